@@ -1,0 +1,1 @@
+export * from './rpc/codec.ts';

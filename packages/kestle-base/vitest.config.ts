@@ -1,0 +1,5 @@
+import { defineProject } from 'vitest/config';
+
+export default defineProject({
+  test: { name: 'kestle-base', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/**/*.tz.test.ts'] },
+});
