@@ -1,0 +1,154 @@
+/** Expansion of one repeating item for one day window, and the ordered merge of a day's items. */
+import { isValidDate, startOfLocalDay, toEpochSeconds, type DayWindow } from './local_time.ts';
+import { repeatStarts, type RepeatRule } from './repeat_starts.ts';
+
+/** A repeating item as expansion reads it; `start` may be absent on malformed rows. */
+export interface ExpandableItem extends Omit<RepeatRule, 'start'> {
+  start?: Date | undefined;
+  end?: Date | undefined;
+  /** Excluded occurrences: exact starts, or a day's local midnight, in seconds since the epoch. */
+  exceptions: readonly number[];
+}
+
+/** Half-open overlap; a moment lies in the range when range start ≤ t < range end; absent ends are open. */
+export function overlapsRange(start: Date | undefined, end: Date | undefined, from: Date, to: Date): boolean {
+  if (start && end && start.getTime() === end.getTime()) {
+    return from.getTime() <= start.getTime() && start.getTime() < to.getTime();
+  }
+  if (end && end.getTime() <= from.getTime()) return false;
+  return !start || start.getTime() < to.getTime();
+}
+
+/**
+ * Occurrences of `item` that touch the window, in start order, built lazily with `withDates`.
+ * The range is moved back by the duration so occurrences that began the day before are found.
+ */
+export function* expandForWindow<T>(
+  item: ExpandableItem,
+  window: DayWindow,
+  withDates: (start: Date | undefined, end: Date | undefined) => T,
+): Generator<T> {
+  const { start, end } = item;
+  if (!start) {
+    if (overlapsRange(start, end, window.start, window.end)) yield withDates(start, end);
+    return;
+  }
+  const duration = end ? end.getTime() - start.getTime() : 0;
+  const from = duration > 0 ? new Date(window.start.getTime() - duration) : window.start;
+  const exceptions = new Set(item.exceptions);
+  for (const t of repeatStarts({ ...item, start }, { from, to: window.end })) {
+    if (t.getTime() >= window.end.getTime()) return;
+    if (item.until && t.getTime() > item.until.getTime()) continue;
+    if (exceptions.has(toEpochSeconds(t)) || exceptions.has(toEpochSeconds(startOfLocalDay(t)))) continue;
+    const occurrenceEnd = duration !== 0 ? new Date(t.getTime() + duration) : end ? t : undefined;
+    if (occurrenceEnd && !isValidDate(occurrenceEnd)) return;
+    if (!overlapsRange(t, occurrenceEnd, from, window.end)) continue;
+    if (!overlapsRange(t, occurrenceEnd, window.start, window.end)) continue;
+    yield withDates(t, occurrenceEnd);
+  }
+}
+
+/** What the day order reads of an item. */
+export interface OrderedItem {
+  start?: Date | undefined;
+  end?: Date | undefined;
+  name: string;
+}
+
+const compareInstants = (a: Date | undefined, b: Date | undefined): number => {
+  if (!a) return b ? 1 : 0;
+  if (!b) return -1;
+  return a.getTime() - b.getTime();
+};
+
+/** Start, then end (missing values last), then name by code units. */
+export function compareCalendarItems(a: OrderedItem, b: OrderedItem): number {
+  return (
+    compareInstants(a.start, b.start) ||
+    compareInstants(a.end, b.end) ||
+    (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)
+  );
+}
+
+interface Cursor<T> {
+  head: T;
+  rest: Iterator<T>;
+}
+
+/** A binary min-heap of cursors. */
+class CursorHeap<T> {
+  private readonly items: Cursor<T>[] = [];
+  constructor(private readonly less: (a: T, b: T) => number) {}
+  get size(): number {
+    return this.items.length;
+  }
+  push(cursor: Cursor<T>): void {
+    const items = this.items;
+    items.push(cursor);
+    for (let i = items.length - 1; i > 0; ) {
+      const parent = (i - 1) >> 1;
+      if (this.less(items[i]!.head, items[parent]!.head) >= 0) break;
+      [items[i], items[parent]] = [items[parent]!, items[i]!];
+      i = parent;
+    }
+  }
+  pop(): Cursor<T> | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length > 0 && last) {
+      items[0] = last;
+      for (let i = 0; ; ) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < items.length && this.less(items[l]!.head, items[m]!.head) < 0) m = l;
+        if (r < items.length && this.less(items[r]!.head, items[m]!.head) < 0) m = r;
+        if (m === i) break;
+        [items[i], items[m]] = [items[m]!, items[i]!];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+/**
+ * Merges sorted-on-the-fly fixed rows with lazy occurrence sequences; on equal rank an occurrence comes
+ * first. Only offset + limit pairs are ever built.
+ */
+export function mergeDayItems<T>(
+  fixed: readonly T[],
+  sequences: Iterable<Iterable<T>>,
+  compare: (a: T, b: T) => number,
+  offset: number,
+  limit: number,
+): T[] {
+  const sortedFixed = [...fixed].sort(compare);
+  const heap = new CursorHeap<T>(compare);
+  for (const sequence of sequences) {
+    const rest = sequence[Symbol.iterator]();
+    const first = rest.next();
+    if (!first.done) heap.push({ head: first.value, rest });
+  }
+  let skip = Math.max(0, offset);
+  let f = 0;
+  const result: T[] = [];
+  while (result.length < limit && (f < sortedFixed.length || heap.size > 0)) {
+    const cursor = heap.pop();
+    let chosen: T;
+    if (!cursor) {
+      chosen = sortedFixed[f++]!;
+    } else if (f >= sortedFixed.length || compare(cursor.head, sortedFixed[f]!) <= 0) {
+      chosen = cursor.head;
+      const next = cursor.rest.next();
+      if (!next.done) heap.push({ head: next.value, rest: cursor.rest });
+    } else {
+      heap.push(cursor);
+      chosen = sortedFixed[f++]!;
+    }
+    if (skip > 0) skip--;
+    else result.push(chosen);
+  }
+  return result;
+}

@@ -1,0 +1,3 @@
+export * from './local_time.ts';
+export * from './repeat_starts.ts';
+export * from './expand.ts';
