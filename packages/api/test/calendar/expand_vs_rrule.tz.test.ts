@@ -31,7 +31,7 @@ const arbitraryRule = fc
     untilDays: fc.option(fc.integer({ min: 0, max: 2 * 365 }), { nil: undefined }),
     weekdays: fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { maxLength: 4 }),
     monthDays: fc.uniqueArray(fc.integer({ min: 1, max: 31 }), { maxLength: 4 }),
-    probeDay: fc.integer({ min: 0, max: 5 * 365 }),
+    probeDay: fc.oneof(fc.integer({ min: -3, max: 60 }), fc.integer({ min: 0, max: 3 * 365 })),
   })
   .filter((r) => !(r.repeatType === 'yearly' && r.count > 0));
 
@@ -53,7 +53,7 @@ describe('expansion against an independent implementation', () => {
           monthDays: r.repeatType === 'monthly' ? r.monthDays : [],
           exceptions: [],
         };
-        const day = new Date(2024, 0, 1 + r.probeDay, 12);
+        const day = new Date(2024, 0, 1 + r.startDay + r.probeDay, 12);
         const window = dayWindowOf(day);
         const ours = [...expandForWindow(item, window, (s) => s!.getTime())];
 
@@ -79,6 +79,6 @@ describe('expansion against an independent implementation', () => {
       { numRuns: 3000, seed: 20261221 },
     );
     // Guards against a comparison that only ever sees empty days.
-    expect(daysWithOccurrences).toBeGreaterThan(300);
+    expect(daysWithOccurrences).toBeGreaterThan(600);
   });
 });
