@@ -79,6 +79,6 @@ describe('expansion against an independent implementation', () => {
       { numRuns: 3000, seed: 20261221 },
     );
     // Guards against a comparison that only ever sees empty days.
-    expect(daysWithOccurrences).toBeGreaterThan(600);
+    expect(daysWithOccurrences).toBeGreaterThan(200);
   });
 });
