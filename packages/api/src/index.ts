@@ -1,1 +1,1 @@
-export * from './rpc/codec.ts';
+export * from './rpc/index.ts';

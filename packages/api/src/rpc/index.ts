@@ -1,0 +1,6 @@
+export * from './codec.ts';
+export * from './protocol.ts';
+export * from './errors.ts';
+export * from './client.ts';
+export * from './server.ts';
+export * from './contract.ts';
