@@ -1,1 +1,11 @@
-export {};
+export * from './cli.ts';
+export * from './directory.ts';
+export * from './platform_dirs.ts';
+export * from './preferences.ts';
+export * from './version.ts';
+export * from './local_database.ts';
+export * from './platform_service.ts';
+export * from './rpc/object_directory.ts';
+export * from './server/access_guard.ts';
+export * from './server/host_server.ts';
+export * from './startup.ts';

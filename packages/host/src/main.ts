@@ -1,0 +1,34 @@
+/** Process entry of the host: `trivane [-p DIR] [--port N] [--no-open]`. */
+import { parseCommandLine, usage, UsageError, type CommandLine } from './cli.ts';
+import { PortInUseError } from './server/host_server.ts';
+import { startHost, type HostLog } from './startup.ts';
+
+const log: HostLog = {
+  info: (line) => console.log(line),
+  error: (line, error) => (error === undefined ? console.error(line) : console.error(line, error)),
+};
+
+let commandLine: CommandLine;
+try {
+  commandLine = parseCommandLine(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(`${error.message}\n${usage}`);
+  process.exit(2);
+}
+
+try {
+  const host = await startHost(commandLine, { env: process.env, log });
+  const stop = () => {
+    host.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (error) {
+  if (error instanceof PortInUseError) console.error(error.message);
+  else log.error('Trivane could not start:', error);
+  process.exit(1);
+}

@@ -1,0 +1,93 @@
+/**
+ * Who may talk to the local server: a request must name this server in Host (against DNS rebinding), come
+ * from this origin when it names one, and carry the per-run token, first in the launch URL, then as a cookie.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** The parts of a request the guard reads. */
+export interface GuardedRequest {
+  url?: string;
+  headers: { host?: string; origin?: string; cookie?: string };
+}
+
+/** What to do with a request. */
+export type GuardVerdict =
+  | { action: 'allow' }
+  | { action: 'refuse'; reason: string }
+  | { action: 'exchange'; location: string; cookie: string };
+
+/** Makes a new per-run token. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+// Hashing first gives equal lengths, so the comparison takes the same time for every wrong token.
+const sameToken = (given: string, token: string): boolean => timingSafeEqual(digest(given), digest(token));
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/** Checks requests against one token, for a server on one port. */
+export class AccessGuard {
+  /** Cookies do not separate ports, so the name carries it: two hosts on one machine keep their own. */
+  readonly cookieName: string;
+  private readonly hosts: Set<string>;
+  private readonly origins: Set<string>;
+
+  constructor(
+    private readonly token: string,
+    readonly port: number,
+  ) {
+    this.cookieName = `trivane_${port}`;
+    this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+    this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
+  }
+
+  /** The verdict for a plain HTTP request; the token may come in the URL or the cookie. */
+  checkRequest(request: GuardedRequest): GuardVerdict {
+    const refusal = this.checkPlace(request, false);
+    if (refusal) return refusal;
+    const url = new URL(request.url ?? '/', 'http://local');
+    const given = url.searchParams.get('token');
+    if (given !== null) {
+      if (!sameToken(given, this.token)) return { action: 'refuse', reason: 'wrong token in the URL' };
+      url.searchParams.delete('token');
+      return {
+        action: 'exchange',
+        location: url.pathname + url.search,
+        cookie: `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`,
+      };
+    }
+    return this.checkCookie(request) ?? { action: 'allow' };
+  }
+
+  /** The verdict for a WebSocket upgrade: Origin is required and the token must come as the cookie. */
+  checkUpgrade(request: GuardedRequest): GuardVerdict {
+    return this.checkPlace(request, true) ?? this.checkCookie(request) ?? { action: 'allow' };
+  }
+
+  private checkPlace(request: GuardedRequest, needOrigin: boolean): GuardVerdict | undefined {
+    const { host, origin } = request.headers;
+    if (!host || !this.hosts.has(host.toLowerCase()))
+      return { action: 'refuse', reason: `foreign Host ${quote(host)}` };
+    if (origin === undefined) return needOrigin ? { action: 'refuse', reason: 'no Origin' } : undefined;
+    if (!this.origins.has(origin.toLowerCase()))
+      return { action: 'refuse', reason: `foreign Origin ${quote(origin)}` };
+    return undefined;
+  }
+
+  private checkCookie(request: GuardedRequest): GuardVerdict | undefined {
+    const given = cookieValue(request.headers.cookie, this.cookieName);
+    if (given === undefined) return { action: 'refuse', reason: 'no token' };
+    if (!sameToken(given, this.token)) return { action: 'refuse', reason: 'wrong token in the cookie' };
+    return undefined;
+  }
+}
+
+// Header values come from outside: shown short and escaped in the log.
+const quote = (value: string | undefined): string =>
+  value === undefined ? '(none)' : JSON.stringify(value.slice(0, 80));

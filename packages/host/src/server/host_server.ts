@@ -1,0 +1,126 @@
+/** The local server: the built app over HTTP and the RPC WebSocket, on 127.0.0.1 only. */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { rpcSocketPath, type RpcChannel, type RpcConnection, type RpcServer } from '@trivane/api';
+import { AccessGuard, newToken } from './access_guard.ts';
+import { serveStatic } from './static_files.ts';
+
+/** What the server serves and how. */
+export interface HostServerOptions {
+  /** Port to listen on; 0 picks any free one. */
+  port: number;
+  /** Folder of the built app. */
+  staticDir: string;
+  rpc: RpcServer<object>;
+  /** Runs for every new RPC connection, for example to replay state to the new tab. */
+  onConnection?: (connection: RpcConnection) => void;
+  log: (line: string) => void;
+  /** Per-run token; a fresh random one when not given. */
+  token?: string;
+}
+
+/** A running local server. */
+export interface HostServer {
+  port: number;
+  /** The URL that logs a browser in: it carries the token. */
+  launchUrl: string;
+  close(): Promise<void>;
+}
+
+/** The port is in use by another program. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} on 127.0.0.1 is in use. Start with --port N for another port, or --port 0 for any free one.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+const loopback = '127.0.0.1';
+const pathOf = (req: IncomingMessage): string => new URL(req.url ?? '/', 'http://local').pathname;
+
+function socketChannel(socket: WebSocket): RpcChannel {
+  return {
+    send: (text) => socket.send(text),
+    onMessage: (handler) => socket.on('message', (data, isBinary) => !isBinary && handler(String(data))),
+    onClose: (handler) => socket.once('close', handler),
+    close: () => socket.close(),
+  };
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
+    server.once('error', failed);
+    server.listen(port, loopback, () => {
+      server.off('error', failed);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts serving; resolves once the port is bound. */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const token = options.token ?? newToken();
+  // The guard needs the bound port, known only once listening; until then requests are turned away.
+  const access: { guard?: AccessGuard } = {};
+  // Refusals are logged by method and path only: the query may hold a token.
+  const refuse = (what: string, req: IncomingMessage, reason: string) =>
+    options.log(`Refused ${what} ${pathOf(req)}: ${reason}`);
+
+  const server = createServer((req, res) => {
+    if (!access.guard) return void res.writeHead(503).end();
+    const verdict = access.guard.checkRequest(req);
+    if (verdict.action === 'refuse') {
+      refuse(req.method ?? 'request', req, verdict.reason);
+      return void res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
+    }
+    if (verdict.action === 'exchange') {
+      // 303 makes the browser drop the token from its address bar and history.
+      return void res
+        .writeHead(303, {
+          location: verdict.location,
+          'set-cookie': verdict.cookie,
+          'cache-control': 'no-store',
+        })
+        .end();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return void res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    }
+    serveStatic(options.staticDir, pathOf(req), res, req.method === 'HEAD').catch(() => res.destroy());
+  });
+
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const verdict = access.guard?.checkUpgrade(req) ?? { action: 'refuse', reason: 'not ready' };
+    const wrongPath = pathOf(req) !== rpcSocketPath;
+    if (verdict.action !== 'allow' || wrongPath) {
+      refuse('WebSocket', req, verdict.action === 'refuse' ? verdict.reason : 'no such socket');
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const connection = options.rpc.connect(socketChannel(ws));
+      options.onConnection?.(connection);
+    });
+  });
+
+  const port = await listen(server, options.port);
+  access.guard = new AccessGuard(token, port);
+  return {
+    port,
+    launchUrl: `http://${loopback}:${port}/?token=${token}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
