@@ -1,1 +1,1 @@
-export {};
+export * from './glyph/index.ts';

@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { GalleryPage } from './gallery_page.tsx';
+
+const theme = createTheme({
+  palette: { mode: 'light', primary: { main: '#4d5c92' } },
+  shape: { borderRadius: 12 },
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('Gallery root element is missing');
+createRoot(root).render(
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GalleryPage />
+    </ThemeProvider>
+  </StrictMode>,
+);

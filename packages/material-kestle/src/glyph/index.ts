@@ -1,0 +1,2 @@
+export { Glyph, menuGlyph, type GlyphProps } from './glyph.tsx';
+export { fillGlyphFamily, installGlyphFonts, lightGlyphFamily } from './glyph_fonts.ts';
