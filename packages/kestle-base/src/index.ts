@@ -1,1 +1,6 @@
-export {};
+export * from './helpers/math.ts';
+export * from './models/color.ts';
+export * from './helpers/color.ts';
+export * from './helpers/date_time.ts';
+export * from './helpers/string.ts';
+export * from './helpers/icon.ts';
