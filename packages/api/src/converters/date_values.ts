@@ -1,0 +1,94 @@
+/** Reading iCalendar DATE and DATE-TIME values (and ISO 8601 texts) into instants. */
+import { deviceInstant, zonedInstant, type WallClock } from './zone_time.ts';
+
+// ISO 8601 as lenient readers take it: separators optional, time optional, Z or a numeric offset for UTC.
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The decimal number of the digits from..to, or undefined when one is not a digit. */
+function num(text: string, from: number, to: number): number | undefined {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return undefined;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** A UTC wall clock as an instant; years 0 to 99 stay as given. */
+function utcInstant(w: WallClock): number {
+  const d = new Date(0);
+  d.setUTCFullYear(w.year, w.month - 1, w.day);
+  d.setUTCHours(w.hour, w.minute, w.second, 0);
+  return d.getTime();
+}
+
+/** A floating wall clock: in `zone` when Intl knows it, otherwise on the device's clock. */
+function floatingInstant(w: WallClock, zone: string | undefined): number {
+  if (zone !== undefined) {
+    const t = zonedInstant(w, zone);
+    if (t !== undefined) return t;
+  }
+  return deviceInstant(w);
+}
+
+const asDate = (t: number): Date | undefined => (Number.isFinite(t) ? new Date(t) : undefined);
+
+/**
+ * Reads a date or date-time value. Eight characters are a date (device-local midnight, whatever the zone);
+ * YYYYMMDDTHHMMSS is UTC when the text ends in "Z", otherwise wall-clock time in `zone` (an IANA name;
+ * unknown names fall back to device-local time); anything else is tried as ISO 8601.
+ * Gives undefined for what cannot be read. Out-of-range fields carry over, as calendar arithmetic does.
+ */
+export function parseDateTime(text: string, zone?: string): Date | undefined {
+  if (text.length === 8) {
+    const year = num(text, 0, 4);
+    const month = num(text, 4, 6);
+    const day = num(text, 6, 8);
+    if (year === undefined || month === undefined || day === undefined) return undefined;
+    return asDate(deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 }));
+  }
+  if (text.length >= 15 && text.charCodeAt(8) === 0x54 /* T */) {
+    const year = num(text, 0, 4);
+    const month = num(text, 4, 6);
+    const day = num(text, 6, 8);
+    const hour = num(text, 9, 11);
+    const minute = num(text, 11, 13);
+    const second = num(text, 13, 15);
+    if (
+      year === undefined ||
+      month === undefined ||
+      day === undefined ||
+      hour === undefined ||
+      minute === undefined ||
+      second === undefined
+    ) {
+      return undefined;
+    }
+    const w = { year, month, day, hour, minute, second };
+    return asDate(text.endsWith('Z') ? utcInstant(w) : floatingInstant(w, zone));
+  }
+  return parseIso(text, zone);
+}
+
+function parseIso(text: string, zone: string | undefined): Date | undefined {
+  const m = ISO.exec(text);
+  if (!m) return undefined;
+  const w: WallClock = {
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: m[4] ? Number(m[4]) : 0,
+    minute: m[5] ? Number(m[5]) : 0,
+    second: m[6] ? Number(m[6]) : 0,
+  };
+  const fraction = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
+  if (m[8] === undefined) return asDate(floatingInstant(w, zone) + fraction);
+  let t = utcInstant(w) + fraction;
+  if (m[9]) {
+    const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60_000;
+    t += m[9] === '-' ? offset : -offset;
+  }
+  return asDate(t);
+}

@@ -1,0 +1,111 @@
+/** RRULE values: the subset the calendar items can hold, read leniently and written back. */
+import { parseDateTime } from './date_values.ts';
+
+/** The repeat units an item can hold, by the name the models use. */
+export type RuleFrequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
+
+/** A parsed repeat rule; weekdays are 1 = Monday … 7 = Sunday, month days 1 … 31, both in text order. */
+export interface ICalRule {
+  frequency: RuleFrequency;
+  interval: number;
+  count: number;
+  until: Date | undefined;
+  weekdays: number[];
+  monthDays: number[];
+}
+
+const FREQUENCIES: Readonly<Record<string, RuleFrequency>> = {
+  DAILY: 'daily',
+  WEEKLY: 'weekly',
+  MONTHLY: 'monthly',
+  YEARLY: 'yearly',
+};
+
+/** iCalendar weekday codes by weekday number (index 0 unused). */
+export const WEEKDAY_CODES = ['', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'] as const;
+
+const WEEKDAYS: Readonly<Record<string, number>> = { MO: 1, TU: 2, WE: 3, TH: 4, FR: 5, SA: 6, SU: 7 };
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** A decimal integer, or `fallback` when the text is none or too big to hold exactly. */
+export function parseInteger(text: string, fallback: number): number {
+  if (!INTEGER.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+// Ordinals (1MO, -1FR) are dropped: the item keeps only the weekday.
+const parseByDay = (value: string): number[] =>
+  value
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry.length >= 2)
+    .map((entry) => WEEKDAYS[entry.slice(-2)])
+    .filter((day): day is number => day !== undefined);
+
+// Negative month days (counted from the month's end) have no place in the item's mask and are dropped.
+const parseByMonthDay = (value: string): number[] =>
+  value
+    .split(',')
+    .map((entry) => parseInteger(entry, 0))
+    .filter((day) => day >= 1 && day <= 31);
+
+type RulePart = (rule: ICalRule, value: string, zone: string | undefined) => void;
+
+const PARTS: Readonly<Record<string, RulePart>> = {
+  FREQ: (rule, value) => {
+    rule.frequency = FREQUENCIES[value.toUpperCase()] ?? rule.frequency;
+  },
+  INTERVAL: (rule, value) => {
+    rule.interval = parseInteger(value, 1);
+  },
+  COUNT: (rule, value) => {
+    rule.count = parseInteger(value, 0);
+  },
+  UNTIL: (rule, value, zone) => {
+    rule.until = parseDateTime(value, zone);
+  },
+  BYDAY: (rule, value) => {
+    rule.weekdays = parseByDay(value);
+  },
+  BYMONTHDAY: (rule, value) => {
+    rule.monthDays = parseByMonthDay(value);
+  },
+};
+
+/**
+ * Reads an RRULE value. Parts that are not KEY=VALUE are skipped, unknown keys (WKST, BYMONTH, BYSETPOS, …)
+ * are ignored, and unreadable numbers take their defaults. A floating UNTIL is read in `zone`, the zone of
+ * the item's DTSTART, as RFC 5545 asks.
+ */
+export function parseRule(value: string, zone?: string): ICalRule {
+  const rule: ICalRule = { frequency: 'daily', interval: 1, count: 0, until: undefined, weekdays: [], monthDays: [] };
+  for (const part of value.split(';')) {
+    const pieces = part.split('=');
+    if (pieces.length !== 2) continue;
+    const [key = '', text = ''] = pieces;
+    PARTS[key.toUpperCase()]?.(rule, text, zone);
+  }
+  return rule;
+}
+
+const FREQUENCY_NAMES: Readonly<Record<RuleFrequency, string>> = {
+  daily: 'DAILY',
+  weekly: 'WEEKLY',
+  monthly: 'MONTHLY',
+  yearly: 'YEARLY',
+};
+
+/** The rule as an RRULE value; BYDAY only for weekly rules and BYMONTHDAY only for monthly ones. */
+export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): string {
+  const parts = [`FREQ=${FREQUENCY_NAMES[rule.frequency]}`];
+  if (rule.interval > 1) parts.push(`INTERVAL=${rule.interval}`);
+  if (rule.count > 0) parts.push(`COUNT=${rule.count}`);
+  if (rule.until) parts.push(`UNTIL=${formatInstant(rule.until)}`);
+  if (rule.frequency === 'weekly' && rule.weekdays.length > 0) {
+    parts.push(`BYDAY=${rule.weekdays.map((day) => (day >= 2 && day <= 7 ? WEEKDAY_CODES[day] : 'MO')).join(',')}`);
+  }
+  if (rule.frequency === 'monthly' && rule.monthDays.length > 0) parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
+  return parts.join(';');
+}

@@ -1,0 +1,145 @@
+/** Wall-clock times in named IANA zones and on the device's clock, turned into instants. */
+
+const DAY_MS = 86_400_000;
+const LIMIT_MS = 8.64e15 - 4 * DAY_MS;
+
+/** A calendar date with a time of day, as written in iCalendar text (month 1 to 12). */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+interface ZoneClock {
+  format: Intl.DateTimeFormat;
+  /** Offsets at UTC midnights, by day number since the epoch. */
+  midnights: Map<number, number>;
+}
+
+// null marks a name Intl refused, so it is not asked again.
+const zones = new Map<string, ZoneClock | null>();
+
+function zoneClock(name: string): ZoneClock | undefined {
+  const known = zones.get(name);
+  if (known !== undefined) return known ?? undefined;
+  let clock: ZoneClock | null = null;
+  try {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clock = { format, midnights: new Map() };
+  } catch {
+    clock = null;
+  }
+  // Bounded: a hostile file could name thousands of zones.
+  if (zones.size > 512) zones.clear();
+  zones.set(name, clock);
+  return clock ?? undefined;
+}
+
+/** Whether Intl knows `name` as a time zone (IANA names and their aliases, any letter case). */
+export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
+
+/** The wall clock read as if it were UTC, in milliseconds; years 0 to 99 stay as given. */
+export function wallClockAsUtc(w: WallClock): number {
+  const d = new Date(0);
+  d.setUTCFullYear(w.year, w.month - 1, w.day);
+  d.setUTCHours(w.hour, w.minute, w.second, 0);
+  return d.getTime();
+}
+
+function exactOffset(clock: ZoneClock, t: number): number {
+  let year = 0;
+  let bc = false;
+  const f: WallClock = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
+  for (const part of clock.format.formatToParts(t)) {
+    switch (part.type) {
+      case 'era':
+        bc = part.value.startsWith('B');
+        break;
+      case 'year':
+        year = Number(part.value);
+        break;
+      case 'month':
+        f.month = Number(part.value);
+        break;
+      case 'day':
+        f.day = Number(part.value);
+        break;
+      case 'hour':
+        f.hour = Number(part.value);
+        break;
+      case 'minute':
+        f.minute = Number(part.value);
+        break;
+      case 'second':
+        f.second = Number(part.value);
+        break;
+      default:
+        break;
+    }
+  }
+  f.year = bc ? 1 - year : year;
+  // Intl drops the milliseconds; put them back so the offset is whole seconds.
+  return wallClockAsUtc(f) - (t - (((t % 1000) + 1000) % 1000));
+}
+
+function midnightOffset(clock: ZoneClock, day: number): number {
+  let offset = clock.midnights.get(day);
+  if (offset === undefined) {
+    offset = exactOffset(clock, day * DAY_MS);
+    if (clock.midnights.size > 100_000) clock.midnights.clear();
+    clock.midnights.set(day, offset);
+  }
+  return offset;
+}
+
+// A day whose two midnights share an offset is taken to have no transition: no zone changes and changes
+// back within one day. Asking Intl once per day instead of once per value keeps big feeds fast.
+function offsetAt(clock: ZoneClock, t: number): number {
+  const day = Math.floor(t / DAY_MS);
+  const before = midnightOffset(clock, day);
+  return before === midnightOffset(clock, day + 1) ? before : exactOffset(clock, t);
+}
+
+/**
+ * The instant of a wall-clock time in the IANA zone `zone`, or undefined when Intl does not know the zone.
+ * A time inside a spring-forward gap is read with the offset before the gap, and a time that occurs twice in
+ * autumn gives the first of the two, as RFC 5545 (3.3.5) asks.
+ */
+export function zonedInstant(w: WallClock, zone: string): number | undefined {
+  const clock = zoneClock(zone);
+  if (!clock) return undefined;
+  const local = wallClockAsUtc(w);
+  // Intl refuses instants beyond the Date range, and the look-around below reaches a day further.
+  if (!(Math.abs(local) < LIMIT_MS)) return undefined;
+  const before = offsetAt(clock, local - DAY_MS);
+  const after = offsetAt(clock, local + DAY_MS);
+  const early = local - before;
+  if (before === after) return early;
+  const late = local - after;
+  const earlyHolds = offsetAt(clock, early) === before;
+  const lateHolds = offsetAt(clock, late) === after;
+  if (earlyHolds && lateHolds) return Math.min(early, late);
+  if (lateHolds && !earlyHolds) return late;
+  return early;
+}
+
+/** The instant of a wall-clock time on the device's clock; years 0 to 99 stay as given. */
+export function deviceInstant(w: WallClock): number {
+  const d = new Date(0);
+  d.setFullYear(w.year, w.month - 1, w.day);
+  d.setHours(w.hour, w.minute, w.second, 0);
+  return d.getTime();
+}
