@@ -49,7 +49,10 @@ export function parseCommandLine(args: readonly string[]): CommandLine {
     if (name === '-p' || name === '--path') path = value();
     else if (/^-p./.test(arg)) path = arg.slice(2);
     else if (name === '--port') result.port = parsePort(value());
-    else if (name === '--no-open' && inline === undefined) result.open = false;
+    else if (name === '--no-open') {
+      if (inline !== undefined) throw new UsageError('Option --no-open takes no value');
+      result.open = false;
+    }
     else if (arg.startsWith('-')) throw new UsageError(`Unknown option: ${name}`);
     else throw new UsageError(`Unexpected argument: ${arg}`);
   }
