@@ -16,19 +16,31 @@ const QUOTE = 0x22;
  * Turns the lines of a text into logical lines. A line starting with a space or tab continues the previous
  * logical line (its first character and one trailing CR dropped, the rest kept as is); other lines are
  * trimmed; empty lines are skipped, and a continuation before any logical line is dropped.
+ * White space just before a fold is content (writers fold after a space), so a line that is continued keeps
+ * its trailing spaces and loses only its CR.
  */
 export function unfoldLines(lines: readonly string[]): string[] {
   const out: string[] = [];
   let last = -1;
+  // The last logical line before trimming its end, until a continuation shows whether it is folded.
+  let untrimmed: string | undefined;
   for (const line of lines) {
     if (line.length === 0) continue;
     const first = line.charCodeAt(0);
     if (first === SPACE || first === TAB) {
       if (last < 0) continue;
       const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
+      if (untrimmed !== undefined) {
+        out[last] = untrimmed;
+        untrimmed = undefined;
+      }
       out[last] += line.slice(1, end);
     } else {
-      last = out.push(line.trim()) - 1;
+      const trimmed = line.trim();
+      last = out.push(trimmed) - 1;
+      const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
+      const start = line.length - line.trimStart().length;
+      untrimmed = end - start > trimmed.length ? line.slice(start, end) : undefined;
     }
   }
   return out;

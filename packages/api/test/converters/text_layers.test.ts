@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { readComponents } from '../../src/converters/components.ts';
+import { splitContentLine, unescapeText, unfoldLines } from '../../src/converters/content_lines.ts';
+import { escapeText } from '../../src/converters/ical_text.ts';
+
+describe('unfoldLines', () => {
+  it.each([
+    ['CR LF folds drop the CR and the leading space', ['DESCRIPTION:one\r', ' two\r', '\tthree\r'], ['DESCRIPTION:onetwothree']],
+    ['inner and trailing spaces of a continuation are kept', ['SUMMARY:a', '  b c  '], ['SUMMARY:a b c  ']],
+    ['empty lines are skipped, a lone CR becomes an empty line', ['', 'A:1', '\r', 'B:2'], ['A:1', '', 'B:2']],
+    ['a line of spaces continues the previous one', ['A:1', '   '], ['A:1  ']],
+    ['a continuation before any line is dropped', [' lost', 'A:1'], ['A:1']],
+    ['a continuation after a white-space line revives it', ['\r', ' X:1'], ['X:1']],
+    ['a space before a fold is kept, an unfolded line is trimmed', ['SUMMARY:Poyet \r', ' 84\r', 'B:x  \r'], ['SUMMARY:Poyet 84', 'B:x']],
+    ['only one trailing CR goes', ['A:1', ' 2\r\r'], ['A:12\r']],
+  ])('%s', (_, lines, expected) => {
+    expect(unfoldLines(lines)).toEqual(expected);
+  });
+});
+
+describe('splitContentLine', () => {
+  it.each([
+    ['SUMMARY:Lunch\\, team', 'SUMMARY', 'Lunch, team', undefined],
+    ['summary;LANGUAGE=en:x', 'SUMMARY', 'x', undefined],
+    ['DTSTART;TZID=Europe/Berlin:20240101T100000', 'DTSTART', '20240101T100000', 'Europe/Berlin'],
+    ['DTSTART;tzid="Canberra, Melbourne, Sydney":20240101T100000', 'DTSTART', '20240101T100000', 'Canberra, Melbourne, Sydney'],
+    ['DTSTART;TZID="(UTC-03:00) Brasília":20170511T083000', 'DTSTART', '20170511T083000', '(UTC-03:00) Brasília'],
+    ['DESCRIPTION;ALTREP="cid:part1@x":text: with colon', 'DESCRIPTION', 'text: with colon', undefined],
+    ['DESCRIPTION;X="unterminated:rest', 'DESCRIPTION', 'rest', undefined],
+    ['URL:http://example.com/a:b', 'URL', 'http://example.com/a:b', undefined],
+    ['SUMMARY: padded ', 'SUMMARY', ' padded ', undefined],
+  ])('%s', (line, name, value, tzid) => {
+    expect(splitContentLine(line)).toEqual({ name, value, tzid });
+  });
+
+  it('ignores a line without a colon', () => {
+    expect(splitContentLine('X')).toBeUndefined();
+  });
+});
+
+describe('TEXT escaping', () => {
+  it.each([
+    ['a\\nb', 'a\nb'],
+    ['a\\Nb', 'a\nb'],
+    ['\\\\n', '\\n'],
+    ['a\\;b\\,c', 'a;b,c'],
+    ['keep \\" and \\t', 'keep \\" and \\t'],
+  ])('unescapes %s', (text, expected) => {
+    expect(unescapeText(text)).toBe(expected);
+  });
+
+  it.each([
+    ['back\\slash', 'back\\\\slash'],
+    ['a;b,c', 'a\\;b\\,c'],
+    ['one\ntwo', 'one\\ntwo'],
+    ['one\r\ntwo', 'one\\ntwo'],
+    ['one\rtwo', 'one\\ntwo'],
+    ['colon: stays', 'colon: stays'],
+    ['\\n', '\\\\n'],
+  ])('escapes %j', (text, expected) => {
+    expect(escapeText(text)).toBe(expected);
+  });
+
+  it('reads back every escaped text it wrote', () => {
+    const text = 'a\\b;c,d\ne\\nf';
+    expect(unescapeText(escapeText(text))).toBe(text);
+  });
+});
+
+const WANTED = {
+  calendar: new Set(['X-WR-CALNAME']),
+  VEVENT: new Set(['SUMMARY', 'DESCRIPTION']),
+  VTODO: new Set(['SUMMARY']),
+};
+const summaries = (lines: string[]) =>
+  readComponents(lines, WANTED).components.map((c) => [c.kind, ...c.properties.map((p) => `${p.name}=${p.value}`)]);
+
+describe('readComponents', () => {
+  it('skips a VALARM inside a VEVENT whole', () => {
+    const lines = ['BEGIN:VEVENT', 'DESCRIPTION:event', 'BEGIN:VALARM', 'DESCRIPTION:alarm', 'END:VALARM', 'END:VEVENT'];
+    expect(summaries(lines)).toEqual([['VEVENT', 'DESCRIPTION=event']]);
+  });
+
+  it('skips nested components of any name, even a VTODO or VEVENT inside an open VEVENT', () => {
+    const lines = [
+      'BEGIN:VEVENT',
+      'SUMMARY:outer',
+      'BEGIN:VTODO',
+      'SUMMARY:inner todo',
+      'END:VTODO',
+      'BEGIN:X-THING',
+      'BEGIN:VEVENT',
+      'SUMMARY:deep',
+      'END:VEVENT',
+      'END:X-THING',
+      'END:VEVENT',
+    ];
+    expect(summaries(lines)).toEqual([['VEVENT', 'SUMMARY=outer']]);
+  });
+
+  it('closes the item at its END even when an alarm inside was never closed', () => {
+    const lines = ['BEGIN:VEVENT', 'SUMMARY:a', 'BEGIN:VALARM', 'SUMMARY:alarm', 'END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:b', 'END:VTODO'];
+    expect(summaries(lines)).toEqual([['VEVENT', 'SUMMARY=a'], ['VTODO', 'SUMMARY=b']]);
+  });
+
+  it.each([
+    ['lower-case component names open nothing', ['begin:vevent', 'SUMMARY:x', 'end:vevent'], []],
+    ['a component never closed is dropped', ['BEGIN:VEVENT', 'SUMMARY:x'], []],
+    ['an END without a component is ignored', ['END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:t', 'END:VTODO'], [['VTODO', 'SUMMARY=t']]],
+    ['an END of the other kind leaves the item open', ['BEGIN:VEVENT', 'END:VTODO', 'SUMMARY:x', 'END:VEVENT'], [['VEVENT', 'SUMMARY=x']]],
+  ])('%s', (_, lines, expected) => {
+    expect(summaries(lines)).toEqual(expected);
+  });
+
+  it('keeps calendar properties only outside the components', () => {
+    const tree = readComponents(
+      ['X-WR-CALNAME:Work', 'BEGIN:VEVENT', 'X-WR-CALNAME:Inside', 'END:VEVENT', 'X-WR-CALNAME:Later'],
+      WANTED,
+    );
+    expect(tree.calendar.map((p) => p.value)).toEqual(['Work', 'Later']);
+  });
+});
