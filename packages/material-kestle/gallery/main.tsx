@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { KestleOverlays } from '../src/overlay/index.ts';
 import { GalleryPage } from './gallery_page.tsx';
 
 const theme = createTheme({
@@ -14,7 +15,9 @@ createRoot(root).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GalleryPage />
+      <KestleOverlays>
+        <GalleryPage />
+      </KestleOverlays>
     </ThemeProvider>
   </StrictMode>,
 );

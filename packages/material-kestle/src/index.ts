@@ -1,1 +1,11 @@
 export * from './glyph/index.ts';
+export * from './overlay/index.ts';
+export * from './responsive/index.ts';
+export { Header, headerHeight, type HeaderProps } from './header.tsx';
+export { showKestleBottomSheet, type KestleBottomSheetOptions } from './kestle_bottom_sheet.tsx';
+export * from './menu/index.ts';
+export { ContextRegion, type ContextRegionProps } from './context_region.tsx';
+export { HorizontalTab, type HorizontalTabProps } from './horizontal_tab.tsx';
+export * from './window/index.ts';
+export { longPressSlop, longPressTimeoutMs, useLongPress, type LongPress, type LongPressHandlers, type PressPoint } from './gestures/long_press.ts';
+export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';

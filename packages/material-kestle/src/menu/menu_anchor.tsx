@@ -1,0 +1,58 @@
+import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { Box, Menu } from '@mui/material';
+import { keyed } from '../keyed.tsx';
+import { surfaceContainerHighest } from '../theme/surfaces.ts';
+import { useMenuState, type MenuController } from './menu_controller.ts';
+
+/** Props of {@link MenuAnchor}. */
+export interface MenuAnchorProps {
+  readonly controller: MenuController;
+  /** The menu's entries, e.g. MUI `MenuItem`s; activating one closes the menu. */
+  readonly menuChildren: readonly ReactNode[];
+  /** What the menu is anchored to. */
+  readonly children: ReactNode;
+}
+
+/** Anchors a menu to its children: at a given window position, or below the children's start. */
+export function MenuAnchor({ controller, menuChildren, children }: MenuAnchorProps) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const state = useMenuState(controller);
+  const closeOnItem = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest('[role^="menuitem"]')) controller.close();
+  };
+  const positioned = state.position !== undefined;
+  return (
+    <Box ref={anchor} sx={{ display: 'contents' }}>
+      {children}
+      <Menu
+        open={state.open}
+        onClose={() => controller.close()}
+        anchorReference={positioned ? 'anchorPosition' : 'anchorEl'}
+        anchorPosition={state.position && { top: state.position.y, left: state.position.x }}
+        anchorEl={positioned ? undefined : () => firstBox(anchor.current)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        onClick={closeOnItem}
+        slotProps={{
+          paper: { sx: (theme) => ({ backgroundColor: surfaceContainerHighest(theme) }) },
+          backdrop: {
+            // A secondary click beside an open menu closes it instead of opening the browser's menu.
+            onContextMenu: (event: MouseEvent) => {
+              event.preventDefault();
+              controller.close();
+            },
+          },
+        }}
+      >
+        {keyed(menuChildren)}
+      </Menu>
+    </Box>
+  );
+}
+
+// `display: contents` boxes have no geometry; anchor to the first child that has one.
+function firstBox(element: HTMLElement | null): HTMLElement {
+  if (!element) return document.body;
+  const child = element.firstElementChild;
+  return child instanceof HTMLElement ? child : element;
+}

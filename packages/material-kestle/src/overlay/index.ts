@@ -1,0 +1,26 @@
+export {
+  ModalController,
+  type ModalBuilder,
+  type ModalClose,
+  type ModalEntry,
+  type ModalKind,
+} from './modal_controller.ts';
+export { ModalHost, type ModalHostProps } from './modal_host.tsx';
+export {
+  ModalControllerContext,
+  ModalScopeContext,
+  useModals,
+  useModalScope,
+  type ModalScopeValue,
+} from './modal_scope.ts';
+export {
+  FloatingMessageContext,
+  FloatingMessageController,
+  FloatingMessageHost,
+  floatingMessageDurationMs,
+  useFloatingMessage,
+  type FloatingMessage,
+  type FloatingMessageHostProps,
+  type FloatingMessageOptions,
+} from './floating_message.tsx';
+export { KestleOverlays, type KestleOverlaysProps } from './kestle_overlays.tsx';

@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+
+/** How a modal entry is framed by the host. */
+export type ModalKind = 'dialog' | 'sheet';
+
+/** Closes the modal it was handed to; the value (or none) becomes the result of its promise. */
+export type ModalClose<T> = (value?: T) => void;
+
+/** Builds a modal's content; the content closes itself through `close`. */
+export type ModalBuilder<T> = (close: ModalClose<T>) => ReactNode;
+
+/** One open (or closing) modal as the host sees it. */
+export interface ModalEntry {
+  readonly key: number;
+  readonly kind: ModalKind;
+  /** False from the moment it was closed until its exit transition ended. */
+  readonly open: boolean;
+  readonly node: ReactNode;
+  close(value?: unknown): void;
+  /** Removes the entry after its exit transition. */
+  exited(): void;
+}
+
+/**
+ * The stack of open dialogs and sheets behind {@link ModalHost}. Each `show…` resolves once, with the
+ * value the modal was closed with, or with undefined when it was dismissed.
+ */
+export class ModalController {
+  private entries: readonly ModalEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  /** Opens a dialog; the builder's content supplies its own dialog frame (e.g. `ResponsiveDialog`). */
+  showDialog<T>(builder: ModalBuilder<T>): Promise<T | undefined> {
+    return this.show('dialog', builder);
+  }
+
+  /** Opens a modal bottom sheet; the host supplies the sheet frame around the builder's content. */
+  showSheet<T>(builder: ModalBuilder<T>): Promise<T | undefined> {
+    return this.show('sheet', builder);
+  }
+
+  /** Dismisses every open modal, each resolving to undefined. */
+  closeAll(): void {
+    for (const entry of this.entries) entry.close();
+  }
+
+  /** The current stack, oldest first. */
+  getEntries(): readonly ModalEntry[] {
+    return this.entries;
+  }
+
+  /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private show<T>(kind: ModalKind, builder: ModalBuilder<T>): Promise<T | undefined> {
+    const key = this.nextKey++;
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const close: ModalClose<T> = (value) => {
+        // A second close (double click, Escape after a button) must not resolve twice or reopen.
+        if (settled) return;
+        settled = true;
+        resolve(value);
+        this.update(key, (entry) => ({ ...entry, open: false }));
+      };
+      const entry: ModalEntry = {
+        key,
+        kind,
+        open: true,
+        node: builder(close),
+        close: (value) => close(value as T | undefined),
+        exited: () => this.remove(key),
+      };
+      this.entries = [...this.entries, entry];
+      this.emit();
+    });
+  }
+
+  private update(key: number, change: (entry: ModalEntry) => ModalEntry): void {
+    this.entries = this.entries.map((entry) => (entry.key === key ? change(entry) : entry));
+    this.emit();
+  }
+
+  private remove(key: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((entry) => entry.key !== key || entry.open);
+    if (this.entries.length !== before) this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
