@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { KestleOverlays } from '../src/overlay/index.ts';
+import { KestleControlLocalizations, KestleLocalizations, LocalizationsProvider } from '../src/l10n/index.ts';
 import { GalleryPage } from './gallery_page.tsx';
 
 const theme = createTheme({
@@ -15,9 +16,15 @@ createRoot(root).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <KestleOverlays>
-        <GalleryPage />
-      </KestleOverlays>
+      <LocalizationsProvider
+        locale={new URLSearchParams(window.location.search).get('locale') ?? 'en'}
+        supportedLocales={KestleLocalizations.supportedLocales}
+        delegates={[KestleLocalizations.delegate, KestleControlLocalizations.delegate]}
+      >
+        <KestleOverlays>
+          <GalleryPage />
+        </KestleOverlays>
+      </LocalizationsProvider>
     </ThemeProvider>
   </StrictMode>,
 );

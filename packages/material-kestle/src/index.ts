@@ -9,3 +9,4 @@ export { HorizontalTab, type HorizontalTabProps } from './horizontal_tab.tsx';
 export * from './window/index.ts';
 export { longPressSlop, longPressTimeoutMs, useLongPress, type LongPress, type LongPressHandlers, type PressPoint } from './gestures/long_press.ts';
 export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';
+export * from './api/index.ts';

@@ -1,0 +1,7 @@
+export {
+  copyMessageWidth,
+  exportFile,
+  saveToClipboard,
+  useSaveToClipboard,
+  type SaveToClipboardContext,
+} from './save.tsx';
