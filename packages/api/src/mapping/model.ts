@@ -1,0 +1,243 @@
+/**
+ * The model base: every model class declares a field table once and gets its map and JSON forms,
+ * lenient decoding, copy-with, value equality, hash and text form from it.
+ */
+import { decodeKind } from './kinds.ts';
+import type { FieldSpec, FieldTable, FieldValues, ModelChanges, ModelInit } from './fields.ts';
+import { MappingError, ValueError } from './mapping_error.ts';
+import { combineHash, jsonText } from './values.ts';
+
+const own = (record: object, key: string): unknown =>
+  Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+
+/**
+ * Decodes one field value: null or missing gives the default (or fails for a required field);
+ * a value of the field's kind is taken unchanged; anything else is converted or fails naming the key.
+ */
+export function decodeField<T>(modelName: string, key: string, spec: FieldSpec<T>, value: unknown): T {
+  if (value == null) {
+    if (spec.required && !spec.nullable) throw new MappingError(modelName, key, 'the key is missing or null');
+    return spec.defaultValue;
+  }
+  try {
+    return decodeKind(spec.kind, value, key);
+  } catch (error) {
+    if (error instanceof ValueError) throw new MappingError(modelName, key + error.path, error.reason);
+    throw error;
+  }
+}
+
+/** Maps one model class: its name and fields. Shared by a class and its instances. */
+export class ModelMapper {
+  /** The field keys in order. */
+  readonly keys: readonly string[];
+
+  /** A mapper; an abstract one describes fields but cannot build a model. */
+  constructor(
+    readonly name: string,
+    readonly fields: FieldTable,
+    readonly isAbstract = false,
+  ) {
+    this.keys = Object.freeze(Object.keys(fields));
+  }
+
+  /** The mapper of a concrete subclass: this mapper's fields followed by `extra`. */
+  derive(name: string, extra: FieldTable = {}, isAbstract = false): ModelMapper {
+    return new ModelMapper(name, { ...this.fields, ...extra }, isAbstract);
+  }
+
+  /** Decodes the field values of a map by the leniency rules; throws `MappingError` naming the key. */
+  decode(map: unknown): Record<string, unknown> {
+    if (this.isAbstract) throw new MappingError(this.name, '', 'an abstract class cannot be built; decode a concrete class');
+    if (typeof map !== 'object' || map === null || Array.isArray(map) || map instanceof Uint8Array) {
+      throw new MappingError(this.name, '', 'expected an object');
+    }
+    const values: Record<string, unknown> = {};
+    for (const key of this.keys) {
+      values[key] = decodeField(this.name, key, this.fields[key]!, own(map, key));
+    }
+    return values;
+  }
+
+  /** Constructor values: left-out or null fields take their defaults. */
+  fromInit(init: object): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const key of this.keys) {
+      const spec = this.fields[key]!;
+      const value = own(init, key);
+      if (value == null && spec.required && !spec.nullable) throw new TypeError(`${this.name}.${key} is required`);
+      values[key] = value ?? spec.defaultValue;
+    }
+    return values;
+  }
+
+  /** The raw field values of a model (absent ones as undefined). */
+  values(model: object): Record<string, unknown> {
+    const values: Record<string, unknown> = {};
+    for (const key of this.keys) values[key] = own(model, key);
+    return values;
+  }
+
+  /** Values for `copyWith`: given keys replace; null/undefined clears a field that may be absent, else keeps it. */
+  merge(model: object, changes: object): Record<string, unknown> {
+    const values = this.values(model);
+    for (const key of this.keys) {
+      if (!Object.hasOwn(changes, key)) continue;
+      const value = own(changes, key);
+      if (value != null) values[key] = value;
+      else if (this.fields[key]!.nullable) values[key] = undefined;
+    }
+    return values;
+  }
+
+  /** The map form: every field written, absent ones as null. */
+  toMap(model: object): Record<string, unknown> {
+    const map: Record<string, unknown> = {};
+    for (const key of this.keys) {
+      const value = own(model, key);
+      map[key] = value == null ? null : this.fields[key]!.kind.encode(value);
+    }
+    return map;
+  }
+
+  /** Field-by-field equality (the caller checks the class). */
+  equals(a: object, b: object): boolean {
+    return this.keys.every((key) => {
+      const x = own(a, key);
+      const y = own(b, key);
+      if (x == null || y == null) return x == null && y == null;
+      return this.fields[key]!.kind.equals(x, y);
+    });
+  }
+
+  /** Hash of all fields in order. */
+  hash(model: object): number {
+    let hash = combineHash(17, this.keys.length);
+    for (const key of this.keys) {
+      const value = own(model, key);
+      hash = combineHash(hash, value == null ? 0 : this.fields[key]!.kind.hash(value));
+    }
+    return hash;
+  }
+
+  /** "Name(key: value, …)" with absent values as null. */
+  format(model: object): string {
+    const parts = this.keys.map((key) => {
+      const value = own(model, key);
+      return `${key}: ${value == null ? 'null' : this.fields[key]!.kind.format(value)}`;
+    });
+    return `${this.name}(${parts.join(', ')})`;
+  }
+}
+
+/** A model class as the static operations see it. */
+export interface ModelType<M> {
+  readonly mapper: ModelMapper;
+  prototype: M;
+}
+
+const mapperOf = (type: unknown): ModelMapper => {
+  const mapper = (type as Partial<ModelType<unknown>>).mapper;
+  if (!(mapper instanceof ModelMapper)) throw new TypeError('A model class needs a static mapper');
+  return mapper;
+};
+
+const build = <M>(type: ModelType<M>, values: Record<string, unknown>): M =>
+  new (type as unknown as new (init: object) => M)(values);
+
+/** A model of the class `type` from a map (what `fromMap` does); fails with `MappingError`. */
+export function decodeModel<M>(type: ModelType<M>, map: unknown): M {
+  return build(type, type.mapper.decode(map));
+}
+
+/** Base of every model: immutable, built from a field table. Subclasses come from `defineModel`. */
+export abstract class Model {
+  /** Assigns the fields of the concrete class from `init` (defaults for left-out ones) and freezes. */
+  constructor(init: object = {}) {
+    Object.assign(this, mapperOf(new.target).fromInit(init));
+    Object.freeze(this);
+  }
+
+  /** The mapper of this model's class. */
+  get mapper(): ModelMapper {
+    return mapperOf(this.constructor);
+  }
+
+  /** A model from a map of keys to values, by the leniency rules; a `MappingError` names a failing key. */
+  static fromMap<M>(this: ModelType<M>, map: Readonly<Record<string, unknown>>): M {
+    return build(this, this.mapper.decode(map));
+  }
+
+  /** A model from JSON text; text that is not JSON, or not an object, fails with a `MappingError`. */
+  static fromJson<M>(this: ModelType<M>, text: string): M {
+    let map: unknown;
+    try {
+      map = JSON.parse(text);
+    } catch (error) {
+      throw new MappingError(this.mapper.name, '', `not JSON text (${(error as Error).message})`);
+    }
+    return build(this, this.mapper.decode(map));
+  }
+
+  /** The map form: keys in field order, dates as whole seconds, enumerations by name, byte arrays as bytes. */
+  toMap(): Record<string, unknown> {
+    return this.mapper.toMap(this);
+  }
+
+  /** Compact JSON text of the map form; byte arrays as arrays of numbers. */
+  toJson(): string {
+    return jsonText(this.toMap());
+  }
+
+  /** A new model of the same class with the given fields changed (see `ModelChanges`); the receiver is unchanged. */
+  copyWith(changes: object = {}): this {
+    return build(this.constructor as unknown as ModelType<this>, this.mapper.merge(this, changes));
+  }
+
+  /** Same class and every field equal; byte arrays compare by content. */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof Model) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    return this.mapper.equals(this, other);
+  }
+
+  /** Hash consistent with `equals`. */
+  hashCode(): number {
+    return this.mapper.hash(this);
+  }
+
+  /** "ClassName(field: value, …)". */
+  toString(): string {
+    return this.mapper.format(this);
+  }
+}
+
+/** Instance type of a defined model: the base operations, the fields and a typed `copyWith`. */
+export interface ModelCopy<F extends FieldTable> {
+  /** A new model of the same class with the given fields changed; null or undefined clears a field that may be absent. */
+  copyWith(changes?: ModelChanges<F>): this;
+}
+
+/** Constructor arguments: the init object may be left out when no field is required. */
+export type InitArgs<F extends FieldTable> =
+  Record<never, never> extends ModelInit<F> ? [init?: ModelInit<F>] : [init: ModelInit<F>];
+
+/** The class made by `defineModel`. */
+export interface ModelConstructor<F extends FieldTable> {
+  new (...args: InitArgs<F>): Model & FieldValues<F> & ModelCopy<F>;
+  readonly mapper: ModelMapper;
+  prototype: Model & FieldValues<F> & ModelCopy<F>;
+  /** See `Model.fromMap`. */
+  fromMap<M>(this: ModelType<M>, map: Readonly<Record<string, unknown>>): M;
+  /** See `Model.fromJson`. */
+  fromJson<M>(this: ModelType<M>, text: string): M;
+}
+
+/** A model base class from a name and a field table; extend it to add the model's own operations. */
+export function defineModel<const F extends FieldTable>(name: string, fields: F, options: { abstract?: boolean } = {}): ModelConstructor<F> {
+  const modelMapper = new ModelMapper(name, fields, options.abstract ?? false);
+  class Defined extends Model {
+    static readonly mapper = modelMapper;
+  }
+  return Defined as unknown as ModelConstructor<F>;
+}

@@ -1,0 +1,232 @@
+/** Calendar items: fixed (one occurrence) or repeating, with their masks, overlap test and row mapping. */
+import { isoWeekday } from '@trivane/kestle-base';
+import { defineModel } from '../mapping/model.ts';
+import { optional, withDefault, type ModelChanges, type ModelInit } from '../mapping/fields.ts';
+import { bytesKind, dateTimeKind, integerKind, integerListKind, textKind } from '../mapping/kinds.ts';
+import { formatValue } from '../mapping/values.ts';
+import { CalendarItemType, EventStatus, RepeatType } from './enums.ts';
+import type { NamedModel } from './identified.ts';
+import type { DatabaseRow } from './row.ts';
+
+const calendarItemFields = {
+  /** The item's id; absent until stored. */
+  id: optional(bytesKind),
+  /** The item's name. */
+  name: withDefault(textKind, ''),
+  /** Free text. */
+  description: withDefault(textKind, ''),
+  /** Where it takes place. */
+  location: withDefault(textKind, ''),
+  /** Id of the event the item belongs to. */
+  eventId: optional(bytesKind),
+  /** Start (of the first occurrence for a repeating item); absent with `end` for a pending item. */
+  start: optional(dateTimeKind),
+  /** End (of the first occurrence); equal to `start` for a moment. */
+  end: optional(dateTimeKind),
+  /** The item's status. */
+  status: withDefault(EventStatus.kind, EventStatus.confirmed),
+};
+
+const repeatingFields = {
+  /** The unit of repetition. */
+  repeatType: withDefault(RepeatType.kind, RepeatType.daily),
+  /** Repeat every `interval` units (below 1 counts as 1). */
+  interval: withDefault(integerKind, 1),
+  /** Weekday mask of a weekly item or month-day mask of a monthly item; bit n−1 stands for n; 0 = none chosen. */
+  variation: withDefault(integerKind, 0),
+  /** Number of occurrences after which the series ends; 0 (or below) = no limit. */
+  count: withDefault(integerKind, 0),
+  /** Occurrences starting after it are not produced; absent = no end date. */
+  until: optional(dateTimeKind),
+  /** Excluded occurrences, each a start in seconds since the epoch. */
+  exceptions: withDefault(integerListKind, Object.freeze([]) as readonly number[]),
+};
+
+/** The fields of a repeating item. */
+export type RepeatingCalendarItemFields = typeof calendarItemFields & typeof repeatingFields;
+
+const time = (d: Date | undefined): number | undefined => d?.getTime();
+
+/** An entry of an event in time: an appointment, a moment (start = end) or a pending item (neither). */
+export abstract class CalendarItem
+  extends defineModel('CalendarItem', calendarItemFields, { abstract: true })
+  implements NamedModel
+{
+  /** Pending without start and end, moment when they are the same instant, appointment otherwise. */
+  get type(): CalendarItemType {
+    const s = time(this.start);
+    const e = time(this.end);
+    if (s === undefined && e === undefined) return CalendarItemType.pending;
+    if (s !== undefined && s === e) return CalendarItemType.moment;
+    return CalendarItemType.appointment;
+  }
+
+  /**
+   * Whether the two items' times overlap: half-open spans, an absent start or end unbounded on that side;
+   * a moment lies in a span when start ≤ t < end; two moments never collide.
+   */
+  collidesWith(other: CalendarItem): boolean {
+    const s1 = time(this.start);
+    const e1 = time(this.end);
+    const s2 = time(other.start);
+    const e2 = time(other.end);
+    if (s1 !== undefined && s1 === e1) {
+      if (s2 !== undefined && s1 < s2) return false;
+      if (e2 === undefined) return true;
+      return s1 < e2;
+    }
+    if (s2 !== undefined && s2 === e2) {
+      if (s1 !== undefined && s2 < s1) return false;
+      if (e1 === undefined) return true;
+      return s2 < e1;
+    }
+    if (e1 !== undefined && s2 !== undefined && !(s2 < e1)) return false;
+    if (s1 === undefined || e2 === undefined) return true;
+    return e2 > s1;
+  }
+
+  /** The row of table `calendarItems`, with its `runtimeType`. */
+  abstract toDatabase(): Record<string, unknown>;
+
+  /**
+   * An item from a row: `exceptions` is read leniently, then `runtimeType` chooses the class (the names
+   * older schema versions wrote count as repeating); other columns are ignored.
+   */
+  static fromDatabase(row: DatabaseRow): FixedCalendarItem | RepeatingCalendarItem {
+    const map: Record<string, unknown> = { ...row, exceptions: decodeExceptions(row.exceptions) };
+    const runtimeType = row.runtimeType == null ? undefined : formatValue(row.runtimeType);
+    return runtimeType !== undefined && REPEATING_NAMES.has(runtimeType)
+      ? RepeatingCalendarItem.fromMap(map)
+      : FixedCalendarItem.fromMap(map);
+  }
+}
+
+const REPEATING_NAMES = new Set(['RepeatingCalendarItem', 'repeating', 'AutoCalendarItem', 'auto']);
+
+/** A calendar item with one occurrence. */
+export class FixedCalendarItem extends CalendarItem {
+  static override readonly mapper = CalendarItem.mapper.derive('FixedCalendarItem');
+
+  /** The map form plus `runtimeType`; no repeat keys, so a new row takes the table's defaults for them. */
+  toDatabase(): Record<string, unknown> {
+    return { ...this.toMap(), runtimeType: 'FixedCalendarItem' };
+  }
+}
+
+/** A calendar item whose rule produces occurrences (expanded per day elsewhere). */
+export class RepeatingCalendarItem extends CalendarItem {
+  static override readonly mapper = CalendarItem.mapper.derive('RepeatingCalendarItem', repeatingFields);
+  /** The unit of repetition. */
+  declare readonly repeatType: RepeatType;
+  /** Repeat every `interval` units. */
+  declare readonly interval: number;
+  /** Weekday or month-day bit mask; 0 = none chosen. */
+  declare readonly variation: number;
+  /** Occurrence limit; 0 = none. */
+  declare readonly count: number;
+  /** Last allowed occurrence start, or absent. */
+  declare readonly until: Date | undefined;
+  /** Excluded occurrence starts in seconds since the epoch. */
+  declare readonly exceptions: readonly number[];
+
+  /** Fields left out take their defaults. */
+  constructor(init: ModelInit<RepeatingCalendarItemFields> = {}) {
+    super(init);
+  }
+
+  /** A copy with the given fields changed; `id`, `eventId`, `start`, `end` and `until` can be cleared. */
+  override copyWith(changes: ModelChanges<RepeatingCalendarItemFields> = {}): this {
+    return super.copyWith(changes);
+  }
+
+  /** The map form plus `runtimeType`, with `exceptions` as compact JSON text ("[]" when empty). */
+  toDatabase(): Record<string, unknown> {
+    return { ...this.toMap(), runtimeType: 'RepeatingCalendarItem', exceptions: JSON.stringify(this.exceptions) };
+  }
+
+  /** Mask of weekdays 1 (Monday) to 7 (Sunday); other values are ignored. */
+  static encodeWeeklyWeekdays(weekdays: Iterable<number>): number {
+    return encodeBitMask(weekdays, 7);
+  }
+
+  /** Mask of month days 1 to 31; other values are ignored. */
+  static encodeMonthlyMonthDays(days: Iterable<number>): number {
+    return encodeBitMask(days, 31);
+  }
+
+  /** The weekdays set in a mask, ascending. */
+  static decodeWeeklyWeekdays(mask: number): number[] {
+    return decodeBitMask(mask, 7);
+  }
+
+  /** The month days set in a mask, ascending. */
+  static decodeMonthlyMonthDays(mask: number): number[] {
+    return decodeBitMask(mask, 31);
+  }
+
+  /** The weekdays in `variation`. */
+  get weeklyVariationWeekdays(): number[] {
+    return decodeBitMask(this.variation, 7);
+  }
+
+  /** The month days in `variation`. */
+  get monthlyVariationMonthDays(): number[] {
+    return decodeBitMask(this.variation, 31);
+  }
+
+  /** The weekdays in `variation`, or the start's own weekday when none is set (empty without a start). */
+  get weeklyWeekdays(): number[] {
+    const days = this.weeklyVariationWeekdays;
+    if (days.length > 0) return days;
+    return this.start ? [isoWeekday(this.start)] : [];
+  }
+
+  /** The month days in `variation`, or the start's own day of the month when none is set (empty without a start). */
+  get monthlyMonthDays(): number[] {
+    const days = this.monthlyVariationMonthDays;
+    if (days.length > 0) return days;
+    return this.start ? [this.start.getDate()] : [];
+  }
+}
+
+function encodeBitMask(values: Iterable<number>, highest: number): number {
+  let mask = 0;
+  for (const v of new Set(values)) if (Number.isInteger(v) && v >= 1 && v <= highest) mask += 2 ** (v - 1);
+  return mask;
+}
+
+function decodeBitMask(mask: number, highest: number): number[] {
+  if (!(mask > 0)) return [];
+  const values: number[] = [];
+  // `>>>` keeps the low 32 bits exactly, and no mask here reads above bit 30.
+  for (let v = 1; v <= highest; v++) if (((mask >>> (v - 1)) & 1) === 1) values.push(v);
+  return values;
+}
+
+const INTEGER_TEXT = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
+
+function toExceptionInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
+  if (typeof value === 'bigint') return Number(value);
+  const text = formatValue(value).trim();
+  if (!INTEGER_TEXT.test(text)) return undefined;
+  const negative = text.startsWith('-');
+  const digits = text.replace(/^[+-]/, '');
+  const magnitude = /^0[xX]/.test(digits) ? Number.parseInt(digits.slice(2), 16) : Number(digits);
+  return negative ? -magnitude : magnitude;
+}
+
+/** Reads a row's `exceptions` (JSON text, or already a list); never fails, dropping what is no integer. */
+export function decodeExceptions(value: unknown): number[] {
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    if (value === '') return [];
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list.map(toExceptionInteger).filter((x): x is number => x !== undefined);
+}
