@@ -16,11 +16,13 @@ export interface ICalTree {
   components: ICalComponent[];
 }
 
-/** The property names each level keeps; the rest are dropped unsplit. */
+/** The property names each level keeps (the rest are dropped unsplit), and which of them are TEXT. */
 export interface WantedProperties {
   calendar: ReadonlySet<string>;
   VEVENT: ReadonlySet<string>;
   VTODO: ReadonlySet<string>;
+  /** Names whose values keep their trailing white space. */
+  text: ReadonlySet<string>;
 }
 
 interface OpenComponent {
@@ -68,10 +70,10 @@ export function readComponents(logicalLines: readonly string[], wanted: WantedPr
       }
     } else if (open) {
       if (open.nested.length > 0 || !wanted[open.component.kind].has(name)) continue;
-      const property = splitContentLine(line);
+      const property = splitContentLine(line, wanted.text.has(name));
       if (property) open.component.properties.push(property);
     } else if (wanted.calendar.has(name)) {
-      const property = splitContentLine(line);
+      const property = splitContentLine(line, wanted.text.has(name));
       if (property) tree.calendar.push(property);
     }
   }

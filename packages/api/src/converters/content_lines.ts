@@ -14,33 +14,23 @@ const QUOTE = 0x22;
 
 /**
  * Turns the lines of a text into logical lines. A line starting with a space or tab continues the previous
- * logical line (its first character and one trailing CR dropped, the rest kept as is); other lines are
- * trimmed; empty lines are skipped, and a continuation before any logical line is dropped.
- * White space just before a fold is content (writers fold after a space), so a line that is continued keeps
- * its trailing spaces and loses only its CR.
+ * logical line (its first character and one trailing CR dropped, the rest kept as is); other lines lose
+ * their leading white space and one trailing CR; empty lines are skipped, and a continuation before any
+ * logical line is dropped. Trailing white space stays: it is content in TEXT values (writers fold after a
+ * space), and `splitContentLine` trims it from every other value.
  */
 export function unfoldLines(lines: readonly string[]): string[] {
   const out: string[] = [];
   let last = -1;
-  // The last logical line before trimming its end, until a continuation shows whether it is folded.
-  let untrimmed: string | undefined;
   for (const line of lines) {
     if (line.length === 0) continue;
     const first = line.charCodeAt(0);
+    const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
     if (first === SPACE || first === TAB) {
-      if (last < 0) continue;
-      const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
-      if (untrimmed !== undefined) {
-        out[last] = untrimmed;
-        untrimmed = undefined;
-      }
-      out[last] += line.slice(1, end);
+      if (last >= 0) out[last] += line.slice(1, end);
     } else {
-      const trimmed = line.trim();
-      last = out.push(trimmed) - 1;
-      const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
       const start = line.length - line.trimStart().length;
-      untrimmed = end - start > trimmed.length ? line.slice(start, end) : undefined;
+      last = out.push(start < end ? line.slice(start, end) : '') - 1;
     }
   }
   return out;
@@ -97,9 +87,10 @@ export function contentLineName(line: string): string | undefined {
 
 /**
  * Splits a logical line into name, TZID and unescaped value; undefined when it has no colon.
- * The value starts after the first colon outside quoted parameter values and is not trimmed.
+ * The value starts after the first colon outside quoted parameter values; its trailing white space is
+ * trimmed unless `text` says it is a TEXT value, where it is content.
  */
-export function splitContentLine(line: string): ContentLine | undefined {
+export function splitContentLine(line: string, text = false): ContentLine | undefined {
   const colon = line.indexOf(':');
   if (colon < 0) return undefined;
   const semicolon = line.indexOf(';');
@@ -107,5 +98,6 @@ export function splitContentLine(line: string): ContentLine | undefined {
   const hasParams = semicolon >= 0 && semicolon < at;
   const name = line.slice(0, hasParams ? semicolon : at).toUpperCase().trim();
   const tzid = hasParams ? tzidParameter(line.slice(semicolon + 1, at)) : undefined;
-  return { name, value: unescapeText(line.slice(at + 1)), tzid };
+  const raw = line.slice(at + 1);
+  return { name, value: unescapeText(text ? raw : raw.trimEnd()), tzid };
 }

@@ -126,6 +126,7 @@ const WANTED: WantedProperties = {
   calendar: CALENDAR_NAMES,
   VEVENT: new Set(Object.keys(ITEM_PROPERTIES)),
   VTODO: new Set(Object.keys(NOTE_PROPERTIES)),
+  text: new Set(['SUMMARY', 'DESCRIPTION', 'LOCATION', 'UID', ...CALENDAR_NAMES]),
 };
 
 const sortedUnique = (values: readonly number[]): number[] => [...new Set(values)].sort((a, b) => a - b);

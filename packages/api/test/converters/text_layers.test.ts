@@ -11,7 +11,8 @@ describe('unfoldLines', () => {
     ['a line of spaces continues the previous one', ['A:1', '   '], ['A:1  ']],
     ['a continuation before any line is dropped', [' lost', 'A:1'], ['A:1']],
     ['a continuation after a white-space line revives it', ['\r', ' X:1'], ['X:1']],
-    ['a space before a fold is kept, an unfolded line is trimmed', ['SUMMARY:Poyet \r', ' 84\r', 'B:x  \r'], ['SUMMARY:Poyet 84', 'B:x']],
+    ['a space before a fold is kept', ['SUMMARY:Poyet \r', ' 84\r'], ['SUMMARY:Poyet 84']],
+    ['leading white space and one CR go, trailing spaces stay', ['\uFEFFBEGIN:VCALENDAR\r', 'B:x  \r'], ['BEGIN:VCALENDAR', 'B:x  ']],
     ['only one trailing CR goes', ['A:1', ' 2\r\r'], ['A:12\r']],
   ])('%s', (_, lines, expected) => {
     expect(unfoldLines(lines)).toEqual(expected);
@@ -28,9 +29,14 @@ describe('splitContentLine', () => {
     ['DESCRIPTION;ALTREP="cid:part1@x":text: with colon', 'DESCRIPTION', 'text: with colon', undefined],
     ['DESCRIPTION;X="unterminated:rest', 'DESCRIPTION', 'rest', undefined],
     ['URL:http://example.com/a:b', 'URL', 'http://example.com/a:b', undefined],
-    ['SUMMARY: padded ', 'SUMMARY', ' padded ', undefined],
+    ['STATUS: padded ', 'STATUS', ' padded', undefined],
   ])('%s', (line, name, value, tzid) => {
     expect(splitContentLine(line)).toEqual({ name, value, tzid });
+  });
+
+  it('trims the end of a value unless it is TEXT', () => {
+    expect(splitContentLine('STATUS:TENTATIVE  ')?.value).toBe('TENTATIVE');
+    expect(splitContentLine('SUMMARY:Lunch  ', true)?.value).toBe('Lunch  ');
   });
 
   it('ignores a line without a colon', () => {
@@ -71,6 +77,7 @@ const WANTED = {
   calendar: new Set(['X-WR-CALNAME']),
   VEVENT: new Set(['SUMMARY', 'DESCRIPTION']),
   VTODO: new Set(['SUMMARY']),
+  text: new Set(['SUMMARY', 'DESCRIPTION']),
 };
 const summaries = (lines: string[]) =>
   readComponents(lines, WANTED).components.map((c) => [c.kind, ...c.properties.map((p) => `${p.name}=${p.value}`)]);

@@ -1,0 +1,3 @@
+/** The iCalendar reader and writer. */
+export { ICalConverter, type ICalConverterOptions, type ReadTarget } from './ical_converter.ts';
+export { PRODUCT_ID, uidFromExtra } from './ical_writer.ts';

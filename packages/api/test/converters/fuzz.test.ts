@@ -1,0 +1,89 @@
+/**
+ * Mutated real files: the reader never throws and never takes more than 50 ms for one file. The mutations
+ * aim at what the layers parse: line structure, folding, separators, escapes, component nesting and values.
+ */
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ICalConverter } from '../../src/converters/ical_converter.ts';
+import { corpusFiles, toLines } from './corpus_helpers.ts';
+
+const files = corpusFiles().map(([, text]) => toLines(text));
+
+const SPECIAL = [':', ';', ',', '=', '"', '\\', '\r', ' ', '\t', 'T', 'Z', '-', '0', '9', '\u0000', '\uFEFF', '\uD800'];
+const LINES = [
+  'BEGIN:VEVENT',
+  'END:VEVENT',
+  'BEGIN:VTODO',
+  'END:VTODO',
+  'BEGIN:VALARM',
+  'END:VALARM',
+  'END:VCALENDAR',
+  'RRULE:FREQ=WEEKLY;BYDAY=' + 'MO,'.repeat(2000),
+  'EXDATE:' + '20240101T000000Z,'.repeat(5000),
+  'RRULE:FREQ=DAILY;INTERVAL=1e308;COUNT=-99999999999999999999;UNTIL=99999999T999999Z',
+  'DTSTART;TZID=Not/A_Zone:20240101T100000',
+  'DTSTART;TZID="Europe/Berlin:20240101T100000',
+  'DTSTART;TZID=Europe/Berlin:+275760-09-13T00:00:00',
+  'DTSTART:-271821-04-19T00:00:00Z',
+  'RECURRENCE-ID;TZID=Asia/Kolkata:20240101T100000',
+  'UID:' + 'x'.repeat(10_000),
+  ' continuation',
+  '',
+  '\r',
+];
+
+type Mutation = (lines: string[]) => void;
+
+const at = (lines: string[], i: number): number => (lines.length === 0 ? 0 : i % lines.length);
+
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.nat().map((i): Mutation => (lines) => void lines.splice(at(lines, i), 1)),
+  fc.nat().map((i): Mutation => (lines) => void lines.splice(at(lines, i), 0, lines[at(lines, i)] ?? '')),
+  fc.tuple(fc.nat(), fc.nat()).map(([i, j]): Mutation => (lines) => {
+    const a = at(lines, i);
+    const b = at(lines, j);
+    [lines[a], lines[b]] = [lines[b] ?? '', lines[a] ?? ''];
+  }),
+  fc.tuple(fc.nat(), fc.constantFrom(...LINES)).map(([i, line]): Mutation => (lines) => void lines.splice(at(lines, i), 0, line)),
+  fc.tuple(fc.nat(), fc.nat(), fc.constantFrom(...SPECIAL)).map(([i, k, c]): Mutation => (lines) => {
+    const n = at(lines, i);
+    const line = lines[n] ?? '';
+    const p = line.length === 0 ? 0 : k % line.length;
+    lines[n] = line.slice(0, p) + c + line.slice(p + 1);
+  }),
+  fc.tuple(fc.nat(), fc.nat()).map(([i, k]): Mutation => (lines) => {
+    const n = at(lines, i);
+    const line = lines[n] ?? '';
+    lines[n] = line.slice(0, line.length === 0 ? 0 : k % line.length);
+  }),
+  fc.tuple(fc.nat(), fc.string({ maxLength: 40 })).map(([i, s]): Mutation => (lines) => {
+    const n = at(lines, i);
+    lines[n] = (lines[n] ?? '') + s;
+  }),
+  fc.nat().map((i): Mutation => (lines) => {
+    const n = at(lines, i);
+    lines[n] = (lines[n] ?? '').toLowerCase();
+  }),
+  fc.nat().map((i): Mutation => (lines) => void (lines.length = at(lines, i))),
+);
+
+describe('reading mutated corpus files', () => {
+  it('never throws and takes at most 50 ms per file', () => {
+    let slowest = 0;
+    fc.assert(
+      fc.property(fc.nat({ max: files.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 12 }), (index, mutations) => {
+        const lines = [...(files[index] ?? [])];
+        for (const mutate of mutations) mutate(lines);
+        const converter = new ICalConverter();
+        const started = performance.now();
+        converter.read(lines);
+        const took = performance.now() - started;
+        slowest = Math.max(slowest, took);
+        expect(took).toBeLessThanOrEqual(50);
+        expect(converter.cachedData?.events).toHaveLength(1);
+      }),
+      { seed: 20261221, numRuns: 4000 },
+    );
+    expect(slowest).toBeLessThanOrEqual(50);
+  }, 120_000);
+});
