@@ -1,5 +1,6 @@
 import { useInsertionEffect, type CSSProperties } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
+import { IconGetter, type IconGlyph } from '@trivane/kestle-base';
 import { fillGlyphFamily, installGlyphFonts, lightGlyphFamily } from './glyph_fonts.ts';
 
 /** Code point of the default menu glyph (three vertical dots). */
@@ -7,8 +8,8 @@ export const menuGlyph = 0xe208;
 
 /** Props of {@link Glyph}. */
 export interface GlyphProps {
-  /** The icon font's code point. */
-  readonly code: number;
+  /** The icon font's code point, one drawn form of an icon, or both forms. */
+  readonly code: number | IconGlyph | IconGetter;
   /** Draws the filled style instead of the light one. */
   readonly selected?: boolean;
   /** Edge length in CSS pixels; default 24. */
@@ -23,18 +24,19 @@ export interface GlyphProps {
 /** One icon of the icon font, drawn by code point in the light style or, when selected, filled. */
 export function Glyph({ code, selected = false, size = 24, color, label, sx }: GlyphProps) {
   useInsertionEffect(() => installGlyphFonts(), []);
+  const { fontFamily, codePoint } = drawnForm(code, selected);
   return (
     <Box
       component="span"
       className="kestle-glyph"
-      data-glyph={code.toString(16)}
+      data-glyph={codePoint.toString(16)}
       data-glyph-style={selected ? 'fill' : 'light'}
       role={label === undefined ? undefined : 'img'}
       aria-label={label}
       aria-hidden={label === undefined ? true : undefined}
       sx={[
         {
-          fontFamily: `"${selected ? fillGlyphFamily : lightGlyphFamily}"`,
+          fontFamily: `"${fontFamily}"`,
           fontSize: size,
           width: size,
           height: size,
@@ -52,7 +54,14 @@ export function Glyph({ code, selected = false, size = 24, color, label, sx }: G
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {String.fromCodePoint(code)}
+      {String.fromCodePoint(codePoint)}
     </Box>
   );
+}
+
+// The filled style stands for a selected state whatever form the caller passed.
+function drawnForm(code: GlyphProps['code'], selected: boolean): IconGlyph {
+  if (code instanceof IconGetter) return selected ? code.filled : code.light;
+  if (typeof code === 'number') return { fontFamily: selected ? fillGlyphFamily : lightGlyphFamily, codePoint: code };
+  return selected ? { fontFamily: fillGlyphFamily, codePoint: code.codePoint } : code;
 }
