@@ -102,6 +102,7 @@ function parseTopLevel(r: Reader): Message {
     const name = r.word();
     if (!namePattern.test(name)) r.fail(`bad value name "${name}"`, open);
     r.skipSpace();
+    if (r.pos >= r.src.length) r.fail('unclosed "{"', open);
     if (r.src[r.pos] === '}') {
       r.pos++;
       segments.push({ value: name });
