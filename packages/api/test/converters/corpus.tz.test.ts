@@ -6,7 +6,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import { corpusFiles, indexedCounts, referenceOf, toLines, type Reference } from './corpus_helpers.ts';
-import { readICal } from '../../src/converters/ical_reader.ts';
+import { ICalConverter } from '../../src/converters/ical_converter.ts';
+
+const readICal = (lines: string[]) => {
+  const converter = new ICalConverter();
+  converter.read(lines);
+  return { items: converter.cachedData?.items ?? [], notes: converter.cachedData?.notes ?? [] };
+};
 
 /** Files ical.js refuses to parse; for these only the indexed counts are compared. */
 const REFUSED_BY_ICALJS = new Set([
