@@ -15,7 +15,9 @@ test.describe('number input', () => {
     await page.goto(`${gallery.url}?section=number-input`);
   });
 
-  test('a Ctrl-drag of 20 px steps twice, and the kept half step completes with 4 px more', async ({ page }) => {
+  test('a Ctrl-drag of 20 px steps twice, and the kept half step completes with 4 px more', async ({
+    page,
+  }) => {
     const field = page.getByRole('textbox', { name: 'Number' });
     const box = (await field.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -70,7 +72,9 @@ test.describe('exact slider', () => {
   test('lays out as a column below 300, two lines below 500, one line from 500', async ({ page }) => {
     await page.goto(`${gallery.url}?section=exact-slider`);
     const layouts = await Promise.all(
-      [299, 300, 500].map((w) => page.getByTestId(`exact-slider-${w}`).locator('[data-layout]').getAttribute('data-layout')),
+      [299, 300, 500].map((w) =>
+        page.getByTestId(`exact-slider-${w}`).locator('[data-layout]').getAttribute('data-layout'),
+      ),
     );
     expect(layouts).toEqual(['column', 'twoLines', 'oneLine']);
     // One line: the field, the slider and the reset button share a row.

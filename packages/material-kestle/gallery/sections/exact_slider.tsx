@@ -12,7 +12,11 @@ function ExactSliderDemo() {
   return (
     <Stack spacing={2}>
       {widths.map((width) => (
-        <Box key={width} sx={{ width, outline: '1px dashed', outlineColor: 'divider' }} data-testid={`exact-slider-${width}`}>
+        <Box
+          key={width}
+          sx={{ width, outline: '1px dashed', outlineColor: 'divider' }}
+          data-testid={`exact-slider-${width}`}
+        >
           <ExactSlider.srgb
             color={new SRGBColor(0xffff0000)}
             thumbColor={SRGBColor.from({ a: 255, r: Math.trunc(value), g: 0, b: 0 })}
@@ -29,4 +33,9 @@ function ExactSliderDemo() {
 }
 
 /** The channel slider at 299, 300 and 500 wide: column, two-line row and one-line row. */
-export const section: GallerySection = { id: 'exact-slider', title: 'Exact slider', order: 41, Component: ExactSliderDemo };
+export const section: GallerySection = {
+  id: 'exact-slider',
+  title: 'Exact slider',
+  order: 41,
+  Component: ExactSliderDemo,
+};

@@ -16,4 +16,9 @@ function NumberInputDemo() {
 }
 
 /** A 0..255 number field and the last value it reported. */
-export const section: GallerySection = { id: 'number-input', title: 'Number input', order: 40, Component: NumberInputDemo };
+export const section: GallerySection = {
+  id: 'number-input',
+  title: 'Number input',
+  order: 40,
+  Component: NumberInputDemo,
+};

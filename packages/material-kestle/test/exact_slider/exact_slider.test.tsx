@@ -22,7 +22,14 @@ describe('exactSliderLayout', () => {
 function setup(value: number, defaultValue = 255) {
   const onChanged = vi.fn<(value: number) => void>();
   render(
-    <ExactSlider header="Red" value={value} max={255} defaultValue={defaultValue} onChanged={onChanged} resetLabel="Reset" />,
+    <ExactSlider
+      header="Red"
+      value={value}
+      max={255}
+      defaultValue={defaultValue}
+      onChanged={onChanged}
+      resetLabel="Reset"
+    />,
   );
   return {
     onChanged,

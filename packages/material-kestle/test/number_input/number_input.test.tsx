@@ -112,7 +112,9 @@ describe('NumberInput stepping', () => {
 
   it('takes Shift+wheel turned horizontal by the browser as a Shift step', () => {
     const { onChanged, field } = setup(10);
-    field.dispatchEvent(new WheelEvent('wheel', { deltaX: -100, shiftKey: true, bubbles: true, cancelable: true }));
+    field.dispatchEvent(
+      new WheelEvent('wheel', { deltaX: -100, shiftKey: true, bubbles: true, cancelable: true }),
+    );
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(15);
   });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DragStepper, effectiveStep, formatNumber, isValidNumber, parseNumber } from '../../src/number_input/index.ts';
+import {
+  DragStepper,
+  effectiveStep,
+  formatNumber,
+  isValidNumber,
+  parseNumber,
+} from '../../src/number_input/index.ts';
 
 describe('parseNumber', () => {
   it.each([
@@ -16,12 +22,23 @@ describe('parseNumber', () => {
     expect(parseNumber(text)).toBe(expected);
   });
 
-  it.each(['', '   ', '0x10', 'NaN', 'Infinity', '-Infinity', '1,5,0', '1.2.3', '12abc', 'e5', '1 2', '--1', '.'])(
-    'refuses %j',
-    (text) => {
-      expect(parseNumber(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '0x10',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '1,5,0',
+    '1.2.3',
+    '12abc',
+    'e5',
+    '1 2',
+    '--1',
+    '.',
+  ])('refuses %j', (text) => {
+    expect(parseNumber(text)).toBeUndefined();
+  });
 });
 
 describe('formatNumber', () => {
