@@ -11,7 +11,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Quelle hinzufügen";
   }
 
   override get alarm(): string {
@@ -27,63 +27,63 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alle Quellen";
   }
 
   override get always(): string {
-    return "Always";
+    return "Immer";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Termin";
   }
 
   override get back(): string {
-    return "Back";
+    return "Zurück";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blockiert";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Fett";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Über die CalDAV-Schnittstelle kannst du von jedem CalDAV-Server auf deine Daten zugreifen. Die Unterstützung ist eingeschränkt, nur grundlegende Funktionen werden unterstützt. Du kannst sie nutzen, um deine Daten mit anderen Geräten oder Diensten zu synchronisieren.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalendereinträge";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Abbrechen";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Abgesagt";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Änderungsprotokoll";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Nach Updates suchen";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Bei der Suche nach Updates wird eine Verbindung zur Trivane-Website hergestellt, um die Informationen abzurufen.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Schließen";
   }
 
   override get code(): string {
@@ -91,31 +91,31 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Codeblock";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Komfortabel";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Demnächst verfügbar";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompakt";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Möchtest du die Datei wirklich importieren?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bestätigt";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Verbinden";
   }
 
   override get connectedSources(): string {
@@ -127,15 +127,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Umwandeln in";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "In Notiz umwandeln";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "In Aufgabe umwandeln";
   }
 
   override countEvents(count: number): string {
@@ -143,7 +143,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Keine Einträge"], "=1": ["1 Eintrag"], other: ["", " Einträge"] });
   }
 
   override get countdown(): string {
@@ -151,75 +151,75 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get create(): string {
-    return "Create";
+    return "Erstellen";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Termin erstellen";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Ereignis erstellen";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Gruppe erstellen";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Label erstellen";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Moment erstellen";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Notiz erstellen";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Notizbuch erstellen";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Offenen Eintrag erstellen";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Ressource erstellen";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Benutzer erstellen";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Aktuelle Version";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Dunkel";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Übersicht";
   }
 
   override get data(): string {
-    return "Data";
+    return "Daten";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Datenbankversion";
   }
 
   override get day(): string {
-    return "Day";
+    return "Tag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Über die dezentrale Schnittstelle kannst du von jedem dezentralen Server auf deine Daten zugreifen. Du kannst sie nutzen, um deine Daten mit anderen Geräten oder Diensten zu synchronisieren.";
   }
 
   override get delete(): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Ereignis " + valueText(name) + " löschen";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Möchtest du das Ereignis " + valueText(name) + " wirklich löschen?";
   }
 
   override get deleteFailed(): string {
@@ -255,11 +255,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Gruppe " + valueText(name) + " löschen";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Möchtest du die Gruppe " + valueText(name) + " wirklich löschen?";
   }
 
   override deleteLabel(name: unknown): string {
@@ -267,31 +267,31 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Möchtest du das Label " + valueText(name) + " wirklich löschen?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Ressource " + valueText(name) + " löschen";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Möchtest du die Ressource " + valueText(name) + " wirklich löschen?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Benutzer " + valueText(name) + " löschen";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Möchtest du den Benutzer " + valueText(name) + " wirklich löschen?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Dichte";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beschreibung";
   }
 
   override get design(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentation";
   }
 
   override get done(): string {
-    return "Done";
+    return "Erledigt";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Entwurf";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bearbeiten";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Termin bearbeiten";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Ereignis bearbeiten";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Gruppe bearbeiten";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Label bearbeiten";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Moment bearbeiten";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Notiz bearbeiten";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Notizbuch bearbeiten";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Offenen Eintrag bearbeiten";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Ressource bearbeiten";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Benutzer bearbeiten";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Aktiviert";
   }
 
   override get end(): string {
-    return "End";
+    return "Ende";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Fehler";
   }
 
   override get event(): string {
-    return "Event";
+    return "Ereignis";
   }
 
   override get events(): string {
-    return "Events";
+    return "Ereignisse";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportieren";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Einstellungen in Datei exportieren";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Allgemein";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruppen";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Hoher Kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Über die iCal-Schnittstelle kannst du von jedem iCal-Server auf deine Daten zugreifen. Sie kann Daten nur lesen und unterstützt kein Schreiben. Du kannst sie nutzen, um deine Daten mit anderen Geräten oder Diensten zu synchronisieren, die CalDAV nicht unterstützen.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importieren";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Datei importieren";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importiere eine Datei von deinem Gerät. Du kannst eine Datenbankdatei aus einer anderen Bexmoor-Trivane-Instanz oder eine normale Kalenderdatei importieren.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Impressum";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "In Bearbeitung";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Keine Einträge gefunden";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Die Liste ist derzeit leer.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Ein Fehler ist aufgetreten";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Beim Laden der Daten ist ein Fehler aufgetreten.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Einführung";
   }
 
   override get invalidUrl(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursiv";
   }
 
   override get label(): string {
@@ -487,7 +487,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get language(): string {
-    return "Language";
+    return "Sprache";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Lizenz";
   }
 
   override get light(): string {
-    return "Light";
+    return "Hell";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Eingeschränkt";
   }
 
   override get link(): string {
-    return "Link";
+    return "Verknüpfen";
   }
 
   override get list(): string {
-    return "List";
+    return "Liste";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Wird geladen";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokal";
   }
 
   override get localSourceDescription(): string {
@@ -527,15 +527,15 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Ort";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuell";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown wird unterstützt";
   }
 
   override get moment(): string {
@@ -543,7 +543,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Monat";
   }
 
   override get name(): string {
@@ -551,7 +551,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Native Titelleiste";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Weiter";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Es gibt keine Alarme zum Anzeigen.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Es gibt keine Ereignisse zum Anzeigen.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Nicht mobil";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nicht festgelegt";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notiz";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notizbücher";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notizen";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Nummerierte Liste";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passwort";
   }
 
   override get past(): string {
-    return "Past";
+    return "Vergangen";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Offen";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalisierung";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Priorität";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Datenschutzerklärung";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Zitat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Aktualisieren";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Versionshinweise";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ressource";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ressourcen";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Einstellungen aus Datei wiederherstellen";
   }
 
   override get save(): string {
-    return "Save";
+    return "Speichern";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Suchen";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Ausgewählte Kalender-IDs";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synchronisiere deine Daten mit einem nativen Bexmoor-Trivane-Server. Empfohlen für alle, die ihre Daten selbst hosten möchten.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Einstellungen";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Überspringen";
   }
 
   override get source(): string {
-    return "Source";
+    return "Quelle";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Quellen";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabil";
   }
 
   override get standard(): string {
@@ -807,11 +807,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get start(): string {
-    return "Start";
+    return "Beginn";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Wochenbeginn";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Durchgestrichen";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synchronisierungsmodus";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synchronisiert";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Wird synchronisiert";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Systemstandard";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Systemsprache";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Systemdesign";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Design";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Lizenzen von Drittanbietern";
   }
 
   override get time(): string {
-    return "Time";
+    return "Zeit";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Aufgabe";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Übersetzen";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Erneut versuchen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Verknüpfung lösen";
   }
 
   override get update(): string {
-    return "Update";
+    return "Aktualisieren";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Update verfügbar";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Jetzt aktualisieren";
   }
 
   override get url(): string {
@@ -903,23 +903,23 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Benutzer";
   }
 
   override get username(): string {
-    return "Username";
+    return "Benutzername";
   }
 
   override get users(): string {
-    return "Users";
+    return "Benutzer";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Du verwendest die neueste Nightly-Version";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Du verwendest die neueste stabile Version";
   }
 
   override get version(): string {
@@ -927,14 +927,14 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Über die WebDAV-Schnittstelle kannst du von jedem WebDAV-Server auf deine Daten zugreifen. Sie speichert Daten in Dateien und Verzeichnissen. Du kannst sie nutzen, um deine Daten mit anderen Geräten oder Diensten zu synchronisieren.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Woche";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Willkommen";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Añadir fuente";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Todo el día";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Todas las fuentes";
   }
 
   override get always(): string {
-    return "Always";
+    return "Siempre";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Cita";
   }
 
   override get back(): string {
-    return "Back";
+    return "Atrás";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqueado";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Negrita";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "La interfaz CalDAV te permite acceder a tus datos desde cualquier servidor CalDAV. Su compatibilidad es limitada y solo admite funciones básicas. Puedes usarla para sincronizar tus datos con otros dispositivos o servicios.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Calendario";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Entradas del calendario";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Cancelado";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Registro de cambios";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Buscar actualizaciones";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Buscar actualizaciones conectará con el sitio web de Trivane para obtener la información.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Cerrar";
   }
 
   override get code(): string {
-    return "Code";
+    return "Código";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Bloque de código";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Cómoda";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Próximamente";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Compacta";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "¿Seguro que quieres importarlo?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confirmado";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Conectar";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Convertir en";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Convertir en nota";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Convertir en tarea";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Ningún evento"], "=1": ["1 evento"], other: ["", " eventos"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Ningún elemento"], "=1": ["1 elemento"], other: ["", " elementos"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Cuenta atrás";
   }
 
   override get create(): string {
-    return "Create";
+    return "Crear";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Crear cita";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Crear evento";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crear grupo";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Crear etiqueta";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Crear momento";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Crear nota";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Crear cuaderno";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Crear pendiente";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Crear recurso";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Crear usuario";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Versión actual";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Oscuro";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Panel";
   }
 
   override get data(): string {
-    return "Data";
+    return "Datos";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Versión de la base de datos";
   }
 
   override get day(): string {
-    return "Day";
+    return "Día";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "La interfaz descentralizada te permite acceder a tus datos desde cualquier servidor descentralizado. Puedes usarla para sincronizar tus datos con otros dispositivos o servicios.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Eliminar evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "¿Seguro que quieres eliminar el evento " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Eliminar grupo " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "¿Seguro que quieres eliminar el grupo " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Eliminar etiqueta " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "¿Seguro que quieres eliminar la etiqueta " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Eliminar recurso " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "¿Seguro que quieres eliminar el recurso " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Eliminar usuario " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "¿Seguro que quieres eliminar el usuario " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densidad";
   }
 
   override get description(): string {
-    return "Description";
+    return "Descripción";
   }
 
   override get design(): string {
-    return "Design";
+    return "Diseño";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Escritorio";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentación";
   }
 
   override get done(): string {
-    return "Done";
+    return "Hecho";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Borrador";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Editar cita";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Editar evento";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Editar grupo";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Editar etiqueta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Editar momento";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Editar nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Editar cuaderno";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Editar pendiente";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Editar recurso";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Editar usuario";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Activado";
   }
 
   override get end(): string {
-    return "End";
+    return "Fin";
   }
 
   override get endBeforeStart(): string {
@@ -383,23 +383,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get event(): string {
-    return "Event";
+    return "Evento";
   }
 
   override get events(): string {
-    return "Events";
+    return "Eventos";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportar";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exportar ajustes a un archivo";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtro";
   }
 
   override get futureAlarmRequired(): string {
@@ -411,11 +411,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupos";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Alto contraste";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "La interfaz iCal te permite acceder a tus datos desde cualquier servidor iCal. Solo puede leer datos y no admite escritura. Puedes usarla para sincronizar tus datos con otros dispositivos o servicios que no admiten CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importar";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importar archivo";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importa un archivo desde tu dispositivo. Puedes importar un archivo de base de datos de otra instancia de Bexmoor Trivane o un archivo de calendario normal.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Aviso legal";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "En curso";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "No se encontraron elementos";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "La lista está vacía.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Se produjo un error";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Se produjo un error al cargar los datos.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introducción";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Cursiva";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiqueta";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiquetas";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,27 +495,27 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licencia";
   }
 
   override get light(): string {
-    return "Light";
+    return "Claro";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limitado";
   }
 
   override get link(): string {
-    return "Link";
+    return "Vincular";
   }
 
   override get list(): string {
-    return "List";
+    return "Lista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Cargando";
   }
 
   override get local(): string {
@@ -527,7 +527,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Ubicación";
   }
 
   override get manual(): string {
@@ -535,23 +535,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Se admite Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Momento";
   }
 
   override get month(): string {
-    return "Month";
+    return "Mes";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nombre";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Barra de título nativa";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Siguiente";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "No hay alarmas que mostrar.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "No hay eventos que mostrar.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Sin datos móviles";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Sin definir";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Cuadernos";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notas";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Lista numerada";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contraseña";
   }
 
   override get past(): string {
-    return "Past";
+    return "Pasado";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Pendiente";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalización";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioridad";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Política de privacidad";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Cita";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Actualizar";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Notas de la versión";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Recurso";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Recursos";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Restaurar ajustes desde un archivo";
   }
 
   override get save(): string {
-    return "Save";
+    return "Guardar";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Buscar";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID de calendarios seleccionados";
   }
 
   override get server(): string {
-    return "Server";
+    return "Servidor";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sincroniza tus datos con un servidor nativo de Bexmoor Trivane. Recomendado para quienes quieren alojar sus propios datos.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ajustes";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omitir";
   }
 
   override get source(): string {
-    return "Source";
+    return "Fuente";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Fuentes";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Estable";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Estándar";
   }
 
   override get start(): string {
-    return "Start";
+    return "Inicio";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Inicio de la semana";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estado";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Tachado";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Modo de sincronización";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Sincronizado";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Sincronizando";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Predeterminado del sistema";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Idioma del sistema";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Tema del sistema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licencias de terceros";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Tarea";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Traducir";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Reintentar";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Desvincular";
   }
 
   override get update(): string {
-    return "Update";
+    return "Actualizar";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Actualización disponible";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Actualizar ahora";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Usuario";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nombre de usuario";
   }
 
   override get users(): string {
-    return "Users";
+    return "Usuarios";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Estás usando la última versión nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Estás usando la última versión estable";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versión";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "La interfaz WebDAV te permite acceder a tus datos desde cualquier servidor WebDAV. Usa archivos y directorios para guardar los datos. Puedes usarla para sincronizar tus datos con otros dispositivos o servicios.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Semana";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Bienvenida";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Ajouter une source";
   }
 
   override get alarm(): string {
@@ -27,63 +27,63 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Toutes les sources";
   }
 
   override get always(): string {
-    return "Always";
+    return "Toujours";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Rendez-vous";
   }
 
   override get back(): string {
-    return "Back";
+    return "Retour";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqué";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Gras";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "L'interface CalDAV vous permet d'accéder à vos données depuis n'importe quel serveur CalDAV. Sa prise en charge est limitée et seules les fonctions de base sont disponibles. Vous pouvez l'utiliser pour synchroniser vos données avec d'autres appareils ou services.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Calendrier";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Entrées du calendrier";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuler";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Annulé";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Journal des modifications";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Rechercher des mises à jour";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "La recherche de mises à jour se connecte au site web de Trivane pour obtenir les informations.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Fermer";
   }
 
   override get code(): string {
@@ -91,15 +91,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Bloc de code";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Confortable";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Bientôt disponible";
   }
 
   override get compact(): string {
@@ -107,15 +107,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Voulez-vous vraiment l'importer ?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confirmé";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Connecter";
   }
 
   override get connectedSources(): string {
@@ -127,15 +127,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Convertir en";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Convertir en note";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Convertir en tâche";
   }
 
   override countEvents(count: number): string {
@@ -143,83 +143,83 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Aucun élément"], "=1": ["1 élément"], other: ["", " éléments"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Compte à rebours";
   }
 
   override get create(): string {
-    return "Create";
+    return "Créer";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Créer un rendez-vous";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Créer un événement";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Créer un groupe";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Créer une étiquette";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Créer un moment";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Créer une note";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Créer un carnet";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Créer un élément en attente";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Créer une ressource";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Créer un utilisateur";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Version actuelle";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Sombre";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Tableau de bord";
   }
 
   override get data(): string {
-    return "Data";
+    return "Données";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Version de la base de données";
   }
 
   override get day(): string {
-    return "Day";
+    return "Jour";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "L'interface décentralisée vous permet d'accéder à vos données depuis n'importe quel serveur décentralisé. Vous pouvez l'utiliser pour synchroniser vos données avec d'autres appareils ou services.";
   }
 
   override get delete(): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Supprimer l'événement " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Voulez-vous vraiment supprimer l'événement " + valueText(name) + " ?";
   }
 
   override get deleteFailed(): string {
@@ -255,39 +255,39 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Supprimer le groupe " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Voulez-vous vraiment supprimer le groupe " + valueText(name) + " ?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Supprimer l'étiquette « " + valueText(name) + " »";
+    return "Supprimer l'étiquette « " + valueText(name) + "»";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Voulez-vous vraiment supprimer l'étiquette " + valueText(name) + " ?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Supprimer la ressource " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Voulez-vous vraiment supprimer la ressource " + valueText(name) + " ?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Supprimer l'utilisateur " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Voulez-vous vraiment supprimer l'utilisateur " + valueText(name) + " ?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densité";
   }
 
   override get description(): string {
@@ -295,11 +295,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get design(): string {
-    return "Design";
+    return "Apparence";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Bureau";
   }
 
   override get deviceCalendar(): string {
@@ -315,63 +315,63 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get done(): string {
-    return "Done";
+    return "Terminé";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Brouillon";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifier";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Modifier le rendez-vous";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Modifier l'événement";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Modifier le groupe";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Modifier l'étiquette";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Modifier le moment";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Modifier la note";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Modifier le carnet";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Modifier l'élément en attente";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Modifier la ressource";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Modifier l'utilisateur";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Activé";
   }
 
   override get end(): string {
-    return "End";
+    return "Fin";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Erreur";
   }
 
   override get event(): string {
-    return "Event";
+    return "Événement";
   }
 
   override get events(): string {
-    return "Events";
+    return "Événements";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exporter";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exporter les paramètres dans un fichier";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtre";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Général";
   }
 
   override get group(): string {
-    return "Group";
+    return "Groupe";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Groupes";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Contraste élevé";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "L'interface iCal vous permet d'accéder à vos données depuis n'importe quel serveur iCal. Elle peut uniquement lire les données et ne permet pas l'écriture. Vous pouvez l'utiliser pour synchroniser vos données avec d'autres appareils ou services qui ne prennent pas en charge CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importer";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importer un fichier";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importez un fichier depuis votre appareil. Vous pouvez importer un fichier de base de données d'une autre instance de Bexmoor Trivane ou un fichier de calendrier ordinaire.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Mentions légales";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "En cours";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Aucun élément trouvé";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "La liste est actuellement vide.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Une erreur s'est produite";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Une erreur s'est produite lors du chargement des données.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introduction";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Italique";
   }
 
   override get label(): string {
-    return "Label";
+    return "Étiquette";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Étiquettes";
   }
 
   override get language(): string {
-    return "Language";
+    return "Langue";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,27 +495,27 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licence";
   }
 
   override get light(): string {
-    return "Light";
+    return "Clair";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limité";
   }
 
   override get link(): string {
-    return "Link";
+    return "Lier";
   }
 
   override get list(): string {
-    return "List";
+    return "Liste";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Chargement";
   }
 
   override get local(): string {
@@ -527,15 +527,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Lieu";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuel";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown est pris en charge";
   }
 
   override get moment(): string {
@@ -543,15 +543,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Mois";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nom";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Barre de titre native";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Suivant";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Aucune alarme à afficher.";
   }
 
   override get noConnectedSources(): string {
@@ -579,15 +579,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Aucun événement à afficher.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Pas en mobile";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Non défini";
   }
 
   override get note(): string {
@@ -595,7 +595,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Carnets";
   }
 
   override get notes(): string {
@@ -603,35 +603,35 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Liste numérotée";
   }
 
   override get password(): string {
-    return "Password";
+    return "Mot de passe";
   }
 
   override get past(): string {
-    return "Past";
+    return "Passé";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "En attente";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personnalisation";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Priorité";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Politique de confidentialité";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citation";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Actualiser";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Notes de version";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ressource";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ressources";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Restaurer les paramètres depuis un fichier";
   }
 
   override get save(): string {
-    return "Save";
+    return "Enregistrer";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Rechercher";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID des calendriers sélectionnés";
   }
 
   override get server(): string {
-    return "Server";
+    return "Serveur";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synchronisez vos données avec un serveur Bexmoor Trivane natif. Recommandé pour ceux qui veulent héberger eux-mêmes leurs données.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Paramètres";
   }
 
   override get showPassword(): string {
@@ -759,7 +759,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Passer";
   }
 
   override get source(): string {
@@ -807,15 +807,15 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get start(): string {
-    return "Start";
+    return "Début";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Début de la semaine";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statut";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Barré";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Mode de synchronisation";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synchronisé";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synchronisation";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Par défaut du système";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Langue du système";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Thème du système";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Thème";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licences tierces";
   }
 
   override get time(): string {
-    return "Time";
+    return "Heure";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "À faire";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Traduire";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Réessayer";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Délier";
   }
 
   override get update(): string {
-    return "Update";
+    return "Mettre à jour";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Mise à jour disponible";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Mettre à jour maintenant";
   }
 
   override get url(): string {
@@ -903,23 +903,23 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Utilisateur";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nom d'utilisateur";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilisateurs";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Vous utilisez la dernière version nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Vous utilisez la dernière version stable";
   }
 
   override get version(): string {
@@ -927,14 +927,14 @@ export class AppLocalizationsFr extends AppLocalizations {
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "L'interface WebDAV vous permet d'accéder à vos données depuis n'importe quel serveur WebDAV. Elle utilise des fichiers et des dossiers pour stocker les données. Vous pouvez l'utiliser pour synchroniser vos données avec d'autres appareils ou services.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Semaine";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Bienvenue";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Aggiungi origine";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Tutto il giorno";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Tutte le origini";
   }
 
   override get always(): string {
-    return "Always";
+    return "Sempre";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Appuntamento";
   }
 
   override get back(): string {
-    return "Back";
+    return "Indietro";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloccato";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Grassetto";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "L'interfaccia CalDAV ti permette di accedere ai tuoi dati da qualsiasi server CalDAV. Il supporto è limitato e sono disponibili solo le funzioni di base. Puoi usarla per sincronizzare i tuoi dati con altri dispositivi o servizi.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Calendario";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Voci del calendario";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annulla";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Annullato";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Registro delle modifiche";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Controlla aggiornamenti";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Il controllo degli aggiornamenti si collegherà al sito web di Trivane per ottenere le informazioni.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Chiudi";
   }
 
   override get code(): string {
-    return "Code";
+    return "Codice";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Blocco di codice";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Comoda";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Prossimamente";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Compatta";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Vuoi davvero importarlo?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confermato";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Connetti";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Converti in";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Converti in nota";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Converti in attività";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Nessun evento"], "=1": ["1 evento"], other: ["", " eventi"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Nessun elemento"], "=1": ["1 elemento"], other: ["", " elementi"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Conto alla rovescia";
   }
 
   override get create(): string {
-    return "Create";
+    return "Crea";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Crea appuntamento";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Crea evento";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crea gruppo";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Crea etichetta";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Crea momento";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Crea nota";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Crea taccuino";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Crea in sospeso";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Crea risorsa";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Crea utente";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Versione attuale";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Scuro";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Bacheca";
   }
 
   override get data(): string {
-    return "Data";
+    return "Dati";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Versione del database";
   }
 
   override get day(): string {
-    return "Day";
+    return "Giorno";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "L'interfaccia decentralizzata ti permette di accedere ai tuoi dati da qualsiasi server decentralizzato. Puoi usarla per sincronizzare i tuoi dati con altri dispositivi o servizi.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Elimina";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Elimina evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Vuoi davvero eliminare l'evento " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,47 +255,47 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Elimina gruppo " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Vuoi davvero eliminare il gruppo " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Elimina etichetta " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Vuoi davvero eliminare l'etichetta " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Elimina risorsa " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Vuoi davvero eliminare la risorsa " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Elimina utente " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Vuoi davvero eliminare l'utente " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densità";
   }
 
   override get description(): string {
-    return "Description";
+    return "Descrizione";
   }
 
   override get design(): string {
-    return "Design";
+    return "Stile";
   }
 
   override get desktop(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentazione";
   }
 
   override get done(): string {
-    return "Done";
+    return "Fatto";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Bozza";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifica";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Modifica appuntamento";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Modifica evento";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Modifica gruppo";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Modifica etichetta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Modifica momento";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Modifica nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Modifica taccuino";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Modifica in sospeso";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Modifica risorsa";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Modifica utente";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Attivato";
   }
 
   override get end(): string {
-    return "End";
+    return "Fine";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Errore";
   }
 
   override get event(): string {
-    return "Event";
+    return "Evento";
   }
 
   override get events(): string {
-    return "Events";
+    return "Eventi";
   }
 
   override get export(): string {
-    return "Export";
+    return "Esporta";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Esporta impostazioni su file";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtro";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Generale";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppo";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruppi";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Contrasto elevato";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "L'interfaccia iCal ti permette di accedere ai tuoi dati da qualsiasi server iCal. Può solo leggere i dati e non supporta la scrittura. Puoi usarla per sincronizzare i tuoi dati con altri dispositivi o servizi che non supportano CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importa";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importa file";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importa un file dal tuo dispositivo. Puoi importare un file di database da un'altra istanza di Bexmoor Trivane o un normale file di calendario.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Note legali";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "In corso";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nessun elemento trovato";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "L'elenco è attualmente vuoto.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Si è verificato un errore";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Si è verificato un errore durante il caricamento dei dati.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introduzione";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Corsivo";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etichetta";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etichette";
   }
 
   override get language(): string {
-    return "Language";
+    return "Lingua";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licenza";
   }
 
   override get light(): string {
-    return "Light";
+    return "Chiaro";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limitato";
   }
 
   override get link(): string {
-    return "Link";
+    return "Collega";
   }
 
   override get list(): string {
-    return "List";
+    return "Elenco";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Caricamento";
   }
 
   override get local(): string {
-    return "Local";
+    return "Locale";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Luogo";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuale";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown è supportato";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Momento";
   }
 
   override get month(): string {
-    return "Month";
+    return "Mese";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nome";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Barra del titolo nativa";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Avanti";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Nessuna sveglia da mostrare.";
   }
 
   override get noConnectedSources(): string {
@@ -579,31 +579,31 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Nessun evento da mostrare.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Non su rete mobile";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Non impostato";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Taccuini";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Note";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Elenco numerato";
   }
 
   override get password(): string {
@@ -611,27 +611,27 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get past(): string {
-    return "Past";
+    return "Passato";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "In sospeso";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalizzazione";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Priorità";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Informativa sulla privacy";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citazione";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Aggiorna";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Note di rilascio";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Risorsa";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Risorse";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Ripristina impostazioni da file";
   }
 
   override get save(): string {
-    return "Save";
+    return "Salva";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID dei calendari selezionati";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sincronizza i tuoi dati con un server Bexmoor Trivane nativo. Consigliato a chi vuole ospitare i propri dati in autonomia.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Impostazioni";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Salta";
   }
 
   override get source(): string {
-    return "Source";
+    return "Origine";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Origini";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabile";
   }
 
   override get standard(): string {
@@ -807,15 +807,15 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get start(): string {
-    return "Start";
+    return "Inizio";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Inizio della settimana";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stato";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Barrato";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Modalità di sincronizzazione";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Sincronizzato";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Sincronizzazione in corso";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Predefinito di sistema";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Lingua di sistema";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Tema di sistema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licenze di terze parti";
   }
 
   override get time(): string {
-    return "Time";
+    return "Ora";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Da fare";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Traduci";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Riprova";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Scollega";
   }
 
   override get update(): string {
-    return "Update";
+    return "Aggiorna";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Aggiornamento disponibile";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Aggiorna ora";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsIt extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Utente";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nome utente";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utenti";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Stai usando l'ultima versione nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Stai usando l'ultima versione stabile";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versione";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "L'interfaccia WebDAV ti permette di accedere ai tuoi dati da qualsiasi server WebDAV. Usa file e cartelle per memorizzare i dati. Puoi usarla per sincronizzare i tuoi dati con altri dispositivi o servizi.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Settimana";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Benvenuto";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Bron toevoegen";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Hele dag";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,63 +27,63 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alle bronnen";
   }
 
   override get always(): string {
-    return "Always";
+    return "Altijd";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Afspraak";
   }
 
   override get back(): string {
-    return "Back";
+    return "Terug";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Geblokkeerd";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Vet";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Met de CalDAV-interface heb je vanaf elke CalDAV-server toegang tot je gegevens. De ondersteuning is beperkt en alleen basisfuncties worden ondersteund. Je kunt hem gebruiken om je gegevens met andere apparaten of diensten te synchroniseren.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Agenda-items";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuleren";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Geannuleerd";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Wijzigingslogboek";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Controleren op updates";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Bij het controleren op updates wordt verbinding gemaakt met de website van Trivane om de informatie op te halen.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Sluiten";
   }
 
   override get code(): string {
@@ -91,15 +91,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Codeblok";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Comfortabel";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Binnenkort beschikbaar";
   }
 
   override get compact(): string {
@@ -107,15 +107,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Weet je zeker dat je het wilt importeren?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bevestigd";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Verbinden";
   }
 
   override get connectedSources(): string {
@@ -127,79 +127,79 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Omzetten naar";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Omzetten naar notitie";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Omzetten naar taak";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Geen gebeurtenissen"], "=1": ["1 gebeurtenis"], other: ["", " gebeurtenissen"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Geen items"], "=1": ["1 item"], other: ["", " items"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Aftellen";
   }
 
   override get create(): string {
-    return "Create";
+    return "Maken";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Afspraak maken";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Gebeurtenis maken";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Groep maken";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Label maken";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Moment maken";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Notitie maken";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Notitieboek maken";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Openstaand item maken";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Middel maken";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Gebruiker maken";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Huidige versie";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Donker";
   }
 
   override get dashboard(): string {
@@ -207,23 +207,23 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get data(): string {
-    return "Data";
+    return "Gegevens";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Databaseversie";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Met de gedecentraliseerde interface heb je vanaf elke gedecentraliseerde server toegang tot je gegevens. Je kunt hem gebruiken om je gegevens met andere apparaten of diensten te synchroniseren.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Verwijderen";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Gebeurtenis " + valueText(name) + " verwijderen";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Weet je zeker dat je de gebeurtenis " + valueText(name) + " wilt verwijderen?";
   }
 
   override get deleteFailed(): string {
@@ -255,47 +255,47 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Groep " + valueText(name) + " verwijderen";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Weet je zeker dat je de groep " + valueText(name) + " wilt verwijderen?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Label " + valueText(name) + " verwijderen";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Weet je zeker dat je het label " + valueText(name) + " wilt verwijderen?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Middel " + valueText(name) + " verwijderen";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Weet je zeker dat je het middel " + valueText(name) + " wilt verwijderen?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Gebruiker " + valueText(name) + " verwijderen";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Weet je zeker dat je de gebruiker " + valueText(name) + " wilt verwijderen?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Dichtheid";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beschrijving";
   }
 
   override get design(): string {
-    return "Design";
+    return "Ontwerp";
   }
 
   override get desktop(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentatie";
   }
 
   override get done(): string {
-    return "Done";
+    return "Klaar";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Concept";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bewerken";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Afspraak bewerken";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Gebeurtenis bewerken";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Groep bewerken";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Label bewerken";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Moment bewerken";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Notitie bewerken";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Notitieboek bewerken";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Openstaand item bewerken";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Middel bewerken";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Gebruiker bewerken";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Ingeschakeld";
   }
 
   override get end(): string {
-    return "End";
+    return "Einde";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Fout";
   }
 
   override get event(): string {
-    return "Event";
+    return "Gebeurtenis";
   }
 
   override get events(): string {
-    return "Events";
+    return "Gebeurtenissen";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exporteren";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Instellingen naar bestand exporteren";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Algemeen";
   }
 
   override get group(): string {
-    return "Group";
+    return "Groep";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Groepen";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Hoog contrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Met de iCal-interface heb je vanaf elke iCal-server toegang tot je gegevens. Hij kan alleen gegevens lezen en ondersteunt geen schrijven. Je kunt hem gebruiken om je gegevens te synchroniseren met andere apparaten of diensten die CalDAV niet ondersteunen.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importeren";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Bestand importeren";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importeer een bestand van je apparaat. Je kunt een databasebestand van een andere Bexmoor Trivane-installatie of een gewoon agendabestand importeren.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Colofon";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Bezig";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Geen items gevonden";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "De lijst is momenteel leeg.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Er is een fout opgetreden";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Er is een fout opgetreden bij het laden van de gegevens.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introductie";
   }
 
   override get invalidUrl(): string {
@@ -475,7 +475,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Cursief";
   }
 
   override get label(): string {
@@ -487,7 +487,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get language(): string {
-    return "Language";
+    return "Taal";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licentie";
   }
 
   override get light(): string {
-    return "Light";
+    return "Licht";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Beperkt";
   }
 
   override get link(): string {
-    return "Link";
+    return "Koppelen";
   }
 
   override get list(): string {
-    return "List";
+    return "Lijst";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Laden";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokaal";
   }
 
   override get localSourceDescription(): string {
@@ -527,15 +527,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Locatie";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Handmatig";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown wordt ondersteund";
   }
 
   override get moment(): string {
@@ -543,15 +543,15 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Maand";
   }
 
   override get name(): string {
-    return "Name";
+    return "Naam";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systeemtitelbalk";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Volgende";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Er zijn geen alarmen om weer te geven.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Er zijn geen gebeurtenissen om weer te geven.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Niet mobiel";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Niet ingesteld";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notitie";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notitieboeken";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notities";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Genummerde lijst";
   }
 
   override get password(): string {
-    return "Password";
+    return "Wachtwoord";
   }
 
   override get past(): string {
-    return "Past";
+    return "Verleden";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Openstaand";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalisatie";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioriteit";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Privacybeleid";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citaat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Vernieuwen";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Releaseopmerkingen";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Middel";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Middelen";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Instellingen uit bestand herstellen";
   }
 
   override get save(): string {
-    return "Save";
+    return "Opslaan";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Zoeken";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Geselecteerde agenda-ID's";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synchroniseer je gegevens met een eigen Bexmoor Trivane-server. Aanbevolen voor wie zijn gegevens zelf wil hosten.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Instellingen";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Overslaan";
   }
 
   override get source(): string {
-    return "Source";
+    return "Bron";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Bronnen";
   }
 
   override get sourcesDescription(): string {
@@ -799,19 +799,19 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabiel";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Standaard";
   }
 
   override get start(): string {
-    return "Start";
+    return "Begin";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Begin van de week";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Doorgehaald";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synchronisatiemodus";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Gesynchroniseerd";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synchroniseren";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Systeemstandaard";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Systeemtaal";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Systeemthema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Thema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licenties van derden";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tijd";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Taak";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Vertalen";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Opnieuw proberen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Ontkoppelen";
   }
 
   override get update(): string {
-    return "Update";
+    return "Bijwerken";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Update beschikbaar";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Nu bijwerken";
   }
 
   override get url(): string {
@@ -903,31 +903,31 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Gebruiker";
   }
 
   override get username(): string {
-    return "Username";
+    return "Gebruikersnaam";
   }
 
   override get users(): string {
-    return "Users";
+    return "Gebruikers";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Je gebruikt de nieuwste nightly-versie";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Je gebruikt de nieuwste stabiele versie";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versie";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Met de WebDAV-interface heb je vanaf elke WebDAV-server toegang tot je gegevens. Hij gebruikt bestanden en mappen om gegevens op te slaan. Je kunt hem gebruiken om je gegevens met andere apparaten of diensten te synchroniseren.";
   }
 
   override get week(): string {
@@ -935,6 +935,6 @@ export class AppLocalizationsNl extends AppLocalizations {
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Welkom";
   }
 }

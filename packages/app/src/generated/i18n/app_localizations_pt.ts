@@ -11,7 +11,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Adicionar origem";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Dia inteiro";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Todas as origens";
   }
 
   override get always(): string {
-    return "Always";
+    return "Sempre";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Compromisso";
   }
 
   override get back(): string {
-    return "Back";
+    return "Voltar";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqueado";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Negrito";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "A interface CalDAV permite aceder aos seus dados a partir de qualquer servidor CalDAV. O suporte é limitado e apenas as funções básicas são suportadas. Pode utilizá-la para sincronizar os seus dados com outros dispositivos ou serviços.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Calendário";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Entradas do calendário";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Cancelado";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Registo de alterações";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Procurar atualizações";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "A procura de atualizações liga-se ao site da Trivane para obter as informações.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Fechar";
   }
 
   override get code(): string {
-    return "Code";
+    return "Código";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Bloco de código";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Confortável";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Em breve";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Compacta";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Tem a certeza de que pretende importá-lo?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confirmado";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Ligar";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Converter em";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Converter em nota";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Converter em tarefa";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Nenhum evento"], "=1": ["1 evento"], other: ["", " eventos"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Nenhum item"], "=1": ["1 item"], other: ["", " itens"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Contagem decrescente";
   }
 
   override get create(): string {
-    return "Create";
+    return "Criar";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Criar compromisso";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Criar evento";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Criar grupo";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Criar etiqueta";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Criar momento";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Criar nota";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Criar caderno";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Criar pendente";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Criar recurso";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Criar utilizador";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Versão atual";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Escuro";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Painel";
   }
 
   override get data(): string {
-    return "Data";
+    return "Dados";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Versão da base de dados";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dia";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "A interface descentralizada permite aceder aos seus dados a partir de qualquer servidor descentralizado. Pode utilizá-la para sincronizar os seus dados com outros dispositivos ou serviços.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Eliminar evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Tem a certeza de que pretende eliminar o evento " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Eliminar grupo " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Tem a certeza de que pretende eliminar o grupo " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Eliminar etiqueta " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Tem a certeza de que pretende eliminar a etiqueta " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Eliminar recurso " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Tem a certeza de que pretende eliminar o recurso " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Eliminar utilizador " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Tem a certeza de que pretende eliminar o utilizador " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densidade";
   }
 
   override get description(): string {
-    return "Description";
+    return "Descrição";
   }
 
   override get design(): string {
-    return "Design";
+    return "Aspeto";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Computador";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentação";
   }
 
   override get done(): string {
-    return "Done";
+    return "Concluído";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Rascunho";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Editar compromisso";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Editar evento";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Editar grupo";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Editar etiqueta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Editar momento";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Editar nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Editar caderno";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Editar pendente";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Editar recurso";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Editar utilizador";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Ativado";
   }
 
   override get end(): string {
-    return "End";
+    return "Fim";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Erro";
   }
 
   override get event(): string {
-    return "Event";
+    return "Evento";
   }
 
   override get events(): string {
-    return "Events";
+    return "Eventos";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportar";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exportar definições para ficheiro";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtro";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Geral";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupos";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Alto contraste";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "A interface iCal permite aceder aos seus dados a partir de qualquer servidor iCal. Só consegue ler dados e não suporta escrita. Pode utilizá-la para sincronizar os seus dados com outros dispositivos ou serviços que não suportam CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importar";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importar ficheiro";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importe um ficheiro do seu dispositivo. Pode importar um ficheiro de base de dados de outra instância do Bexmoor Trivane ou um ficheiro de calendário normal.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Informação legal";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Em curso";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nenhum item encontrado";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "A lista está vazia.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Ocorreu um erro";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Ocorreu um erro ao carregar os dados.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introdução";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Itálico";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiqueta";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiquetas";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,7 +495,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licença";
   }
 
   override get light(): string {
@@ -503,19 +503,19 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limitado";
   }
 
   override get link(): string {
-    return "Link";
+    return "Associar";
   }
 
   override get list(): string {
-    return "List";
+    return "Lista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "A carregar";
   }
 
   override get local(): string {
@@ -527,7 +527,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Local";
   }
 
   override get manual(): string {
@@ -535,23 +535,23 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown é suportado";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Momento";
   }
 
   override get month(): string {
-    return "Month";
+    return "Mês";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nome";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Barra de título nativa";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Seguinte";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Não há alarmes para mostrar.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Não há eventos para mostrar.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Sem dados móveis";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Não definido";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Cadernos";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notas";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Lista numerada";
   }
 
   override get password(): string {
-    return "Password";
+    return "Palavra-passe";
   }
 
   override get past(): string {
-    return "Past";
+    return "Passado";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Pendente";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalização";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioridade";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Política de privacidade";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citação";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Atualizar";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Notas de lançamento";
   }
 
   override removeSource(name: unknown): string {
@@ -715,15 +715,15 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Recurso";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Recursos";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Restaurar definições a partir de ficheiro";
   }
 
   override get save(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Pesquisar";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "IDs dos calendários selecionados";
   }
 
   override get server(): string {
-    return "Server";
+    return "Servidor";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sincronize os seus dados com um servidor Bexmoor Trivane nativo. Recomendado para quem quer alojar os próprios dados.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Definições";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Ignorar";
   }
 
   override get source(): string {
-    return "Source";
+    return "Origem";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Origens";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Estável";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Padrão";
   }
 
   override get start(): string {
-    return "Start";
+    return "Início";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Início da semana";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estado";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Rasurado";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Modo de sincronização";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Sincronizado";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "A sincronizar";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Predefinição do sistema";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Idioma do sistema";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Tema do sistema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licenças de terceiros";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Tarefa";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Traduzir";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Tentar novamente";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Desassociar";
   }
 
   override get update(): string {
-    return "Update";
+    return "Atualização";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Atualização disponível";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Atualizar agora";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsPt extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Utilizador";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nome de utilizador";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilizadores";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Está a utilizar a versão nightly mais recente";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Está a utilizar a versão estável mais recente";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versão";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "A interface WebDAV permite aceder aos seus dados a partir de qualquer servidor WebDAV. Utiliza ficheiros e diretórios para guardar os dados. Pode utilizá-la para sincronizar os seus dados com outros dispositivos ou serviços.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Semana";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Bem-vindo";
   }
 }
