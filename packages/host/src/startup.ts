@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { RpcServer, type HostEvents } from '@trivane/api';
+import { RpcServer, setupAPI, type HostEvents } from '@trivane/api';
 import type { CommandLine } from './cli.ts';
 import { configureTrivaneDirectory, getTrivaneDirectory } from './directory.ts';
 import { openDatabaseFile, type SqliteDatabase } from './local_database.ts';
@@ -45,7 +45,8 @@ export const defaultStaticDir = (): string => fileURLToPath(new URL('../../app/d
 /** Runs start-up for an already parsed command line; resolves once the server answers. */
 export async function startHost(commandLine: CommandLine, startup: StartupEnvironment): Promise<RunningHost> {
   const { env, log } = startup;
-  // Model classes register their codecs when their modules load, before anything decodes model JSON.
+  // Model classes first: nothing may read or write model JSON or cross the RPC before they are registered.
+  setupAPI();
 
   const preferences = await PreferencesStore.open(
     join(trivaneConfigDirectory(env), preferencesFileName),
