@@ -150,7 +150,10 @@ export function decodeModel<M>(type: ModelType<M>, map: unknown): M {
   return build(type, type.mapper.decode(map));
 }
 
-/** Base of every model: immutable, built from a field table. Subclasses come from `defineModel`. */
+/**
+ * Base of every model: immutable (frozen once built), its fields from the class's field table.
+ * Subclasses come from `defineModel`; they add methods, and `declare` any extra field, never initialise one.
+ */
 export abstract class Model {
   /** Assigns the fields of the concrete class from `init` (defaults for left-out ones) and freezes. */
   constructor(init: object = {}) {

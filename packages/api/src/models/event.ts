@@ -69,8 +69,11 @@ export class Event extends defineModel('Event', eventFields) implements NamedMod
     return Event.fromMap(map);
   }
 
-  /** The source-specific data read from `extra`, or undefined without it; bad text fails with a `MappingError`. */
-  get extraProperties(): ExtraProperties | undefined {
+  /**
+   * The source-specific data read from `extra` (CalDAV's is the one kind), or undefined without it;
+   * text that is not JSON, not an object, or lacks `etag` or `path` fails with a `MappingError`.
+   */
+  get extraProperties(): CalDavExtraProperties | undefined {
     if (this.extra == null) return undefined;
     return CalDavExtraProperties.fromJson(this.extra);
   }
