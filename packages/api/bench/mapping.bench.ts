@@ -26,11 +26,27 @@ function measure(label: string, count: number, run: () => void): void {
 const N = 10_000;
 const items: CalendarItem[] = Array.from({ length: N }, (_, i) =>
   i % 2
-    ? new RepeatingCalendarItem({ id: createUniqueUint8List(), name: `item ${i}`, start: new Date(i * 60_000), end: new Date(i * 60_000 + 3_600_000), repeatType: 'weekly', variation: 5, exceptions: [i, i + 1] })
-    : new FixedCalendarItem({ id: createUniqueUint8List(), name: `item ${i}`, start: new Date(i * 60_000), end: new Date(i * 60_000 + 3_600_000) }),
+    ? new RepeatingCalendarItem({
+        id: createUniqueUint8List(),
+        name: `item ${i}`,
+        start: new Date(i * 60_000),
+        end: new Date(i * 60_000 + 3_600_000),
+        repeatType: 'weekly',
+        variation: 5,
+        exceptions: [i, i + 1],
+      })
+    : new FixedCalendarItem({
+        id: createUniqueUint8List(),
+        name: `item ${i}`,
+        start: new Date(i * 60_000),
+        end: new Date(i * 60_000 + 3_600_000),
+      }),
 );
 const rows = items.map((item) => item.toDatabase());
-const events = Array.from({ length: N }, (_, i) => new Event({ id: createUniqueUint8List(), name: `event ${i}`, description: 'x'.repeat(200) }));
+const events = Array.from(
+  { length: N },
+  (_, i) => new Event({ id: createUniqueUint8List(), name: `event ${i}`, description: 'x'.repeat(200) }),
+);
 const bundle = new CachedData({ events: events.slice(0, 1000), items: items.slice(0, 1000) });
 
 measure('CalendarItem.fromDatabase', N, () => rows.forEach((row) => CalendarItem.fromDatabase(row)));

@@ -56,7 +56,11 @@ describe('text forms', () => {
     [bytes(0xfb), '+w==', '-w=='],
     [bytes(0xff, 0xff), '//8=', '__8='],
     [bytes(1, 2, 3), 'AQID', 'AQID'],
-    [Uint8Array.from({ length: 16 }, (_, i) => 250 + (i % 6)), '+vv8/f7/+vv8/f7/+vv8/Q==', '-vv8_f7_-vv8_f7_-vv8_Q=='],
+    [
+      Uint8Array.from({ length: 16 }, (_, i) => 250 + (i % 6)),
+      '+vv8/f7/+vv8/f7/+vv8/Q==',
+      '-vv8_f7_-vv8_f7_-vv8_Q==',
+    ],
   ])('%s is %j in Base64 and %j in padded Base64url', (value, base64, base64url) => {
     expect(toBase64(value)).toBe(base64);
     expect(toBase64Url(value)).toBe(base64url);

@@ -67,7 +67,9 @@ describe('colour conversions', () => {
   });
 
   it('rounds channel halves away from zero and clamps out-of-gamut Display P3', () => {
-    expect(ColorHelper.toSRGB({ colorSpace: 'srgb', a: 1, r: 0.5, g: 0, b: 1 }).toHexString()).toBe('#8000ff');
+    expect(ColorHelper.toSRGB({ colorSpace: 'srgb', a: 1, r: 0.5, g: 0, b: 1 }).toHexString()).toBe(
+      '#8000ff',
+    );
     const p3Red = ColorHelper.toSRGB({ colorSpace: 'display-p3', a: 1, r: 1, g: 0, b: 0 });
     expect(p3Red.toHexString()).toBe('#ff0000');
     const p3Grey = ColorHelper.toSRGB({ colorSpace: 'display-p3', a: 1, r: 0.5, g: 0.5, b: 0.5 });
@@ -99,6 +101,8 @@ describe('colour conversions', () => {
   });
 
   it('writes CSS colour text', () => {
-    expect(ColorHelper.toCss(SRGBColorHelper.toColor(new SRGBColor(0x80ff0000)))).toBe('rgb(255 0 0 / 0.50196)');
+    expect(ColorHelper.toCss(SRGBColorHelper.toColor(new SRGBColor(0x80ff0000)))).toBe(
+      'rgb(255 0 0 / 0.50196)',
+    );
   });
 });

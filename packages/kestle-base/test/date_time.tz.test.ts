@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTimeHelper, isoWeekday, localDateTime } from '../src/index.ts';
 
 // Runs under several zones; every date below is built from local fields, so expectations hold in each.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date => localDateTime(y, m - 1, d, h, mi, s, ms);
+const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date =>
+  localDateTime(y, m - 1, d, h, mi, s, ms);
 const fields = (d: Date): string =>
   `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}`;
 
@@ -47,14 +48,18 @@ describe('getWeek', () => {
 
   it('gives 52 consecutive Mondays consecutive week numbers at midnight and at noon', () => {
     for (const hour of [0, 12]) {
-      const weeks = Array.from({ length: 52 }, (_, i) => DateTimeHelper.getWeek(at(2024, 12, 30 + 7 * i, hour), 1));
+      const weeks = Array.from({ length: 52 }, (_, i) =>
+        DateTimeHelper.getWeek(at(2024, 12, 30 + 7 * i, hour), 1),
+      );
       expect(weeks).toEqual(Array.from({ length: 52 }, (_, i) => i + 1));
     }
   });
 
   it('counts each Sunday-first week of a summer-time year without a gap', () => {
     const sundays = Array.from({ length: 52 }, (_, i) => at(2023, 1, 1 + 7 * i));
-    expect(sundays.map((d) => DateTimeHelper.getWeek(d, 7))).toEqual(Array.from({ length: 52 }, (_, i) => i + 1));
+    expect(sundays.map((d) => DateTimeHelper.getWeek(d, 7))).toEqual(
+      Array.from({ length: 52 }, (_, i) => i + 1),
+    );
   });
 });
 

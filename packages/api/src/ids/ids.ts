@@ -29,7 +29,8 @@ export function hashUint8List(bytes: Uint8Array): number {
 
 function toBinaryString(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return text;
 }
 
@@ -56,6 +57,7 @@ export function fromBase64(text: string): Uint8Array {
 
 /** Reads URL-safe Base64; padding may be left out. */
 export function fromBase64Url(text: string): Uint8Array {
-  if (/[+/]/.test(text)) throw new SyntaxError(`Invalid Base64url text: ${JSON.stringify(text.slice(0, 40))}`);
+  if (/[+/]/.test(text))
+    throw new SyntaxError(`Invalid Base64url text: ${JSON.stringify(text.slice(0, 40))}`);
   return fromBase64(text.replaceAll('-', '+').replaceAll('_', '/'));
 }

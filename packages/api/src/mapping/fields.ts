@@ -23,7 +23,12 @@ export type FieldTable = Readonly<Record<string, FieldSpec<unknown>>>;
 
 /** An optional field that may be absent and defaults to absent. */
 export function optional<T>(kind: FieldKind<T>): FieldSpec<T | undefined> {
-  return { kind: kind as FieldKind<NonNullable<T>>, required: false, nullable: true, defaultValue: undefined };
+  return {
+    kind: kind as FieldKind<NonNullable<T>>,
+    required: false,
+    nullable: true,
+    defaultValue: undefined,
+  };
 }
 
 /** An optional field with a default; never absent. */
@@ -33,7 +38,12 @@ export function withDefault<T>(kind: FieldKind<T>, defaultValue: T): FieldSpec<T
 
 /** A required field; a missing or null key fails decoding. */
 export function required<T>(kind: FieldKind<T>): RequiredFieldSpec<T> {
-  return { kind: kind as FieldKind<NonNullable<T>>, required: true, nullable: false, defaultValue: undefined as T };
+  return {
+    kind: kind as FieldKind<NonNullable<T>>,
+    required: true,
+    nullable: false,
+    defaultValue: undefined as T,
+  };
 }
 
 /** The value type of a field. */
@@ -42,7 +52,9 @@ export type FieldValue<S> = S extends FieldSpec<infer T> ? T : never;
 /** The field values of a model, as read from an instance. */
 export type FieldValues<F extends FieldTable> = { readonly [K in keyof F]: FieldValue<F[K]> };
 
-type RequiredKeys<F extends FieldTable> = { [K in keyof F]: F[K] extends RequiredFieldSpec<unknown> ? K : never }[keyof F];
+type RequiredKeys<F extends FieldTable> = {
+  [K in keyof F]: F[K] extends RequiredFieldSpec<unknown> ? K : never;
+}[keyof F];
 
 /** Constructor argument: required fields must be given; others may be left out or given as null/undefined (default). */
 export type ModelInit<F extends FieldTable> = { readonly [K in RequiredKeys<F>]: FieldValue<F[K]> } & {

@@ -70,11 +70,15 @@ export function parseNumberText(text: string): number | undefined {
 
 const toInteger = (value: unknown): number => {
   const number =
-    typeof value === 'number' ? value
-    : typeof value === 'bigint' ? Number(value)
-    : typeof value === 'string' ? parseNumberText(value)
-    : undefined;
-  if (number === undefined || !Number.isFinite(number)) throw new ValueError(`expected an integer, got ${describe(value)}`);
+    typeof value === 'number'
+      ? value
+      : typeof value === 'bigint'
+        ? Number(value)
+        : typeof value === 'string'
+          ? parseNumberText(value)
+          : undefined;
+  if (number === undefined || !Number.isFinite(number))
+    throw new ValueError(`expected an integer, got ${describe(value)}`);
   return roundHalfAwayFromZero(number);
 };
 
@@ -93,7 +97,10 @@ export const integerKind: FieldKind<number> = {
 export const boolKind: FieldKind<boolean> = {
   name: 'truth value',
   is: (value): value is boolean => typeof value === 'boolean',
-  convert: (value) => (typeof value === 'number' || typeof value === 'bigint' ? Number(value) !== 0 : formatValue(value) === 'true'),
+  convert: (value) =>
+    typeof value === 'number' || typeof value === 'bigint'
+      ? Number(value) !== 0
+      : formatValue(value) === 'true',
   encode: (value) => value,
   equals: sameByIs,
   hash: (value) => (value ? 1231 : 1237),
@@ -122,7 +129,8 @@ export const dateTimeKind: FieldKind<Date> = {
   format: formatDateTime,
 };
 
-const isByteList = (value: unknown): value is number[] => Array.isArray(value) && value.every((x) => Number.isInteger(x));
+const isByteList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((x) => Number.isInteger(x));
 
 /** Byte array: a list of integers is cut to the low 8 bits of each; any other value reads as empty (with a console line). */
 export const bytesKind: FieldKind<Uint8Array> = {
@@ -179,7 +187,8 @@ export type EnumMember<E> = E extends EnumInfo<infer M> ? M : never;
 /** Defines an enumeration by its name and its members in declaration order (members must not be named like `EnumInfo` keys). */
 export function defineEnum<const M extends string>(name: string, values: readonly M[]): EnumDefinition<M> {
   const members = Object.freeze([...values]);
-  const has = (value: unknown): value is M => typeof value === 'string' && (members as readonly string[]).includes(value);
+  const has = (value: unknown): value is M =>
+    typeof value === 'string' && (members as readonly string[]).includes(value);
   const format = (member: M): string => `${name}.${member}`;
   const kind: FieldKind<M> = {
     name,

@@ -9,7 +9,9 @@ export class MappingError extends Error {
 
   /** Builds the error; the message reads "Failed to decode <model>.<key>: <reason>". */
   constructor(modelName: string, key: string, reason: string) {
-    super(key ? `Failed to decode ${modelName}.${key}: ${reason}` : `Failed to decode ${modelName}: ${reason}`);
+    super(
+      key ? `Failed to decode ${modelName}.${key}: ${reason}` : `Failed to decode ${modelName}: ${reason}`,
+    );
     this.name = 'MappingError';
     this.modelName = modelName;
     this.key = key;

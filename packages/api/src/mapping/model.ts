@@ -48,7 +48,8 @@ export class ModelMapper {
 
   /** Decodes the field values of a map by the leniency rules; throws `MappingError` naming the key. */
   decode(map: unknown): Record<string, unknown> {
-    if (this.isAbstract) throw new MappingError(this.name, '', 'an abstract class cannot be built; decode a concrete class');
+    if (this.isAbstract)
+      throw new MappingError(this.name, '', 'an abstract class cannot be built; decode a concrete class');
     if (typeof map !== 'object' || map === null || Array.isArray(map) || map instanceof Uint8Array) {
       throw new MappingError(this.name, '', 'expected an object');
     }
@@ -65,7 +66,8 @@ export class ModelMapper {
     for (const key of this.keys) {
       const spec = this.fields[key]!;
       const value = own(init, key);
-      if (value == null && spec.required && !spec.nullable) throw new TypeError(`${this.name}.${key} is required`);
+      if (value == null && spec.required && !spec.nullable)
+        throw new TypeError(`${this.name}.${key} is required`);
       values[key] = value ?? spec.defaultValue;
     }
     return values;
@@ -200,7 +202,8 @@ export abstract class Model {
   /** Same class and every field equal; byte arrays compare by content. */
   equals(other: unknown): boolean {
     if (this === other) return true;
-    if (!(other instanceof Model) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    if (!(other instanceof Model) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this))
+      return false;
     return this.mapper.equals(this, other);
   }
 
@@ -237,7 +240,11 @@ export interface ModelConstructor<F extends FieldTable> {
 }
 
 /** A model base class from a name and a field table; extend it to add the model's own operations. */
-export function defineModel<const F extends FieldTable>(name: string, fields: F, options: { abstract?: boolean } = {}): ModelConstructor<F> {
+export function defineModel<const F extends FieldTable>(
+  name: string,
+  fields: F,
+  options: { abstract?: boolean } = {},
+): ModelConstructor<F> {
   const modelMapper = new ModelMapper(name, fields, options.abstract ?? false);
   class Defined extends Model {
     static readonly mapper = modelMapper;

@@ -5,8 +5,11 @@ import { decodeModel, type Model, type ModelType } from './model.ts';
 import { combineHash, formatValue, valueHash } from './values.ts';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array) && !(value instanceof Date);
-
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof Uint8Array) &&
+  !(value instanceof Date);
 
 /** A nested model: an object decoded by the model's own mapper. */
 export function modelKind<M extends Model>(type: ModelType<M>): FieldKind<M> {
@@ -16,12 +19,14 @@ export function modelKind<M extends Model>(type: ModelType<M>): FieldKind<M> {
     name: type.mapper.name,
     is,
     convert: (value) => {
-      if (!isPlainObject(value)) throw new ValueError(`expected a ${type.mapper.name} object, got ${describe(value)}`);
+      if (!isPlainObject(value))
+        throw new ValueError(`expected a ${type.mapper.name} object, got ${describe(value)}`);
       try {
         return decodeModel(type, value);
       } catch (error) {
         // Re-anchor the nested model's failure under this field's key.
-        if (error instanceof MappingError) throw new ValueError(error.reason, error.key ? `.${error.key}` : '');
+        if (error instanceof MappingError)
+          throw new ValueError(error.reason, error.key ? `.${error.key}` : '');
         throw error;
       }
     },
@@ -39,7 +44,8 @@ export function modelListKind<M extends Model>(type: ModelType<M>): FieldKind<re
     name: `list of ${type.mapper.name}`,
     is: (value): value is readonly M[] => Array.isArray(value) && value.every((x) => element.is(x)),
     convert: (value) => {
-      if (!Array.isArray(value)) throw new ValueError(`expected a list of ${type.mapper.name}, got ${describe(value)}`);
+      if (!Array.isArray(value))
+        throw new ValueError(`expected a list of ${type.mapper.name}, got ${describe(value)}`);
       return Object.freeze(value.map((x, i) => decodeElement(element, x, i)));
     },
     encode: (value) => value.map((x) => x.toMap()),

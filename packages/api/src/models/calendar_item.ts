@@ -141,7 +141,11 @@ export class RepeatingCalendarItem extends CalendarItem {
 
   /** The map form plus `runtimeType`, with `exceptions` as compact JSON text ("[]" when empty). */
   toDatabase(): Record<string, unknown> {
-    return { ...this.toMap(), runtimeType: 'RepeatingCalendarItem', exceptions: JSON.stringify(this.exceptions) };
+    return {
+      ...this.toMap(),
+      runtimeType: 'RepeatingCalendarItem',
+      exceptions: JSON.stringify(this.exceptions),
+    };
   }
 
   /** Mask of weekdays 1 (Monday) to 7 (Sunday); other values are ignored. */

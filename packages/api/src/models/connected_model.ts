@@ -2,7 +2,14 @@
 import type { FieldSpec } from '../mapping/fields.ts';
 import { decodeField } from '../mapping/model.ts';
 import { MappingError } from '../mapping/mapping_error.ts';
-import { combineHash, encodeDynamic, formatValue, jsonText, valueEquals, valueHash } from '../mapping/values.ts';
+import {
+  combineHash,
+  encodeDynamic,
+  formatValue,
+  jsonText,
+  valueEquals,
+  valueHash,
+} from '../mapping/values.ts';
 import type { IdentifiedModel } from './identified.ts';
 
 /**
@@ -32,8 +39,18 @@ export class ConnectedModel<S, M> {
     }
     const record = map as Record<string, unknown>;
     return new ConnectedModel(
-      decodeField('ConnectedModel', 'source', source, Object.hasOwn(record, 'source') ? record.source : undefined),
-      decodeField('ConnectedModel', 'model', model, Object.hasOwn(record, 'model') ? record.model : undefined),
+      decodeField(
+        'ConnectedModel',
+        'source',
+        source,
+        Object.hasOwn(record, 'source') ? record.source : undefined,
+      ),
+      decodeField(
+        'ConnectedModel',
+        'model',
+        model,
+        Object.hasOwn(record, 'model') ? record.model : undefined,
+      ),
     );
   }
 
@@ -62,7 +79,9 @@ export class ConnectedModel<S, M> {
   equals(other: unknown): boolean {
     return (
       other === this ||
-      (other instanceof ConnectedModel && valueEquals(this.source, other.source) && valueEquals(this.model, other.model))
+      (other instanceof ConnectedModel &&
+        valueEquals(this.source, other.source) &&
+        valueEquals(this.model, other.model))
     );
   }
 

@@ -15,7 +15,9 @@ import { User } from './user.ts';
  * Registers one model class with the RPC codec under its model name. Its fields travel as raw values
  * (dates, byte arrays and nested models keep their types) and are decoded back through the mapper.
  */
-export function registerModelCodec<M extends Model>(type: ModelType<M> & (abstract new (...args: never[]) => M)): void {
+export function registerModelCodec<M extends Model>(
+  type: ModelType<M> & (abstract new (...args: never[]) => M),
+): void {
   registerCodecClass<M>({
     name: type.mapper.name,
     type,
@@ -30,7 +32,19 @@ let registered = false;
 export function setupAPI(): void {
   if (registered) return;
   registered = true;
-  for (const type of [Event, CalDavExtraProperties, FixedCalendarItem, RepeatingCalendarItem, Note, Notebook, Label, Group, Resource, User, CachedData]) {
+  for (const type of [
+    Event,
+    CalDavExtraProperties,
+    FixedCalendarItem,
+    RepeatingCalendarItem,
+    Note,
+    Notebook,
+    Label,
+    Group,
+    Resource,
+    User,
+    CachedData,
+  ]) {
     registerModelCodec<Model>(type);
   }
   registerCodecClass<ConnectedModel<unknown, unknown>>({

@@ -105,11 +105,14 @@ describe('lenient decoding, field kind by field kind', () => {
     expect(String(warn.mock.calls[0]![0])).toContain('"start"');
   });
 
-  it.each([8.64e12 + 1, -8.64e12 - 1, 1e300])('date-time of %s seconds is out of range and fails', (seconds) => {
-    const error = decodeError(() => FixedCalendarItem.fromMap({ end: seconds }));
-    expect(error.key).toBe('end');
-    expect(error.reason).toContain('out of range');
-  });
+  it.each([8.64e12 + 1, -8.64e12 - 1, 1e300])(
+    'date-time of %s seconds is out of range and fails',
+    (seconds) => {
+      const error = decodeError(() => FixedCalendarItem.fromMap({ end: seconds }));
+      expect(error.key).toBe('end');
+      expect(error.reason).toContain('out of range');
+    },
+  );
 
   it.each<[string, unknown, number[]]>([
     ['a list of 300', [300], [44]],
@@ -135,11 +138,14 @@ describe('lenient decoding, field kind by field kind', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
-  it.each<[unknown]>([['Done'], ['DONE'], [0], [true]])('enumeration %j fails and names key and value', (value) => {
-    const error = decodeError(() => Note.fromMap({ status: value }));
-    expect(error.key).toBe('status');
-    expect(error.message).toContain(String(value));
-  });
+  it.each<[unknown]>([['Done'], ['DONE'], [0], [true]])(
+    'enumeration %j fails and names key and value',
+    (value) => {
+      const error = decodeError(() => Note.fromMap({ status: value }));
+      expect(error.key).toBe('status');
+      expect(error.message).toContain(String(value));
+    },
+  );
 
   it('list of integers converts each element and fails on a non-list', () => {
     expect(RepeatingCalendarItem.fromMap({ exceptions: [1, '2', 2.5] }).exceptions).toEqual([1, 2, 3]);
@@ -152,8 +158,20 @@ describe('whole-model decoding', () => {
   it('decodes an object with none of the keys to all defaults', () => {
     const item = RepeatingCalendarItem.fromMap({});
     expect(item.toMap()).toEqual({
-      id: null, name: '', description: '', location: '', eventId: null, start: null, end: null,
-      status: 'confirmed', repeatType: 'daily', interval: 1, variation: 0, count: 0, until: null, exceptions: [],
+      id: null,
+      name: '',
+      description: '',
+      location: '',
+      eventId: null,
+      start: null,
+      end: null,
+      status: 'confirmed',
+      repeatType: 'daily',
+      interval: 1,
+      variation: 0,
+      count: 0,
+      until: null,
+      exceptions: [],
     });
   });
 
@@ -178,15 +196,20 @@ describe('whole-model decoding', () => {
   });
 
   it('requires both keys of the CalDAV extra properties', () => {
-    expect(CalDavExtraProperties.fromJson('{"etag":"e","path":"/p"}')).toEqual(new CalDavExtraProperties({ etag: 'e', path: '/p' }));
+    expect(CalDavExtraProperties.fromJson('{"etag":"e","path":"/p"}')).toEqual(
+      new CalDavExtraProperties({ etag: 'e', path: '/p' }),
+    );
     expect(decodeError(() => CalDavExtraProperties.fromJson('{"etag":"e"}')).key).toBe('path');
     expect(decodeError(() => CalDavExtraProperties.fromJson('{"etag":null,"path":"p"}')).key).toBe('etag');
   });
 
   it('names the path of a failure inside nested models', () => {
     const error = decodeError(() =>
-      ConnectedModel.fromMap({ source: '', model: { events: [{}, { blocked: 1, name: 'a' }], notes: [{ status: 'x' }] } },
-        required(textKind), required(modelKind(CachedData))),
+      ConnectedModel.fromMap(
+        { source: '', model: { events: [{}, { blocked: 1, name: 'a' }], notes: [{ status: 'x' }] } },
+        required(textKind),
+        required(modelKind(CachedData)),
+      ),
     );
     expect(error.key).toBe('model.notes[0].status');
   });
@@ -194,9 +217,17 @@ describe('whole-model decoding', () => {
   it('keeps the empty text as a source and requires source and model unless absence is admitted', () => {
     const text = required(textKind);
     expect(ConnectedModel.fromJson('{"source":"","model":[1,2]}', text, required(bytesKind)).source).toBe('');
-    expect(decodeError(() => ConnectedModel.fromMap({ model: null }, text, optional(bytesKind))).key).toBe('source');
-    expect(decodeError(() => ConnectedModel.fromMap({ source: 'a' }, text, required(bytesKind))).key).toBe('model');
-    expect(ConnectedModel.fromMap({ source: 'a', model: null }, text, optional(modelKind(Event))).model).toBeUndefined();
-    expect(ConnectedModel.fromMap({ source: 1, model: 90 }, text, required(dateTimeKind)).model.getTime()).toBe(90_000);
+    expect(decodeError(() => ConnectedModel.fromMap({ model: null }, text, optional(bytesKind))).key).toBe(
+      'source',
+    );
+    expect(decodeError(() => ConnectedModel.fromMap({ source: 'a' }, text, required(bytesKind))).key).toBe(
+      'model',
+    );
+    expect(
+      ConnectedModel.fromMap({ source: 'a', model: null }, text, optional(modelKind(Event))).model,
+    ).toBeUndefined();
+    expect(
+      ConnectedModel.fromMap({ source: 1, model: 90 }, text, required(dateTimeKind)).model.getTime(),
+    ).toBe(90_000);
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CachedData, ConnectedModel, Event, FixedCalendarItem, Note, Notebook, RepeatingCalendarItem } from '../../src/index.ts';
+import {
+  CachedData,
+  ConnectedModel,
+  Event,
+  FixedCalendarItem,
+  Note,
+  Notebook,
+  RepeatingCalendarItem,
+} from '../../src/index.ts';
 
 const id = (n: number): Uint8Array => Uint8Array.of(n, n, n);
 
@@ -12,7 +20,10 @@ describe('CachedData.concat', () => {
 
   it('keeps the receiver’s element where ids match, appends the rest in order, and leaves both unchanged', () => {
     const other = new CachedData({
-      events: [new Event({ id: Uint8Array.from(id(1)), name: 'theirs' }), new Event({ id: id(2), name: 'new' })],
+      events: [
+        new Event({ id: Uint8Array.from(id(1)), name: 'theirs' }),
+        new Event({ id: id(2), name: 'new' }),
+      ],
       items: [new RepeatingCalendarItem({ id: id(6) }), new FixedCalendarItem({ id: id(5), name: 'b' })],
       notebooks: [new Notebook({ id: id(3) })],
     });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '@trivane/kestle-base';
-import { CalendarItem, FixedCalendarItem, MappingError, RepeatingCalendarItem, decodeExceptions } from '../../src/index.ts';
+import {
+  CalendarItem,
+  FixedCalendarItem,
+  MappingError,
+  RepeatingCalendarItem,
+  decodeExceptions,
+} from '../../src/index.ts';
 
 const R = RepeatingCalendarItem;
 const t = (hour: number, minute = 0): Date => localDateTime(2025, 2, 6, hour, minute);
@@ -109,7 +115,11 @@ describe('rows', () => {
   });
 
   it.each<[string, unknown, number[]]>([
-    ['a JSON list of mixed values', '[100, "200", null, 2.9, -2.9, " 0x10 ", "1.5", true, {}]', [100, 200, 2, -2, 16]],
+    [
+      'a JSON list of mixed values',
+      '[100, "200", null, 2.9, -2.9, " 0x10 ", "1.5", true, {}]',
+      [100, 200, 2, -2, 16],
+    ],
     ['text that is not JSON', '[1, 2', []],
     ['a JSON object', '{"a": 1}', []],
     ['an empty text', '', []],
@@ -132,7 +142,11 @@ describe('rows', () => {
   });
 
   it('fails only by the general rules, e.g. on an unknown repeat type', () => {
-    expect(() => CalendarItem.fromDatabase({ runtimeType: 'auto', repeatType: 'hourly' })).toThrow(MappingError);
-    expect(() => CalendarItem.fromDatabase({ runtimeType: 'FixedCalendarItem', repeatType: 'hourly' })).not.toThrow();
+    expect(() => CalendarItem.fromDatabase({ runtimeType: 'auto', repeatType: 'hourly' })).toThrow(
+      MappingError,
+    );
+    expect(() =>
+      CalendarItem.fromDatabase({ runtimeType: 'FixedCalendarItem', repeatType: 'hourly' }),
+    ).not.toThrow();
   });
 });

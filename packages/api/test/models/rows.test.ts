@@ -46,17 +46,60 @@ afterEach(() => db.close());
 
 function insert(table: string, row: Record<string, unknown>): void {
   const keys = Object.keys(row);
-  db.prepare(`INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(row);
+  db.prepare(
+    `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
+  ).run(row);
 }
-const selectAll = (table: string): Record<string, unknown>[] => db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+const selectAll = (table: string): Record<string, unknown>[] =>
+  db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
 
 describe('rows through SQLite', () => {
-  const event = new Event({ id: createUniqueUint8List(), parentId: undefined, blocked: false, name: 'e', extra: '{"etag":"1","path":"/a.ics"}' });
+  const event = new Event({
+    id: createUniqueUint8List(),
+    parentId: undefined,
+    blocked: false,
+    name: 'e',
+    extra: '{"etag":"1","path":"/a.ics"}',
+  });
   const cases = [
     ['events', Event, event],
-    ['calendarItems', CalendarItem, new FixedCalendarItem({ id: createUniqueUint8List(), eventId: event.id, start: new Date(60_000), end: new Date(120_000), status: 'draft' })],
-    ['calendarItems', CalendarItem, new RepeatingCalendarItem({ id: createUniqueUint8List(), start: new Date(-60_000), repeatType: 'yearly', interval: 2, variation: 9, count: 4, until: new Date(8.64e14), exceptions: [0, -60, 1_800_000_000] })],
-    ['notes', Note, new Note({ notebookId: createUniqueUint8List(), id: createUniqueUint8List(), name: 'n', description: 'd', status: 'done', priority: -3 })],
+    [
+      'calendarItems',
+      CalendarItem,
+      new FixedCalendarItem({
+        id: createUniqueUint8List(),
+        eventId: event.id,
+        start: new Date(60_000),
+        end: new Date(120_000),
+        status: 'draft',
+      }),
+    ],
+    [
+      'calendarItems',
+      CalendarItem,
+      new RepeatingCalendarItem({
+        id: createUniqueUint8List(),
+        start: new Date(-60_000),
+        repeatType: 'yearly',
+        interval: 2,
+        variation: 9,
+        count: 4,
+        until: new Date(8.64e14),
+        exceptions: [0, -60, 1_800_000_000],
+      }),
+    ],
+    [
+      'notes',
+      Note,
+      new Note({
+        notebookId: createUniqueUint8List(),
+        id: createUniqueUint8List(),
+        name: 'n',
+        description: 'd',
+        status: 'done',
+        priority: -3,
+      }),
+    ],
     ['notebooks', Notebook, new Notebook({ id: createUniqueUint8List(), name: 'b' })],
     ['labels', Label, new Label({ id: createUniqueUint8List(), name: 'l', color: 0xfffefdfc })],
     ['groups', Group, new Group({ id: createUniqueUint8List(), parentId: createUniqueUint8List() })],
@@ -67,7 +110,8 @@ describe('rows through SQLite', () => {
   it.each(cases.map(([table, type, model]) => [model.mapper.name, table, type, model] as const))(
     '%s is written by toDatabase and read back equal by fromDatabase',
     (_name, table, type, model) => {
-      if (table === 'calendarItems' && model instanceof FixedCalendarItem) insert('events', event.toDatabase());
+      if (table === 'calendarItems' && model instanceof FixedCalendarItem)
+        insert('events', event.toDatabase());
       insert(table, model.toDatabase());
       const rows = selectAll(table).filter((row) => equalUint8List(row.id as Uint8Array, model.id));
       const read = (type as { fromDatabase(row: Record<string, unknown>): unknown }).fromDatabase(rows[0]!);
@@ -78,7 +122,12 @@ describe('rows through SQLite', () => {
 
   it('stores a new fixed item with the table defaults for the repeat columns', () => {
     insert('calendarItems', new FixedCalendarItem({ id: Uint8Array.of(1) }).toDatabase());
-    expect(selectAll('calendarItems')[0]).toMatchObject({ runtimeType: 'FixedCalendarItem', repeatType: 'daily', interval: 1, exceptions: null });
+    expect(selectAll('calendarItems')[0]).toMatchObject({
+      runtimeType: 'FixedCalendarItem',
+      repeatType: 'daily',
+      interval: 1,
+      exceptions: null,
+    });
   });
 
   it('reads NULL columns as the defaults, and an event read twice equals itself by content', () => {
@@ -115,7 +164,14 @@ describe('Event rows', () => {
   });
 
   it('reads the event columns of a joined row by their prefix', () => {
-    const row = { id: Uint8Array.of(9), name: 'item', event_id: Uint8Array.of(1), event_name: 'ev', event_blocked: 1, event_extra: null };
+    const row = {
+      id: Uint8Array.of(9),
+      name: 'item',
+      event_id: Uint8Array.of(1),
+      event_name: 'ev',
+      event_blocked: 1,
+      event_extra: null,
+    };
     const event = Event.fromDatabase(row, 'event_');
     expect(event).toMatchObject({ name: 'ev', blocked: true, description: '', extra: undefined });
     expect(Array.from(event.id!)).toEqual([1]);
@@ -125,16 +181,23 @@ describe('Event rows', () => {
 describe('Event.extraProperties', () => {
   it.each<[string, string | undefined, CalDavExtraProperties | undefined]>([
     ['absent', undefined, undefined],
-    ['etag and path', '{"etag":"\\"abc\\"","path":"/cal/x.ics"}', new CalDavExtraProperties({ etag: '"abc"', path: '/cal/x.ics' })],
+    [
+      'etag and path',
+      '{"etag":"\\"abc\\"","path":"/cal/x.ics"}',
+      new CalDavExtraProperties({ etag: '"abc"', path: '/cal/x.ics' }),
+    ],
   ])('%s', (_name, extra, expected) => {
     const read = new Event({ extra }).extraProperties;
     if (expected === undefined) expect(read).toBeUndefined();
     else expect(expected.equals(read)).toBe(true);
   });
 
-  it.each(['{"etag":"e"}', '["e","p"]', 'not json', '"text"'])('fails with a mapping error for %s', (extra) => {
-    expect(() => new Event({ extra }).extraProperties).toThrow(MappingError);
-  });
+  it.each(['{"etag":"e"}', '["e","p"]', 'not json', '"text"'])(
+    'fails with a mapping error for %s',
+    (extra) => {
+      expect(() => new Event({ extra }).extraProperties).toThrow(MappingError);
+    },
+  );
 });
 
 describe('Note rows', () => {

@@ -58,7 +58,9 @@ const P3_TO_SRGB = [
 function toSrgbSpace(color: ToolkitColor): ToolkitColor {
   if (color.colorSpace === 'srgb') return color;
   const lin = [color.r, color.g, color.b].map(decodeGamma);
-  const [r, g, b] = P3_TO_SRGB.map((row) => encodeGamma(row[0] * lin[0]! + row[1] * lin[1]! + row[2] * lin[2]!));
+  const [r, g, b] = P3_TO_SRGB.map((row) =>
+    encodeGamma(row[0] * lin[0]! + row[1] * lin[1]! + row[2] * lin[2]!),
+  );
   return { colorSpace: 'srgb', a: color.a, r: r!, g: g!, b: b! };
 }
 
@@ -68,12 +70,17 @@ function fromHueChroma(hue: number, chroma: number, offset: number, alpha: numbe
   const x = chroma * (1 - Math.abs((h % 2) - 1));
   const sector = Math.floor(h);
   const [r, g, b] =
-    sector === 0 ? [chroma, x, 0]
-    : sector === 1 ? [x, chroma, 0]
-    : sector === 2 ? [0, chroma, x]
-    : sector === 3 ? [0, x, chroma]
-    : sector === 4 ? [x, 0, chroma]
-    : [chroma, 0, x];
+    sector === 0
+      ? [chroma, x, 0]
+      : sector === 1
+        ? [x, chroma, 0]
+        : sector === 2
+          ? [0, chroma, x]
+          : sector === 3
+            ? [0, x, chroma]
+            : sector === 4
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   return { colorSpace: 'srgb', a: alpha, r: r + offset, g: g + offset, b: b + offset };
 }
 
@@ -119,7 +126,12 @@ export const HSVColorHelper = {
     const { r, g, b, a } = toSrgbSpace(color);
     const max = Math.max(r, g, b);
     const chroma = max - Math.min(r, g, b);
-    return { hue: hueOf(r, g, b, max, chroma), saturation: max === 0 ? 0 : chroma / max, value: max, alpha: a };
+    return {
+      hue: hueOf(r, g, b, max, chroma),
+      saturation: max === 0 ? 0 : chroma / max,
+      value: max,
+      alpha: a,
+    };
   },
   /** The standard HSV-to-RGB conversion. */
   toColor(hsv: HsvColor): ToolkitColor {

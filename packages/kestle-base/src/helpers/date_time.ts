@@ -15,7 +15,15 @@ export function isoWeekday(date: Date): number {
  * A local date-time from its fields; fields out of range roll over as in `Date`.
  * Unlike `new Date(y, …)`, years 0 to 99 stay years 0 to 99.
  */
-export function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
   const result = new Date(year, month, day, hour, minute, second, ms);
   if (year >= 0 && year < 100) result.setFullYear(year, month, day);
   return result;
@@ -110,7 +118,8 @@ export const DateTimeHelper = {
   /** The local date-time `seconds` after the epoch; a RangeError outside the platform's date range. */
   fromSecondsSinceEpoch(seconds: number): Date {
     const date = new Date(seconds * 1000);
-    if (Number.isNaN(date.getTime())) throw new RangeError(`Seconds since the epoch out of range: ${seconds}`);
+    if (Number.isNaN(date.getTime()))
+      throw new RangeError(`Seconds since the epoch out of range: ${seconds}`);
     return date;
   },
 };
