@@ -22,6 +22,8 @@ export interface HostProcessOptions {
   dataDir?: string | null;
   /** Config directory (TRIVANE_CONFIG_DIR); a fresh temporary one by default. */
   configDir?: string;
+  /** Leave out --no-open (the test then controls DISPLAY and xdg-open through `env`). */
+  mayOpen?: boolean;
   /** Further arguments, after the test's own. */
   args?: string[];
   env?: Record<string, string>;
@@ -93,9 +95,8 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const dataDir = options.dataDir === undefined ? join(temp('trivane-data-'), 'data') : options.dataDir;
   const args = [
     ...(dataDir === null ? [] : ['-p', dataDir]),
-    '--port',
-    '0',
-    '--no-open',
+    ...['--port', '0'],
+    ...(options.mayOpen ? [] : ['--no-open']),
     ...(options.args ?? []),
   ];
   const child = spawnHost(args, options, configDir);

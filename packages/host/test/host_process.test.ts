@@ -1,5 +1,5 @@
 // The host process from its source: the command line, the data directory on disk, start-up failures.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,5 +92,46 @@ describe('host command-line failures', () => {
     expect(run.code).toBe(1);
     expect(run.stderr).toContain('Trivane could not start:');
     expect(run.stderr).toContain('ENOTDIR');
+  });
+});
+
+describe('opening the browser', () => {
+  /** A PATH whose xdg-open records its argument, or one without xdg-open at all. */
+  const fakeBin = (withOpener: boolean) => {
+    const bin = temp();
+    const record = join(bin, 'opened.txt');
+    if (withOpener) {
+      writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s' "$1" > '${record}'\n`, { mode: 0o755 });
+    }
+    return { bin, record };
+  };
+  const opened = async (record: string) => {
+    // xdg-open runs detached; give it a moment to write.
+    for (let i = 0; i < 50 && !existsSync(record); i++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    return existsSync(record) ? readFileSync(record, 'utf8') : undefined;
+  };
+
+  it('hands the launch URL to xdg-open when a display is there', async () => {
+    const { bin, record } = fakeBin(true);
+    const host = await start({ mayOpen: true, env: { PATH: bin, DISPLAY: ':7' } });
+    expect(await opened(record)).toBe(host.launchUrl);
+  });
+
+  it.each([
+    ['with --no-open', { DISPLAY: ':7' }, false],
+    ['without a display', { DISPLAY: '', WAYLAND_DISPLAY: '' }, true],
+  ])('opens nothing %s', async (_, env, mayOpen) => {
+    const { bin, record } = fakeBin(true);
+    await start({ mayOpen, env: { PATH: bin, ...env } });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(existsSync(record)).toBe(false);
+  });
+
+  it('keeps running and says so when no opener exists', async () => {
+    const { bin } = fakeBin(false);
+    const host = await start({ mayOpen: true, env: { PATH: bin, WAYLAND_DISPLAY: 'wayland-0' } });
+    await expect.poll(() => host.output()).toContain('Could not open a browser');
+    expect((await fetch(host.origin)).status).toBe(403);
   });
 });
