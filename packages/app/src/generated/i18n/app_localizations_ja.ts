@@ -11,7 +11,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "ソースを追加";
   }
 
   override get alarm(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "すべてのソース";
   }
 
   override get always(): string {
-    return "Always";
+    return "常に";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "予定";
   }
 
   override get back(): string {
-    return "Back";
+    return "戻る";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "ブロック済み";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "太字";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "CalDAV インターフェースを使うと、任意の CalDAV サーバーからデータにアクセスできます。サポートは限定的で、基本機能のみに対応しています。他のデバイスやサービスとデータを同期するために使用できます。";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "カレンダー";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "カレンダーの項目";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "キャンセル";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "キャンセル済み";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "変更履歴";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "アップデートを確認";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "アップデートを確認すると、情報を取得するために Trivane のウェブサイトに接続します。";
   }
 
   override get close(): string {
-    return "Close";
+    return "閉じる";
   }
 
   override get code(): string {
-    return "Code";
+    return "コード";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "コードブロック";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "ゆったり";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "近日公開";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "コンパクト";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "インポートしてもよろしいですか？";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "確定";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "接続";
   }
 
   override get connectedSources(): string {
@@ -127,15 +127,15 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "変換";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "メモに変換";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "ToDo に変換";
   }
 
   override countEvents(count: number): string {
@@ -143,83 +143,83 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["項目はありません"], "=1": ["1 項目"], other: ["", " 項目"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "カウントダウン";
   }
 
   override get create(): string {
-    return "Create";
+    return "作成";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "予定を作成";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "イベントを作成";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "グループを作成";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "ラベルを作成";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "モーメントを作成";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "メモを作成";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "ノートブックを作成";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "保留項目を作成";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "リソースを作成";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "ユーザーを作成";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "現在のバージョン";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "ダーク";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "ダッシュボード";
   }
 
   override get data(): string {
-    return "Data";
+    return "データ";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "データベースのバージョン";
   }
 
   override get day(): string {
-    return "Day";
+    return "日";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "分散型インターフェースを使うと、任意の分散型サーバーからデータにアクセスできます。他のデバイスやサービスとデータを同期するために使用できます。";
   }
 
   override get delete(): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "イベント " + valueText(name) + " を削除";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "イベント " + valueText(name) + " を削除してもよろしいですか？";
   }
 
   override get deleteFailed(): string {
@@ -255,11 +255,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "グループ " + valueText(name) + " を削除";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "グループ " + valueText(name) + " を削除してもよろしいですか？";
   }
 
   override deleteLabel(name: unknown): string {
@@ -267,39 +267,39 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "ラベル " + valueText(name) + " を削除してもよろしいですか？";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "リソース " + valueText(name) + " を削除";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "リソース " + valueText(name) + " を削除してもよろしいですか？";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "ユーザー " + valueText(name) + " を削除";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "ユーザー " + valueText(name) + " を削除してもよろしいですか？";
   }
 
   override get density(): string {
-    return "Density";
+    return "表示密度";
   }
 
   override get description(): string {
-    return "Description";
+    return "説明";
   }
 
   override get design(): string {
-    return "Design";
+    return "デザイン";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "デスクトップ";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "ドキュメント";
   }
 
   override get done(): string {
-    return "Done";
+    return "完了";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "下書き";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "編集";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "予定を編集";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "イベントを編集";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "グループを編集";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "ラベルを編集";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "モーメントを編集";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "メモを編集";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "ノートブックを編集";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "保留項目を編集";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "リソースを編集";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "ユーザーを編集";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "有効";
   }
 
   override get end(): string {
-    return "End";
+    return "終了";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "エラー";
   }
 
   override get event(): string {
-    return "Event";
+    return "イベント";
   }
 
   override get events(): string {
-    return "Events";
+    return "イベント";
   }
 
   override get export(): string {
-    return "Export";
+    return "エクスポート";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "設定をファイルにエクスポート";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "フィルター";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "一般";
   }
 
   override get group(): string {
-    return "Group";
+    return "グループ";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "グループ";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "ハイコントラスト";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "iCal インターフェースを使うと、任意の iCal サーバーからデータにアクセスできます。読み取り専用で、書き込みには対応していません。CalDAV に対応していない他のデバイスやサービスとデータを同期するために使用できます。";
   }
 
   override get import(): string {
-    return "Import";
+    return "インポート";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "ファイルをインポート";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "デバイスからファイルをインポートします。別の Bexmoor Trivane のデータベースファイルや通常のカレンダーファイルをインポートできます。";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "運営者情報";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "進行中";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "項目が見つかりません";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "リストは現在空です。";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "エラーが発生しました";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "データの読み込み中にエラーが発生しました。";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "はじめに";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "斜体";
   }
 
   override get label(): string {
-    return "Label";
+    return "ラベル";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "ラベル";
   }
 
   override get language(): string {
-    return "Language";
+    return "言語";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "ライセンス";
   }
 
   override get light(): string {
-    return "Light";
+    return "ライト";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "制限付き";
   }
 
   override get link(): string {
-    return "Link";
+    return "リンク";
   }
 
   override get list(): string {
-    return "List";
+    return "リスト";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "読み込み中";
   }
 
   override get local(): string {
-    return "Local";
+    return "ローカル";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "場所";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "手動";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown に対応しています";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "モーメント";
   }
 
   override get month(): string {
-    return "Month";
+    return "月";
   }
 
   override get name(): string {
-    return "Name";
+    return "名前";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "ネイティブのタイトルバー";
   }
 
   override get neverSynced(): string {
@@ -559,15 +559,15 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "次へ";
   }
 
   override get nightly(): string {
-    return "Nightly";
+    return "ナイトリー";
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "表示するアラームはありません。";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "表示するイベントはありません。";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "モバイル通信以外";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "未設定";
   }
 
   override get note(): string {
-    return "Note";
+    return "メモ";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "ノートブック";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "メモ";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "番号付きリスト";
   }
 
   override get password(): string {
-    return "Password";
+    return "パスワード";
   }
 
   override get past(): string {
-    return "Past";
+    return "過去";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "保留中";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "カスタマイズ";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "優先度";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "プライバシーポリシー";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "引用";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "更新";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "リリースノート";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "リソース";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "リソース";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "ファイルから設定を復元";
   }
 
   override get save(): string {
-    return "Save";
+    return "保存";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "検索";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "選択したカレンダー ID";
   }
 
   override get server(): string {
-    return "Server";
+    return "サーバー";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "ネイティブの Bexmoor Trivane サーバーとデータを同期します。データをセルフホストしたいユーザーにおすすめです。";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "設定";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "スキップ";
   }
 
   override get source(): string {
-    return "Source";
+    return "ソース";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "ソース";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "安定版";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "標準";
   }
 
   override get start(): string {
-    return "Start";
+    return "開始";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "週の始まり";
   }
 
   override get status(): string {
-    return "Status";
+    return "ステータス";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "取り消し線";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "同期モード";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "同期済み";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "同期中";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "システムのデフォルト";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "システムの言語";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "システムのテーマ";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "テーマ";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "サードパーティのライセンス";
   }
 
   override get time(): string {
-    return "Time";
+    return "時刻";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "ToDo";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "翻訳";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "再試行";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "リンクを解除";
   }
 
   override get update(): string {
-    return "Update";
+    return "アップデート";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "アップデートがあります";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "今すぐアップデート";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsJa extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "ユーザー";
   }
 
   override get username(): string {
-    return "Username";
+    return "ユーザー名";
   }
 
   override get users(): string {
-    return "Users";
+    return "ユーザー";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "最新のナイトリー版を使用しています";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "最新の安定版を使用しています";
   }
 
   override get version(): string {
-    return "Version";
+    return "バージョン";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "WebDAV インターフェースを使うと、任意の WebDAV サーバーからデータにアクセスできます。ファイルとディレクトリを使ってデータを保存します。他のデバイスやサービスとデータを同期するために使用できます。";
   }
 
   override get week(): string {
-    return "Week";
+    return "週";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "ようこそ";
   }
 }

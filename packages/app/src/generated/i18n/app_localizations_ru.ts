@@ -11,7 +11,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Добавить источник";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Весь день";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Все источники";
   }
 
   override get always(): string {
-    return "Always";
+    return "Всегда";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Встреча";
   }
 
   override get back(): string {
-    return "Back";
+    return "Назад";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Занято";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Жирный";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Интерфейс CalDAV позволяет получать доступ к вашим данным с любого сервера CalDAV. Поддержка ограничена, доступны только основные функции. Вы можете использовать его для синхронизации данных с другими устройствами или сервисами.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Календарь";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Записи календаря";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Отмена";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Отменено";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Список изменений";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Проверить обновления";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Для проверки обновлений приложение подключится к сайту Trivane и получит сведения.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Закрыть";
   }
 
   override get code(): string {
-    return "Code";
+    return "Код";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Блок кода";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Свободная";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Скоро";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Компактная";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Вы действительно хотите импортировать файл?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Подтверждено";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Подключить";
   }
 
   override get connectedSources(): string {
@@ -127,15 +127,15 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Преобразовать в";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Преобразовать в заметку";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Преобразовать в задачу";
   }
 
   override countEvents(count: number): string {
@@ -143,87 +143,87 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Нет элементов"], "=1": ["1 элемент"], one: ["", " элемент"], few: ["", " элемента"], many: ["", " элементов"], other: ["", " элемента"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Обратный отсчёт";
   }
 
   override get create(): string {
-    return "Create";
+    return "Создать";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Создать встречу";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Создать событие";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Создать группу";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Создать метку";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Создать момент";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Создать заметку";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Создать блокнот";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Создать отложенное";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Создать ресурс";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Создать пользователя";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Текущая версия";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Тёмная";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Обзор";
   }
 
   override get data(): string {
-    return "Data";
+    return "Данные";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Версия базы данных";
   }
 
   override get day(): string {
-    return "Day";
+    return "День";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Децентрализованный интерфейс позволяет получать доступ к вашим данным с любого децентрализованного сервера. Вы можете использовать его для синхронизации данных с другими устройствами или сервисами.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Удалить";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Удалить событие " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Вы действительно хотите удалить событие " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Удалить группу " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Вы действительно хотите удалить группу " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Удалить метку " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Вы действительно хотите удалить метку " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Удалить ресурс " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Вы действительно хотите удалить ресурс " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Удалить пользователя " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Вы действительно хотите удалить пользователя " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Плотность";
   }
 
   override get description(): string {
-    return "Description";
+    return "Описание";
   }
 
   override get design(): string {
-    return "Design";
+    return "Оформление";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Компьютер";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Документация";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Черновик";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Изменить";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Изменить встречу";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Изменить событие";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Изменить группу";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Изменить метку";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Изменить момент";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Изменить заметку";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Изменить блокнот";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Изменить отложенное";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Изменить ресурс";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Изменить пользователя";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Включено";
   }
 
   override get end(): string {
-    return "End";
+    return "Конец";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Ошибка";
   }
 
   override get event(): string {
-    return "Event";
+    return "Событие";
   }
 
   override get events(): string {
-    return "Events";
+    return "События";
   }
 
   override get export(): string {
-    return "Export";
+    return "Экспорт";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Экспортировать настройки в файл";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Фильтр";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Общие";
   }
 
   override get group(): string {
-    return "Group";
+    return "Группа";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Группы";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Высокая контрастность";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Интерфейс iCal позволяет получать доступ к вашим данным с любого сервера iCal. Он только читает данные и не поддерживает запись. Вы можете использовать его для синхронизации данных с устройствами или сервисами, которые не поддерживают CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Импорт";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Импортировать файл";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Импортируйте файл с устройства. Можно импортировать файл базы данных из другого экземпляра Bexmoor Trivane или обычный файл календаря.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Выходные данные";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "В работе";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Ничего не найдено";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Список пока пуст.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Произошла ошибка";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "При загрузке данных произошла ошибка.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Введение";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Курсив";
   }
 
   override get label(): string {
-    return "Label";
+    return "Метка";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Метки";
   }
 
   override get language(): string {
-    return "Language";
+    return "Язык";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Лицензия";
   }
 
   override get light(): string {
-    return "Light";
+    return "Светлая";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Ограничено";
   }
 
   override get link(): string {
-    return "Link";
+    return "Связать";
   }
 
   override get list(): string {
-    return "List";
+    return "Список";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Загрузка";
   }
 
   override get local(): string {
-    return "Local";
+    return "Локально";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Место";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Вручную";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Поддерживается Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Момент";
   }
 
   override get month(): string {
-    return "Month";
+    return "Месяц";
   }
 
   override get name(): string {
-    return "Name";
+    return "Название";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Системная строка заголовка";
   }
 
   override get neverSynced(): string {
@@ -559,15 +559,15 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Далее";
   }
 
   override get nightly(): string {
-    return "Nightly";
+    return "Ночная";
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Нет будильников для отображения.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Нет событий для отображения.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Не через мобильную сеть";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Не задано";
   }
 
   override get note(): string {
-    return "Note";
+    return "Заметка";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Блокноты";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Заметки";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Нумерованный список";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get past(): string {
-    return "Past";
+    return "Прошедшие";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Отложено";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Персонализация";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Приоритет";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Политика конфиденциальности";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Цитата";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Обновить";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Примечания к выпуску";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ресурс";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ресурсы";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Восстановить настройки из файла";
   }
 
   override get save(): string {
-    return "Save";
+    return "Сохранить";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Поиск";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Идентификаторы выбранных календарей";
   }
 
   override get server(): string {
-    return "Server";
+    return "Сервер";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Синхронизируйте данные с собственным сервером Bexmoor Trivane. Рекомендуется тем, кто хочет хранить данные на своём сервере.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Настройки";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Пропустить";
   }
 
   override get source(): string {
-    return "Source";
+    return "Источник";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Источники";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Стабильная";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Стандартная";
   }
 
   override get start(): string {
-    return "Start";
+    return "Начало";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Начало недели";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Зачёркнутый";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Режим синхронизации";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Синхронизировано";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Синхронизация";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Как в системе";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Язык системы";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Тема системы";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Тема";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Лицензии сторонних компонентов";
   }
 
   override get time(): string {
-    return "Time";
+    return "Время";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Задача";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Перевести";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Повторить";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Отвязать";
   }
 
   override get update(): string {
-    return "Update";
+    return "Обновить";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Доступно обновление";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Обновить сейчас";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Пользователь";
   }
 
   override get username(): string {
-    return "Username";
+    return "Имя пользователя";
   }
 
   override get users(): string {
-    return "Users";
+    return "Пользователи";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "У вас последняя ночная версия";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "У вас последняя стабильная версия";
   }
 
   override get version(): string {
-    return "Version";
+    return "Версия";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Интерфейс WebDAV позволяет получать доступ к вашим данным с любого сервера WebDAV. Он хранит данные в файлах и каталогах. Вы можете использовать его для синхронизации данных с другими устройствами или сервисами.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Неделя";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Добро пожаловать";
   }
 }

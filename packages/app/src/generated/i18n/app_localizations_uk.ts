@@ -11,7 +11,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Додати джерело";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Увесь день";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Усі джерела";
   }
 
   override get always(): string {
-    return "Always";
+    return "Завжди";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Зустріч";
   }
 
   override get back(): string {
-    return "Back";
+    return "Назад";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Зайнято";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Жирний";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Інтерфейс CalDAV дає доступ до ваших даних з будь-якого сервера CalDAV. Підтримка обмежена, доступні лише основні функції. Ви можете використовувати його для синхронізації даних з іншими пристроями або сервісами.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Календар";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Записи календаря";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Скасувати";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Скасовано";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Список змін";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Перевірити оновлення";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Для перевірки оновлень застосунок під'єднається до сайту Trivane, щоб отримати відомості.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Закрити";
   }
 
   override get code(): string {
-    return "Code";
+    return "Код";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Блок коду";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Вільна";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Незабаром";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Компактна";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Ви дійсно хочете імпортувати файл?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Підтверджено";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Під'єднати";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Перетворити на";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Перетворити на нотатку";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Перетворити на завдання";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Немає подій"], "=1": ["1 подія"], one: ["", " подія"], few: ["", " події"], many: ["", " подій"], other: ["", " події"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Немає елементів"], "=1": ["1 елемент"], one: ["", " елемент"], few: ["", " елементи"], many: ["", " елементів"], other: ["", " елемента"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Зворотний відлік";
   }
 
   override get create(): string {
-    return "Create";
+    return "Створити";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Створити зустріч";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Створити подію";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Створити групу";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Створити мітку";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Створити момент";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Створити нотатку";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Створити блокнот";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Створити відкладене";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Створити ресурс";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Створити користувача";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Поточна версія";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Темна";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Огляд";
   }
 
   override get data(): string {
-    return "Data";
+    return "Дані";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Версія бази даних";
   }
 
   override get day(): string {
-    return "Day";
+    return "День";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Децентралізований інтерфейс дає доступ до ваших даних з будь-якого децентралізованого сервера. Ви можете використовувати його для синхронізації даних з іншими пристроями або сервісами.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Видалити";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Видалити подію " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Ви дійсно хочете видалити подію " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Видалити групу " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Ви дійсно хочете видалити групу " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Видалити мітку " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Ви дійсно хочете видалити мітку " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Видалити ресурс " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Ви дійсно хочете видалити ресурс " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Видалити користувача " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Ви дійсно хочете видалити користувача " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Щільність";
   }
 
   override get description(): string {
-    return "Description";
+    return "Опис";
   }
 
   override get design(): string {
-    return "Design";
+    return "Оформлення";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Комп'ютер";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Документація";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Чернетка";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Редагувати";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Редагувати зустріч";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Редагувати подію";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Редагувати групу";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Редагувати мітку";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Редагувати момент";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Редагувати нотатку";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Редагувати блокнот";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Редагувати відкладене";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Редагувати ресурс";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Редагувати користувача";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Увімкнено";
   }
 
   override get end(): string {
-    return "End";
+    return "Кінець";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Помилка";
   }
 
   override get event(): string {
-    return "Event";
+    return "Подія";
   }
 
   override get events(): string {
-    return "Events";
+    return "Події";
   }
 
   override get export(): string {
-    return "Export";
+    return "Експорт";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Експортувати налаштування у файл";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Фільтр";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Загальні";
   }
 
   override get group(): string {
-    return "Group";
+    return "Група";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Групи";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Висока контрастність";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Інтерфейс iCal дає доступ до ваших даних з будь-якого сервера iCal. Він лише читає дані й не підтримує запис. Ви можете використовувати його для синхронізації даних з пристроями або сервісами, які не підтримують CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Імпорт";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Імпортувати файл";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Імпортуйте файл із пристрою. Можна імпортувати файл бази даних з іншого екземпляра Bexmoor Trivane або звичайний файл календаря.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Вихідні дані";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "У роботі";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Нічого не знайдено";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Список поки порожній.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Сталася помилка";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Під час завантаження даних сталася помилка.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Вступ";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Курсив";
   }
 
   override get label(): string {
-    return "Label";
+    return "Мітка";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Мітки";
   }
 
   override get language(): string {
-    return "Language";
+    return "Мова";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Ліцензія";
   }
 
   override get light(): string {
-    return "Light";
+    return "Світла";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Обмежено";
   }
 
   override get link(): string {
-    return "Link";
+    return "Зв'язати";
   }
 
   override get list(): string {
-    return "List";
+    return "Список";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Завантаження";
   }
 
   override get local(): string {
-    return "Local";
+    return "Локально";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Місце";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Вручну";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Підтримується Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Момент";
   }
 
   override get month(): string {
-    return "Month";
+    return "Місяць";
   }
 
   override get name(): string {
-    return "Name";
+    return "Назва";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Системний рядок заголовка";
   }
 
   override get neverSynced(): string {
@@ -559,15 +559,15 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Далі";
   }
 
   override get nightly(): string {
-    return "Nightly";
+    return "Нічна";
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Немає будильників для показу.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Немає подій для показу.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Не через мобільну мережу";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Не задано";
   }
 
   override get note(): string {
-    return "Note";
+    return "Нотатка";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Блокноти";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Нотатки";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Нумерований список";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get past(): string {
-    return "Past";
+    return "Минулі";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Відкладено";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Персоналізація";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Пріоритет";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Політика конфіденційності";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Цитата";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Оновити";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Примітки до випуску";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ресурс";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ресурси";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Відновити налаштування з файлу";
   }
 
   override get save(): string {
-    return "Save";
+    return "Зберегти";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Пошук";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Ідентифікатори вибраних календарів";
   }
 
   override get server(): string {
-    return "Server";
+    return "Сервер";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Синхронізуйте дані з власним сервером Bexmoor Trivane. Рекомендовано тим, хто хоче зберігати дані на своєму сервері.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Налаштування";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Пропустити";
   }
 
   override get source(): string {
-    return "Source";
+    return "Джерело";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Джерела";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Стабільна";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Стандартна";
   }
 
   override get start(): string {
-    return "Start";
+    return "Початок";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Початок тижня";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Закреслений";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Режим синхронізації";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Синхронізовано";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Синхронізація";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Як у системі";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Мова системи";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Тема системи";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Тема";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Ліцензії сторонніх компонентів";
   }
 
   override get time(): string {
-    return "Time";
+    return "Час";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Завдання";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Перекласти";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Повторити";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Від'єднати";
   }
 
   override get update(): string {
-    return "Update";
+    return "Оновити";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Доступне оновлення";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Оновити зараз";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsUk extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Користувач";
   }
 
   override get username(): string {
-    return "Username";
+    return "Ім'я користувача";
   }
 
   override get users(): string {
-    return "Users";
+    return "Користувачі";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "У вас остання нічна версія";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "У вас остання стабільна версія";
   }
 
   override get version(): string {
-    return "Version";
+    return "Версія";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Інтерфейс WebDAV дає доступ до ваших даних з будь-якого сервера WebDAV. Він зберігає дані у файлах і каталогах. Ви можете використовувати його для синхронізації даних з іншими пристроями або сервісами.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Тиждень";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Ласкаво просимо";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "添加来源";
   }
 
   override get alarm(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "所有来源";
   }
 
   override get always(): string {
-    return "Always";
+    return "始终";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "约会";
   }
 
   override get back(): string {
-    return "Back";
+    return "返回";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "忙碌";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "粗体";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "通过 CalDAV 接口，您可以从任何 CalDAV 服务器访问您的数据。其支持有限，仅支持基本功能。您可以用它与其他设备或服务同步数据。";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "日历";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "日历条目";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "取消";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "已取消";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "更新日志";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "检查更新";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "检查更新时会连接到 Trivane 网站以获取信息。";
   }
 
   override get close(): string {
-    return "Close";
+    return "关闭";
   }
 
   override get code(): string {
-    return "Code";
+    return "代码";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "代码块";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "宽松";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "即将推出";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "紧凑";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "确定要导入吗？";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "已确认";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "连接";
   }
 
   override get connectedSources(): string {
@@ -127,15 +127,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "转换为";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "转换为笔记";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "转换为待办";
   }
 
   override countEvents(count: number): string {
@@ -143,83 +143,83 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["没有项目"], "=1": ["1个项目"], other: ["", "个项目"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "倒计时";
   }
 
   override get create(): string {
-    return "Create";
+    return "创建";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "创建约会";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "创建事件";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "创建群组";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "创建标签";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "创建时刻";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "创建笔记";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "创建笔记本";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "创建待定项";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "创建资源";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "创建用户";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "当前版本";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "深色";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "仪表板";
   }
 
   override get data(): string {
-    return "Data";
+    return "数据";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "数据库版本";
   }
 
   override get day(): string {
-    return "Day";
+    return "日";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "通过去中心化接口，您可以从任何去中心化服务器访问您的数据。您可以用它与其他设备或服务同步数据。";
   }
 
   override get delete(): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "删除事件 " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "确定要删除事件 " + valueText(name) + " 吗？";
   }
 
   override get deleteFailed(): string {
@@ -255,11 +255,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "删除群组 " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "确定要删除群组 " + valueText(name) + " 吗？";
   }
 
   override deleteLabel(name: unknown): string {
@@ -267,7 +267,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "确定要删除标签 " + valueText(name) + " 吗？";
   }
 
   override deleteResource(name: unknown): string {
@@ -279,27 +279,27 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "删除用户 " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "确定要删除用户 " + valueText(name) + " 吗？";
   }
 
   override get density(): string {
-    return "Density";
+    return "密度";
   }
 
   override get description(): string {
-    return "Description";
+    return "描述";
   }
 
   override get design(): string {
-    return "Design";
+    return "设计";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "桌面";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "文档";
   }
 
   override get done(): string {
-    return "Done";
+    return "完成";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "草稿";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "编辑";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "编辑约会";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "编辑事件";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "编辑群组";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "编辑标签";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "编辑时刻";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "编辑笔记";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "编辑笔记本";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "编辑待定项";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "编辑资源";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "编辑用户";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "已启用";
   }
 
   override get end(): string {
-    return "End";
+    return "结束";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "错误";
   }
 
   override get event(): string {
-    return "Event";
+    return "事件";
   }
 
   override get events(): string {
-    return "Events";
+    return "事件";
   }
 
   override get export(): string {
-    return "Export";
+    return "导出";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "将设置导出到文件";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "筛选";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "常规";
   }
 
   override get group(): string {
-    return "Group";
+    return "群组";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "群组";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "高对比度";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "通过 iCal 接口，您可以从任何 iCal 服务器访问您的数据。它只能读取数据，不支持写入。您可以用它与不支持 CalDAV 的其他设备或服务同步数据。";
   }
 
   override get import(): string {
-    return "Import";
+    return "导入";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "导入文件";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "从您的设备导入文件。您可以导入来自另一个 Bexmoor Trivane 实例的数据库文件或普通日历文件。";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "法律声明";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "进行中";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "未找到项目";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "列表目前为空。";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "发生错误";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "加载数据时发生错误。";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "简介";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "斜体";
   }
 
   override get label(): string {
-    return "Label";
+    return "标签";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "标签";
   }
 
   override get language(): string {
-    return "Language";
+    return "语言";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "许可证";
   }
 
   override get light(): string {
-    return "Light";
+    return "浅色";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "有限";
   }
 
   override get link(): string {
-    return "Link";
+    return "关联";
   }
 
   override get list(): string {
-    return "List";
+    return "列表";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "正在加载";
   }
 
   override get local(): string {
-    return "Local";
+    return "本地";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "地点";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "手动";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "支持 Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "时刻";
   }
 
   override get month(): string {
-    return "Month";
+    return "月";
   }
 
   override get name(): string {
-    return "Name";
+    return "名称";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "原生标题栏";
   }
 
   override get neverSynced(): string {
@@ -559,15 +559,15 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "下一步";
   }
 
   override get nightly(): string {
-    return "Nightly";
+    return "每日构建";
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "没有可显示的闹钟。";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "没有可显示的事件。";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "非移动网络";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "未设置";
   }
 
   override get note(): string {
-    return "Note";
+    return "笔记";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "笔记本";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "笔记";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "编号列表";
   }
 
   override get password(): string {
-    return "Password";
+    return "密码";
   }
 
   override get past(): string {
-    return "Past";
+    return "过去";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "待定";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "个性化";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "优先级";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "隐私政策";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "引用";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "刷新";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "发行说明";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "资源";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "资源";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "从文件恢复设置";
   }
 
   override get save(): string {
-    return "Save";
+    return "保存";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "搜索";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "所选日历 ID";
   }
 
   override get server(): string {
-    return "Server";
+    return "服务器";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "与原生 Bexmoor Trivane 服务器同步数据。推荐希望自行托管数据的用户使用。";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "设置";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "跳过";
   }
 
   override get source(): string {
-    return "Source";
+    return "来源";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "来源";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "稳定版";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "标准";
   }
 
   override get start(): string {
-    return "Start";
+    return "开始";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "每周开始于";
   }
 
   override get status(): string {
-    return "Status";
+    return "状态";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "删除线";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "同步模式";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "已同步";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "正在同步";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "系统默认";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "系统语言";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "系统主题";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "主题";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "第三方许可证";
   }
 
   override get time(): string {
-    return "Time";
+    return "时间";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "待办";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "翻译";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "重试";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "取消关联";
   }
 
   override get update(): string {
-    return "Update";
+    return "更新";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "有可用更新";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "立即更新";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "用户";
   }
 
   override get username(): string {
-    return "Username";
+    return "用户名";
   }
 
   override get users(): string {
-    return "Users";
+    return "用户";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "您正在使用最新的每日构建版本";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "您正在使用最新的稳定版本";
   }
 
   override get version(): string {
-    return "Version";
+    return "版本";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "通过 WebDAV 接口，您可以从任何 WebDAV 服务器访问您的数据。它使用文件和目录存储数据。您可以用它与其他设备或服务同步数据。";
   }
 
   override get week(): string {
-    return "Week";
+    return "周";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "欢迎";
   }
 }

@@ -10,19 +10,723 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     super(locale);
   }
 
+  override get addSource(): string {
+    return "新增來源";
+  }
+
   override get allDay(): string {
     return "All day";
+  }
+
+  override get allSources(): string {
+    return "所有來源";
+  }
+
+  override get always(): string {
+    return "一律";
+  }
+
+  override get appointment(): string {
+    return "約會";
+  }
+
+  override get back(): string {
+    return "返回";
+  }
+
+  override get blocked(): string {
+    return "忙碌";
+  }
+
+  override get bold(): string {
+    return "粗體";
+  }
+
+  override get caldavDescription(): string {
+    return "透過 CalDAV 介面，您可以從任何 CalDAV 伺服器存取您的資料。支援有限，僅支援基本功能。您可以用它與其他裝置或服務同步資料。";
+  }
+
+  override get calendar(): string {
+    return "日曆";
+  }
+
+  override get calendarEntries(): string {
+    return "日曆項目";
+  }
+
+  override get cancel(): string {
+    return "取消";
+  }
+
+  override get cancelled(): string {
+    return "已取消";
+  }
+
+  override get changelog(): string {
+    return "變更記錄";
+  }
+
+  override get checkForUpdates(): string {
+    return "檢查更新";
+  }
+
+  override get checkForUpdatesWarning(): string {
+    return "檢查更新時會連線到 Trivane 網站以取得資訊。";
+  }
+
+  override get close(): string {
+    return "關閉";
+  }
+
+  override get code(): string {
+    return "程式碼";
+  }
+
+  override get codeBlock(): string {
+    return "程式碼區塊";
+  }
+
+  override get comfortable(): string {
+    return "寬鬆";
+  }
+
+  override get comingSoon(): string {
+    return "即將推出";
+  }
+
+  override get compact(): string {
+    return "緊湊";
+  }
+
+  override get confirmImport(): string {
+    return "確定要匯入嗎？";
+  }
+
+  override get confirmed(): string {
+    return "已確認";
+  }
+
+  override get connect(): string {
+    return "連線";
+  }
+
+  override get convertTo(): string {
+    return "轉換為";
+  }
+
+  override get convertToNote(): string {
+    return "轉換為筆記";
+  }
+
+  override get convertToTodo(): string {
+    return "轉換為待辦事項";
   }
 
   override countEvents(count: number): string {
     return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
   }
 
+  override countItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["沒有項目"], "=1": ["1 個項目"], other: ["", " 個項目"] });
+  }
+
+  override get countdown(): string {
+    return "倒數計時";
+  }
+
+  override get create(): string {
+    return "建立";
+  }
+
+  override get createAppointment(): string {
+    return "建立約會";
+  }
+
+  override get createEvent(): string {
+    return "建立活動";
+  }
+
+  override get createGroup(): string {
+    return "建立群組";
+  }
+
+  override get createLabel(): string {
+    return "建立標籤";
+  }
+
+  override get createMoment(): string {
+    return "建立時刻";
+  }
+
+  override get createNote(): string {
+    return "建立筆記";
+  }
+
+  override get createNotebook(): string {
+    return "建立筆記本";
+  }
+
+  override get createPending(): string {
+    return "建立待定項目";
+  }
+
+  override get createResource(): string {
+    return "建立資源";
+  }
+
+  override get createUser(): string {
+    return "建立使用者";
+  }
+
+  override get currentVersion(): string {
+    return "目前版本";
+  }
+
+  override get dark(): string {
+    return "深色";
+  }
+
+  override get dashboard(): string {
+    return "儀表板";
+  }
+
+  override get data(): string {
+    return "資料";
+  }
+
+  override get databaseVersion(): string {
+    return "資料庫版本";
+  }
+
+  override get day(): string {
+    return "日";
+  }
+
+  override get decentralizedDescription(): string {
+    return "透過去中心化介面，您可以從任何去中心化伺服器存取您的資料。您可以用它與其他裝置或服務同步資料。";
+  }
+
   override get delete(): string {
     return "刪除";
   }
 
+  override deleteEvent(name: unknown): string {
+    return "刪除活動 " + valueText(name);
+  }
+
+  override deleteEventDescription(name: unknown): string {
+    return "確定要刪除活動 " + valueText(name) + " 嗎？";
+  }
+
+  override deleteGroup(name: unknown): string {
+    return "刪除群組 " + valueText(name);
+  }
+
+  override deleteGroupDescription(name: unknown): string {
+    return "確定要刪除群組 " + valueText(name) + " 嗎？";
+  }
+
   override deleteLabel(name: unknown): string {
     return "Delete label " + valueText(name);
+  }
+
+  override deleteLabelDescription(name: unknown): string {
+    return "確定要刪除標籤 " + valueText(name) + " 嗎？";
+  }
+
+  override deleteUser(name: unknown): string {
+    return "刪除使用者 " + valueText(name);
+  }
+
+  override deleteUserDescription(name: unknown): string {
+    return "確定要刪除使用者 " + valueText(name) + " 嗎？";
+  }
+
+  override get density(): string {
+    return "密度";
+  }
+
+  override get description(): string {
+    return "說明";
+  }
+
+  override get design(): string {
+    return "設計";
+  }
+
+  override get desktop(): string {
+    return "桌面";
+  }
+
+  override get documentation(): string {
+    return "說明文件";
+  }
+
+  override get done(): string {
+    return "完成";
+  }
+
+  override get draft(): string {
+    return "草稿";
+  }
+
+  override get edit(): string {
+    return "編輯";
+  }
+
+  override get editAppointment(): string {
+    return "編輯約會";
+  }
+
+  override get editEvent(): string {
+    return "編輯活動";
+  }
+
+  override get editGroup(): string {
+    return "編輯群組";
+  }
+
+  override get editLabel(): string {
+    return "編輯標籤";
+  }
+
+  override get editMoment(): string {
+    return "編輯時刻";
+  }
+
+  override get editNote(): string {
+    return "編輯筆記";
+  }
+
+  override get editNotebook(): string {
+    return "編輯筆記本";
+  }
+
+  override get editPending(): string {
+    return "編輯待定項目";
+  }
+
+  override get editResource(): string {
+    return "編輯資源";
+  }
+
+  override get editUser(): string {
+    return "編輯使用者";
+  }
+
+  override get enabled(): string {
+    return "已啟用";
+  }
+
+  override get end(): string {
+    return "結束";
+  }
+
+  override get error(): string {
+    return "錯誤";
+  }
+
+  override get event(): string {
+    return "活動";
+  }
+
+  override get events(): string {
+    return "活動";
+  }
+
+  override get export(): string {
+    return "匯出";
+  }
+
+  override get exportSettingsToFile(): string {
+    return "將設定匯出至檔案";
+  }
+
+  override get filter(): string {
+    return "篩選";
+  }
+
+  override get general(): string {
+    return "一般";
+  }
+
+  override get group(): string {
+    return "群組";
+  }
+
+  override get groups(): string {
+    return "群組";
+  }
+
+  override get highContrast(): string {
+    return "高對比";
+  }
+
+  override get icalDescription(): string {
+    return "透過 iCal 介面，您可以從任何 iCal 伺服器存取您的資料。它只能讀取資料，不支援寫入。您可以用它與不支援 CalDAV 的其他裝置或服務同步資料。";
+  }
+
+  override get import(): string {
+    return "匯入";
+  }
+
+  override get importFile(): string {
+    return "匯入檔案";
+  }
+
+  override get importFileDescription(): string {
+    return "從您的裝置匯入檔案。您可以匯入來自另一個 Bexmoor Trivane 執行個體的資料庫檔案或一般日曆檔案。";
+  }
+
+  override get imprint(): string {
+    return "法律聲明";
+  }
+
+  override get inProgress(): string {
+    return "進行中";
+  }
+
+  override get indicatorEmpty(): string {
+    return "找不到項目";
+  }
+
+  override get indicatorEmptyDescription(): string {
+    return "清單目前是空的。";
+  }
+
+  override get indicatorError(): string {
+    return "發生錯誤";
+  }
+
+  override get indicatorErrorDescription(): string {
+    return "載入資料時發生錯誤。";
+  }
+
+  override get intro(): string {
+    return "簡介";
+  }
+
+  override get italic(): string {
+    return "斜體";
+  }
+
+  override get label(): string {
+    return "標籤";
+  }
+
+  override get labels(): string {
+    return "標籤";
+  }
+
+  override get language(): string {
+    return "語言";
+  }
+
+  override get license(): string {
+    return "授權";
+  }
+
+  override get light(): string {
+    return "淺色";
+  }
+
+  override get limited(): string {
+    return "有限";
+  }
+
+  override get link(): string {
+    return "連結";
+  }
+
+  override get list(): string {
+    return "清單";
+  }
+
+  override get loading(): string {
+    return "載入中";
+  }
+
+  override get local(): string {
+    return "本機";
+  }
+
+  override get location(): string {
+    return "地點";
+  }
+
+  override get manual(): string {
+    return "手動";
+  }
+
+  override get markdownIsSupported(): string {
+    return "支援 Markdown";
+  }
+
+  override get moment(): string {
+    return "時刻";
+  }
+
+  override get month(): string {
+    return "月";
+  }
+
+  override get name(): string {
+    return "名稱";
+  }
+
+  override get nativeTitleBar(): string {
+    return "原生標題列";
+  }
+
+  override get next(): string {
+    return "下一步";
+  }
+
+  override get nightly(): string {
+    return "每夜版";
+  }
+
+  override get noAlarms(): string {
+    return "沒有可顯示的鬧鐘。";
+  }
+
+  override get noEvents(): string {
+    return "沒有可顯示的活動。";
+  }
+
+  override get noMobile(): string {
+    return "非行動網路";
+  }
+
+  override get notSet(): string {
+    return "未設定";
+  }
+
+  override get note(): string {
+    return "筆記";
+  }
+
+  override get notebooks(): string {
+    return "筆記本";
+  }
+
+  override get notes(): string {
+    return "筆記";
+  }
+
+  override get numberedList(): string {
+    return "編號清單";
+  }
+
+  override get password(): string {
+    return "密碼";
+  }
+
+  override get past(): string {
+    return "過去";
+  }
+
+  override get pending(): string {
+    return "待定";
+  }
+
+  override get personalization(): string {
+    return "個人化";
+  }
+
+  override get priority(): string {
+    return "優先順序";
+  }
+
+  override get privacyPolicy(): string {
+    return "隱私權政策";
+  }
+
+  override get quote(): string {
+    return "引言";
+  }
+
+  override get refresh(): string {
+    return "重新整理";
+  }
+
+  override get releaseNotes(): string {
+    return "版本資訊";
+  }
+
+  override get resource(): string {
+    return "資源";
+  }
+
+  override get resources(): string {
+    return "資源";
+  }
+
+  override get restoreSettingsFromFile(): string {
+    return "從檔案還原設定";
+  }
+
+  override get save(): string {
+    return "儲存";
+  }
+
+  override get search(): string {
+    return "搜尋";
+  }
+
+  override get selectedCalendars(): string {
+    return "已選取的日曆 ID";
+  }
+
+  override get server(): string {
+    return "伺服器";
+  }
+
+  override get serverDescription(): string {
+    return "與原生 Bexmoor Trivane 伺服器同步資料。建議想自行託管資料的使用者使用。";
+  }
+
+  override get settings(): string {
+    return "設定";
+  }
+
+  override get skip(): string {
+    return "略過";
+  }
+
+  override get source(): string {
+    return "來源";
+  }
+
+  override get sources(): string {
+    return "來源";
+  }
+
+  override get stable(): string {
+    return "穩定版";
+  }
+
+  override get standard(): string {
+    return "標準";
+  }
+
+  override get start(): string {
+    return "開始";
+  }
+
+  override get startOfWeek(): string {
+    return "每週開始於";
+  }
+
+  override get status(): string {
+    return "狀態";
+  }
+
+  override get strikethrough(): string {
+    return "刪除線";
+  }
+
+  override get syncMode(): string {
+    return "同步模式";
+  }
+
+  override get synced(): string {
+    return "已同步";
+  }
+
+  override get syncing(): string {
+    return "同步中";
+  }
+
+  override get systemDefault(): string {
+    return "系統預設";
+  }
+
+  override get systemLocale(): string {
+    return "系統語言";
+  }
+
+  override get systemTheme(): string {
+    return "系統主題";
+  }
+
+  override get theme(): string {
+    return "主題";
+  }
+
+  override get thirdPartyLicenses(): string {
+    return "第三方授權";
+  }
+
+  override get time(): string {
+    return "時間";
+  }
+
+  override get todo(): string {
+    return "待辦事項";
+  }
+
+  override get translate(): string {
+    return "翻譯";
+  }
+
+  override get tryAgain(): string {
+    return "重試";
+  }
+
+  override get unlink(): string {
+    return "取消連結";
+  }
+
+  override get update(): string {
+    return "更新";
+  }
+
+  override get updateAvailable(): string {
+    return "有可用的更新";
+  }
+
+  override get updateNow(): string {
+    return "立即更新";
+  }
+
+  override get url(): string {
+    return "URL";
+  }
+
+  override get user(): string {
+    return "使用者";
+  }
+
+  override get username(): string {
+    return "使用者名稱";
+  }
+
+  override get users(): string {
+    return "使用者";
+  }
+
+  override get usingLatestNightly(): string {
+    return "您正在使用最新的每夜版";
+  }
+
+  override get usingLatestStable(): string {
+    return "您正在使用最新的穩定版";
+  }
+
+  override get version(): string {
+    return "版本";
+  }
+
+  override get webdavDescription(): string {
+    return "透過 WebDAV 介面，您可以從任何 WebDAV 伺服器存取您的資料。它使用檔案和目錄儲存資料。您可以用它與其他裝置或服務同步資料。";
+  }
+
+  override get week(): string {
+    return "週";
+  }
+
+  override get welcome(): string {
+    return "歡迎";
   }
 }
