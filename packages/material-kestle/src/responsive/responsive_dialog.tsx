@@ -65,6 +65,8 @@ export function ResponsiveDialog({
                 borderRadius: '28px',
                 overflow: 'visible',
                 minWidth: constraints.minWidth ?? 280,
+                // Content that takes any width (text fields) grows the dialog up to its limit.
+                width: constraints.maxWidth === undefined ? undefined : '100%',
                 maxWidth: constraints.maxWidth ?? 'none',
                 minHeight: constraints.minHeight,
                 maxHeight:
