@@ -6,7 +6,7 @@
 import { DateTimeHelper, roundHalfAwayFromZero } from '@trivane/kestle-base';
 import { equalUint8List, hashUint8List } from '../ids/ids.ts';
 import { ValueError } from './mapping_error.ts';
-import { combineHash, formatDateTime, formatValue, hashString } from './values.ts';
+import { combineHash, formatLocalDateTime, formatValue, hashString } from './values.ts';
 
 /** How one kind of field value is mapped. */
 export interface FieldKind<T> {
@@ -32,7 +32,7 @@ export function decodeKind<T>(kind: FieldKind<T>, value: unknown, key: string): 
 }
 
 /** Short description of a value for error messages. */
-export const describe = (value: unknown): string => {
+export const describeValue = (value: unknown): string => {
   if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Uint8Array) return 'a byte array';
@@ -78,7 +78,7 @@ const toInteger = (value: unknown): number => {
           ? parseNumberText(value)
           : undefined;
   if (number === undefined || !Number.isFinite(number))
-    throw new ValueError(`expected an integer, got ${describe(value)}`);
+    throw new ValueError(`expected an integer, got ${describeValue(value)}`);
   return roundHalfAwayFromZero(number);
 };
 
@@ -120,13 +120,13 @@ export const dateTimeKind: FieldKind<Date> = {
       }
     }
     // Kept lenient on purpose (stored data relies on it), but never silently.
-    console.warn(`Date-time field "${key}" holds ${describe(value)}, not whole seconds; reading it as now`);
+    console.warn(`Date-time field "${key}" holds ${describeValue(value)}, not whole seconds; reading it as now`);
     return new Date();
   },
   encode: (value) => DateTimeHelper.secondsSinceEpoch(value),
   equals: (a, b) => a.getTime() === b.getTime(),
   hash: (value) => hashString(String(value.getTime())),
-  format: formatDateTime,
+  format: formatLocalDateTime,
 };
 
 const isByteList = (value: unknown): value is number[] =>
@@ -139,7 +139,7 @@ export const bytesKind: FieldKind<Uint8Array> = {
   convert: (value, key) => {
     // Uint8Array.from keeps the low 8 bits (300 becomes 44, −1 becomes 255).
     if (isByteList(value)) return Uint8Array.from(value);
-    console.warn(`Byte-array field "${key}" holds ${describe(value)}; reading it as empty`);
+    console.warn(`Byte-array field "${key}" holds ${describeValue(value)}; reading it as empty`);
     return new Uint8Array(0);
   },
   encode: (value) => value,
@@ -153,7 +153,7 @@ export const integerListKind: FieldKind<readonly number[]> = {
   name: 'list of integers',
   is: (value): value is readonly number[] => Array.isArray(value) && value.every((x) => integerKind.is(x)),
   convert: (value) => {
-    if (!Array.isArray(value)) throw new ValueError(`expected a list of integers, got ${describe(value)}`);
+    if (!Array.isArray(value)) throw new ValueError(`expected a list of integers, got ${describeValue(value)}`);
     return Object.freeze(value.map(toInteger));
   },
   encode: (value) => [...value],
@@ -194,7 +194,7 @@ export function defineEnum<const M extends string>(name: string, values: readonl
     name,
     is: has,
     convert: (value) => {
-      throw new ValueError(`${describe(value)} is no ${name} name (${members.join(', ')})`);
+      throw new ValueError(`${describeValue(value)} is no ${name} name (${members.join(', ')})`);
     },
     encode: (value) => value,
     equals: sameByIs,

@@ -1,5 +1,5 @@
 /** Field kinds of nested models and lists of models. */
-import { decodeKind, describe, type FieldKind } from './kinds.ts';
+import { decodeKind, describeValue, type FieldKind } from './kinds.ts';
 import { MappingError, ValueError } from './mapping_error.ts';
 import { decodeModel, type Model, type ModelType } from './model.ts';
 import { combineHash, formatValue, valueHash } from './values.ts';
@@ -20,7 +20,7 @@ export function modelKind<M extends Model>(type: ModelType<M>): FieldKind<M> {
     is,
     convert: (value) => {
       if (!isPlainObject(value))
-        throw new ValueError(`expected a ${type.mapper.name} object, got ${describe(value)}`);
+        throw new ValueError(`expected a ${type.mapper.name} object, got ${describeValue(value)}`);
       try {
         return decodeModel(type, value);
       } catch (error) {
@@ -45,7 +45,7 @@ export function modelListKind<M extends Model>(type: ModelType<M>): FieldKind<re
     is: (value): value is readonly M[] => Array.isArray(value) && value.every((x) => element.is(x)),
     convert: (value) => {
       if (!Array.isArray(value))
-        throw new ValueError(`expected a list of ${type.mapper.name}, got ${describe(value)}`);
+        throw new ValueError(`expected a list of ${type.mapper.name}, got ${describeValue(value)}`);
       return Object.freeze(value.map((x, i) => decodeElement(element, x, i)));
     },
     encode: (value) => value.map((x) => x.toMap()),

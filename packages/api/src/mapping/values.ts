@@ -68,7 +68,7 @@ export function valueHash(value: unknown): number {
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** Local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
-export function formatDateTime(date: Date): string {
+export function formatLocalDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) return 'Invalid Date';
   const year = date.getFullYear();
   const y = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
@@ -81,7 +81,7 @@ export function formatValue(value: unknown): string {
   if (value instanceof Uint8Array || Array.isArray(value)) {
     return `[${Array.from(value as ArrayLike<unknown>, formatValue).join(', ')}]`;
   }
-  if (value instanceof Date) return formatDateTime(value);
+  if (value instanceof Date) return formatLocalDateTime(value);
   if (typeof value === 'object' && !isMappable(value) && Object.getPrototypeOf(value) === Object.prototype) {
     return JSON.stringify(toJsonReady(value));
   }
