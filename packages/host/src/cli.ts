@@ -52,8 +52,7 @@ export function parseCommandLine(args: readonly string[]): CommandLine {
     else if (name === '--no-open') {
       if (inline !== undefined) throw new UsageError('Option --no-open takes no value');
       result.open = false;
-    }
-    else if (arg.startsWith('-')) throw new UsageError(`Unknown option: ${name}`);
+    } else if (arg.startsWith('-')) throw new UsageError(`Unknown option: ${name}`);
     else throw new UsageError(`Unexpected argument: ${arg}`);
   }
   // An empty directory would put the databases at the file-system root: treat it as not given.

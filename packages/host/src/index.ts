@@ -6,6 +6,7 @@ export * from './version.ts';
 export * from './local_database.ts';
 export * from './platform_service.ts';
 export * from './rpc/object_directory.ts';
+export * from './rpc/replayed_events.ts';
 export * from './server/access_guard.ts';
 export * from './server/host_server.ts';
 export * from './startup.ts';

@@ -13,6 +13,7 @@ import { documentsDirectory, trivaneConfigDirectory } from './platform_dirs.ts';
 import { HostPlatform } from './platform_service.ts';
 import { PreferencesStore, preferencesFileName } from './preferences.ts';
 import { ObjectDirectory } from './rpc/object_directory.ts';
+import { ReplayedEvents } from './rpc/replayed_events.ts';
 import { startHostServer } from './server/host_server.ts';
 import { getCurrentVersion } from './version.ts';
 
@@ -82,15 +83,16 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
   async function serve(db: SqliteDatabase, { log: out, staticDir }: StartupEnvironment) {
     const objects = new ObjectDirectory().expose('platform', new HostPlatform(db));
     const rpc = new RpcServer<HostEvents>({ resolve: objects.resolve, log: out.error });
-    const version = await getCurrentVersion();
+    const events = new ReplayedEvents(rpc);
     const running = await startHostServer({
       port: commandLine.port,
       staticDir: staticDir ?? defaultStaticDir(),
       rpc,
-      // Start-up has finished before the server listens, so every tab learns at once that the host is ready.
-      onConnection: (connection) => connection.push('ready', { version }),
+      onConnection: (connection) => events.replayTo(connection),
       log: out.info,
     });
+    // Every step above has finished: from now on each tab learns at once that the host is ready.
+    events.publish('ready', { version: await getCurrentVersion() });
     out.info(`Trivane is running at ${running.launchUrl}`);
     if (commandLine.open && hasDisplay(env)) openInBrowser(running.launchUrl, out.info);
     return running;
