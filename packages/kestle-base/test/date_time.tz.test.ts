@@ -70,14 +70,18 @@ describe('day fields', () => {
     ['back into a leap February', at(2024, 3, 1), -1, '2024-2-29 0:0:0.0'],
     ['over a year end', at(2024, 12, 31, 23, 59, 59, 999), 1, '2025-1-1 23:59:59.999'],
     ['across the European autumn change', at(2024, 10, 26, 12), 2, '2024-10-28 12:0:0.0'],
-    ['across the European spring change', at(2024, 3, 30, 2, 30), 1, '2024-3-31 2:30:0.0'],
+    // 31 March 2024 02:30 does not exist in Berlin; the platform moves it forward by the gap.
+    [
+      'into the European spring gap',
+      at(2024, 3, 30, 2, 30),
+      1,
+      process.env.TZ === 'Europe/Berlin' ? '2024-3-31 3:30:0.0' : '2024-3-31 2:30:0.0',
+    ],
     ['across the Santiago autumn change', at(2024, 4, 6, 23, 30), 1, '2024-4-7 23:30:0.0'],
     ['by many days', at(2024, 1, 1, 8), 366, '2025-1-1 8:0:0.0'],
   ])('addDays %s', (_name, date, days, expected) => {
     const result = DateTimeHelper.addDays(date, days);
-    // A gap hour (Berlin 31 March 02:30) does not exist; the platform moves it forward by the gap.
-    if (expected === '2024-3-31 2:30:0.0' && result.getHours() !== 2) expect(result.getHours()).toBe(3);
-    else expect(fields(result)).toBe(expected);
+    expect(fields(result)).toBe(expected);
   });
 
   it('addYears turns 29 February into 1 March and keeps the time', () => {
