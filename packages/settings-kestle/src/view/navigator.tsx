@@ -1,0 +1,209 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Box, IconButton, Tooltip, keyframes } from '@mui/material';
+import { Glyph } from '@trivane/material-kestle';
+
+interface StackedRoute {
+  readonly key: number;
+  readonly content: ReactNode;
+  /** What had the focus when the route was pushed; it gets it back when the route is popped. */
+  readonly returnFocus: Element | null;
+}
+
+/** A stack of pages above a first one; what pages of the settings view are pushed onto. */
+export class SettingsKestleNavigatorController {
+  private routes: readonly StackedRoute[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  /** Shows `content` as a page above the current one. */
+  push(content: ReactNode): void {
+    const returnFocus = typeof document === 'undefined' ? null : document.activeElement;
+    this.routes = [...this.routes, { key: this.nextKey++, content, returnFocus }];
+    this.emit();
+  }
+
+  /** Whether a page lies above the first one. */
+  canPop(): boolean {
+    return this.routes.length > 0;
+  }
+
+  /** Removes the top page; false (and nothing changes) when only the first page is left. */
+  pop(): boolean {
+    const top = this.routes.at(-1);
+    if (!top) return false;
+    this.routes = this.routes.slice(0, -1);
+    this.emit();
+    if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) {
+      top.returnFocus.focus({ preventScroll: true });
+    }
+    return true;
+  }
+
+  /** The pushed pages, oldest first. */
+  getRoutes(): readonly StackedRoute[] {
+    return this.routes;
+  }
+
+  /** Calls `listener` after each push and pop; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The nearest navigator. */
+export const SettingsKestleNavigatorContext = createContext<SettingsKestleNavigatorController | null>(null);
+
+/** The route a page is shown in: whether it can be left, and how. */
+export interface SettingsKestleRoute {
+  readonly canPop: boolean;
+  pop(): void;
+}
+
+const SettingsKestleRouteContext = createContext<SettingsKestleRoute | null>(null);
+
+/** The nearest navigator, or null outside one. */
+export function useSettingsKestleNavigator(): SettingsKestleNavigatorController | null {
+  return useContext(SettingsKestleNavigatorContext);
+}
+
+/** The route the caller is shown in, or null outside a navigator. */
+export function useSettingsKestleRoute(): SettingsKestleRoute | null {
+  return useContext(SettingsKestleRouteContext);
+}
+
+/** Props of {@link SettingsKestleBackButton}. */
+export interface SettingsKestleBackButtonProps {
+  /** Tooltip and accessible name; default "Back". */
+  readonly tooltip?: string;
+}
+
+/**
+ * The automatic leading control of a settings bar: a back button while the route can be left,
+ * otherwise nothing. App bars given to pages (`appBarBuilder`) can use it as their leading element.
+ */
+export function SettingsKestleBackButton({ tooltip = 'Back' }: SettingsKestleBackButtonProps) {
+  const route = useSettingsKestleRoute();
+  if (!route?.canPop) return null;
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton aria-label={tooltip} onClick={() => route.pop()}>
+        <Glyph code={0xe058} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(12%); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+/** Props of {@link SettingsKestleNavigator}. */
+export interface SettingsKestleNavigatorProps {
+  /** The first page; it stays mounted, hidden, while pages lie above it. */
+  readonly children: ReactNode;
+  /** A controller to use; a new one is made when absent. */
+  readonly controller?: SettingsKestleNavigatorController;
+}
+
+/**
+ * Shows the first page and the pages pushed above it, filling its box. Pages below the top stay
+ * mounted, so their state (a search text, a scroll position) is there on the way back.
+ */
+export function SettingsKestleNavigator({ children, controller }: SettingsKestleNavigatorProps) {
+  const [own] = useState(() => new SettingsKestleNavigatorController());
+  const navigator = controller ?? own;
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.getRoutes(),
+    () => navigator.getRoutes(),
+  );
+  const layers = [{ key: 0, content: children }, ...routes];
+  return (
+    <SettingsKestleNavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+        {layers.map((layer, index) => {
+          const top = index === layers.length - 1;
+          return (
+            <SettingsKestleRouteContext.Provider
+              key={layer.key}
+              value={index === 0 ? firstRoute : { canPop: true, pop: () => void navigator.pop() }}
+            >
+              <Box
+                data-settings-route={index}
+                inert={!top}
+                aria-hidden={top ? undefined : true}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  visibility: top ? 'visible' : 'hidden',
+                  bgcolor: index === 0 ? undefined : 'background.paper',
+                  animation: index === 0 ? undefined : `${slideIn} 200ms cubic-bezier(0.2, 0, 0, 1)`,
+                }}
+              >
+                {layer.content}
+              </Box>
+            </SettingsKestleRouteContext.Provider>
+          );
+        })}
+      </Box>
+    </SettingsKestleNavigatorContext.Provider>
+  );
+}
+
+const firstRoute: SettingsKestleRoute = { canPop: false, pop: () => undefined };
+
+/** What the settings dialog tells the pages inside it: how to go back one step. */
+export interface SettingsKestleDialogScopeValue {
+  onBack(): void;
+}
+
+/** Set by the settings dialog around its inner navigator. */
+export const SettingsKestleDialogScope = createContext<SettingsKestleDialogScopeValue | null>(null);
+
+/**
+ * Inside the settings dialog: takes the focus when first shown and goes back one page on Escape.
+ * Outside the dialog it is its children unchanged.
+ */
+export function SettingsKestleDismissAction({ children }: { readonly children: ReactNode }) {
+  const scope = useContext(SettingsKestleDialogScope);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, []);
+  if (!scope) return children;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // Handled here, so the dialog itself does not also close on the same key.
+    event.preventDefault();
+    event.stopPropagation();
+    scope.onBack();
+  };
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, height: '100%', outline: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
