@@ -5,7 +5,7 @@
 import { decodeKind } from './kinds.ts';
 import type { FieldSpec, FieldTable, FieldValues, ModelChanges, ModelInit } from './fields.ts';
 import { MappingError, ValueError } from './mapping_error.ts';
-import { combineHash, jsonText } from './values.ts';
+import { combineHash, jsonText, toJsonReady } from './values.ts';
 
 const own = (record: object, key: string): unknown =>
   Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
@@ -192,6 +192,11 @@ export abstract class Model {
   /** Compact JSON text of the map form; byte arrays as arrays of numbers. */
   toJson(): string {
     return jsonText(this.toMap());
+  }
+
+  /** What `JSON.stringify` writes for a model nested in other data: the same object as `toJson`. */
+  toJSON(): unknown {
+    return toJsonReady(this.toMap());
   }
 
   /** A new model of the same class with the given fields changed (see `ModelChanges`); the receiver is unchanged. */

@@ -7,6 +7,7 @@ import {
   encodeDynamic,
   formatValue,
   jsonText,
+  toJsonReady,
   valueEquals,
   valueHash,
 } from '../mapping/values.ts';
@@ -73,6 +74,11 @@ export class ConnectedModel<S, M> {
   /** Compact JSON text of the map form. */
   toJson(): string {
     return jsonText(this.toMap());
+  }
+
+  /** What `JSON.stringify` writes for a pair nested in other data: the same object as `toJson`. */
+  toJSON(): unknown {
+    return toJsonReady(this.toMap());
   }
 
   /** Same class, then `source` and `model` each by its own equality (byte arrays by content). */

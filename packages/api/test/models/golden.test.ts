@@ -158,6 +158,11 @@ describe('golden JSON', () => {
     expect((type as typeof Event).fromJson(model.toJson()).equals(model)).toBe(true);
   });
 
+  it('writes the same object when a model is nested in data given to JSON.stringify', () => {
+    const pair = new ConnectedModel('', note);
+    expect(JSON.stringify({ list: [event, pair] })).toBe(`{"list":[${event.toJson()},${pair.toJson()}]}`);
+  });
+
   it('writes a Buffer id as numbers, not as the Buffer JSON shape', () => {
     expect(new Notebook({ id: Buffer.from([1, 2]) }).toJson()).toBe(
       '{"id":[1,2],"name":"","description":""}',
