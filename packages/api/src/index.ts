@@ -2,6 +2,7 @@ export * from './rpc/index.ts';
 export * from './ids/index.ts';
 export * from './mapping/index.ts';
 export * from './models/index.ts';
+export * from './services/interfaces/index.ts';
 
 import { setupAPI } from './models/setup.ts';
 

@@ -1,0 +1,129 @@
+/** `DatabaseService`: the source of one SQLite file, with a table service per member. */
+import type { CachedData } from '../models/cached_data.ts';
+import type { CalendarItemService } from './interfaces/model_service.ts';
+import { SOURCE_MEMBER_ORDER, SourceService } from './interfaces/source_service.ts';
+import { DatabaseModelConnector, LabelNoteDatabaseConnector, LINK_DEFINITIONS, NoteDatabaseConnector } from './link_connectors.ts';
+import { migrateDatabase } from './migration.ts';
+import { EventDatabaseService } from './event_database_service.ts';
+import { GroupDatabaseService, LabelDatabaseService, ResourceDatabaseService, UserDatabaseService } from './named_database_services.ts';
+import { NoteDatabaseService } from './note_database_service.ts';
+import { openDatabase } from './open_database.ts';
+import { calendarItemsTableSql, SCHEMA_VERSION } from './schema.ts';
+import type { SqliteHandle } from './sqlite.ts';
+import type { TableService } from './table_service.ts';
+
+/** A calendar-item store that owns the `calendarItems` table. */
+export interface CalendarItemTableService extends CalendarItemService, TableService {}
+
+/** Creates the `calendarItems` table only: the slot of a source built without a calendar-item service. */
+export class CalendarItemsTable implements TableService {
+  /** The source's handle. */
+  db: SqliteHandle | undefined;
+  /** It offers no writes of its own. */
+  readonly isWritable = false;
+
+  /** Creates table `calendarItems`. */
+  create(db: SqliteHandle): void {
+    db.execute(calendarItemsTableSql());
+  }
+}
+
+/** What a `DatabaseService` is built with. */
+export interface DatabaseServiceOptions {
+  /** The calendar-item service; without it the source creates the table but offers no `calendarItem`. */
+  readonly calendarItem?: CalendarItemTableService;
+}
+
+/** The tables every database file holds, in the order their rows are counted. */
+const COUNTED_TABLES = ['events', 'calendarItems', 'notes', 'notebooks', 'resources', 'users', 'groups', 'labels'] as const;
+
+/** The source of one SQLite file: the local database, and the base of every remote's local copy. */
+export class DatabaseService extends SourceService {
+  private handle: SqliteHandle | undefined;
+  private readonly calendarItemTable: CalendarItemTableService | CalendarItemsTable;
+
+  override readonly calendarItem: CalendarItemService | null;
+  override readonly event = new EventDatabaseService();
+  override readonly note = new NoteDatabaseService();
+  override readonly label = new LabelDatabaseService();
+  override readonly group = new GroupDatabaseService();
+  override readonly resource = new ResourceDatabaseService();
+  override readonly user = new UserDatabaseService();
+  override readonly labelNote = new LabelNoteDatabaseConnector();
+  override readonly eventNote = new NoteDatabaseConnector(LINK_DEFINITIONS.eventNote);
+  override readonly calendarItemNote = new NoteDatabaseConnector(LINK_DEFINITIONS.calendarItemNote);
+  override readonly userNote = new NoteDatabaseConnector(LINK_DEFINITIONS.userNote);
+  override readonly groupNote = new NoteDatabaseConnector(LINK_DEFINITIONS.groupNote);
+  override readonly userGroup = new DatabaseModelConnector(LINK_DEFINITIONS.userGroup);
+  override readonly eventResource = new DatabaseModelConnector(LINK_DEFINITIONS.eventResource);
+  override readonly calendarItemResource = new DatabaseModelConnector(LINK_DEFINITIONS.calendarItemResource);
+  override readonly userResource = new DatabaseModelConnector(LINK_DEFINITIONS.userResource);
+  override readonly groupResource = new DatabaseModelConnector(LINK_DEFINITIONS.groupResource);
+  override readonly eventUser = new DatabaseModelConnector(LINK_DEFINITIONS.eventUser);
+  override readonly eventGroup = new DatabaseModelConnector(LINK_DEFINITIONS.eventGroup);
+  override readonly calendarItemUser = new DatabaseModelConnector(LINK_DEFINITIONS.calendarItemUser);
+  override readonly calendarItemGroup = new DatabaseModelConnector(LINK_DEFINITIONS.calendarItemGroup);
+  override readonly userNotebook = new DatabaseModelConnector(LINK_DEFINITIONS.userNotebook);
+  override readonly groupNotebook = new DatabaseModelConnector(LINK_DEFINITIONS.groupNotebook);
+  override readonly userLabel = new DatabaseModelConnector(LINK_DEFINITIONS.userLabel);
+  override readonly groupLabel = new DatabaseModelConnector(LINK_DEFINITIONS.groupLabel);
+
+  /** Builds the members; no file is opened until `setup`. */
+  constructor(options: DatabaseServiceOptions = {}) {
+    super();
+    this.calendarItem = options.calendarItem ?? null;
+    this.calendarItemTable = options.calendarItem ?? new CalendarItemsTable();
+  }
+
+  /** The open handle; reading it before `setup` is an error. */
+  get db(): SqliteHandle {
+    if (this.handle === undefined) throw new Error('The database is not set up');
+    return this.handle;
+  }
+
+  /** The services that own tables, in creation order (a remote copy appends its own). */
+  get tables(): TableService[] {
+    return SOURCE_MEMBER_ORDER.map((name) => (name === 'calendarItem' ? this.calendarItemTable : (this[name] as TableService)));
+  }
+
+  /**
+   * Opens "<directory>/<name>.db" at schema version 5, creating or migrating it, switches foreign keys
+   * on and hands every table service the handle. A second call is an error.
+   */
+  async setup(name: string, directory: string): Promise<void> {
+    if (this.handle !== undefined) throw new Error('The database is already set up');
+    const db = await openDatabase({
+      directory,
+      name,
+      version: SCHEMA_VERSION,
+      onCreate: (handle) => this.onCreate(handle),
+      onUpgrade: (handle, stored) => migrateDatabase(handle, stored),
+    });
+    this.handle = db;
+    db.execute('PRAGMA foreign_keys = ON');
+    for (const table of this.tables) table.db = db;
+  }
+
+  private async onCreate(db: SqliteHandle): Promise<void> {
+    for (const table of this.tables) await table.create(db);
+  }
+
+  /** Replaces events, notebooks, notes and calendar items in one transaction: on failure nothing changes. */
+  override async import(data: CachedData): Promise<void> {
+    await this.db.transaction(() => super.import(data));
+  }
+
+  /** Row counts of events, calendar items, notes, notebooks, resources, users, groups and labels, in that order. */
+  async getItemCounts(): Promise<Map<string, number>> {
+    const sql = COUNTED_TABLES.map((table) => `SELECT '${table}' AS category, COUNT(*) AS total FROM ${table}`).join(' UNION ALL ');
+    const counts = new Map<string, number>();
+    for (const row of this.db.select(sql)) counts.set(String(row.category), Number(row.total));
+    return counts;
+  }
+
+  /** The SQLite engine's version text. */
+  async getSqliteVersion(): Promise<string> {
+    const row = this.db.select('SELECT sqlite_version() AS version')[0];
+    return String(row?.version);
+  }
+}

@@ -1,0 +1,205 @@
+/** The SQLite handle every database service shares: a thin layer over better-sqlite3. */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import Database from 'better-sqlite3';
+
+/** A value SQLite can bind or return. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** One result row: column name to value; blobs come back as plain `Uint8Array`s. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** The parts of a SELECT built by `query`. */
+export interface QueryOptions {
+  /** Column expressions; all columns when left out. */
+  readonly columns?: readonly string[];
+  /** The condition without "WHERE"; none when left out or empty. */
+  readonly where?: string;
+  /** Values for the placeholders of `where`, in order. */
+  readonly whereArgs?: readonly SqlValue[];
+  /** The ordering without "ORDER BY". */
+  readonly orderBy?: string;
+  /** The most rows returned. */
+  readonly limit?: number;
+  /** The rows skipped first (only together with a limit). */
+  readonly offset?: number;
+}
+
+const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/** Row values as SQLite takes them: absent becomes NULL, truth values 1 and 0. */
+function toSqlValue(column: string, value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string' || value instanceof Uint8Array) {
+    return value;
+  }
+  if (value instanceof Date) return Math.floor(value.getTime() / 1000);
+  throw new TypeError(`Column "${column}" cannot store ${typeof value === 'object' ? 'an object' : typeof value}`);
+}
+
+/** Buffers become plain byte arrays so they compare, encode and travel like every other id. */
+function plainRow(row: Record<string, unknown>): SqlRow {
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value);
+  }
+  return row as SqlRow;
+}
+
+/** An open database file. Statements run synchronously, in the order they are issued. */
+export class SqliteHandle {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly transactionScope = new AsyncLocalStorage<SqliteHandle>();
+  private transactionQueue: Promise<unknown> = Promise.resolve();
+  private savepoints = 0;
+
+  private constructor(
+    private readonly database: Database.Database,
+    /** The file behind the handle (":memory:" for none). */
+    readonly path: string,
+  ) {}
+
+  /** Opens (or creates) the file at `path`. */
+  static open(path: string): SqliteHandle {
+    return new SqliteHandle(new Database(path), path);
+  }
+
+  /** Whether the handle is still open. */
+  get isOpen(): boolean {
+    return this.database.open;
+  }
+
+  /** The stored schema version (`PRAGMA user_version`). */
+  get userVersion(): number {
+    return Number(this.database.pragma('user_version', { simple: true }));
+  }
+
+  /** Stores the schema version. */
+  set userVersion(version: number) {
+    if (!Number.isInteger(version) || version < 0) throw new RangeError(`Invalid schema version ${version}`);
+    this.database.pragma(`user_version = ${version}`);
+  }
+
+  /** Whether foreign keys are enforced on this connection. */
+  get foreignKeys(): boolean {
+    return Number(this.database.pragma('foreign_keys', { simple: true })) === 1;
+  }
+
+  /** Runs one or more statements without arguments or results. */
+  execute(sql: string): void {
+    this.database.exec(sql);
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Runs one statement and gives the number of rows it changed. */
+  run(sql: string, args: readonly SqlValue[] = []): number {
+    return this.prepare(sql).run(...args).changes;
+  }
+
+  /** Runs one query and gives its rows. */
+  select(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
+    return (this.prepare(sql).all(...args) as Record<string, unknown>[]).map(plainRow);
+  }
+
+  /** A SELECT over `table` (a table name or a join) built from its parts. */
+  query(table: string, options: QueryOptions = {}): SqlRow[] {
+    const args: SqlValue[] = [...(options.whereArgs ?? [])];
+    let sql = `SELECT ${options.columns?.length ? options.columns.join(', ') : '*'} FROM ${table}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) {
+      sql += ' LIMIT ?';
+      args.push(options.limit);
+      if (options.offset !== undefined) {
+        sql += ' OFFSET ?';
+        args.push(options.offset);
+      }
+    }
+    return this.select(sql, args);
+  }
+
+  /** Inserts one row (a plain insert: a conflict fails); the keys are column names. */
+  insert(table: string, values: Readonly<Record<string, unknown>>): void {
+    const columns = Object.keys(values);
+    const sql = `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.run(
+      sql,
+      columns.map((column) => toSqlValue(column, values[column])),
+    );
+  }
+
+  /** Updates the rows matching `where` with `values`; gives the number of changed rows. */
+  update(table: string, values: Readonly<Record<string, unknown>>, where: string, whereArgs: readonly SqlValue[]): number {
+    const columns = Object.keys(values);
+    if (columns.length === 0) return 0;
+    const sql = `UPDATE ${table} SET ${columns.map((column) => `${quote(column)} = ?`).join(', ')} WHERE ${where}`;
+    return this.run(sql, [...columns.map((column) => toSqlValue(column, values[column])), ...whereArgs]);
+  }
+
+  /** Deletes the rows matching `where` (every row without it); gives the number deleted. */
+  delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): number {
+    return this.run(where ? `DELETE FROM ${table} WHERE ${where}` : `DELETE FROM ${table}`, whereArgs);
+  }
+
+  /** Runs `body` in one transaction (a savepoint when one is open): all of it is kept, or on failure none. */
+  transactionSync<T>(body: () => T): T {
+    return this.database.transaction(body)();
+  }
+
+  /**
+   * Runs the asynchronous `body` in one transaction: committed when it completes, rolled back when it
+   * fails (the error passes on). Transactions of other callers wait their turn; one started inside
+   * `body` becomes a savepoint of this one.
+   */
+  async transaction<T>(body: () => Promise<T>): Promise<T> {
+    if (this.transactionScope.getStore() === this) return this.savepoint(body);
+    const turn = this.transactionQueue.then(() => this.transactionScope.run(this, () => this.outermost(body)));
+    this.transactionQueue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async outermost<T>(body: () => Promise<T>): Promise<T> {
+    this.execute('BEGIN');
+    try {
+      const result = await body();
+      this.execute('COMMIT');
+      return result;
+    } catch (error) {
+      // A failed COMMIT or a statement error may already have ended the transaction.
+      if (this.database.inTransaction) this.execute('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private async savepoint<T>(body: () => Promise<T>): Promise<T> {
+    const name = `nested_${++this.savepoints}`;
+    this.execute(`SAVEPOINT ${name}`);
+    try {
+      const result = await body();
+      this.execute(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      if (this.database.inTransaction) this.execute(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  /** A consistent image of the whole database, as the bytes of a database file. */
+  serialize(): Uint8Array {
+    return new Uint8Array(this.database.serialize());
+  }
+
+  /** Closes the handle; later statements fail. */
+  close(): void {
+    this.statements.clear();
+    this.database.close();
+  }
+}

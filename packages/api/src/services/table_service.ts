@@ -1,0 +1,133 @@
+/** Services that own tables, and the shared row operations of the per-model database services. */
+import { createUniqueUint8List } from '../ids/ids.ts';
+import type { DatabaseRow } from '../models/row.ts';
+import type { ModelService } from './interfaces/model_service.ts';
+import type { SqlRow, SqliteHandle, SqlValue } from './sqlite.ts';
+
+/** A service that owns tables: it holds the source's handle (absent until set-up) and creates its tables. */
+export interface TableService extends ModelService {
+  /** The database handle; while absent, every operation touches nothing. */
+  db: SqliteHandle | undefined;
+  /** Creates the service's tables on `db` (the create callback and the migration call this). */
+  create(db: SqliteHandle): void | Promise<void>;
+}
+
+/** A condition built clause by clause; the values follow the placeholders in order. */
+export class WhereClause {
+  /** The condition texts, in the order added. */
+  readonly clauses: string[] = [];
+  /** The bound values, in placeholder order. */
+  readonly args: SqlValue[] = [];
+
+  /** Appends one clause and its values. */
+  add(clause: string, ...args: SqlValue[]): this {
+    this.clauses.push(clause);
+    this.args.push(...args);
+    return this;
+  }
+
+  /** The clauses joined with " AND "; "" for none. */
+  get where(): string {
+    return this.clauses.join(' AND ');
+  }
+
+  /** An independent copy. */
+  copy(): WhereClause {
+    const copy = new WhereClause();
+    copy.clauses.push(...this.clauses);
+    copy.args.push(...this.args);
+    return copy;
+  }
+}
+
+/** One "?" per value, joined by ", ". */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** The LIKE pattern of a search: the text is not escaped, so "%" and "_" act as wildcards. */
+export function searchPattern(search: string): string {
+  return `%${search}%`;
+}
+
+/** The parts of a model the row operations use. */
+export interface TableModel {
+  /** Absent until stored. */
+  readonly id?: Uint8Array | undefined;
+  /** The row written to the table. */
+  toDatabase(): Record<string, unknown>;
+}
+
+/** How one model class maps to its table. */
+export interface ModelTableMapping<M extends TableModel> {
+  /** The table. */
+  readonly table: string;
+  /** A model from one row. */
+  fromRow(row: DatabaseRow): M;
+  /** A copy of the model carrying `id`. */
+  withId(model: M, id: Uint8Array): M;
+}
+
+/** Paging and order of a list query. */
+export interface ListQuery {
+  /** The most rows. */
+  readonly limit: number;
+  /** Rows skipped first. */
+  readonly offset?: number;
+  /** The ordering without "ORDER BY". */
+  readonly orderBy?: string;
+}
+
+/** Fails with a clear message when a paging value is not a whole number (it is bound into LIMIT/OFFSET). */
+export function checkPaging(limit: number, offset = 0): void {
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || offset < 0) {
+    throw new RangeError(`Invalid page: limit ${String(limit)}, offset ${String(offset)}`);
+  }
+}
+
+/** The create, read, update and delete operations every per-model database service shares. */
+export class ModelTable<M extends TableModel> {
+  /** Rows of `mapping.table` as models. */
+  constructor(private readonly mapping: ModelTableMapping<M>) {}
+
+  /** Inserts the model (with a new id when it has none) and gives what was inserted. */
+  create(db: SqliteHandle, model: M): M {
+    const stored = model.id == null ? this.mapping.withId(model, createUniqueUint8List()) : model;
+    db.insert(this.mapping.table, stored.toDatabase());
+    return stored;
+  }
+
+  /** Writes every column but the id to the row of the model's id; true when exactly one row changed. */
+  update(db: SqliteHandle, model: M): boolean {
+    if (model.id == null) return false;
+    const { id: _id, ...values } = model.toDatabase();
+    return db.update(this.mapping.table, values, 'id = ?', [model.id]) === 1;
+  }
+
+  /** Deletes the row of `id`; true when exactly one row went. */
+  delete(db: SqliteHandle, id: Uint8Array): boolean {
+    return db.delete(this.mapping.table, 'id = ?', [id]) === 1;
+  }
+
+  /** The model of `id`, or null. */
+  get(db: SqliteHandle, id: Uint8Array): M | null {
+    const row = db.query(this.mapping.table, { where: 'id = ?', whereArgs: [id], limit: 1 })[0];
+    return row === undefined ? null : this.mapping.fromRow(row);
+  }
+
+  /** The rows matching `where`, one page, as models. */
+  list(db: SqliteHandle, where: WhereClause, query: ListQuery): M[] {
+    checkPaging(query.limit, query.offset);
+    return this.rows(db, where, query).map((row) => this.mapping.fromRow(row));
+  }
+
+  private rows(db: SqliteHandle, where: WhereClause, query: ListQuery): SqlRow[] {
+    return db.query(this.mapping.table, {
+      where: where.where,
+      whereArgs: where.args,
+      orderBy: query.orderBy,
+      limit: query.limit,
+      offset: query.offset ?? 0,
+    });
+  }
+}
