@@ -22,6 +22,10 @@ const vitest = readJson(vitestFile);
 if (vitest) {
   passed += vitest.numPassedTests;
   failed += vitest.numFailedTests;
+  // A file that fails before any of its tests run (an import error) counts as one failure.
+  failed += vitest.testResults.filter(
+    (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+  ).length;
 } else failed += 1;
 if (vitestCode !== 0) exitCode = 1;
 
@@ -31,11 +35,13 @@ if (process.env.TRIVANE_SKIP_E2E !== '1') {
   const pw = readJson(pwFile);
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
-    failed += pw.stats.unexpected;
+    failed += pw.stats.unexpected + (pw.errors?.length ?? 0);
   } else failed += 1;
   if (pwCode !== 0) exitCode = 1;
 }
 
 if (failed > 0) exitCode = 1;
+// A run that failed some other way (an unhandled error, a crashed runner) never reads as all passed.
+if (exitCode !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(exitCode);
