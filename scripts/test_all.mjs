@@ -17,7 +17,13 @@ let failed = 0;
 let exitCode = 0;
 
 const vitestFile = join(out, 'vitest.json');
-const vitestCode = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestFile}`]);
+const vitestCode = await run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestFile}`,
+]);
 const vitest = readJson(vitestFile);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -31,7 +37,9 @@ if (vitestCode !== 0) exitCode = 1;
 
 if (process.env.TRIVANE_SKIP_E2E !== '1') {
   const pwFile = join(out, 'playwright.json');
-  const pwCode = await run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile });
+  const pwCode = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwFile,
+  });
   const pw = readJson(pwFile);
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
