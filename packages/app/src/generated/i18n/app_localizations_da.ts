@@ -11,7 +11,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Tilføj kilde";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Hele dagen";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alle kilder";
   }
 
   override get always(): string {
-    return "Always";
+    return "Altid";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Aftale";
   }
 
   override get back(): string {
-    return "Back";
+    return "Tilbage";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Optaget";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Fed";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Med CalDAV-grænsefladen får du adgang til dine data fra enhver CalDAV-server. Understøttelsen er begrænset, og kun grundlæggende funktioner understøttes. Du kan bruge den til at synkronisere dine data med andre enheder eller tjenester.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalenderposter";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuller";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Aflyst";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Ændringslog";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Søg efter opdateringer";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Når der søges efter opdateringer, oprettes der forbindelse til Trivanes websted for at hente oplysningerne.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Luk";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kode";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kodeblok";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Luftig";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Kommer snart";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompakt";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Er du sikker på, at du vil importere den?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bekræftet";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Forbind";
   }
 
   override get connectedSources(): string {
@@ -127,83 +127,83 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Konvertér til";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Konvertér til note";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Konvertér til opgave";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Ingen begivenheder"], "=1": ["1 begivenhed"], other: ["", " begivenheder"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Ingen elementer"], "=1": ["1 element"], other: ["", " elementer"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Nedtælling";
   }
 
   override get create(): string {
-    return "Create";
+    return "Opret";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Opret aftale";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Opret begivenhed";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Opret gruppe";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Opret etiket";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Opret øjeblik";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Opret note";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Opret notesbog";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Opret ventende";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Opret ressource";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Opret bruger";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Aktuel version";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Mørk";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Oversigt";
   }
 
   override get data(): string {
@@ -211,19 +211,19 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Databaseversion";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Med den decentraliserede grænseflade får du adgang til dine data fra enhver decentraliseret server. Du kan bruge den til at synkronisere dine data med andre enheder eller tjenester.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Slet";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Slet begivenheden " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Er du sikker på, at du vil slette begivenheden " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,43 +255,43 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Slet gruppen " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Er du sikker på, at du vil slette gruppen " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Slet etiketten " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Er du sikker på, at du vil slette etiketten " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Slet ressourcen " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Er du sikker på, at du vil slette ressourcen " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Slet brugeren " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Er du sikker på, at du vil slette brugeren " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Tæthed";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beskrivelse";
   }
 
   override get design(): string {
@@ -299,7 +299,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Computer";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentation";
   }
 
   override get done(): string {
-    return "Done";
+    return "Færdig";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Kladde";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediger";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Rediger aftale";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Rediger begivenhed";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Rediger gruppe";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Rediger etiket";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Rediger øjeblik";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Rediger note";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Rediger notesbog";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Rediger ventende";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Rediger ressource";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Rediger bruger";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Aktiveret";
   }
 
   override get end(): string {
-    return "End";
+    return "Slut";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Fejl";
   }
 
   override get event(): string {
-    return "Event";
+    return "Begivenhed";
   }
 
   override get events(): string {
-    return "Events";
+    return "Begivenheder";
   }
 
   override get export(): string {
-    return "Export";
+    return "Eksportér";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Eksportér indstillinger til fil";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Generelt";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupper";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Høj kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Med iCal-grænsefladen får du adgang til dine data fra enhver iCal-server. Den kan kun læse data og understøtter ikke skrivning. Du kan bruge den til at synkronisere dine data med andre enheder eller tjenester, der ikke understøtter CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importér";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importér fil";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importér en fil fra din enhed. Du kan importere en databasefil fra en anden Bexmoor Trivane-installation eller en almindelig kalenderfil.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Kolofon";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "I gang";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Ingen elementer fundet";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Listen er tom i øjeblikket.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Der opstod en fejl";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Der opstod en fejl under indlæsning af data.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introduktion";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursiv";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiket";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiketter";
   }
 
   override get language(): string {
-    return "Language";
+    return "Sprog";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licens";
   }
 
   override get light(): string {
-    return "Light";
+    return "Lys";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Begrænset";
   }
 
   override get link(): string {
-    return "Link";
+    return "Tilknyt";
   }
 
   override get list(): string {
-    return "List";
+    return "Liste";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Indlæser";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokal";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Sted";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuel";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown understøttes";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Øjeblik";
   }
 
   override get month(): string {
-    return "Month";
+    return "Måned";
   }
 
   override get name(): string {
-    return "Name";
+    return "Navn";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systemets titellinje";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Næste";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Der er ingen alarmer at vise.";
   }
 
   override get noConnectedSources(): string {
@@ -579,15 +579,15 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Der er ingen begivenheder at vise.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Ikke mobil";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Ikke angivet";
   }
 
   override get note(): string {
@@ -595,43 +595,43 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notesbøger";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Noter";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Nummereret liste";
   }
 
   override get password(): string {
-    return "Password";
+    return "Adgangskode";
   }
 
   override get past(): string {
-    return "Past";
+    return "Tidligere";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Ventende";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Tilpasning";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritet";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Privatlivspolitik";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Opdater";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Udgivelsesnoter";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ressource";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ressourcer";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Gendan indstillinger fra fil";
   }
 
   override get save(): string {
-    return "Save";
+    return "Gem";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Søg";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Valgte kalender-id'er";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synkroniser dine data med en egen Bexmoor Trivane-server. Anbefales til dem, der selv vil hoste deres data.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Indstillinger";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Spring over";
   }
 
   override get source(): string {
-    return "Source";
+    return "Kilde";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Kilder";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabil";
   }
 
   override get standard(): string {
@@ -811,7 +811,7 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Ugens start";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Gennemstreget";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synkroniseringstilstand";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synkroniseret";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synkroniserer";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Systemstandard";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Systemsprog";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Systemtema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Tredjepartslicenser";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tid";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Opgave";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Oversæt";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Prøv igen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Fjern tilknytning";
   }
 
   override get update(): string {
-    return "Update";
+    return "Opdater";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Opdatering tilgængelig";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Opdater nu";
   }
 
   override get url(): string {
@@ -903,23 +903,23 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Bruger";
   }
 
   override get username(): string {
-    return "Username";
+    return "Brugernavn";
   }
 
   override get users(): string {
-    return "Users";
+    return "Brugere";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Du bruger den nyeste nightly-version";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Du bruger den nyeste stabile version";
   }
 
   override get version(): string {
@@ -927,14 +927,14 @@ export class AppLocalizationsDa extends AppLocalizations {
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Med WebDAV-grænsefladen får du adgang til dine data fra enhver WebDAV-server. Den bruger filer og mapper til at gemme data. Du kan bruge den til at synkronisere dine data med andre enheder eller tjenester.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Uge";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Velkommen";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Lisää lähde";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Koko päivä";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Kaikki lähteet";
   }
 
   override get always(): string {
-    return "Always";
+    return "Aina";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Tapaaminen";
   }
 
   override get back(): string {
-    return "Back";
+    return "Takaisin";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Varattu";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Lihavointi";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "CalDAV-liittymän avulla voit käyttää tietojasi miltä tahansa CalDAV-palvelimelta. Tuki on rajallinen, ja vain perustoiminnot ovat käytettävissä. Voit synkronoida sen avulla tietosi muiden laitteiden tai palvelujen kanssa.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalenteri";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalenterimerkinnät";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Peruuta";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Peruttu";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Muutosloki";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Tarkista päivitykset";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Päivitysten tarkistus muodostaa yhteyden Trivanen verkkosivustoon tietojen hakemiseksi.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Sulje";
   }
 
   override get code(): string {
-    return "Code";
+    return "Koodi";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Koodilohko";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Väljä";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Tulossa pian";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Tiivis";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Haluatko varmasti tuoda sen?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Vahvistettu";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Yhdistä";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Muunna";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Muunna muistiinpanoksi";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Muunna tehtäväksi";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Ei tapahtumia"], "=1": ["1 tapahtuma"], other: ["", " tapahtumaa"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Ei kohteita"], "=1": ["1 kohde"], other: ["", " kohdetta"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Lähtölaskenta";
   }
 
   override get create(): string {
-    return "Create";
+    return "Luo";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Luo tapaaminen";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Luo tapahtuma";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Luo ryhmä";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Luo tunniste";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Luo hetki";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Luo muistiinpano";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Luo muistikirja";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Luo odottava";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Luo resurssi";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Luo käyttäjä";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Nykyinen versio";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Tumma";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Koontinäyttö";
   }
 
   override get data(): string {
-    return "Data";
+    return "Tiedot";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Tietokannan versio";
   }
 
   override get day(): string {
-    return "Day";
+    return "Päivä";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Hajautetun liittymän avulla voit käyttää tietojasi miltä tahansa hajautetulta palvelimelta. Voit synkronoida sen avulla tietosi muiden laitteiden tai palvelujen kanssa.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Poista";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Poista tapahtuma " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Haluatko varmasti poistaa tapahtuman " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Poista ryhmä " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Haluatko varmasti poistaa ryhmän " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Poista tunniste " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Haluatko varmasti poistaa tunnisteen " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Poista resurssi " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Haluatko varmasti poistaa resurssin " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Poista käyttäjä " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Haluatko varmasti poistaa käyttäjän " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Tiheys";
   }
 
   override get description(): string {
-    return "Description";
+    return "Kuvaus";
   }
 
   override get design(): string {
-    return "Design";
+    return "Ulkoasu";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Työpöytä";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Ohjeet";
   }
 
   override get done(): string {
-    return "Done";
+    return "Valmis";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Luonnos";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Muokkaa";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Muokkaa tapaamista";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Muokkaa tapahtumaa";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Muokkaa ryhmää";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Muokkaa tunnistetta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Muokkaa hetkeä";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Muokkaa muistiinpanoa";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Muokkaa muistikirjaa";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Muokkaa odottavaa";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Muokkaa resurssia";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Muokkaa käyttäjää";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Käytössä";
   }
 
   override get end(): string {
-    return "End";
+    return "Loppu";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Virhe";
   }
 
   override get event(): string {
-    return "Event";
+    return "Tapahtuma";
   }
 
   override get events(): string {
-    return "Events";
+    return "Tapahtumat";
   }
 
   override get export(): string {
-    return "Export";
+    return "Vie";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Vie asetukset tiedostoon";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Suodatin";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Yleiset";
   }
 
   override get group(): string {
-    return "Group";
+    return "Ryhmä";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Ryhmät";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Suuri kontrasti";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "iCal-liittymän avulla voit käyttää tietojasi miltä tahansa iCal-palvelimelta. Se voi vain lukea tietoja eikä tue kirjoittamista. Voit synkronoida sen avulla tietosi sellaisten laitteiden tai palvelujen kanssa, jotka eivät tue CalDAVia.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Tuo";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Tuo tiedosto";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Tuo tiedosto laitteeltasi. Voit tuoda tietokantatiedoston toisesta Bexmoor Trivane -asennuksesta tai tavallisen kalenteritiedoston.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Julkaisutiedot";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Käynnissä";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Kohteita ei löytynyt";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Luettelo on tällä hetkellä tyhjä.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Tapahtui virhe";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Tietojen lataamisessa tapahtui virhe.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Esittely";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursivointi";
   }
 
   override get label(): string {
-    return "Label";
+    return "Tunniste";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Tunnisteet";
   }
 
   override get language(): string {
-    return "Language";
+    return "Kieli";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Lisenssi";
   }
 
   override get light(): string {
-    return "Light";
+    return "Vaalea";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Rajoitettu";
   }
 
   override get link(): string {
-    return "Link";
+    return "Linkitä";
   }
 
   override get list(): string {
-    return "List";
+    return "Luettelo";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Ladataan";
   }
 
   override get local(): string {
-    return "Local";
+    return "Paikallinen";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Sijainti";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuaalinen";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdownia tuetaan";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Hetki";
   }
 
   override get month(): string {
-    return "Month";
+    return "Kuukausi";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nimi";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Järjestelmän otsikkopalkki";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Seuraava";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Näytettäviä hälytyksiä ei ole.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Näytettäviä tapahtumia ei ole.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Ei mobiiliverkossa";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Ei asetettu";
   }
 
   override get note(): string {
-    return "Note";
+    return "Muistiinpano";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Muistikirjat";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Muistiinpanot";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Numeroitu luettelo";
   }
 
   override get password(): string {
-    return "Password";
+    return "Salasana";
   }
 
   override get past(): string {
-    return "Past";
+    return "Menneet";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Odottaa";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Mukauttaminen";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Tärkeys";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Tietosuojakäytäntö";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Lainaus";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Päivitä";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Julkaisutiedot";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Resurssi";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Resurssit";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Palauta asetukset tiedostosta";
   }
 
   override get save(): string {
-    return "Save";
+    return "Tallenna";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Haku";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Valittujen kalenterien tunnukset";
   }
 
   override get server(): string {
-    return "Server";
+    return "Palvelin";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synkronoi tietosi oman Bexmoor Trivane -palvelimen kanssa. Suositellaan käyttäjille, jotka haluavat ylläpitää tietojaan itse.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Asetukset";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Ohita";
   }
 
   override get source(): string {
-    return "Source";
+    return "Lähde";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Lähteet";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Vakaa";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Tavallinen";
   }
 
   override get start(): string {
-    return "Start";
+    return "Alku";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Viikon alku";
   }
 
   override get status(): string {
-    return "Status";
+    return "Tila";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Yliviivaus";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synkronointitila";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synkronoitu";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synkronoidaan";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Järjestelmän oletus";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Järjestelmän kieli";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Järjestelmän teema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Teema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Kolmannen osapuolen lisenssit";
   }
 
   override get time(): string {
-    return "Time";
+    return "Aika";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Tehtävä";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Käännä";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Yritä uudelleen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Poista linkitys";
   }
 
   override get update(): string {
-    return "Update";
+    return "Päivitä";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Päivitys saatavilla";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Päivitä nyt";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsFi extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Käyttäjä";
   }
 
   override get username(): string {
-    return "Username";
+    return "Käyttäjänimi";
   }
 
   override get users(): string {
-    return "Users";
+    return "Käyttäjät";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Käytät uusinta nightly-versiota";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Käytät uusinta vakaata versiota";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versio";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "WebDAV-liittymän avulla voit käyttää tietojasi miltä tahansa WebDAV-palvelimelta. Se tallentaa tiedot tiedostoihin ja kansioihin. Voit synkronoida sen avulla tietosi muiden laitteiden tai palvelujen kanssa.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Viikko";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Tervetuloa";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "소스 추가";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "종일";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "모든 소스";
   }
 
   override get always(): string {
-    return "Always";
+    return "항상";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "약속";
   }
 
   override get back(): string {
-    return "Back";
+    return "뒤로";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "바쁨";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "굵게";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "CalDAV 인터페이스를 사용하면 모든 CalDAV 서버에서 데이터에 접근할 수 있습니다. 지원이 제한적이며 기본 기능만 지원됩니다. 다른 기기나 서비스와 데이터를 동기화하는 데 사용할 수 있습니다.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "캘린더";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "캘린더 항목";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "취소";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "취소됨";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "변경 내역";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "업데이트 확인";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "업데이트를 확인하면 정보를 가져오기 위해 Trivane 웹사이트에 연결합니다.";
   }
 
   override get close(): string {
-    return "Close";
+    return "닫기";
   }
 
   override get code(): string {
-    return "Code";
+    return "코드";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "코드 블록";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "넓게";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "출시 예정";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "좁게";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "가져오시겠습니까?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "확정됨";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "연결";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "변환";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "메모로 변환";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "할 일로 변환";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["이벤트 없음"], "=1": ["이벤트 1개"], other: ["이벤트 ", "개"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["항목 없음"], "=1": ["항목 1개"], other: ["항목 ", "개"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "카운트다운";
   }
 
   override get create(): string {
-    return "Create";
+    return "만들기";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "약속 만들기";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "이벤트 만들기";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "그룹 만들기";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "라벨 만들기";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "순간 만들기";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "메모 만들기";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "노트북 만들기";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "보류 항목 만들기";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "리소스 만들기";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "사용자 만들기";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "현재 버전";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "어둡게";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "대시보드";
   }
 
   override get data(): string {
-    return "Data";
+    return "데이터";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "데이터베이스 버전";
   }
 
   override get day(): string {
-    return "Day";
+    return "일";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "탈중앙화 인터페이스를 사용하면 모든 탈중앙화 서버에서 데이터에 접근할 수 있습니다. 다른 기기나 서비스와 데이터를 동기화하는 데 사용할 수 있습니다.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "삭제";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "이벤트 " + valueText(name) + " 삭제";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "이벤트 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "그룹 " + valueText(name) + " 삭제";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "그룹 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "라벨 " + valueText(name) + " 삭제";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "라벨 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "리소스 " + valueText(name) + " 삭제";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "리소스 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "사용자 " + valueText(name) + " 삭제";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "사용자 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
   override get density(): string {
-    return "Density";
+    return "밀도";
   }
 
   override get description(): string {
-    return "Description";
+    return "설명";
   }
 
   override get design(): string {
-    return "Design";
+    return "디자인";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "데스크톱";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "문서";
   }
 
   override get done(): string {
-    return "Done";
+    return "완료";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "초안";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "편집";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "약속 편집";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "이벤트 편집";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "그룹 편집";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "라벨 편집";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "순간 편집";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "메모 편집";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "노트북 편집";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "보류 항목 편집";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "리소스 편집";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "사용자 편집";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "사용";
   }
 
   override get end(): string {
-    return "End";
+    return "종료";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "오류";
   }
 
   override get event(): string {
-    return "Event";
+    return "이벤트";
   }
 
   override get events(): string {
-    return "Events";
+    return "이벤트";
   }
 
   override get export(): string {
-    return "Export";
+    return "내보내기";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "설정을 파일로 내보내기";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "필터";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "일반";
   }
 
   override get group(): string {
-    return "Group";
+    return "그룹";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "그룹";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "고대비";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "iCal 인터페이스를 사용하면 모든 iCal 서버에서 데이터에 접근할 수 있습니다. 데이터를 읽기만 하며 쓰기는 지원하지 않습니다. CalDAV를 지원하지 않는 다른 기기나 서비스와 데이터를 동기화하는 데 사용할 수 있습니다.";
   }
 
   override get import(): string {
-    return "Import";
+    return "가져오기";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "파일 가져오기";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "기기에서 파일을 가져옵니다. 다른 Bexmoor Trivane 인스턴스의 데이터베이스 파일이나 일반 캘린더 파일을 가져올 수 있습니다.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "법적 고지";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "진행 중";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "항목이 없습니다";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "목록이 비어 있습니다.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "오류가 발생했습니다";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "데이터를 불러오는 중 오류가 발생했습니다.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "소개";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "기울임꼴";
   }
 
   override get label(): string {
-    return "Label";
+    return "라벨";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "라벨";
   }
 
   override get language(): string {
-    return "Language";
+    return "언어";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "라이선스";
   }
 
   override get light(): string {
-    return "Light";
+    return "밝게";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "제한됨";
   }
 
   override get link(): string {
-    return "Link";
+    return "연결";
   }
 
   override get list(): string {
-    return "List";
+    return "목록";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "불러오는 중";
   }
 
   override get local(): string {
-    return "Local";
+    return "로컬";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "위치";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "수동";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown을 지원합니다";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "순간";
   }
 
   override get month(): string {
-    return "Month";
+    return "월";
   }
 
   override get name(): string {
-    return "Name";
+    return "이름";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "기본 제목 표시줄";
   }
 
   override get neverSynced(): string {
@@ -559,15 +559,15 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "다음";
   }
 
   override get nightly(): string {
-    return "Nightly";
+    return "나이틀리";
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "표시할 알람이 없습니다.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "표시할 이벤트가 없습니다.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "모바일 데이터 제외";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "설정 안 함";
   }
 
   override get note(): string {
-    return "Note";
+    return "메모";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "노트북";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "메모";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "번호 매기기 목록";
   }
 
   override get password(): string {
-    return "Password";
+    return "비밀번호";
   }
 
   override get past(): string {
-    return "Past";
+    return "지난 항목";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "보류";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "개인 설정";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "우선순위";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "개인정보 처리방침";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "인용";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "새로고침";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "릴리스 노트";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "리소스";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "리소스";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "파일에서 설정 복원";
   }
 
   override get save(): string {
-    return "Save";
+    return "저장";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "검색";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "선택한 캘린더 ID";
   }
 
   override get server(): string {
-    return "Server";
+    return "서버";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "기본 Bexmoor Trivane 서버와 데이터를 동기화합니다. 데이터를 직접 호스팅하려는 사용자에게 권장됩니다.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "설정";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "건너뛰기";
   }
 
   override get source(): string {
-    return "Source";
+    return "소스";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "소스";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "안정 버전";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "표준";
   }
 
   override get start(): string {
-    return "Start";
+    return "시작";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "주 시작일";
   }
 
   override get status(): string {
-    return "Status";
+    return "상태";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "취소선";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "동기화 모드";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "동기화됨";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "동기화 중";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "시스템 기본값";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "시스템 언어";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "시스템 테마";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "테마";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "타사 라이선스";
   }
 
   override get time(): string {
-    return "Time";
+    return "시간";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "할 일";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "번역";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "다시 시도";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "연결 해제";
   }
 
   override get update(): string {
-    return "Update";
+    return "업데이트";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "업데이트 가능";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "지금 업데이트";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsKo extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "사용자";
   }
 
   override get username(): string {
-    return "Username";
+    return "사용자 이름";
   }
 
   override get users(): string {
-    return "Users";
+    return "사용자";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "최신 나이틀리 버전을 사용 중입니다";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "최신 안정 버전을 사용 중입니다";
   }
 
   override get version(): string {
-    return "Version";
+    return "버전";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "WebDAV 인터페이스를 사용하면 모든 WebDAV 서버에서 데이터에 접근할 수 있습니다. 파일과 디렉터리를 사용해 데이터를 저장합니다. 다른 기기나 서비스와 데이터를 동기화하는 데 사용할 수 있습니다.";
   }
 
   override get week(): string {
-    return "Week";
+    return "주";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "환영합니다";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Legg til kilde";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Hele dagen";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alle kilder";
   }
 
   override get always(): string {
-    return "Always";
+    return "Alltid";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Avtale";
   }
 
   override get back(): string {
-    return "Back";
+    return "Tilbake";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Opptatt";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Fet";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Med CalDAV-grensesnittet får du tilgang til dataene dine fra en hvilken som helst CalDAV-server. Støtten er begrenset, og bare grunnleggende funksjoner støttes. Du kan bruke det til å synkronisere dataene dine med andre enheter eller tjenester.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalenderoppføringer";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Avlyst";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Endringslogg";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Se etter oppdateringer";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Når du ser etter oppdateringer, kobler appen seg til nettstedet til Trivane for å hente informasjonen.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Lukk";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kode";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kodeblokk";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Luftig";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Kommer snart";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompakt";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Er du sikker på at du vil importere den?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bekreftet";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Koble til";
   }
 
   override get connectedSources(): string {
@@ -127,83 +127,83 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Konverter til";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Konverter til notat";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Konverter til oppgave";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Ingen hendelser"], "=1": ["1 hendelse"], other: ["", " hendelser"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Ingen elementer"], "=1": ["1 element"], other: ["", " elementer"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Nedtelling";
   }
 
   override get create(): string {
-    return "Create";
+    return "Opprett";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Opprett avtale";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Opprett hendelse";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Opprett gruppe";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Opprett etikett";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Opprett øyeblikk";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Opprett notat";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Opprett notatbok";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Opprett ventende";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Opprett ressurs";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Opprett bruker";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Gjeldende versjon";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Mørk";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Oversikt";
   }
 
   override get data(): string {
@@ -211,19 +211,19 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Databaseversjon";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Med det desentraliserte grensesnittet får du tilgang til dataene dine fra en hvilken som helst desentralisert server. Du kan bruke det til å synkronisere dataene dine med andre enheter eller tjenester.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Slett";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Slett hendelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Er du sikker på at du vil slette hendelsen " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,43 +255,43 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Slett gruppen " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Er du sikker på at du vil slette gruppen " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Slett etiketten " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Er du sikker på at du vil slette etiketten " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Slett ressursen " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Er du sikker på at du vil slette ressursen " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Slett brukeren " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Er du sikker på at du vil slette brukeren " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Tetthet";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beskrivelse";
   }
 
   override get design(): string {
@@ -299,7 +299,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Datamaskin";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentasjon";
   }
 
   override get done(): string {
-    return "Done";
+    return "Ferdig";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Utkast";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediger";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Rediger avtale";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Rediger hendelse";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Rediger gruppe";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Rediger etikett";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Rediger øyeblikk";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Rediger notat";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Rediger notatbok";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Rediger ventende";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Rediger ressurs";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Rediger bruker";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Aktivert";
   }
 
   override get end(): string {
-    return "End";
+    return "Slutt";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Feil";
   }
 
   override get event(): string {
-    return "Event";
+    return "Hendelse";
   }
 
   override get events(): string {
-    return "Events";
+    return "Hendelser";
   }
 
   override get export(): string {
-    return "Export";
+    return "Eksporter";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Eksporter innstillinger til fil";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Generelt";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupper";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Høy kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Med iCal-grensesnittet får du tilgang til dataene dine fra en hvilken som helst iCal-server. Det kan bare lese data og støtter ikke skriving. Du kan bruke det til å synkronisere dataene dine med andre enheter eller tjenester som ikke støtter CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importer";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importer fil";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importer en fil fra enheten din. Du kan importere en databasefil fra en annen Bexmoor Trivane-installasjon eller en vanlig kalenderfil.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Kolofon";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Pågår";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Fant ingen elementer";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Listen er tom for øyeblikket.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Det oppstod en feil";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Det oppstod en feil under lasting av dataene.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introduksjon";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursiv";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etikett";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiketter";
   }
 
   override get language(): string {
-    return "Language";
+    return "Språk";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Lisens";
   }
 
   override get light(): string {
-    return "Light";
+    return "Lys";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Begrenset";
   }
 
   override get link(): string {
-    return "Link";
+    return "Koble";
   }
 
   override get list(): string {
-    return "List";
+    return "Liste";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Laster inn";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokal";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Sted";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuell";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown støttes";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Øyeblikk";
   }
 
   override get month(): string {
-    return "Month";
+    return "Måned";
   }
 
   override get name(): string {
-    return "Name";
+    return "Navn";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systemets tittellinje";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Neste";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Det er ingen alarmer å vise.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Det er ingen hendelser å vise.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Ikke mobil";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Ikke angitt";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notat";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notatbøker";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notater";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Nummerert liste";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passord";
   }
 
   override get past(): string {
-    return "Past";
+    return "Tidligere";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Ventende";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Tilpasning";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritet";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Personvernerklæring";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Sitat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Oppdater";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Utgivelsesnotater";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ressurs";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ressurser";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Gjenopprett innstillinger fra fil";
   }
 
   override get save(): string {
-    return "Save";
+    return "Lagre";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Søk";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Valgte kalender-ID-er";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synkroniser dataene dine med en egen Bexmoor Trivane-server. Anbefales for deg som vil drifte dataene dine selv.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Innstillinger";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Hopp over";
   }
 
   override get source(): string {
-    return "Source";
+    return "Kilde";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Kilder";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabil";
   }
 
   override get standard(): string {
@@ -811,7 +811,7 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Ukestart";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Gjennomstreket";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synkroniseringsmodus";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synkronisert";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synkroniserer";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Systemstandard";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Systemspråk";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Systemtema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Tredjepartslisenser";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tid";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Oppgave";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Oversett";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Prøv igjen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Fjern kobling";
   }
 
   override get update(): string {
-    return "Update";
+    return "Oppdater";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Oppdatering tilgjengelig";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Oppdater nå";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsNo extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Bruker";
   }
 
   override get username(): string {
-    return "Username";
+    return "Brukernavn";
   }
 
   override get users(): string {
-    return "Users";
+    return "Brukere";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Du bruker den nyeste nightly-versjonen";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Du bruker den nyeste stabile versjonen";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versjon";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Med WebDAV-grensesnittet får du tilgang til dataene dine fra en hvilken som helst WebDAV-server. Det bruker filer og mapper til å lagre data. Du kan bruke det til å synkronisere dataene dine med andre enheter eller tjenester.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Uke";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Velkommen";
   }
 }

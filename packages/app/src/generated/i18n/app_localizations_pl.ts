@@ -11,7 +11,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Dodaj źródło";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Cały dzień";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Wszystkie źródła";
   }
 
   override get always(): string {
-    return "Always";
+    return "Zawsze";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Spotkanie";
   }
 
   override get back(): string {
-    return "Back";
+    return "Wstecz";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Zajęty";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Pogrubienie";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Interfejs CalDAV umożliwia dostęp do danych z dowolnego serwera CalDAV. Obsługa jest ograniczona i dostępne są tylko podstawowe funkcje. Możesz go używać do synchronizowania danych z innymi urządzeniami lub usługami.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalendarz";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Wpisy kalendarza";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anuluj";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Odwołane";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Lista zmian";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Sprawdź aktualizacje";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Sprawdzanie aktualizacji połączy się z witryną Trivane, aby pobrać informacje.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zamknij";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kod";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Blok kodu";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Przestronna";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Wkrótce";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompaktowa";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Czy na pewno chcesz to zaimportować?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Potwierdzone";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Połącz";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Przekształć w";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Przekształć w notatkę";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Przekształć w zadanie";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Brak wydarzeń"], "=1": ["1 wydarzenie"], few: ["", " wydarzenia"], many: ["", " wydarzeń"], other: ["", " wydarzenia"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Brak elementów"], "=1": ["1 element"], few: ["", " elementy"], many: ["", " elementów"], other: ["", " elementu"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Odliczanie";
   }
 
   override get create(): string {
-    return "Create";
+    return "Utwórz";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Utwórz spotkanie";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Utwórz wydarzenie";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Utwórz grupę";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Utwórz etykietę";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Utwórz moment";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Utwórz notatkę";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Utwórz notatnik";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Utwórz oczekujące";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Utwórz zasób";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Utwórz użytkownika";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Bieżąca wersja";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Ciemny";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Pulpit";
   }
 
   override get data(): string {
-    return "Data";
+    return "Dane";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Wersja bazy danych";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dzień";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Zdecentralizowany interfejs umożliwia dostęp do danych z dowolnego zdecentralizowanego serwera. Możesz go używać do synchronizowania danych z innymi urządzeniami lub usługami.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Usuń";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Usuń wydarzenie " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Czy na pewno chcesz usunąć wydarzenie " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Usuń grupę " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Czy na pewno chcesz usunąć grupę " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Usuń etykietę " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Czy na pewno chcesz usunąć etykietę " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Usuń zasób " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Czy na pewno chcesz usunąć zasób " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Usuń użytkownika " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Czy na pewno chcesz usunąć użytkownika " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Gęstość";
   }
 
   override get description(): string {
-    return "Description";
+    return "Opis";
   }
 
   override get design(): string {
-    return "Design";
+    return "Wygląd";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Komputer";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentacja";
   }
 
   override get done(): string {
-    return "Done";
+    return "Gotowe";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Szkic";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edytuj";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Edytuj spotkanie";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Edytuj wydarzenie";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Edytuj grupę";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Edytuj etykietę";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Edytuj moment";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Edytuj notatkę";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Edytuj notatnik";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Edytuj oczekujące";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Edytuj zasób";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Edytuj użytkownika";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Włączone";
   }
 
   override get end(): string {
-    return "End";
+    return "Koniec";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Błąd";
   }
 
   override get event(): string {
-    return "Event";
+    return "Wydarzenie";
   }
 
   override get events(): string {
-    return "Events";
+    return "Wydarzenia";
   }
 
   override get export(): string {
-    return "Export";
+    return "Eksportuj";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Eksportuj ustawienia do pliku";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtr";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Ogólne";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupa";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupy";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Wysoki kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Interfejs iCal umożliwia dostęp do danych z dowolnego serwera iCal. Może tylko odczytywać dane i nie obsługuje zapisu. Możesz go używać do synchronizowania danych z urządzeniami lub usługami, które nie obsługują CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importuj";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importuj plik";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Zaimportuj plik z urządzenia. Możesz zaimportować plik bazy danych z innej instancji Bexmoor Trivane lub zwykły plik kalendarza.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Nota prawna";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "W toku";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nie znaleziono elementów";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Lista jest obecnie pusta.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Wystąpił błąd";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Podczas wczytywania danych wystąpił błąd.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Wprowadzenie";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursywa";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etykieta";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etykiety";
   }
 
   override get language(): string {
-    return "Language";
+    return "Język";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licencja";
   }
 
   override get light(): string {
-    return "Light";
+    return "Jasny";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Ograniczone";
   }
 
   override get link(): string {
-    return "Link";
+    return "Powiąż";
   }
 
   override get list(): string {
-    return "List";
+    return "Lista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Wczytywanie";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokalne";
   }
 
   override get localSourceDescription(): string {
@@ -527,15 +527,15 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Miejsce";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Ręcznie";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Obsługiwany jest Markdown";
   }
 
   override get moment(): string {
@@ -543,15 +543,15 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Miesiąc";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nazwa";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systemowy pasek tytułu";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Dalej";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Brak alarmów do wyświetlenia.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Brak wydarzeń do wyświetlenia.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Bez sieci komórkowej";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nie ustawiono";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notatka";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notatniki";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notatki";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Lista numerowana";
   }
 
   override get password(): string {
-    return "Password";
+    return "Hasło";
   }
 
   override get past(): string {
-    return "Past";
+    return "Minione";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Oczekujące";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalizacja";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Priorytet";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Polityka prywatności";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Cytat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Odśwież";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Informacje o wydaniu";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Zasób";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Zasoby";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Przywróć ustawienia z pliku";
   }
 
   override get save(): string {
-    return "Save";
+    return "Zapisz";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Szukaj";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Identyfikatory wybranych kalendarzy";
   }
 
   override get server(): string {
-    return "Server";
+    return "Serwer";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synchronizuj dane z własnym serwerem Bexmoor Trivane. Zalecane dla osób, które chcą samodzielnie hostować swoje dane.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ustawienia";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Pomiń";
   }
 
   override get source(): string {
-    return "Source";
+    return "Źródło";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Źródła";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabilna";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Standardowa";
   }
 
   override get start(): string {
-    return "Start";
+    return "Początek";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Początek tygodnia";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stan";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Przekreślenie";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Tryb synchronizacji";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Zsynchronizowano";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synchronizowanie";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Domyślne systemowe";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Język systemu";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Motyw systemu";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Motyw";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licencje innych firm";
   }
 
   override get time(): string {
-    return "Time";
+    return "Czas";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Zadanie";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Tłumacz";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Spróbuj ponownie";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Odłącz";
   }
 
   override get update(): string {
-    return "Update";
+    return "Aktualizuj";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Dostępna aktualizacja";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Aktualizuj teraz";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsPl extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Użytkownik";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nazwa użytkownika";
   }
 
   override get users(): string {
-    return "Users";
+    return "Użytkownicy";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Używasz najnowszej wersji nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Używasz najnowszej wersji stabilnej";
   }
 
   override get version(): string {
-    return "Version";
+    return "Wersja";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Interfejs WebDAV umożliwia dostęp do danych z dowolnego serwera WebDAV. Przechowuje dane w plikach i katalogach. Możesz go używać do synchronizowania danych z innymi urządzeniami lub usługami.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Tydzień";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Witaj";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Lägg till källa";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Heldag";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alla källor";
   }
 
   override get always(): string {
-    return "Always";
+    return "Alltid";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Möte";
   }
 
   override get back(): string {
-    return "Back";
+    return "Tillbaka";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Upptagen";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Fet";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Med CalDAV-gränssnittet kommer du åt dina data från valfri CalDAV-server. Stödet är begränsat och endast grundläggande funktioner stöds. Du kan använda det för att synkronisera dina data med andra enheter eller tjänster.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalenderposter";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Inställt";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Ändringslogg";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Sök efter uppdateringar";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "När du söker efter uppdateringar ansluter appen till Trivanes webbplats för att hämta informationen.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Stäng";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kod";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kodblock";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Luftig";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Kommer snart";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompakt";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Vill du verkligen importera den?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bekräftat";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Anslut";
   }
 
   override get connectedSources(): string {
@@ -127,83 +127,83 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Konvertera till";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Konvertera till anteckning";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Konvertera till uppgift";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Inga händelser"], "=1": ["1 händelse"], other: ["", " händelser"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Inga objekt"], "=1": ["1 objekt"], other: ["", " objekt"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Nedräkning";
   }
 
   override get create(): string {
-    return "Create";
+    return "Skapa";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Skapa möte";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Skapa händelse";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Skapa grupp";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Skapa etikett";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Skapa ögonblick";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Skapa anteckning";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Skapa anteckningsbok";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Skapa väntande";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Skapa resurs";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Skapa användare";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Aktuell version";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Mörkt";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Översikt";
   }
 
   override get data(): string {
@@ -211,19 +211,19 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Databasversion";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Med det decentraliserade gränssnittet kommer du åt dina data från valfri decentraliserad server. Du kan använda det för att synkronisera dina data med andra enheter eller tjänster.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Radera";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Radera händelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Vill du verkligen radera händelsen " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,43 +255,43 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Radera gruppen " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Vill du verkligen radera gruppen " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Radera etiketten " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Vill du verkligen radera etiketten " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Radera resursen " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Vill du verkligen radera resursen " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Radera användaren " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Vill du verkligen radera användaren " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Täthet";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beskrivning";
   }
 
   override get design(): string {
@@ -299,7 +299,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Skrivbord";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentation";
   }
 
   override get done(): string {
-    return "Done";
+    return "Klar";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Utkast";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redigera";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Redigera möte";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Redigera händelse";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Redigera grupp";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Redigera etikett";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Redigera ögonblick";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Redigera anteckning";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Redigera anteckningsbok";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Redigera väntande";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Redigera resurs";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Redigera användare";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Aktiverad";
   }
 
   override get end(): string {
-    return "End";
+    return "Slut";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Fel";
   }
 
   override get event(): string {
-    return "Event";
+    return "Händelse";
   }
 
   override get events(): string {
-    return "Events";
+    return "Händelser";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportera";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exportera inställningar till fil";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Allmänt";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupp";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupper";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Hög kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Med iCal-gränssnittet kommer du åt dina data från valfri iCal-server. Det kan bara läsa data och stöder inte skrivning. Du kan använda det för att synkronisera dina data med andra enheter eller tjänster som inte stöder CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importera";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importera fil";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importera en fil från din enhet. Du kan importera en databasfil från en annan Bexmoor Trivane-instans eller en vanlig kalenderfil.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Utgivare";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Pågår";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Inga objekt hittades";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Listan är tom just nu.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Ett fel uppstod";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Ett fel uppstod när data lästes in.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introduktion";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursiv";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etikett";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiketter";
   }
 
   override get language(): string {
-    return "Language";
+    return "Språk";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licens";
   }
 
   override get light(): string {
-    return "Light";
+    return "Ljust";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Begränsad";
   }
 
   override get link(): string {
-    return "Link";
+    return "Länka";
   }
 
   override get list(): string {
-    return "List";
+    return "Lista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Läser in";
   }
 
   override get local(): string {
-    return "Local";
+    return "Lokal";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Plats";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Manuell";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown stöds";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Ögonblick";
   }
 
   override get month(): string {
-    return "Month";
+    return "Månad";
   }
 
   override get name(): string {
-    return "Name";
+    return "Namn";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systemets namnlist";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Nästa";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Det finns inga larm att visa.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Det finns inga händelser att visa.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Inte mobilt";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Inte angivet";
   }
 
   override get note(): string {
-    return "Note";
+    return "Anteckning";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Anteckningsböcker";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Anteckningar";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Numrerad lista";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lösenord";
   }
 
   override get past(): string {
-    return "Past";
+    return "Tidigare";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Väntande";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Anpassning";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritet";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Integritetspolicy";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Uppdatera";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Versionsinformation";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Resurs";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Resurser";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Återställ inställningar från fil";
   }
 
   override get save(): string {
-    return "Save";
+    return "Spara";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Sök";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Valda kalender-ID:n";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synkronisera dina data med en egen Bexmoor Trivane-server. Rekommenderas för dig som vill vara värd för dina data själv.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Inställningar";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Hoppa över";
   }
 
   override get source(): string {
-    return "Source";
+    return "Källa";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Källor";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabil";
   }
 
   override get standard(): string {
@@ -811,7 +811,7 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Veckans början";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Genomstruken";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Synkroniseringsläge";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synkroniserad";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synkroniserar";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Systemstandard";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Systemspråk";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Systemtema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Tredjepartslicenser";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tid";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Uppgift";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Översätt";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Försök igen";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Ta bort länk";
   }
 
   override get update(): string {
-    return "Update";
+    return "Uppdatera";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Uppdatering tillgänglig";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Uppdatera nu";
   }
 
   override get url(): string {
@@ -903,23 +903,23 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Användare";
   }
 
   override get username(): string {
-    return "Username";
+    return "Användarnamn";
   }
 
   override get users(): string {
-    return "Users";
+    return "Användare";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Du använder den senaste nightly-versionen";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Du använder den senaste stabila versionen";
   }
 
   override get version(): string {
@@ -927,14 +927,14 @@ export class AppLocalizationsSv extends AppLocalizations {
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Med WebDAV-gränssnittet kommer du åt dina data från valfri WebDAV-server. Det använder filer och kataloger för att lagra data. Du kan använda det för att synkronisera dina data med andra enheter eller tjänster.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Vecka";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Välkommen";
   }
 }
