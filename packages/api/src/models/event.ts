@@ -60,7 +60,8 @@ export class Event extends defineModel('Event', eventFields) implements NamedMod
 
   /**
    * An event from a row; `blocked` is true only for the integer 1. With `prefix` (e.g. "event_"), only
-   * the columns with that prefix are read, without it.
+   * the columns with that prefix are read, without it; a left join without an event has a NULL
+   * `event_id`, which the caller checks first.
    */
   static fromDatabase(row: DatabaseRow, prefix = ''): Event {
     const map = prefix ? unprefixRow(row, prefix) : { ...row };
