@@ -79,7 +79,7 @@ function TileDemo() {
   return (
     <Box sx={{ p: 2 }}>
       {[479, 480, 800].map((width) => (
-        <Box key={width} data-testid={`tile-${width}`} sx={{ width, border: 1, borderColor: 'divider', mb: 2 }}>
+        <Box key={width} data-testid={`tile-${width}`} sx={{ width, outline: 1, outlineColor: 'divider', mb: 2 }}>
           <SettingsKestleSettingTile setting={setting} value={value} context={context} highlighted={false} />
         </Box>
       ))}

@@ -12,7 +12,7 @@ export const listTileTrailingBreakpoint = 480;
 function ChoiceRow<V, C>({ option, context }: { readonly option: SettingsKestleOption<V, C>; readonly context: C }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, maxWidth: '100%', minWidth: 0 }}>
-      <Box component="span" sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
+      <Box component="span" data-choice-name sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
         {option.getDisplayName(context)}
       </Box>
       {option.hasIcon && (

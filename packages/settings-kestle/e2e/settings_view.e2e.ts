@@ -1,0 +1,198 @@
+import path from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startGalleryServer, type GalleryServer } from '../../material-kestle/e2e/gallery_server.ts';
+
+// The settings view over the demo tree of gallery/demo_tree.tsx, as a page, in the dialog, and its list tile alone.
+let gallery: GalleryServer;
+
+test.beforeAll(async () => {
+  gallery = await startGalleryServer(path.resolve(import.meta.dirname, '../gallery'));
+});
+test.afterAll(async () => {
+  await gallery?.close();
+});
+
+async function open(page: Page, mode: 'page' | 'dialog' | 'tiles', width: number, height = 900): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.goto(`${gallery.url}?mode=${mode}`);
+  if (mode === 'dialog') {
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  }
+}
+
+const layout = (scope: Page | Locator) => scope.locator('[data-settings-layout]').first();
+const searchField = (scope: Page | Locator) => scope.getByRole('searchbox', { name: 'Search' }).first();
+const topRoute = (page: Page) => page.locator('[data-settings-route]:not([inert])').last();
+
+/** Distance of the element's vertical centre from the centre of the scrollable around it. */
+async function offCentre(tile: Locator): Promise<number> {
+  return tile.evaluate((element) => {
+    const scroller = element.closest('[data-settings-scroll]');
+    if (!scroller) throw new Error('tile is not inside a page body');
+    const box = element.getBoundingClientRect();
+    const frame = scroller.getBoundingClientRect();
+    return Math.abs(box.top + box.height / 2 - (frame.top + frame.height / 2));
+  });
+}
+
+test.describe('breakpoints', () => {
+  for (const [mode, width, expected] of [
+    ['dialog', 799, 'narrow'],
+    ['dialog', 800, 'wide'],
+    ['page', 599, 'narrow'],
+    ['page', 600, 'wide'],
+  ] as const) {
+    test(`${mode} at a window width of ${width} is ${expected}`, async ({ page }) => {
+      await open(page, mode, width);
+      const scope = mode === 'dialog' ? page.getByRole('dialog') : page;
+      await expect(layout(scope)).toHaveAttribute('data-settings-layout', expected);
+    });
+  }
+
+  test('the dialog is at most 1000 × 800 and switches layout with the window, keeping the query', async ({ page }) => {
+    await open(page, 'dialog', 1400, 1000);
+    const box = await page.getByRole('dialog').boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([1000, 800]);
+    await searchField(page).fill('theme');
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect(layout(page.getByRole('dialog'))).toHaveAttribute('data-settings-layout', 'narrow');
+    await expect(searchField(page)).toHaveValue('theme');
+  });
+});
+
+test.describe('search', () => {
+  test('a hit in the wide layout clears the query, selects its page and highlights the setting in the middle', async ({ page }) => {
+    await open(page, 'page', 1000, 700);
+    await searchField(page).fill('archive entry 20');
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /Archive entry 20/ }).click();
+    await expect(searchField(page)).toHaveValue('');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Data' })).toHaveAttribute('aria-current', 'page');
+    const tile = page.getByRole('button', { name: 'Archive entry 20', exact: true });
+    await expect(tile).toHaveClass(/Mui-selected/);
+    await expect(tile).toBeFocused();
+    await expect.poll(() => offCentre(tile)).toBeLessThan(2);
+    // Only the hit is marked.
+    await expect(page.locator('.Mui-selected[data-setting-kind]')).toHaveCount(1);
+  });
+
+  test('a hit in the narrow layout opens its page over the list and keeps the query for the way back', async ({ page }) => {
+    await open(page, 'page', 500, 700);
+    await searchField(page).fill('high-contrast');
+    await page.getByRole('button', { name: /High contrast/ }).click();
+    const pushed = topRoute(page);
+    await expect(pushed.getByRole('heading', { name: 'Personalization' })).toBeVisible();
+    const tile = pushed.getByRole('button', { name: 'High contrast', exact: true });
+    await expect(tile).toHaveClass(/Mui-selected/);
+    await expect(tile).toBeFocused();
+    await pushed.getByRole('button', { name: 'Back' }).click();
+    await expect(searchField(page)).toHaveValue('high-contrast');
+    await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  });
+
+  for (const width of [500, 1000]) {
+    test(`a query without hits shows "No results" at ${width}`, async ({ page }) => {
+      await open(page, 'page', width);
+      await searchField(page).fill('zebra');
+      await expect(page.getByText('No results', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the clear button empties the query and brings the pages back', async ({ page }) => {
+    await open(page, 'page', 1000);
+    await searchField(page).fill('theme');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(searchField(page)).toHaveValue('');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'General' })).toBeVisible();
+  });
+});
+
+test.describe('dialog navigation', () => {
+  test('Escape on a pushed page goes back, a second Escape closes the dialog', async ({ page }) => {
+    await open(page, 'dialog', 700);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Data' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: 'Data' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(topRoute(page).getByRole('button', { name: 'Personalization' })).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('dialog-closed')).toHaveText('closed 1');
+  });
+
+  test('a tap on the barrier goes back one page, then closes', async ({ page }) => {
+    await open(page, 'dialog', 700);
+    await page.getByRole('dialog').getByRole('button', { name: 'General' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: 'General' })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(topRoute(page).getByRole('button', { name: 'Data' })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('in the wide layout Escape closes the dialog at once', async ({ page }) => {
+    await open(page, 'dialog', 1200);
+    await page.getByRole('dialog').getByRole('button', { name: 'Data' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the close button closes the dialog from a first page', async ({ page }) => {
+    await open(page, 'dialog', 700);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a pushed page shows new values and a search hit opens inside the dialog', async ({ page }) => {
+    await open(page, 'dialog', 700);
+    await searchField(page).fill('contrast');
+    await page.getByRole('dialog').getByRole('button', { name: /High contrast/ }).click();
+    const toggle = topRoute(page).getByRole('switch', { name: 'High contrast' });
+    await expect(toggle).not.toBeChecked();
+    await topRoute(page).getByRole('button', { name: 'High contrast', exact: true }).click();
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect(page.getByTestId('demo-state')).toContainText('"highContrast":false');
+  });
+});
+
+test.describe('tiles', () => {
+  test('a list tile shows its choice as subtitle below 480 of offered width and trailing from 480', async ({ page }) => {
+    await open(page, 'tiles', 1000);
+    const narrow = page.getByTestId('tile-479');
+    const wide = page.getByTestId('tile-480');
+    await expect(narrow.locator('[data-choice="subtitle"]')).toBeVisible();
+    await expect(narrow.locator('[data-choice="trailing"]')).toBeHidden();
+    await expect(wide.locator('[data-choice="subtitle"]')).toBeHidden();
+    const trailing = wide.locator('[data-choice="trailing"]');
+    await expect(trailing).toBeVisible();
+    await expect(trailing.locator('[data-choice-name]')).toHaveText('System Default');
+    expect((await trailing.boundingBox())?.width).toBeLessThanOrEqual(192);
+    // The choice's icon follows its name.
+    await expect(trailing.locator('.kestle-glyph')).toHaveAttribute('data-glyph', 'e3da');
+  });
+
+  test('the option sheet marks the current option and reports the chosen one', async ({ page }) => {
+    await open(page, 'tiles', 1000);
+    await page.getByTestId('tile-800').getByRole('button', { name: /Theme/ }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('heading', { name: 'Theme' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'System Default' })).toHaveClass(/Mui-selected/);
+    await expect(sheet.locator('.Mui-selected')).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'Dark' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('demo-state')).toContainText('"themeMode":"dark"');
+    await expect(page.getByTestId('tile-800').locator('[data-choice="trailing"] [data-choice-name]')).toHaveText('Dark');
+  });
+
+  test('a page that becomes disabled leaves the drawer', async ({ page }) => {
+    await open(page, 'page', 1000);
+    const nav = page.getByRole('navigation');
+    await expect(nav.getByRole('button', { name: 'Extras' })).toBeVisible();
+    await nav.getByRole('button', { name: 'Personalization' }).click();
+    await page.getByRole('switch', { name: 'Show extras' }).click();
+    await expect(nav.getByRole('button', { name: 'Extras' })).toHaveCount(0);
+  });
+});
