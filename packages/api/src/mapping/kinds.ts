@@ -120,7 +120,9 @@ export const dateTimeKind: FieldKind<Date> = {
       }
     }
     // Kept lenient on purpose (stored data relies on it), but never silently.
-    console.warn(`Date-time field "${key}" holds ${describeValue(value)}, not whole seconds; reading it as now`);
+    console.warn(
+      `Date-time field "${key}" holds ${describeValue(value)}, not whole seconds; reading it as now`,
+    );
     return new Date();
   },
   encode: (value) => DateTimeHelper.secondsSinceEpoch(value),
@@ -153,7 +155,8 @@ export const integerListKind: FieldKind<readonly number[]> = {
   name: 'list of integers',
   is: (value): value is readonly number[] => Array.isArray(value) && value.every((x) => integerKind.is(x)),
   convert: (value) => {
-    if (!Array.isArray(value)) throw new ValueError(`expected a list of integers, got ${describeValue(value)}`);
+    if (!Array.isArray(value))
+      throw new ValueError(`expected a list of integers, got ${describeValue(value)}`);
     return Object.freeze(value.map(toInteger));
   },
   encode: (value) => [...value],
