@@ -11,7 +11,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Přidat zdroj";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Celý den";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Všechny zdroje";
   }
 
   override get always(): string {
-    return "Always";
+    return "Vždy";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Schůzka";
   }
 
   override get back(): string {
-    return "Back";
+    return "Zpět";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Obsazeno";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Tučné";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Rozhraní CalDAV umožňuje přístup k vašim datům z libovolného serveru CalDAV. Podpora je omezená a fungují jen základní funkce. Můžete jej použít k synchronizaci dat s dalšími zařízeními nebo službami.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalendář";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Položky kalendáře";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Zrušit";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Zrušeno";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Seznam změn";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Zkontrolovat aktualizace";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Kontrola aktualizací se připojí k webu Trivane a získá informace.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zavřít";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kód";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Blok kódu";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Volná";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Již brzy";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompaktní";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Opravdu to chcete importovat?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Potvrzeno";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Připojit";
   }
 
   override get connectedSources(): string {
@@ -127,83 +127,83 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Převést na";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Převést na poznámku";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Převést na úkol";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Žádné události"], "=1": ["1 událost"], few: ["", " události"], many: ["", " události"], other: ["", " událostí"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Žádné položky"], "=1": ["1 položka"], few: ["", " položky"], many: ["", " položky"], other: ["", " položek"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Odpočet";
   }
 
   override get create(): string {
-    return "Create";
+    return "Vytvořit";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Vytvořit schůzku";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Vytvořit událost";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Vytvořit skupinu";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Vytvořit štítek";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Vytvořit okamžik";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Vytvořit poznámku";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Vytvořit poznámkový blok";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Vytvořit čekající";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Vytvořit prostředek";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Vytvořit uživatele";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Aktuální verze";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Tmavý";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Přehled";
   }
 
   override get data(): string {
@@ -211,19 +211,19 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Verze databáze";
   }
 
   override get day(): string {
-    return "Day";
+    return "Den";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Decentralizované rozhraní umožňuje přístup k vašim datům z libovolného decentralizovaného serveru. Můžete jej použít k synchronizaci dat s dalšími zařízeními nebo službami.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Smazat";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Smazat událost " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Opravdu chcete smazat událost " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Smazat skupinu " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Opravdu chcete smazat skupinu " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Smazat štítek " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Opravdu chcete smazat štítek " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Smazat prostředek " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Opravdu chcete smazat prostředek " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Smazat uživatele " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Opravdu chcete smazat uživatele " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Hustota";
   }
 
   override get description(): string {
-    return "Description";
+    return "Popis";
   }
 
   override get design(): string {
-    return "Design";
+    return "Vzhled";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Počítač";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentace";
   }
 
   override get done(): string {
-    return "Done";
+    return "Hotovo";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Koncept";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Upravit";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Upravit schůzku";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Upravit událost";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Upravit skupinu";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Upravit štítek";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Upravit okamžik";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Upravit poznámku";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Upravit poznámkový blok";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Upravit čekající";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Upravit prostředek";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Upravit uživatele";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Zapnuto";
   }
 
   override get end(): string {
-    return "End";
+    return "Konec";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Chyba";
   }
 
   override get event(): string {
-    return "Event";
+    return "Událost";
   }
 
   override get events(): string {
-    return "Events";
+    return "Události";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportovat";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exportovat nastavení do souboru";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtr";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Obecné";
   }
 
   override get group(): string {
-    return "Group";
+    return "Skupina";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Skupiny";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Vysoký kontrast";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Rozhraní iCal umožňuje přístup k vašim datům z libovolného serveru iCal. Umí data pouze číst a nepodporuje zápis. Můžete jej použít k synchronizaci dat se zařízeními nebo službami, které nepodporují CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importovat";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importovat soubor";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importujte soubor ze svého zařízení. Můžete importovat databázový soubor z jiné instance Bexmoor Trivane nebo běžný soubor kalendáře.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Tiráž";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Probíhá";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nebyly nalezeny žádné položky";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Seznam je momentálně prázdný.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Došlo k chybě";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Při načítání dat došlo k chybě.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Úvod";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kurzíva";
   }
 
   override get label(): string {
-    return "Label";
+    return "Štítek";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Štítky";
   }
 
   override get language(): string {
-    return "Language";
+    return "Jazyk";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licence";
   }
 
   override get light(): string {
-    return "Light";
+    return "Světlý";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Omezeno";
   }
 
   override get link(): string {
-    return "Link";
+    return "Propojit";
   }
 
   override get list(): string {
-    return "List";
+    return "Seznam";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Načítání";
   }
 
   override get local(): string {
-    return "Local";
+    return "Místní";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Místo";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Ručně";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Podporuje se Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Okamžik";
   }
 
   override get month(): string {
-    return "Month";
+    return "Měsíc";
   }
 
   override get name(): string {
-    return "Name";
+    return "Název";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Systémové záhlaví okna";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Další";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Nejsou žádné budíky k zobrazení.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Nejsou žádné události k zobrazení.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Mimo mobilní data";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nenastaveno";
   }
 
   override get note(): string {
-    return "Note";
+    return "Poznámka";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Poznámkové bloky";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Poznámky";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Číslovaný seznam";
   }
 
   override get password(): string {
-    return "Password";
+    return "Heslo";
   }
 
   override get past(): string {
-    return "Past";
+    return "Minulé";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Čekající";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Přizpůsobení";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Priorita";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Zásady ochrany osobních údajů";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citace";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Obnovit";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Poznámky k vydání";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Prostředek";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Prostředky";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Obnovit nastavení ze souboru";
   }
 
   override get save(): string {
-    return "Save";
+    return "Uložit";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Hledat";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID vybraných kalendářů";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Synchronizujte data s vlastním serverem Bexmoor Trivane. Doporučeno pro uživatele, kteří chtějí svá data hostovat sami.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Nastavení";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Přeskočit";
   }
 
   override get source(): string {
-    return "Source";
+    return "Zdroj";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Zdroje";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabilní";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Standardní";
   }
 
   override get start(): string {
-    return "Start";
+    return "Začátek";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Začátek týdne";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stav";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Přeškrtnuté";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Režim synchronizace";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Synchronizováno";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Synchronizace";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Výchozí systémové";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Jazyk systému";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Motiv systému";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Motiv";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licence třetích stran";
   }
 
   override get time(): string {
-    return "Time";
+    return "Čas";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Úkol";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Přeložit";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Zkusit znovu";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Zrušit propojení";
   }
 
   override get update(): string {
-    return "Update";
+    return "Aktualizovat";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "K dispozici je aktualizace";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Aktualizovat nyní";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsCs extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Uživatel";
   }
 
   override get username(): string {
-    return "Username";
+    return "Uživatelské jméno";
   }
 
   override get users(): string {
-    return "Users";
+    return "Uživatelé";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Používáte nejnovější verzi nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Používáte nejnovější stabilní verzi";
   }
 
   override get version(): string {
-    return "Version";
+    return "Verze";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Rozhraní WebDAV umožňuje přístup k vašim datům z libovolného serveru WebDAV. Data ukládá do souborů a adresářů. Můžete jej použít k synchronizaci dat s dalšími zařízeními nebo službami.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Týden";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Vítejte";
   }
 }

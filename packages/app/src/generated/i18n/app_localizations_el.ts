@@ -11,7 +11,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Προσθήκη πηγής";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Ολοήμερο";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Όλες οι πηγές";
   }
 
   override get always(): string {
-    return "Always";
+    return "Πάντα";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Ραντεβού";
   }
 
   override get back(): string {
-    return "Back";
+    return "Πίσω";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Απασχολημένος";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Έντονα";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Η διεπαφή CalDAV σάς επιτρέπει να έχετε πρόσβαση στα δεδομένα σας από οποιονδήποτε διακομιστή CalDAV. Η υποστήριξη είναι περιορισμένη και υποστηρίζονται μόνο βασικές λειτουργίες. Μπορείτε να τη χρησιμοποιήσετε για να συγχρονίζετε τα δεδομένα σας με άλλες συσκευές ή υπηρεσίες.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Ημερολόγιο";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Καταχωρίσεις ημερολογίου";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Ακύρωση";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Ακυρώθηκε";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Αρχείο αλλαγών";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Έλεγχος για ενημερώσεις";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Ο έλεγχος για ενημερώσεις θα συνδεθεί στον ιστότοπο του Trivane για να λάβει τις πληροφορίες.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Κλείσιμο";
   }
 
   override get code(): string {
-    return "Code";
+    return "Κώδικας";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Μπλοκ κώδικα";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Άνετη";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Έρχεται σύντομα";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Συμπαγής";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Θέλετε σίγουρα να το εισαγάγετε;";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Επιβεβαιώθηκε";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Σύνδεση";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Μετατροπή σε";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Μετατροπή σε σημείωση";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Μετατροπή σε εργασία";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Κανένα συμβάν"], "=1": ["1 συμβάν"], other: ["", " συμβάντα"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Κανένα στοιχείο"], "=1": ["1 στοιχείο"], other: ["", " στοιχεία"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Αντίστροφη μέτρηση";
   }
 
   override get create(): string {
-    return "Create";
+    return "Δημιουργία";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Δημιουργία ραντεβού";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Δημιουργία συμβάντος";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Δημιουργία ομάδας";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Δημιουργία ετικέτας";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Δημιουργία στιγμής";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Δημιουργία σημείωσης";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Δημιουργία σημειωματαρίου";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Δημιουργία εκκρεμούς";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Δημιουργία πόρου";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Δημιουργία χρήστη";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Τρέχουσα έκδοση";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Σκούρο";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Πίνακας ελέγχου";
   }
 
   override get data(): string {
-    return "Data";
+    return "Δεδομένα";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Έκδοση βάσης δεδομένων";
   }
 
   override get day(): string {
-    return "Day";
+    return "Ημέρα";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Η αποκεντρωμένη διεπαφή σάς επιτρέπει να έχετε πρόσβαση στα δεδομένα σας από οποιονδήποτε αποκεντρωμένο διακομιστή. Μπορείτε να τη χρησιμοποιήσετε για να συγχρονίζετε τα δεδομένα σας με άλλες συσκευές ή υπηρεσίες.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Διαγραφή";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Διαγραφή συμβάντος " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Θέλετε σίγουρα να διαγράψετε το συμβάν " + valueText(name) + ";";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Διαγραφή ομάδας " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Θέλετε σίγουρα να διαγράψετε την ομάδα " + valueText(name) + ";";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Διαγραφή ετικέτας " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Θέλετε σίγουρα να διαγράψετε την ετικέτα " + valueText(name) + ";";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Διαγραφή πόρου " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Θέλετε σίγουρα να διαγράψετε τον πόρο " + valueText(name) + ";";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Διαγραφή χρήστη " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Θέλετε σίγουρα να διαγράψετε τον χρήστη " + valueText(name) + ";";
   }
 
   override get density(): string {
-    return "Density";
+    return "Πυκνότητα";
   }
 
   override get description(): string {
-    return "Description";
+    return "Περιγραφή";
   }
 
   override get design(): string {
-    return "Design";
+    return "Σχεδίαση";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Υπολογιστής";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Τεκμηρίωση";
   }
 
   override get done(): string {
-    return "Done";
+    return "Ολοκληρώθηκε";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Πρόχειρο";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Επεξεργασία";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Επεξεργασία ραντεβού";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Επεξεργασία συμβάντος";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Επεξεργασία ομάδας";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Επεξεργασία ετικέτας";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Επεξεργασία στιγμής";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Επεξεργασία σημείωσης";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Επεξεργασία σημειωματαρίου";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Επεξεργασία εκκρεμούς";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Επεξεργασία πόρου";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Επεξεργασία χρήστη";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Ενεργό";
   }
 
   override get end(): string {
-    return "End";
+    return "Λήξη";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Σφάλμα";
   }
 
   override get event(): string {
-    return "Event";
+    return "Συμβάν";
   }
 
   override get events(): string {
-    return "Events";
+    return "Συμβάντα";
   }
 
   override get export(): string {
-    return "Export";
+    return "Εξαγωγή";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Εξαγωγή ρυθμίσεων σε αρχείο";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Φίλτρο";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Γενικά";
   }
 
   override get group(): string {
-    return "Group";
+    return "Ομάδα";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Ομάδες";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Υψηλή αντίθεση";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Η διεπαφή iCal σάς επιτρέπει να έχετε πρόσβαση στα δεδομένα σας από οποιονδήποτε διακομιστή iCal. Μπορεί μόνο να διαβάζει δεδομένα και δεν υποστηρίζει εγγραφή. Μπορείτε να τη χρησιμοποιήσετε για να συγχρονίζετε τα δεδομένα σας με συσκευές ή υπηρεσίες που δεν υποστηρίζουν CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Εισαγωγή";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Εισαγωγή αρχείου";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Εισαγάγετε ένα αρχείο από τη συσκευή σας. Μπορείτε να εισαγάγετε ένα αρχείο βάσης δεδομένων από άλλη εγκατάσταση του Bexmoor Trivane ή ένα κανονικό αρχείο ημερολογίου.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Νομικές πληροφορίες";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Σε εξέλιξη";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Δεν βρέθηκαν στοιχεία";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Η λίστα είναι κενή.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Παρουσιάστηκε σφάλμα";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Παρουσιάστηκε σφάλμα κατά τη φόρτωση των δεδομένων.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Εισαγωγή στην εφαρμογή";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Πλάγια";
   }
 
   override get label(): string {
-    return "Label";
+    return "Ετικέτα";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Ετικέτες";
   }
 
   override get language(): string {
-    return "Language";
+    return "Γλώσσα";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Άδεια χρήσης";
   }
 
   override get light(): string {
-    return "Light";
+    return "Φωτεινό";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Περιορισμένο";
   }
 
   override get link(): string {
-    return "Link";
+    return "Σύνδεση στοιχείων";
   }
 
   override get list(): string {
-    return "List";
+    return "Λίστα";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Φόρτωση";
   }
 
   override get local(): string {
-    return "Local";
+    return "Τοπικό";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Τοποθεσία";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Χειροκίνητα";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Υποστηρίζεται Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Στιγμή";
   }
 
   override get month(): string {
-    return "Month";
+    return "Μήνας";
   }
 
   override get name(): string {
-    return "Name";
+    return "Όνομα";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Γραμμή τίτλου συστήματος";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Επόμενο";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Δεν υπάρχουν ξυπνητήρια για εμφάνιση.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Δεν υπάρχουν συμβάντα για εμφάνιση.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Χωρίς δεδομένα κινητής";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Δεν έχει οριστεί";
   }
 
   override get note(): string {
-    return "Note";
+    return "Σημείωση";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Σημειωματάρια";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Σημειώσεις";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Αριθμημένη λίστα";
   }
 
   override get password(): string {
-    return "Password";
+    return "Κωδικός πρόσβασης";
   }
 
   override get past(): string {
-    return "Past";
+    return "Παρελθόν";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Εκκρεμεί";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Εξατομίκευση";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Προτεραιότητα";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Πολιτική απορρήτου";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Παράθεση";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Ανανέωση";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Σημειώσεις έκδοσης";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Πόρος";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Πόροι";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Επαναφορά ρυθμίσεων από αρχείο";
   }
 
   override get save(): string {
-    return "Save";
+    return "Αποθήκευση";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Αναζήτηση";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Αναγνωριστικά επιλεγμένων ημερολογίων";
   }
 
   override get server(): string {
-    return "Server";
+    return "Διακομιστής";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Συγχρονίστε τα δεδομένα σας με έναν εγγενή διακομιστή Bexmoor Trivane. Συνιστάται σε όσους θέλουν να φιλοξενούν οι ίδιοι τα δεδομένα τους.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ρυθμίσεις";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Παράλειψη";
   }
 
   override get source(): string {
-    return "Source";
+    return "Πηγή";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Πηγές";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Σταθερή";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Τυπική";
   }
 
   override get start(): string {
-    return "Start";
+    return "Έναρξη";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Αρχή εβδομάδας";
   }
 
   override get status(): string {
-    return "Status";
+    return "Κατάσταση";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Διακριτή διαγραφή";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Λειτουργία συγχρονισμού";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Συγχρονίστηκε";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Συγχρονισμός";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Προεπιλογή συστήματος";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Γλώσσα συστήματος";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Θέμα συστήματος";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Θέμα";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Άδειες τρίτων";
   }
 
   override get time(): string {
-    return "Time";
+    return "Ώρα";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Εργασία";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Μετάφραση";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Δοκιμάστε ξανά";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Αποσύνδεση";
   }
 
   override get update(): string {
-    return "Update";
+    return "Ενημέρωση";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Διαθέσιμη ενημέρωση";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Ενημέρωση τώρα";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsEl extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Χρήστης";
   }
 
   override get username(): string {
-    return "Username";
+    return "Όνομα χρήστη";
   }
 
   override get users(): string {
-    return "Users";
+    return "Χρήστες";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Χρησιμοποιείτε την πιο πρόσφατη έκδοση nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Χρησιμοποιείτε την πιο πρόσφατη σταθερή έκδοση";
   }
 
   override get version(): string {
-    return "Version";
+    return "Έκδοση";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Η διεπαφή WebDAV σάς επιτρέπει να έχετε πρόσβαση στα δεδομένα σας από οποιονδήποτε διακομιστή WebDAV. Χρησιμοποιεί αρχεία και καταλόγους για την αποθήκευση δεδομένων. Μπορείτε να τη χρησιμοποιήσετε για να συγχρονίζετε τα δεδομένα σας με άλλες συσκευές ή υπηρεσίες.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Εβδομάδα";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Καλώς ήρθατε";
   }
 }

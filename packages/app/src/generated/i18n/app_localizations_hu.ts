@@ -11,7 +11,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Forrás hozzáadása";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Egész nap";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Minden forrás";
   }
 
   override get always(): string {
-    return "Always";
+    return "Mindig";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Találkozó";
   }
 
   override get back(): string {
-    return "Back";
+    return "Vissza";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Foglalt";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Félkövér";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "A CalDAV-felülettel bármely CalDAV-kiszolgálóról elérheted az adataidat. A támogatás korlátozott, csak az alapvető funkciók működnek. Használhatod az adataid más eszközökkel vagy szolgáltatásokkal való szinkronizálására.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Naptár";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Naptárbejegyzések";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Mégse";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Lemondva";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Változásnapló";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Frissítések keresése";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "A frissítések keresésekor az alkalmazás a Trivane webhelyéhez csatlakozik az információkért.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Bezárás";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kód";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kódblokk";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Kényelmes";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Hamarosan";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Tömör";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Biztosan importálni szeretnéd?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Megerősítve";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Csatlakozás";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Átalakítás erre";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Átalakítás jegyzetté";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Átalakítás teendővé";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Nincs esemény"], "=1": ["1 esemény"], other: ["", " esemény"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Nincs elem"], "=1": ["1 elem"], other: ["", " elem"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Visszaszámlálás";
   }
 
   override get create(): string {
-    return "Create";
+    return "Létrehozás";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Találkozó létrehozása";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Esemény létrehozása";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Csoport létrehozása";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Címke létrehozása";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Pillanat létrehozása";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Jegyzet létrehozása";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Jegyzetfüzet létrehozása";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Függő elem létrehozása";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Erőforrás létrehozása";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Felhasználó létrehozása";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Jelenlegi verzió";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Sötét";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Áttekintés";
   }
 
   override get data(): string {
-    return "Data";
+    return "Adatok";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Adatbázis verziója";
   }
 
   override get day(): string {
-    return "Day";
+    return "Nap";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "A decentralizált felülettel bármely decentralizált kiszolgálóról elérheted az adataidat. Használhatod az adataid más eszközökkel vagy szolgáltatásokkal való szinkronizálására.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Törlés";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return valueText(name) + " esemény törlése";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " eseményt?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return valueText(name) + " csoport törlése";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " csoportot?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return valueText(name) + " címke törlése";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " címkét?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return valueText(name) + " erőforrás törlése";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " erőforrást?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return valueText(name) + " felhasználó törlése";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " felhasználót?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Sűrűség";
   }
 
   override get description(): string {
-    return "Description";
+    return "Leírás";
   }
 
   override get design(): string {
-    return "Design";
+    return "Megjelenés";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Asztali";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentáció";
   }
 
   override get done(): string {
-    return "Done";
+    return "Kész";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Piszkozat";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Szerkesztés";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Találkozó szerkesztése";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Esemény szerkesztése";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Csoport szerkesztése";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Címke szerkesztése";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Pillanat szerkesztése";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Jegyzet szerkesztése";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Jegyzetfüzet szerkesztése";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Függő elem szerkesztése";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Erőforrás szerkesztése";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Felhasználó szerkesztése";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Engedélyezve";
   }
 
   override get end(): string {
-    return "End";
+    return "Vége";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Hiba";
   }
 
   override get event(): string {
-    return "Event";
+    return "Esemény";
   }
 
   override get events(): string {
-    return "Events";
+    return "Események";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportálás";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Beállítások exportálása fájlba";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Szűrő";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Általános";
   }
 
   override get group(): string {
-    return "Group";
+    return "Csoport";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Csoportok";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Nagy kontraszt";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Az iCal-felülettel bármely iCal-kiszolgálóról elérheted az adataidat. Csak olvasni tudja az adatokat, írást nem támogat. Használhatod az adataid olyan eszközökkel vagy szolgáltatásokkal való szinkronizálására, amelyek nem támogatják a CalDAV-ot.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importálás";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Fájl importálása";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importálj egy fájlt az eszközödről. Importálhatsz adatbázisfájlt egy másik Bexmoor Trivane-példányból vagy egy szokásos naptárfájlt.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Impresszum";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Folyamatban";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nem található elem";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "A lista jelenleg üres.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Hiba történt";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Hiba történt az adatok betöltése közben.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Bemutató";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Dőlt";
   }
 
   override get label(): string {
-    return "Label";
+    return "Címke";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Címkék";
   }
 
   override get language(): string {
-    return "Language";
+    return "Nyelv";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licenc";
   }
 
   override get light(): string {
-    return "Light";
+    return "Világos";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Korlátozott";
   }
 
   override get link(): string {
-    return "Link";
+    return "Összekapcsolás";
   }
 
   override get list(): string {
-    return "List";
+    return "Lista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Betöltés";
   }
 
   override get local(): string {
-    return "Local";
+    return "Helyi";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Helyszín";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Kézi";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "A Markdown támogatott";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Pillanat";
   }
 
   override get month(): string {
-    return "Month";
+    return "Hónap";
   }
 
   override get name(): string {
-    return "Name";
+    return "Név";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Rendszer címsora";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Tovább";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Nincs megjeleníthető ébresztő.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Nincs megjeleníthető esemény.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Mobilneten nem";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nincs beállítva";
   }
 
   override get note(): string {
-    return "Note";
+    return "Jegyzet";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Jegyzetfüzetek";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Jegyzetek";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Számozott lista";
   }
 
   override get password(): string {
-    return "Password";
+    return "Jelszó";
   }
 
   override get past(): string {
-    return "Past";
+    return "Múltbeli";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Függőben";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Személyre szabás";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritás";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Adatvédelmi irányelvek";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Idézet";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Frissítés";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Kiadási megjegyzések";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Erőforrás";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Erőforrások";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Beállítások visszaállítása fájlból";
   }
 
   override get save(): string {
-    return "Save";
+    return "Mentés";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Keresés";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Kijelölt naptárazonosítók";
   }
 
   override get server(): string {
-    return "Server";
+    return "Kiszolgáló";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Szinkronizáld az adataidat egy saját Bexmoor Trivane-kiszolgálóval. Azoknak ajánlott, akik maguk szeretnék tárolni az adataikat.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Beállítások";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Kihagyás";
   }
 
   override get source(): string {
-    return "Source";
+    return "Forrás";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Források";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabil";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Normál";
   }
 
   override get start(): string {
-    return "Start";
+    return "Kezdés";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "A hét kezdete";
   }
 
   override get status(): string {
-    return "Status";
+    return "Állapot";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Áthúzott";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Szinkronizálási mód";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Szinkronizálva";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Szinkronizálás";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Rendszer alapértelmezése";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Rendszer nyelve";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Rendszer témája";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Téma";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Harmadik féltől származó licencek";
   }
 
   override get time(): string {
-    return "Time";
+    return "Idő";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Teendő";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Fordítás";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Újra";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Kapcsolat bontása";
   }
 
   override get update(): string {
-    return "Update";
+    return "Frissítés";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Frissítés érhető el";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Frissítés most";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsHu extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Felhasználó";
   }
 
   override get username(): string {
-    return "Username";
+    return "Felhasználónév";
   }
 
   override get users(): string {
-    return "Users";
+    return "Felhasználók";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "A legújabb nightly verziót használod";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "A legújabb stabil verziót használod";
   }
 
   override get version(): string {
-    return "Version";
+    return "Verzió";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "A WebDAV-felülettel bármely WebDAV-kiszolgálóról elérheted az adataidat. Fájlokban és könyvtárakban tárolja az adatokat. Használhatod az adataid más eszközökkel vagy szolgáltatásokkal való szinkronizálására.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Hét";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Üdvözlünk";
   }
 }

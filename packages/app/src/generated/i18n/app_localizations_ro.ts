@@ -11,7 +11,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Adaugă sursă";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Toată ziua";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,31 +27,31 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Toate sursele";
   }
 
   override get always(): string {
-    return "Always";
+    return "Întotdeauna";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Programare";
   }
 
   override get back(): string {
-    return "Back";
+    return "Înapoi";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Ocupat";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Aldin";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Interfața CalDAV vă permite să accesați datele de pe orice server CalDAV. Suportul este limitat și sunt disponibile doar funcțiile de bază. O puteți folosi pentru a sincroniza datele cu alte dispozitive sau servicii.";
   }
 
   override get calendar(): string {
@@ -59,63 +59,63 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Intrări din calendar";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anulează";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Anulat";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Jurnal de modificări";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Caută actualizări";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Căutarea actualizărilor se conectează la site-ul Trivane pentru a obține informațiile.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Închide";
   }
 
   override get code(): string {
-    return "Code";
+    return "Cod";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Bloc de cod";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Aerisită";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "În curând";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Compactă";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Sigur doriți să îl importați?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confirmat";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Conectează";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Convertește în";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Convertește în notă";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Convertește în sarcină";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Niciun eveniment"], "=1": ["1 eveniment"], few: ["", " evenimente"], other: ["", " de evenimente"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Niciun element"], "=1": ["1 element"], few: ["", " elemente"], other: ["", " de elemente"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Numărătoare inversă";
   }
 
   override get create(): string {
-    return "Create";
+    return "Creează";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Creează programare";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Creează eveniment";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Creează grup";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Creează etichetă";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Creează moment";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Creează notă";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Creează carnet";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Creează în așteptare";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Creează resursă";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Creează utilizator";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Versiunea curentă";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Întunecat";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Tablou de bord";
   }
 
   override get data(): string {
-    return "Data";
+    return "Date";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Versiunea bazei de date";
   }
 
   override get day(): string {
-    return "Day";
+    return "Zi";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Interfața descentralizată vă permite să accesați datele de pe orice server descentralizat. O puteți folosi pentru a sincroniza datele cu alte dispozitive sau servicii.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Șterge";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Șterge evenimentul " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Sigur doriți să ștergeți evenimentul " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,43 +255,43 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Șterge grupul " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Sigur doriți să ștergeți grupul " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Șterge eticheta " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Sigur doriți să ștergeți eticheta " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Șterge resursa " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Sigur doriți să ștergeți resursa " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Șterge utilizatorul " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Sigur doriți să ștergeți utilizatorul " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densitate";
   }
 
   override get description(): string {
-    return "Description";
+    return "Descriere";
   }
 
   override get design(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentație";
   }
 
   override get done(): string {
-    return "Done";
+    return "Finalizat";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Ciornă";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editează";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Editează programarea";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Editează evenimentul";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Editează grupul";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Editează eticheta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Editează momentul";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Editează nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Editează carnetul";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Editează elementul în așteptare";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Editează resursa";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Editează utilizatorul";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Activat";
   }
 
   override get end(): string {
-    return "End";
+    return "Sfârșit";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Eroare";
   }
 
   override get event(): string {
-    return "Event";
+    return "Eveniment";
   }
 
   override get events(): string {
-    return "Events";
+    return "Evenimente";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exportă";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exportă setările într-un fișier";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtru";
   }
 
   override get futureAlarmRequired(): string {
@@ -411,11 +411,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupuri";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Contrast ridicat";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Interfața iCal vă permite să accesați datele de pe orice server iCal. Poate doar citi date și nu permite scrierea. O puteți folosi pentru a sincroniza datele cu dispozitive sau servicii care nu acceptă CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importă";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importă fișier";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importați un fișier de pe dispozitiv. Puteți importa un fișier de bază de date dintr-o altă instanță Bexmoor Trivane sau un fișier de calendar obișnuit.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Informații legale";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "În desfășurare";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Nu s-au găsit elemente";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Lista este goală momentan.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "A apărut o eroare";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "A apărut o eroare la încărcarea datelor.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introducere";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Cursiv";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etichetă";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etichete";
   }
 
   override get language(): string {
-    return "Language";
+    return "Limbă";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,27 +495,27 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Licență";
   }
 
   override get light(): string {
-    return "Light";
+    return "Luminos";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limitat";
   }
 
   override get link(): string {
-    return "Link";
+    return "Leagă";
   }
 
   override get list(): string {
-    return "List";
+    return "Listă";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Se încarcă";
   }
 
   override get local(): string {
@@ -527,7 +527,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Locație";
   }
 
   override get manual(): string {
@@ -535,7 +535,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown este acceptat";
   }
 
   override get moment(): string {
@@ -543,15 +543,15 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Lună";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nume";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Bara de titlu a sistemului";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Înainte";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Nu există alarme de afișat.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Nu există evenimente de afișat.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Fără date mobile";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nesetat";
   }
 
   override get note(): string {
-    return "Note";
+    return "Notă";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Carnete";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Note";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Listă numerotată";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parolă";
   }
 
   override get past(): string {
-    return "Past";
+    return "Trecut";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "În așteptare";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalizare";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritate";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Politica de confidențialitate";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Citat";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Reîmprospătează";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Note de lansare";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Resursă";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Resurse";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Restabilește setările dintr-un fișier";
   }
 
   override get save(): string {
-    return "Save";
+    return "Salvează";
   }
 
   override get saveFailed(): string {
@@ -735,11 +735,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Caută";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID-urile calendarelor selectate";
   }
 
   override get server(): string {
@@ -747,11 +747,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sincronizați datele cu un server Bexmoor Trivane nativ. Recomandat celor care vor să își găzduiască singuri datele.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Setări";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omite";
   }
 
   override get source(): string {
-    return "Source";
+    return "Sursă";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Surse";
   }
 
   override get sourcesDescription(): string {
@@ -799,7 +799,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabilă";
   }
 
   override get standard(): string {
@@ -807,15 +807,15 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get start(): string {
-    return "Start";
+    return "Început";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Începutul săptămânii";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stare";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Tăiat";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Mod de sincronizare";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Sincronizat";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Se sincronizează";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Implicit sistem";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Limba sistemului";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Tema sistemului";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Temă";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Licențe terțe";
   }
 
   override get time(): string {
-    return "Time";
+    return "Oră";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Sarcină";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Traduce";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Încearcă din nou";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Dezleagă";
   }
 
   override get update(): string {
-    return "Update";
+    return "Actualizează";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Actualizare disponibilă";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Actualizează acum";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsRo extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Utilizator";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nume de utilizator";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilizatori";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Folosiți cea mai recentă versiune nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Folosiți cea mai recentă versiune stabilă";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versiune";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Interfața WebDAV vă permite să accesați datele de pe orice server WebDAV. Folosește fișiere și directoare pentru a stoca datele. O puteți folosi pentru a sincroniza datele cu alte dispozitive sau servicii.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Săptămână";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Bun venit";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Kaynak ekle";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Tüm gün";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Tüm kaynaklar";
   }
 
   override get always(): string {
-    return "Always";
+    return "Her zaman";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Randevu";
   }
 
   override get back(): string {
-    return "Back";
+    return "Geri";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Meşgul";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Kalın";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "CalDAV arayüzü, verilerinize herhangi bir CalDAV sunucusundan erişmenizi sağlar. Desteği sınırlıdır ve yalnızca temel işlevler desteklenir. Verilerinizi diğer cihazlar veya hizmetlerle eşitlemek için kullanabilirsiniz.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Takvim";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Takvim kayıtları";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "İptal";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "İptal edildi";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Değişiklik günlüğü";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Güncellemeleri denetle";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Güncelleme denetimi, bilgileri almak için Trivane web sitesine bağlanır.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Kapat";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kod";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kod bloğu";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Rahat";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Çok yakında";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Sıkı";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "İçe aktarmak istediğinizden emin misiniz?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Onaylandı";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Bağlan";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Dönüştür";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Nota dönüştür";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Yapılacağa dönüştür";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Etkinlik yok"], "=1": ["1 etkinlik"], other: ["", " etkinlik"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Öğe yok"], "=1": ["1 öğe"], other: ["", " öğe"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Geri sayım";
   }
 
   override get create(): string {
-    return "Create";
+    return "Oluştur";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Randevu oluştur";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Etkinlik oluştur";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Grup oluştur";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Etiket oluştur";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "An oluştur";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Not oluştur";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Defter oluştur";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Bekleyen oluştur";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Kaynak öğesi oluştur";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Kullanıcı oluştur";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Geçerli sürüm";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Koyu";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Pano";
   }
 
   override get data(): string {
-    return "Data";
+    return "Veriler";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Veritabanı sürümü";
   }
 
   override get day(): string {
-    return "Day";
+    return "Gün";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Merkeziyetsiz arayüz, verilerinize herhangi bir merkeziyetsiz sunucudan erişmenizi sağlar. Verilerinizi diğer cihazlar veya hizmetlerle eşitlemek için kullanabilirsiniz.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Sil";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return valueText(name) + " etkinliğini sil";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return valueText(name) + " etkinliğini silmek istediğinizden emin misiniz?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return valueText(name) + " grubunu sil";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return valueText(name) + " grubunu silmek istediğinizden emin misiniz?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return valueText(name) + " etiketini sil";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return valueText(name) + " etiketini silmek istediğinizden emin misiniz?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return valueText(name) + " kaynak öğesini sil";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return valueText(name) + " kaynak öğesini silmek istediğinizden emin misiniz?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return valueText(name) + " kullanıcısını sil";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return valueText(name) + " kullanıcısını silmek istediğinizden emin misiniz?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Yoğunluk";
   }
 
   override get description(): string {
-    return "Description";
+    return "Açıklama";
   }
 
   override get design(): string {
-    return "Design";
+    return "Tasarım";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Masaüstü";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Belgeler";
   }
 
   override get done(): string {
-    return "Done";
+    return "Tamamlandı";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Taslak";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Düzenle";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Randevuyu düzenle";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Etkinliği düzenle";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Grubu düzenle";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Etiketi düzenle";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Anı düzenle";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Notu düzenle";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Defteri düzenle";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Bekleyeni düzenle";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Kaynak öğesini düzenle";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Kullanıcıyı düzenle";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Etkin";
   }
 
   override get end(): string {
-    return "End";
+    return "Bitiş";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Hata";
   }
 
   override get event(): string {
-    return "Event";
+    return "Etkinlik";
   }
 
   override get events(): string {
-    return "Events";
+    return "Etkinlikler";
   }
 
   override get export(): string {
-    return "Export";
+    return "Dışa aktar";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Ayarları dosyaya aktar";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtre";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Genel";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruplar";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Yüksek karşıtlık";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "iCal arayüzü, verilerinize herhangi bir iCal sunucusundan erişmenizi sağlar. Yalnızca veri okuyabilir, yazmayı desteklemez. Verilerinizi CalDAV desteklemeyen diğer cihazlar veya hizmetlerle eşitlemek için kullanabilirsiniz.";
   }
 
   override get import(): string {
-    return "Import";
+    return "İçe aktar";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Dosya içe aktar";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Cihazınızdan bir dosya içe aktarın. Başka bir Bexmoor Trivane kurulumundan bir veritabanı dosyasını veya normal bir takvim dosyasını içe aktarabilirsiniz.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Künye";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Devam ediyor";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Öğe bulunamadı";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Liste şu anda boş.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Bir hata oluştu";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Veriler yüklenirken bir hata oluştu.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Tanıtım";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "İtalik";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiket";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiketler";
   }
 
   override get language(): string {
-    return "Language";
+    return "Dil";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Lisans";
   }
 
   override get light(): string {
-    return "Light";
+    return "Açık";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Sınırlı";
   }
 
   override get link(): string {
-    return "Link";
+    return "Bağla";
   }
 
   override get list(): string {
-    return "List";
+    return "Liste";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Yükleniyor";
   }
 
   override get local(): string {
-    return "Local";
+    return "Yerel";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Konum";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Elle";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown desteklenir";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "An";
   }
 
   override get month(): string {
-    return "Month";
+    return "Ay";
   }
 
   override get name(): string {
-    return "Name";
+    return "Ad";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Sistem başlık çubuğu";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "İleri";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Gösterilecek alarm yok.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Gösterilecek etkinlik yok.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Mobil veri hariç";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Ayarlanmadı";
   }
 
   override get note(): string {
-    return "Note";
+    return "Not";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Defterler";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notlar";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Numaralı liste";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parola";
   }
 
   override get past(): string {
-    return "Past";
+    return "Geçmiş";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Bekleyen";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Kişiselleştirme";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Öncelik";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Gizlilik Politikası";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Alıntı";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Yenile";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Sürüm Notları";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Kaynak öğesi";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Kaynak öğeleri";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Ayarları dosyadan geri yükle";
   }
 
   override get save(): string {
-    return "Save";
+    return "Kaydet";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Ara";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Seçili takvim kimlikleri";
   }
 
   override get server(): string {
-    return "Server";
+    return "Sunucu";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Verilerinizi yerel bir Bexmoor Trivane sunucusuyla eşitleyin. Verilerini kendisi barındırmak isteyen kullanıcılara önerilir.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ayarlar";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Atla";
   }
 
   override get source(): string {
-    return "Source";
+    return "Kaynak";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Kaynaklar";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Kararlı";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Standart";
   }
 
   override get start(): string {
-    return "Start";
+    return "Başlangıç";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Haftanın başlangıcı";
   }
 
   override get status(): string {
-    return "Status";
+    return "Durum";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Üstü çizili";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Eşitleme modu";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Eşitlendi";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Eşitleniyor";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Sistem varsayılanı";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Sistem dili";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Sistem teması";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Üçüncü Taraf Lisansları";
   }
 
   override get time(): string {
-    return "Time";
+    return "Saat";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Yapılacak";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Çevir";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Tekrar dene";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Bağlantıyı kaldır";
   }
 
   override get update(): string {
-    return "Update";
+    return "Güncelle";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Güncelleme var";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Şimdi güncelle";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsTr extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Kullanıcı";
   }
 
   override get username(): string {
-    return "Username";
+    return "Kullanıcı adı";
   }
 
   override get users(): string {
-    return "Users";
+    return "Kullanıcılar";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "En son nightly sürümü kullanıyorsunuz";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "En son kararlı sürümü kullanıyorsunuz";
   }
 
   override get version(): string {
-    return "Version";
+    return "Sürüm";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "WebDAV arayüzü, verilerinize herhangi bir WebDAV sunucusundan erişmenizi sağlar. Verileri depolamak için dosya ve dizinler kullanır. Verilerinizi diğer cihazlar veya hizmetlerle eşitlemek için kullanabilirsiniz.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Hafta";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Hoş geldiniz";
   }
 }
