@@ -61,6 +61,8 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
     if (current.timer !== undefined) clearTimeout(current.timer);
     press.current = null;
     fired.current = true;
+    // A mouse held down and drifting starts a text selection; a long press is not one.
+    window.getSelection()?.removeAllRanges();
     callback.current?.(current.start);
   }
 

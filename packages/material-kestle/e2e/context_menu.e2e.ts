@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startGalleryServer, type GalleryServer } from './gallery_server.ts';
+
+let gallery: GalleryServer;
+test.beforeAll(async () => {
+  gallery = await startGalleryServer();
+});
+test.afterAll(async () => {
+  await gallery?.close();
+});
+
+async function openSection(page: Page, width = 1200) {
+  await page.setViewportSize({ width, height: 800 });
+  await page.goto(`${gallery.url}?section=context-menu`);
+}
+
+// The menu grows in from its corner; read its box once the animation has ended.
+async function menuCorner(page: Page) {
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  const paper = page.locator('.MuiMenu-paper');
+  await expect(paper).toHaveCSS('transform', 'none');
+  const box = await paper.boundingBox();
+  if (!box) throw new Error('menu has no box');
+  return { x: Math.round(box.x), y: Math.round(box.y) };
+}
+
+test.describe('context region', () => {
+  test('a long press opens the menu where the press started', async ({ page }, testInfo) => {
+    await openSection(page);
+    const row = await page.getByTestId('row-Holiday').boundingBox();
+    const start = { x: Math.round(row!.x + 60), y: Math.round(row!.y + 20) };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    // Drift within the slop while holding: the menu must still open at the start.
+    await page.mouse.move(start.x + 10, start.y + 6, { steps: 3 });
+    await page.waitForTimeout(700);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.mouse.up();
+    expect(await menuCorner(page)).toEqual(start);
+    // The click that ends the long press is not a tap on the row.
+    await expect(page.getByTestId('menu-result')).toHaveText('none');
+    await page.screenshot({ path: testInfo.outputPath('context-menu-long-press.png') });
+  });
+
+  test('a right click opens the menu where the click was', async ({ page }) => {
+    await openSection(page);
+    const row = await page.getByTestId('row-Dentist').boundingBox();
+    const at = { x: Math.round(row!.x + 150), y: Math.round(row!.y + 30) };
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    expect(await menuCorner(page)).toEqual(at);
+  });
+
+  test('a short press is a tap on the row, not a menu', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('row-Conference').click({ delay: 100 });
+    await expect(page.getByTestId('menu-result')).toHaveText('tap Conference');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('the menu button opens below itself, runs the chosen entry and closes', async ({ page }, testInfo) => {
+    await openSection(page, 599);
+    const button = page.getByTestId('row-Holiday').getByRole('button');
+    const box = await button.boundingBox();
+    await button.click();
+    expect(await menuCorner(page)).toEqual({ x: Math.round(box!.x), y: Math.round(box!.y + box!.height) });
+    // While the menu is open the page behind it is hidden from the accessibility tree.
+    await expect(page.getByTestId('row-Holiday').locator('button')).toHaveAttribute('aria-expanded', 'true');
+    await page.screenshot({ path: testInfo.outputPath('context-menu-button-599.png') });
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(page.getByTestId('menu-result')).toHaveText('delete Holiday');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('pressing the menu button again closes its menu', async ({ page }) => {
+    await openSection(page);
+    const button = page.getByTestId('row-Conference').getByRole('button');
+    const box = await button.boundingBox();
+    await button.click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+
+  test('an unpositioned menu button opens its menu below the anchor', async ({ page }) => {
+    await openSection(page);
+    const button = page.getByRole('button', { name: 'View' });
+    const box = await button.boundingBox();
+    await button.click();
+    expect(await menuCorner(page)).toEqual({ x: Math.round(box!.x), y: Math.round(box!.y + box!.height) });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+});
