@@ -133,16 +133,25 @@ export class SettingsKestleTree<T, C> {
     const normalize = this.normalizer;
     const title = node.getDisplayName(context);
     const titleText = title === '' ? undefined : normalize(title);
-    const pathNames = path.map((ancestor) => ancestor.getDisplayName(context)).join(' ');
-    const pathText = pathNames === '' ? undefined : normalize(pathNames);
-    const keywords = [...node.getKeywords()].filter((keyword) => keyword !== '').map(normalize);
+    // Path and keyword texts are only made when a token needs them.
+    let pathText: string | undefined | null = null;
+    let keywords: string[] | null = null;
     let sum = 0;
     for (const token of tokens) {
       let score = titleText === undefined ? 0 : tierScore(titleText, token, titleTier);
-      if (score === 0 && pathText !== undefined) score = tierScore(pathText, token, pathTier);
-      for (const keyword of keywords) {
-        if (score !== 0) break;
-        score = tierScore(keyword, token, keywordTier);
+      if (score === 0) {
+        if (pathText === null) {
+          const names = path.map((ancestor) => ancestor.getDisplayName(context)).join(' ');
+          pathText = names === '' ? undefined : normalize(names);
+        }
+        if (pathText !== undefined) score = tierScore(pathText, token, pathTier);
+      }
+      if (score === 0) {
+        keywords ??= [...node.getKeywords()].filter((keyword) => keyword !== '').map(normalize);
+        for (const keyword of keywords) {
+          score = tierScore(keyword, token, keywordTier);
+          if (score !== 0) break;
+        }
       }
       if (score === 0) return 0;
       sum += score;
