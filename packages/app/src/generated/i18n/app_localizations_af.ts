@@ -11,7 +11,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Voeg bron by";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Heeldag";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Alle bronne";
   }
 
   override get always(): string {
-    return "Always";
+    return "Altyd";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Afspraak";
   }
 
   override get back(): string {
-    return "Back";
+    return "Terug";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Besig";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Vetdruk";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Met die CalDAV-koppelvlak kry jy toegang tot jou data vanaf enige CalDAV-bediener. Die ondersteuning is beperk en slegs basiese funksies word ondersteun. Jy kan dit gebruik om jou data met ander toestelle of dienste te sinkroniseer.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Kalender";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Kalenderinskrywings";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Kanselleer";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Gekanselleer";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Veranderingslog";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Soek na opdaterings";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Om na opdaterings te soek, koppel die toep aan die Trivane-webwerf om die inligting te kry.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Maak toe";
   }
 
   override get code(): string {
-    return "Code";
+    return "Kode";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Kodeblok";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Ruim";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Kom binnekort";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Kompak";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Is jy seker jy wil dit invoer?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Bevestig";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Koppel";
   }
 
   override get connectedSources(): string {
@@ -127,83 +127,83 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Skakel om na";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Skakel om na nota";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Skakel om na taak";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Geen gebeurtenisse nie"], "=1": ["1 gebeurtenis"], other: ["", " gebeurtenisse"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Geen items nie"], "=1": ["1 item"], other: ["", " items"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Aftelling";
   }
 
   override get create(): string {
-    return "Create";
+    return "Skep";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Skep afspraak";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Skep gebeurtenis";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Skep groep";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Skep etiket";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Skep oomblik";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Skep nota";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Skep notaboek";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Skep hangende item";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Skep hulpbron";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Skep gebruiker";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Huidige weergawe";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Donker";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Oorsig";
   }
 
   override get data(): string {
@@ -211,19 +211,19 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Databasisweergawe";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dag";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Met die gedesentraliseerde koppelvlak kry jy toegang tot jou data vanaf enige gedesentraliseerde bediener. Jy kan dit gebruik om jou data met ander toestelle of dienste te sinkroniseer.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Vee uit";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Vee gebeurtenis " + valueText(name) + " uit";
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Is jy seker jy wil die gebeurtenis " + valueText(name) + " uitvee?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Vee groep " + valueText(name) + " uit";
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Is jy seker jy wil die groep " + valueText(name) + " uitvee?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Vee etiket " + valueText(name) + " uit";
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Is jy seker jy wil die etiket " + valueText(name) + " uitvee?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Vee hulpbron " + valueText(name) + " uit";
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Is jy seker jy wil die hulpbron " + valueText(name) + " uitvee?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Vee gebruiker " + valueText(name) + " uit";
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Is jy seker jy wil die gebruiker " + valueText(name) + " uitvee?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Digtheid";
   }
 
   override get description(): string {
-    return "Description";
+    return "Beskrywing";
   }
 
   override get design(): string {
-    return "Design";
+    return "Ontwerp";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Rekenaar";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Dokumentasie";
   }
 
   override get done(): string {
-    return "Done";
+    return "Klaar";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Konsep";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Wysig";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Wysig afspraak";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Wysig gebeurtenis";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Wysig groep";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Wysig etiket";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Wysig oomblik";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Wysig nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Wysig notaboek";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Wysig hangende item";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Wysig hulpbron";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Wysig gebruiker";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Geaktiveer";
   }
 
   override get end(): string {
-    return "End";
+    return "Einde";
   }
 
   override get endBeforeStart(): string {
@@ -379,23 +379,23 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Fout";
   }
 
   override get event(): string {
-    return "Event";
+    return "Gebeurtenis";
   }
 
   override get events(): string {
-    return "Events";
+    return "Gebeurtenisse";
   }
 
   override get export(): string {
-    return "Export";
+    return "Voer uit";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Voer instellings na lêer uit";
   }
 
   override get filter(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Algemeen";
   }
 
   override get group(): string {
-    return "Group";
+    return "Groep";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Groepe";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Hoë kontras";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Met die iCal-koppelvlak kry jy toegang tot jou data vanaf enige iCal-bediener. Dit kan net data lees en ondersteun nie skryf nie. Jy kan dit gebruik om jou data te sinkroniseer met ander toestelle of dienste wat nie CalDAV ondersteun nie.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Voer in";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Voer lêer in";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Voer 'n lêer vanaf jou toestel in. Jy kan 'n databasislêer van 'n ander Bexmoor Trivane-installasie of 'n gewone kalenderlêer invoer.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Kolofon";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Aan die gang";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Geen items gevind nie";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Die lys is tans leeg.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "'n Fout het voorgekom";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "'n Fout het voorgekom terwyl die data gelaai is.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Inleiding";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Kursief";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiket";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etikette";
   }
 
   override get language(): string {
-    return "Language";
+    return "Taal";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Lisensie";
   }
 
   override get light(): string {
-    return "Light";
+    return "Lig";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Beperk";
   }
 
   override get link(): string {
-    return "Link";
+    return "Koppel";
   }
 
   override get list(): string {
-    return "List";
+    return "Lys";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Laai tans";
   }
 
   override get local(): string {
-    return "Local";
+    return "Plaaslik";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Ligging";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Handmatig";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown word ondersteun";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Oomblik";
   }
 
   override get month(): string {
-    return "Month";
+    return "Maand";
   }
 
   override get name(): string {
-    return "Name";
+    return "Naam";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Stelsel se titelbalk";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Volgende";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Daar is geen alarms om te wys nie.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Daar is geen gebeurtenisse om te wys nie.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Nie op mobiele data nie";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Nie gestel nie";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Notaboeke";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Notas";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Genommerde lys";
   }
 
   override get password(): string {
-    return "Password";
+    return "Wagwoord";
   }
 
   override get past(): string {
-    return "Past";
+    return "Verby";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Hangende";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Verpersoonliking";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioriteit";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Privaatheidsbeleid";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Aanhaling";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Herlaai";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Vrystellingsnotas";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Hulpbron";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Hulpbronne";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Herstel instellings uit lêer";
   }
 
   override get save(): string {
-    return "Save";
+    return "Stoor";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Soek";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "Gekose kalender-ID's";
   }
 
   override get server(): string {
-    return "Server";
+    return "Bediener";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sinkroniseer jou data met 'n eie Bexmoor Trivane-bediener. Aanbeveel vir gebruikers wat hul data self wil huisves.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Instellings";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Slaan oor";
   }
 
   override get source(): string {
-    return "Source";
+    return "Bron";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Bronne";
   }
 
   override get sourcesDescription(): string {
@@ -799,19 +799,19 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Stabiel";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Standaard";
   }
 
   override get start(): string {
-    return "Start";
+    return "Begin";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Begin van die week";
   }
 
   override get status(): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Deurgehaal";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Sinkroniseermodus";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Gesinkroniseer";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Sinkroniseer tans";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Stelselverstek";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Stelseltaal";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Stelseltema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Derdepartylisensies";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tyd";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Taak";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Vertaal";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Probeer weer";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Ontkoppel";
   }
 
   override get update(): string {
-    return "Update";
+    return "Dateer op";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Opdatering beskikbaar";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Dateer nou op";
   }
 
   override get url(): string {
@@ -903,31 +903,31 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Gebruiker";
   }
 
   override get username(): string {
-    return "Username";
+    return "Gebruikersnaam";
   }
 
   override get users(): string {
-    return "Users";
+    return "Gebruikers";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Jy gebruik die nuutste nightly-weergawe";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Jy gebruik die nuutste stabiele weergawe";
   }
 
   override get version(): string {
-    return "Version";
+    return "Weergawe";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Met die WebDAV-koppelvlak kry jy toegang tot jou data vanaf enige WebDAV-bediener. Dit gebruik lêers en gidse om data te stoor. Jy kan dit gebruik om jou data met ander toestelle of dienste te sinkroniseer.";
   }
 
   override get week(): string {
@@ -935,6 +935,6 @@ export class AppLocalizationsAf extends AppLocalizations {
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Welkom";
   }
 }

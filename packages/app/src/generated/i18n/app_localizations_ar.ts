@@ -11,7 +11,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "إضافة مصدر";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "طوال اليوم";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "كل المصادر";
   }
 
   override get always(): string {
-    return "Always";
+    return "دائمًا";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "موعد";
   }
 
   override get back(): string {
-    return "Back";
+    return "رجوع";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "مشغول";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "غامق";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "تتيح لك واجهة CalDAV الوصول إلى بياناتك من أي خادم CalDAV. الدعم محدود والوظائف الأساسية فقط مدعومة. يمكنك استخدامها لمزامنة بياناتك مع أجهزة أو خدمات أخرى.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "التقويم";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "إدخالات التقويم";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "إلغاء";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "ملغى";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "سجل التغييرات";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "البحث عن تحديثات";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "سيتصل البحث عن التحديثات بموقع Trivane للحصول على المعلومات.";
   }
 
   override get close(): string {
-    return "Close";
+    return "إغلاق";
   }
 
   override get code(): string {
-    return "Code";
+    return "رمز";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "كتلة رمز";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "مريحة";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "قريبًا";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "مضغوطة";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "هل تريد استيراده بالتأكيد؟";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "مؤكد";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "اتصال";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "تحويل إلى";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "تحويل إلى ملاحظة";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "تحويل إلى مهمة";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["لا توجد أحداث"], "=1": ["حدث واحد"], two: ["", " حدثان"], few: ["", " أحداث"], many: ["", " حدثًا"], other: ["", " حدث"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["لا توجد عناصر"], "=1": ["عنصر واحد"], two: ["", " عنصران"], few: ["", " عناصر"], many: ["", " عنصرًا"], other: ["", " عنصر"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "العد التنازلي";
   }
 
   override get create(): string {
-    return "Create";
+    return "إنشاء";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "إنشاء موعد";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "إنشاء حدث";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "إنشاء مجموعة";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "إنشاء تصنيف";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "إنشاء لحظة";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "إنشاء ملاحظة";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "إنشاء دفتر";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "إنشاء عنصر معلّق";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "إنشاء مورد";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "إنشاء مستخدم";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "الإصدار الحالي";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "داكن";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "لوحة المعلومات";
   }
 
   override get data(): string {
-    return "Data";
+    return "البيانات";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "إصدار قاعدة البيانات";
   }
 
   override get day(): string {
-    return "Day";
+    return "يوم";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "تتيح لك الواجهة اللامركزية الوصول إلى بياناتك من أي خادم لامركزي. يمكنك استخدامها لمزامنة بياناتك مع أجهزة أو خدمات أخرى.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "حذف الحدث " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "هل تريد بالتأكيد حذف الحدث " + valueText(name) + "؟";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "حذف المجموعة " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "هل تريد بالتأكيد حذف المجموعة " + valueText(name) + "؟";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "حذف التصنيف " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "هل تريد بالتأكيد حذف التصنيف " + valueText(name) + "؟";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "حذف المورد " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "هل تريد بالتأكيد حذف المورد " + valueText(name) + "؟";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "حذف المستخدم " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "هل تريد بالتأكيد حذف المستخدم " + valueText(name) + "؟";
   }
 
   override get density(): string {
-    return "Density";
+    return "الكثافة";
   }
 
   override get description(): string {
-    return "Description";
+    return "الوصف";
   }
 
   override get design(): string {
-    return "Design";
+    return "التصميم";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "سطح المكتب";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "التوثيق";
   }
 
   override get done(): string {
-    return "Done";
+    return "تم";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "مسودة";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "تعديل";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "تعديل الموعد";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "تعديل الحدث";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "تعديل المجموعة";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "تعديل التصنيف";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "تعديل اللحظة";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "تعديل الملاحظة";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "تعديل الدفتر";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "تعديل العنصر المعلّق";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "تعديل المورد";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "تعديل المستخدم";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "مفعّل";
   }
 
   override get end(): string {
-    return "End";
+    return "النهاية";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "خطأ";
   }
 
   override get event(): string {
-    return "Event";
+    return "حدث";
   }
 
   override get events(): string {
-    return "Events";
+    return "الأحداث";
   }
 
   override get export(): string {
-    return "Export";
+    return "تصدير";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "تصدير الإعدادات إلى ملف";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "تصفية";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "عام";
   }
 
   override get group(): string {
-    return "Group";
+    return "مجموعة";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "المجموعات";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "تباين عالٍ";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "تتيح لك واجهة iCal الوصول إلى بياناتك من أي خادم iCal. يمكنها قراءة البيانات فقط ولا تدعم الكتابة. يمكنك استخدامها لمزامنة بياناتك مع أجهزة أو خدمات لا تدعم CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "استيراد";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "استيراد ملف";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "استورد ملفًا من جهازك. يمكنك استيراد ملف قاعدة بيانات من نسخة أخرى من Bexmoor Trivane أو ملف تقويم عادي.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "البيانات القانونية";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "قيد التنفيذ";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "لم يتم العثور على عناصر";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "القائمة فارغة حاليًا.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "حدث خطأ";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "حدث خطأ أثناء تحميل البيانات.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "مقدمة";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "مائل";
   }
 
   override get label(): string {
-    return "Label";
+    return "تصنيف";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "التصنيفات";
   }
 
   override get language(): string {
-    return "Language";
+    return "اللغة";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "الترخيص";
   }
 
   override get light(): string {
-    return "Light";
+    return "فاتح";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "محدود";
   }
 
   override get link(): string {
-    return "Link";
+    return "ربط";
   }
 
   override get list(): string {
-    return "List";
+    return "قائمة";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "جارٍ التحميل";
   }
 
   override get local(): string {
-    return "Local";
+    return "محلي";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "الموقع";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "يدوي";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "يدعم Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "لحظة";
   }
 
   override get month(): string {
-    return "Month";
+    return "شهر";
   }
 
   override get name(): string {
-    return "Name";
+    return "الاسم";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "شريط عنوان النظام";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "التالي";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "لا توجد منبهات لعرضها.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "لا توجد أحداث لعرضها.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "ليس عبر شبكة الجوال";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "غير محدد";
   }
 
   override get note(): string {
-    return "Note";
+    return "ملاحظة";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "الدفاتر";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "الملاحظات";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "قائمة مرقمة";
   }
 
   override get password(): string {
-    return "Password";
+    return "كلمة المرور";
   }
 
   override get past(): string {
-    return "Past";
+    return "السابق";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "معلّق";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "التخصيص";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "الأولوية";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "سياسة الخصوصية";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "اقتباس";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "تحديث";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "ملاحظات الإصدار";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "مورد";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "الموارد";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "استعادة الإعدادات من ملف";
   }
 
   override get save(): string {
-    return "Save";
+    return "حفظ";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "بحث";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "معرّفات التقاويم المحددة";
   }
 
   override get server(): string {
-    return "Server";
+    return "الخادم";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "زامن بياناتك مع خادم Bexmoor Trivane أصلي. يُنصح به لمن يريد استضافة بياناته بنفسه.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "الإعدادات";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "تخطي";
   }
 
   override get source(): string {
-    return "Source";
+    return "المصدر";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "المصادر";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "مستقر";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "قياسي";
   }
 
   override get start(): string {
-    return "Start";
+    return "البداية";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "بداية الأسبوع";
   }
 
   override get status(): string {
-    return "Status";
+    return "الحالة";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "يتوسطه خط";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "وضع المزامنة";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "تمت المزامنة";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "جارٍ المزامنة";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "افتراضي النظام";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "لغة النظام";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "سمة النظام";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "السمة";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "تراخيص الجهات الخارجية";
   }
 
   override get time(): string {
-    return "Time";
+    return "الوقت";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "مهمة";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "ترجمة";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "إعادة المحاولة";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "إلغاء الربط";
   }
 
   override get update(): string {
-    return "Update";
+    return "تحديث";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "يتوفر تحديث";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "التحديث الآن";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsAr extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "مستخدم";
   }
 
   override get username(): string {
-    return "Username";
+    return "اسم المستخدم";
   }
 
   override get users(): string {
-    return "Users";
+    return "المستخدمون";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "أنت تستخدم أحدث إصدار Nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "أنت تستخدم أحدث إصدار مستقر";
   }
 
   override get version(): string {
-    return "Version";
+    return "الإصدار";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "تتيح لك واجهة WebDAV الوصول إلى بياناتك من أي خادم WebDAV. تستخدم الملفات والمجلدات لتخزين البيانات. يمكنك استخدامها لمزامنة بياناتك مع أجهزة أو خدمات أخرى.";
   }
 
   override get week(): string {
-    return "Week";
+    return "أسبوع";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "مرحبًا";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Afegeix una font";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Tot el dia";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Totes les fonts";
   }
 
   override get always(): string {
-    return "Always";
+    return "Sempre";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Cita";
   }
 
   override get back(): string {
-    return "Back";
+    return "Enrere";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Ocupat";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Negreta";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "La interfície CalDAV et permet accedir a les teves dades des de qualsevol servidor CalDAV. La compatibilitat és limitada i només admet funcions bàsiques. Pots fer-la servir per sincronitzar les teves dades amb altres dispositius o serveis.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Calendari";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Entrades del calendari";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancel·la";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Cancel·lat";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Registre de canvis";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Cerca actualitzacions";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "La cerca d'actualitzacions es connectarà al lloc web de Trivane per obtenir la informació.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Tanca";
   }
 
   override get code(): string {
-    return "Code";
+    return "Codi";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Bloc de codi";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Còmoda";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Aviat";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Compacta";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Segur que el vols importar?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Confirmat";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Connecta";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Converteix en";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Converteix en nota";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Converteix en tasca";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Cap esdeveniment"], "=1": ["1 esdeveniment"], other: ["", " esdeveniments"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Cap element"], "=1": ["1 element"], other: ["", " elements"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Compte enrere";
   }
 
   override get create(): string {
-    return "Create";
+    return "Crea";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Crea una cita";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Crea un esdeveniment";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crea un grup";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Crea una etiqueta";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Crea un moment";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Crea una nota";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Crea una llibreta";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Crea un pendent";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Crea un recurs";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Crea un usuari";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Versió actual";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Fosc";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Tauler";
   }
 
   override get data(): string {
-    return "Data";
+    return "Dades";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Versió de la base de dades";
   }
 
   override get day(): string {
-    return "Day";
+    return "Dia";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "La interfície descentralitzada et permet accedir a les teves dades des de qualsevol servidor descentralitzat. Pots fer-la servir per sincronitzar les teves dades amb altres dispositius o serveis.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Suprimeix";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Suprimeix l'esdeveniment " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Segur que vols suprimir l'esdeveniment " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Suprimeix el grup " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Segur que vols suprimir el grup " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Suprimeix l'etiqueta " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Segur que vols suprimir l'etiqueta " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Suprimeix el recurs " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Segur que vols suprimir el recurs " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Suprimeix l'usuari " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Segur que vols suprimir l'usuari " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Densitat";
   }
 
   override get description(): string {
-    return "Description";
+    return "Descripció";
   }
 
   override get design(): string {
-    return "Design";
+    return "Disseny";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Escriptori";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Documentació";
   }
 
   override get done(): string {
-    return "Done";
+    return "Fet";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Esborrany";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edita";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Edita la cita";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Edita l'esdeveniment";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Edita el grup";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Edita l'etiqueta";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Edita el moment";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Edita la nota";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Edita la llibreta";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Edita el pendent";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Edita el recurs";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Edita l'usuari";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Activat";
   }
 
   override get end(): string {
-    return "End";
+    return "Final";
   }
 
   override get endBeforeStart(): string {
@@ -383,23 +383,23 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get event(): string {
-    return "Event";
+    return "Esdeveniment";
   }
 
   override get events(): string {
-    return "Events";
+    return "Esdeveniments";
   }
 
   override get export(): string {
-    return "Export";
+    return "Exporta";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Exporta la configuració a un fitxer";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Filtre";
   }
 
   override get futureAlarmRequired(): string {
@@ -411,11 +411,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grups";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Contrast alt";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "La interfície iCal et permet accedir a les teves dades des de qualsevol servidor iCal. Només pot llegir dades i no admet l'escriptura. Pots fer-la servir per sincronitzar les teves dades amb dispositius o serveis que no admeten CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Importa";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Importa un fitxer";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Importa un fitxer del teu dispositiu. Pots importar un fitxer de base de dades d'una altra instància de Bexmoor Trivane o un fitxer de calendari normal.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Avís legal";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "En curs";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "No s'han trobat elements";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "La llista és buida.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "S'ha produït un error";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "S'ha produït un error en carregar les dades.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Introducció";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Cursiva";
   }
 
   override get label(): string {
-    return "Label";
+    return "Etiqueta";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Etiquetes";
   }
 
   override get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,27 +495,27 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Llicència";
   }
 
   override get light(): string {
-    return "Light";
+    return "Clar";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Limitat";
   }
 
   override get link(): string {
-    return "Link";
+    return "Enllaça";
   }
 
   override get list(): string {
-    return "List";
+    return "Llista";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "S'està carregant";
   }
 
   override get local(): string {
@@ -527,7 +527,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Ubicació";
   }
 
   override get manual(): string {
@@ -535,7 +535,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "S'admet Markdown";
   }
 
   override get moment(): string {
@@ -543,15 +543,15 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get month(): string {
-    return "Month";
+    return "Mes";
   }
 
   override get name(): string {
-    return "Name";
+    return "Nom";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Barra de títol del sistema";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Següent";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "No hi ha alarmes per mostrar.";
   }
 
   override get noConnectedSources(): string {
@@ -579,23 +579,23 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "No hi ha esdeveniments per mostrar.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Sense dades mòbils";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Sense definir";
   }
 
   override get note(): string {
-    return "Note";
+    return "Nota";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Llibretes";
   }
 
   override get notes(): string {
@@ -603,35 +603,35 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Llista numerada";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contrasenya";
   }
 
   override get past(): string {
-    return "Past";
+    return "Passat";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Pendent";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Personalització";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Prioritat";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Política de privadesa";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Cita textual";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Actualitza";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Notes de la versió";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Recurs";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Recursos";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Restaura la configuració des d'un fitxer";
   }
 
   override get save(): string {
-    return "Save";
+    return "Desa";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID dels calendaris seleccionats";
   }
 
   override get server(): string {
-    return "Server";
+    return "Servidor";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Sincronitza les teves dades amb un servidor Bexmoor Trivane natiu. Recomanat per a qui vulgui allotjar les seves dades.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Configuració";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omet";
   }
 
   override get source(): string {
-    return "Source";
+    return "Font";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Fonts";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Estable";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Estàndard";
   }
 
   override get start(): string {
-    return "Start";
+    return "Inici";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Inici de la setmana";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estat";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Ratllat";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Mode de sincronització";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Sincronitzat";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "S'està sincronitzant";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Predeterminat del sistema";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Idioma del sistema";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Tema del sistema";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Tema";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Llicències de tercers";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Tasca";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Tradueix";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Torna-ho a provar";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Desenllaça";
   }
 
   override get update(): string {
-    return "Update";
+    return "Actualitza";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Actualització disponible";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Actualitza ara";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsCa extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Usuari";
   }
 
   override get username(): string {
-    return "Username";
+    return "Nom d'usuari";
   }
 
   override get users(): string {
-    return "Users";
+    return "Usuaris";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Estàs fent servir la darrera versió nightly";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Estàs fent servir la darrera versió estable";
   }
 
   override get version(): string {
-    return "Version";
+    return "Versió";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "La interfície WebDAV et permet accedir a les teves dades des de qualsevol servidor WebDAV. Fa servir fitxers i directoris per desar les dades. Pots fer-la servir per sincronitzar les teves dades amb altres dispositius o serveis.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Setmana";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Benvinguda";
   }
 }

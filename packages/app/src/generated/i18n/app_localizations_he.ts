@@ -11,7 +11,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "הוספת מקור";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "כל היום";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "כל המקורות";
   }
 
   override get always(): string {
-    return "Always";
+    return "תמיד";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "פגישה";
   }
 
   override get back(): string {
-    return "Back";
+    return "חזרה";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "תפוס";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "מודגש";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "ממשק CalDAV מאפשר לך לגשת לנתונים שלך מכל שרת CalDAV. התמיכה מוגבלת ורק פונקציות בסיסיות נתמכות. אפשר להשתמש בו כדי לסנכרן את הנתונים שלך עם מכשירים או שירותים אחרים.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "לוח שנה";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "רשומות בלוח השנה";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ביטול";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "בוטל";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "יומן שינויים";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "בדיקת עדכונים";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "בדיקת עדכונים תתחבר לאתר של Trivane כדי לקבל את המידע.";
   }
 
   override get close(): string {
-    return "Close";
+    return "סגירה";
   }
 
   override get code(): string {
-    return "Code";
+    return "קוד";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "בלוק קוד";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "מרווח";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "בקרוב";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "צפוף";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "לייבא את הקובץ?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "מאושר";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "התחברות";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "המרה ל";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "המרה להערה";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "המרה למשימה";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["אין אירועים"], "=1": ["אירוע אחד"], other: ["", " אירועים"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["אין פריטים"], "=1": ["פריט אחד"], other: ["", " פריטים"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "ספירה לאחור";
   }
 
   override get create(): string {
-    return "Create";
+    return "יצירה";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "יצירת פגישה";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "יצירת אירוע";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "יצירת קבוצה";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "יצירת תווית";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "יצירת רגע";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "יצירת הערה";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "יצירת מחברת";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "יצירת פריט ממתין";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "יצירת משאב";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "יצירת משתמש";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "הגרסה הנוכחית";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "כהה";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "לוח בקרה";
   }
 
   override get data(): string {
-    return "Data";
+    return "נתונים";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "גרסת מסד הנתונים";
   }
 
   override get day(): string {
-    return "Day";
+    return "יום";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "הממשק המבוזר מאפשר לך לגשת לנתונים שלך מכל שרת מבוזר. אפשר להשתמש בו כדי לסנכרן את הנתונים שלך עם מכשירים או שירותים אחרים.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "מחיקה";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "מחיקת האירוע " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "למחוק את האירוע " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "מחיקת הקבוצה " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "למחוק את הקבוצה " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "מחיקת התווית " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "למחוק את התווית " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "מחיקת המשאב " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "למחוק את המשאב " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "מחיקת המשתמש " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "למחוק את המשתמש " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "צפיפות";
   }
 
   override get description(): string {
-    return "Description";
+    return "תיאור";
   }
 
   override get design(): string {
-    return "Design";
+    return "עיצוב";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "מחשב";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "תיעוד";
   }
 
   override get done(): string {
-    return "Done";
+    return "בוצע";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "טיוטה";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "עריכה";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "עריכת פגישה";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "עריכת אירוע";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "עריכת קבוצה";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "עריכת תווית";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "עריכת רגע";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "עריכת הערה";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "עריכת מחברת";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "עריכת פריט ממתין";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "עריכת משאב";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "עריכת משתמש";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "מופעל";
   }
 
   override get end(): string {
-    return "End";
+    return "סיום";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "שגיאה";
   }
 
   override get event(): string {
-    return "Event";
+    return "אירוע";
   }
 
   override get events(): string {
-    return "Events";
+    return "אירועים";
   }
 
   override get export(): string {
-    return "Export";
+    return "ייצוא";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "ייצוא ההגדרות לקובץ";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "סינון";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "כללי";
   }
 
   override get group(): string {
-    return "Group";
+    return "קבוצה";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "קבוצות";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "ניגודיות גבוהה";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "ממשק iCal מאפשר לך לגשת לנתונים שלך מכל שרת iCal. הוא יכול רק לקרוא נתונים ואינו תומך בכתיבה. אפשר להשתמש בו כדי לסנכרן את הנתונים שלך עם מכשירים או שירותים שאינם תומכים ב־CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "ייבוא";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "ייבוא קובץ";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "ייבוא קובץ מהמכשיר שלך. אפשר לייבא קובץ מסד נתונים מהתקנה אחרת של Bexmoor Trivane או קובץ לוח שנה רגיל.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "מידע משפטי";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "בתהליך";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "לא נמצאו פריטים";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "הרשימה ריקה כרגע.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "אירעה שגיאה";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "אירעה שגיאה בטעינת הנתונים.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "היכרות";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "נטוי";
   }
 
   override get label(): string {
-    return "Label";
+    return "תווית";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "תוויות";
   }
 
   override get language(): string {
-    return "Language";
+    return "שפה";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "רישיון";
   }
 
   override get light(): string {
-    return "Light";
+    return "בהיר";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "מוגבל";
   }
 
   override get link(): string {
-    return "Link";
+    return "קישור";
   }
 
   override get list(): string {
-    return "List";
+    return "רשימה";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "בטעינה";
   }
 
   override get local(): string {
-    return "Local";
+    return "מקומי";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "מיקום";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "ידני";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "יש תמיכה ב־Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "רגע";
   }
 
   override get month(): string {
-    return "Month";
+    return "חודש";
   }
 
   override get name(): string {
-    return "Name";
+    return "שם";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "שורת הכותרת של המערכת";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "הבא";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "אין התראות להצגה.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "אין אירועים להצגה.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "לא ברשת סלולרית";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "לא מוגדר";
   }
 
   override get note(): string {
-    return "Note";
+    return "הערה";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "מחברות";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "הערות";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "רשימה ממוספרת";
   }
 
   override get password(): string {
-    return "Password";
+    return "סיסמה";
   }
 
   override get past(): string {
-    return "Past";
+    return "עבר";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "ממתין";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "התאמה אישית";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "עדיפות";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "מדיניות פרטיות";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "ציטוט";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "רענון";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "הערות גרסה";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "משאב";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "משאבים";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "שחזור ההגדרות מקובץ";
   }
 
   override get save(): string {
-    return "Save";
+    return "שמירה";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "חיפוש";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "מזהי לוחות השנה שנבחרו";
   }
 
   override get server(): string {
-    return "Server";
+    return "שרת";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "סנכרון הנתונים שלך עם שרת Bexmoor Trivane ייעודי. מומלץ למי שרוצה לארח את הנתונים בעצמו.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "הגדרות";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "דילוג";
   }
 
   override get source(): string {
-    return "Source";
+    return "מקור";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "מקורות";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "יציבה";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "רגיל";
   }
 
   override get start(): string {
-    return "Start";
+    return "התחלה";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "תחילת השבוע";
   }
 
   override get status(): string {
-    return "Status";
+    return "סטטוס";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "קו חוצה";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "מצב סנכרון";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "מסונכרן";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "מסנכרן";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "ברירת המחדל של המערכת";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "שפת המערכת";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "ערכת הנושא של המערכת";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "ערכת נושא";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "רישיונות צד שלישי";
   }
 
   override get time(): string {
-    return "Time";
+    return "שעה";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "משימה";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "תרגום";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "ניסיון חוזר";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "ביטול קישור";
   }
 
   override get update(): string {
-    return "Update";
+    return "עדכון";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "יש עדכון זמין";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "עדכון עכשיו";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsHe extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "משתמש";
   }
 
   override get username(): string {
-    return "Username";
+    return "שם משתמש";
   }
 
   override get users(): string {
-    return "Users";
+    return "משתמשים";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "הגרסה העדכנית ביותר של Nightly מותקנת אצלך";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "הגרסה היציבה העדכנית ביותר מותקנת אצלך";
   }
 
   override get version(): string {
-    return "Version";
+    return "גרסה";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "ממשק WebDAV מאפשר לך לגשת לנתונים שלך מכל שרת WebDAV. הוא משתמש בקבצים ובתיקיות לאחסון הנתונים. אפשר להשתמש בו כדי לסנכרן את הנתונים שלך עם מכשירים או שירותים אחרים.";
   }
 
   override get week(): string {
-    return "Week";
+    return "שבוע";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "ברוכים הבאים";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Додај извор";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Цео дан";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Сви извори";
   }
 
   override get always(): string {
-    return "Always";
+    return "Увек";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Састанак";
   }
 
   override get back(): string {
-    return "Back";
+    return "Назад";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Заузето";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Подебљано";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "CalDAV интерфејс вам омогућава приступ подацима са било ког CalDAV сервера. Подршка је ограничена и подржане су само основне функције. Можете га користити за синхронизацију података са другим уређајима или услугама.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Календар";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Ставке календара";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Откажи";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Отказано";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Списак измена";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Потражи ажурирања";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Провера ажурирања ће се повезати са веб-сајтом Trivane да би преузела информације.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Затвори";
   }
 
   override get code(): string {
-    return "Code";
+    return "Код";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Блок кода";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Пространо";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Ускоро";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Збијено";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Да ли сигурно желите да га увезете?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Потврђено";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Повежи";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Претвори у";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Претвори у белешку";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Претвори у задатак";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Нема догађаја"], "=1": ["1 догађај"], one: ["", " догађај"], few: ["", " догађаја"], other: ["", " догађаја"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Нема ставки"], "=1": ["1 ставка"], one: ["", " ставка"], few: ["", " ставке"], other: ["", " ставки"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Одбројавање";
   }
 
   override get create(): string {
-    return "Create";
+    return "Направи";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Направи састанак";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Направи догађај";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Направи групу";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Направи ознаку";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Направи тренутак";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Направи белешку";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Направи бележницу";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Направи ставку на чекању";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Направи ресурс";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Направи корисника";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Тренутна верзија";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Тамна";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Преглед";
   }
 
   override get data(): string {
-    return "Data";
+    return "Подаци";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Верзија базе података";
   }
 
   override get day(): string {
-    return "Day";
+    return "Дан";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Децентрализовани интерфејс вам омогућава приступ подацима са било ког децентрализованог сервера. Можете га користити за синхронизацију података са другим уређајима или услугама.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Избриши";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Избриши догађај " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Да ли сигурно желите да избришете догађај " + valueText(name) + "?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Избриши групу " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Да ли сигурно желите да избришете групу " + valueText(name) + "?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Избриши ознаку " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Да ли сигурно желите да избришете ознаку " + valueText(name) + "?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Избриши ресурс " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Да ли сигурно желите да избришете ресурс " + valueText(name) + "?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Избриши корисника " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Да ли сигурно желите да избришете корисника " + valueText(name) + "?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Густина";
   }
 
   override get description(): string {
-    return "Description";
+    return "Опис";
   }
 
   override get design(): string {
-    return "Design";
+    return "Изглед";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Рачунар";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Документација";
   }
 
   override get done(): string {
-    return "Done";
+    return "Готово";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Нацрт";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Уреди";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Уреди састанак";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Уреди догађај";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Уреди групу";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Уреди ознаку";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Уреди тренутак";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Уреди белешку";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Уреди бележницу";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Уреди ставку на чекању";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Уреди ресурс";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Уреди корисника";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Омогућено";
   }
 
   override get end(): string {
-    return "End";
+    return "Крај";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Грешка";
   }
 
   override get event(): string {
-    return "Event";
+    return "Догађај";
   }
 
   override get events(): string {
-    return "Events";
+    return "Догађаји";
   }
 
   override get export(): string {
-    return "Export";
+    return "Извези";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Извези подешавања у датотеку";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Филтер";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Опште";
   }
 
   override get group(): string {
-    return "Group";
+    return "Група";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Групе";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Висок контраст";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "iCal интерфејс вам омогућава приступ подацима са било ког iCal сервера. Може само да чита податке и не подржава упис. Можете га користити за синхронизацију података са уређајима или услугама које не подржавају CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Увези";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Увези датотеку";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Увезите датотеку са уређаја. Можете увести датотеку базе података из друге инсталације Bexmoor Trivane или обичну датотеку календара.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Импресум";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "У току";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Нема пронађених ставки";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Листа је тренутно празна.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Дошло је до грешке";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Дошло је до грешке при учитавању података.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Увод";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Курзив";
   }
 
   override get label(): string {
-    return "Label";
+    return "Ознака";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Ознаке";
   }
 
   override get language(): string {
-    return "Language";
+    return "Језик";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Лиценца";
   }
 
   override get light(): string {
-    return "Light";
+    return "Светла";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Ограничено";
   }
 
   override get link(): string {
-    return "Link";
+    return "Повежи ставке";
   }
 
   override get list(): string {
-    return "List";
+    return "Листа";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Учитавање";
   }
 
   override get local(): string {
-    return "Local";
+    return "Локално";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Локација";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Ручно";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Markdown је подржан";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Тренутак";
   }
 
   override get month(): string {
-    return "Month";
+    return "Месец";
   }
 
   override get name(): string {
-    return "Name";
+    return "Назив";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Системска насловна трака";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Даље";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Нема аларма за приказ.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Нема догађаја за приказ.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Без мобилних података";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Није подешено";
   }
 
   override get note(): string {
-    return "Note";
+    return "Белешка";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Бележнице";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Белешке";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Нумерисана листа";
   }
 
   override get password(): string {
-    return "Password";
+    return "Лозинка";
   }
 
   override get past(): string {
-    return "Past";
+    return "Прошло";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "На чекању";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Персонализација";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Приоритет";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Политика приватности";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Цитат";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Освежи";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Напомене о издању";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Ресурс";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Ресурси";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Врати подешавања из датотеке";
   }
 
   override get save(): string {
-    return "Save";
+    return "Сачувај";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Претрага";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ИД-ови изабраних календара";
   }
 
   override get server(): string {
-    return "Server";
+    return "Сервер";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Синхронизујте податке са сопственим Bexmoor Trivane сервером. Препоручено за кориснике који желе сами да хостују податке.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Подешавања";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Прескочи";
   }
 
   override get source(): string {
-    return "Source";
+    return "Извор";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Извори";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Стабилна";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Стандардно";
   }
 
   override get start(): string {
-    return "Start";
+    return "Почетак";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Почетак недеље";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Прецртано";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Режим синхронизације";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Синхронизовано";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Синхронизација";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Подразумевано у систему";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Језик система";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Тема система";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Тема";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Лиценце трећих страна";
   }
 
   override get time(): string {
-    return "Time";
+    return "Време";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Задатак";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Преведи";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Покушај поново";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Раздвоји";
   }
 
   override get update(): string {
-    return "Update";
+    return "Ажурирај";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Ажурирање је доступно";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Ажурирај сада";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsSr extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Корисник";
   }
 
   override get username(): string {
-    return "Username";
+    return "Корисничко име";
   }
 
   override get users(): string {
-    return "Users";
+    return "Корисници";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Користите најновију nightly верзију";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Користите најновију стабилну верзију";
   }
 
   override get version(): string {
-    return "Version";
+    return "Верзија";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "WebDAV интерфејс вам омогућава приступ подацима са било ког WebDAV сервера. Користи датотеке и директоријуме за чување података. Можете га користити за синхронизацију података са другим уређајима или услугама.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Недеља";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Добро дошли";
   }
 }

@@ -11,7 +11,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get addSource(): string {
-    return "Add source";
+    return "Thêm nguồn";
   }
 
   override get alarm(): string {
@@ -19,7 +19,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get allDay(): string {
-    return "All day";
+    return "Cả ngày";
   }
 
   override get allDeviceCalendars(): string {
@@ -27,95 +27,95 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get allSources(): string {
-    return "All sources";
+    return "Tất cả nguồn";
   }
 
   override get always(): string {
-    return "Always";
+    return "Luôn luôn";
   }
 
   override get appointment(): string {
-    return "Appointment";
+    return "Cuộc hẹn";
   }
 
   override get back(): string {
-    return "Back";
+    return "Quay lại";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bận";
   }
 
   override get bold(): string {
-    return "Bold";
+    return "Đậm";
   }
 
   override get caldavDescription(): string {
-    return "The CalDAV interface allows you to access your data from any CalDAV server. It has limited support and only basic functions are supported. You can use it to synchronize your data with other devices or services.";
+    return "Giao diện CalDAV cho phép bạn truy cập dữ liệu từ bất kỳ máy chủ CalDAV nào. Mức hỗ trợ còn hạn chế và chỉ có các chức năng cơ bản. Bạn có thể dùng nó để đồng bộ dữ liệu với các thiết bị hoặc dịch vụ khác.";
   }
 
   override get calendar(): string {
-    return "Calendar";
+    return "Lịch";
   }
 
   override get calendarEntries(): string {
-    return "Calendar entries";
+    return "Mục lịch";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Hủy";
   }
 
   override get cancelled(): string {
-    return "Cancelled";
+    return "Đã hủy";
   }
 
   override get changelog(): string {
-    return "Changelog";
+    return "Nhật ký thay đổi";
   }
 
   override get checkForUpdates(): string {
-    return "Check for updates";
+    return "Kiểm tra cập nhật";
   }
 
   override get checkForUpdatesWarning(): string {
-    return "Performing a check for updates will connect to the Trivane website to get the information.";
+    return "Khi kiểm tra cập nhật, ứng dụng sẽ kết nối tới trang web Trivane để lấy thông tin.";
   }
 
   override get close(): string {
-    return "Close";
+    return "Đóng";
   }
 
   override get code(): string {
-    return "Code";
+    return "Mã";
   }
 
   override get codeBlock(): string {
-    return "Code block";
+    return "Khối mã";
   }
 
   override get comfortable(): string {
-    return "Comfortable";
+    return "Thoải mái";
   }
 
   override get comingSoon(): string {
-    return "Coming soon";
+    return "Sắp ra mắt";
   }
 
   override get compact(): string {
-    return "Compact";
+    return "Thu gọn";
   }
 
   override get confirmImport(): string {
-    return "Are you sure you want to import it?";
+    return "Bạn có chắc muốn nhập tệp này không?";
   }
 
   override get confirmed(): string {
-    return "Confirmed";
+    return "Đã xác nhận";
   }
 
   override get connect(): string {
-    return "Connect";
+    return "Kết nối";
   }
 
   override get connectedSources(): string {
@@ -127,103 +127,103 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get convertTo(): string {
-    return "Convert to";
+    return "Chuyển thành";
   }
 
   override get convertToNote(): string {
-    return "Convert to note";
+    return "Chuyển thành ghi chú";
   }
 
   override get convertToTodo(): string {
-    return "Convert to todo";
+    return "Chuyển thành việc cần làm";
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
+    return pluralText(this.localeName, count, { "=0": ["Không có sự kiện"], "=1": ["1 sự kiện"], other: ["", " sự kiện"] });
   }
 
   override countItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No items"], "=1": ["1 item"], other: ["", " items"] });
+    return pluralText(this.localeName, count, { "=0": ["Không có mục nào"], "=1": ["1 mục"], other: ["", " mục"] });
   }
 
   override get countdown(): string {
-    return "Countdown";
+    return "Đếm ngược";
   }
 
   override get create(): string {
-    return "Create";
+    return "Tạo";
   }
 
   override get createAppointment(): string {
-    return "Create appointment";
+    return "Tạo cuộc hẹn";
   }
 
   override get createEvent(): string {
-    return "Create event";
+    return "Tạo sự kiện";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Tạo nhóm";
   }
 
   override get createLabel(): string {
-    return "Create label";
+    return "Tạo nhãn";
   }
 
   override get createMoment(): string {
-    return "Create moment";
+    return "Tạo khoảnh khắc";
   }
 
   override get createNote(): string {
-    return "Create note";
+    return "Tạo ghi chú";
   }
 
   override get createNotebook(): string {
-    return "Create notebook";
+    return "Tạo sổ tay";
   }
 
   override get createPending(): string {
-    return "Create pending";
+    return "Tạo mục chờ";
   }
 
   override get createResource(): string {
-    return "Create resource";
+    return "Tạo tài nguyên";
   }
 
   override get createUser(): string {
-    return "Create user";
+    return "Tạo người dùng";
   }
 
   override get currentVersion(): string {
-    return "Current version";
+    return "Phiên bản hiện tại";
   }
 
   override get dark(): string {
-    return "Dark";
+    return "Tối";
   }
 
   override get dashboard(): string {
-    return "Dashboard";
+    return "Bảng tổng quan";
   }
 
   override get data(): string {
-    return "Data";
+    return "Dữ liệu";
   }
 
   override get databaseVersion(): string {
-    return "Database version";
+    return "Phiên bản cơ sở dữ liệu";
   }
 
   override get day(): string {
-    return "Day";
+    return "Ngày";
   }
 
   override get decentralizedDescription(): string {
-    return "The decentralized interface allows you to access your data from any decentralized server. You can use it to synchronize your data with other devices or services.";
+    return "Giao diện phi tập trung cho phép bạn truy cập dữ liệu từ bất kỳ máy chủ phi tập trung nào. Bạn có thể dùng nó để đồng bộ dữ liệu với các thiết bị hoặc dịch vụ khác.";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Xóa";
   }
 
   override deleteAlarm(name: unknown): string {
@@ -243,11 +243,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override deleteEvent(name: unknown): string {
-    return "Delete event " + valueText(name);
+    return "Xóa sự kiện " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
-    return "Are you sure you want to delete the event " + valueText(name) + "?";
+    return "Bạn có chắc muốn xóa sự kiện " + valueText(name) + " không?";
   }
 
   override get deleteFailed(): string {
@@ -255,51 +255,51 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override deleteGroup(name: unknown): string {
-    return "Delete group " + valueText(name);
+    return "Xóa nhóm " + valueText(name);
   }
 
   override deleteGroupDescription(name: unknown): string {
-    return "Are you sure you want to delete the group " + valueText(name) + "?";
+    return "Bạn có chắc muốn xóa nhóm " + valueText(name) + " không?";
   }
 
   override deleteLabel(name: unknown): string {
-    return "Delete label " + valueText(name);
+    return "Xóa nhãn " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
-    return "Are you sure you want to delete the label " + valueText(name) + "?";
+    return "Bạn có chắc muốn xóa nhãn " + valueText(name) + " không?";
   }
 
   override deleteResource(name: unknown): string {
-    return "Delete resource " + valueText(name);
+    return "Xóa tài nguyên " + valueText(name);
   }
 
   override deleteResourceDescription(name: unknown): string {
-    return "Are you sure you want to delete the resource " + valueText(name) + "?";
+    return "Bạn có chắc muốn xóa tài nguyên " + valueText(name) + " không?";
   }
 
   override deleteUser(name: unknown): string {
-    return "Delete user " + valueText(name);
+    return "Xóa người dùng " + valueText(name);
   }
 
   override deleteUserDescription(name: unknown): string {
-    return "Are you sure you want to delete the user " + valueText(name) + "?";
+    return "Bạn có chắc muốn xóa người dùng " + valueText(name) + " không?";
   }
 
   override get density(): string {
-    return "Density";
+    return "Mật độ";
   }
 
   override get description(): string {
-    return "Description";
+    return "Mô tả";
   }
 
   override get design(): string {
-    return "Design";
+    return "Thiết kế";
   }
 
   override get desktop(): string {
-    return "Desktop";
+    return "Máy tính";
   }
 
   override get deviceCalendar(): string {
@@ -311,67 +311,67 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get documentation(): string {
-    return "Documentation";
+    return "Tài liệu";
   }
 
   override get done(): string {
-    return "Done";
+    return "Xong";
   }
 
   override get draft(): string {
-    return "Draft";
+    return "Bản nháp";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Sửa";
   }
 
   override get editAppointment(): string {
-    return "Edit appointment";
+    return "Sửa cuộc hẹn";
   }
 
   override get editEvent(): string {
-    return "Edit event";
+    return "Sửa sự kiện";
   }
 
   override get editGroup(): string {
-    return "Edit group";
+    return "Sửa nhóm";
   }
 
   override get editLabel(): string {
-    return "Edit label";
+    return "Sửa nhãn";
   }
 
   override get editMoment(): string {
-    return "Edit moment";
+    return "Sửa khoảnh khắc";
   }
 
   override get editNote(): string {
-    return "Edit note";
+    return "Sửa ghi chú";
   }
 
   override get editNotebook(): string {
-    return "Edit notebook";
+    return "Sửa sổ tay";
   }
 
   override get editPending(): string {
-    return "Edit pending";
+    return "Sửa mục chờ";
   }
 
   override get editResource(): string {
-    return "Edit resource";
+    return "Sửa tài nguyên";
   }
 
   override get editUser(): string {
-    return "Edit user";
+    return "Sửa người dùng";
   }
 
   override get enabled(): string {
-    return "Enabled";
+    return "Đã bật";
   }
 
   override get end(): string {
-    return "End";
+    return "Kết thúc";
   }
 
   override get endBeforeStart(): string {
@@ -379,27 +379,27 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get error(): string {
-    return "Error";
+    return "Lỗi";
   }
 
   override get event(): string {
-    return "Event";
+    return "Sự kiện";
   }
 
   override get events(): string {
-    return "Events";
+    return "Sự kiện";
   }
 
   override get export(): string {
-    return "Export";
+    return "Xuất";
   }
 
   override get exportSettingsToFile(): string {
-    return "Export settings to file";
+    return "Xuất cài đặt ra tệp";
   }
 
   override get filter(): string {
-    return "Filter";
+    return "Bộ lọc";
   }
 
   override get futureAlarmRequired(): string {
@@ -407,15 +407,15 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get general(): string {
-    return "General";
+    return "Chung";
   }
 
   override get group(): string {
-    return "Group";
+    return "Nhóm";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Nhóm";
   }
 
   override get hidePassword(): string {
@@ -423,51 +423,51 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get highContrast(): string {
-    return "High contrast";
+    return "Độ tương phản cao";
   }
 
   override get icalDescription(): string {
-    return "The iCal interface allows you to access your data from any iCal server. It can only read data and does not support writing. You can use it to synchronize your data with other devices or services that do not support CalDAV.";
+    return "Giao diện iCal cho phép bạn truy cập dữ liệu từ bất kỳ máy chủ iCal nào. Nó chỉ đọc dữ liệu và không hỗ trợ ghi. Bạn có thể dùng nó để đồng bộ dữ liệu với các thiết bị hoặc dịch vụ không hỗ trợ CalDAV.";
   }
 
   override get import(): string {
-    return "Import";
+    return "Nhập";
   }
 
   override get importFile(): string {
-    return "Import file";
+    return "Nhập tệp";
   }
 
   override get importFileDescription(): string {
-    return "Import a file from your device. You can import a database file from another Bexmoor Trivane instance or a regular calendar file.";
+    return "Nhập một tệp từ thiết bị của bạn. Bạn có thể nhập tệp cơ sở dữ liệu từ một bản cài Bexmoor Trivane khác hoặc một tệp lịch thông thường.";
   }
 
   override get imprint(): string {
-    return "Imprint";
+    return "Thông tin pháp lý";
   }
 
   override get inProgress(): string {
-    return "In progress";
+    return "Đang thực hiện";
   }
 
   override get indicatorEmpty(): string {
-    return "No items found";
+    return "Không tìm thấy mục nào";
   }
 
   override get indicatorEmptyDescription(): string {
-    return "The list is currently empty.";
+    return "Danh sách hiện đang trống.";
   }
 
   override get indicatorError(): string {
-    return "An error occurred";
+    return "Đã xảy ra lỗi";
   }
 
   override get indicatorErrorDescription(): string {
-    return "An error occurred while loading the data.";
+    return "Đã xảy ra lỗi khi tải dữ liệu.";
   }
 
   override get intro(): string {
-    return "Intro";
+    return "Giới thiệu";
   }
 
   override get invalidUrl(): string {
@@ -475,19 +475,19 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get italic(): string {
-    return "Italic";
+    return "Nghiêng";
   }
 
   override get label(): string {
-    return "Label";
+    return "Nhãn";
   }
 
   override get labels(): string {
-    return "Labels";
+    return "Nhãn";
   }
 
   override get language(): string {
-    return "Language";
+    return "Ngôn ngữ";
   }
 
   override lastSuccessfulSync(time: unknown): string {
@@ -495,31 +495,31 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get license(): string {
-    return "License";
+    return "Giấy phép";
   }
 
   override get light(): string {
-    return "Light";
+    return "Sáng";
   }
 
   override get limited(): string {
-    return "Limited";
+    return "Hạn chế";
   }
 
   override get link(): string {
-    return "Link";
+    return "Liên kết";
   }
 
   override get list(): string {
-    return "List";
+    return "Danh sách";
   }
 
   override get loading(): string {
-    return "Loading";
+    return "Đang tải";
   }
 
   override get local(): string {
-    return "Local";
+    return "Cục bộ";
   }
 
   override get localSourceDescription(): string {
@@ -527,31 +527,31 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get location(): string {
-    return "Location";
+    return "Địa điểm";
   }
 
   override get manual(): string {
-    return "Manual";
+    return "Thủ công";
   }
 
   override get markdownIsSupported(): string {
-    return "Markdown is supported";
+    return "Hỗ trợ Markdown";
   }
 
   override get moment(): string {
-    return "Moment";
+    return "Khoảnh khắc";
   }
 
   override get month(): string {
-    return "Month";
+    return "Tháng";
   }
 
   override get name(): string {
-    return "Name";
+    return "Tên";
   }
 
   override get nativeTitleBar(): string {
-    return "Native title bar";
+    return "Thanh tiêu đề hệ thống";
   }
 
   override get neverSynced(): string {
@@ -559,7 +559,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get next(): string {
-    return "Next";
+    return "Tiếp";
   }
 
   override get nightly(): string {
@@ -567,7 +567,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get noAlarms(): string {
-    return "There are no alarms to display.";
+    return "Không có báo thức nào để hiển thị.";
   }
 
   override get noConnectedSources(): string {
@@ -579,59 +579,59 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get noEvents(): string {
-    return "There are no events to display.";
+    return "Không có sự kiện nào để hiển thị.";
   }
 
   override get noMobile(): string {
-    return "No mobile";
+    return "Không dùng dữ liệu di động";
   }
 
   override get notSet(): string {
-    return "Not set";
+    return "Chưa đặt";
   }
 
   override get note(): string {
-    return "Note";
+    return "Ghi chú";
   }
 
   override get notebooks(): string {
-    return "Notebooks";
+    return "Sổ tay";
   }
 
   override get notes(): string {
-    return "Notes";
+    return "Ghi chú";
   }
 
   override get numberedList(): string {
-    return "Numbered list";
+    return "Danh sách đánh số";
   }
 
   override get password(): string {
-    return "Password";
+    return "Mật khẩu";
   }
 
   override get past(): string {
-    return "Past";
+    return "Đã qua";
   }
 
   override get pending(): string {
-    return "Pending";
+    return "Đang chờ";
   }
 
   override get personalization(): string {
-    return "Personalization";
+    return "Cá nhân hóa";
   }
 
   override get priority(): string {
-    return "Priority";
+    return "Mức ưu tiên";
   }
 
   override get privacyPolicy(): string {
-    return "Privacy Policy";
+    return "Chính sách quyền riêng tư";
   }
 
   override get quote(): string {
-    return "Quote";
+    return "Trích dẫn";
   }
 
   override get readOnly(): string {
@@ -643,11 +643,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get refresh(): string {
-    return "Refresh";
+    return "Làm mới";
   }
 
   override get releaseNotes(): string {
-    return "Release Notes";
+    return "Ghi chú phát hành";
   }
 
   override removeSource(name: unknown): string {
@@ -715,19 +715,19 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get resource(): string {
-    return "Resource";
+    return "Tài nguyên";
   }
 
   override get resources(): string {
-    return "Resources";
+    return "Tài nguyên";
   }
 
   override get restoreSettingsFromFile(): string {
-    return "Restore settings from file";
+    return "Khôi phục cài đặt từ tệp";
   }
 
   override get save(): string {
-    return "Save";
+    return "Lưu";
   }
 
   override get saveFailed(): string {
@@ -735,23 +735,23 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get search(): string {
-    return "Search";
+    return "Tìm kiếm";
   }
 
   override get selectedCalendars(): string {
-    return "Selected calendar IDs";
+    return "ID lịch đã chọn";
   }
 
   override get server(): string {
-    return "Server";
+    return "Máy chủ";
   }
 
   override get serverDescription(): string {
-    return "Sync your data with a native Bexmoor Trivane server. This is recommended for users that want to self-host their data.";
+    return "Đồng bộ dữ liệu với máy chủ Bexmoor Trivane gốc. Khuyên dùng cho người muốn tự lưu trữ dữ liệu.";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Cài đặt";
   }
 
   override get showPassword(): string {
@@ -759,11 +759,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Bỏ qua";
   }
 
   override get source(): string {
-    return "Source";
+    return "Nguồn";
   }
 
   override get sourceAlreadyExists(): string {
@@ -791,7 +791,7 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get sources(): string {
-    return "Sources";
+    return "Nguồn";
   }
 
   override get sourcesDescription(): string {
@@ -799,23 +799,23 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get stable(): string {
-    return "Stable";
+    return "Ổn định";
   }
 
   override get standard(): string {
-    return "Standard";
+    return "Tiêu chuẩn";
   }
 
   override get start(): string {
-    return "Start";
+    return "Bắt đầu";
   }
 
   override get startOfWeek(): string {
-    return "Start of week";
+    return "Ngày đầu tuần";
   }
 
   override get status(): string {
-    return "Status";
+    return "Trạng thái";
   }
 
   override storedItems(count: number): string {
@@ -827,11 +827,11 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get strikethrough(): string {
-    return "Strikethrough";
+    return "Gạch ngang";
   }
 
   override get syncMode(): string {
-    return "Sync mode";
+    return "Chế độ đồng bộ";
   }
 
   override get syncNow(): string {
@@ -839,63 +839,63 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get synced(): string {
-    return "Synced";
+    return "Đã đồng bộ";
   }
 
   override get syncing(): string {
-    return "Syncing";
+    return "Đang đồng bộ";
   }
 
   override get systemDefault(): string {
-    return "System Default";
+    return "Mặc định hệ thống";
   }
 
   override get systemLocale(): string {
-    return "System locale";
+    return "Ngôn ngữ hệ thống";
   }
 
   override get systemTheme(): string {
-    return "System theme";
+    return "Chủ đề hệ thống";
   }
 
   override get theme(): string {
-    return "Theme";
+    return "Chủ đề";
   }
 
   override get thirdPartyLicenses(): string {
-    return "Third Party Licenses";
+    return "Giấy phép bên thứ ba";
   }
 
   override get time(): string {
-    return "Time";
+    return "Thời gian";
   }
 
   override get todo(): string {
-    return "Todo";
+    return "Việc cần làm";
   }
 
   override get translate(): string {
-    return "Translate";
+    return "Dịch";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Thử lại";
   }
 
   override get unlink(): string {
-    return "Unlink";
+    return "Hủy liên kết";
   }
 
   override get update(): string {
-    return "Update";
+    return "Cập nhật";
   }
 
   override get updateAvailable(): string {
-    return "Update available";
+    return "Có bản cập nhật";
   }
 
   override get updateNow(): string {
-    return "Update now";
+    return "Cập nhật ngay";
   }
 
   override get url(): string {
@@ -903,38 +903,38 @@ export class AppLocalizationsVi extends AppLocalizations {
   }
 
   override get user(): string {
-    return "User";
+    return "Người dùng";
   }
 
   override get username(): string {
-    return "Username";
+    return "Tên người dùng";
   }
 
   override get users(): string {
-    return "Users";
+    return "Người dùng";
   }
 
   override get usingLatestNightly(): string {
-    return "You are using the latest nightly version";
+    return "Bạn đang dùng phiên bản nightly mới nhất";
   }
 
   override get usingLatestStable(): string {
-    return "You are using the latest stable version";
+    return "Bạn đang dùng phiên bản ổn định mới nhất";
   }
 
   override get version(): string {
-    return "Version";
+    return "Phiên bản";
   }
 
   override get webdavDescription(): string {
-    return "The WebDAV interface allows you to access your data from any WebDAV server. It uses files and directories to store data. You can use it to synchronize your data with other devices or services.";
+    return "Giao diện WebDAV cho phép bạn truy cập dữ liệu từ bất kỳ máy chủ WebDAV nào. Nó dùng tệp và thư mục để lưu dữ liệu. Bạn có thể dùng nó để đồng bộ dữ liệu với các thiết bị hoặc dịch vụ khác.";
   }
 
   override get week(): string {
-    return "Week";
+    return "Tuần";
   }
 
   override get welcome(): string {
-    return "Welcome";
+    return "Chào mừng";
   }
 }
