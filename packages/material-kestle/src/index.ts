@@ -11,3 +11,7 @@ export { longPressSlop, longPressTimeoutMs, useLongPress, type LongPress, type L
 export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';
 export * from './api/index.ts';
 export { ColorButton, cssColor, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';
+export * from './number_input/index.ts';
+export * from './exact_slider/index.ts';
+export * from './date_time_field/index.ts';
+export * from './color_picker/index.ts';
