@@ -8,3 +8,4 @@ export * from './note_database_service.ts';
 export * from './named_database_services.ts';
 export * from './link_connectors.ts';
 export * from './database_service.ts';
+export * from './calendar_item/index.ts';

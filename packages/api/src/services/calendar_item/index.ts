@@ -1,0 +1,1 @@
+export * from './calendar_item_database_service.ts';
