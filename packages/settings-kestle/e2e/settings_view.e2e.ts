@@ -65,7 +65,7 @@ test.describe('search', () => {
   test('a hit in the wide layout clears the query, selects its page and highlights the setting in the middle', async ({ page }) => {
     await open(page, 'page', 1000, 700);
     await searchField(page).fill('archive entry 20');
-    await page.getByRole('list', { name: 'Search results' }).getByRole('button', { name: /Archive entry 20/ }).click();
+    await page.locator('[data-settings-results]').getByRole('button', { name: /Archive entry 20/ }).click();
     await expect(searchField(page)).toHaveValue('');
     await expect(page.getByRole('navigation').getByRole('button', { name: 'Data' })).toHaveAttribute('aria-current', 'page');
     const tile = page.getByRole('button', { name: 'Archive entry 20', exact: true });
@@ -87,7 +87,7 @@ test.describe('search', () => {
     await expect(tile).toBeFocused();
     await pushed.getByRole('button', { name: 'Back' }).click();
     await expect(searchField(page)).toHaveValue('high-contrast');
-    await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+    await expect(page.locator('[data-settings-results]')).toBeVisible();
   });
 
   for (const width of [500, 1000]) {

@@ -179,17 +179,18 @@ function ViewBody<T, C>({
       </SettingsKestleDismissAction>,
     );
   };
+  const hint = searchHintBuilder(context);
   const searchField = (
     <SettingsKestleSearchField
       text={query}
-      hintText={searchHintBuilder(context)}
+      hintText={hint}
       onChanged={setQuery}
       padding={searchPadding}
       clearTooltip={clearTooltip}
     />
   );
   const resultList = (onSelect: (result: SettingsKestleSearchResult<T, C>) => void) => (
-    <SettingsKestleSearchResults results={results} context={context} onSelect={onSelect} noResultsText={noResultsText} />
+    <SettingsKestleSearchResults results={results} context={context} onSelect={onSelect} noResultsText={noResultsText} label={hint} />
   );
 
   if (width < breakpoint) {

@@ -62,10 +62,12 @@ export interface SettingsKestleSearchResultsProps<T, C> {
   readonly onSelect: (result: SettingsKestleSearchResult<T, C>) => void;
   /** Shown when there is no hit. */
   readonly noResultsText: string;
+  /** Accessible name of the list of hits. */
+  readonly label?: string;
 }
 
 /** The hits of a search: icon, name and breadcrumb each; a text when there is none. */
-export function SettingsKestleSearchResults<T, C>({ results, context, onSelect, noResultsText }: SettingsKestleSearchResultsProps<T, C>) {
+export function SettingsKestleSearchResults<T, C>({ results, context, onSelect, noResultsText, label }: SettingsKestleSearchResultsProps<T, C>) {
   if (results.length === 0) {
     return (
       <Typography data-testid="settings-no-results" sx={{ p: 3 }}>
@@ -74,7 +76,7 @@ export function SettingsKestleSearchResults<T, C>({ results, context, onSelect, 
     );
   }
   return (
-    <List disablePadding aria-label="Search results" sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+    <List disablePadding aria-label={label} data-settings-results sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
       {results.map((result, index) => (
         // Breadcrumbs can repeat (two options of one name), so the position is part of the key.
         <ListItemButton key={`${index}:${result.pageId}:${result.settingId ?? ''}`} onClick={() => onSelect(result)}>
