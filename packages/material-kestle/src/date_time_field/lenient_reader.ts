@@ -72,7 +72,8 @@ export function readDate(
   const fields = readWithPattern(text, pattern);
   const { year, month, day } = fields ?? {};
   if (year === undefined || month === undefined || day === undefined) return undefined;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  // Year 0 and before would be written back as a year of the previous era, so they are not dates here.
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   return { year, month, day };
 }
 
