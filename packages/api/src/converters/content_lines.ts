@@ -1,4 +1,7 @@
-/** The text layer of iCalendar: unfolding, content-line splitting, the TZID parameter and unescaping. */
+/**
+ * The text layer of iCalendar: unfolding, content-line splitting, the TZID parameter and unescaping.
+ * Lines are scanned in place (text, start, end) so that the many lines a reader skips cost no copies.
+ */
 
 /** One content line: the upper-cased property name, its TZID parameter when it has one, the unescaped value. */
 export interface ContentLine {
@@ -7,46 +10,170 @@ export interface ContentLine {
   tzid: string | undefined;
 }
 
+/** Where the parts of one logical line lie; filled by `scanContentLine`. */
+export interface LineScan {
+  /** The upper-cased, trimmed property name. */
+  name: string;
+  /** The parameter text between the first ";" and the value's colon; empty when there is none. */
+  paramsStart: number;
+  paramsEnd: number;
+  /** The value runs from here to the logical line's end. */
+  valueStart: number;
+}
+
+/** Receives one logical line: `text` from `start` to `end` (exclusive). */
+export type LogicalLineVisitor = (text: string, start: number, end: number) => void;
+
 const SPACE = 0x20;
 const TAB = 0x09;
 const CR = 0x0d;
 const QUOTE = 0x22;
+const COLON = 0x3a;
+const SEMICOLON = 0x3b;
+
+/** Where a line starts once its leading white space (as `trimStart` counts it) is skipped. */
+function contentStart(line: string): number {
+  const c = line.charCodeAt(0);
+  if (c > SPACE && c < 0x7f) return 0;
+  return line.length - line.trimStart().length;
+}
 
 /**
- * Turns the lines of a text into logical lines. A line starting with a space or tab continues the previous
- * logical line (its first character and one trailing CR dropped, the rest kept as is); other lines lose
- * their leading white space and one trailing CR; empty lines are skipped, and a continuation before any
- * logical line is dropped. Trailing white space stays: it is content in TEXT values (writers fold after a
- * space), and `splitContentLine` trims it from every other value.
+ * Visits the logical lines of a text's lines, in order. A line starting with a space or tab continues the
+ * previous logical line (its first character and one trailing CR dropped, the rest kept as is); other lines
+ * lose their leading white space and one trailing CR; empty lines are skipped, and a continuation before
+ * any logical line is dropped. Trailing white space stays: it is content in TEXT values (writers fold after
+ * a space), and `contentValue` trims it from every other value.
  */
+export function forEachLogicalLine(lines: readonly string[], visit: LogicalLineVisitor): void {
+  let held: string | undefined;
+  let heldStart = 0;
+  let heldEnd = 0;
+  // Pieces of a folded line, joined once: a chain of concatenations would be flattened again on every read.
+  let pieces: string[] | undefined;
+  const flush = (): void => {
+    if (held === undefined) return;
+    if (pieces) {
+      const joined = pieces.join('');
+      pieces = undefined;
+      visit(joined, 0, joined.length);
+    } else {
+      visit(held, heldStart, heldEnd);
+    }
+  };
+  for (const line of lines) {
+    const length = line.length;
+    if (length === 0) continue;
+    const first = line.charCodeAt(0);
+    const end = line.charCodeAt(length - 1) === CR ? length - 1 : length;
+    if (first === SPACE || first === TAB) {
+      if (held === undefined) continue;
+      pieces ??= [held.slice(heldStart, heldEnd)];
+      pieces.push(line.slice(1, end));
+      continue;
+    }
+    flush();
+    held = line;
+    heldStart = Math.min(contentStart(line), end);
+    heldEnd = end;
+  }
+  flush();
+}
+
+/** The logical lines as strings (for tests and tools; readers use `forEachLogicalLine`). */
 export function unfoldLines(lines: readonly string[]): string[] {
   const out: string[] = [];
-  let last = -1;
-  for (const line of lines) {
-    if (line.length === 0) continue;
-    const first = line.charCodeAt(0);
-    const end = line.charCodeAt(line.length - 1) === CR ? line.length - 1 : line.length;
-    if (first === SPACE || first === TAB) {
-      if (last >= 0) out[last] += line.slice(1, end);
-    } else {
-      const start = line.length - line.trimStart().length;
-      last = out.push(start < end ? line.slice(start, end) : '') - 1;
-    }
-  }
+  forEachLogicalLine(lines, (text, start, end) => out.push(text.slice(start, end)));
   return out;
 }
 
-/** The index of the colon that ends the name and parameters: the first one outside double quotes. */
-function valueColon(line: string, firstColon: number, firstSemicolon: number): number {
-  if (firstSemicolon < 0 || firstSemicolon > firstColon) return firstColon;
-  let quoted = false;
-  for (let i = firstSemicolon + 1; i < line.length; i++) {
-    const c = line.charCodeAt(i);
-    if (c === QUOTE) quoted = !quoted;
-    else if (c === 0x3a /* : */ && !quoted) return i;
+const isPlainNameChar = (c: number): boolean => (c >= 0x41 && c <= 0x5a) || c === 0x2d || (c >= 0x30 && c <= 0x39);
+
+const hashStep = (hash: number, c: number): number => (Math.imul(hash, 31) + c) | 0;
+
+/**
+ * The property names a reader acts on. Looking a name up straight in the line, by a hash computed while
+ * scanning, spares copying and re-hashing the name of each of the many lines that are skipped.
+ */
+export class NameTable {
+  private readonly byHash = new Map<number, string[]>();
+  private readonly names: ReadonlySet<string>;
+
+  /** A table of upper-case names. */
+  constructor(names: Iterable<string>) {
+    this.names = new Set(names);
+    for (const name of this.names) {
+      let hash = 0;
+      for (let i = 0; i < name.length; i++) hash = hashStep(hash, name.charCodeAt(i));
+      const bucket = this.byHash.get(hash);
+      if (bucket) bucket.push(name);
+      else this.byHash.set(hash, [name]);
+    }
   }
-  // An unterminated quote: fall back to the first colon rather than losing the line.
-  return firstColon;
+
+  /** The known name written plainly at text[start, end), or "" for any other. */
+  find(text: string, start: number, end: number, hash: number): string {
+    const bucket = this.byHash.get(hash);
+    if (bucket) for (const name of bucket) if (name.length === end - start && text.startsWith(name, start)) return name;
+    return '';
+  }
+
+  /** The known name equal to `name`, or "" for any other. */
+  get(name: string): string {
+    return this.names.has(name) ? name : '';
+  }
+}
+
+/**
+ * Finds the name, parameters and value of a logical line; false when it has no colon. The name is the text
+ * before the first ";" or ":", upper-cased and trimmed; with a `table`, names it does not hold are given as
+ * "". The value starts after the first colon outside double-quoted parameter values (after the first colon
+ * at all when a quote is never closed).
+ */
+export function scanContentLine(text: string, start: number, end: number, scan: LineScan, table?: NameTable): boolean {
+  let i = start;
+  let plain = true;
+  let hash = 0;
+  let c = 0;
+  for (; i < end; i++) {
+    c = text.charCodeAt(i);
+    if (c === COLON || c === SEMICOLON) break;
+    hash = hashStep(hash, c);
+    if (plain && !isPlainNameChar(c)) plain = false;
+  }
+  if (i >= end) return false;
+  const nameEnd = i;
+  let valueColon = i;
+  if (c === SEMICOLON) {
+    let quoted = false;
+    let firstColon = -1;
+    valueColon = -1;
+    for (let j = i + 1; j < end; j++) {
+      const d = text.charCodeAt(j);
+      if (d === QUOTE) quoted = !quoted;
+      else if (d === COLON) {
+        if (firstColon < 0) firstColon = j;
+        if (!quoted) {
+          valueColon = j;
+          break;
+        }
+      }
+    }
+    if (valueColon < 0) valueColon = firstColon;
+    if (valueColon < 0) return false;
+    scan.paramsStart = i + 1;
+    scan.paramsEnd = valueColon;
+  } else {
+    scan.paramsStart = scan.paramsEnd = i;
+  }
+  if (plain && table) {
+    scan.name = table.find(text, start, nameEnd, hash);
+  } else {
+    const name = plain ? text.slice(start, nameEnd) : text.slice(start, nameEnd).toUpperCase().trim();
+    scan.name = table ? table.get(name) : name;
+  }
+  scan.valueStart = valueColon + 1;
+  return true;
 }
 
 /** The TZID parameter of a parameter list (the text between the name and the value), unquoted. */
@@ -54,9 +181,9 @@ export function tzidParameter(params: string): string | undefined {
   let start = 0;
   let quoted = false;
   for (let i = 0; i <= params.length; i++) {
-    const c = i < params.length ? params.charCodeAt(i) : 0x3b;
+    const c = i < params.length ? params.charCodeAt(i) : SEMICOLON;
     if (c === QUOTE) quoted = !quoted;
-    else if (c === 0x3b /* ; */ && !quoted) {
+    else if (c === SEMICOLON && !quoted) {
       const eq = params.indexOf('=', start);
       if (eq > start && eq < i && params.slice(start, eq).trim().toUpperCase() === 'TZID') {
         let value = params.slice(eq + 1, i).trim();
@@ -69,35 +196,52 @@ export function tzidParameter(params: string): string | undefined {
   return undefined;
 }
 
-const ESCAPE = /\\([,;\\nN])/g;
-const unescapeOne = (_: string, c: string): string => (c === 'n' || c === 'N' ? '\n' : c);
-
 /** Undoes TEXT escaping: \, \; \\ and \n or \N; other backslashes stay. */
-export const unescapeText = (value: string): string =>
-  value.includes('\\') ? value.replace(ESCAPE, unescapeOne) : value;
-
-/** The upper-cased, trimmed property name of a logical line, or undefined when the line has no colon. */
-export function contentLineName(line: string): string | undefined {
-  const colon = line.indexOf(':');
-  if (colon < 0) return undefined;
-  const semicolon = line.indexOf(';');
-  const end = semicolon >= 0 && semicolon < colon ? semicolon : colon;
-  return line.slice(0, end).toUpperCase().trim();
+export function unescapeText(value: string): string {
+  let at = value.indexOf('\\');
+  if (at < 0) return value;
+  const out: string[] = [];
+  let from = 0;
+  while (at >= 0 && at + 1 < value.length) {
+    const c = value.charCodeAt(at + 1);
+    if (c === 0x6e || c === 0x4e || c === 0x2c || c === SEMICOLON || c === 0x5c) {
+      out.push(value.slice(from, at), c === 0x6e || c === 0x4e ? '\n' : value.charAt(at + 1));
+      from = at + 2;
+      at = value.indexOf('\\', from);
+    } else {
+      at = value.indexOf('\\', at + 1);
+    }
+  }
+  out.push(value.slice(from));
+  return out.join('');
 }
 
-/**
- * Splits a logical line into name, TZID and unescaped value; undefined when it has no colon.
- * The value starts after the first colon outside quoted parameter values; its trailing white space is
- * trimmed unless `text` says it is a TEXT value, where it is content.
- */
-export function splitContentLine(line: string, text = false): ContentLine | undefined {
-  const colon = line.indexOf(':');
-  if (colon < 0) return undefined;
-  const semicolon = line.indexOf(';');
-  const at = valueColon(line, colon, semicolon);
-  const hasParams = semicolon >= 0 && semicolon < at;
-  const name = line.slice(0, hasParams ? semicolon : at).toUpperCase().trim();
-  const tzid = hasParams ? tzidParameter(line.slice(semicolon + 1, at)) : undefined;
-  const raw = line.slice(at + 1);
-  return { name, value: unescapeText(text ? raw : raw.trimEnd()), tzid };
+/** The end of a scanned line's value without its trailing white space. */
+function trimmedEnd(text: string, scan: LineScan, end: number): number {
+  const last = text.charCodeAt(end - 1);
+  if (end <= scan.valueStart || (last > SPACE && last < 0x7f)) return end;
+  return scan.valueStart + text.slice(scan.valueStart, end).trimEnd().length;
+}
+
+/** Whether the (trimmed) value of a scanned line is exactly `expected`, read in place. */
+export function valueIs(text: string, end: number, scan: LineScan, expected: string): boolean {
+  const stop = trimmedEnd(text, scan, end);
+  // Unescaping cannot matter here: `expected` holds no backslash.
+  return stop - scan.valueStart === expected.length && text.startsWith(expected, scan.valueStart);
+}
+
+/** The unescaped value of a scanned line; trailing white space is trimmed unless it is a TEXT value. */
+export function contentValue(text: string, end: number, scan: LineScan, isText: boolean): string {
+  return unescapeText(text.slice(scan.valueStart, isText ? end : trimmedEnd(text, scan, end)));
+}
+
+/** The TZID of a scanned line, when it has parameters holding one. */
+export const contentTzid = (text: string, scan: LineScan): string | undefined =>
+  scan.paramsEnd > scan.paramsStart ? tzidParameter(text.slice(scan.paramsStart, scan.paramsEnd)) : undefined;
+
+/** Splits one logical line into name, TZID and unescaped value; undefined when it has no colon. */
+export function splitContentLine(line: string, isText = false): ContentLine | undefined {
+  const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
+  if (!scanContentLine(line, 0, line.length, scan)) return undefined;
+  return { name: scan.name, value: contentValue(line, line.length, scan, isText), tzid: contentTzid(line, scan) };
 }

@@ -17,7 +17,8 @@ function num(text: string, from: number, to: number): number | undefined {
 }
 
 /** A UTC wall clock as an instant; years 0 to 99 stay as given. */
-function utcInstant(w: WallClock): number {
+export function utcInstant(w: WallClock): number {
+  if (w.year >= 100) return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   const d = new Date(0);
   d.setUTCFullYear(w.year, w.month - 1, w.day);
   d.setUTCHours(w.hour, w.minute, w.second, 0);
@@ -33,21 +34,20 @@ function floatingInstant(w: WallClock, zone: string | undefined): number {
   return deviceInstant(w);
 }
 
-const asDate = (t: number): Date | undefined => (Number.isFinite(t) ? new Date(t) : undefined);
 
 /**
  * Reads a date or date-time value. Eight characters are a date (device-local midnight, whatever the zone);
  * YYYYMMDDTHHMMSS is UTC when the text ends in "Z", otherwise wall-clock time in `zone` (an IANA name;
  * unknown names fall back to device-local time); anything else is tried as ISO 8601.
- * Gives undefined for what cannot be read. Out-of-range fields carry over, as calendar arithmetic does.
+ * Gives NaN for what cannot be read. Out-of-range fields carry over, as calendar arithmetic does.
  */
-export function parseDateTime(text: string, zone?: string): Date | undefined {
+export function parseInstant(text: string, zone?: string): number {
   if (text.length === 8) {
     const year = num(text, 0, 4);
     const month = num(text, 4, 6);
     const day = num(text, 6, 8);
-    if (year === undefined || month === undefined || day === undefined) return undefined;
-    return asDate(deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 }));
+    if (year === undefined || month === undefined || day === undefined) return NaN;
+    return deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 });
   }
   if (text.length >= 15 && text.charCodeAt(8) === 0x54 /* T */) {
     const year = num(text, 0, 4);
@@ -64,17 +64,17 @@ export function parseDateTime(text: string, zone?: string): Date | undefined {
       minute === undefined ||
       second === undefined
     ) {
-      return undefined;
+      return NaN;
     }
     const w = { year, month, day, hour, minute, second };
-    return asDate(text.endsWith('Z') ? utcInstant(w) : floatingInstant(w, zone));
+    return text.endsWith('Z') ? utcInstant(w) : floatingInstant(w, zone);
   }
   return parseIso(text, zone);
 }
 
-function parseIso(text: string, zone: string | undefined): Date | undefined {
+function parseIso(text: string, zone: string | undefined): number {
   const m = ISO.exec(text);
-  if (!m) return undefined;
+  if (!m) return NaN;
   const w: WallClock = {
     year: Number(m[1]),
     month: Number(m[2]),
@@ -84,11 +84,17 @@ function parseIso(text: string, zone: string | undefined): Date | undefined {
     second: m[6] ? Number(m[6]) : 0,
   };
   const fraction = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
-  if (m[8] === undefined) return asDate(floatingInstant(w, zone) + fraction);
+  if (m[8] === undefined) return floatingInstant(w, zone) + fraction;
   let t = utcInstant(w) + fraction;
   if (m[9]) {
     const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60_000;
     t += m[9] === '-' ? offset : -offset;
   }
-  return asDate(t);
+  return t;
+}
+
+/** `parseInstant` as a Date, or undefined for what cannot be read. */
+export function parseDateTime(text: string, zone?: string): Date | undefined {
+  const t = parseInstant(text, zone);
+  return Number.isFinite(t) ? new Date(t) : undefined;
 }

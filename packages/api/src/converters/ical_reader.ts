@@ -1,8 +1,7 @@
 /** The model layer of reading: VEVENT and VTODO components mapped, by tables, onto item and note drafts. */
-import { toEpochSeconds } from '../calendar/local_time.ts';
 import { readComponents, type ICalComponent, type WantedProperties } from './components.ts';
-import { unfoldLines, type ContentLine } from './content_lines.ts';
-import { parseDateTime } from './date_values.ts';
+import type { ContentLine } from './content_lines.ts';
+import { parseDateTime, parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 
 /** Item status names as the models hold them. */
@@ -56,12 +55,13 @@ interface ItemState {
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
 const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = { COMPLETED: 'done', 'IN-PROCESS': 'inProgress' };
 
-/** EXDATE pieces are trimmed; those that give no date are dropped. */
-const exceptionDates = (p: ContentLine): Date[] =>
-  p.value
-    .split(',')
-    .map((piece) => parseDateTime(piece.trim(), p.tzid))
-    .filter((d): d is Date => d !== undefined);
+/** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
+function addExceptions(into: number[], p: ContentLine): void {
+  for (const piece of p.value.split(',')) {
+    const t = parseInstant(piece.trim(), p.tzid);
+    if (Number.isFinite(t)) into.push(roundedSeconds(t));
+  }
+}
 
 type ItemSetter = (state: ItemState, p: ContentLine) => void;
 type NoteSetter = (note: NoteDraft, p: ContentLine) => void;
@@ -90,15 +90,14 @@ const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
     s.ruleText = p.value;
   },
   EXDATE: (s, p) => {
-    // A loop, not push(...): a hostile EXDATE can hold more values than a call takes arguments.
-    for (const d of exceptionDates(p)) s.exdates.push(toEpochSeconds(d));
+    addExceptions(s.exdates, p);
   },
   UID: (s, p) => {
     s.draft.uid = p.value;
   },
   'RECURRENCE-ID': (s, p) => {
-    const d = parseDateTime(p.value.trim(), p.tzid);
-    s.draft.recurrenceId = d ? toEpochSeconds(d) : undefined;
+    const t = parseInstant(p.value.trim(), p.tzid);
+    s.draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
   },
 };
 
@@ -129,7 +128,19 @@ const WANTED: WantedProperties = {
   text: new Set(['SUMMARY', 'DESCRIPTION', 'LOCATION', 'UID', ...CALENDAR_NAMES]),
 };
 
-const sortedUnique = (values: readonly number[]): number[] => [...new Set(values)].sort((a, b) => a - b);
+/** Seconds since the epoch, halves away from zero. */
+function roundedSeconds(ms: number): number {
+  const s = Math.round(Math.abs(ms) / 1000);
+  return ms < 0 && s !== 0 ? -s : s;
+}
+
+function sortedUnique(values: number[]): number[] {
+  values.sort((a, b) => a - b);
+  let kept = 0;
+  for (let i = 0; i < values.length; i++) if (i === 0 || values[i] !== values[kept - 1]) values[kept++] = values[i]!;
+  values.length = kept;
+  return values;
+}
 
 function readItem(component: ICalComponent): ItemDraft {
   const state: ItemState = {
@@ -185,11 +196,10 @@ function applyOverrides(items: readonly ItemDraft[]): void {
 
 /** Reads the lines of one iCalendar text; never throws, whatever the input. */
 export function readICal(lines: readonly string[]): ReadResult {
-  const tree = readComponents(unfoldLines(lines), WANTED);
   const items: ItemDraft[] = [];
   const notes: NoteDraft[] = [];
   let uid: string | undefined;
-  for (const component of tree.components) {
+  const tree = readComponents(lines, WANTED, (component) => {
     if (component.kind === 'VEVENT') {
       const item = readItem(component);
       items.push(item);
@@ -199,7 +209,7 @@ export function readICal(lines: readonly string[]): ReadResult {
       notes.push(note);
       uid ??= note.uid;
     }
-  }
+  });
   applyOverrides(items);
   const calendarName = tree.calendar.at(-1)?.value;
   return { calendarName, items, notes, uid };

@@ -53,6 +53,7 @@ export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefi
 
 /** The wall clock read as if it were UTC, in milliseconds; years 0 to 99 stay as given. */
 export function wallClockAsUtc(w: WallClock): number {
+  if (w.year >= 100) return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   const d = new Date(0);
   d.setUTCFullYear(w.year, w.month - 1, w.day);
   d.setUTCHours(w.hour, w.minute, w.second, 0);
@@ -138,6 +139,7 @@ export function zonedInstant(w: WallClock, zone: string): number | undefined {
 
 /** The instant of a wall-clock time on the device's clock; years 0 to 99 stay as given. */
 export function deviceInstant(w: WallClock): number {
+  if (w.year >= 100) return new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second).getTime();
   const d = new Date(0);
   d.setFullYear(w.year, w.month - 1, w.day);
   d.setHours(w.hour, w.minute, w.second, 0);

@@ -114,6 +114,11 @@ describe('readComponents', () => {
     ['lower-case component names open nothing', ['begin:vevent', 'SUMMARY:x', 'end:vevent'], []],
     ['a component never closed is dropped', ['BEGIN:VEVENT', 'SUMMARY:x'], []],
     ['an END without a component is ignored', ['END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:t', 'END:VTODO'], [['VTODO', 'SUMMARY=t']]],
+    [
+      'an END of an outer sub-component closes the ones left open inside it',
+      ['BEGIN:VEVENT', 'BEGIN:VEVENT', 'BEGIN:VALARM', 'SUMMARY:alarm', 'END:VEVENT', 'SUMMARY:x', 'END:VEVENT'],
+      [['VEVENT', 'SUMMARY=x']],
+    ],
     ['an END of the other kind leaves the item open', ['BEGIN:VEVENT', 'END:VTODO', 'SUMMARY:x', 'END:VEVENT'], [['VEVENT', 'SUMMARY=x']]],
   ])('%s', (_, lines, expected) => {
     expect(summaries(lines)).toEqual(expected);
