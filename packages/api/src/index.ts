@@ -3,6 +3,7 @@ export * from './ids/index.ts';
 export * from './mapping/index.ts';
 export * from './models/index.ts';
 export * from './services/interfaces/index.ts';
+export * from './converters/index.ts';
 
 import { setupAPI } from './models/setup.ts';
 
