@@ -8,7 +8,7 @@ import { EventDatabaseService } from './event_database_service.ts';
 import { GroupDatabaseService, LabelDatabaseService, ResourceDatabaseService, UserDatabaseService } from './named_database_services.ts';
 import { NoteDatabaseService } from './note_database_service.ts';
 import { openDatabase } from './open_database.ts';
-import { calendarItemsTableSql, SCHEMA_VERSION } from './schema.ts';
+import { calendarItemsTableSql, foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
 import type { TableService } from './table_service.ts';
 
@@ -97,7 +97,10 @@ export class DatabaseService extends SourceService {
       name,
       version: SCHEMA_VERSION,
       onCreate: (handle) => this.onCreate(handle),
-      onUpgrade: (handle, stored) => migrateDatabase(handle, stored),
+      onUpgrade: (handle, stored) => {
+        migrateDatabase(handle, stored);
+        this.createIndexes(handle);
+      },
     });
     this.handle = db;
     db.execute('PRAGMA foreign_keys = ON');
@@ -106,6 +109,11 @@ export class DatabaseService extends SourceService {
 
   private async onCreate(db: SqliteHandle): Promise<void> {
     for (const table of this.tables) await table.create(db);
+    this.createIndexes(db);
+  }
+
+  private createIndexes(db: SqliteHandle): void {
+    for (const sql of foreignKeyIndexSql(Object.values(LINK_DEFINITIONS))) db.execute(sql);
   }
 
   /** Replaces events, notebooks, notes and calendar items in one transaction: on failure nothing changes. */

@@ -84,3 +84,17 @@ export function linkTableSql(link: LinkTableNames): string {
   );
   return `CREATE TABLE IF NOT EXISTS ${link.tableName} (${columns.join(', ')})`;
 }
+
+/**
+ * Indexes on the columns that foreign keys look rows up by when a parent row is deleted. Without them
+ * every cascading delete scans the child table once per parent row, so clearing 10,000 events with their
+ * items took tens of seconds. They are not part of the table statements, so files stay readable by every
+ * release; a link table's primary key already covers lookups by its connected id.
+ */
+export function foreignKeyIndexSql(links: readonly LinkTableNames[]): string[] {
+  return [
+    'CREATE INDEX IF NOT EXISTS events_parentId ON events (parentId)',
+    'CREATE INDEX IF NOT EXISTS calendarItems_eventId ON calendarItems (eventId)',
+    ...links.map((link) => `CREATE INDEX IF NOT EXISTS ${link.tableName}_${link.itemIdName} ON ${link.tableName} (${link.itemIdName})`),
+  ];
+}

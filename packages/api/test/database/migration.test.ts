@@ -36,6 +36,8 @@ describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
     expect(columns('users')).toEqual(['id', 'name', 'email', 'description', 'phone', 'image']);
     expect(columns('calendarItems')).not.toContain('placeId');
     expect(columns('notes')).toContain('notebookId');
+    const indexes = source.db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    expect(indexes).toHaveLength(20);
   });
 
   it('keeps every event field and moves places and groups into link rows', async () => {

@@ -70,6 +70,17 @@ describe('a new database file', () => {
     expect(source.db.path).toBe(join(dir(), 'local.db'));
   });
 
+  it('indexes the columns that cascading deletes look rows up by', async () => {
+    const { source } = await openSource(dir());
+    const indexes = source.db.select("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    expect(indexes).toHaveLength(20);
+    expect(indexes).toContainEqual({ tbl_name: 'calendarItems', sql: 'CREATE INDEX calendarItems_eventId ON calendarItems (eventId)' });
+    expect(indexes).toContainEqual({ tbl_name: 'events', sql: 'CREATE INDEX events_parentId ON events (parentId)' });
+    expect(indexes).toContainEqual({ tbl_name: 'calendaritemGroups', sql: 'CREATE INDEX calendaritemGroups_groupId ON calendaritemGroups (groupId)' });
+    const plan = source.db.select('EXPLAIN QUERY PLAN SELECT * FROM calendarItems WHERE eventId = ?', [new Uint8Array(16)]);
+    expect(String(plan[0]?.detail)).toContain('calendarItems_eventId');
+  });
+
   it('is created without a calendar-item service too, with the same tables', async () => {
     const source = new DatabaseService();
     await source.setup('plain', dir());
