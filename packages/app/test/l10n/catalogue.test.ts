@@ -121,6 +121,17 @@ describe('plurals', () => {
     expect(new AppLocalizationsRu().countEvents(n)).toBe(text);
   });
 
+  it('shows the count for every count but 0 and 1, in every locale', async () => {
+    for (const locale of AppLocalizations.supportedLocales) {
+      const catalogue = await loadAppLocalizations(locale);
+      for (let n = 2; n <= 250; n++) {
+        for (const text of [catalogue.countEvents(n), catalogue.countItems(n), catalogue.storedItems(n)]) {
+          expect(text, `${catalogue.localeName} ${n}`).toContain(String(n));
+        }
+      }
+    }
+  });
+
   it('fixes the Japanese zero form and the German forms', async () => {
     expect((await loadAppLocalizations('ja')).countEvents(0)).not.toBe('イベント');
     const de = await loadAppLocalizations('de');

@@ -68,11 +68,19 @@ export function localeEquals(a: Locale, b: Locale): boolean {
   return a.languageCode === b.languageCode && a.scriptCode === b.scriptCode && a.countryCode === b.countryCode;
 }
 
+const canonicalNames = new Map<string, string>();
+
 /** The canonical form of a locale name ("pt-br" gives "pt_BR"); a name that does not parse stays as given. */
 export function canonicalLocaleName(name: string): string {
-  try {
-    return localeToString(parseLocale(name));
-  } catch {
-    return name;
+  let canonical = canonicalNames.get(name);
+  if (canonical === undefined) {
+    try {
+      canonical = localeToString(parseLocale(name));
+    } catch {
+      canonical = name;
+    }
+    // Every catalogue object canonicalizes its name, and a handful of names recur.
+    if (canonicalNames.size < 256) canonicalNames.set(name, canonical);
   }
+  return canonical;
 }

@@ -68,7 +68,17 @@ export function createCatalogueRegistry<T>(options: CatalogueRegistryOptions<T>)
 
   // Script-qualified entries first ("zh_Hant"), then country-qualified ones ("pt_BR"), then the plain
   // language in list order; any other script or country of a language gets the plain language.
+  // Screens look up by the same few tags again and again; parsing each time would dominate.
+  const namesByTag = new Map<string, string | undefined>();
   const catalogueName = (input: Locale | string): string | undefined => {
+    if (typeof input !== 'string') return nameOf(input);
+    if (namesByTag.has(input)) return namesByTag.get(input);
+    const name = nameOf(input);
+    if (namesByTag.size < 256) namesByTag.set(input, name);
+    return name;
+  };
+
+  function nameOf(input: Locale | string): string | undefined {
     let locale: Locale;
     try {
       locale = toLocale(input);
@@ -81,7 +91,7 @@ export function createCatalogueRegistry<T>(options: CatalogueRegistryOptions<T>)
       sameLanguage.find((s) => s.scriptCode === undefined && s.countryCode !== undefined && s.countryCode === locale.countryCode) ??
       sameLanguage.find((s) => s.scriptCode === undefined && s.countryCode === undefined);
     return match ? localeToString(match) : undefined;
-  };
+  }
 
   const lookup = (locale: Locale | string): T => {
     const name = catalogueName(locale);
