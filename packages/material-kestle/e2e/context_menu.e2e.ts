@@ -43,6 +43,24 @@ test.describe('context region', () => {
     await page.screenshot({ path: testInfo.outputPath('context-menu-long-press.png') });
   });
 
+  test('a touch long press opens the menu where the finger went down', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 599, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${gallery.url}?section=context-menu`);
+    const row = await page.getByTestId('row-Conference').boundingBox();
+    const start = { x: Math.round(row!.x + 40), y: Math.round(row!.y + 20) };
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', start.x, start.y);
+    await touch('touchMove', start.x + 6, start.y + 5);
+    await page.waitForTimeout(900);
+    await touch('touchEnd', start.x + 6, start.y + 5);
+    expect(await menuCorner(page)).toEqual(start);
+    await expect(page.getByTestId('menu-result')).toHaveText('none');
+    await context.close();
+  });
+
   test('a right click opens the menu where the click was', async ({ page }) => {
     await openSection(page);
     const row = await page.getByTestId('row-Dentist').boundingBox();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 
 /** How long a press must last to count as a long press, in milliseconds. */
 export const longPressTimeoutMs = 500;
@@ -17,7 +17,6 @@ export interface LongPressHandlers {
   onPointerMove(event: PointerEvent): void;
   onPointerUp(event: PointerEvent): void;
   onPointerCancel(event: PointerEvent): void;
-  onClickCapture(event: MouseEvent): void;
 }
 
 /** A long-press recogniser bound to one element. */
@@ -38,8 +37,8 @@ interface Press {
 
 /**
  * Recognises a long press of the primary button, finger or pen and reports where the press started,
- * not where the pointer is when the time runs out. The click that ends a long press is swallowed, so a
- * row's tap action does not run as well.
+ * not where the pointer is when the time runs out. The click that ends a long press is swallowed
+ * wherever it lands, so neither the row's tap action nor the backdrop of the menu just opened takes it.
  */
 export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefined): LongPress {
   const press = useRef<Press | null>(null);
@@ -48,7 +47,14 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
   useEffect(() => {
     callback.current = onLongPress;
   });
-  useEffect(() => () => cancel(), []);
+  const stopSwallowing = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      cancel();
+      stopSwallowing.current?.();
+    },
+    [],
+  );
 
   function cancel(): void {
     if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
@@ -61,6 +67,11 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
     if (current.timer !== undefined) clearTimeout(current.timer);
     press.current = null;
     fired.current = true;
+    stopSwallowing.current?.();
+    stopSwallowing.current = swallowNextClick(() => {
+      fired.current = false;
+      stopSwallowing.current = null;
+    });
     // A mouse held down and drifting starts a text selection; a long press is not one.
     window.getSelection()?.removeAllRanges();
     callback.current?.(current.start);
@@ -89,12 +100,6 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
     onPointerCancel(event) {
       if (press.current?.pointerId === event.pointerId) cancel();
     },
-    onClickCapture(event) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
   };
 
   return {
@@ -106,4 +111,22 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
       return true;
     },
   };
+}
+
+// Touch ends a long press with a click on whatever is under the finger by then, which may be the
+// backdrop of the menu the press opened. The next press (a new pointerdown) ends the watch.
+function swallowNextClick(done: () => void): () => void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', stop, true);
+    done();
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerdown', stop, true);
+  return stop;
 }

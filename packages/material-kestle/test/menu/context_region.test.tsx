@@ -69,6 +69,21 @@ describe('ContextRegion', () => {
     expect(h.tapped()).toBe(1);
   });
 
+  it('swallows the ending click also where it lands outside the region, e.g. on the new backdrop', () => {
+    const h = renderRegion();
+    const outside = document.createElement('button');
+    let outsideClicks = 0;
+    outside.addEventListener('click', () => outsideClicks++);
+    document.body.appendChild(outside);
+    fireEvent.pointerDown(h.row, pointer(40, 50));
+    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    fireEvent.click(outside);
+    fireEvent.pointerDown(outside, pointer(1, 1));
+    fireEvent.click(outside);
+    expect([outsideClicks, h.controller.isOpen]).toEqual([1, true]);
+    outside.remove();
+  });
+
   it.each([
     ['released early', (h: Harness) => fireEvent.pointerUp(h.row, pointer(40, 50))],
     ['moved beyond the slop', (h: Harness) => fireEvent.pointerMove(h.row, pointer(40, 70))],
