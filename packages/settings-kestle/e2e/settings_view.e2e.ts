@@ -138,6 +138,18 @@ test.describe('dialog navigation', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('Escape in an option sheet opened inside the dialog closes only the sheet', async ({ page }) => {
+    await open(page, 'dialog', 1200);
+    const settings = page.getByRole('dialog');
+    await settings.getByRole('button', { name: 'Personalization' }).click();
+    await settings.getByRole('button', { name: /^Theme/ }).click();
+    await expect(page.getByRole('heading', { name: 'Theme' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Theme' })).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await expect(page.getByTestId('demo-state')).toContainText('"themeMode":"system"');
+  });
+
   test('the close button closes the dialog from a first page', async ({ page }) => {
     await open(page, 'dialog', 700);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();

@@ -21,7 +21,7 @@ export const settingsKestleDialogMaxHeight = 800;
 export const settingsKestleDialogTransitionMs = 200;
 
 // Ease-out quart.
-const easeOutQuart = 'cubic-bezier(0.25, 1, 0.5, 1)';
+const easeOutQuart = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 
 /** Props of {@link SettingsKestleDialogNavigator}. */
 export interface SettingsKestleDialogNavigatorProps {
