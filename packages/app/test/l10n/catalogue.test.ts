@@ -64,9 +64,25 @@ describe('keys', () => {
       for (const key of englishEverywhere) expect(asTexts(catalogue)[key], key).toBe(asTexts(en)[key]);
       for (const key of englishEverywhereWithValue) expect(call(catalogue, key, 'Work'), key).toBe(call(en, key, 'Work'));
       expect(catalogue.storedItems(7)).toBe(en.storedItems(7));
-      expect(englishEverywhere.length + englishEverywhereWithValue.length + 1).toBe(50);
     },
   );
+
+  it('lists 50 shared keys', () => {
+    expect(new Set([...englishEverywhere, ...englishEverywhereWithValue, 'storedItems']).size).toBe(50);
+  });
+});
+
+describe('telling rows', () => {
+  it.each([
+    ['de', 'Löschen', 'Ganztägig', 'Label Work löschen', ['Keine Ereignisse', '1 Ereignis', '5 Ereignisse']],
+    ['fr', 'Supprimez', 'Toute la journée', "Supprimer l'étiquette « Work»", ['Aucun événement', '1 événement', '5 événements']],
+    ['ja', '削除', '終日', 'ラベル Work を削除', ['イベントはありません', '1 イベント', '5 イベント']],
+    ['zh', '删除', '全天', '删除标签 Work', ['没有事件', '1个事件', '5个事件']],
+    ['zh_Hant', '刪除', 'All day', 'Delete label Work', ['No events', '1 event', '5 events']],
+  ])('%s', async (tag, del, allDay, deleteLabel, counts) => {
+    const c = await loadAppLocalizations(tag);
+    expect([c.delete, c.allDay, c.deleteLabel('Work'), [0, 1, 5].map((n) => c.countEvents(n))]).toEqual([del, allDay, deleteLabel, counts]);
+  });
 });
 
 describe('values', () => {
