@@ -14,7 +14,7 @@ export interface CatalogueConfig {
   readonly fileStem: string;
   /** One module per locale, loaded on demand (English stays in the main module). */
   readonly split: boolean;
-  /** Import specifier of the l10n runtime modules' folder, as seen from outDir, and their extension. */
+  /** Import path of the l10n runtime modules' folder, as seen from outDir, and their extension. */
   readonly runtime: { readonly dir: string; readonly ext: string };
   /** Canonical locale names in the order handed to the toolkit. */
   readonly locales: readonly string[];

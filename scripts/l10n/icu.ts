@@ -2,7 +2,7 @@
 // Anything richer (select, nested arguments, number formats) is refused, because the generated
 // catalogue has exactly these three shapes.
 
-/** One piece of a message: literal text or an inserted value. */
+/** One part of a message: literal text or an inserted value. */
 export type Segment = string | { readonly value: string };
 
 /** The selectors a plural may carry: the exact forms and the plural-rule categories. */

@@ -5,7 +5,7 @@ import { sourceFileName, type CatalogueConfig } from './catalogues.ts';
 import { MessageSyntaxError, parseMessage, valueNames, type Message, type PluralSelector } from './icu.ts';
 
 /** The shape of a key, fixed by its English message. */
-export interface KeySpec {
+export interface KeyShape {
   readonly key: string;
   readonly kind: 'plain' | 'value' | 'plural';
   /** The value names (the count name for a plural). */
@@ -23,7 +23,7 @@ export interface LocaleMessages {
 /** A checked catalogue, ready to be written. */
 export interface LoadedCatalogue {
   readonly config: CatalogueConfig;
-  readonly keys: readonly KeySpec[];
+  readonly keys: readonly KeyShape[];
   readonly locales: ReadonlyMap<string, LocaleMessages>;
 }
 
@@ -57,12 +57,12 @@ function hasCount(parts: readonly string[] | undefined): boolean {
 }
 
 /** Checks one message against its key's English shape; returns the faults found. */
-function checkMessage(where: string, message: Message, spec: KeySpec): string[] {
+function checkMessage(where: string, message: Message, shape: KeyShape): string[] {
   const faults: string[] = [];
-  if (spec.kind === 'plural') {
-    if (message.kind !== 'plural') return [`${where} must be a plural {${spec.values[0] ?? 'count'}, plural, ...} as in English`];
-    if (message.count !== spec.values[0]) {
-      faults.push(`${where} counts {${message.count}}; English counts {${spec.values[0] ?? ''}}`);
+  if (shape.kind === 'plural') {
+    if (message.kind !== 'plural') return [`${where} must be a plural {${shape.values[0] ?? 'count'}, plural, ...} as in English`];
+    if (message.count !== shape.values[0]) {
+      faults.push(`${where} counts {${message.count}}; English counts {${shape.values[0] ?? ''}}`);
     }
     for (const form of requiredForms) {
       if (!message.forms[form]) faults.push(`${where} lacks its ${form} form (the ${formNames[form] ?? form} form)`);
@@ -81,12 +81,12 @@ function checkMessage(where: string, message: Message, spec: KeySpec): string[] 
   if (message.kind === 'plural') return [`${where} is a plural, but English is not`];
   const used = valueNames(message);
   for (const name of used) {
-    if (!spec.values.includes(name)) {
-      const expected = spec.values.length ? spec.values.map((v) => `{${v}}`).join(', ') : 'no value';
+    if (!shape.values.includes(name)) {
+      const expected = shape.values.length ? shape.values.map((v) => `{${v}}`).join(', ') : 'no value';
       faults.push(`${where} uses the unknown value {${name}}; English uses ${expected}`);
     }
   }
-  for (const name of spec.values) if (!used.includes(name)) faults.push(`${where} lacks the value {${name}}`);
+  for (const name of shape.values) if (!used.includes(name)) faults.push(`${where} lacks the value {${name}}`);
   return faults;
 }
 
@@ -121,7 +121,7 @@ function parseEntry(where: string, raw: unknown, faults: string[]): Message | un
   }
 }
 
-function specOf(key: string, message: Message): KeySpec {
+function shapeOf(key: string, message: Message): KeyShape {
   if (message.kind === 'plural') return { key, kind: 'plural', values: [message.count] };
   const values = valueNames(message);
   return { key, kind: values.length ? 'value' : 'plain', values };
@@ -151,7 +151,7 @@ export function loadCatalogue(config: CatalogueConfig, files: SourceFiles): Load
   const english = byLocale.get('en');
   if (!english) return fail();
 
-  const keys: KeySpec[] = [];
+  const keys: KeyShape[] = [];
   const englishMessages = new Map<string, Message>();
   for (const [key, raw] of Object.entries(english.entries)) {
     if (key.startsWith('@@')) continue;
@@ -161,13 +161,13 @@ export function loadCatalogue(config: CatalogueConfig, files: SourceFiles): Load
     }
     const message = parseEntry(`${english.file}: "${key}"`, raw, faults);
     if (!message) continue;
-    const spec = specOf(key, message);
-    faults.push(...checkMessage(`${english.file}: "${key}"`, message, spec));
-    keys.push(spec);
+    const shape = shapeOf(key, message);
+    faults.push(...checkMessage(`${english.file}: "${key}"`, message, shape));
+    keys.push(shape);
     englishMessages.set(key, message);
   }
   keys.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const specs = new Map(keys.map((k) => [k.key, k]));
+  const shapes = new Map(keys.map((k) => [k.key, k]));
 
   const locales = new Map<string, LocaleMessages>();
   locales.set('en', { locale: 'en', parent: undefined, messages: englishMessages });
@@ -182,14 +182,14 @@ export function loadCatalogue(config: CatalogueConfig, files: SourceFiles): Load
     const messages = new Map<string, Message>();
     for (const [key, raw] of Object.entries(entries)) {
       if (key === '@@locale' || key === '@@parent') continue;
-      const spec = specs.get(key);
-      if (!spec) {
+      const shape = shapes.get(key);
+      if (!shape) {
         faults.push(`${file}: unknown key "${key}" (not in ${english.file})`);
         continue;
       }
       const message = parseEntry(`${file}: "${key}"`, raw, faults);
       if (!message) continue;
-      faults.push(...checkMessage(`${file}: "${key}"`, message, spec));
+      faults.push(...checkMessage(`${file}: "${key}"`, message, shape));
       messages.set(key, message);
     }
     locales.set(locale, { locale, parent: typeof parent === 'string' ? parent : undefined, messages });
