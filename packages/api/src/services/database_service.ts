@@ -1,5 +1,6 @@
 /** `DatabaseService`: the source of one SQLite file, with a table service per member. */
 import type { CachedData } from '../models/cached_data.ts';
+import { CalendarItemDatabaseService } from './calendar_item/calendar_item_database_service.ts';
 import type { CalendarItemService } from './interfaces/model_service.ts';
 import { SOURCE_MEMBER_ORDER, SourceService } from './interfaces/source_service.ts';
 import { DatabaseModelConnector, LabelNoteDatabaseConnector, LINK_DEFINITIONS, NoteDatabaseConnector } from './link_connectors.ts';
@@ -8,29 +9,16 @@ import { EventDatabaseService } from './event_database_service.ts';
 import { GroupDatabaseService, LabelDatabaseService, ResourceDatabaseService, UserDatabaseService } from './named_database_services.ts';
 import { NoteDatabaseService } from './note_database_service.ts';
 import { openDatabase } from './open_database.ts';
-import { calendarItemsTableSql, foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
+import { foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
 import type { TableService } from './table_service.ts';
 
 /** A calendar-item store that owns the `calendarItems` table. */
 export interface CalendarItemTableService extends CalendarItemService, TableService {}
 
-/** Creates the `calendarItems` table only: the slot of a source built without a calendar-item service. */
-export class CalendarItemsTable implements TableService {
-  /** The source's handle. */
-  db: SqliteHandle | undefined;
-  /** It offers no writes of its own. */
-  readonly isWritable = false;
-
-  /** Creates table `calendarItems`. */
-  create(db: SqliteHandle): void {
-    db.execute(calendarItemsTableSql());
-  }
-}
-
 /** What a `DatabaseService` is built with. */
 export interface DatabaseServiceOptions {
-  /** The calendar-item service; without it the source creates the table but offers no `calendarItem`. */
+  /** The calendar-item service (default: a `CalendarItemDatabaseService`). */
   readonly calendarItem?: CalendarItemTableService;
 }
 
@@ -40,9 +28,8 @@ const COUNTED_TABLES = ['events', 'calendarItems', 'notes', 'notebooks', 'resour
 /** The source of one SQLite file: the local database, and the base of every remote's local copy. */
 export class DatabaseService extends SourceService {
   private handle: SqliteHandle | undefined;
-  private readonly calendarItemTable: CalendarItemTableService | CalendarItemsTable;
 
-  override readonly calendarItem: CalendarItemService | null;
+  override readonly calendarItem: CalendarItemTableService;
   override readonly event = new EventDatabaseService();
   override readonly note = new NoteDatabaseService();
   override readonly label = new LabelDatabaseService();
@@ -71,8 +58,7 @@ export class DatabaseService extends SourceService {
   /** Builds the members; no file is opened until `setup`. */
   constructor(options: DatabaseServiceOptions = {}) {
     super();
-    this.calendarItem = options.calendarItem ?? null;
-    this.calendarItemTable = options.calendarItem ?? new CalendarItemsTable();
+    this.calendarItem = options.calendarItem ?? new CalendarItemDatabaseService();
   }
 
   /** The open handle; reading it before `setup` is an error. */
@@ -83,7 +69,8 @@ export class DatabaseService extends SourceService {
 
   /** The services that own tables, in creation order (a remote copy appends its own). */
   get tables(): TableService[] {
-    return SOURCE_MEMBER_ORDER.map((name) => (name === 'calendarItem' ? this.calendarItemTable : (this[name] as TableService)));
+    // Every member of a database source owns tables.
+    return SOURCE_MEMBER_ORDER.map((name) => this[name] as TableService);
   }
 
   /**

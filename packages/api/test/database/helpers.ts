@@ -4,10 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { CalendarItem } from '../../src/models/calendar_item.ts';
-import type { ConnectedModel } from '../../src/models/connected_model.ts';
-import type { Event } from '../../src/models/event.ts';
-import { DatabaseService, ModelTable, WhereClause, type CalendarItemTableService } from '../../src/services/index.ts';
-import { calendarItemsTableSql, type SqliteHandle } from '../../src/services/index.ts';
+import { CalendarItemDatabaseService, DatabaseService, type SqliteHandle } from '../../src/services/index.ts';
 
 /** A directory that exists for the running test only. */
 export function useTempDirectory(): () => string {
@@ -21,52 +18,17 @@ export function useTempDirectory(): () => string {
   return () => directory;
 }
 
-const items = new ModelTable<CalendarItem>({
-  table: 'calendarItems',
-  fromRow: (row) => CalendarItem.fromDatabase(row),
-  withId: (item, id) => item.copyWith({ id }),
-});
-
-/**
- * The smallest calendar-item store over the real table, enough for imports and cascades (the full
- * query service is tested on its own).
- */
-export class PlainCalendarItemStore implements CalendarItemTableService {
-  db: SqliteHandle | undefined;
-  readonly isWritable = true;
-  create(db: SqliteHandle): void {
-    db.execute(calendarItemsTableSql());
-  }
-  async getCalendarItem(id: Uint8Array): Promise<CalendarItem | null> {
-    return this.db ? items.get(this.db, id) : null;
-  }
-  async getCalendarItems(): Promise<ConnectedModel<CalendarItem, Event | null>[]> {
-    throw new Error('not part of these tests');
-  }
-  async createCalendarItem(item: CalendarItem): Promise<CalendarItem | null> {
-    return this.db ? items.create(this.db, item) : null;
-  }
-  async updateCalendarItem(item: CalendarItem): Promise<boolean> {
-    return this.db ? items.update(this.db, item) : false;
-  }
-  async deleteCalendarItem(id: Uint8Array): Promise<boolean> {
-    return this.db ? items.delete(this.db, id) : false;
-  }
-  async clear(): Promise<void> {
-    this.db?.delete('calendarItems');
-  }
-  /** Every stored item. */
-  all(): CalendarItem[] {
-    return this.db ? items.list(this.db, new WhereClause(), { limit: -1 }) : [];
-  }
+/** Every stored calendar item, in storage order. */
+export function allItems(source: DatabaseService): CalendarItem[] {
+  return source.db.select('SELECT * FROM calendarItems ORDER BY rowid').map((row) => CalendarItem.fromDatabase(row));
 }
 
-/** A set-up database source named "local" in `directory`, with the plain calendar-item store. */
-export async function openSource(directory: string, name = 'local'): Promise<{ source: DatabaseService; items: PlainCalendarItemStore }> {
-  const store = new PlainCalendarItemStore();
-  const source = new DatabaseService({ calendarItem: store });
+/** A set-up database source in `directory` (named "local" unless told), and its calendar-item service. */
+export async function openSource(directory: string, name = 'local'): Promise<{ source: DatabaseService; items: CalendarItemDatabaseService }> {
+  const items = new CalendarItemDatabaseService();
+  const source = new DatabaseService({ calendarItem: items });
   await source.setup(name, directory);
-  return { source, items: store };
+  return { source, items };
 }
 
 /** The names of the tables in creation order. */

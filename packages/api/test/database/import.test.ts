@@ -6,7 +6,7 @@ import { Label } from '../../src/models/label.ts';
 import { Note, Notebook } from '../../src/models/note.ts';
 import { User } from '../../src/models/user.ts';
 import { SOURCE_MEMBER_ORDER, SourceService, type EventService } from '../../src/services/interfaces/index.ts';
-import { openSource, useTempDirectory } from './helpers.ts';
+import { allItems, openSource, useTempDirectory } from './helpers.ts';
 
 const id = (n: number): Uint8Array => new Uint8Array(16).fill(n);
 
@@ -41,18 +41,18 @@ describe('import', () => {
     expect(await source.event.getEvents({ offset: 0, limit: 10 })).toEqual(bundle().events);
     expect(await source.note.getNotebooks({ offset: 0, limit: 10, search: '' })).toEqual(bundle().notebooks);
     expect(await source.note.getNotes({ limit: 10 })).toEqual(bundle().notes);
-    expect(items.all()).toEqual(bundle().items);
+    expect(allItems(source)).toEqual(bundle().items);
     expect(await source.label.getLabels({ offset: 0, limit: 10 })).toEqual([label]);
     expect(await source.user.getUsers({ offset: 0, limit: 10 })).toEqual([user]);
   });
 
   it('gives the same content when the same bundle is imported twice', async () => {
-    const { source, items } = await openSource(dir());
+    const { source } = await openSource(dir());
     await source.import(bundle());
     const once = await source.getItemCounts();
     await source.import(bundle());
     expect(await source.getItemCounts()).toEqual(once);
-    expect(items.all()).toEqual(bundle().items);
+    expect(allItems(source)).toEqual(bundle().items);
   });
 
   it('of an empty bundle leaves no events, items, notes or notebooks', async () => {
@@ -64,7 +64,7 @@ describe('import', () => {
   });
 
   it('that fails midway leaves the previous content whole and passes the error on', async () => {
-    const { source, items } = await openSource(dir());
+    const { source } = await openSource(dir());
     await source.import(bundle());
     const before = source.db.serialize();
     // The second note repeats the first id: the primary key refuses it after events and notebooks were replaced.
@@ -76,7 +76,7 @@ describe('import', () => {
     await expect(source.import(broken)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect(await source.event.getEvents({ offset: 0, limit: 10 })).toEqual(bundle().events);
     expect(await source.note.getNotes({ limit: 10 })).toEqual(bundle().notes);
-    expect(items.all()).toEqual(bundle().items);
+    expect(allItems(source)).toEqual(bundle().items);
     expect(Buffer.from(source.db.serialize()).equals(Buffer.from(before))).toBe(true);
     // The handle is usable afterwards, outside any transaction.
     await source.import(new CachedData());

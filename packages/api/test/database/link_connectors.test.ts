@@ -11,10 +11,11 @@ import {
   DatabaseModelConnector,
   LINK_DEFINITIONS,
   NoteDatabaseConnector,
+  type CalendarItemDatabaseService,
   type DatabaseService,
 } from '../../src/services/index.ts';
 import { ReversedModelConnector, type ModelConnector } from '../../src/services/interfaces/index.ts';
-import { openSource, useTempDirectory, type PlainCalendarItemStore } from './helpers.ts';
+import { openSource, useTempDirectory } from './helpers.ts';
 
 interface Stored {
   readonly id?: Uint8Array;
@@ -22,7 +23,7 @@ interface Stored {
 }
 
 /** Stores one model of the table's kind named `name`. */
-async function make(source: DatabaseService, items: PlainCalendarItemStore, table: string, name: string): Promise<Stored> {
+async function make(source: DatabaseService, items: CalendarItemDatabaseService, table: string, name: string): Promise<Stored> {
   const stored = await {
     events: () => source.event.createEvent(new Event({ name })),
     calendarItems: () => items.createCalendarItem(new FixedCalendarItem({ name })),

@@ -7,8 +7,8 @@ import { Event } from '../../src/models/event.ts';
 import { Note } from '../../src/models/note.ts';
 import { Label } from '../../src/models/label.ts';
 import { User } from '../../src/models/user.ts';
-import { DatabaseService, DatabaseVersionError, exportDatabase } from '../../src/services/index.ts';
-import { openSource, tableNames, useTempDirectory } from './helpers.ts';
+import { CalendarItemDatabaseService, DatabaseService, DatabaseVersionError, exportDatabase } from '../../src/services/index.ts';
+import { allItems, openSource, tableNames, useTempDirectory } from './helpers.ts';
 
 // The statements as SQLite keeps them (it drops "IF NOT EXISTS"), written out here independently of the code.
 const link = (table: string, item: string, itemTable: string, connected: string, connectedTable: string, permission: boolean): string =>
@@ -81,12 +81,11 @@ describe('a new database file', () => {
     expect(String(plan[0]?.detail)).toContain('calendarItems_eventId');
   });
 
-  it('is created without a calendar-item service too, with the same tables', async () => {
+  it('fills every member with a database service, the calendar items included', async () => {
     const source = new DatabaseService();
     await source.setup('plain', dir());
-    expect(tableNames(source.db)).toEqual(EXPECTED_SCHEMA.map(([name]) => name));
-    expect(source.calendarItem).toBeNull();
-    expect(source.models).toHaveLength(24);
+    expect(source.calendarItem).toBeInstanceOf(CalendarItemDatabaseService);
+    expect(source.models).toHaveLength(25);
   });
 
   it('is opened again without running creation or migration', async () => {
@@ -197,7 +196,7 @@ describe('foreign keys', () => {
 
     expect(await source.event.deleteEvent(event.id!)).toBe(true);
     expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((e) => e.name)).toEqual(['Other']);
-    expect(items.all()).toEqual([]);
+    expect(allItems(source)).toEqual([]);
     for (const table of ['eventUsers', 'calendarItemNotes', 'calendarItemUsers']) {
       expect(source.db.select(`SELECT * FROM ${table}`)).toEqual([]);
     }
