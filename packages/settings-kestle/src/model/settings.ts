@@ -273,12 +273,3 @@ export class SettingsKestleCustomSetting<T, C> extends SettingsKestleSetting<T, 
     return this.callbacks.builder(context, value);
   }
 }
-
-/** Every concrete setting kind, by `kind`. */
-export interface SettingsKestleSettingsByKind<T, C> {
-  readonly bool: SettingsKestleBoolSetting<T, C>;
-  readonly enum: SettingsKestleEnumSetting<T, C>;
-  readonly list: SettingsKestleListSetting<T, C>;
-  readonly action: SettingsKestleActionSetting<T, C>;
-  readonly custom: SettingsKestleCustomSetting<T, C>;
-}
