@@ -96,6 +96,19 @@ test.describe('colour button', () => {
     expect(box).toMatchObject({ width: 104, height: 104 });
   });
 
+  test('a swatch opens the colour picker and takes the chosen colour', async ({ page }) => {
+    await openSection(page, 'color-button');
+    await page.getByRole('button', { name: 'Custom colour' }).click();
+    const picker = page.getByRole('dialog');
+    await expect(picker).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('swatch-result')).toHaveText('pick cancelled');
+    await expect(picker).toHaveCount(0);
+    await page.getByRole('button', { name: 'Custom colour' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('swatch-result')).toHaveText('picked #4d5c92');
+  });
+
   test('reports tap, right click and long press', async ({ page }) => {
     await openSection(page, 'color-button');
     const swatch = page.getByRole('button', { name: '#3949ab' });
