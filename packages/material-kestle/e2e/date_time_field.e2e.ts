@@ -14,12 +14,19 @@ test('the date picker keeps the time and the time dial keeps the day', async ({ 
   await page.goto(`${gallery.url}?section=date-time-field`);
   const start = page.getByRole('textbox', { name: 'Start' });
   await expect(start).toHaveValue('3/5/2024 14:07');
-  await page.getByRole('button', { name: /choose date, selected date is 3\/5\/2024 14:07/i }).click();
+  await page.getByRole('button', { name: 'Choose date, selected date is 3/5/2024' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('gridcell', { name: '20' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(start).toHaveValue('3/20/2024 14:07');
   await expect(dialog).toBeHidden();
+  await page.getByRole('button', { name: 'Choose time, selected time is 14:07' }).click();
+  const dial = page.getByRole('dialog').getByRole('listbox');
+  await dial.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(start).toHaveValue('3/20/2024 16:07');
 });
 
 test('a German field reads typed text with German patterns and its picker speaks German', async ({

@@ -137,18 +137,19 @@ function DateTimeFieldView(props: DateTimeFieldProps & { language: string }) {
     setPicker(null);
   };
 
-  const shownText = value === null ? null : show(value);
+  const shownDate = value === null ? null : patterns.date.format(value);
+  const shownTime = value === null ? null : patterns.time.format(value);
   const buttons = (
     <InputAdornment position="end">
       <IconButton
-        aria-label={translations.openDatePickerDialogue(shownText)}
+        aria-label={translations.openDatePickerDialogue(shownDate)}
         onClick={() => setPicker({ kind: 'date', base: value ?? new Date() })}
       >
         <Glyph code={dateGlyph} />
       </IconButton>
       {showTime && (
         <IconButton
-          aria-label={translations.openTimePickerDialogue(shownText)}
+          aria-label={translations.openTimePickerDialogue(shownTime)}
           onClick={() => setPicker({ kind: 'time', base: value ?? new Date() })}
         >
           <Glyph code={timeGlyph} />
