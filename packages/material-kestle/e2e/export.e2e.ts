@@ -94,6 +94,7 @@ test.describe('colour button', () => {
     const swatch = page.getByRole('button', { name: 'Fills its column' });
     const box = await swatch.boundingBox();
     expect(box).toMatchObject({ width: 104, height: 104 });
+    await expect(page.getByRole('button', { name: '#e53935' })).toHaveCSS('background-color', 'rgb(229, 57, 53)');
   });
 
   test('a swatch opens the colour picker and takes the chosen colour', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { ButtonBase, Box } from '@mui/material';
 import type { MouseEvent } from 'react';
-import { SRGBColorHelper, type SRGBColor, type ToolkitColor } from '@trivane/kestle-base';
+import { ColorHelper, SRGBColorHelper, type SRGBColor, type ToolkitColor } from '@trivane/kestle-base';
 import { useLongPress } from './gestures/long_press.ts';
 
 /** Props of {@link ColorButton}. */
@@ -21,11 +21,6 @@ export interface ColorButtonProps {
 /** Props of {@link ColorButton.srgb}: the colour as an `SRGBColor`. */
 export interface SrgbColorButtonProps extends Omit<ColorButtonProps, 'color'> {
   readonly color: SRGBColor;
-}
-
-/** The CSS form of a toolkit colour. */
-export function cssColor({ colorSpace, r, g, b, a }: ToolkitColor): string {
-  return `color(${colorSpace} ${r} ${g} ${b} / ${a})`;
 }
 
 const radius = '12px';
@@ -54,7 +49,7 @@ function ColorButtonBase({ color, selected = false, onTap, onLongPress, onSecond
           height: size,
           aspectRatio: size === undefined ? '1 / 1' : undefined,
           boxSizing: 'border-box',
-          backgroundColor: cssColor(color),
+          backgroundColor: ColorHelper.toCss(color),
           border: `4px solid ${selected ? theme.palette.primary.main : 'transparent'}`,
           transition: theme.transitions.create(['border-color', 'background-color'], { duration: 200 }),
         })}

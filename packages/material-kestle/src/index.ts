@@ -10,7 +10,7 @@ export * from './window/index.ts';
 export { longPressSlop, longPressTimeoutMs, useLongPress, type LongPress, type LongPressHandlers, type PressPoint } from './gestures/long_press.ts';
 export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';
 export * from './api/index.ts';
-export { ColorButton, cssColor, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';
+export { ColorButton, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';
 export * from './number_input/index.ts';
 export * from './exact_slider/index.ts';
 export * from './date_time_field/index.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SRGBColor } from '@trivane/kestle-base';
-import { ColorButton, cssColor } from '../../src/color_button.tsx';
+import { ColorButton } from '../../src/color_button.tsx';
 import { longPressTimeoutMs } from '../../src/gestures/long_press.ts';
 
 function renderButton(props: { selected?: boolean; size?: number } = {}) {
@@ -23,10 +23,6 @@ function renderButton(props: { selected?: boolean; size?: number } = {}) {
 
 describe('ColorButton', () => {
   afterEach(() => vi.useRealTimers());
-
-  it('fills with the colour, alpha included', () => {
-    expect(cssColor({ colorSpace: 'srgb', a: 128 / 255, r: 1, g: 0, b: 0 })).toBe(`color(srgb 1 0 0 / ${128 / 255})`);
-  });
 
   it('reports a tap, a secondary tap and a long press each to its own callback', () => {
     vi.useFakeTimers();
