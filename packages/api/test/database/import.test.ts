@@ -9,6 +9,8 @@ import { SOURCE_MEMBER_ORDER, SourceService, type EventService } from '../../src
 import { allItems, openSource, useTempDirectory } from './helpers.ts';
 
 const id = (n: number): Uint8Array => new Uint8Array(16).fill(n);
+// Notes of equal priority come in no fixed order.
+const byName = (notes: readonly Note[]): Note[] => [...notes].sort((a, b) => a.name.localeCompare(b.name));
 
 function bundle(): CachedData {
   return new CachedData({
@@ -40,7 +42,7 @@ describe('import', () => {
     await source.import(bundle());
     expect(await source.event.getEvents({ offset: 0, limit: 10 })).toEqual(bundle().events);
     expect(await source.note.getNotebooks({ offset: 0, limit: 10, search: '' })).toEqual(bundle().notebooks);
-    expect(await source.note.getNotes({ limit: 10 })).toEqual(bundle().notes);
+    expect(byName(await source.note.getNotes({ limit: 10 }))).toEqual(byName(bundle().notes));
     expect(allItems(source)).toEqual(bundle().items);
     expect(await source.label.getLabels({ offset: 0, limit: 10 })).toEqual([label]);
     expect(await source.user.getUsers({ offset: 0, limit: 10 })).toEqual([user]);
@@ -75,7 +77,7 @@ describe('import', () => {
     });
     await expect(source.import(broken)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect(await source.event.getEvents({ offset: 0, limit: 10 })).toEqual(bundle().events);
-    expect(await source.note.getNotes({ limit: 10 })).toEqual(bundle().notes);
+    expect(byName(await source.note.getNotes({ limit: 10 }))).toEqual(byName(bundle().notes));
     expect(allItems(source)).toEqual(bundle().items);
     expect(Buffer.from(source.db.serialize()).equals(Buffer.from(before))).toBe(true);
     // The handle is usable afterwards, outside any transaction.

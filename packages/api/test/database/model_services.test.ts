@@ -151,7 +151,8 @@ describe('per-model services', () => {
 
     it('filters by group, by resources (an empty list matches nothing), and by both at once', async () => {
       const { source, group, r1, r2 } = await seed();
-      const list = (filter: object) => source.event.getEvents({ offset: 0, limit: 10, ...filter }).then(names);
+      // Lists have no order: a filter through a link table may come back in id order.
+      const list = (filter: object) => source.event.getEvents({ offset: 0, limit: 10, ...filter }).then((events) => names(events).sort());
       expect(await list({ groupId: group.id })).toEqual(['Alpha', 'Beta']);
       expect(await list({ resourceIds: [r1.id!, r2.id!] })).toEqual(['Beta', 'Gamma 100%']);
       expect(await list({ resourceIds: [] })).toEqual([]);
@@ -242,7 +243,7 @@ describe('per-model services', () => {
       const [ada, bob] = await Promise.all(['Ada', 'Bob', 'Cy'].map(async (name) => (await source.user.createUser(new User({ name })))!));
       await source.userGroup.connect(ada!.id!, group.id!);
       await source.userGroup.connect(bob!.id!, group.id!);
-      expect(names(await source.user.getUsers({ offset: 0, limit: 10, groupId: group.id }))).toEqual(['Ada', 'Bob']);
+      expect(names(await source.user.getUsers({ offset: 0, limit: 10, groupId: group.id })).sort()).toEqual(['Ada', 'Bob']);
       expect(names(await source.user.getUsers({ offset: 0, limit: 10, groupId: group.id, search: 'b' }))).toEqual(['Bob']);
     });
   });
