@@ -1,1 +1,16 @@
-export {};
+export * from './storage/remote_storage.ts';
+export * from './remote/http.ts';
+export * from './remote/api_request.ts';
+export * from './remote/authorization.ts';
+export * from './remote/request_database_service.ts';
+export * from './remote/remote_database_service.ts';
+export * from './remote/remote_sync_exception.ts';
+export * from './remote/remote_service.ts';
+export * from './remote/from_storage.ts';
+export * from './caldav/multistatus.ts';
+export * from './caldav/caldav_paths.ts';
+export * from './caldav/caldav_write_services.ts';
+export * from './caldav/caldav_remote_service.ts';
+export * from './ical/charset.ts';
+export * from './ical/read_only_services.ts';
+export * from './ical/ical_remote_service.ts';

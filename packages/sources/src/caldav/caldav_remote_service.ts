@@ -1,0 +1,181 @@
+/** `CalDavRemoteService`: one CalDAV calendar collection, kept as a local copy and written through. */
+import {
+  CachedData,
+  CalDavExtraProperties,
+  createUniqueUint8List,
+  Event,
+  ICalConverter,
+  Notebook,
+  type CalendarItem,
+  type Group,
+  type Resource,
+  type User,
+} from '@trivane/api/node';
+import { APIRequest } from '../remote/api_request.ts';
+import { HttpStatusError, isSuccess, sendHttp } from '../remote/http.ts';
+import type { HttpOptions } from '../remote/http.ts';
+import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
+import { RemoteService } from '../remote/remote_service.ts';
+import { withoutUserInfo, type CalDavStorage } from '../storage/remote_storage.ts';
+import { CALENDAR_QUERY_BODY, calDavAuthority, calendarObjectPath, comparablePath } from './caldav_paths.ts';
+import { replaceCopyContent } from './copy_content.ts';
+import {
+  CalendarItemCalDavRemoteService,
+  CalendarItemModelCalDavConnector,
+  CalendarItemNoteCalDavConnector,
+  CalendarItemResourceCalDavConnector,
+  EventCalDavRemoteService,
+  EventModelCalDavConnector,
+  EventNoteCalDavConnector,
+  EventResourceCalDavConnector,
+  NoteCalDavRemoteService,
+} from './caldav_write_services.ts';
+import { hrefPath, lastSegment, parseXml, readMultistatus } from './multistatus.ts';
+
+const utf8 = new TextEncoder();
+const ALL = 1_000_000;
+
+/** A CalDAV remote: events, calendar items and notes write through; labels and the like stay in the copy. */
+export class CalDavRemoteService extends RemoteService<CalDavStorage> {
+  override readonly event = new EventCalDavRemoteService(this);
+  override readonly calendarItem = new CalendarItemCalDavRemoteService(this);
+  override readonly note = new NoteCalDavRemoteService(this);
+  override readonly eventNote = new EventNoteCalDavConnector(this, this.localCopy.eventNote);
+  override readonly eventResource = new EventResourceCalDavConnector<Resource>(this, this.localCopy.eventResource);
+  override readonly eventUser = new EventModelCalDavConnector<User>(this, this.localCopy.eventUser);
+  override readonly eventGroup = new EventModelCalDavConnector<Group>(this, this.localCopy.eventGroup);
+  override readonly calendarItemNote = new CalendarItemNoteCalDavConnector(this, this.localCopy.calendarItemNote);
+  override readonly calendarItemResource = new CalendarItemResourceCalDavConnector<Resource>(
+    this,
+    this.localCopy.calendarItemResource,
+  );
+  override readonly calendarItemUser = new CalendarItemModelCalDavConnector<User>(this, this.localCopy.calendarItemUser);
+  override readonly calendarItemGroup = new CalendarItemModelCalDavConnector<Group>(this, this.localCopy.calendarItemGroup);
+  // Labels, groups, resources, users and their links have no place in a calendar object: they stay local.
+  override readonly label = this.localCopy.label;
+  override readonly group = this.localCopy.group;
+  override readonly resource = this.localCopy.resource;
+  override readonly user = this.localCopy.user;
+  override readonly labelNote = this.localCopy.labelNote;
+  override readonly userNotebook = this.localCopy.userNotebook;
+  override readonly groupNotebook = this.localCopy.groupNotebook;
+  override readonly userResource = this.localCopy.userResource;
+  override readonly groupResource = this.localCopy.groupResource;
+
+  /** The write wrappers are made once and live as long as the service. */
+  constructor(localCopy: RemoteDatabaseService, storage: CalDavStorage, password: string | null, http: HttpOptions = {}) {
+    super(localCopy, storage, password, http);
+  }
+
+  /** The collection URL without user info: what is sent and stored. */
+  get collectionUrl(): string {
+    return withoutUserInfo(this.storage.url);
+  }
+
+  /**
+   * Replays the queue (stopping with `RemoteSyncException` when changes stay undelivered), sends one
+   * calendar query and replaces the copy with the answer. Runs exclusively: screen writes wait.
+   */
+  override async synchronize(): Promise<void> {
+    await this.exclusive(async () => {
+      await this.replay();
+      const data = await this.fetchCollection();
+      if (data) await this.import(data);
+      this.reportRefusals();
+    });
+  }
+
+  /** The collection's content, or undefined when the answer leaves the copy as it is. */
+  private async fetchCollection(): Promise<CachedData | undefined> {
+    const url = this.collectionUrl;
+    const response = await sendHttp(
+      {
+        method: 'REPORT',
+        url,
+        headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8', ...this.authorizationHeaders },
+        body: utf8.encode(CALENDAR_QUERY_BODY),
+      },
+      this.http,
+    );
+    if (!isSuccess(response.status)) {
+      throw new HttpStatusError(`Failed to synchronize CalDAV source: ${response.status}`, response.status, url);
+    }
+    // The body is read as UTF-8 whatever the answer declares.
+    const result = readMultistatus(parseXml(new TextDecoder().decode(response.bytes)));
+    if (!result.isMultistatus) return undefined;
+    // An empty multistatus is an empty collection; responses that are all unusable say nothing.
+    if (result.responseCount === 0) return new CachedData();
+    if (result.objects.length === 0) return undefined;
+    const knownIds = await this.idsByPath();
+    const converter = new ICalConverter();
+    for (const object of result.objects) {
+      const path = hrefPath(object.href, url);
+      const name = lastSegment(path);
+      const id = knownIds.get(comparablePath(path)) ?? createUniqueUint8List();
+      const extra = new CalDavExtraProperties({ etag: object.etag, path }).toJson();
+      const event = new Event({ id, blocked: true, name, description: '', location: '', extra });
+      const notebook = new Notebook({ id, name, description: '' });
+      converter.read(object.calendarData.split('\n'), { event, notebook });
+    }
+    return converter.cachedData;
+  }
+
+  /** The ids of the copy's events by their object path, so a re-read object keeps its event's id. */
+  private async idsByPath(): Promise<Map<string, Uint8Array>> {
+    const ids = new Map<string, Uint8Array>();
+    for (const event of await this.localCopy.event.getEvents({ offset: 0, limit: ALL })) {
+      if (event.id) ids.set(comparablePath(calendarObjectPath(this.collectionUrl, event.id, event)), event.id);
+    }
+    return ids;
+  }
+
+  /** Replaces the copy's content, keeping the rows (and so the links) of events and notebooks still present. */
+  override async import(data: CachedData): Promise<void> {
+    await this.exclusive(async () => {
+      this.online = false;
+      try {
+        await replaceCopyContent(this.localCopy, data);
+      } finally {
+        this.online = true;
+      }
+    });
+  }
+
+  /** Rebuilds the object of event `id` from the copy and uploads it; removes it when nothing is left. */
+  async sendObject(id: Uint8Array): Promise<void> {
+    const items: CalendarItem[] = [];
+    const itemService = this.localCopy.calendarItem;
+    if (itemService) {
+      for (const row of await itemService.getCalendarItems({ eventId: id, limit: ALL })) items.push(row.source);
+    }
+    const notes = await this.localCopy.note.getNotes({ notebook: id, limit: ALL });
+    const event = await this.localCopy.event.getEvent(id);
+    if (!event && items.length === 0 && notes.length === 0) {
+      await this.deleteObject(id, null);
+      return;
+    }
+    const converter = new ICalConverter();
+    converter.cachedData = new CachedData({ items, notes });
+    const body = converter.write(event ?? undefined).join('\r\n');
+    await this.addRequest(
+      new APIRequest({
+        method: 'PUT',
+        authority: calDavAuthority(this.storage.url),
+        path: calendarObjectPath(this.storage.url, id, event),
+        headers: { 'Content-Type': 'text/calendar; charset=utf-8' },
+        body,
+      }),
+    );
+  }
+
+  /** Removes the object of event `id` (at the path `event` recorded, when given). */
+  async deleteObject(id: Uint8Array, event: Event | null): Promise<void> {
+    await this.addRequest(
+      new APIRequest({
+        method: 'DELETE',
+        authority: calDavAuthority(this.storage.url),
+        path: calendarObjectPath(this.storage.url, id, event),
+      }),
+    );
+  }
+}

@@ -1,0 +1,32 @@
+/** Picking the kind of remote service for a descriptor. */
+import { CalDavRemoteService } from '../caldav/caldav_remote_service.ts';
+import { IcalRemoteService, SiaRemoteService } from '../ical/ical_remote_service.ts';
+import { CalDavStorage, ICalStorage, SiaStorage, type RemoteStorage } from '../storage/remote_storage.ts';
+import type { HttpOptions } from './http.ts';
+import type { RemoteDatabaseService } from './remote_database_service.ts';
+import type { RemoteService } from './remote_service.ts';
+
+/** The operation is not built for this kind of remote. */
+export class UnimplementedError extends Error {
+  /** Names what is missing. */
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnimplementedError';
+  }
+}
+
+/**
+ * The service of a descriptor over its (set-up) copy. Device calendars are connected by the device
+ * calendar source itself; a WebDAV remote cannot be connected.
+ */
+export function fromStorage(
+  copy: RemoteDatabaseService,
+  storage: RemoteStorage,
+  password: string | null,
+  http: HttpOptions = {},
+): RemoteService {
+  if (storage instanceof CalDavStorage) return new CalDavRemoteService(copy, storage, password, http);
+  if (storage instanceof ICalStorage) return new IcalRemoteService(copy, storage, password, http);
+  if (storage instanceof SiaStorage) return new SiaRemoteService(copy, storage, password, http);
+  throw new UnimplementedError(`A ${storage.type} remote cannot be connected`);
+}
