@@ -157,7 +157,8 @@ export class SqliteHandle {
   /**
    * Runs the asynchronous `body` in one transaction: committed when it completes, rolled back when it
    * fails (the error passes on). Transactions of other callers wait their turn; one started inside
-   * `body` becomes a savepoint of this one.
+   * `body` becomes a savepoint of this one. Plain statements of other callers are not held back: a body
+   * that awaits only database calls never yields to them, because every statement runs synchronously.
    */
   async transaction<T>(body: () => Promise<T>): Promise<T> {
     if (this.transactionScope.getStore() === this) return this.savepoint(body);
