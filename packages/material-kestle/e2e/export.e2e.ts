@@ -25,7 +25,10 @@ test.describe('file export', () => {
     await page.getByRole('button', { name: 'Export settings' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('settings.json');
-    expect(JSON.parse(await readFile(await file.path(), 'utf8'))).toEqual({ locale: 'de', themeMode: 'dark' });
+    expect(JSON.parse(await readFile(await file.path(), 'utf8'))).toEqual({
+      locale: 'de',
+      themeMode: 'dark',
+    });
     await expect(page.getByTestId('export-outcome')).toHaveText('exported');
   });
 
@@ -53,7 +56,9 @@ test.describe('clipboard', () => {
     await expect(page.getByTestId('export-outcome')).toHaveText('copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Trivane 1.0.0');
     // It grows in; poll until the animation has ended.
-    await expect.poll(async () => (await page.locator('.MuiSnackbarContent-root').boundingBox())?.width).toBe(300);
+    await expect
+      .poll(async () => (await page.locator('.MuiSnackbarContent-root').boundingBox())?.width)
+      .toBe(300);
   });
 
   test('shows no confirmation when the browser refuses the write', async ({ page }) => {
@@ -94,7 +99,10 @@ test.describe('colour button', () => {
     const swatch = page.getByRole('button', { name: 'Fills its column' });
     const box = await swatch.boundingBox();
     expect(box).toMatchObject({ width: 104, height: 104 });
-    await expect(page.getByRole('button', { name: '#e53935' })).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+    await expect(page.getByRole('button', { name: '#e53935' })).toHaveCSS(
+      'background-color',
+      'rgb(229, 57, 53)',
+    );
   });
 
   test('a swatch opens the colour picker and takes the chosen colour', async ({ page }) => {

@@ -15,7 +15,9 @@ const widths = [599, 1200];
 
 test('every gallery section is captured at 599 and 1200 wide', async ({ page }, testInfo) => {
   await page.goto(gallery.url);
-  const hrefs = await page.locator('nav a').evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
+  const hrefs = await page
+    .locator('nav a')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
   expect(hrefs.length).toBeGreaterThan(0);
   for (const href of hrefs) {
     const id = new URLSearchParams(href.replace(/^\?/, '')).get('section') ?? '';

@@ -24,7 +24,8 @@ export function collectSections(modules: Record<string, GallerySectionModule>): 
   for (const [file, module] of Object.entries(modules)) {
     const found = [...(module.section ? [module.section] : []), ...(module.sections ?? [])];
     for (const section of found) {
-      if (byId.has(section.id)) throw new Error(`Gallery section "${section.id}" is declared twice (${file})`);
+      if (byId.has(section.id))
+        throw new Error(`Gallery section "${section.id}" is declared twice (${file})`);
       byId.set(section.id, section);
     }
   }

@@ -25,7 +25,15 @@ export interface SrgbColorButtonProps extends Omit<ColorButtonProps, 'color'> {
 
 const radius = '12px';
 
-function ColorButtonBase({ color, selected = false, onTap, onLongPress, onSecondaryTap, size, label }: ColorButtonProps) {
+function ColorButtonBase({
+  color,
+  selected = false,
+  onTap,
+  onLongPress,
+  onSecondaryTap,
+  size,
+  label,
+}: ColorButtonProps) {
   const longPress = useLongPress(onLongPress && (() => onLongPress()));
   const onContextMenu = (event: MouseEvent) => {
     if (!onSecondaryTap && !onLongPress) return;
@@ -34,7 +42,14 @@ function ColorButtonBase({ color, selected = false, onTap, onLongPress, onSecond
     onSecondaryTap?.();
   };
   return (
-    <Box sx={{ p: 1, width: size === undefined ? '100%' : 'auto', boxSizing: 'border-box', display: size === undefined ? 'block' : 'inline-block' }}>
+    <Box
+      sx={{
+        p: 1,
+        width: size === undefined ? '100%' : 'auto',
+        boxSizing: 'border-box',
+        display: size === undefined ? 'block' : 'inline-block',
+      }}
+    >
       <ButtonBase
         aria-label={label}
         aria-pressed={selected}

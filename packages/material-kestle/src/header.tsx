@@ -34,7 +34,15 @@ export function Header({ leading, title, actions, titleId }: HeaderProps) {
     >
       <Box sx={{ display: 'flex', justifySelf: 'start' }}>
         {leading !== undefined && (
-          <Box sx={{ width: 56, height: headerHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 56,
+              height: headerHeight,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {leading}
           </Box>
         )}
@@ -48,7 +56,10 @@ export function Header({ leading, title, actions, titleId }: HeaderProps) {
       >
         {title}
       </Typography>
-      <Box data-testid="kestle-header-actions" sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end' }}>
+      <Box
+        data-testid="kestle-header-actions"
+        sx={{ display: 'flex', alignItems: 'center', justifySelf: 'end' }}
+      >
         {actions && keyed(actions)}
       </Box>
     </Box>

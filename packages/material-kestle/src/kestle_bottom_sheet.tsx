@@ -25,7 +25,13 @@ export function showKestleBottomSheet<T>(
   ));
 }
 
-function KestleBottomSheetContent({ title, children }: { readonly title: ReactNode; readonly children: readonly ReactNode[] }) {
+function KestleBottomSheetContent({
+  title,
+  children,
+}: {
+  readonly title: ReactNode;
+  readonly children: readonly ReactNode[];
+}) {
   const titleId = useId();
   return (
     <Box sx={{ mb: '20px' }} aria-labelledby={titleId} role="group">

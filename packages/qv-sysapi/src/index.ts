@@ -5,5 +5,9 @@ export {
   type SaveFileOutcome,
   type SysApiMethods,
 } from './api/api.ts';
-export { browserSaveFile, windowSaveFileEnvironment, type SaveFileEnvironment } from './api/browser_save_file.ts';
+export {
+  browserSaveFile,
+  windowSaveFileEnvironment,
+  type SaveFileEnvironment,
+} from './api/browser_save_file.ts';
 export { sysApiChannel } from './api/channel.ts';

@@ -58,7 +58,10 @@ function environment(picker?: 'saves' | Error, writeError?: Error): Recorder {
           },
   };
   // Run the delayed revocations on demand.
-  return Object.assign({ env, written, downloads, revoked, pickerOptions, aborted }, { flush: () => timers.forEach((t) => t()) });
+  return Object.assign(
+    { env, written, downloads, revoked, pickerOptions, aborted },
+    { flush: () => timers.forEach((t) => t()) },
+  );
 }
 
 describe('browserSaveFile', () => {
@@ -80,11 +83,14 @@ describe('browserSaveFile', () => {
     expect(rec.downloads).toEqual([]);
   });
 
-  it.each(['SecurityError', 'NotAllowedError'])('falls back to a download when the picker is refused (%s)', async (name) => {
-    const rec = environment(domError(name));
-    await expect(browserSaveFile(args, rec.env)).resolves.toBe('downloaded');
-    expect(rec.downloads).toEqual([{ name: 'settings.json', href: 'blob:test/1' }]);
-  });
+  it.each(['SecurityError', 'NotAllowedError'])(
+    'falls back to a download when the picker is refused (%s)',
+    async (name) => {
+      const rec = environment(domError(name));
+      await expect(browserSaveFile(args, rec.env)).resolves.toBe('downloaded');
+      expect(rec.downloads).toEqual([{ name: 'settings.json', href: 'blob:test/1' }]);
+    },
+  );
 
   it('passes other picker failures to the caller', async () => {
     const rec = environment(new TypeError('bad options'));
@@ -101,9 +107,9 @@ describe('browserSaveFile', () => {
 
   it('downloads where there is no picker, removes the link and revokes its URL later', async () => {
     const rec = environment() as Recorder & { flush(): void };
-    await expect(browserSaveFile({ ...args, name: 'trivane.db', mime: 'application/x-sqlite3' }, rec.env)).resolves.toBe(
-      'downloaded',
-    );
+    await expect(
+      browserSaveFile({ ...args, name: 'trivane.db', mime: 'application/x-sqlite3' }, rec.env),
+    ).resolves.toBe('downloaded');
     expect(rec.downloads).toEqual([{ name: 'trivane.db', href: 'blob:test/1' }]);
     expect(rec.env.document.querySelectorAll('a')).toHaveLength(0);
     expect(rec.revoked).toEqual([]);

@@ -6,9 +6,9 @@ import { showColorPicker } from '../../src/color_picker/index.ts';
 import { useModals } from '../../src/overlay/index.ts';
 import type { GallerySection } from '../registry.ts';
 
-const swatches = [0xffe53935, 0xff8e24aa, 0xff3949ab, 0xff039be5, 0xff43a047, 0xfffdd835, 0xfffb8c00, 0xff000000].map(
-  (value) => new SRGBColor(value),
-);
+const swatches = [
+  0xffe53935, 0xff8e24aa, 0xff3949ab, 0xff039be5, 0xff43a047, 0xfffdd835, 0xfffb8c00, 0xff000000,
+].map((value) => new SRGBColor(value));
 
 function ColorButtonDemo() {
   const [selected, setSelected] = useState(0);
@@ -16,7 +16,10 @@ function ColorButtonDemo() {
   const [custom, setCustom] = useState(new SRGBColor(0xff4d5c92));
   const modals = useModals();
   const pickCustom = async () => {
-    const response = await showColorPicker(modals, { value: custom, defaultColor: new SRGBColor(0xff4d5c92) });
+    const response = await showColorPicker(modals, {
+      value: custom,
+      defaultColor: new SRGBColor(0xff4d5c92),
+    });
     if (response) setCustom(response.color);
     setLast(response ? `picked ${response.color.toHexString()}` : 'pick cancelled');
   };
@@ -51,4 +54,9 @@ function ColorButtonDemo() {
 }
 
 /** Colour swatches: fixed size, selected state, one that opens the colour picker, one filling a narrow column. */
-export const section: GallerySection = { id: 'color-button', title: 'Colour button', order: 80, Component: ColorButtonDemo };
+export const section: GallerySection = {
+  id: 'color-button',
+  title: 'Colour button',
+  order: 80,
+  Component: ColorButtonDemo,
+};

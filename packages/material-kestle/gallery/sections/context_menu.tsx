@@ -33,7 +33,11 @@ function ContextMenuDemo() {
                 </MenuItem>,
               ]}
               builder={(menuButton) => (
-                <ListItem data-testid={`row-${row}`} secondaryAction={menuButton} onClick={() => setLast(`tap ${row}`)}>
+                <ListItem
+                  data-testid={`row-${row}`}
+                  secondaryAction={menuButton}
+                  onClick={() => setLast(`tap ${row}`)}
+                >
                   <ListItemText primary={row} secondary="Long press or right click" />
                 </ListItem>
               )}
@@ -59,4 +63,9 @@ function ContextMenuDemo() {
 }
 
 /** Rows with a context menu, and a menu button that opens at its anchor's default place. */
-export const section: GallerySection = { id: 'context-menu', title: 'Context menu', order: 30, Component: ContextMenuDemo };
+export const section: GallerySection = {
+  id: 'context-menu',
+  title: 'Context menu',
+  order: 30,
+  Component: ContextMenuDemo,
+};

@@ -66,4 +66,9 @@ function DialogsDemo() {
 }
 
 /** Responsive alert dialog and bottom sheet, each reporting the value it closed with. */
-export const section: GallerySection = { id: 'dialogs', title: 'Dialogs and sheets', order: 20, Component: DialogsDemo };
+export const section: GallerySection = {
+  id: 'dialogs',
+  title: 'Dialogs and sheets',
+  order: 20,
+  Component: DialogsDemo,
+};

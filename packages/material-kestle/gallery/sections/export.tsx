@@ -13,7 +13,13 @@ function ExportDemo() {
       <Button
         variant="outlined"
         onClick={() => {
-          exportFile(new TextEncoder().encode(settingsJson), 'settings', 'json', 'Export settings', 'application/json').then(
+          exportFile(
+            new TextEncoder().encode(settingsJson),
+            'settings',
+            'json',
+            'Export settings',
+            'application/json',
+          ).then(
             () => setOutcome('exported'),
             (error: unknown) => setOutcome(`failed: ${String(error)}`),
           );
@@ -21,7 +27,10 @@ function ExportDemo() {
       >
         Export settings
       </Button>
-      <Button variant="outlined" onClick={() => void copy('Trivane 1.0.0').then((ok) => setOutcome(ok ? 'copied' : 'copy refused'))}>
+      <Button
+        variant="outlined"
+        onClick={() => void copy('Trivane 1.0.0').then((ok) => setOutcome(ok ? 'copied' : 'copy refused'))}
+      >
         Copy version
       </Button>
       <Typography>
@@ -32,4 +41,9 @@ function ExportDemo() {
 }
 
 /** File export through the save channel and copying with its confirmation. */
-export const section: GallerySection = { id: 'export', title: 'File export and clipboard', order: 70, Component: ExportDemo };
+export const section: GallerySection = {
+  id: 'export',
+  title: 'File export and clipboard',
+  order: 70,
+  Component: ExportDemo,
+};

@@ -56,5 +56,8 @@ export async function saveToClipboard(
 export function useSaveToClipboard(): (text: string) => Promise<boolean> {
   const messages = useFloatingMessage();
   const { copyMessage } = useKestleLocalizations();
-  return useCallback((text: string) => saveToClipboard({ messages, copyMessage }, text), [messages, copyMessage]);
+  return useCallback(
+    (text: string) => saveToClipboard({ messages, copyMessage }, text),
+    [messages, copyMessage],
+  );
 }

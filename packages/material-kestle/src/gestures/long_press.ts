@@ -92,7 +92,8 @@ export function useLongPress(onLongPress: ((start: PressPoint) => void) | undefi
     onPointerMove(event) {
       const current = press.current;
       if (!current || current.pointerId !== event.pointerId) return;
-      if (Math.hypot(event.clientX - current.start.x, event.clientY - current.start.y) > longPressSlop) cancel();
+      if (Math.hypot(event.clientX - current.start.x, event.clientY - current.start.y) > longPressSlop)
+        cancel();
     },
     onPointerUp(event) {
       if (press.current?.pointerId === event.pointerId) cancel();

@@ -62,6 +62,7 @@ export function Glyph({ code, selected = false, size = 24, color, label, sx }: G
 // The filled style stands for a selected state whatever form the caller passed.
 function drawnForm(code: GlyphProps['code'], selected: boolean): IconGlyph {
   if (code instanceof IconGetter) return selected ? code.filled : code.light;
-  if (typeof code === 'number') return { fontFamily: selected ? fillGlyphFamily : lightGlyphFamily, codePoint: code };
+  if (typeof code === 'number')
+    return { fontFamily: selected ? fillGlyphFamily : lightGlyphFamily, codePoint: code };
   return selected ? { fontFamily: fillGlyphFamily, codePoint: code.codePoint } : code;
 }

@@ -33,7 +33,11 @@ export function offsetCalculator(
 }
 
 /** The icon button that opens and closes its menu; it shows as selected while the menu is open. */
-export function defaultMenuButton({ icon, positioned = true, label = 'Menu' }: DefaultMenuButtonOptions = {}): MenuButtonBuilder {
+export function defaultMenuButton({
+  icon,
+  positioned = true,
+  label = 'Menu',
+}: DefaultMenuButtonOptions = {}): MenuButtonBuilder {
   return function buildMenuButton(controller) {
     return <MenuButton controller={controller} icon={icon} positioned={positioned} label={label} />;
   };

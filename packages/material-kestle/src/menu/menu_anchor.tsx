@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type ReactNode } from 'react';
-import { Box, Menu } from '@mui/material';
+import { Box, Menu, type Theme } from '@mui/material';
 import { keyed } from '../keyed.tsx';
 import { surfaceContainerHighest } from '../theme/surfaces.ts';
 import { useMenuState, type MenuController } from './menu_controller.ts';
@@ -34,7 +34,10 @@ export function MenuAnchor({ controller, menuChildren, children }: MenuAnchorPro
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         onClick={closeOnItem}
         slotProps={{
-          paper: { sx: (theme) => ({ backgroundColor: surfaceContainerHighest(theme) }) },
+          paper: {
+            sx: (theme) =>
+              themeSetsMenuBackground(theme) ? {} : { backgroundColor: surfaceContainerHighest(theme) },
+          },
           backdrop: {
             // A secondary click beside an open menu closes it instead of opening the browser's menu.
             onContextMenu: (event: MouseEvent) => {
@@ -55,4 +58,11 @@ function firstBox(element: HTMLElement | null): HTMLElement {
   if (!element) return document.body;
   const child = element.firstElementChild;
   return child instanceof HTMLElement ? child : element;
+}
+
+// The theme's own menu background wins; a style function is taken to set one.
+function themeSetsMenuBackground(theme: Theme): boolean {
+  const paper: unknown = theme.components?.MuiMenu?.styleOverrides?.paper;
+  if (typeof paper === 'function') return true;
+  return typeof paper === 'object' && paper !== null && ('backgroundColor' in paper || 'background' in paper);
 }

@@ -58,7 +58,8 @@ export const FloatingMessageContext = createContext<FloatingMessageController | 
 /** The nearest floating-message controller; fails when no host is mounted above. */
 export function useFloatingMessage(): FloatingMessageController {
   const controller = useContext(FloatingMessageContext);
-  if (!controller) throw new Error('useFloatingMessage needs a KestleOverlays (or FloatingMessageHost) above it');
+  if (!controller)
+    throw new Error('useFloatingMessage needs a KestleOverlays (or FloatingMessageHost) above it');
   return controller;
 }
 

@@ -38,10 +38,21 @@ export function ResponsiveAlertDialog({
       onClose={onClose}
       labelledBy={titleId}
       builder={() => (
-        <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', flex: '1 1 auto', minHeight: 0 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            flex: '1 1 auto',
+            minHeight: 0,
+          }}
+        >
           <Box sx={{ display: 'flex', flexDirection: 'column', flex: '0 1 auto', minHeight: 0 }}>
             <Header title={title} actions={headerActions ?? []} titleId={titleId} />
-            <Box data-testid="kestle-dialog-content" sx={{ p: 2, overflow: 'auto', flex: '0 1 auto', minHeight: 0 }}>
+            <Box
+              data-testid="kestle-dialog-content"
+              sx={{ p: 2, overflow: 'auto', flex: '0 1 auto', minHeight: 0 }}
+            >
               {content}
             </Box>
           </Box>

@@ -33,7 +33,10 @@ export interface WindowTitleBarProps {
 }
 
 /** Preferred size of the bar: full width, `height` high. */
-export function windowTitleBarPreferredSize(height: number = 56): { readonly width: number; readonly height: number } {
+export function windowTitleBarPreferredSize(height: number = 56): {
+  readonly width: number;
+  readonly height: number;
+} {
   return { width: Number.POSITIVE_INFINITY, height };
 }
 
@@ -52,14 +55,27 @@ export function WindowTitleBar({
       position="static"
       elevation={0}
       color="inherit"
-      sx={(theme) => ({ backgroundColor: surfaceContainer(theme), backgroundImage: 'none', color: 'text.primary' })}
+      sx={(theme) => ({
+        backgroundColor: surfaceContainer(theme),
+        backgroundImage: 'none',
+        color: 'text.primary',
+      })}
     >
       <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5, gap: 0.5 }}>
         <WindowFreeSpace />
-        {!hideLeading && leading !== undefined && <Box sx={{ display: 'flex', flexShrink: 0 }}>{leading}</Box>}
+        {!hideLeading && leading !== undefined && (
+          <Box sx={{ display: 'flex', flexShrink: 0 }}>{leading}</Box>
+        )}
         <Box
           data-testid="window-title"
-          sx={{ flex: '1 1 auto', minWidth: 0, px: 1.5, pointerEvents: 'none', typography: 'h6', fontWeight: 400 }}
+          sx={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            px: 1.5,
+            pointerEvents: 'none',
+            typography: 'h6',
+            fontWeight: 400,
+          }}
         >
           {title}
         </Box>

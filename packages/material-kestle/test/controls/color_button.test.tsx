@@ -29,11 +29,22 @@ describe('ColorButton', () => {
     const h = renderButton();
     fireEvent.click(h.button);
     fireEvent.contextMenu(h.button);
-    fireEvent.pointerDown(h.button, { pointerId: 1, isPrimary: true, pointerType: 'touch', button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerDown(h.button, {
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'touch',
+      button: 0,
+      clientX: 5,
+      clientY: 5,
+    });
     act(() => vi.advanceTimersByTime(longPressTimeoutMs));
     fireEvent.pointerUp(h.button, { pointerId: 1 });
     fireEvent.click(h.button);
-    expect([h.onTap.mock.calls.length, h.onSecondaryTap.mock.calls.length, h.onLongPress.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([
+      h.onTap.mock.calls.length,
+      h.onSecondaryTap.mock.calls.length,
+      h.onLongPress.mock.calls.length,
+    ]).toEqual([1, 1, 1]);
   });
 
   it.each([

@@ -7,7 +7,11 @@ import { Glyph } from '../../src/glyph/glyph.tsx';
 function drawn(element: ReactElement) {
   const { container } = render(element);
   const glyph = container.querySelector<HTMLElement>('.kestle-glyph')!;
-  return { text: glyph.textContent, family: getComputedStyle(glyph).fontFamily, hidden: glyph.getAttribute('aria-hidden') };
+  return {
+    text: glyph.textContent,
+    family: getComputedStyle(glyph).fontFamily,
+    hidden: glyph.getAttribute('aria-hidden'),
+  };
 }
 
 describe('Glyph', () => {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { collectSections, type GallerySection } from '../../gallery/registry.ts';
 
-const demo = (id: string, title: string, order?: number): GallerySection => ({ id, title, order, Component: () => null });
+const demo = (id: string, title: string, order?: number): GallerySection => ({
+  id,
+  title,
+  order,
+  Component: () => null,
+});
 
 describe('gallery registry', () => {
   it('orders sections from every file by order, then title', () => {
@@ -14,7 +19,10 @@ describe('gallery registry', () => {
 
   it('refuses two sections with one id', () => {
     expect(() =>
-      collectSections({ './sections/a.tsx': { section: demo('x', 'X') }, './sections/b.tsx': { section: demo('x', 'Y') } }),
+      collectSections({
+        './sections/a.tsx': { section: demo('x', 'X') },
+        './sections/b.tsx': { section: demo('x', 'Y') },
+      }),
     ).toThrow('Gallery section "x" is declared twice (./sections/b.tsx)');
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MenuItem } from '@mui/material';
+import { MenuItem, ThemeProvider, createTheme, type ThemeOptions } from '@mui/material';
 import { ContextRegion } from '../../src/context_region.tsx';
 import { MenuController } from '../../src/menu/menu_controller.ts';
 import { longPressTimeoutMs } from '../../src/gestures/long_press.ts';
@@ -144,5 +144,36 @@ describe('MenuController.toggle', () => {
     expect(controller.getState()).toEqual({ open: true, position: { x: 1, y: 2 } });
     controller.toggle({ position: { x: 5, y: 5 } });
     expect(controller.getState()).toEqual({ open: false });
+  });
+});
+
+describe('context menu style', () => {
+  it.each([
+    ['a plain theme', {}, 'rgb(255, 255, 255)'],
+    ['a tonal palette', { palette: { surfaceContainerHighest: '#e0e0f0' } }, 'rgb(224, 224, 240)'],
+    [
+      'a theme that styles the menu itself',
+      {
+        palette: { surfaceContainerHighest: '#e0e0f0' },
+        components: { MuiMenu: { styleOverrides: { paper: { backgroundColor: '#123456' } } } },
+      },
+      'rgb(18, 52, 86)',
+    ],
+  ])('takes its background from %s', (_case, options, background) => {
+    const theme = createTheme(options as ThemeOptions);
+    let controller: MenuController | undefined;
+    render(
+      <ThemeProvider theme={theme}>
+        <ContextRegion
+          menuChildren={[<MenuItem key="a">A</MenuItem>]}
+          builder={(button, c) => {
+            controller = c;
+            return <div>{button}</div>;
+          }}
+        />
+      </ThemeProvider>,
+    );
+    act(() => controller!.open({ x: 1, y: 1 }));
+    expect(getComputedStyle(document.querySelector('.MuiMenu-paper')!).backgroundColor).toBe(background);
   });
 });

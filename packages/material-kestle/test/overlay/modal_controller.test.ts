@@ -3,10 +3,13 @@ import { ModalController, type ModalClose } from '../../src/overlay/modal_contro
 
 function open<T>(modals: ModalController, kind: 'dialog' | 'sheet' = 'dialog') {
   let close: ModalClose<T> = () => undefined;
-  const result = (kind === 'dialog' ? modals.showDialog<T> : modals.showSheet<T>).call(modals, (c: ModalClose<T>) => {
-    close = c;
-    return null;
-  });
+  const result = (kind === 'dialog' ? modals.showDialog<T> : modals.showSheet<T>).call(
+    modals,
+    (c: ModalClose<T>) => {
+      close = c;
+      return null;
+    },
+  );
   return { result, close: (value?: T) => close(value) };
 }
 

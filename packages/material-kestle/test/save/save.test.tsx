@@ -18,27 +18,39 @@ function recordingChannel(answer: () => Promise<'saved' | 'cancelled'> = async (
 
 describe('exportFile', () => {
   it.each([
-    ['settings', new TextEncoder().encode('{"a":1}'), 'settings', 'json', 'application/json', 'settings.json'],
+    [
+      'settings',
+      new TextEncoder().encode('{"a":1}'),
+      'settings',
+      'json',
+      'application/json',
+      'settings.json',
+    ],
     ['database', new Uint8Array([83, 81, 76]), 'trivane', 'db', 'application/x-sqlite3', 'trivane.db'],
     ['an empty file', new Uint8Array(0), 'settings', 'json', 'application/json', 'settings.json'],
-  ])('sends %s as one saveFile call keyed mime, data, name', async (_case, data, name, ext, mime, fileName) => {
-    const { channel, calls } = recordingChannel();
-    await exportFile(data, name, ext, 'Label', mime, channel);
-    expect(calls).toHaveLength(1);
-    expect(Object.keys(calls[0]!)).toEqual(['mime', 'data', 'name']);
-    expect(calls[0]).toEqual({ mime, data, name: fileName });
-  });
+  ])(
+    'sends %s as one saveFile call keyed mime, data, name',
+    async (_case, data, name, ext, mime, fileName) => {
+      const { channel, calls } = recordingChannel();
+      await exportFile(data, name, ext, 'Label', mime, channel);
+      expect(calls).toHaveLength(1);
+      expect(Object.keys(calls[0]!)).toEqual(['mime', 'data', 'name']);
+      expect(calls[0]).toEqual({ mime, data, name: fileName });
+    },
+  );
 
   it('completes normally when the user cancels the save dialog', async () => {
     const { channel } = recordingChannel(async () => 'cancelled');
-    await expect(exportFile(new Uint8Array(1), 'settings', 'json', 'L', 'application/json', channel)).resolves.toBeUndefined();
+    await expect(
+      exportFile(new Uint8Array(1), 'settings', 'json', 'L', 'application/json', channel),
+    ).resolves.toBeUndefined();
   });
 
   it('passes a platform failure to the caller', async () => {
     const { channel } = recordingChannel(() => Promise.reject(new Error('disk full')));
-    await expect(exportFile(new Uint8Array(1), 'trivane', 'db', 'Database', 'application/x-sqlite3', channel)).rejects.toThrow(
-      'disk full',
-    );
+    await expect(
+      exportFile(new Uint8Array(1), 'trivane', 'db', 'Database', 'application/x-sqlite3', channel),
+    ).rejects.toThrow('disk full');
   });
 });
 
@@ -51,7 +63,10 @@ describe('saveToClipboard', () => {
     const writeText = vi.fn(async () => undefined);
     let ok: boolean | undefined;
     await act(async () => {
-      ok = await saveToClipboard({ messages, copyMessage: 'Copied to clipboard', clipboard: { writeText } }, text);
+      ok = await saveToClipboard(
+        { messages, copyMessage: 'Copied to clipboard', clipboard: { writeText } },
+        text,
+      );
     });
     expect(ok).toBe(true);
     expect(writeText).toHaveBeenCalledWith(text);
@@ -64,7 +79,11 @@ describe('saveToClipboard', () => {
     const show = vi.spyOn(messages, 'show');
     const refused = Object.assign(new Error('Document is not focused.'), { name: 'NotAllowedError' });
     const ok = await saveToClipboard(
-      { messages, copyMessage: 'Copied to clipboard', clipboard: { writeText: () => Promise.reject(refused) } },
+      {
+        messages,
+        copyMessage: 'Copied to clipboard',
+        clipboard: { writeText: () => Promise.reject(refused) },
+      },
       'x',
     );
     expect(ok).toBe(false);
@@ -76,7 +95,11 @@ describe('saveToClipboard', () => {
     const messages = new FloatingMessageController();
     let finish: () => void = () => undefined;
     const pending = saveToClipboard(
-      { messages, copyMessage: 'Copied', clipboard: { writeText: () => new Promise<void>((resolve) => (finish = resolve)) } },
+      {
+        messages,
+        copyMessage: 'Copied',
+        clipboard: { writeText: () => new Promise<void>((resolve) => (finish = resolve)) },
+      },
       'x',
     );
     await Promise.resolve();

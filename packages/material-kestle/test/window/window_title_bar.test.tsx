@@ -9,7 +9,11 @@ import {
   isWindow,
   windowTitleBarPreferredSize,
 } from '../../src/window/window_title_bar.tsx';
-import { KestleSettingsContext, type KestleSettings, type KestleSettingsBlocBaseMixin } from '../../src/window/kestle_settings.ts';
+import {
+  KestleSettingsContext,
+  type KestleSettings,
+  type KestleSettingsBlocBaseMixin,
+} from '../../src/window/kestle_settings.ts';
 
 interface DemoSettings extends KestleSettings {
   readonly locale: string;
