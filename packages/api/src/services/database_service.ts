@@ -83,10 +83,10 @@ export class DatabaseService extends SourceService {
       directory,
       name,
       version: SCHEMA_VERSION,
-      onCreate: (handle) => this.onCreate(handle),
+      onCreate: (handle) => this._onCreate(handle),
       onUpgrade: (handle, stored) => {
         migrateDatabase(handle, stored);
-        this.createIndexes(handle);
+        this._createIndexes(handle);
       },
     });
     this.handle = db;
@@ -94,12 +94,12 @@ export class DatabaseService extends SourceService {
     for (const table of this.tables) table.db = db;
   }
 
-  private async onCreate(db: SqliteHandle): Promise<void> {
+  private async _onCreate(db: SqliteHandle): Promise<void> {
     for (const table of this.tables) await table.create(db);
-    this.createIndexes(db);
+    this._createIndexes(db);
   }
 
-  private createIndexes(db: SqliteHandle): void {
+  private _createIndexes(db: SqliteHandle): void {
     for (const sql of foreignKeyIndexSql(Object.values(LINK_DEFINITIONS))) db.execute(sql);
   }
 

@@ -128,11 +128,11 @@ export class DatabaseModelConnector<Item, Connected> implements ModelConnector<I
 
   /** One page of the items linked to `connectedId`, in storage order. */
   async getItems(connectedId: Uint8Array, options: PageOptions): Promise<Item[]> {
-    return this.listItems(new WhereClause().add(`${this.definition.connectedIdName} = ?`, connectedId), options);
+    return this._listItems(new WhereClause().add(`${this.definition.connectedIdName} = ?`, connectedId), options);
   }
 
-  /** Items joined to the link rows matching `where`, read from the item's own table. */
-  protected listItems(where: WhereClause, options: PageOptions): Item[] {
+  /** Items joined to the link rows matching `where`, read from the item's own table (underscored: not for the RPC). */
+  protected _listItems(where: WhereClause, options: PageOptions): Item[] {
     if (!this.db) return [];
     checkPaging(options.limit, options.offset);
     const { tableName, item, itemIdName } = this.definition;
@@ -192,6 +192,6 @@ export class LabelNoteDatabaseConnector extends NoteDatabaseConnector<Label> imp
 
   /** The notes carrying the label, filtered like `getNotes` (search, parent, notebook, statuses); no order. */
   override async getItems(labelId: Uint8Array, options: LabelNoteListOptions): Promise<Note[]> {
-    return this.listItems(noteFilterClause(options).add('labelId = ?', labelId), options);
+    return this._listItems(noteFilterClause(options).add('labelId = ?', labelId), options);
   }
 }

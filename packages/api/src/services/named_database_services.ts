@@ -29,24 +29,25 @@ abstract class NamedTableService<M extends TableModel> implements TableService {
   /** A database accepts every write. */
   readonly isWritable = true;
 
+  // Helpers carry a leading underscore so the object RPC, which skips such names, never exposes them.
   protected constructor(protected readonly table: ModelTable<M>) {}
 
   /** Creates the service's table. */
   abstract create(db: SqliteHandle): void;
 
-  protected list(where: WhereClause, options: SearchPageOptions): M[] {
+  protected _list(where: WhereClause, options: SearchPageOptions): M[] {
     return this.db ? this.table.list(this.db, where, options) : [];
   }
 
-  protected insert(model: M): M | null {
+  protected _insert(model: M): M | null {
     return this.db ? this.table.create(this.db, model) : null;
   }
 
-  protected change(model: M): boolean {
+  protected _change(model: M): boolean {
     return this.db ? this.table.update(this.db, model) : false;
   }
 
-  protected remove(id: Uint8Array): boolean {
+  protected _remove(id: Uint8Array): boolean {
     return this.db ? this.table.delete(this.db, id) : false;
   }
 }
@@ -63,19 +64,19 @@ export class LabelDatabaseService extends NamedTableService<Label> implements La
   }
   /** One page of labels in storage order. */
   async getLabels(options: SearchPageOptions): Promise<Label[]> {
-    return this.list(nameSearch(options.search), options);
+    return this._list(nameSearch(options.search), options);
   }
   /** Stores the label; it keeps an id it brings. */
   async createLabel(label: Label): Promise<Label | null> {
-    return this.insert(label);
+    return this._insert(label);
   }
   /** True when exactly one row changed. */
   async updateLabel(label: Label): Promise<boolean> {
-    return this.change(label);
+    return this._change(label);
   }
   /** Its link rows go with it. */
   async deleteLabel(id: Uint8Array): Promise<boolean> {
-    return this.remove(id);
+    return this._remove(id);
   }
 }
 
@@ -91,19 +92,19 @@ export class GroupDatabaseService extends NamedTableService<Group> implements Gr
   }
   /** One page of groups in storage order. */
   async getGroups(options: SearchPageOptions): Promise<Group[]> {
-    return this.list(nameSearch(options.search), options);
+    return this._list(nameSearch(options.search), options);
   }
   /** Stores the group; it keeps an id it brings. */
   async createGroup(group: Group): Promise<Group | null> {
-    return this.insert(group);
+    return this._insert(group);
   }
   /** True when exactly one row changed. */
   async updateGroup(group: Group): Promise<boolean> {
-    return this.change(group);
+    return this._change(group);
   }
   /** Its link rows go with it. */
   async deleteGroup(id: Uint8Array): Promise<boolean> {
-    return this.remove(id);
+    return this._remove(id);
   }
 }
 
@@ -121,19 +122,19 @@ export class ResourceDatabaseService extends NamedTableService<Resource> impleme
   }
   /** One page of resources in storage order. */
   async getResources(options: SearchPageOptions): Promise<Resource[]> {
-    return this.list(nameSearch(options.search), options);
+    return this._list(nameSearch(options.search), options);
   }
   /** Stores the resource; it keeps an id it brings. */
   async createResource(resource: Resource): Promise<Resource | null> {
-    return this.insert(resource);
+    return this._insert(resource);
   }
   /** True when exactly one row changed. */
   async updateResource(resource: Resource): Promise<boolean> {
-    return this.change(resource);
+    return this._change(resource);
   }
   /** Its link rows go with it. */
   async deleteResource(id: Uint8Array): Promise<boolean> {
-    return this.remove(id);
+    return this._remove(id);
   }
 }
 
@@ -151,18 +152,18 @@ export class UserDatabaseService extends NamedTableService<User> implements User
   async getUsers(options: UserListOptions): Promise<User[]> {
     const where = nameSearch(options.search);
     if (options.groupId != null) where.add('id IN (SELECT userId FROM userGroups WHERE groupId = ?)', options.groupId);
-    return this.list(where, options);
+    return this._list(where, options);
   }
   /** Stores the user; it keeps an id it brings. */
   async createUser(user: User): Promise<User | null> {
-    return this.insert(user);
+    return this._insert(user);
   }
   /** True when exactly one row changed. */
   async updateUser(user: User): Promise<boolean> {
-    return this.change(user);
+    return this._change(user);
   }
   /** Its link rows go with it. */
   async deleteUser(id: Uint8Array): Promise<boolean> {
-    return this.remove(id);
+    return this._remove(id);
   }
 }
