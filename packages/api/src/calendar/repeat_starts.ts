@@ -64,6 +64,20 @@ export function repeatStarts(rule: RepeatRule, range: StartRange): Generator<Dat
 
 function* empty(): Generator<Date> {}
 
+/** Far enough for any series; the platform's last representable instant. */
+const END_OF_TIME = new Date(8.64e15);
+
+/**
+ * The start of the last occurrence of a count-limited series (exceptions aside), or undefined for an
+ * unlimited or very long one. Lets a store skip series that ended before a day without walking them.
+ */
+export function lastRepeatStart(rule: RepeatRule, longest = 100_000): Date | undefined {
+  if (!(rule.count > 0) || rule.count > longest) return undefined;
+  let last: Date | undefined;
+  for (const t of repeatStarts(rule, { from: rule.start, to: END_OF_TIME })) last = t;
+  return last;
+}
+
 function* daily(rule: RepeatRule, interval: number, range: StartRange): Generator<Date> {
   const { start } = rule;
   if (rule.count > 0) {

@@ -175,6 +175,21 @@ describe('day query', () => {
     expect(await names({ ...day('2026-05-03'), search: 'nothing' })).toStrictEqual([]);
   });
 
+  it('sees every change of the file in the next query of the same filter', async () => {
+    const group = (await source.group.createGroup(new Group({ name: 'team' })))!;
+    const item = (await fixed('linked later', '2026-05-05 09:00', '2026-05-05 10:00'))!;
+    const query = { ...day('2026-05-05'), groupIds: [group.id!] };
+    expect(await names(query)).toStrictEqual([]);
+    await source.calendarItemGroup.connect(item.id!, group.id!);
+    expect(await names(query)).toStrictEqual(['linked later']);
+    await items.updateCalendarItem(item.copyWith({ name: 'renamed' }));
+    expect(await names(query)).toStrictEqual(['renamed']);
+    await source.db.transaction(async () => {
+      await items.clear();
+    });
+    expect(await names(query)).toStrictEqual([]);
+  });
+
   it('removes a day by its midnight exception', async () => {
     await items.createCalendarItem(
       new RepeatingCalendarItem({ name: 'daily', start: at('2026-05-01 10:00'), exceptions: [toEpochSeconds(at('2026-05-03 00:00'))] }),

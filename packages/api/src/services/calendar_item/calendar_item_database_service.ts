@@ -1,7 +1,7 @@
 /** The calendar-item store of one source database: single items, the undated list and the day query. */
-import { compareCalendarItems, dayWindowOf, expandForWindow, mergeDayItems, toEpochSeconds } from '../../calendar/index.ts';
-import { createUniqueUint8List } from '../../ids/ids.ts';
-import { CalendarItem, RepeatingCalendarItem } from '../../models/calendar_item.ts';
+import { compareCalendarItems, dayWindowOf, mergeDayItems } from '../../calendar/index.ts';
+import { createUniqueUint8List, toBase64 } from '../../ids/ids.ts';
+import { CalendarItem } from '../../models/calendar_item.ts';
 import { ConnectedModel } from '../../models/connected_model.ts';
 import { Event } from '../../models/event.ts';
 import type { CalendarItemListOptions } from '../interfaces/model_service.ts';
@@ -9,9 +9,10 @@ import { calendarItemsTableSql } from '../schema.ts';
 import type { SqliteHandle, SqlRow } from '../sqlite.ts';
 import { checkPaging, placeholders, searchPattern, WhereClause } from '../table_service.ts';
 import type { CalendarItemTableService } from '../database_service.ts';
+import { DaySnapshot, type CalendarRow } from './day_snapshot.ts';
 
-/** A calendar item with its event (null when it has none or its event row is missing). */
-export type CalendarRow = ConnectedModel<CalendarItem, Event | null>;
+export type { CalendarRow };
+
 
 const FROM = 'calendarItems LEFT JOIN events ON events.id = calendarItems.eventId';
 const COLUMNS = [
@@ -69,10 +70,24 @@ function baseCondition(options: CalendarItemListOptions): WhereClause | null {
 
 const compareRows = (a: CalendarRow, b: CalendarRow): number => compareCalendarItems(a.source, b.source);
 
+/** Filters whose day snapshots are kept at once (the views of a few open tabs). */
+const SNAPSHOTS_KEPT = 4;
+
+/** Changes on this connection and commits of any other one both move this value. */
+function changeVersion(db: SqliteHandle): string {
+  const changes = db.select('SELECT total_changes() AS c')[0]?.c;
+  const data = db.select('PRAGMA data_version')[0]?.data_version;
+  return `${String(changes)}/${String(data)}`;
+}
+
+const conditionKey = (where: WhereClause): string =>
+  JSON.stringify([where.where, where.args.map((a) => (a instanceof Uint8Array ? `b:${toBase64(a)}` : a))]);
+
 /** `CalendarItemService` over the `calendarItems` table of one source database. */
 export class CalendarItemDatabaseService implements CalendarItemTableService {
   /** The source's handle; absent until the source is set up. */
   db: SqliteHandle | undefined;
+  private readonly snapshots = new Map<string, { version: string; snapshot: DaySnapshot }>();
   readonly isWritable: boolean = true;
 
   /** Creates table `calendarItems`. */
@@ -99,37 +114,32 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
       .map(toRow);
   }
 
-  /** One local day: fixed items straight from SQL, repeating ones expanded lazily, merged in order. */
+  /**
+   * One local day: the fixed rows overlapping it and the repeating rows expanded lazily, merged in
+   * order. The rows of the filter are read once per change of the file (see `DaySnapshot`).
+   */
   private dayItems(db: SqliteHandle, base: WhereClause, date: Date, offset: number, limit: number): CalendarRow[] {
     const window = dayWindowOf(date);
-    const ws = toEpochSeconds(window.start);
-    const we = toEpochSeconds(window.end);
-    // The window end is the next midnight and excluded.
-    const fixedWhere = base
-      .copy()
-      .add('runtimeType != ?', REPEATING)
-      .add('(start IS NOT NULL OR end IS NOT NULL)')
-      .add(
-        '(((end IS NULL OR end > ?) AND (start IS NULL OR start < ?)) OR (start = end AND start >= ? AND start < ?))',
-        ws,
-        we,
-        ws,
-        we,
-      );
-    const repeatingWhere = base
-      .copy()
-      .add('runtimeType = ?', REPEATING)
-      .add('start IS NOT NULL')
-      .add('start < ?', we)
-      .add('(until IS NULL OR until >= ?)', ws);
+    const snapshot = this.snapshotFor(db, base);
+    return mergeDayItems(snapshot.fixedIn(window), snapshot.repeatingIn(window), compareRows, offset, limit);
+  }
+
+  private snapshotFor(db: SqliteHandle, base: WhereClause): DaySnapshot {
+    const version = changeVersion(db);
+    const key = conditionKey(base);
+    const cached = this.snapshots.get(key);
+    if (cached && cached.version === version) return cached.snapshot;
     const select = (where: WhereClause) =>
-      db.query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER });
-    const fixed = select(fixedWhere).map(toRow);
-    const sequences = select(repeatingWhere).map((row) => {
-      const { source: item, model: event } = toRow(row);
-      return occurrences(item, event, window);
-    });
-    return mergeDayItems(fixed, sequences, compareRows, offset, limit);
+      db.query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER }).map(toRow);
+    const snapshot = new DaySnapshot(
+      select(base.copy().add('runtimeType != ?', REPEATING).add('(start IS NOT NULL OR end IS NOT NULL)')),
+      select(base.copy().add('runtimeType = ?', REPEATING).add('start IS NOT NULL')),
+    );
+    if (cached === undefined && this.snapshots.size >= SNAPSHOTS_KEPT) {
+      this.snapshots.delete(this.snapshots.keys().next().value!);
+    }
+    this.snapshots.set(key, { version, snapshot });
+    return snapshot;
   }
 
   async createCalendarItem(item: CalendarItem): Promise<CalendarItem | null> {
@@ -154,26 +164,6 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
   async clear(): Promise<void> {
     this.db?.delete('calendarItems');
   }
-}
-
-function* occurrences(item: CalendarItem, event: Event | null, window: ReturnType<typeof dayWindowOf>): Generator<CalendarRow> {
-  if (!(item instanceof RepeatingCalendarItem)) return;
-  const rule = {
-    start: item.start,
-    end: item.end,
-    repeatType: item.repeatType,
-    interval: item.interval,
-    count: item.count,
-    until: item.until,
-    weekdays: item.repeatType === 'weekly' ? item.weeklyWeekdays : [],
-    monthDays: item.repeatType === 'monthly' ? item.monthlyMonthDays : [],
-    exceptions: item.exceptions,
-  };
-  yield* expandForWindow(
-    rule,
-    window,
-    (start, end) => new ConnectedModel<CalendarItem, Event | null>(item.copyWith({ start, end }), event),
-  );
 }
 
 /** Forwards every call to the wrapped database service (the CalDAV item service builds on it). */
