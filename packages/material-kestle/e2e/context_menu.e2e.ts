@@ -67,6 +67,11 @@ test.describe('context region', () => {
     const at = { x: Math.round(row!.x + 150), y: Math.round(row!.y + 30) };
     await page.mouse.click(at.x, at.y, { button: 'right' });
     expect(await menuCorner(page)).toEqual(at);
+    // Closed and opened again: the menu comes back at the new click.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.mouse.click(at.x - 100, at.y - 10, { button: 'right' });
+    expect(await menuCorner(page)).toEqual({ x: at.x - 100, y: at.y - 10 });
   });
 
   test('a short press is a tap on the row, not a menu', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, Menu, type Theme } from '@mui/material';
 import { keyed } from '../keyed.tsx';
 import { surfaceContainerHighest } from '../theme/surfaces.ts';
@@ -21,34 +21,40 @@ export function MenuAnchor({ controller, menuChildren, children }: MenuAnchorPro
     if (event.target instanceof Element && event.target.closest('[role^="menuitem"]')) controller.close();
   };
   const positioned = state.position !== undefined;
+  // Long lists hold one region per row: mount the menu on first use, drop it after it has closed.
+  const [mounted, setMounted] = useState(false);
+  if (state.open && !mounted) setMounted(true);
   return (
     <Box ref={anchor} sx={{ display: 'contents' }}>
       {children}
-      <Menu
-        open={state.open}
-        onClose={() => controller.close()}
-        anchorReference={positioned ? 'anchorPosition' : 'anchorEl'}
-        anchorPosition={state.position && { top: state.position.y, left: state.position.x }}
-        anchorEl={positioned ? undefined : () => firstBox(anchor.current)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        onClick={closeOnItem}
-        slotProps={{
-          paper: {
-            sx: (theme) =>
-              themeSetsMenuBackground(theme) ? {} : { backgroundColor: surfaceContainerHighest(theme) },
-          },
-          backdrop: {
-            // A secondary click beside an open menu closes it instead of opening the browser's menu.
-            onContextMenu: (event: MouseEvent) => {
-              event.preventDefault();
-              controller.close();
+      {mounted && (
+        <Menu
+          open={state.open}
+          onClose={() => controller.close()}
+          anchorReference={positioned ? 'anchorPosition' : 'anchorEl'}
+          anchorPosition={state.position && { top: state.position.y, left: state.position.x }}
+          anchorEl={positioned ? undefined : () => firstBox(anchor.current)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+          onClick={closeOnItem}
+          slotProps={{
+            transition: { onExited: () => setMounted(false) },
+            paper: {
+              sx: (theme) =>
+                themeSetsMenuBackground(theme) ? {} : { backgroundColor: surfaceContainerHighest(theme) },
             },
-          },
-        }}
-      >
-        {keyed(menuChildren)}
-      </Menu>
+            backdrop: {
+              // A secondary click beside an open menu closes it instead of opening the browser's menu.
+              onContextMenu: (event: MouseEvent) => {
+                event.preventDefault();
+                controller.close();
+              },
+            },
+          }}
+        >
+          {keyed(menuChildren)}
+        </Menu>
+      )}
     </Box>
   );
 }

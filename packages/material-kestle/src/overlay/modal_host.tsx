@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from '@mui/material';
+import { SwipeableDrawer } from '@mui/material';
 import type { ModalController, ModalEntry } from './modal_controller.ts';
 import { ModalControllerContext, ModalScopeContext, type ModalScopeValue } from './modal_scope.ts';
 
@@ -44,13 +44,16 @@ function ModalEntryView({ entry }: { readonly entry: ModalEntry }) {
   );
 }
 
-/** The frame of a modal bottom sheet: tapping outside or Escape dismisses it without a value. */
+/** The frame of a modal bottom sheet: a tap outside, Escape or a downward swipe dismisses it without a value. */
 function SheetFrame({ scope, children }: { readonly scope: ModalScopeValue; readonly children: ReactNode }) {
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={scope.open}
       onClose={() => scope.close()}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         transition: { onExited: scope.exited },
         paper: {
@@ -68,6 +71,6 @@ function SheetFrame({ scope, children }: { readonly scope: ModalScopeValue; read
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
