@@ -1,19 +1,27 @@
 /**
- * Start-up of the host, each step awaited before the next. Later steps (settings and alarms, the sources
- * service, the preset remotes and the platform set-up) wire in at the places marked below.
+ * Start-up of the host, each step awaited before the next: settings, the sources service, the preset
+ * remotes, then the first synchronisation and the server. Alarms and notifications wire in where marked.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RpcServer, setupAPI, type HostEvents } from '@trivane/api';
+import { fromStorage, registerStorageCodecs } from '@trivane/sources';
+import { NetworkManagerConnectivity, type Connectivity } from '@trivane/sources/registry/connectivity';
+import { applyPresetRemotes } from '@trivane/sources/registry/preset_remotes';
+import { openSecureStore, secretKeyVariable } from '@trivane/sources/registry/secure_store';
+import { SourcesService } from '@trivane/sources/registry/sources_service';
 import type { CommandLine } from './cli.ts';
-import { configureTrivaneDirectory, getTrivaneDirectory } from './directory.ts';
-import { openDatabaseFile, type SqliteDatabase } from './local_database.ts';
+import { configureTrivaneDirectory, ensureDirectory, getTrivaneDirectory } from './directory.ts';
 import { hasDisplay, openInBrowser } from './open_browser.ts';
 import { documentsDirectory, trivaneConfigDirectory } from './platform_dirs.ts';
 import { HostPlatform } from './platform_service.ts';
 import { PreferencesStore, preferencesFileName } from './preferences.ts';
 import { ObjectDirectory } from './rpc/object_directory.ts';
 import { ReplayedEvents } from './rpc/replayed_events.ts';
+import { settingsData, sourceMemberResolver, sourcesManifest, SourcesRpc } from './rpc/sources_rpc.ts';
+import { SettingsCubit } from './settings/settings_cubit.ts';
+import { SettingsRpc } from './settings/settings_rpc.ts';
+import { registerSettingsCodec, TrivaneSettings } from './settings/trivane_settings.ts';
 import { startHostServer } from './server/host_server.ts';
 import { getCurrentVersion } from './version.ts';
 
@@ -29,6 +37,12 @@ export interface StartupEnvironment {
   log: HostLog;
   /** Folder of the built app; beside the host's own folder by default. */
   staticDir?: string;
+  /** The preset file of remotes; "data/config.json" of the host package by default. */
+  presetFile?: string;
+  /** Whether to try the OS keyring for passwords (default true); tests of the file store turn it off. */
+  useKeyring?: boolean;
+  /** The connection kinds for the `noMobile` sync mode; NetworkManager by default. */
+  connectivity?: Connectivity;
 }
 
 /** The running host. */
@@ -37,53 +51,88 @@ export interface RunningHost {
   port: number;
   directory: string;
   preferences: PreferencesStore;
+  settings: SettingsCubit;
+  sources: SourcesService;
   stop(): Promise<void>;
 }
 
 /** packages/app/dist, seen from src/ when run from source and from dist/ when bundled: the same depth. */
 export const defaultStaticDir = (): string => fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
+/** The preset file beside the host's assets, seen from src/ or dist/ alike. */
+export const defaultPresetFile = (): string => fileURLToPath(new URL('../data/config.json', import.meta.url));
+
+/** File of the encrypted password store, used where no keyring answers. */
+export const secretsFileName = 'secrets.enc';
+
 /** Runs start-up for an already parsed command line; resolves once the server answers. */
 export async function startHost(commandLine: CommandLine, startup: StartupEnvironment): Promise<RunningHost> {
   const { env, log } = startup;
   // Model classes first: nothing may read or write model JSON or cross the RPC before they are registered.
   setupAPI();
+  registerStorageCodecs();
+  registerSettingsCodec();
 
-  const preferences = await PreferencesStore.open(
-    join(trivaneConfigDirectory(env), preferencesFileName),
-    log.info,
-  );
+  const configDirectory = trivaneConfigDirectory(env);
+  const preferences = await PreferencesStore.open(join(configDirectory, preferencesFileName), log.info);
   configureTrivaneDirectory({
     ...(commandLine.path === undefined ? {} : { commandLine: commandLine.path }),
     preferences,
     documentsDirectory: () => documentsDirectory(env),
   });
 
-  // Settings and alarms: SettingsCubit and AlarmCubit are created here over `preferences`.
+  const settings = new SettingsCubit(preferences, TrivaneSettings.fromPrefs(preferences, log.info));
+  // Alarms: AlarmCubit is created here over `preferences`.
 
-  // Sources: SourcesService.setup opens the local database and connects the remotes; until then the host
-  // opens local.db itself.
+  const secureStore = await openSecureStore({
+    file: join(configDirectory, secretsFileName),
+    secret: env[secretKeyVariable],
+    useKeyring: startup.useKeyring ?? true,
+  });
+  if (secureStore.kind === 'none') log.info(`No secure store for passwords: no keyring answers and ${secretKeyVariable} is not set`);
+  const sources = new SourcesService(settings, {
+    directory: async () => ensureDirectory(await getTrivaneDirectory()),
+    secureStore,
+    connectivity: startup.connectivity ?? new NetworkManagerConnectivity(),
+    createRemote: (copy, storage, password) => fromStorage(copy, storage, password),
+    log,
+  });
+  await sources.setup({ startSynchronization: false });
   const directory = await getTrivaneDirectory();
-  const localDatabase = await openDatabaseFile(directory, 'local');
 
   // Platform set-up: the preset remotes, then the guarded block (notifications, time zone, alarms).
+  await applyPresetRemotes(sources, startup.presetFile ?? defaultPresetFile(), log);
+  // Only now: a run started before the preset step would be cut short by its changes.
+  void sources.synchronize();
 
-  const server = await serve(localDatabase, startup);
+  const server = await serve(startup);
   return {
     launchUrl: server.launchUrl,
     port: server.port,
     directory,
     preferences,
+    settings,
+    sources,
     stop: async () => {
       await server.close();
-      localDatabase.close();
+      sources.close();
     },
   };
 
-  async function serve(db: SqliteDatabase, { log: out, staticDir }: StartupEnvironment) {
-    const objects = new ObjectDirectory().expose('platform', new HostPlatform(db));
+  async function serve({ log: out, staticDir }: StartupEnvironment) {
+    const objects = new ObjectDirectory()
+      .expose('platform', new HostPlatform(sources.local))
+      .expose('sources', new SourcesRpc(sources))
+      .expose('settings', new SettingsRpc(settings))
+      .exposeBelow('source', sourceMemberResolver(sources));
     const rpc = new RpcServer<HostEvents>({ resolve: objects.resolve, log: out.error });
     const events = new ReplayedEvents(rpc);
+    // State first, so a tab that connects gets the settings, the sync state and the sources before `ready`.
+    events.publish('settings', settingsData(settings.state));
+    settings.listen((state) => events.publish('settings', settingsData(state)));
+    sources.syncStream.listen((state) => events.publish('sync', state.toData()));
+    events.publish('sources', sourcesManifest(sources));
+    sources.onRemotesChanged(() => events.publish('sources', sourcesManifest(sources)));
     const running = await startHostServer({
       port: commandLine.port,
       staticDir: staticDir ?? defaultStaticDir(),

@@ -74,6 +74,8 @@ export class SourcesService {
   /** Remotes that could not be connected at set-up, reported by the first run. */
   private connectFailures: SyncFailure[] = [];
   private readonly changeListeners = new Set<() => void>();
+  /** Every copy opened in this run (removed remotes' too), closed by `close`. */
+  private readonly openedCopies: DatabaseService[] = [];
 
   constructor(
     readonly settings: RegistrySettings,
@@ -257,9 +259,16 @@ export class SourcesService {
     this.syncStream.add(new SyncState(SyncStatus.error, this.connectFailures.splice(0), previous.lastSynced));
   }
 
+  /** Closes the local database and every copy at the end of the run. */
+  close(): void {
+    for (const copy of this.openedCopies.splice(0)) copy.db.close();
+    this.localService?.db.close();
+  }
+
   private async connect(storage: RemoteStorage, password: string | null): Promise<void> {
     const copy = new RemoteDatabaseService();
     await copy.setup(storage.toFilename(), await this.options.directory());
+    this.openedCopies.push(copy);
     this.remoteServices.push(this.options.createRemote(copy, storage, password));
     this.remotesVersion++;
   }

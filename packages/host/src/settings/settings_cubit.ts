@@ -1,0 +1,124 @@
+/**
+ * `SettingsCubit`: holds the current `TrivaneSettings`. Every change publishes the new state first and then
+ * writes only its own preference key; an import writes all ten.
+ */
+import { ExpectedError } from '@trivane/api';
+import type { RemoteStorage } from '@trivane/sources';
+import type { SyncMode } from '@trivane/sources/registry/sync_state';
+import type { PreferencesStore } from '../preferences.ts';
+import { saveOrder, TrivaneSettings, type CalendarView, type SettingsKey, type ThemeDensity, type ThemeMode } from './trivane_settings.ts';
+
+/** The state holder of the persisted settings. */
+export class SettingsCubit {
+  private current: TrivaneSettings;
+  private readonly listeners = new Set<(state: TrivaneSettings) => void>();
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    initial: TrivaneSettings,
+  ) {
+    this.current = initial;
+  }
+
+  /** The current settings. */
+  get state(): TrivaneSettings {
+    return this.current;
+  }
+
+  /** Calls `listener` with every newly published state; returns the unsubscribe. */
+  listen(listener: (state: TrivaneSettings) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  changeLocale(locale: string): Promise<void> {
+    return this.change('locale', { locale });
+  }
+
+  changeThemeMode(themeMode: ThemeMode): Promise<void> {
+    return this.change('themeMode', { themeMode });
+  }
+
+  changeNativeTitleBar(nativeTitleBar: boolean): Promise<void> {
+    return this.change('nativeTitleBar', { nativeTitleBar });
+  }
+
+  changeDesign(design: string): Promise<void> {
+    return this.change('design', { design });
+  }
+
+  changeSyncMode(syncMode: SyncMode): Promise<void> {
+    return this.change('syncMode', { syncMode });
+  }
+
+  /** First day of the week as an offset from Monday, 0 to 6. */
+  changeStartOfWeek(startOfWeek: number): Promise<void> {
+    if (!Number.isInteger(startOfWeek) || startOfWeek < 0 || startOfWeek > 6) {
+      return Promise.reject(new ExpectedError('invalidInput', `The first day of the week must be 0 to 6, not ${startOfWeek}`));
+    }
+    return this.change('startOfWeek', { startOfWeek });
+  }
+
+  changeDensity(density: ThemeDensity): Promise<void> {
+    return this.change('density', { density });
+  }
+
+  changeHighContrast(highContrast: boolean): Promise<void> {
+    return this.change('highContrast', { highContrast });
+  }
+
+  changeCalendarView(calendarView: CalendarView): Promise<void> {
+    return this.change('calendarView', { calendarView });
+  }
+
+  /** Appends a remote (no duplicate check: the registry does that) and saves the list. */
+  addStorage(storage: RemoteStorage): Promise<void> {
+    return this.change('remotes', { remotes: [...this.current.remotes, storage] });
+  }
+
+  /** Drops every remote of this file-name form and saves the list. */
+  removeStorage(filename: string): Promise<void> {
+    return this.change('remotes', { remotes: this.current.remotes.filter((remote) => remote.toFilename() !== filename) });
+  }
+
+  /** The first remote with this identifier. */
+  getStorage(identifier: string): RemoteStorage | undefined {
+    return this.current.remotes.find((remote) => remote.identifier === identifier);
+  }
+
+  /** The current settings as JSON text. */
+  exportSettings(): string {
+    return this.current.toJson();
+  }
+
+  /**
+   * Replaces every setting but the remotes from an exported text. Bad text changes neither the state
+   * nor the store and fails with its reason. Each key is written from the state current at its write, so
+   * a remote added (or a setting changed) while the import writes is not undone.
+   */
+  async importSettings(text: string): Promise<void> {
+    let imported: TrivaneSettings;
+    try {
+      imported = TrivaneSettings.fromImport(text);
+    } catch (error) {
+      throw new ExpectedError('invalidInput', (error as Error).message);
+    }
+    this.publish(imported.copyWith({ remotes: this.current.remotes }));
+    for (const key of saveOrder) await this.current.saveKey(this.prefs, key);
+  }
+
+  private async change(key: SettingsKey, changes: Partial<Record<SettingsKey, unknown>>): Promise<void> {
+    // Values come from the app too: one of the wrong kind (an unknown name, say) changes nothing.
+    const kind = TrivaneSettings.mapper.fields[key]!.kind;
+    if (!kind.is(changes[key])) throw new ExpectedError('invalidInput', `"${String(changes[key])}" is not a valid value of ${key}`);
+    const next = this.current.copyWith(changes);
+    this.publish(next);
+    await next.saveKey(this.prefs, key);
+  }
+
+  private publish(next: TrivaneSettings): void {
+    if (next.equals(this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
