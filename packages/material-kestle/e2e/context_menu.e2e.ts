@@ -19,6 +19,8 @@ async function menuCorner(page: Page) {
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
   const paper = page.locator('.MuiMenu-paper');
+  // A menu that was just closed may still be fading out.
+  await expect(paper).toHaveCount(1);
   await expect(paper).toHaveCSS('transform', 'none');
   const box = await paper.boundingBox();
   if (!box) throw new Error('menu has no box');
@@ -72,6 +74,20 @@ test.describe('context region', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await page.mouse.click(at.x - 100, at.y - 10, { button: 'right' });
     expect(await menuCorner(page)).toEqual({ x: at.x - 100, y: at.y - 10 });
+  });
+
+  test('a right click on another row while a menu is open opens that row’s menu there', async ({ page }) => {
+    await openSection(page);
+    const first = await page.getByTestId('row-Conference').boundingBox();
+    const second = await page.getByTestId('row-Dentist').boundingBox();
+    await page.mouse.click(first!.x + 50, first!.y + 20, { button: 'right' });
+    await menuCorner(page);
+    const at = { x: Math.round(second!.x + 80), y: Math.round(second!.y + 25) };
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await expect(page.getByRole('menu')).toHaveCount(1);
+    expect(await menuCorner(page)).toEqual(at);
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await expect(page.getByTestId('menu-result')).toHaveText('edit Dentist');
   });
 
   test('a short press is a tap on the row, not a menu', async ({ page }) => {

@@ -38,16 +38,18 @@ export function MenuAnchor({ controller, menuChildren, children }: MenuAnchorPro
           transformOrigin={{ vertical: 'top', horizontal: 'left' }}
           onClick={closeOnItem}
           slotProps={{
-            transition: { onExited: () => setMounted(false) },
+            transition: { onExited: () => !controller.isOpen && setMounted(false) },
             paper: {
               sx: (theme) =>
                 themeSetsMenuBackground(theme) ? {} : { backgroundColor: surfaceContainerHighest(theme) },
             },
             backdrop: {
-              // A secondary click beside an open menu closes it instead of opening the browser's menu.
-              onContextMenu: (event: MouseEvent) => {
+              // A secondary click beside an open (or closing) menu is not swallowed: it reaches what lies
+              // under the pointer, so right-clicking another row opens that row's menu at once.
+              onContextMenu: (event: MouseEvent<HTMLElement>) => {
                 event.preventDefault();
                 controller.close();
+                forwardContextMenu(event);
               },
             },
           }}
@@ -71,4 +73,21 @@ function themeSetsMenuBackground(theme: Theme): boolean {
   const paper: unknown = theme.components?.MuiMenu?.styleOverrides?.paper;
   if (typeof paper === 'function') return true;
   return typeof paper === 'object' && paper !== null && ('backgroundColor' in paper || 'background' in paper);
+}
+
+function forwardContextMenu(event: MouseEvent<HTMLElement>): void {
+  const layer = event.currentTarget.closest('.MuiModal-root') ?? event.currentTarget;
+  const below = document
+    .elementsFromPoint(event.clientX, event.clientY)
+    .find((element) => !layer.contains(element));
+  below?.dispatchEvent(
+    new window.MouseEvent('contextmenu', {
+      bubbles: true,
+      cancelable: true,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      button: 2,
+      detail: 1,
+    }),
+  );
 }
