@@ -157,6 +157,9 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     const converter = new ICalConverter();
     converter.cachedData = new CachedData({ items, notes });
     const body = converter.write(event ?? undefined).join('\r\n');
+    // An object without components carries no UID, and a strict server refuses (409) a PUT that
+    // changes the UID at an existing path; removing the old object first lets the empty one in.
+    if (items.length === 0 && notes.length === 0) await this.deleteObject(id, event);
     await this.addRequest(
       new APIRequest({
         method: 'PUT',
