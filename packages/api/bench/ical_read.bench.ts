@@ -77,8 +77,10 @@ setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 const RUNS = 21;
+// ical.js's full read takes seconds (each event's zone is looked up across the calendar); a few runs do.
+const CONTEXT_RUNS = 3;
 let items = 0;
-const readers: Record<'ours' | 'theirs', () => void> = {
+const readers = {
   ours: () => {
     const converter = new ICalConverter();
     converter.read(text.split('\n'));
@@ -87,11 +89,21 @@ const readers: Record<'ours' | 'theirs', () => void> = {
   theirs: () => {
     ICAL.parse(text);
   },
+  // For context: ical.js taken as far as our reader goes (each event's summary, start and rule read).
+  theirsRead: () => {
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    for (const vevent of calendar.getAllSubcomponents('vevent')) {
+      const event = new ICAL.Event(vevent);
+      void event.summary;
+      void event.startDate?.toJSDate();
+      void vevent.getFirstPropertyValue('rrule');
+    }
+  },
 };
-const took: Record<'ours' | 'theirs', number[]> = { ours: [], theirs: [] };
+const took: Record<keyof typeof readers, number[]> = { ours: [], theirs: [], theirsRead: [] };
 for (let i = 0; i < RUNS + 3; i++) {
   // Alternate, so a busy machine slows both alike.
-  for (const name of ['ours', 'theirs'] as const) {
+  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'theirsRead'] as const) : (['ours', 'theirs'] as const)) {
     collect();
     const started = performance.now();
     readers[name]();
@@ -101,6 +113,7 @@ for (let i = 0; i < RUNS + 3; i++) {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ours = median(took.ours);
 const theirs = median(took.theirs);
+const theirsRead = median(took.theirsRead);
 if (items !== EVENTS) throw new Error(`read ${items} items, expected ${EVENTS}`);
 
 const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
@@ -109,3 +122,4 @@ console.log(`iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (
 console.log(`  ICalConverter.read (to models): median ${ours.toFixed(1)} ms, ${rate(ours)}`);
 console.log(`  ical.js ICAL.parse (to jCal):   median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
 console.log(`  ratio ${ratio.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'}`);
+console.log(`  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`);

@@ -50,7 +50,8 @@ function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem
     interval: rule.interval,
     variation,
     count: rule.count,
-    until: rule.until,
+    // Parsed rules are shared between items; each item gets a Date of its own.
+    until: rule.until && new Date(rule.until.getTime()),
     exceptions: draft.exceptions,
   });
 }

@@ -10,8 +10,8 @@ export interface ICalRule {
   interval: number;
   count: number;
   until: Date | undefined;
-  weekdays: number[];
-  monthDays: number[];
+  weekdays: readonly number[];
+  monthDays: readonly number[];
 }
 
 const FREQUENCIES: Readonly<Record<string, RuleFrequency>> = {
@@ -79,7 +79,20 @@ const PARTS: Readonly<Record<string, RulePart>> = {
  * are ignored, and unreadable numbers take their defaults. A floating UNTIL is read in `zone`, the zone of
  * the item's DTSTART, as RFC 5545 asks.
  */
-export function parseRule(value: string, zone?: string): ICalRule {
+export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
+  // Feeds repeat the same few rules many times over; a parsed rule is frozen, so it can be shared.
+  const key = zone === undefined ? value : `${zone}\u0000${value}`;
+  const known = parsedRules.get(key);
+  if (known) return known;
+  const rule = Object.freeze(readRule(value, zone));
+  if (parsedRules.size >= 256) parsedRules.clear();
+  parsedRules.set(key, rule);
+  return rule;
+}
+
+const parsedRules = new Map<string, Readonly<ICalRule>>();
+
+function readRule(value: string, zone: string | undefined): ICalRule {
   const rule: ICalRule = { frequency: 'daily', interval: 1, count: 0, until: undefined, weekdays: [], monthDays: [] };
   for (const part of value.split(';')) {
     const pieces = part.split('=');
