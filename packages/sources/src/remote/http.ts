@@ -68,7 +68,8 @@ export async function sendHttp(request: HttpRequest, options: HttpOptions = {}):
     const response = await fetchFunction(request.url, {
       method: request.method,
       headers: request.headers,
-      body: request.body,
+      // A Blob, not the bytes: fetch detaches a byte array, and a 307/308 redirect sends the body again.
+      body: request.body === undefined ? undefined : new Blob([request.body]),
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
