@@ -1,24 +1,26 @@
-import type { ReactElement, ReactNode } from 'react';
-import { Tab, type TabProps } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Box, Tab, type TabProps } from '@mui/material';
 
 /** Props of {@link HorizontalTab}: MUI tab props (value, selected, … set by `Tabs`) plus icon and label. */
 export interface HorizontalTabProps extends Omit<TabProps, 'icon' | 'label' | 'iconPosition'> {
-  readonly icon: ReactElement;
+  readonly icon: ReactNode;
   readonly label: ReactNode;
 }
 
-/** A tab with its icon and text side by side, 8 apart. */
-export function HorizontalTab({ icon, label, sx, ...tab }: HorizontalTabProps) {
+/** A tab with its icon and text side by side, 8 apart, centred. */
+export function HorizontalTab({ icon, label, ...tab }: HorizontalTabProps) {
   return (
     <Tab
       {...tab}
-      icon={icon}
-      iconPosition="start"
-      label={label}
-      sx={[
-        { minHeight: 48, '& > .MuiTab-icon': { marginRight: '8px', marginBottom: 0 } },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      label={
+        <Box
+          component="span"
+          sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+        >
+          {icon}
+          <span>{label}</span>
+        </Box>
+      }
     />
   );
 }

@@ -19,16 +19,18 @@ export interface GlyphProps {
   /** Accessible name; without one the glyph is decorative and hidden from assistive technology. */
   readonly label?: string;
   readonly sx?: SxProps<Theme>;
+  /** Merged in, so MUI parts that style their icon by class (chips, tabs) reach the glyph. */
+  readonly className?: string;
 }
 
 /** One icon of the icon font, drawn by code point in the light style or, when selected, filled. */
-export function Glyph({ code, selected = false, size = 24, color, label, sx }: GlyphProps) {
+export function Glyph({ code, selected = false, size = 24, color, label, sx, className }: GlyphProps) {
   useInsertionEffect(() => installGlyphFonts(), []);
   const { fontFamily, codePoint } = drawnForm(code, selected);
   return (
     <Box
       component="span"
-      className="kestle-glyph"
+      className={className ? `kestle-glyph ${className}` : 'kestle-glyph'}
       data-glyph={codePoint.toString(16)}
       data-glyph-style={selected ? 'fill' : 'light'}
       role={label === undefined ? undefined : 'img'}
