@@ -93,7 +93,6 @@ export function FloatingMessageHost({ controller, children }: FloatingMessageHos
           <SnackbarContent
             message={message.content}
             sx={{
-              borderRadius: 0,
               ...(message.width === undefined ? {} : { width: message.width, minWidth: 0, maxWidth: '100%' }),
             }}
           />
