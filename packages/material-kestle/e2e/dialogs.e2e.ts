@@ -83,7 +83,7 @@ test.describe('bottom sheet', () => {
     for (const width of [599, 1200]) {
       await page.setViewportSize({ width, height: 800 });
       await page.getByRole('button', { name: 'Open sheet' }).click();
-      const sheet = page.getByRole('dialog');
+      const sheet = page.getByRole('dialog', { name: 'Create' });
       await expect(sheet.getByRole('heading', { name: 'Create' })).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: testInfo.outputPath(`sheet-${width}.png`) });

@@ -3,6 +3,7 @@ import { useId, type ReactNode } from 'react';
 import { Header } from './header.tsx';
 import { keyed } from './keyed.tsx';
 import type { ModalClose, ModalController } from './overlay/modal_controller.ts';
+import { useModalScope } from './overlay/modal_scope.ts';
 
 /** Arguments of {@link showKestleBottomSheet}. */
 export interface KestleBottomSheetOptions<T> {
@@ -32,9 +33,11 @@ function KestleBottomSheetContent({
   readonly title: ReactNode;
   readonly children: readonly ReactNode[];
 }) {
-  const titleId = useId();
+  const ownId = useId();
+  // Inside the host's sheet frame the title names the sheet itself.
+  const titleId = useModalScope()?.labelId ?? ownId;
   return (
-    <Box sx={{ mb: '20px' }} aria-labelledby={titleId} role="group">
+    <Box sx={{ mb: '20px' }}>
       <List component="div" disablePadding>
         <Header title={title} titleId={titleId} />
         {keyed(children)}

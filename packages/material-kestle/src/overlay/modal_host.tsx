@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useSyncExternalStore, type ReactNode } from 'react';
 import { SwipeableDrawer } from '@mui/material';
 import type { ModalController, ModalEntry } from './modal_controller.ts';
 import { ModalControllerContext, ModalScopeContext, type ModalScopeValue } from './modal_scope.ts';
@@ -31,12 +31,13 @@ export function ModalHost({ controller, children }: ModalHostProps) {
 
 function ModalEntryView({ entry }: { readonly entry: ModalEntry }) {
   const { open } = entry;
+  const labelId = useId();
   useEffect(() => {
     if (open) return undefined;
     const timer = setTimeout(() => entry.exited(), exitFallbackMs);
     return () => clearTimeout(timer);
   }, [open, entry]);
-  const scope: ModalScopeValue = { open, close: entry.close, exited: entry.exited };
+  const scope: ModalScopeValue = { open, close: entry.close, exited: entry.exited, labelId };
   return (
     <ModalScopeContext.Provider value={scope}>
       {entry.kind === 'sheet' ? <SheetFrame scope={scope}>{entry.node}</SheetFrame> : entry.node}
@@ -59,6 +60,7 @@ function SheetFrame({ scope, children }: { readonly scope: ModalScopeValue; read
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-labelledby': scope.labelId,
           sx: {
             maxWidth: 640,
             width: '100%',

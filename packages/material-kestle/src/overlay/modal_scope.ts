@@ -7,6 +7,8 @@ export interface ModalScopeValue {
   close(value?: unknown): void;
   /** To be called when the frame's exit transition has ended. */
   exited(): void;
+  /** Id for the element that names the modal; the host's sheet frame is labelled by it. */
+  readonly labelId: string;
 }
 
 /** Set by the host around each modal's content. */

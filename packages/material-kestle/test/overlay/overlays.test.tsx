@@ -25,7 +25,8 @@ describe('showKestleBottomSheet', () => {
     const modals = new ModalController();
     render(<KestleOverlays modals={modals} />);
     void act(() => void openSheet(modals));
-    expect(await screen.findByRole('heading', { name: 'Create' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Create' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Create' })).toBeInTheDocument();
     expect(screen.getByText('Appointment')).toBeInTheDocument();
   });
 
