@@ -1,0 +1,176 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Event } from '@trivane/api';
+import { afterEach, describe, expect, it } from 'vitest';
+import { APIRequest } from '../../src/remote/api_request.ts';
+import { fromStorage, UnimplementedError } from '../../src/remote/from_storage.ts';
+import { passwordKey } from '../../src/registry/sources_service.ts';
+import { noSecureStoreMessage, UnavailableSecureStore } from '../../src/registry/secure_store.ts';
+import { SyncStatus } from '../../src/registry/sync_state.ts';
+import { ICalStorage, WebDavStorage } from '../../src/storage/remote_storage.ts';
+import { calDav, FakeRemote, makeRegistry, recordStates, type Registry } from './registry_fixtures.ts';
+
+let registry: Registry;
+afterEach(() => registry?.cleanUp());
+
+describe('setup', () => {
+  it('opens local.db, connects the stored remotes with their stored passwords', async () => {
+    registry = makeRegistry({ remotes: [calDav('ann'), calDav('bob')] });
+    registry.store.entries.set(passwordKey(calDav('ann').toFilename()), 'secret');
+    await registry.sources.setup({ startSynchronization: false });
+    expect(existsSync(join(registry.directory, 'local.db'))).toBe(true);
+    expect(registry.built.map((r) => [r.storage.username, r.password])).toEqual([
+      ['ann', 'secret'],
+      ['bob', null],
+    ]);
+    await expect(registry.sources.setup()).rejects.toThrow('already set up');
+  });
+
+  it('leaves out a stored WebDAV remote, connects the rest and reports it with the first run', async () => {
+    const webDav = new WebDavStorage({ url: 'https://files.example/dav/', username: 'ann', name: 'Files' });
+    const feed = new ICalStorage({ url: 'http://127.0.0.1:9/none.ics', username: '' });
+    registry = makeRegistry({ remotes: [webDav, feed], factory: (copy, storage, password) => fromStorage(copy, storage, password) });
+    await registry.sources.setup({ startSynchronization: false });
+    expect(registry.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([feed.identifier]);
+    expect(registry.log.lines).toContain('Failed to connect Files');
+    const first = await registry.sources.synchronize({ force: true });
+    expect(first.status).toBe(SyncStatus.error);
+    expect(first.failures.map((f) => f.name)).toEqual(['Files', '127.0.0.1']);
+    const second = await registry.sources.synchronize({ force: true });
+    expect(second.failures.map((f) => f.name)).toEqual(['127.0.0.1']);
+  });
+
+  it('starts one synchronisation without waiting for it', async () => {
+    registry = makeRegistry({ remotes: [calDav('ann')] });
+    const states = recordStates(registry.sources);
+    await registry.sources.setup();
+    expect(states.map((s) => s.status)).toEqual([SyncStatus.syncing]);
+    await registry.sources.synchronize();
+    expect(registry.sources.syncStream.value.status).toBe(SyncStatus.synced);
+  });
+});
+
+describe('sources by id', () => {
+  it('gives the connected remote, else the local database; counts only connected ones', async () => {
+    registry = makeRegistry();
+    const { sources } = registry;
+    await sources.setup({ startSynchronization: false });
+    await sources.addRemote(calDav('ann'), '');
+    const id = calDav('ann').identifier;
+    expect(sources.getSource(id)).toBe(registry.built[0]);
+    expect(sources.getSource('')).toBe(sources.local);
+    expect(sources.getRemote(id)?.username).toBe('ann');
+    expect(sources.getRemote('')).toBeUndefined();
+    await sources.local.event.createEvent(new Event({ name: 'local' }));
+    expect((await sources.getItemCounts('')).get('events')).toBe(1);
+    expect((await sources.getItemCounts(id)).get('events')).toBe(0);
+    await sources.removeRemote(calDav('ann').toFilename());
+    expect(sources.getSource(id)).toBe(sources.local);
+    await expect(sources.getItemCounts(id)).rejects.toThrow('Source is not connected');
+  });
+});
+
+describe('addRemote', () => {
+  it('stores the password under "remote " + file name, the descriptor, connects and synchronises', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    await registry.sources.addRemote(calDav('ann'), 'pw');
+    expect([...registry.store.entries]).toEqual([[`remote ${calDav('ann').toFilename()}`, 'pw']]);
+    expect(registry.settings.state.remotes).toEqual([calDav('ann')]);
+    expect(registry.built[0]!.synchronized).toBe(1);
+  });
+
+  it('changes nothing, not even the password, for a known identifier', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    await registry.sources.addRemote(calDav('ann', 'First'), 'one');
+    await registry.sources.addRemote(calDav('ann', 'Second'), 'two');
+    expect(registry.settings.state.remotes.map((r) => r.name)).toEqual(['First']);
+    expect([...registry.store.entries.values()]).toEqual(['one']);
+    expect(registry.built).toHaveLength(1);
+  });
+
+  it('undoes a WebDAV add: password, descriptor and service go, the error reaches the caller', async () => {
+    registry = makeRegistry({ factory: (copy, storage, password) => fromStorage(copy, storage, password) });
+    await registry.sources.setup({ startSynchronization: false });
+    const webDav = new WebDavStorage({ url: 'https://files.example/dav/', username: 'ann' });
+    await expect(registry.sources.addRemote(webDav, 'pw')).rejects.toBeInstanceOf(UnimplementedError);
+    expect(registry.store.entries.size).toBe(0);
+    expect(registry.settings.state.remotes).toEqual([]);
+    expect(registry.sources.remoteServices).toEqual([]);
+    // The copy file that was made stays on disk.
+    expect(existsSync(join(registry.directory, `${webDav.toFilename()}.db`))).toBe(true);
+  });
+
+  it('fails with how to enable a store when a password cannot be kept, and stores nothing', async () => {
+    registry = makeRegistry({ store: new UnavailableSecureStore() });
+    await registry.sources.setup({ startSynchronization: false });
+    await expect(registry.sources.addRemote(calDav('ann'), 'pw')).rejects.toThrow(noSecureStoreMessage);
+    expect(registry.settings.state.remotes).toEqual([]);
+    // Without a password nothing needs the store.
+    await registry.sources.addRemote(calDav('bob'), '');
+    expect(registry.settings.state.remotes.map((r) => r.username)).toEqual(['bob']);
+  });
+
+  it('undoes when saving the settings fails', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    registry.settings.failNext = new Error('disk full');
+    await expect(registry.sources.addRemote(calDav('ann'), 'pw')).rejects.toThrow('disk full');
+    expect(registry.settings.state.remotes).toEqual([]);
+    expect(registry.store.entries.size).toBe(0);
+  });
+});
+
+describe('removeRemote and clearRemotes', () => {
+  it('removing and adding again restores the copy and its queue', async () => {
+    registry = makeRegistry();
+    const { sources } = registry;
+    await sources.setup({ startSynchronization: false });
+    await sources.addRemote(calDav('ann'), 'pw');
+    const copy = registry.built[0]!.localCopy;
+    await copy.event.createEvent(new Event({ name: 'kept' }));
+    const request = new APIRequest({ method: 'PUT', authority: 'https://dav.example', path: '/cal/a.ics', body: 'x' });
+    await copy.request.createRequest(request);
+    await sources.removeRemote(calDav('ann').toFilename());
+    expect(registry.store.entries.size).toBe(0);
+    expect(registry.settings.state.remotes).toEqual([]);
+    await sources.addRemote(calDav('ann'), 'pw');
+    const again = registry.built[1]!.localCopy;
+    expect((await again.event.getEvents({ offset: 0, limit: 10 })).map((e) => e.name)).toEqual(['kept']);
+    expect((await again.request.getRequests()).map((r) => r.model)).toEqual([request]);
+  });
+
+  it('goes on when the password cannot be deleted', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    await registry.sources.addRemote(calDav('ann'), 'pw');
+    registry.store.failDelete = true;
+    await registry.sources.removeRemote(calDav('ann').toFilename());
+    expect(registry.sources.remoteServices).toEqual([]);
+  });
+
+  it('clearRemotes removes every connected remote and leaves an unconnected stored one', async () => {
+    const webDav = new WebDavStorage({ url: 'https://files.example/dav/', username: 'ann' });
+    registry = makeRegistry({
+      remotes: [webDav, calDav('bob'), calDav('cy')],
+      factory: (copy, storage, password) =>
+        storage instanceof WebDavStorage ? fromStorage(copy, storage, password) : new FakeRemote(copy, storage, password, undefined),
+    });
+    await registry.sources.setup({ startSynchronization: false });
+    expect(registry.sources.remoteServices).toHaveLength(2);
+    await registry.sources.clearRemotes();
+    expect(registry.sources.remoteServices).toEqual([]);
+    expect(registry.settings.state.remotes.map((r) => r.type)).toEqual(['webdav']);
+  });
+
+  it('tells its listeners about every change of the connected remotes', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    const seen: string[][] = [];
+    registry.sources.onRemotesChanged(() => seen.push(registry.sources.remoteServices.map((r) => r.storage.username)));
+    await registry.sources.addRemote(calDav('ann'), '');
+    await registry.sources.removeRemote(calDav('ann').toFilename());
+    expect(seen).toEqual([['ann'], []]);
+  });
+});
