@@ -15,14 +15,14 @@ const put = (authority: string, path: string, body = 'x'): APIRequest =>
   new APIRequest({ method: 'PUT', authority, path, headers: { 'Content-Type': 'text/calendar; charset=utf-8' }, body });
 
 describe('classifying answers', () => {
-  it.each([
+  it.each<[string, number, string]>([
     ['PUT', 200, 'delivered'],
     ['PUT', 204, 'delivered'],
     ['DELETE', 404, 'delivered'],
     ['DELETE', 410, 'delivered'],
     ['PUT', 404, 'retry'],
-    ...[400, 405, 409, 412, 413, 415, 422].map((status) => ['PUT', status, 'refused'] as const),
-    ...[401, 403, 408, 429, 500, 502, 503, 301].map((status) => ['PUT', status, 'retry'] as const),
+    ...[400, 405, 409, 412, 413, 415, 422].map((status): [string, number, string] => ['PUT', status, 'refused']),
+    ...[401, 403, 408, 429, 500, 502, 503, 301].map((status): [string, number, string] => ['PUT', status, 'retry']),
   ])('%s answered %i is %s', (method, status, delivery) => {
     expect(classifyAnswer(method, status)).toBe(delivery);
   });
