@@ -1,62 +1,66 @@
-/** Entry of the app: a splash until the host is ready, then a first page with the versions. */
+/** Entry of the app: a splash until the host is ready, then the provider tree around `TrivaneApp`. */
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Box, CircularProgress, CssBaseline, Stack, Typography } from '@mui/material';
-import { connectToHost, type HostClient } from './rpc/host_client.ts';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { setupAPI } from '@trivane/api';
+import { preloadAppLocale } from './l10n/index.ts';
+import { connectToHost } from './rpc/host_client.ts';
+import { mirrorHost } from './shell/host_mirror.ts';
+import { ShellContext, type ShellHolders } from './shell/shell_context.ts';
+import { TrivaneCubit } from './cubits/trivane.ts';
+import { TrivaneApp } from './trivane_app.tsx';
+import { appTitle } from './widgets/navigation/trivane_drawer.tsx';
 
-type Phase =
-  | { kind: 'splash' }
-  | { kind: 'ready'; version: string; sqliteVersion: string }
-  | { kind: 'failed'; message: string };
+setupAPI();
+document.title = appTitle;
+const host = connectToHost();
+// Subscribed before the first message arrives, so the replayed settings and sources are not missed.
+const mirrors = mirrorHost(host.rpc);
+const holders: ShellHolders = {
+  settings: mirrors.settings,
+  manifest: mirrors.manifest,
+  trivane: new TrivaneCubit(mirrors.settings, mirrors.manifest, (path) => host.at(path)),
+};
 
-function useHostPhase(host: HostClient): Phase {
-  const [phase, setPhase] = useState<Phase>({ kind: 'splash' });
-  useEffect(() => {
-    const platform = host.object('platform');
-    const offReady = host.rpc.on('ready', () => {
-      Promise.all([platform.getCurrentVersion(), platform.getSqliteVersion()]).then(
-        ([version, sqliteVersion]) => setPhase({ kind: 'ready', version, sqliteVersion }),
-        (error: unknown) => setPhase({ kind: 'failed', message: String((error as Error).message ?? error) }),
-      );
-    });
-    const offLost = host.rpc.onDisconnect(() =>
-      setPhase({ kind: 'failed', message: 'The connection to the Trivane host was lost.' }),
-    );
-    return () => {
-      offReady();
-      offLost();
-    };
-  }, [host]);
-  return phase;
-}
+type Phase = 'splash' | 'ready' | 'lost';
 
-function Placeholder({ host }: { host: HostClient }) {
-  const phase = useHostPhase(host);
+function Splash({ lost }: { readonly lost: boolean }) {
   return (
     <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-      <Stack spacing={2} sx={{ alignItems: 'center' }}>
-        <Typography variant="h4" component="h1">
-          Trivane
-        </Typography>
-        {phase.kind === 'splash' && <CircularProgress aria-label="Starting" />}
-        {phase.kind === 'ready' && (
-          <>
-            <Typography>Version {phase.version}</Typography>
-            <Typography>SQLite {phase.sqliteVersion}</Typography>
-          </>
-        )}
-        {phase.kind === 'failed' && <Typography role="alert">{phase.message}</Typography>}
-      </Stack>
+      {lost ? (
+        <Typography role="alert">The connection to the Trivane host was lost.</Typography>
+      ) : (
+        <CircularProgress aria-label="Starting" />
+      )}
     </Box>
   );
 }
 
-const host = connectToHost();
+function Root() {
+  const [phase, setPhase] = useState<Phase>('splash');
+  useEffect(() => {
+    const offReady = host.rpc.on('ready', () => {
+      // The first frame already shows the chosen language's texts.
+      void preloadAppLocale(mirrors.settings.state.locale, navigator.languages).finally(() => setPhase('ready'));
+    });
+    const offLost = host.rpc.onDisconnect(() => setPhase('lost'));
+    return () => {
+      offReady();
+      offLost();
+    };
+  }, []);
+  if (phase !== 'ready') return <Splash lost={phase === 'lost'} />;
+  return (
+    <ShellContext.Provider value={holders}>
+      <TrivaneApp />
+    </ShellContext.Provider>
+  );
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no root element');
 createRoot(root).render(
   <StrictMode>
-    <CssBaseline />
-    <Placeholder host={host} />
+    <Root />
   </StrictMode>,
 );

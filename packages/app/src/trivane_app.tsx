@@ -1,0 +1,79 @@
+/**
+ * The root view: the themes, theme mode, language and router of the current settings. It follows only
+ * the five appearance fields; remotes, sync mode and the rest never rebuild it.
+ */
+import { useMemo, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { RouterProvider } from 'react-router';
+import { KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
+import { LocalizationsProvider } from '@trivane/material-kestle/l10n/index';
+import type { TrivaneSettingsData } from '@trivane/api';
+import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
+import { useSelected } from './cubits/cubit.ts';
+import { getThemeData, visualDensityOf } from './theme.ts';
+import { useShell } from './shell/shell_context.ts';
+import { getRouter } from './routes/route_table.tsx';
+
+/** The settings fields that rebuild the root. */
+export interface AppearanceSettings {
+  readonly design: string;
+  readonly themeMode: TrivaneSettingsData['themeMode'];
+  readonly locale: string;
+  readonly density: TrivaneSettingsData['density'];
+  readonly highContrast: boolean;
+}
+
+const appearanceKey = (s: TrivaneSettingsData): string =>
+  JSON.stringify([s.design, s.themeMode, s.locale, s.density, s.highContrast]);
+
+/** The appearance of the settings; a new object only when one of its five fields changes. */
+export function useAppearance(): AppearanceSettings {
+  const { settings } = useShell();
+  const key = useSelected(settings, appearanceKey);
+  return useMemo(() => {
+    const [design, themeMode, locale, density, highContrast] = JSON.parse(key) as [
+      string,
+      AppearanceSettings['themeMode'],
+      string,
+      AppearanceSettings['density'],
+      boolean,
+    ];
+    return { design, themeMode, locale, density, highContrast };
+  }, [key]);
+}
+
+/** Props of {@link TrivaneApp}. */
+export interface TrivaneAppProps {
+  /** The routed content; the app's router by default (tests pass a memory router). */
+  readonly children?: ReactNode;
+}
+
+/** The app root. */
+export function TrivaneApp({ children }: TrivaneAppProps) {
+  const appearance = useAppearance();
+  const { settings } = useShell();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = appearance.themeMode === 'dark' || (appearance.themeMode === 'system' && systemDark);
+  const theme = useMemo(
+    () =>
+      getThemeData(appearance.design, dark, {
+        density: visualDensityOf(appearance.density),
+        highContrast: appearance.highContrast,
+      }),
+    [appearance, dark],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationsProvider
+        locale={appearance.locale}
+        supportedLocales={AppLocalizations.supportedLocales}
+        delegates={appLocalizationsDelegates}
+      >
+        <KestleSettingsContext.Provider value={settings}>
+          <KestleOverlays>{children ?? <RouterProvider router={getRouter()} />}</KestleOverlays>
+        </KestleSettingsContext.Provider>
+      </LocalizationsProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,45 @@
+/** The shell of the routed pages: the permanent drawer from 840 of window width, then the page. */
+import type { ReactNode } from 'react';
+import { Box, useMediaQuery } from '@mui/material';
+import { useWindowWidth } from '@trivane/material-kestle';
+import { drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
+
+/** The window width from which the drawer is permanent; pages measure themselves against it too. */
+export const navigationBreakpoint = 840;
+
+/** Props of {@link TrivaneRootNavigation}. */
+export interface TrivaneRootNavigationProps {
+  readonly child: ReactNode;
+}
+
+/** Drawer column at the left edge (whatever the text direction), the page in the remaining width. */
+export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
+  const width = useWindowWidth();
+  const reduced = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const shown = width >= navigationBreakpoint ? drawerWidth : 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'row', direction: 'ltr', height: '100vh', overflow: 'hidden' }}>
+      <Box
+        data-testid="permanent-drawer"
+        aria-hidden={shown === 0 ? true : undefined}
+        inert={shown === 0 ? true : undefined}
+        sx={{
+          width: shown,
+          flexShrink: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          // Clipped at the side away from the page, so the drawer slides in and out beside it.
+          justifyContent: 'flex-end',
+          transition: reduced ? 'none' : 'width 250ms ease-in-out',
+          borderRight: shown === 0 ? 'none' : 1,
+          borderColor: 'divider',
+        }}
+      >
+        <Box sx={{ width: drawerWidth, flexShrink: 0, height: '100%' }}>
+          <TrivaneDrawer />
+        </Box>
+      </Box>
+      <Box sx={(theme) => ({ flex: '1 1 0', minWidth: 0, height: '100%', direction: theme.direction })}>{child}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,114 @@
+/**
+ * The list every list screen shows: rows loaded page by page, the next page asked for at 90 % of the
+ * scroll extent, and full-size indicators for loading, failure and an empty result.
+ */
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { EmptyIndicatorDisplay, ErrorIndicatorDisplay, LoadingIndicatorDisplay } from './indicators.tsx';
+import { stateItems, type PagingLoader, type PagingSuccessState, type SourcedRow } from './paging_loader.ts';
+
+/** Share of the maximum scroll extent from which the next page is fetched. */
+export const fetchThreshold = 0.9;
+
+/** Days a dated list looks ahead while every loaded day is empty, before it reports nothing found. */
+export const emptyDaysLimit = 31;
+
+/** Props of {@link PagedListView}. */
+export interface PagedListViewProps<T> {
+  readonly loader: PagingLoader<T>;
+  /** One row per entry (when there is no `dateBuilder`). */
+  readonly itemBuilder?: (entry: SourcedRow<T>, index: number) => ReactNode;
+  /** One row per day list of the state. */
+  readonly dateBuilder?: (entries: readonly SourcedRow<T>[], index: number) => ReactNode;
+  readonly direction?: 'vertical' | 'horizontal';
+}
+
+/** An `itemBuilder` that hands the builder the item alone, for lists that do not need the source. */
+export const buildSourceItem =
+  <T,>(builder: (item: T, index: number) => ReactNode) =>
+  (entry: SourcedRow<T>, index: number): ReactNode =>
+    builder(entry.model, index);
+
+/** Whether a scroll box is at the bottom: its offset is at least 90 % of its maximum extent. */
+export function isAtBottom(element: HTMLElement | null, direction: 'vertical' | 'horizontal' = 'vertical'): boolean {
+  if (element === null || !element.isConnected) return false;
+  const offset = direction === 'vertical' ? element.scrollTop : Math.abs(element.scrollLeft);
+  const extent =
+    direction === 'vertical' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
+  // A list shorter than its viewport has extent 0 and so is at the bottom.
+  return offset >= fetchThreshold * Math.max(0, extent);
+}
+
+function useLoaderState<T>(loader: PagingLoader<T>) {
+  return useSyncExternalStore(
+    (listener) => loader.subscribe(() => listener()),
+    () => loader.state,
+    () => loader.state,
+  );
+}
+
+/** Shows the loader's state and asks it for pages as the user scrolls. */
+export function PagedListView<T>({ loader, itemBuilder, dateBuilder, direction = 'vertical' }: PagedListViewProps<T>) {
+  const state = useLoaderState(loader);
+  const dated = dateBuilder !== undefined;
+  // As written the dated list (the agenda) would say "No items found" whenever today is empty; it looks
+  // further ahead, one day at a time, up to a month.
+  const waitingForDays =
+    dated && state.kind === 'success' && !state.hasReachedMax && stateItems(state).length === 0 && state.dates.length < emptyDaysLimit;
+  useEffect(() => {
+    if (waitingForDays) loader.fetch();
+  }, [waitingForDays, state, loader]);
+
+  if (state.kind === 'initial' || waitingForDays) return <LoadingIndicatorDisplay />;
+  if (state.kind === 'failure') return <ErrorIndicatorDisplay onRetry={() => loader.refresh()} />;
+  if (stateItems(state).length === 0) return <EmptyIndicatorDisplay />;
+  return <PagedRows state={state} loader={loader} itemBuilder={itemBuilder} dateBuilder={dateBuilder} direction={direction} />;
+}
+
+interface PagedRowsProps<T> extends PagedListViewProps<T> {
+  readonly state: PagingSuccessState<T>;
+  readonly direction: 'vertical' | 'horizontal';
+}
+
+function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction }: PagedRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef<PagingSuccessState<T> | null>(null);
+
+  // After the first frame once, then after every frame that shows a state differing by value.
+  useEffect(() => {
+    const previous = shown.current;
+    shown.current = state;
+    if (previous !== null && (previous === state || previous.equals(state))) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (isAtBottom(scroller.current, direction)) loader.fetch();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, loader, direction]);
+
+  const rows: ReactNode[] =
+    dateBuilder !== undefined
+      ? state.dates.map((entries, i) => <Box key={`date-${i}`}>{dateBuilder(entries, i)}</Box>)
+      : stateItems(state).map((entry, i) => (
+          <Box key={`${i}@${entry.source}`}>{itemBuilder?.(entry, i)}</Box>
+        ));
+  const vertical = direction === 'vertical';
+  return (
+    <Box
+      ref={scroller}
+      data-testid="paged-list"
+      onScroll={() => {
+        if (isAtBottom(scroller.current, direction)) loader.fetch();
+      }}
+      sx={{
+        height: '100%',
+        width: '100%',
+        overflowY: vertical ? 'auto' : 'hidden',
+        overflowX: vertical ? 'hidden' : 'auto',
+        display: 'flex',
+        flexDirection: vertical ? 'column' : 'row',
+      }}
+    >
+      {rows}
+    </Box>
+  );
+}
