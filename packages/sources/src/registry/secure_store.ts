@@ -37,11 +37,17 @@ export class KeyringSecureStore implements SecureStore {
 
   constructor(private readonly service = keyringService) {}
 
-  /** Whether a keyring answers: reading an absent entry succeeds only with a reachable keyring. */
+  /**
+   * Whether a keyring takes secrets: a probe entry is written, read back and deleted. Reading alone is not
+   * enough, as some sessions answer reads and refuse every write.
+   */
   static async isReachable(service = keyringService): Promise<boolean> {
+    const probe = new AsyncEntry(service, 'probe');
     try {
-      await new AsyncEntry(service, 'probe').getPassword();
-      return true;
+      await probe.setPassword('probe');
+      const answer = await probe.getPassword();
+      await probe.deleteCredential();
+      return answer === 'probe';
     } catch {
       return false;
     }

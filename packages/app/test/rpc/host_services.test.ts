@@ -1,0 +1,171 @@
+// @vitest-environment node
+// The app's proxies against a live host started from source, with a real CalDAV server (Radicale) on
+// loopback: two connections stand for two tabs.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { isRemoteErrorOfKind, type RpcChannel, type SyncStateData } from '@trivane/api';
+import { startRadicale, type DavServer } from '../../../../testing/dav_servers.ts';
+import { startHostProcess, type HostProcess } from '../../../../testing/host_process.ts';
+import { createHostClient, type HostClient } from '../../src/rpc/host_client.ts';
+import { createHostServices, type HostServices } from '../../src/rpc/host_services.ts';
+
+interface Tab {
+  client: HostClient;
+  services: HostServices;
+}
+
+let dav: DavServer;
+let host: HostProcess;
+let collection: string;
+const tabs: Tab[] = [];
+
+/** Logs in with the launch URL's token, then opens the RPC socket as a page of the host would. */
+async function openTab(): Promise<Tab> {
+  const login = await fetch(host.launchUrl, { redirect: 'manual' });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, { headers: { cookie, origin: host.origin } });
+  const channel: RpcChannel = {
+    send: (text) => socket.send(text),
+    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
+    onClose: (handler) => socket.once('close', handler),
+    close: () => socket.close(),
+  };
+  const client = createHostClient(channel);
+  const services = createHostServices(client);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  await new Promise<void>((resolve) => client.rpc.on('ready', () => resolve()));
+  const tab = { client, services };
+  tabs.push(tab);
+  return tab;
+}
+
+/** Resolves with the first value of `read()` that passes `test`, asking again on every push. */
+function until<T>(subscribe: (listener: (value: T) => void) => () => void, test: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = subscribe((value) => {
+      if (!test(value)) return;
+      queueMicrotask(() => stop());
+      resolve(value);
+    });
+  });
+}
+
+const event = (uid: string, summary: string) =>
+  [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Test//EN',
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    'DTSTAMP:20270101T000000Z',
+    'DTSTART:20270105T090000Z',
+    'DTEND:20270105T100000Z',
+    `SUMMARY:${summary}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+
+beforeAll(async () => {
+  dav = await startRadicale();
+  collection = `${dav.calendarHome}work/`;
+  const made = await fetch(collection, { method: 'MKCALENDAR', headers: dav.authHeaders });
+  expect(made.status).toBe(201);
+  const put = await fetch(`${collection}standup.ics`, {
+    method: 'PUT',
+    headers: { ...dav.authHeaders, 'content-type': 'text/calendar; charset=utf-8' },
+    body: event('uid-standup', 'Stand-up'),
+  });
+  expect(put.status).toBe(201);
+  // No keyring in the host's environment: the password goes to the encrypted file.
+  host = await startHostProcess({
+    fromSource: true,
+    env: { TRIVANE_SECRET_KEY: 'integration-test-key', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent' },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  for (const tab of tabs) tab.client.rpc.close();
+  await host?.stop();
+  await dav?.stop();
+});
+
+describe('two tabs on one host', () => {
+  it('both get the settings, the sync state and the local source on connect', async () => {
+    const [a, b] = [await openTab(), await openTab()];
+    for (const tab of [a, b]) {
+      expect(tab.services.settingsState.value?.syncMode).toBe('noMobile');
+      expect(tab.services.syncState.value?.status).toBeDefined();
+      expect(tab.services.sources.connectedIds).toEqual(['']);
+      expect(tab.services.sources.getService('').calendarItem?.isWritable).toBe(true);
+    }
+  });
+
+  it('a settings change made in one reaches the other', async () => {
+    const [a, b] = tabs;
+    const seen = until(b!.services.settingsState.listen.bind(b!.services.settingsState), (s) => s.themeMode === 'dark');
+    await a!.services.settings.changeThemeMode('dark');
+    expect((await seen).themeMode).toBe('dark');
+    await expect(a!.services.settings.changeThemeMode('sepia' as 'dark')).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'invalidInput'));
+    const exported = JSON.parse(await b!.services.settings.exportSettings()) as Record<string, unknown>;
+    expect(exported.themeMode).toBe('dark');
+  });
+
+  it('adds a CalDAV remote with a password, syncs it and lists its items through the proxies', async () => {
+    const [a, b] = tabs;
+    const descriptor = { type: 'caldav', url: collection, username: dav.username, name: 'Work' };
+    const synced = until<SyncStateData>(b!.services.syncState.listen.bind(b!.services.syncState), (s) => s.status === 'synced' && s.lastSynced !== null);
+    await a!.services.registry.addRemote(descriptor, dav.password);
+    const state = await synced;
+    expect(state.failures).toEqual([]);
+    const id = `${dav.username}@${collection}`;
+    const manifest = await until(b!.services.sources.manifest.listen.bind(b!.services.sources.manifest), (m) => m.sources.length === 2);
+    expect(manifest.sources.map((s) => s.id)).toEqual(['', id]);
+    const remote = b!.services.sources.getService(id);
+    expect(remote.calendarItem?.isWritable).toBe(true);
+    const rows = await remote.calendarItem!.getCalendarItems({ limit: 100 });
+    expect(rows.map((row) => row.source.name)).toEqual(['Stand-up']);
+    expect((await a!.services.registry.getItemCounts(id)).get('calendarItems')).toBe(1);
+    expect(b!.services.settingsState.value?.remotes.map((r) => r.displayName)).toEqual(['Work']);
+
+    // The password lives only in the encrypted store: not in the preferences, the copies or the queue.
+    const files = [join(host.configDir, 'preferences.json'), ...readdirSync(host.dataDir!).map((f) => join(host.dataDir!, f))];
+    for (const file of [...files, join(host.configDir, 'secrets.enc')]) {
+      expect(readFileSync(file).includes(Buffer.from(dav.password)), file).toBe(false);
+    }
+    expect(readdirSync(host.configDir)).toContain('secrets.enc');
+  });
+
+  it('a source id that is not connected gets a service without members, never the local one', async () => {
+    const [a] = tabs;
+    const missing = a!.services.sources.getService('nobody@https://gone.example/');
+    expect(missing.event).toBeNull();
+    expect(missing.calendarItem).toBeNull();
+    await expect(a!.client.at<{ getEvents(): Promise<unknown> }>(['source', 'nobody@https://gone.example/', 'event']).getEvents()).rejects.toThrow();
+    await expect(a!.services.registry.getItemCounts('nobody@https://gone.example/')).rejects.toThrow('Source is not connected');
+  });
+
+  it('a bad descriptor or an unsupported kind fails with its reason and adds nothing', async () => {
+    const [a] = tabs;
+    await expect(a!.services.registry.addRemote({ type: 'ftp', url: 'x', username: '' }, '')).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'invalidInput'));
+    await expect(a!.services.registry.addRemote({ type: 'webdav', url: 'https://files.example/', username: 'u' }, 'pw')).rejects.toSatisfy((e) =>
+      isRemoteErrorOfKind(e, 'remoteFailed'),
+    );
+    expect((await a!.services.registry.getRemotes()).map((r) => r.type)).toEqual(['caldav']);
+  });
+
+  it('removing the remote reaches the other tab', async () => {
+    const [a, b] = tabs;
+    const [stored] = await a!.services.registry.getRemotes();
+    const gone = until(b!.services.sources.manifest.listen.bind(b!.services.sources.manifest), (m) => m.sources.length === 1);
+    await a!.services.registry.removeRemote(stored!.filename);
+    await gone;
+    expect(b!.services.settingsState.value?.remotes).toEqual([]);
+    expect(b!.services.sources.getService(stored!.identifier).calendarItem).toBeNull();
+  });
+});
