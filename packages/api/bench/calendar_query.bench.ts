@@ -17,7 +17,7 @@ const source = new DatabaseService({ calendarItem: items });
 await source.setup('bench', directory);
 
 let seed = 42;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const first = new Date(2024, 0, 1);
 const dayAt = (day: number, minutes: number) => new Date(2024, 0, 1 + day, 0, minutes);
@@ -26,7 +26,9 @@ const all: CalendarItem[] = [];
 for (let i = 0; i < 10_000; i++) {
   const start = dayAt(Math.floor(random() * 5 * 365), Math.floor(random() * 24 * 4) * 15);
   const minutes = pick([0, 30, 60, 90, 180]);
-  all.push(new FixedCalendarItem({ name: `fixed ${i}`, start, end: new Date(start.getTime() + minutes * 60_000) }));
+  all.push(
+    new FixedCalendarItem({ name: `fixed ${i}`, start, end: new Date(start.getTime() + minutes * 60_000) }),
+  );
 }
 const kinds = ['daily', 'weekly', 'monthly', 'yearly'] as const;
 for (let i = 0; i < 1_000; i++) {
@@ -57,7 +59,11 @@ await source.db.transaction(async () => {
 console.log(`store: ${all.length} items written in ${(performance.now() - importStart).toFixed(0)} ms`);
 
 const viewStart = new Date(2026, 2, 23); // a week and a month around the spring clock change
-const days = (n: number) => Array.from({ length: n }, (_, i) => new Date(viewStart.getFullYear(), viewStart.getMonth(), viewStart.getDate() + i, 12));
+const days = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => new Date(viewStart.getFullYear(), viewStart.getMonth(), viewStart.getDate() + i, 12),
+  );
 
 async function ours(n: number): Promise<number> {
   let rows = 0;
@@ -66,13 +72,23 @@ async function ours(n: number): Promise<number> {
 }
 
 // The independent expansion of the same repeating items, rules built once.
-const FREQ = { daily: RRule.DAILY, weekly: RRule.WEEKLY, monthly: RRule.MONTHLY, yearly: RRule.YEARLY } as const;
+const FREQ = {
+  daily: RRule.DAILY,
+  weekly: RRule.WEEKLY,
+  monthly: RRule.MONTHLY,
+  yearly: RRule.YEARLY,
+} as const;
 const WEEKDAYS = [RRule.MO, RRule.TU, RRule.WE, RRule.TH, RRule.FR, RRule.SA, RRule.SU];
-const floating = (t: Date) => new Date(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes()));
+const floating = (t: Date) =>
+  new Date(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes()));
 const rules = all
   .filter((item): item is RepeatingCalendarItem => item instanceof RepeatingCalendarItem)
   .map((item) => {
-    const options: Partial<Options> = { freq: FREQ[item.repeatType], interval: item.interval, dtstart: floating(item.start!) };
+    const options: Partial<Options> = {
+      freq: FREQ[item.repeatType],
+      interval: item.interval,
+      dtstart: floating(item.start!),
+    };
     if (item.count > 0) options.count = item.count;
     if (item.repeatType === 'weekly') options.byweekday = item.weeklyWeekdays.map((d) => WEEKDAYS[d - 1]!);
     if (item.repeatType === 'monthly') options.bymonthday = item.monthlyMonthDays;
@@ -102,7 +118,10 @@ async function median(run: () => Promise<number> | number, times: number): Promi
 
 await ours(7); // warm the statement cache and the JIT
 theirs(7);
-for (const [label, n] of [['week', 7], ['month', 42]] as const) {
+for (const [label, n] of [
+  ['week', 7],
+  ['month', 42],
+] as const) {
   const rows = await ours(n);
   const mine = await median(() => ours(n), 15);
   const other = await median(() => theirs(n), 5);
@@ -111,6 +130,18 @@ for (const [label, n] of [['week', 7], ['month', 42]] as const) {
       `windows: ${other.toFixed(2)} ms; ${(other / mine).toFixed(1)}x faster`,
   );
 }
+// The first week after a write reads and decodes the filter's rows again.
+const cold: number[] = [];
+const [someRow] = await items.getCalendarItems({ limit: 1 });
+for (let i = 0; i < 5; i++) {
+  if (!(await items.updateCalendarItem(someRow!.source.copyWith({ name: `renamed ${i}` }))))
+    throw new Error('no write');
+  const t = performance.now();
+  await ours(7);
+  cold.push(performance.now() - t);
+}
+cold.sort((a, b) => a - b);
+console.log(`week view right after a write (rows read again): ${cold[2]!.toFixed(2)} ms`);
 console.log(`(store from ${first.toDateString()}; targets: week < 10 ms, at least 3x faster)`);
 source.db.close();
 rmSync(directory, { recursive: true, force: true });

@@ -27,6 +27,8 @@ export function* expandForWindow<T>(
   item: ExpandableItem,
   window: DayWindow,
   withDates: (start: Date | undefined, end: Date | undefined) => T,
+  /** All starts of the series in milliseconds, ascending, when already known (`countedRepeatStarts`). */
+  knownStarts?: readonly number[],
 ): Generator<T> {
   const { start, end } = item;
   if (!start) {
@@ -36,7 +38,10 @@ export function* expandForWindow<T>(
   const duration = end ? end.getTime() - start.getTime() : 0;
   const from = duration > 0 ? new Date(window.start.getTime() - duration) : window.start;
   const exceptions = new Set(item.exceptions);
-  for (const t of repeatStarts({ ...item, start }, { from, to: window.end })) {
+  const starts = knownStarts
+    ? startsWithin(knownStarts, from, window.end)
+    : repeatStarts({ ...item, start }, { from, to: window.end });
+  for (const t of starts) {
     if (t.getTime() >= window.end.getTime()) return;
     if (item.until && t.getTime() > item.until.getTime()) continue;
     if (exceptions.has(toEpochSeconds(t)) || exceptions.has(toEpochSeconds(startOfLocalDay(t)))) continue;
@@ -46,6 +51,19 @@ export function* expandForWindow<T>(
     if (!overlapsRange(t, occurrenceEnd, window.start, window.end)) continue;
     yield withDates(t, occurrenceEnd);
   }
+}
+
+/** The known starts from `from` on, stopping at `to`. */
+function* startsWithin(starts: readonly number[], from: Date, to: Date): Generator<Date> {
+  const f = from.getTime();
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid]! < f) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < starts.length && starts[i]! < to.getTime(); i++) yield new Date(starts[i]!);
 }
 
 /** What the day order reads of an item. */
@@ -85,7 +103,7 @@ class CursorHeap<T> {
   push(cursor: Cursor<T>): void {
     const items = this.items;
     items.push(cursor);
-    for (let i = items.length - 1; i > 0; ) {
+    for (let i = items.length - 1; i > 0;) {
       const parent = (i - 1) >> 1;
       if (this.less(items[i]!.head, items[parent]!.head) >= 0) break;
       [items[i], items[parent]] = [items[parent]!, items[i]!];
@@ -98,7 +116,7 @@ class CursorHeap<T> {
     const last = items.pop();
     if (items.length > 0 && last) {
       items[0] = last;
-      for (let i = 0; ; ) {
+      for (let i = 0; ;) {
         const l = 2 * i + 1;
         const r = l + 1;
         let m = i;

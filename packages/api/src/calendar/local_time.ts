@@ -8,7 +8,15 @@ const DAY_MS = 86_400_000;
 /** The local date-time of a year, month (0-based) and day that may carry over, at the time of day of `timeOf`. */
 export function localDateTime(year: number, month0: number, day: number, timeOf?: Date): Date {
   if (!timeOf) return fromFields(year, month0, day);
-  return fromFields(year, month0, day, timeOf.getHours(), timeOf.getMinutes(), timeOf.getSeconds(), timeOf.getMilliseconds());
+  return fromFields(
+    year,
+    month0,
+    day,
+    timeOf.getHours(),
+    timeOf.getMinutes(),
+    timeOf.getSeconds(),
+    timeOf.getMilliseconds(),
+  );
 }
 
 /** Local midnight of the day holding `t` (the first instant of it where the clock skips midnight). */
@@ -20,12 +28,14 @@ export const addCalendarDays = (t: Date, n: number): Date => DateTimeHelper.addD
 /** Calendar days from the local date of `a` to that of `b`, whatever the clock changes in between. */
 export const calendarDaysBetween = (a: Date, b: Date): number =>
   Math.round(
-    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
+    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) -
+      Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
       DAY_MS,
   );
 
 /** Length of a month (month0 may carry over). */
-export const daysInMonth = (year: number, month0: number): number => fromFields(year, month0 + 1, 0).getDate();
+export const daysInMonth = (year: number, month0: number): number =>
+  fromFields(year, month0 + 1, 0).getDate();
 
 export const isValidDate = (t: Date): boolean => !Number.isNaN(t.getTime());
 
@@ -40,5 +50,8 @@ export interface DayWindow {
 
 /** The local day that contains `date`; 23- and 25-hour days keep their real length. */
 export function dayWindowOf(date: Date): DayWindow {
-  return { start: startOfLocalDay(date), end: fromFields(date.getFullYear(), date.getMonth(), date.getDate() + 1) };
+  return {
+    start: startOfLocalDay(date),
+    end: fromFields(date.getFullYear(), date.getMonth(), date.getDate() + 1),
+  };
 }

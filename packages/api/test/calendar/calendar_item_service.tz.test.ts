@@ -35,9 +35,19 @@ afterEach(() => {
   rmSync(directory, { recursive: true, force: true });
 });
 
-const fixed = (name: string, start?: string, end?: string, extra: Partial<{ eventId: Uint8Array; description: string }> = {}) =>
+const fixed = (
+  name: string,
+  start?: string,
+  end?: string,
+  extra: Partial<{ eventId: Uint8Array; description: string }> = {},
+) =>
   items.createCalendarItem(
-    new FixedCalendarItem({ name, start: start ? at(start) : undefined, end: end ? at(end) : undefined, ...extra }),
+    new FixedCalendarItem({
+      name,
+      start: start ? at(start) : undefined,
+      end: end ? at(end) : undefined,
+      ...extra,
+    }),
   );
 const names = async (options: Parameters<CalendarItemDatabaseService['getCalendarItems']>[0]) =>
   (await items.getCalendarItems(options)).map((row) => row.source.name);
@@ -58,7 +68,11 @@ describe('single items', () => {
 
   it('updates an item into the other class and back, and refuses an unknown id', async () => {
     const stored = (await fixed('a', '2026-01-05 09:00', '2026-01-05 10:00'))!;
-    const repeating = RepeatingCalendarItem.fromMap({ ...stored.toMap(), repeatType: 'weekly', exceptions: [5] });
+    const repeating = RepeatingCalendarItem.fromMap({
+      ...stored.toMap(),
+      repeatType: 'weekly',
+      exceptions: [5],
+    });
     expect(await items.updateCalendarItem(repeating)).toBe(true);
     expect(await items.getCalendarItem(stored.id!)).toStrictEqual(repeating.copyWith({}));
     expect(await items.updateCalendarItem(stored)).toBe(true);
@@ -98,7 +112,9 @@ describe('undated list', () => {
     await fixed('500 km', '2026-01-01 08:00', '2026-01-01 09:00');
     await fixed('at 50', '2026-01-02 08:00', '2026-01-02 09:00');
     await fixed('described', '2026-01-03 08:00', '2026-01-03 09:00', { description: 'a hidden text' });
-    await items.createCalendarItem(new FixedCalendarItem({ name: 'draft one', status: 'draft', start: at('2026-01-04 08:00') }));
+    await items.createCalendarItem(
+      new FixedCalendarItem({ name: 'draft one', status: 'draft', start: at('2026-01-04 08:00') }),
+    );
     expect(await names(options)).toStrictEqual(expected);
   });
 
@@ -125,11 +141,36 @@ describe('undated list', () => {
 
 describe('day query', () => {
   it.each([
-    ['a moment at midnight belongs to its day', ['2026-03-10 00:00', '2026-03-10 00:00'], { '2026-03-10': 1, '2026-03-09': 0 }],
-    ['a moment at 23:59:59 belongs to its day', ['2026-03-10 23:59:59', '2026-03-10 23:59:59'], { '2026-03-10': 1, '2026-03-11': 0 }],
-    ['an item ending at midnight does not reach the next day', ['2026-03-10 22:00', '2026-03-11 00:00'], { '2026-03-10': 1, '2026-03-11': 0 }],
-    ['a start without an end lasts forever', ['2026-03-10 22:00', undefined], { '2026-03-09': 0, '2026-03-10': 1, '2027-01-01': 1 }],
-    ['an end without a start reaches back forever', [undefined, '2026-03-10 00:30'], { '2020-01-01': 1, '2026-03-10': 1, '2026-03-11': 0 }],
+    [
+      'a moment at midnight belongs to its day',
+      ['2026-03-10 00:00', '2026-03-10 00:00'],
+      { '2026-03-10': 1, '2026-03-09': 0 },
+    ],
+    [
+      'a moment at 23:59:59 belongs to its day',
+      ['2026-03-10 23:59:59', '2026-03-10 23:59:59'],
+      { '2026-03-10': 1, '2026-03-11': 0 },
+    ],
+    [
+      'an item ending at midnight does not reach the next day',
+      ['2026-03-10 22:00', '2026-03-11 00:00'],
+      { '2026-03-10': 1, '2026-03-11': 0 },
+    ],
+    [
+      'a start without an end lasts forever',
+      ['2026-03-10 22:00', undefined],
+      { '2026-03-09': 0, '2026-03-10': 1, '2027-01-01': 1 },
+    ],
+    [
+      'a span of months is found from any day it covers',
+      ['2026-01-01 10:00', '2026-06-01 00:00'],
+      { '2025-12-31': 0, '2026-01-01': 1, '2026-03-15': 1, '2026-05-31': 1, '2026-06-01': 0 },
+    ],
+    [
+      'an end without a start reaches back forever',
+      [undefined, '2026-03-10 00:30'],
+      { '2020-01-01': 1, '2026-03-10': 1, '2026-03-11': 0 },
+    ],
   ] as const)('%s', async (_, [start, end], expected) => {
     await fixed('x', start, end);
     for (const [date, count] of Object.entries(expected)) {
@@ -152,7 +193,11 @@ describe('day query', () => {
     for (const h of [9, 11, 13]) await fixed(`f${h}`, `2026-05-05 ${h}:00`, `2026-05-05 ${h}:30`);
     for (const h of [8, 10, 12]) {
       await items.createCalendarItem(
-        new RepeatingCalendarItem({ name: `r${h}`, start: at(`2026-05-01 ${h}:00`), end: at(`2026-05-01 ${h}:30`) }),
+        new RepeatingCalendarItem({
+          name: `r${h}`,
+          start: at(`2026-05-01 ${h}:00`),
+          end: at(`2026-05-01 ${h}:30`),
+        }),
       );
     }
     expect(await names(day('2026-05-05'))).toStrictEqual(['r8', 'f9', 'r10', 'f11', 'r12', 'f13']);
@@ -192,7 +237,11 @@ describe('day query', () => {
 
   it('removes a day by its midnight exception', async () => {
     await items.createCalendarItem(
-      new RepeatingCalendarItem({ name: 'daily', start: at('2026-05-01 10:00'), exceptions: [toEpochSeconds(at('2026-05-03 00:00'))] }),
+      new RepeatingCalendarItem({
+        name: 'daily',
+        start: at('2026-05-01 10:00'),
+        exceptions: [toEpochSeconds(at('2026-05-03 00:00'))],
+      }),
     );
     expect(await names(day('2026-05-03'))).toStrictEqual([]);
     expect(await names(day('2026-05-04'))).toStrictEqual(['daily']);
@@ -201,9 +250,13 @@ describe('day query', () => {
 
 it('the linker gives exactly what the wrapped service gives', async () => {
   const linker = new CalendarItemDatabaseServiceLinker(items);
-  const made = (await linker.createCalendarItem(new FixedCalendarItem({ name: 'via linker', start: at('2026-01-01 10:00') })))!;
+  const made = (await linker.createCalendarItem(
+    new FixedCalendarItem({ name: 'via linker', start: at('2026-01-01 10:00') }),
+  ))!;
   expect(await linker.getCalendarItem(made.id!)).toStrictEqual(await items.getCalendarItem(made.id!));
-  expect(await linker.getCalendarItems(day('2026-01-01'))).toStrictEqual(await items.getCalendarItems(day('2026-01-01')));
+  expect(await linker.getCalendarItems(day('2026-01-01'))).toStrictEqual(
+    await items.getCalendarItems(day('2026-01-01')),
+  );
   expect(linker.db).toBe(items.db);
   expect(await linker.deleteCalendarItem(made.id!)).toBe(true);
   expect(await items.getCalendarItem(made.id!)).toBeNull();

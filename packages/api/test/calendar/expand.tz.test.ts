@@ -35,17 +35,21 @@ const rule = (over: Partial<ExpandableItem> & { start?: Date; end?: Date }): Exp
   ...over,
 });
 
-const on = (item: ExpandableItem, day: string): string[] =>
-  [...expandForWindow(item, dayWindowOf(at(day)), (s, e) => `${show(s)}..${show(e)}`)];
+const on = (item: ExpandableItem, day: string): string[] => [
+  ...expandForWindow(item, dayWindowOf(at(day)), (s, e) => `${show(s)}..${show(e)}`),
+];
 
 /** Which of the given days hold an occurrence starting that day. */
 const daysWith = (item: ExpandableItem, days: string[]): string[] =>
   days.filter((d) => on(item, d).some((o) => o.startsWith(d)));
 
 describe('day window', () => {
-  it.each(['2026-03-29 00:00', '2026-03-29 12:34', '2026-03-29 23:59:59'])('any time of the day (%s) gives the same window', (t) => {
-    expect(dayWindowOf(at(t))).toStrictEqual(dayWindowOf(at('2026-03-29 05:00')));
-  });
+  it.each(['2026-03-29 00:00', '2026-03-29 12:34', '2026-03-29 23:59:59'])(
+    'any time of the day (%s) gives the same window',
+    (t) => {
+      expect(dayWindowOf(at(t))).toStrictEqual(dayWindowOf(at('2026-03-29 05:00')));
+    },
+  );
 
   it.each(['2026-03-29', '2026-10-25', '2026-04-05', '2026-09-06', '2026-07-01'])(
     'runs from local midnight to the next local midnight on %s',
@@ -110,7 +114,12 @@ describe('daily', () => {
   });
 
   it('ends a series whose interval overflows the date range', () => {
-    const item = rule({ start: at('2026-01-01 08:00'), end: at('2026-01-01 09:00'), interval: 1e12, count: 5 });
+    const item = rule({
+      start: at('2026-01-01 08:00'),
+      end: at('2026-01-01 09:00'),
+      interval: 1e12,
+      count: 5,
+    });
     expect(on(item, '2026-01-01')).toHaveLength(1);
     expect(on(item, '2026-01-02')).toHaveLength(0);
   });
@@ -146,12 +155,18 @@ describe('weekly', () => {
 
   it('keeps its wall-clock time across both clock changes', () => {
     // Sundays of the spring and autumn changes in Europe and in the southern zones.
-    const item = rule({ repeatType: 'weekly', weekdays: [7], start: at('2026-01-04 02:30'), end: at('2026-01-04 03:30') });
+    const item = rule({
+      repeatType: 'weekly',
+      weekdays: [7],
+      start: at('2026-01-04 02:30'),
+      end: at('2026-01-04 03:30'),
+    });
     for (const day of ['2026-03-29', '2026-04-05', '2026-09-06', '2026-10-25']) {
       const [o] = on(item, day);
       expect(o?.slice(0, 16)).toMatch(new RegExp(`^${day} 0[23]:30`));
     }
-    for (const day of ['2026-03-22', '2026-11-01']) expect(on(item, day)).toStrictEqual([`${day} 02:30..${day} 03:30`]);
+    for (const day of ['2026-03-22', '2026-11-01'])
+      expect(on(item, day)).toStrictEqual([`${day} 02:30..${day} 03:30`]);
   });
 
   it('counts only occurrences at or after the start', () => {
@@ -179,7 +194,13 @@ describe('monthly and yearly', () => {
   });
 
   it('a count-limited monthly series of a day that never exists ends', () => {
-    const item = rule({ repeatType: 'monthly', monthDays: [30], interval: 12, count: 2, start: at('2026-02-01 09:00') });
+    const item = rule({
+      repeatType: 'monthly',
+      monthDays: [30],
+      interval: 12,
+      count: 2,
+      start: at('2026-02-01 09:00'),
+    });
     expect(on(item, '2030-02-28')).toStrictEqual([]);
   });
 
@@ -209,8 +230,18 @@ describe('merge', () => {
   });
 
   it('orders by start with missing values last, then by name by code units', () => {
-    const rows = [row('b', '2026-01-01 10:00'), row('a', undefined), row('a', '2026-01-01 10:00'), row('Z', '2026-01-01 10:00')];
-    expect(mergeDayItems(rows, [], compareCalendarItems, 0, 50).map((r) => r.name)).toStrictEqual(['Z', 'a', 'b', 'a']);
+    const rows = [
+      row('b', '2026-01-01 10:00'),
+      row('a', undefined),
+      row('a', '2026-01-01 10:00'),
+      row('Z', '2026-01-01 10:00'),
+    ];
+    expect(mergeDayItems(rows, [], compareCalendarItems, 0, 50).map((r) => r.name)).toStrictEqual([
+      'Z',
+      'a',
+      'b',
+      'a',
+    ]);
   });
 
   it('puts an occurrence before an equal fixed item and applies offset and limit', () => {

@@ -11,14 +11,28 @@ import { dayWindowOf, expandForWindow, type ExpandableItem } from '../../src/cal
  * - durations across clock changes: ours are elapsed time, rrule has no notion of zones.
  */
 
-const FREQ = { daily: RRule.DAILY, weekly: RRule.WEEKLY, monthly: RRule.MONTHLY, yearly: RRule.YEARLY } as const;
+const FREQ = {
+  daily: RRule.DAILY,
+  weekly: RRule.WEEKLY,
+  monthly: RRule.MONTHLY,
+  yearly: RRule.YEARLY,
+} as const;
 const WEEKDAYS = [RRule.MO, RRule.TU, RRule.WE, RRule.TH, RRule.FR, RRule.SA, RRule.SU];
 
 // rrule works on UTC fields as wall-clock time.
 const floating = (t: Date) =>
-  new Date(Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()));
+  new Date(
+    Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()),
+  );
 const local = (f: Date) =>
-  new Date(f.getUTCFullYear(), f.getUTCMonth(), f.getUTCDate(), f.getUTCHours(), f.getUTCMinutes(), f.getUTCSeconds());
+  new Date(
+    f.getUTCFullYear(),
+    f.getUTCMonth(),
+    f.getUTCDate(),
+    f.getUTCHours(),
+    f.getUTCMinutes(),
+    f.getUTCSeconds(),
+  );
 
 const arbitraryRule = fc
   .record({
@@ -41,7 +55,8 @@ describe('expansion against an independent implementation', () => {
     fc.assert(
       fc.property(arbitraryRule, (r) => {
         const start = new Date(2024, 0, 1 + r.startDay, r.hour, r.minute);
-        const until = r.untilDays === undefined ? undefined : new Date(start.getTime() + r.untilDays * 86_400_000);
+        const until =
+          r.untilDays === undefined ? undefined : new Date(start.getTime() + r.untilDays * 86_400_000);
         const item: ExpandableItem = {
           start,
           end: start,
@@ -65,8 +80,10 @@ describe('expansion against an independent implementation', () => {
         };
         if (r.count > 0) options.count = r.count;
         if (until) options.until = floating(until);
-        if (r.repeatType === 'weekly' && r.weekdays.length) options.byweekday = r.weekdays.map((d) => WEEKDAYS[d - 1]!);
-        if (r.repeatType === 'monthly') options.bymonthday = r.monthDays.length ? r.monthDays : [start.getDate()];
+        if (r.repeatType === 'weekly' && r.weekdays.length)
+          options.byweekday = r.weekdays.map((d) => WEEKDAYS[d - 1]!);
+        if (r.repeatType === 'monthly')
+          options.bymonthday = r.monthDays.length ? r.monthDays : [start.getDate()];
         const dayStart = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
         const theirs = new RRule(options)
           .between(dayStart, new Date(dayStart.getTime() + 86_400_000 - 1000), true)

@@ -1,5 +1,5 @@
 /** The calendar-item store of one source database: single items, the undated list and the day query. */
-import { compareCalendarItems, dayWindowOf, mergeDayItems } from '../../calendar/index.ts';
+import { compareCalendarItems, dayWindowOf, mergeDayItems, toEpochSeconds } from '../../calendar/index.ts';
 import { createUniqueUint8List, toBase64 } from '../../ids/ids.ts';
 import { CalendarItem } from '../../models/calendar_item.ts';
 import { ConnectedModel } from '../../models/connected_model.ts';
@@ -12,7 +12,6 @@ import type { CalendarItemTableService } from '../database_service.ts';
 import { DaySnapshot, type CalendarRow } from './day_snapshot.ts';
 
 export type { CalendarRow };
-
 
 const FROM = 'calendarItems LEFT JOIN events ON events.id = calendarItems.eventId';
 const COLUMNS = [
@@ -30,13 +29,20 @@ const REPEATING = 'RepeatingCalendarItem';
 
 function toRow(row: SqlRow): CalendarRow {
   const item = CalendarItem.fromDatabase(row);
-  return new ConnectedModel<CalendarItem, Event | null>(item, row.event_id == null ? null : Event.fromDatabase(row, 'event_'));
+  return new ConnectedModel<CalendarItem, Event | null>(
+    item,
+    row.event_id == null ? null : Event.fromDatabase(row, 'event_'),
+  );
 }
 
 /** The base condition of a list query, or null when an empty filter list means nothing can match. */
 function baseCondition(options: CalendarItemListOptions): WhereClause | null {
   const { status, groupIds, resourceIds } = options;
-  if ((status && status.length === 0) || (groupIds && groupIds.length === 0) || (resourceIds && resourceIds.length === 0)) {
+  if (
+    (status && status.length === 0) ||
+    (groupIds && groupIds.length === 0) ||
+    (resourceIds && resourceIds.length === 0)
+  ) {
     return null;
   }
   const where = new WhereClause();
@@ -110,7 +116,14 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
     if (!where) return [];
     if (options.date) return this.dayItems(db, where, options.date, Math.max(0, offset), limit);
     return db
-      .query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER, limit, offset })
+      .query(FROM, {
+        columns: COLUMNS,
+        where: where.where,
+        whereArgs: where.args,
+        orderBy: ORDER,
+        limit,
+        offset,
+      })
       .map(toRow);
   }
 
@@ -118,7 +131,13 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
    * One local day: the fixed rows overlapping it and the repeating rows expanded lazily, merged in
    * order. The rows of the filter are read once per change of the file (see `DaySnapshot`).
    */
-  private dayItems(db: SqliteHandle, base: WhereClause, date: Date, offset: number, limit: number): CalendarRow[] {
+  private dayItems(
+    db: SqliteHandle,
+    base: WhereClause,
+    date: Date,
+    offset: number,
+    limit: number,
+  ): CalendarRow[] {
     const window = dayWindowOf(date);
     const snapshot = this.snapshotFor(db, base);
     return mergeDayItems(snapshot.fixedIn(window), snapshot.repeatingIn(window), compareRows, offset, limit);
@@ -130,10 +149,28 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
     const cached = this.snapshots.get(key);
     if (cached && cached.version === version) return cached.snapshot;
     const select = (where: WhereClause) =>
-      db.query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER }).map(toRow);
+      db
+        .query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER })
+        .map(toRow);
+    const fixed = base
+      .copy()
+      .add('runtimeType != ?', REPEATING)
+      .add('(start IS NOT NULL OR end IS NOT NULL)');
     const snapshot = new DaySnapshot(
-      select(base.copy().add('runtimeType != ?', REPEATING).add('(start IS NOT NULL OR end IS NOT NULL)')),
       select(base.copy().add('runtimeType = ?', REPEATING).add('start IS NOT NULL')),
+      // The window end is excluded: the next midnight.
+      ({ start, end }) =>
+        select(
+          fixed
+            .copy()
+            .add(
+              '(((end IS NULL OR end > ?) AND (start IS NULL OR start < ?)) OR (start = end AND start >= ? AND start < ?))',
+              toEpochSeconds(start),
+              toEpochSeconds(end),
+              toEpochSeconds(start),
+              toEpochSeconds(end),
+            ),
+        ),
     );
     if (cached === undefined && this.snapshots.size >= SNAPSHOTS_KEPT) {
       this.snapshots.delete(this.snapshots.keys().next().value!);

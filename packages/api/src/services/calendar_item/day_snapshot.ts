@@ -1,10 +1,18 @@
 /**
  * The rows one filter selects, decoded once and indexed by time, so that the 7 or 42 day queries of a
- * calendar view cost an in-memory lookup each. Any change to the database file drops the snapshot: it is
- * keyed by the connection's change counter and SQLite's data version.
+ * calendar view cost an in-memory lookup each. Repeating rows are read whole; fixed rows are read per
+ * chunk of days around the asked day, so the first view after a write reads only what it shows. Any change
+ * to the database file drops the snapshot: the service keys it by the connection's change counter and
+ * SQLite's data version.
  */
-import { expandForWindow, lastRepeatStart, type DayWindow } from '../../calendar/index.ts';
-import type { CalendarItem} from '../../models/calendar_item.ts';
+import {
+  countedRepeatStarts,
+  expandForWindow,
+  type DayWindow,
+  type ExpandableItem,
+} from '../../calendar/index.ts';
+import type { CalendarItem } from '../../models/calendar_item.ts';
+import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
 import { RepeatingCalendarItem } from '../../models/calendar_item.ts';
 import { ConnectedModel } from '../../models/connected_model.ts';
 import type { Event } from '../../models/event.ts';
@@ -34,42 +42,38 @@ function lowerBound(rows: readonly TimedRow[], t: number): number {
   return lo;
 }
 
-/** Rows of one filter, fixed and repeating, indexed for day lookups. */
-export class DaySnapshot {
-  /** Fixed rows with a start, by start. */
+/** Fixed rows indexed by time. */
+class FixedIndex {
+  /** Rows with a start and an end, by start. */
   private readonly byStart: TimedRow[];
-  /** Fixed rows without a start: open towards the past. */
+  /** Rows without a start: open towards the past. */
   private readonly withoutStart: TimedRow[];
-  /** Fixed rows with a start and no end: open towards the future, by start. */
+  /** Rows with a start and no end: open towards the future, by start. */
   private readonly openEnded: TimedRow[];
   /** The longest span of a row of `byStart`, so the scan for a day can begin that far back. */
   private readonly longest: number;
-  private readonly repeating: RepeatingEntry[];
 
-  constructor(fixedRows: readonly CalendarRow[], repeatingRows: readonly CalendarRow[]) {
-    const fixed = fixedRows.map(timed);
+  constructor(rows: readonly CalendarRow[]) {
+    const fixed = rows.map(timed);
     this.withoutStart = fixed.filter((r) => Number.isNaN(r.start));
-    this.openEnded = fixed.filter((r) => !Number.isNaN(r.start) && Number.isNaN(r.end)).sort((a, b) => a.start - b.start);
-    this.byStart = fixed.filter((r) => !Number.isNaN(r.start) && !Number.isNaN(r.end)).sort((a, b) => a.start - b.start);
+    this.openEnded = fixed
+      .filter((r) => !Number.isNaN(r.start) && Number.isNaN(r.end))
+      .sort((a, b) => a.start - b.start);
+    this.byStart = fixed
+      .filter((r) => !Number.isNaN(r.start) && !Number.isNaN(r.end))
+      .sort((a, b) => a.start - b.start);
     this.longest = this.byStart.reduce((m, r) => Math.max(m, r.end - r.start), 0);
-    this.repeating = repeatingRows.map((row) => ({
-      row,
-      start: ms(row.source.start),
-      until: row.source instanceof RepeatingCalendarItem ? ms(row.source.until) : NaN,
-      lastEnd: undefined,
-    }));
   }
 
-  /**
-   * Fixed rows overlapping the window (a moment when window start ≤ t < window end), compared on whole
-   * seconds as the stored values are.
-   */
-  fixedIn(window: DayWindow): CalendarRow[] {
+  /** Rows overlapping the window; a moment when window start ≤ t < window end. */
+  in(window: DayWindow): CalendarRow[] {
     const ws = window.start.getTime();
     const we = window.end.getTime();
     const out: CalendarRow[] = [];
     const overlaps = (r: TimedRow) =>
-      r.start === r.end ? r.start >= ws && r.start < we : (Number.isNaN(r.end) || r.end > ws) && (Number.isNaN(r.start) || r.start < we);
+      r.start === r.end
+        ? r.start >= ws && r.start < we
+        : (Number.isNaN(r.end) || r.end > ws) && (Number.isNaN(r.start) || r.start < we);
     for (const r of this.withoutStart) if (overlaps(r)) out.push(r.row);
     for (let i = 0, n = lowerBound(this.openEnded, we); i < n; i++) out.push(this.openEnded[i]!.row);
     for (let i = lowerBound(this.byStart, ws - this.longest), n = lowerBound(this.byStart, we); i < n; i++) {
@@ -77,6 +81,55 @@ export class DaySnapshot {
       if (overlaps(r)) out.push(r.row);
     }
     return out;
+  }
+}
+
+/** Days per chunk of fixed rows: a month view (42 days) touches at most two. */
+const CHUNK_DAYS = 42;
+/** Chunks kept per snapshot. */
+const CHUNKS_KEPT = 8;
+
+/** The fixed rows overlapping a span of local days, from the database. */
+export type FixedRowLoader = (span: DayWindow) => CalendarRow[];
+
+/** Rows of one filter, fixed and repeating, indexed for day lookups. */
+export class DaySnapshot {
+  private readonly repeating: RepeatingEntry[];
+  private readonly chunks = new Map<number, FixedIndex>();
+
+  constructor(
+    repeatingRows: readonly CalendarRow[],
+    private readonly loadFixed: FixedRowLoader,
+  ) {
+    this.repeating = repeatingRows.map((row) => ({
+      row,
+      start: ms(row.source.start),
+      until: row.source instanceof RepeatingCalendarItem ? ms(row.source.until) : NaN,
+      rule: row.source instanceof RepeatingCalendarItem ? ruleOf(row.source) : undefined,
+      starts: undefined,
+      lastEnd: undefined,
+    }));
+  }
+
+  /** Fixed rows overlapping the window. */
+  fixedIn(window: DayWindow): CalendarRow[] {
+    const day = Math.round(
+      Date.UTC(window.start.getFullYear(), window.start.getMonth(), window.start.getDate()) / 86_400_000,
+    );
+    const chunk = Math.floor(day / CHUNK_DAYS);
+    let index = this.chunks.get(chunk);
+    if (!index) {
+      // Chunk bounds are local midnights of the days counted from 1 January 1970.
+      const first = new Date(Date.UTC(1970, 0, 1 + chunk * CHUNK_DAYS));
+      const start = DateTimeHelper.onlyDate(
+        localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate()),
+      );
+      const end = localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate() + CHUNK_DAYS);
+      index = new FixedIndex(this.loadFixed({ start, end }));
+      if (this.chunks.size >= CHUNKS_KEPT) this.chunks.delete(this.chunks.keys().next().value!);
+      this.chunks.set(chunk, index);
+    }
+    return index.in(window);
   }
 
   /** Lazy occurrence sequences of the repeating rows that may touch the window. */
@@ -86,9 +139,16 @@ export class DaySnapshot {
     const out: Generator<CalendarRow>[] = [];
     for (const r of this.repeating) {
       if (!(r.start < we) || r.until < ws) continue;
-      r.lastEnd ??= seriesEnd(r.row.source);
+      if (!r.rule) continue;
+      if (r.lastEnd === undefined) {
+        r.starts =
+          r.rule.start && r.rule.count > 0
+            ? countedRepeatStarts({ ...r.rule, start: r.rule.start })
+            : undefined;
+        r.lastEnd = seriesEnd(r.row.source, r.starts);
+      }
       if (r.lastEnd < ws) continue;
-      out.push(occurrences(r.row, window));
+      out.push(occurrences(r.row, r.rule, window, r.starts));
     }
     return out;
   }
@@ -98,11 +158,15 @@ interface RepeatingEntry {
   row: CalendarRow;
   start: number;
   until: number;
-  /** End of the last occurrence of a count-limited series, Infinity when unbounded; computed on first use. */
+  /** What expansion reads of the item, read once. */
+  rule: ExpandableItem | undefined;
+  /** Every start of a count-limited series, computed on first use; undefined for an unlimited one. */
+  starts: number[] | undefined;
+  /** End of the last occurrence, Infinity when unbounded; computed on first use. */
   lastEnd: number | undefined;
 }
 
-function ruleOf(item: RepeatingCalendarItem) {
+function ruleOf(item: RepeatingCalendarItem): ExpandableItem {
   return {
     start: item.start,
     end: item.end,
@@ -116,18 +180,23 @@ function ruleOf(item: RepeatingCalendarItem) {
   };
 }
 
-function seriesEnd(item: CalendarItem): number {
-  if (!(item instanceof RepeatingCalendarItem) || !item.start) return Infinity;
-  const last = lastRepeatStart({ ...ruleOf(item), start: item.start });
-  if (!last) return Infinity;
-  return last.getTime() + (item.end ? item.end.getTime() - item.start.getTime() : 0);
+function seriesEnd(item: CalendarItem, starts: readonly number[] | undefined): number {
+  if (!starts || !item.start) return Infinity;
+  const last = starts[starts.length - 1];
+  if (last === undefined) return -Infinity;
+  return last + (item.end ? item.end.getTime() - item.start.getTime() : 0);
 }
 
-function* occurrences({ source: item, model: event }: CalendarRow, window: DayWindow): Generator<CalendarRow> {
-  if (!(item instanceof RepeatingCalendarItem)) return;
+function* occurrences(
+  { source: item, model: event }: CalendarRow,
+  rule: ExpandableItem,
+  window: DayWindow,
+  starts: readonly number[] | undefined,
+): Generator<CalendarRow> {
   yield* expandForWindow(
-    ruleOf(item),
+    rule,
     window,
     (start, end) => new ConnectedModel<CalendarItem, Event | null>(item.copyWith({ start, end }), event),
+    starts,
   );
 }
