@@ -4,7 +4,7 @@
  */
 import { resolve, join } from 'node:path';
 import { ExpectedError } from '@trivane/api';
-import { addCalendarDays, calendarDaysBetween, startOfLocalDay } from '@trivane/api/calendar/local_time';
+import { calendarDaysBetween } from '@trivane/api/calendar/local_time';
 import type {
   DeviceCalendar,
   DeviceCalendarProvider,
@@ -15,7 +15,7 @@ import type {
   NewDeviceEvent,
 } from './device_records.ts';
 import { CalendarFolder, newStoreId, type StoredCalendar, type StoredEvent, type UnreadableCalendar } from './store_files.ts';
-import { occurrencesIn, shiftedStart } from './store_recurrence.ts';
+import { dayStart, occurrencesIn, shiftedStart } from './store_recurrence.ts';
 
 /** The folder of the store below the data directory. */
 export const DEVICE_CALENDAR_FOLDER = 'device-calendars';
@@ -41,9 +41,9 @@ function normalisedTimes(start: Date, end: Date, allDay: boolean): { start: Date
   validDate(end, 'end');
   if (end.getTime() < start.getTime()) throw new ExpectedError('invalidInput', 'The end lies before the start');
   if (!allDay) return { start, end };
-  const day = startOfLocalDay(start);
+  const day = dayStart(start);
   const days = Math.max(1, calendarDaysBetween(day, new Date(end.getTime() - 1)) + 1);
-  return { start: day, end: addCalendarDays(day, days) };
+  return { start: day, end: dayStart(day, days) };
 }
 
 function checkRule(rule: DeviceRecurrenceRule | null): DeviceRecurrenceRule | null {
@@ -262,7 +262,7 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     rule: DeviceRecurrenceRule | null,
   ): StoredEvent {
     const times = changes.allDay
-      ? normalisedTimes(start, addCalendarDays(start, Math.max(1, Math.round(duration / 86_400_000))), true)
+      ? normalisedTimes(start, dayStart(start, Math.max(1, Math.round(duration / 86_400_000))), true)
       : { start, end: new Date(start.getTime() + duration) };
     return {
       ...event,

@@ -7,7 +7,7 @@ import {
   RepeatType,
   type CalendarItem,
 } from '@trivane/api';
-import { localDateTime } from '@trivane/api/calendar/local_time';
+import { localDateTime, startOfLocalDay } from '@trivane/api/calendar/local_time';
 import {
   DEVICE_DAYS_OF_WEEK,
   type DeviceCalendar,
@@ -45,7 +45,8 @@ export function statusOf(status: DeviceEventStatus): EventStatus {
   return EventStatus.confirmed;
 }
 
-const atMidnight = (t: Date): boolean => t.getHours() === 0 && t.getMinutes() === 0;
+/** Whether `t` begins its local day; where the clock skips midnight a day begins at 01:00. */
+const atDayStart = (t: Date): boolean => t.getTime() === startOfLocalDay(t).getTime();
 
 function repeatTypeOf(rule: DeviceRecurrenceRule): RepeatType {
   switch (rule.kind) {
@@ -70,11 +71,11 @@ function variationOf(rule: DeviceRecurrenceRule): number {
   return 0;
 }
 
-/** A device occurrence as a calendar item; an all-day end at midnight becomes 23:59 of the day before. */
+/** A device occurrence as a calendar item; an all-day end at a day's start becomes 23:59 of the day before. */
 export function occurrenceToItem(occurrence: DeviceEventOccurrence): CalendarItem {
   const { start } = occurrence;
   const end =
-    occurrence.allDay && atMidnight(occurrence.end) && occurrence.end.getTime() > start.getTime()
+    occurrence.allDay && atDayStart(occurrence.end) && occurrence.end.getTime() > start.getTime()
       ? new Date(occurrence.end.getTime() - MINUTE_MS)
       : occurrence.end;
   const fields = {
@@ -108,14 +109,14 @@ export interface DeviceDates {
 }
 
 /**
- * The device times of an item, or undefined without start or end. 00:00 to 23:59 is all-day, ending at
- * the next local midnight (counted on the calendar, so a day with a clock change keeps its length);
+ * The device times of an item, or undefined without start or end. From a day's start to 23:59 is all-day,
+ * ending at the next local midnight (counted on the calendar, so a day with a clock change keeps its length);
  * a moment gets one minute.
  */
 export function itemDates(item: CalendarItem): DeviceDates | undefined {
   const { start, end } = item;
   if (!start || !end) return undefined;
-  if (atMidnight(start) && end.getHours() === 23 && end.getMinutes() === 59) {
+  if (atDayStart(start) && end.getHours() === 23 && end.getMinutes() === 59) {
     return { start, end: localDateTime(end.getFullYear(), end.getMonth(), end.getDate() + 1), allDay: true };
   }
   if (start.getTime() === end.getTime()) return { start, end: new Date(end.getTime() + MINUTE_MS), allDay: false };

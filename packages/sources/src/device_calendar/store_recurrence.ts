@@ -29,10 +29,13 @@ const HOUR_MS = 3_600_000;
 /** Past this many periods a series walk stops (ten thousand years of months). */
 const MAX_PERIODS = 120_000;
 
-/** The end of the occurrence starting at `t`: all-day events span whole calendar days, others a fixed time. */
-function endOf(series: SeriesTimes, t: Date): Date {
-  if (series.allDay) return addCalendarDays(t, calendarDaysBetween(series.start, series.end));
-  return new Date(t.getTime() + series.end.getTime() - series.start.getTime());
+/** The start of the local day `n` days after the day of `t` (01:00 where the clock skips midnight). */
+export const dayStart = (t: Date, n = 0): Date => localDateTime(t.getFullYear(), t.getMonth(), t.getDate() + n);
+
+/** The occurrence starting at `t`: all-day events span whole calendar days, others a fixed time. */
+function occurrenceAt(series: SeriesTimes, t: Date): OccurrenceTimes {
+  if (series.allDay) return { start: dayStart(t), end: dayStart(t, calendarDaysBetween(series.start, series.end)) };
+  return { start: t, end: new Date(t.getTime() + series.end.getTime() - series.start.getTime()) };
 }
 
 const weekdayNumber = (day: string): number => DEVICE_DAYS_OF_WEEK.indexOf(day as never) + 1;
@@ -141,8 +144,8 @@ export function* occurrencesIn(series: SeriesTimes, from: Date, to: Date): Gener
   for (const t of starts) {
     if (t.getTime() >= to.getTime()) return;
     if (repeat?.until && t.getTime() > repeat.until.getTime()) continue;
-    const end = endOf(series, t);
-    if (overlapsRange(t, end, from, to)) yield { start: t, end };
+    const occurrence = occurrenceAt(series, t);
+    if (overlapsRange(occurrence.start, occurrence.end, from, to)) yield occurrence;
   }
 }
 
