@@ -73,6 +73,27 @@ test.describe('responsive alert dialog', () => {
   });
 });
 
+test.describe('long content', () => {
+  for (const width of [599, 1200]) {
+    test(`scrolls inside the dialog and keeps the actions in view at ${width} wide`, async ({ page }) => {
+      await openDialogsSection(page, width);
+      await page.getByRole('button', { name: 'Open long dialog' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Long form' });
+      await expect(dialog).toBeVisible();
+      const box = (await dialog.boundingBox())!;
+      expect(box.height).toBeLessThanOrEqual(width < 600 ? 800 : 500);
+      const content = dialog.getByTestId('kestle-dialog-content');
+      const sizes = await content.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      const save = (await dialog.getByRole('button', { name: 'Save' }).boundingBox())!;
+      expect(save.y + save.height).toBeLessThanOrEqual(box.y + box.height);
+      await dialog.getByLabel('Field 20').fill('last');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByTestId('modal-result')).toHaveText('saved long');
+    });
+  }
+});
+
 test.describe('bottom sheet', () => {
   test('gives the chosen row, and nothing when dismissed by a tap outside', async ({ page }, testInfo) => {
     await openDialogsSection(page, 1200);

@@ -38,6 +38,27 @@ function DialogsDemo() {
     ));
     setResult(value ?? 'none');
   };
+  const openLongDialog = async () => {
+    const value = await modals.showDialog<string>((close) => (
+      <ResponsiveAlertDialog
+        title="Long form"
+        constraints={{ maxWidth: 600, maxHeight: 500 }}
+        content={
+          <Stack spacing={2}>
+            {Array.from({ length: 20 }, (_, index) => (
+              <TextField key={index} label={`Field ${index + 1}`} fullWidth />
+            ))}
+          </Stack>
+        }
+        actions={[
+          <Button key="save" variant="contained" onClick={() => close('saved long')}>
+            Save
+          </Button>,
+        ]}
+      />
+    ));
+    setResult(value ?? 'none');
+  };
   const openSheet = async () => {
     const value = await showKestleBottomSheet<string>(modals, {
       titleBuilder: () => 'Create',
@@ -54,6 +75,9 @@ function DialogsDemo() {
     <Stack spacing={1} direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
       <Button variant="outlined" onClick={() => void openDialog()}>
         Open dialog
+      </Button>
+      <Button variant="outlined" onClick={() => void openLongDialog()}>
+        Open long dialog
       </Button>
       <Button variant="outlined" onClick={() => void openSheet()}>
         Open sheet
