@@ -89,7 +89,8 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
     secret: env[secretKeyVariable],
     useKeyring: startup.useKeyring ?? true,
   });
-  if (secureStore.kind === 'none') log.info(`No secure store for passwords: no keyring answers and ${secretKeyVariable} is not set`);
+  if (secureStore.kind === 'none')
+    log.info(`No secure store for passwords: no keyring answers and ${secretKeyVariable} is not set`);
   const sources = new SourcesService(settings, {
     directory: async () => ensureDirectory(await getTrivaneDirectory()),
     secureStore,

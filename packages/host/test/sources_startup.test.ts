@@ -59,7 +59,9 @@ describe('start-up with sources', () => {
     const preset = join(root, 'config.json');
     writeFileSync(preset, JSON.stringify({ remotes: [unreachableFeed.toMap()] }));
     const running = await start(preset);
-    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([unreachableFeed.identifier]);
+    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([
+      unreachableFeed.identifier,
+    ]);
     expect(running.settings.state.remotes).toEqual([unreachableFeed]);
     const state = await settled(running);
     expect(state.failures.map((f) => f.name)).toEqual(['Team']);
@@ -68,7 +70,9 @@ describe('start-up with sources', () => {
   it('starts with a stored WebDAV descriptor and no preset file, reporting it with the first run', async () => {
     storePreferences([storedWebDav.toJson(), storedCalDav.toJson()]);
     const running = await start(join(root, 'missing.json'));
-    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([storedCalDav.identifier]);
+    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([
+      storedCalDav.identifier,
+    ]);
     expect(running.settings.state.remotes).toHaveLength(2);
     const state = await settled(running);
     expect(state.status).toBe('error');
@@ -82,7 +86,9 @@ describe('start-up with sources', () => {
     const preset = join(root, 'config.json');
     writeFileSync(preset, '{"remotes": [');
     const running = await start(preset);
-    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([storedCalDav.identifier]);
+    expect(running.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([
+      storedCalDav.identifier,
+    ]);
     expect(lines.some((line) => line.startsWith(`The preset file ${preset} was skipped`))).toBe(true);
   });
 });

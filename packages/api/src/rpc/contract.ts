@@ -46,7 +46,14 @@ export const themeModeNames = ['system', 'light', 'dark'] as const;
 /** Light, dark or follow the system. */
 export type ThemeModeName = (typeof themeModeNames)[number];
 /** Names of `ThemeDensity`. */
-export const themeDensityNames = ['system', 'maximize', 'desktop', 'compact', 'comfortable', 'standard'] as const;
+export const themeDensityNames = [
+  'system',
+  'maximize',
+  'desktop',
+  'compact',
+  'comfortable',
+  'standard',
+] as const;
 /** Control density. */
 export type ThemeDensityName = (typeof themeDensityNames)[number];
 /** Names of `CalendarView`. */

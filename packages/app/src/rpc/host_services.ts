@@ -1,5 +1,11 @@
 /** The host's app-wide services for the screens: sources, settings and the synchronisation state. */
-import type { Remote, SettingsService, SourcesRegistryService, SyncStateData, TrivaneSettingsData } from '@trivane/api';
+import type {
+  Remote,
+  SettingsService,
+  SourcesRegistryService,
+  SyncStateData,
+  TrivaneSettingsData,
+} from '@trivane/api';
 import type { HostClient } from './host_client.ts';
 import { HostSources } from './host_sources.ts';
 import { ReplayedValue } from './replayed_value.ts';

@@ -38,11 +38,16 @@ function memberProxy(client: HostClient, path: readonly string[], writable: bool
   ) as ModelService;
 }
 
-function buildService(client: HostClient, sourceId: string, entry: SourceManifestEntry | undefined): AppSourceService {
+function buildService(
+  client: HostClient,
+  sourceId: string,
+  entry: SourceManifestEntry | undefined,
+): AppSourceService {
   const members = {} as MemberMap;
   for (const name of SOURCE_MEMBER_ORDER) {
     const offered = entry?.members[name];
-    members[name] = offered === undefined ? null : memberProxy(client, ['source', sourceId, name], offered.writable);
+    members[name] =
+      offered === undefined ? null : memberProxy(client, ['source', sourceId, name], offered.writable);
   }
   return Object.freeze({ sourceId, ...members }) as unknown as AppSourceService;
 }
@@ -55,7 +60,9 @@ export class HostSources {
 
   constructor(private readonly client: HostClient) {
     client.rpc.on('sources', (manifest) => {
-      this.services = new Map(manifest.sources.map((entry) => [entry.id, buildService(client, entry.id, entry)]));
+      this.services = new Map(
+        manifest.sources.map((entry) => [entry.id, buildService(client, entry.id, entry)]),
+      );
       this.manifest.set(manifest);
     });
   }

@@ -25,7 +25,9 @@ const tabs: Tab[] = [];
 async function openTab(): Promise<Tab> {
   const login = await fetch(host.launchUrl, { redirect: 'manual' });
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
-  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, { headers: { cookie, origin: host.origin } });
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, {
+    headers: { cookie, origin: host.origin },
+  });
   const channel: RpcChannel = {
     send: (text) => socket.send(text),
     onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
@@ -45,7 +47,10 @@ async function openTab(): Promise<Tab> {
 }
 
 /** Resolves with the first value of `read()` that passes `test`, asking again on every push. */
-function until<T>(subscribe: (listener: (value: T) => void) => () => void, test: (value: T) => boolean): Promise<T> {
+function until<T>(
+  subscribe: (listener: (value: T) => void) => () => void,
+  test: (value: T) => boolean,
+): Promise<T> {
   return new Promise((resolve) => {
     const stop = subscribe((value) => {
       if (!test(value)) return;
@@ -108,10 +113,15 @@ describe('two tabs on one host', () => {
 
   it('a settings change made in one reaches the other', async () => {
     const [a, b] = tabs;
-    const seen = until(b!.services.settingsState.listen.bind(b!.services.settingsState), (s) => s.themeMode === 'dark');
+    const seen = until(
+      b!.services.settingsState.listen.bind(b!.services.settingsState),
+      (s) => s.themeMode === 'dark',
+    );
     await a!.services.settings.changeThemeMode('dark');
     expect((await seen).themeMode).toBe('dark');
-    await expect(a!.services.settings.changeThemeMode('sepia' as 'dark')).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'invalidInput'));
+    await expect(a!.services.settings.changeThemeMode('sepia' as 'dark')).rejects.toSatisfy((e) =>
+      isRemoteErrorOfKind(e, 'invalidInput'),
+    );
     const exported = JSON.parse(await b!.services.settings.exportSettings()) as Record<string, unknown>;
     expect(exported.themeMode).toBe('dark');
   });
@@ -119,12 +129,18 @@ describe('two tabs on one host', () => {
   it('adds a CalDAV remote with a password, syncs it and lists its items through the proxies', async () => {
     const [a, b] = tabs;
     const descriptor = { type: 'caldav', url: collection, username: dav.username, name: 'Work' };
-    const synced = until<SyncStateData>(b!.services.syncState.listen.bind(b!.services.syncState), (s) => s.status === 'synced' && s.lastSynced !== null);
+    const synced = until<SyncStateData>(
+      b!.services.syncState.listen.bind(b!.services.syncState),
+      (s) => s.status === 'synced' && s.lastSynced !== null,
+    );
     await a!.services.registry.addRemote(descriptor, dav.password);
     const state = await synced;
     expect(state.failures).toEqual([]);
     const id = `${dav.username}@${collection}`;
-    const manifest = await until(b!.services.sources.manifest.listen.bind(b!.services.sources.manifest), (m) => m.sources.length === 2);
+    const manifest = await until(
+      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
+      (m) => m.sources.length === 2,
+    );
     expect(manifest.sources.map((s) => s.id)).toEqual(['', id]);
     const remote = b!.services.sources.getService(id);
     expect(remote.calendarItem?.isWritable).toBe(true);
@@ -134,7 +150,10 @@ describe('two tabs on one host', () => {
     expect(b!.services.settingsState.value?.remotes.map((r) => r.displayName)).toEqual(['Work']);
 
     // The password lives only in the encrypted store: not in the preferences, the copies or the queue.
-    const files = [join(host.configDir, 'preferences.json'), ...readdirSync(host.dataDir!).map((f) => join(host.dataDir!, f))];
+    const files = [
+      join(host.configDir, 'preferences.json'),
+      ...readdirSync(host.dataDir!).map((f) => join(host.dataDir!, f)),
+    ];
     for (const file of [...files, join(host.configDir, 'secrets.enc')]) {
       expect(readFileSync(file).includes(Buffer.from(dav.password)), file).toBe(false);
     }
@@ -146,23 +165,34 @@ describe('two tabs on one host', () => {
     const missing = a!.services.sources.getService('nobody@https://gone.example/');
     expect(missing.event).toBeNull();
     expect(missing.calendarItem).toBeNull();
-    await expect(a!.client.at<{ getEvents(): Promise<unknown> }>(['source', 'nobody@https://gone.example/', 'event']).getEvents()).rejects.toThrow();
-    await expect(a!.services.registry.getItemCounts('nobody@https://gone.example/')).rejects.toThrow('Source is not connected');
+    await expect(
+      a!.client
+        .at<{ getEvents(): Promise<unknown> }>(['source', 'nobody@https://gone.example/', 'event'])
+        .getEvents(),
+    ).rejects.toThrow();
+    await expect(a!.services.registry.getItemCounts('nobody@https://gone.example/')).rejects.toThrow(
+      'Source is not connected',
+    );
   });
 
   it('a bad descriptor or an unsupported kind fails with its reason and adds nothing', async () => {
     const [a] = tabs;
-    await expect(a!.services.registry.addRemote({ type: 'ftp', url: 'x', username: '' }, '')).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'invalidInput'));
-    await expect(a!.services.registry.addRemote({ type: 'webdav', url: 'https://files.example/', username: 'u' }, 'pw')).rejects.toSatisfy((e) =>
-      isRemoteErrorOfKind(e, 'remoteFailed'),
-    );
+    await expect(
+      a!.services.registry.addRemote({ type: 'ftp', url: 'x', username: '' }, ''),
+    ).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'invalidInput'));
+    await expect(
+      a!.services.registry.addRemote({ type: 'webdav', url: 'https://files.example/', username: 'u' }, 'pw'),
+    ).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'remoteFailed'));
     expect((await a!.services.registry.getRemotes()).map((r) => r.type)).toEqual(['caldav']);
   });
 
   it('removing the remote reaches the other tab', async () => {
     const [a, b] = tabs;
     const [stored] = await a!.services.registry.getRemotes();
-    const gone = until(b!.services.sources.manifest.listen.bind(b!.services.sources.manifest), (m) => m.sources.length === 1);
+    const gone = until(
+      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
+      (m) => m.sources.length === 1,
+    );
     await a!.services.registry.removeRemote(stored!.filename);
     await gone;
     expect(b!.services.settingsState.value?.remotes).toEqual([]);

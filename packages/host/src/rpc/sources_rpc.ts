@@ -70,11 +70,14 @@ export function sourcesManifest(sources: SourcesService): SourcesManifest {
  * Resolves ['source', sourceId, member] to a member service. Only the local database ("") and connected
  * remotes resolve: a stored but unconnected id must never reach the local database.
  */
-export function sourceMemberResolver(sources: SourcesService): (rest: readonly string[]) => object | undefined {
+export function sourceMemberResolver(
+  sources: SourcesService,
+): (rest: readonly string[]) => object | undefined {
   const memberNames = new Set<string>(SOURCE_MEMBER_ORDER);
   return (rest) => {
     const [sourceId, member, ...more] = rest;
-    if (sourceId === undefined || member === undefined || more.length > 0 || !memberNames.has(member)) return undefined;
+    if (sourceId === undefined || member === undefined || more.length > 0 || !memberNames.has(member))
+      return undefined;
     const source = sourceId === '' ? sources.local : sources.getConnected(sourceId);
     return source?.[member as SourceMemberName] ?? undefined;
   };

@@ -6,7 +6,14 @@ import { ExpectedError } from '@trivane/api';
 import type { RemoteStorage } from '@trivane/sources';
 import type { SyncMode } from '@trivane/sources/registry/sync_state';
 import type { PreferencesStore } from '../preferences.ts';
-import { saveOrder, TrivaneSettings, type CalendarView, type SettingsKey, type ThemeDensity, type ThemeMode } from './trivane_settings.ts';
+import {
+  saveOrder,
+  TrivaneSettings,
+  type CalendarView,
+  type SettingsKey,
+  type ThemeDensity,
+  type ThemeMode,
+} from './trivane_settings.ts';
 
 /** The state holder of the persisted settings. */
 export class SettingsCubit {
@@ -54,7 +61,9 @@ export class SettingsCubit {
   /** First day of the week as an offset from Monday, 0 to 6. */
   changeStartOfWeek(startOfWeek: number): Promise<void> {
     if (!Number.isInteger(startOfWeek) || startOfWeek < 0 || startOfWeek > 6) {
-      return Promise.reject(new ExpectedError('invalidInput', `The first day of the week must be 0 to 6, not ${startOfWeek}`));
+      return Promise.reject(
+        new ExpectedError('invalidInput', `The first day of the week must be 0 to 6, not ${startOfWeek}`),
+      );
     }
     return this.change('startOfWeek', { startOfWeek });
   }
@@ -78,7 +87,9 @@ export class SettingsCubit {
 
   /** Drops every remote of this file-name form and saves the list. */
   removeStorage(filename: string): Promise<void> {
-    return this.change('remotes', { remotes: this.current.remotes.filter((remote) => remote.toFilename() !== filename) });
+    return this.change('remotes', {
+      remotes: this.current.remotes.filter((remote) => remote.toFilename() !== filename),
+    });
   }
 
   /** The first remote with this identifier. */
@@ -110,7 +121,8 @@ export class SettingsCubit {
   private async change(key: SettingsKey, changes: Partial<Record<SettingsKey, unknown>>): Promise<void> {
     // Values come from the app too: one of the wrong kind (an unknown name, say) changes nothing.
     const kind = TrivaneSettings.mapper.fields[key]!.kind;
-    if (!kind.is(changes[key])) throw new ExpectedError('invalidInput', `"${String(changes[key])}" is not a valid value of ${key}`);
+    if (!kind.is(changes[key]))
+      throw new ExpectedError('invalidInput', `"${String(changes[key])}" is not a valid value of ${key}`);
     const next = this.current.copyWith(changes);
     this.publish(next);
     await next.saveKey(this.prefs, key);

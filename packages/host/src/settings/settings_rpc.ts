@@ -1,5 +1,11 @@
 /** The settings holder's change operations for the app; the state itself travels as the `settings` event. */
-import type { CalendarViewName, SettingsService, SyncModeName, ThemeDensityName, ThemeModeName } from '@trivane/api';
+import type {
+  CalendarViewName,
+  SettingsService,
+  SyncModeName,
+  ThemeDensityName,
+  ThemeModeName,
+} from '@trivane/api';
 import type { SettingsCubit } from './settings_cubit.ts';
 
 /** Forwards each change to the cubit, which checks the value. */

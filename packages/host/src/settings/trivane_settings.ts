@@ -38,10 +38,14 @@ export type CalendarView = EnumMember<typeof CalendarView>;
 /** A list of remote descriptors, each decoded by its "type". */
 const remoteListKind: FieldKind<readonly RemoteStorage[]> = {
   name: 'list of RemoteStorage',
-  is: (value): value is readonly RemoteStorage[] => Array.isArray(value) && value.every((x) => x instanceof RemoteStorage),
+  is: (value): value is readonly RemoteStorage[] =>
+    Array.isArray(value) && value.every((x) => x instanceof RemoteStorage),
   convert: (value) => {
-    if (!Array.isArray(value)) throw new ValueError(`expected a list of remotes, got ${describeValue(value)}`);
-    return Object.freeze(value.map((entry: unknown) => RemoteStorage.decode(entry as Record<string, unknown>)));
+    if (!Array.isArray(value))
+      throw new ValueError(`expected a list of remotes, got ${describeValue(value)}`);
+    return Object.freeze(
+      value.map((entry: unknown) => RemoteStorage.decode(entry as Record<string, unknown>)),
+    );
   },
   encode: (value) => value.map((x) => x.toMap()),
   equals: (a, b) => a.length === b.length && a.every((x, i) => x.equals(b[i])),
@@ -94,7 +98,8 @@ export function decodeStoredRemote(text: string): RemoteStorage {
   if (text.startsWith('"')) inner = JSON.parse(text);
   if (typeof inner !== 'string') throw new Error('the stored remote is not a JSON text');
   const map: unknown = JSON.parse(inner);
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new Error('the stored remote is not a JSON object');
+  if (typeof map !== 'object' || map === null || Array.isArray(map))
+    throw new Error('the stored remote is not a JSON object');
   const record = { ...(map as Record<string, unknown>) };
   if (!('type' in record)) record.type = String(record.url).includes('caldav') ? 'caldav' : 'ical';
   return RemoteStorage.decode(record);
@@ -145,7 +150,10 @@ export class TrivaneSettings extends defineModel('TrivaneSettings', settingsFiel
       case 'startOfWeek':
         return prefs.setInt(key, this.startOfWeek);
       case 'remotes':
-        return prefs.setStringList(key, this.remotes.map((remote) => remote.toJson()));
+        return prefs.setStringList(
+          key,
+          this.remotes.map((remote) => remote.toJson()),
+        );
       default:
         return prefs.setString(key, this[key]);
     }
@@ -168,24 +176,31 @@ export class TrivaneSettings extends defineModel('TrivaneSettings', settingsFiel
     } catch (error) {
       throw new Error(`The settings file is not JSON text (${(error as Error).message})`);
     }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('The settings file does not hold a settings object');
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw new Error('The settings file does not hold a settings object');
     const record = data as Record<string, unknown>;
     const values: Record<string, unknown> = {};
     const take = (key: SettingsKey, ok: (value: unknown) => boolean, what: string): void => {
       const value = record[key];
       if (value == null) return;
-      if (!ok(value)) throw new Error(`The setting "${key}" in the settings file is not ${what}: ${describeValue(value)}`);
+      if (!ok(value))
+        throw new Error(`The setting "${key}" in the settings file is not ${what}: ${describeValue(value)}`);
       values[key] = value;
     };
     const isText = (value: unknown) => typeof value === 'string';
     const isBool = (value: unknown) => typeof value === 'boolean';
-    const member = (info: EnumInfo<string>) => [(value: unknown) => info.has(value), `one of ${info.values.join(', ')}`] as const;
+    const member = (info: EnumInfo<string>) =>
+      [(value: unknown) => info.has(value), `one of ${info.values.join(', ')}`] as const;
     take('locale', isText, 'a text');
     take('themeMode', ...member(ThemeMode));
     take('nativeTitleBar', isBool, 'a truth value');
     take('design', isText, 'a text');
     take('syncMode', ...member(SyncMode));
-    take('startOfWeek', (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 6, 'a day from 0 to 6');
+    take(
+      'startOfWeek',
+      (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 6,
+      'a day from 0 to 6',
+    );
     take('density', ...member(ThemeDensity));
     take('highContrast', isBool, 'a truth value');
     take('calendarView', ...member(CalendarView));

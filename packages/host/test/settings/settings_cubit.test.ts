@@ -15,9 +15,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const stored = (): Record<string, unknown> => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+const stored = (): Record<string, unknown> =>
+  JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 const open = () => PreferencesStore.open(file, () => {});
-const cal = (user: string, name = '') => new CalDavStorage({ url: 'https://dav.example/cal/', username: user, name });
+const cal = (user: string, name = '') =>
+  new CalDavStorage({ url: 'https://dav.example/cal/', username: user, name });
 
 /** A store whose writes record their keys and can be held back. */
 async function recordingStore() {
@@ -73,13 +75,13 @@ describe('reading the store', () => {
     await prefs.setBool('highContrast', true);
     await prefs.setString('calendarView', 'week');
     const settings = TrivaneSettings.fromPrefs(await open());
-    expect([settings.locale, settings.themeMode, settings.startOfWeek, settings.highContrast, settings.calendarView]).toEqual([
-      'de',
-      'dark',
-      6,
-      true,
-      'week',
-    ]);
+    expect([
+      settings.locale,
+      settings.themeMode,
+      settings.startOfWeek,
+      settings.highContrast,
+      settings.calendarView,
+    ]).toEqual(['de', 'dark', 6, true, 'week']);
   });
 
   it('reads the older remote forms and skips an entry that cannot be decoded', async () => {
@@ -119,13 +121,22 @@ describe('changes', () => {
     await cubit.changeHighContrast(true);
     await cubit.addStorage(cal('ann'));
     expect(keys).toEqual(['themeMode', 'startOfWeek', 'highContrast', 'remotes']);
-    expect(stored()).toEqual({ themeMode: 'dark', startOfWeek: 6, highContrast: true, remotes: [cal('ann').toJson()] });
+    expect(stored()).toEqual({
+      themeMode: 'dark',
+      startOfWeek: 6,
+      highContrast: true,
+      remotes: [cal('ann').toJson()],
+    });
     expect(TrivaneSettings.fromPrefs(await open())).toEqual(cubit.state);
   });
 
   it('quick changes of different fields all survive', async () => {
     const cubit = new SettingsCubit(await open(), new TrivaneSettings());
-    await Promise.all([cubit.changeLocale('fr'), cubit.changeDesign('forest'), cubit.changeSyncMode('manual')]);
+    await Promise.all([
+      cubit.changeLocale('fr'),
+      cubit.changeDesign('forest'),
+      cubit.changeSyncMode('manual'),
+    ]);
     expect(stored()).toEqual({ locale: 'fr', design: 'forest', syncMode: 'manual' });
   });
 
@@ -145,7 +156,9 @@ describe('changes', () => {
     ['changeCalendarView', 'year'],
   ] as const)('%s(%j) changes nothing and fails as bad input', async (method, value) => {
     const cubit = new SettingsCubit(await open(), new TrivaneSettings());
-    await expect((cubit[method] as (v: unknown) => Promise<void>)(value)).rejects.toMatchObject({ kind: 'invalidInput' });
+    await expect((cubit[method] as (v: unknown) => Promise<void>)(value)).rejects.toMatchObject({
+      kind: 'invalidInput',
+    });
     expect(cubit.state).toEqual(new TrivaneSettings());
   });
 
@@ -166,21 +179,48 @@ describe('export and import', () => {
   it('an import keeps the current remotes and rewrites all ten keys', async () => {
     const { prefs, keys } = await recordingStore();
     const cubit = new SettingsCubit(prefs, new TrivaneSettings({ remotes: [cal('ann')] }));
-    const other = new TrivaneSettings({ themeMode: 'light', remotes: [new ICalStorage({ url: 'https://x/f.ics', username: '' })] });
+    const other = new TrivaneSettings({
+      themeMode: 'light',
+      remotes: [new ICalStorage({ url: 'https://x/f.ics', username: '' })],
+    });
     await cubit.importSettings(other.toJson());
     expect(cubit.state).toEqual(new TrivaneSettings({ themeMode: 'light', remotes: [cal('ann')] }));
-    expect(keys).toEqual(['themeMode', 'design', 'nativeTitleBar', 'locale', 'syncMode', 'remotes', 'startOfWeek', 'density', 'highContrast', 'calendarView']);
+    expect(keys).toEqual([
+      'themeMode',
+      'design',
+      'nativeTitleBar',
+      'locale',
+      'syncMode',
+      'remotes',
+      'startOfWeek',
+      'density',
+      'highContrast',
+      'calendarView',
+    ]);
     expect(stored().remotes).toEqual([cal('ann').toJson()]);
   });
 
   it('an empty object resets every field but the remotes', async () => {
-    const cubit = new SettingsCubit(await open(), new TrivaneSettings({ locale: 'de', startOfWeek: 6, remotes: [cal('ann')] }));
+    const cubit = new SettingsCubit(
+      await open(),
+      new TrivaneSettings({ locale: 'de', startOfWeek: 6, remotes: [cal('ann')] }),
+    );
     await cubit.importSettings('{}');
     expect(cubit.state).toEqual(new TrivaneSettings({ remotes: [cal('ann')] }));
   });
 
   it('an export imports back to the same settings', async () => {
-    const settings = new TrivaneSettings({ locale: 'pt-BR', themeMode: 'dark', nativeTitleBar: true, design: 'ocean', syncMode: 'always', startOfWeek: 6, density: 'compact', highContrast: true, calendarView: 'month' });
+    const settings = new TrivaneSettings({
+      locale: 'pt-BR',
+      themeMode: 'dark',
+      nativeTitleBar: true,
+      design: 'ocean',
+      syncMode: 'always',
+      startOfWeek: 6,
+      density: 'compact',
+      highContrast: true,
+      calendarView: 'month',
+    });
     const cubit = new SettingsCubit(await open(), new TrivaneSettings());
     await cubit.importSettings(new SettingsCubit(await open(), settings).exportSettings());
     expect(cubit.state).toEqual(settings);

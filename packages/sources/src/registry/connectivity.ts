@@ -34,9 +34,14 @@ export function parseActiveConnectionTypes(output: string): ConnectionKind[] {
 export class NetworkManagerConnectivity implements Connectivity {
   checkConnectivity(): Promise<ConnectionKind[]> {
     return new Promise((resolve) => {
-      execFile('nmcli', ['-t', '-f', 'TYPE', 'connection', 'show', '--active'], { timeout: 5000 }, (error, stdout) => {
-        resolve(error ? [] : parseActiveConnectionTypes(stdout));
-      });
+      execFile(
+        'nmcli',
+        ['-t', '-f', 'TYPE', 'connection', 'show', '--active'],
+        { timeout: 5000 },
+        (error, stdout) => {
+          resolve(error ? [] : parseActiveConnectionTypes(stdout));
+        },
+      );
     });
   }
 }

@@ -17,23 +17,27 @@ export interface ConfigFile {
 /** Decodes the preset file's text; fails with a message naming what is wrong. */
 export function parseConfigFile(text: string): ConfigFile {
   const data: unknown = JSON.parse(text);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the file does not hold a JSON object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new Error('the file does not hold a JSON object');
   const { remotes, passwords } = data as { remotes?: unknown; passwords?: unknown };
   if (remotes != null && !Array.isArray(remotes)) throw new Error('"remotes" is not a list');
   const passwordMap = new Map<string, string>();
   if (passwords != null) {
-    if (typeof passwords !== 'object' || Array.isArray(passwords)) throw new Error('"passwords" is not an object');
+    if (typeof passwords !== 'object' || Array.isArray(passwords))
+      throw new Error('"passwords" is not an object');
     for (const [key, value] of Object.entries(passwords)) {
       if (typeof value !== 'string') throw new Error(`the password of "${key}" is not a text`);
       passwordMap.set(key, value);
     }
   }
-  const decoded = remotes == null ? undefined : remotes.map((entry: unknown, index: number) => decodeEntry(entry, index));
+  const decoded =
+    remotes == null ? undefined : remotes.map((entry: unknown, index: number) => decodeEntry(entry, index));
   return { remotes: decoded, passwords: passwordMap };
 }
 
 function decodeEntry(entry: unknown, index: number): RemoteStorage {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`remote ${index + 1} is not an object`);
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
+    throw new Error(`remote ${index + 1} is not an object`);
   try {
     return RemoteStorage.decode(entry as Record<string, unknown>);
   } catch (error) {
@@ -46,7 +50,11 @@ function decodeEntry(entry: unknown, index: number): RemoteStorage {
  * skipped; a preset that cannot be added is reported and the next one is tried. Start-up goes on in every
  * case. Returns whether the file listed remotes.
  */
-export async function applyPresetRemotes(sources: SourcesService, file: string, log: RegistryLog): Promise<boolean> {
+export async function applyPresetRemotes(
+  sources: SourcesService,
+  file: string,
+  log: RegistryLog,
+): Promise<boolean> {
   let config: ConfigFile;
   try {
     config = parseConfigFile(await readFile(file, 'utf8'));

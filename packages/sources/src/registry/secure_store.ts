@@ -131,9 +131,13 @@ export class EncryptedFileSecureStore implements SecureStore {
     decipher.setAuthTag(Buffer.from(sealed.tag, 'base64'));
     let plain: string;
     try {
-      plain = Buffer.concat([decipher.update(Buffer.from(sealed.data, 'base64')), decipher.final()]).toString('utf8');
+      plain = Buffer.concat([decipher.update(Buffer.from(sealed.data, 'base64')), decipher.final()]).toString(
+        'utf8',
+      );
     } catch {
-      throw new Error(`The password file ${this.file} cannot be opened with the configured ${secretKeyVariable}`);
+      throw new Error(
+        `The password file ${this.file} cannot be opened with the configured ${secretKeyVariable}`,
+      );
     }
     return new Map(Object.entries(JSON.parse(plain) as Record<string, string>));
   }
@@ -142,7 +146,10 @@ export class EncryptedFileSecureStore implements SecureStore {
     const salt = randomBytes(16);
     const iv = randomBytes(12);
     const cipher = createCipheriv('aes-256-gcm', this.keyFor(salt), iv);
-    const data = Buffer.concat([cipher.update(JSON.stringify(Object.fromEntries(entries)), 'utf8'), cipher.final()]);
+    const data = Buffer.concat([
+      cipher.update(JSON.stringify(Object.fromEntries(entries)), 'utf8'),
+      cipher.final(),
+    ]);
     const sealed: SealedFile = {
       version: 1,
       salt: salt.toString('base64'),
@@ -199,7 +206,9 @@ export interface SecureStoreOptions {
 
 /** The keyring when one answers, else the encrypted file when a key is configured, else no store. */
 export async function openSecureStore(options: SecureStoreOptions): Promise<SecureStore> {
-  if ((options.useKeyring ?? true) && (await KeyringSecureStore.isReachable())) return new KeyringSecureStore();
-  if (options.secret !== undefined && options.secret !== '') return new EncryptedFileSecureStore(options.file, options.secret);
+  if ((options.useKeyring ?? true) && (await KeyringSecureStore.isReachable()))
+    return new KeyringSecureStore();
+  if (options.secret !== undefined && options.secret !== '')
+    return new EncryptedFileSecureStore(options.file, options.secret);
   return new UnavailableSecureStore();
 }

@@ -34,7 +34,11 @@ export interface ConnectedRemote extends SourceService {
 }
 
 /** Builds the service of a descriptor over its opened copy; fails for a kind that cannot connect. */
-export type RemoteFactory = (copy: RemoteDatabaseService, storage: RemoteStorage, password: string | null) => ConnectedRemote;
+export type RemoteFactory = (
+  copy: RemoteDatabaseService,
+  storage: RemoteStorage,
+  password: string | null,
+) => ConnectedRemote;
 
 /** Console of the registry. */
 export interface RegistryLog {
@@ -59,7 +63,8 @@ export const passwordKey = (filename: string): string => `remote ${filename}`;
 export const remotesChangedMessage = 'The connected sources changed during the synchronization';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? error.message) : String(error));
+const stackOf = (error: unknown): string =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
 
 /** The registry of the local database and the connected remotes. */
 export class SourcesService {
@@ -247,7 +252,11 @@ export class SourcesService {
       return final;
     } catch (error) {
       this.options.log.error('Synchronization failed before a source completed', stackOf(error));
-      const final = new SyncState(SyncStatus.error, [new SyncFailure(runFailureName, errorText(error))], previous.lastSynced);
+      const final = new SyncState(
+        SyncStatus.error,
+        [new SyncFailure(runFailureName, errorText(error))],
+        previous.lastSynced,
+      );
       this.syncStream.add(final);
       return final;
     }

@@ -53,7 +53,11 @@ export class SyncState {
 
   /** The form that crosses to the app. */
   toData(): SyncStateData {
-    return { status: this.status, failures: this.failures.map((f) => f.toData()), lastSynced: this.lastSynced };
+    return {
+      status: this.status,
+      failures: this.failures.map((f) => f.toData()),
+      lastSynced: this.lastSynced,
+    };
   }
 }
 

@@ -20,7 +20,10 @@ describe('the preset step', () => {
     const { sources, directory, store, log } = await withUserRemote();
     const preset = calDav('preset', 'Team');
     const file = join(directory, 'config.json');
-    writeFileSync(file, JSON.stringify({ remotes: [preset.toMap()], passwords: { [preset.toFilename()]: 'team-pw' } }));
+    writeFileSync(
+      file,
+      JSON.stringify({ remotes: [preset.toMap()], passwords: { [preset.toFilename()]: 'team-pw' } }),
+    );
     expect(await applyPresetRemotes(sources, file, log)).toBe(true);
     expect(sources.remoteServices.map((r) => r.storage.identifier)).toEqual([preset.identifier]);
     expect([...store.entries]).toEqual([[passwordKey(preset.toFilename()), 'team-pw']]);
@@ -63,13 +66,17 @@ describe('the preset step', () => {
     writeFileSync(file, JSON.stringify({ remotes: [webDav, calDav('next').toMap()] }));
     await applyPresetRemotes(sources, file, log);
     expect(sources.remoteServices.map((r) => r.storage.username)).toEqual(['next']);
-    expect(log.lines).toContain('The preset remote Files could not be added: A webdav remote cannot be connected');
+    expect(log.lines).toContain(
+      'The preset remote Files could not be added: A webdav remote cannot be connected',
+    );
   });
 });
 
 describe('parseConfigFile', () => {
   it('decodes remotes by type and keeps the passwords', () => {
-    const config = parseConfigFile('{"remotes":[{"type":"ical","url":"https://x/feed.ics","username":""}],"passwords":{"k":"v"}}');
+    const config = parseConfigFile(
+      '{"remotes":[{"type":"ical","url":"https://x/feed.ics","username":""}],"passwords":{"k":"v"}}',
+    );
     expect(config.remotes?.map((r) => r.type)).toEqual(['ical']);
     expect([...config.passwords]).toEqual([['k', 'v']]);
   });

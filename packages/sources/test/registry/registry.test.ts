@@ -29,7 +29,10 @@ describe('setup', () => {
   it('leaves out a stored WebDAV remote, connects the rest and reports it with the first run', async () => {
     const webDav = new WebDavStorage({ url: 'https://files.example/dav/', username: 'ann', name: 'Files' });
     const feed = new ICalStorage({ url: 'http://127.0.0.1:9/none.ics', username: '' });
-    registry = makeRegistry({ remotes: [webDav, feed], factory: (copy, storage, password) => fromStorage(copy, storage, password) });
+    registry = makeRegistry({
+      remotes: [webDav, feed],
+      factory: (copy, storage, password) => fromStorage(copy, storage, password),
+    });
     await registry.sources.setup({ startSynchronization: false });
     expect(registry.sources.remoteServices.map((r) => r.storage.identifier)).toEqual([feed.identifier]);
     expect(registry.log.lines).toContain('Failed to connect Files');
@@ -130,7 +133,12 @@ describe('removeRemote and clearRemotes', () => {
     await sources.addRemote(calDav('ann'), 'pw');
     const copy = registry.built[0]!.localCopy;
     await copy.event.createEvent(new Event({ name: 'kept' }));
-    const request = new APIRequest({ method: 'PUT', authority: 'https://dav.example', path: '/cal/a.ics', body: 'x' });
+    const request = new APIRequest({
+      method: 'PUT',
+      authority: 'https://dav.example',
+      path: '/cal/a.ics',
+      body: 'x',
+    });
     await copy.request.createRequest(request);
     await sources.removeRemote(calDav('ann').toFilename());
     expect(registry.store.entries.size).toBe(0);
@@ -155,7 +163,9 @@ describe('removeRemote and clearRemotes', () => {
     registry = makeRegistry({
       remotes: [webDav, calDav('bob'), calDav('cy')],
       factory: (copy, storage, password) =>
-        storage instanceof WebDavStorage ? fromStorage(copy, storage, password) : new FakeRemote(copy, storage, password, undefined),
+        storage instanceof WebDavStorage
+          ? fromStorage(copy, storage, password)
+          : new FakeRemote(copy, storage, password, undefined),
     });
     await registry.sources.setup({ startSynchronization: false });
     expect(registry.sources.remoteServices).toHaveLength(2);
@@ -168,7 +178,9 @@ describe('removeRemote and clearRemotes', () => {
     registry = makeRegistry();
     await registry.sources.setup({ startSynchronization: false });
     const seen: string[][] = [];
-    registry.sources.onRemotesChanged(() => seen.push(registry.sources.remoteServices.map((r) => r.storage.username)));
+    registry.sources.onRemotesChanged(() =>
+      seen.push(registry.sources.remoteServices.map((r) => r.storage.username)),
+    );
     await registry.sources.addRemote(calDav('ann'), '');
     await registry.sources.removeRemote(calDav('ann').toFilename());
     expect(seen).toEqual([['ann'], []]);

@@ -128,7 +128,12 @@ export interface Registry {
 
 /** A registry over fakes; `factory` replaces the fake remote factory (for the real one). */
 export function makeRegistry(
-  options: { remotes?: RemoteStorage[]; syncMode?: SyncMode; factory?: RemoteFactory; store?: SecureStore } = {},
+  options: {
+    remotes?: RemoteStorage[];
+    syncMode?: SyncMode;
+    factory?: RemoteFactory;
+    store?: SecureStore;
+  } = {},
 ): Registry {
   const directory = mkdtempSync(join(tmpdir(), 'trivane-registry-'));
   const settings = new MemorySettings(options.remotes ?? [], options.syncMode ?? SyncMode.always);

@@ -68,7 +68,8 @@ describe('choosing a store', () => {
 });
 
 const probe = fileURLToPath(new URL('./keyring_probe.ts', import.meta.url));
-const hasSessionTools = existsSync('/usr/bin/dbus-run-session') && existsSync('/usr/bin/gnome-keyring-daemon');
+const hasSessionTools =
+  existsSync('/usr/bin/dbus-run-session') && existsSync('/usr/bin/gnome-keyring-daemon');
 
 describe.runIf(hasSessionTools)('OS keyring (gnome-keyring in its own D-Bus session)', () => {
   it('is chosen when it answers, and writes, reads and deletes', () => {
@@ -76,7 +77,11 @@ describe.runIf(hasSessionTools)('OS keyring (gnome-keyring in its own D-Bus sess
     const script = `echo -n trivane-test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "${process.execPath}" --import tsx "${probe}"`;
     // Its own data home too, so the keyring file is new and unlocks with the test password.
     const env = { ...process.env, XDG_DATA_HOME: join(dir, 'data'), XDG_RUNTIME_DIR: dir };
-    const run = spawnSync('dbus-run-session', ['--', 'sh', '-c', script], { encoding: 'utf8', timeout: 60_000, env });
+    const run = spawnSync('dbus-run-session', ['--', 'sh', '-c', script], {
+      encoding: 'utf8',
+      timeout: 60_000,
+      env,
+    });
     const line = run.stdout.split('\n').find((l) => l.startsWith('{'));
     expect(line, run.stderr).toBeDefined();
     expect(JSON.parse(line!)).toEqual({ kind: 'keyring', read: 'pw-ä', afterDelete: null, other: null });

@@ -107,7 +107,9 @@ describe('a run', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     gate.open();
     const [result] = await Promise.all([running, adding]);
-    expect(result.failures.map((f) => [f.name, f.message])).toEqual([[runFailureName, remotesChangedMessage]]);
+    expect(result.failures.map((f) => [f.name, f.message])).toEqual([
+      [runFailureName, remotesChangedMessage],
+    ]);
     expect(sources.remoteServices.map((r) => r.storage.username)).toEqual(['ann', 'bob']);
   });
 });
