@@ -36,11 +36,13 @@ async function openTab(): Promise<Tab> {
   };
   const client = createHostClient(channel);
   const services = createHostServices(client);
+  // Subscribed before the socket opens: the host replays its states, `ready` last, right on connection.
+  const ready = new Promise<void>((resolve) => client.rpc.on('ready', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
-  await new Promise<void>((resolve) => client.rpc.on('ready', () => resolve()));
+  await ready;
   const tab = { client, services };
   tabs.push(tab);
   return tab;
