@@ -1,4 +1,7 @@
-/** The property-tree layer: logical lines grouped into the VEVENT and VTODO components of a text. */
+/**
+ * The property-tree layer: logical lines grouped into the VEVENT and VTODO components of a text. The tree is
+ * walked as it is read (`streamComponents`), so no line object is kept that the model layer does not need.
+ */
 import {
   contentTzid,
   contentValue,
@@ -34,10 +37,46 @@ export interface WantedProperties {
   text: ReadonlySet<string>;
 }
 
-interface OpenComponent {
-  component: ICalComponent;
-  /** Names of the sub-components (VALARM, …) open inside it, innermost last. */
-  nested: string[];
+/** A property line as the walk hands it over; valid only during that call. */
+export interface PropertyLine {
+  /** The upper-case property name, one of the wanted ones. */
+  readonly name: string;
+  /** The unescaped value (trailing white space kept for TEXT names only). */
+  value(): string;
+  /** The TZID parameter, unquoted, when there is one. */
+  tzid(): string | undefined;
+}
+
+/** Receives the walk over the components of a text. */
+export interface ComponentSink {
+  /** A VEVENT or VTODO begins; one that began before and never ended is to be dropped. */
+  begin(kind: ComponentKind): void;
+  /** A wanted property of the open component, outside its sub-components. */
+  property(line: PropertyLine): void;
+  /** The open component ends. */
+  end(): void;
+  /** A wanted property outside any VEVENT or VTODO. */
+  calendar(line: PropertyLine): void;
+}
+
+class ScannedLine implements PropertyLine {
+  text = '';
+  end = 0;
+  isText = false;
+
+  constructor(readonly scan: LineScan) {}
+
+  get name(): string {
+    return this.scan.name;
+  }
+
+  value(): string {
+    return contentValue(this.text, this.end, this.scan, this.isText);
+  }
+
+  tzid(): string | undefined {
+    return contentTzid(this.text, this.scan);
+  }
 }
 
 /**
@@ -45,38 +84,31 @@ interface OpenComponent {
  * outside another one; everything between BEGIN and END of a component nested in it (VALARM, a stray VTODO,
  * …) is skipped whole, so an alarm's DESCRIPTION never lands on its event. Component names are compared
  * exactly, so "vevent" opens nothing. An END that matches nothing is ignored, and a component never closed
- * is dropped. With `onComponent`, each component is handed over as it closes instead of being collected,
- * so its lines can be dropped as soon as it is read.
+ * gets no `end`.
  */
-export function readComponents(
-  lines: readonly string[],
-  wanted: WantedProperties,
-  onComponent?: (component: ICalComponent) => void,
-): ICalTree {
-  const tree: ICalTree = { calendar: [], components: [] };
+export function streamComponents(lines: readonly string[], wanted: WantedProperties, sink: ComponentSink): void {
   const table = new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]);
   const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
-  let open: OpenComponent | undefined;
-  const property = (text: string, end: number): ContentLine => ({
-    name: scan.name,
-    value: contentValue(text, end, scan, wanted.text.has(scan.name)),
-    tzid: contentTzid(text, scan),
-  });
+  const line = new ScannedLine(scan);
+  let open: ComponentKind | undefined;
+  /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
+  const nested: string[] = [];
   forEachLogicalLine(lines, (text, start, end) => {
     if (!scanContentLine(text, start, end, scan, table)) return;
-    if (scan.name === '') return;
     const name = scan.name;
+    if (name === '') return;
     if (name === 'BEGIN') {
       if (open) {
-        open.nested.push(contentValue(text, end, scan, false));
+        nested.push(contentValue(text, end, scan, false));
       } else if (valueIs(text, end, scan, 'VEVENT')) {
-        open = { component: { kind: 'VEVENT', properties: [] }, nested: [] };
+        open = 'VEVENT';
+        sink.begin(open);
       } else if (valueIs(text, end, scan, 'VTODO')) {
-        open = { component: { kind: 'VTODO', properties: [] }, nested: [] };
+        open = 'VTODO';
+        sink.begin(open);
       }
     } else if (name === 'END') {
       if (!open) return;
-      const nested = open.nested;
       // An END closes the innermost open sub-component of its name, and those left open inside that one;
       // an END of the component itself also closes sub-components left unclosed inside it.
       const depth =
@@ -87,18 +119,43 @@ export function readComponents(
             : nested.lastIndexOf(contentValue(text, end, scan, false));
       if (depth >= 0) {
         nested.length = depth;
-      } else if (valueIs(text, end, scan, open.component.kind)) {
-        if (onComponent) onComponent(open.component);
-        else tree.components.push(open.component);
+      } else if (valueIs(text, end, scan, open)) {
         open = undefined;
+        nested.length = 0;
+        sink.end();
       }
     } else if (open) {
-      if (open.nested.length === 0 && wanted[open.component.kind].has(name)) {
-        open.component.properties.push(property(text, end));
+      if (nested.length === 0 && wanted[open].has(name)) {
+        line.text = text;
+        line.end = end;
+        line.isText = wanted.text.has(name);
+        sink.property(line);
       }
     } else if (wanted.calendar.has(name)) {
-      tree.calendar.push(property(text, end));
+      line.text = text;
+      line.end = end;
+      line.isText = wanted.text.has(name);
+      sink.calendar(line);
     }
+  });
+}
+
+const contentLine = (line: PropertyLine): ContentLine => ({ name: line.name, value: line.value(), tzid: line.tzid() });
+
+/** The walk collected into a tree: the closed components and the calendar-level properties. */
+export function readComponents(lines: readonly string[], wanted: WantedProperties): ICalTree {
+  const tree: ICalTree = { calendar: [], components: [] };
+  let current: ICalComponent | undefined;
+  streamComponents(lines, wanted, {
+    begin: (kind) => {
+      current = { kind, properties: [] };
+    },
+    property: (line) => current?.properties.push(contentLine(line)),
+    end: () => {
+      if (current) tree.components.push(current);
+      current = undefined;
+    },
+    calendar: (line) => tree.calendar.push(contentLine(line)),
   });
   return tree;
 }

@@ -88,9 +88,17 @@ export class ICalConverter {
    * Never throws: what cannot be read is skipped or takes its default.
    */
   read(lines: readonly string[], target: ReadTarget = {}): void {
-    const result = readICal(lines);
     let event = target.event ?? new Event({ id: createUniqueUint8List(), blocked: true, name: '', description: '', location: '' });
     let notebook = target.notebook ?? new Notebook({ id: createUniqueUint8List(), name: '', description: '' });
+    const eventId = event.id;
+    const notebookId = notebook.id;
+    const result = readICal(lines, {
+      item: (draft) => toItem(draft, eventId),
+      note: (draft) => toNote(draft, notebookId),
+      withExceptions: (item, exceptions) =>
+        item instanceof RepeatingCalendarItem ? item.copyWith({ exceptions }) : item,
+    });
+    const { items, notes } = result;
     if (result.calendarName !== undefined) {
       event = event.copyWith({ name: result.calendarName });
       notebook = notebook.copyWith({ name: result.calendarName });
@@ -99,8 +107,6 @@ export class ICalConverter {
       const extra = extraWithUid(event.extra, result.uid);
       if (extra !== event.extra) event = event.copyWith({ extra });
     }
-    const items = result.items.map((draft) => toItem(draft, event.id));
-    const notes = result.notes.map((draft) => toNote(draft, notebook.id));
     const held = this.cachedData;
     this.cachedData = held
       ? new CachedData({

@@ -1,6 +1,5 @@
 /** The model layer of reading: VEVENT and VTODO components mapped, by tables, onto item and note drafts. */
-import { readComponents, type ICalComponent, type WantedProperties } from './components.ts';
-import type { ContentLine } from './content_lines.ts';
+import { streamComponents, type PropertyLine, type WantedProperties } from './components.ts';
 import { parseDateTime, parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 
@@ -36,14 +35,29 @@ export interface NoteDraft {
 }
 
 /** Everything one text holds for the models. */
-export interface ReadResult {
+export interface ReadResult<I, N> {
   /** The last NAME or X-WR-CALNAME outside the components, when there is one. */
   calendarName: string | undefined;
-  items: ItemDraft[];
-  notes: NoteDraft[];
+  items: I[];
+  notes: N[];
   /** The UID of the first component that has one: the object's UID on a CalDAV server. */
   uid: string | undefined;
 }
+
+/** Turns drafts into the caller's models as each component closes, so no draft outlives its component. */
+export interface ModelBuilder<I, N> {
+  item(draft: ItemDraft): I;
+  note(draft: NoteDraft): N;
+  /** The item with `exceptions` in place of its own: a repeating master whose override came later. */
+  withExceptions(item: I, exceptions: number[]): I;
+}
+
+/** The builder that keeps the drafts themselves. */
+export const DRAFTS: ModelBuilder<ItemDraft, NoteDraft> = {
+  item: (draft) => draft,
+  note: (draft) => draft,
+  withExceptions: (draft, exceptions) => ({ ...draft, exceptions }),
+};
 
 interface ItemState {
   draft: ItemDraft;
@@ -56,66 +70,67 @@ const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draf
 const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = { COMPLETED: 'done', 'IN-PROCESS': 'inProgress' };
 
 /** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
-function addExceptions(into: number[], p: ContentLine): void {
-  for (const piece of p.value.split(',')) {
-    const t = parseInstant(piece.trim(), p.tzid);
+function addExceptions(into: number[], p: PropertyLine): void {
+  const zone = p.tzid();
+  for (const piece of p.value().split(',')) {
+    const t = parseInstant(piece.trim(), zone);
     if (Number.isFinite(t)) into.push(roundedSeconds(t));
   }
 }
 
-type ItemSetter = (state: ItemState, p: ContentLine) => void;
-type NoteSetter = (note: NoteDraft, p: ContentLine) => void;
+type ItemSetter = (state: ItemState, p: PropertyLine) => void;
+type NoteSetter = (note: NoteDraft, p: PropertyLine) => void;
 
 const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
   SUMMARY: (s, p) => {
-    s.draft.name = p.value;
+    s.draft.name = p.value();
   },
   DESCRIPTION: (s, p) => {
-    s.draft.description = p.value;
+    s.draft.description = p.value();
   },
   LOCATION: (s, p) => {
-    s.draft.location = p.value;
+    s.draft.location = p.value();
   },
   DTSTART: (s, p) => {
-    s.draft.start = parseDateTime(p.value, p.tzid);
-    s.startZone = p.tzid;
+    s.startZone = p.tzid();
+    s.draft.start = parseDateTime(p.value(), s.startZone);
   },
   DTEND: (s, p) => {
-    s.draft.end = parseDateTime(p.value, p.tzid);
+    s.draft.end = parseDateTime(p.value(), p.tzid());
   },
   STATUS: (s, p) => {
-    s.draft.status = ITEM_STATUS[p.value.toUpperCase()] ?? 'confirmed';
+    s.draft.status = ITEM_STATUS[p.value().toUpperCase()] ?? 'confirmed';
   },
   RRULE: (s, p) => {
-    s.ruleText = p.value;
+    s.ruleText = p.value();
   },
   EXDATE: (s, p) => {
     addExceptions(s.exdates, p);
   },
   UID: (s, p) => {
-    s.draft.uid = p.value;
+    s.draft.uid = p.value();
   },
   'RECURRENCE-ID': (s, p) => {
-    const t = parseInstant(p.value.trim(), p.tzid);
+    const t = parseInstant(p.value().trim(), p.tzid());
     s.draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
   },
 };
 
 const NOTE_PROPERTIES: Readonly<Record<string, NoteSetter>> = {
   SUMMARY: (n, p) => {
-    n.name = p.value;
+    n.name = p.value();
   },
   DESCRIPTION: (n, p) => {
-    n.description = p.value;
+    n.description = p.value();
   },
   STATUS: (n, p) => {
-    n.status = NOTE_STATUS[p.value.toUpperCase()] ?? 'todo';
+    n.status = NOTE_STATUS[p.value().toUpperCase()] ?? 'todo';
   },
   PRIORITY: (n, p) => {
-    n.priority = parseInteger(p.value, 0);
+    n.priority = parseInteger(p.value(), 0);
   },
   UID: (n, p) => {
-    n.uid = p.value;
+    n.uid = p.value();
   },
 };
 
@@ -142,25 +157,25 @@ function sortedUnique(values: number[]): number[] {
   return values;
 }
 
-function readItem(component: ICalComponent): ItemDraft {
-  const state: ItemState = {
-    draft: {
-      name: '',
-      description: '',
-      location: '',
-      start: undefined,
-      end: undefined,
-      status: 'confirmed',
-      rule: undefined,
-      exceptions: [],
-      uid: undefined,
-      recurrenceId: undefined,
-    },
-    startZone: undefined,
-    ruleText: undefined,
-    exdates: [],
-  };
-  for (const p of component.properties) ITEM_PROPERTIES[p.name]?.(state, p);
+const newItemState = (): ItemState => ({
+  draft: {
+    name: '',
+    description: '',
+    location: '',
+    start: undefined,
+    end: undefined,
+    status: 'confirmed',
+    rule: undefined,
+    exceptions: [],
+    uid: undefined,
+    recurrenceId: undefined,
+  },
+  startZone: undefined,
+  ruleText: undefined,
+  exdates: [],
+});
+
+function finishItem(state: ItemState): ItemDraft {
   // The rule is read last so a floating UNTIL takes DTSTART's zone, whatever the order of the lines.
   // Exceptions count only for a repeating item: an EXDATE alone leaves a single event single.
   if (state.ruleText !== undefined) {
@@ -170,47 +185,78 @@ function readItem(component: ICalComponent): ItemDraft {
   return state.draft;
 }
 
-function readNote(component: ICalComponent): NoteDraft {
-  const note: NoteDraft = { name: '', description: '', status: undefined, priority: 0, uid: undefined };
-  for (const p of component.properties) NOTE_PROPERTIES[p.name]?.(note, p);
-  return note;
+const newNote = (): NoteDraft => ({ name: '', description: '', status: undefined, priority: 0, uid: undefined });
+
+interface Master {
+  index: number;
+  exceptions: number[];
 }
 
 /**
- * A RECURRENCE-ID override whose repeating master (same UID, no RECURRENCE-ID) is in the same text excludes
- * the occurrence it replaces from the master; the override stays an item of its own.
+ * Collects RECURRENCE-ID overrides: one whose repeating master (same UID, no RECURRENCE-ID) is in the same
+ * text excludes the occurrence it replaces from the master, in either order; the override stays an item of
+ * its own.
  */
-function applyOverrides(items: readonly ItemDraft[]): void {
-  const masters = new Map<string, ItemDraft>();
-  for (const item of items) {
-    if (item.uid !== undefined && item.recurrenceId === undefined && item.rule && !masters.has(item.uid)) {
-      masters.set(item.uid, item);
-    }
+class Overrides {
+  private readonly masters = new Map<string, Master>();
+  private readonly replaced: [string, number][] = [];
+
+  add(draft: ItemDraft, index: number): void {
+    if (draft.uid === undefined) return;
+    if (draft.recurrenceId !== undefined) this.replaced.push([draft.uid, draft.recurrenceId]);
+    else if (draft.rule && !this.masters.has(draft.uid)) this.masters.set(draft.uid, { index, exceptions: draft.exceptions });
   }
-  for (const item of items) {
-    if (item.uid === undefined || item.recurrenceId === undefined) continue;
-    const master = masters.get(item.uid);
-    if (master) master.exceptions = sortedUnique([...master.exceptions, item.recurrenceId]);
+
+  apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
+    const extra = new Map<Master, number[]>();
+    for (const [uid, start] of this.replaced) {
+      const master = this.masters.get(uid);
+      if (!master) continue;
+      const starts = extra.get(master);
+      if (starts) starts.push(start);
+      else extra.set(master, [start]);
+    }
+    for (const [master, starts] of extra) {
+      const item = items[master.index];
+      if (item !== undefined) items[master.index] = withExceptions(item, sortedUnique([...master.exceptions, ...starts]));
+    }
   }
 }
 
-/** Reads the lines of one iCalendar text; never throws, whatever the input. */
-export function readICal(lines: readonly string[]): ReadResult {
-  const items: ItemDraft[] = [];
-  const notes: NoteDraft[] = [];
+/** Reads the lines of one iCalendar text into models made by `builder`; never throws, whatever the input. */
+export function readICal<I, N>(lines: readonly string[], builder: ModelBuilder<I, N>): ReadResult<I, N> {
+  const items: I[] = [];
+  const notes: N[] = [];
+  const overrides = new Overrides();
   let uid: string | undefined;
-  const tree = readComponents(lines, WANTED, (component) => {
-    if (component.kind === 'VEVENT') {
-      const item = readItem(component);
-      items.push(item);
-      uid ??= item.uid;
-    } else {
-      const note = readNote(component);
-      notes.push(note);
-      uid ??= note.uid;
-    }
+  let calendarName: string | undefined;
+  let item: ItemState | undefined;
+  let note: NoteDraft | undefined;
+  streamComponents(lines, WANTED, {
+    begin: (kind) => {
+      item = kind === 'VEVENT' ? newItemState() : undefined;
+      note = kind === 'VTODO' ? newNote() : undefined;
+    },
+    property: (line) => {
+      if (item) ITEM_PROPERTIES[line.name]?.(item, line);
+      else if (note) NOTE_PROPERTIES[line.name]?.(note, line);
+    },
+    end: () => {
+      if (item) {
+        const draft = finishItem(item);
+        overrides.add(draft, items.length);
+        items.push(builder.item(draft));
+        uid ??= draft.uid;
+      } else if (note) {
+        notes.push(builder.note(note));
+        uid ??= note.uid;
+      }
+      item = note = undefined;
+    },
+    calendar: (line) => {
+      calendarName = line.value();
+    },
   });
-  applyOverrides(items);
-  const calendarName = tree.calendar.at(-1)?.value;
+  overrides.apply(items, builder.withExceptions);
   return { calendarName, items, notes, uid };
 }
