@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RpcServer, setupAPI, type HostEvents } from '@trivane/api';
-import { fromStorage, registerStorageCodecs } from '@trivane/sources';
+import { DeviceCalendarStorage, fromStorage, registerStorageCodecs } from '@trivane/sources';
+import { DeviceCalendarRemoteService } from '@trivane/sources/device_calendar/index';
 import { NetworkManagerConnectivity, type Connectivity } from '@trivane/sources/registry/connectivity';
 import { applyPresetRemotes } from '@trivane/sources/registry/preset_remotes';
 import { openSecureStore, secretKeyVariable } from '@trivane/sources/registry/secure_store';
@@ -95,7 +96,10 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
     directory: async () => ensureDirectory(await getTrivaneDirectory()),
     secureStore,
     connectivity: startup.connectivity ?? new NetworkManagerConnectivity(),
-    createRemote: (copy, storage, password) => fromStorage(copy, storage, password),
+    createRemote: (copy, storage, password, directory) =>
+      storage instanceof DeviceCalendarStorage
+        ? DeviceCalendarRemoteService.inDirectory(directory, copy, storage, password)
+        : fromStorage(copy, storage, password),
     log,
   });
   await sources.setup({ startSynchronization: false });

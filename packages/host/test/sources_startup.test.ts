@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CalDavStorage, ICalStorage, WebDavStorage } from '@trivane/sources';
+import { CalDavStorage, DeviceCalendarStorage, ICalStorage, WebDavStorage } from '@trivane/sources';
+import { manifestEntry } from '../src/rpc/sources_rpc.ts';
 import type { SyncState } from '@trivane/sources/registry/sync_state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseCommandLine } from '../src/cli.ts';
@@ -90,5 +91,15 @@ describe('start-up with sources', () => {
       storedCalDav.identifier,
     ]);
     expect(lines.some((line) => line.startsWith(`The preset file ${preset} was skipped`))).toBe(true);
+  });
+
+  it("connects a stored device-calendar remote over the data directory's calendar store", async () => {
+    const device = new DeviceCalendarStorage();
+    storePreferences([device.toJson()]);
+    const running = await start(join(root, 'missing.json'));
+    const [remote] = running.sources.remoteServices;
+    expect(remote?.storage.identifier).toBe('device-calendar');
+    expect(Object.keys(manifestEntry(device.identifier, remote!).members)).toEqual(['event', 'calendarItem']);
+    expect((await settled(running)).status).toBe('synced');
   });
 });

@@ -38,6 +38,8 @@ export type RemoteFactory = (
   copy: RemoteDatabaseService,
   storage: RemoteStorage,
   password: string | null,
+  /** The data directory the copy was opened in. */
+  directory: string,
 ) => ConnectedRemote;
 
 /** Console of the registry. */
@@ -276,9 +278,10 @@ export class SourcesService {
 
   private async connect(storage: RemoteStorage, password: string | null): Promise<void> {
     const copy = new RemoteDatabaseService();
-    await copy.setup(storage.toFilename(), await this.options.directory());
+    const directory = await this.options.directory();
+    await copy.setup(storage.toFilename(), directory);
     this.openedCopies.push(copy);
-    this.remoteServices.push(this.options.createRemote(copy, storage, password));
+    this.remoteServices.push(this.options.createRemote(copy, storage, password, directory));
     this.remotesVersion++;
   }
 
