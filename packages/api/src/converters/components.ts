@@ -93,13 +93,25 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
   let open: ComponentKind | undefined;
   /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
   const nested: string[] = [];
+  // How often each name is on `nested`, so an END naming none of them costs no search: a hostile text
+  // with thousands of such ENDs inside deep nesting would otherwise take quadratic time.
+  const onStack = new Map<string, number>();
+  const closeTo = (depth: number): void => {
+    for (let i = depth; i < nested.length; i++) {
+      const name = nested[i] ?? '';
+      onStack.set(name, (onStack.get(name) ?? 1) - 1);
+    }
+    nested.length = depth;
+  };
   forEachLogicalLine(lines, (text, start, end) => {
     if (!scanContentLine(text, start, end, scan, table)) return;
     const name = scan.name;
     if (name === '') return;
     if (name === 'BEGIN') {
       if (open) {
-        nested.push(contentValue(text, end, scan, false));
+        const value = contentValue(text, end, scan, false);
+        nested.push(value);
+        onStack.set(value, (onStack.get(value) ?? 0) + 1);
       } else if (valueIs(text, end, scan, 'VEVENT')) {
         open = 'VEVENT';
         sink.begin(open);
@@ -111,17 +123,19 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
       if (!open) return;
       // An END closes the innermost open sub-component of its name, and those left open inside that one;
       // an END of the component itself also closes sub-components left unclosed inside it.
-      const depth =
-        nested.length === 0
-          ? -1
-          : valueIs(text, end, scan, nested[nested.length - 1] ?? '')
-            ? nested.length - 1
-            : nested.lastIndexOf(contentValue(text, end, scan, false));
+      let depth = -1;
+      if (nested.length > 0) {
+        if (valueIs(text, end, scan, nested[nested.length - 1] ?? '')) depth = nested.length - 1;
+        else {
+          const value = contentValue(text, end, scan, false);
+          if ((onStack.get(value) ?? 0) > 0) depth = nested.lastIndexOf(value);
+        }
+      }
       if (depth >= 0) {
-        nested.length = depth;
+        closeTo(depth);
       } else if (valueIs(text, end, scan, open)) {
         open = undefined;
-        nested.length = 0;
+        closeTo(0);
         sink.end();
       }
     } else if (open) {

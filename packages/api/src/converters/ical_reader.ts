@@ -52,13 +52,6 @@ export interface ModelBuilder<I, N> {
   withExceptions(item: I, exceptions: number[]): I;
 }
 
-/** The builder that keeps the drafts themselves. */
-export const DRAFTS: ModelBuilder<ItemDraft, NoteDraft> = {
-  item: (draft) => draft,
-  note: (draft) => draft,
-  withExceptions: (draft, exceptions) => ({ ...draft, exceptions }),
-};
-
 interface ItemState {
   draft: ItemDraft;
   startZone: string | undefined;

@@ -85,8 +85,11 @@ export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
   const known = parsedRules.get(key);
   if (known) return known;
   const rule = Object.freeze(readRule(value, zone));
-  if (parsedRules.size >= 256) parsedRules.clear();
-  parsedRules.set(key, rule);
+  // Only ordinary rules are kept: a hostile text must not leave big strings behind in the cache.
+  if (key.length <= 256) {
+    if (parsedRules.size >= 256) parsedRules.clear();
+    parsedRules.set(key, rule);
+  }
   return rule;
 }
 

@@ -94,3 +94,25 @@ describe('reading mutated corpus files', () => {
     expect(slowest).toBeLessThanOrEqual(50);
   }, 120_000);
 });
+
+const repeat = (line: string, n: number): string[] => Array.from({ length: n }, () => line);
+
+describe('reading hostile shapes', () => {
+  it.each<[string, string[]]>([
+    ['deep nesting with ENDs that match nothing', ['BEGIN:VEVENT', ...repeat('BEGIN:X', 40_000), ...repeat('END:Y', 40_000), 'END:VEVENT']],
+    ['thousands of sub-components', ['BEGIN:VEVENT', ...repeat('BEGIN:VALARM', 20_000), ...repeat('END:VALARM', 20_000), 'END:VEVENT']],
+    ['one line of quotes and semicolons', ['BEGIN:VEVENT', `DTSTART;${'X="a;b";'.repeat(100_000)}:20240101T000000Z`, 'END:VEVENT']],
+    ['a fold of a hundred thousand continuations', ['BEGIN:VEVENT', 'DESCRIPTION:a', ...repeat(' \\,\\n', 100_000), 'END:VEVENT']],
+    ['an EXDATE with a hundred thousand dates', ['BEGIN:VEVENT', 'RRULE:FREQ=DAILY', `EXDATE:${'20240101T000000Z,'.repeat(100_000)}`, 'END:VEVENT']],
+  ])('%s: no error, at most 50 ms', (_, lines) => {
+    let took = Infinity;
+    for (let attempt = 0; attempt < 3 && took > 50; attempt++) {
+      const converter = new ICalConverter();
+      const started = performance.now();
+      converter.read(lines);
+      took = Math.min(took, performance.now() - started);
+    }
+    expect(took).toBeLessThanOrEqual(50);
+  });
+});
+
