@@ -68,14 +68,11 @@ export const visualDensityOf = (density: ThemeDensityName): number => densityTab
 /** #rrggbb of a 32-bit ARGB colour. */
 export const cssColor = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
-/** The colour moved `amount` (0..1) of the way towards white or black. */
+/** The colour with its tone moved `amount` (of 100) towards white or black, hue and chroma kept. */
 function lean(argb: number, towards: 'white' | 'black', amount: number): number {
-  const target = towards === 'white' ? 255 : 0;
-  const channel = (shift: number): number => {
-    const value = (argb >>> shift) & 0xff;
-    return Math.round(value + (target - value) * amount);
-  };
-  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  const hct = Hct.fromInt(argb);
+  const tone = towards === 'white' ? Math.min(100, hct.tone + amount) : Math.max(0, hct.tone - amount);
+  return Hct.from(hct.hue, hct.chroma, tone).toInt();
 }
 
 function schemeOf(keys: ThemeKeyColors, dark: boolean): DynamicScheme {
@@ -103,7 +100,7 @@ export function getThemeData(design: string, dark: boolean, options: ThemeDataOp
   const keys = systemScheme !== undefined && design === '' ? systemScheme : getFlexThemeColor(design, dark);
   const s = schemeOf(keys, dark);
   const surface = (argb: number): string =>
-    cssColor(highContrast ? lean(argb, dark ? 'black' : 'white', 0.05) : argb);
+    cssColor(highContrast ? lean(argb, dark ? 'black' : 'white', 5) : argb);
   const roles: TonalRoles = {
     surface: surface(s.surface),
     surfaceContainer: surface(s.surfaceContainer),
