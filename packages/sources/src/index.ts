@@ -14,3 +14,4 @@ export * from './caldav/caldav_remote_service.ts';
 export * from './ical/charset.ts';
 export * from './ical/read_only_services.ts';
 export * from './ical/ical_remote_service.ts';
+export * from './device_calendar/index.ts';
