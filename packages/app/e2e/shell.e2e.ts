@@ -87,7 +87,7 @@ test.describe('routes', () => {
 });
 
 test.describe('drawer by width', () => {
-  each([
+  each<[number, boolean, boolean]>([
     [839, false, true],
     [840, true, false],
     [900, true, true],

@@ -10,7 +10,7 @@ import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import * as theme from '../../src/theme.ts';
 
 vi.mock('../../src/theme.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../src/theme.ts')>();
+  const original = await importOriginal<typeof theme>();
   return { ...original, getThemeData: vi.fn(original.getThemeData) };
 });
 
