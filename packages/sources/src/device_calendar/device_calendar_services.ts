@@ -1,6 +1,7 @@
 /** The event and calendar-item services of the device calendar source: every read asks the device again. */
 import {
   ConnectedModel,
+  ExpectedError,
   type CalendarItem,
   type CalendarItemListOptions,
   type CalendarItemService,
@@ -31,7 +32,8 @@ abstract class DeviceCalendarServiceBase {
     return this.calendarIds.size > 0;
   }
 
-  protected includesCalendar(calendarId: string): boolean {
+  /** Whether the source includes this calendar; underscored so the RPC never exposes it. */
+  protected _includesCalendar(calendarId: string): boolean {
     return this.calendarIds.size === 0 || this.calendarIds.has(calendarId);
   }
 }
@@ -46,7 +48,7 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
     const search = (options.search ?? '').toLowerCase();
     const calendars = (await this.gateway.listCalendars()).filter(
       (c) =>
-        this.includesCalendar(c.id) &&
+        this._includesCalendar(c.id) &&
         !c.hidden &&
         (search === '' || contains(c.name, search) || (c.accountName !== undefined && contains(c.accountName, search))),
     );
@@ -56,7 +58,7 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
   /** The included calendar of this id, hidden ones too. */
   async getEvent(id: Uint8Array): Promise<Event | null> {
     const calendarId = decodeDeviceId(id);
-    if (!this.includesCalendar(calendarId)) return null;
+    if (!this._includesCalendar(calendarId)) return null;
     const calendar = (await this.gateway.listCalendars()).find((c) => c.id === calendarId);
     return calendar ? calendarToEvent(calendar) : null;
   }
@@ -72,7 +74,7 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
   async updateEvent(event: Event): Promise<boolean> {
     if (!event.id) return false;
     const calendarId = decodeDeviceId(event.id);
-    if (!this.includesCalendar(calendarId)) return false;
+    if (!this._includesCalendar(calendarId)) return false;
     await this.gateway.updateCalendar(calendarId, event.name);
     return true;
   }
@@ -80,7 +82,7 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
   /** Deletes the calendar with its events. */
   async deleteEvent(id: Uint8Array): Promise<boolean> {
     const calendarId = decodeDeviceId(id);
-    if (!this.includesCalendar(calendarId)) return false;
+    if (!this._includesCalendar(calendarId)) return false;
     await this.gateway.deleteCalendar(calendarId);
     return true;
   }
@@ -98,25 +100,25 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
     const { offset = 0, limit = 50, pending = false, search = '' } = options;
     if (pending || (options.groupIds != null && options.groupIds.length > 0)) return [];
     if (options.resourceIds != null && options.resourceIds.length > 0) return [];
-    if (!options.date) throw new TypeError('The device calendar lists one day: a date is required');
+    if (!options.date) throw new ExpectedError('invalidInput', 'The device calendar lists one day: a date is required');
     const window = dayWindowOf(options.date);
     let calendarIds: string[] | null = this.restricted ? [...this.calendarIds] : null;
     if (options.eventId != null) {
       const calendarId = decodeDeviceId(options.eventId);
-      if (!this.includesCalendar(calendarId)) return [];
+      if (!this._includesCalendar(calendarId)) return [];
       calendarIds = [calendarId];
     }
     const occurrences = await this.gateway.listEvents(window.start, window.end, calendarIds);
     const events = new Map<string, Event>();
     for (const calendar of await this.gateway.listCalendars()) {
-      if (this.includesCalendar(calendar.id)) events.set(calendar.id, calendarToEvent(calendar));
+      if (this._includesCalendar(calendar.id)) events.set(calendar.id, calendarToEvent(calendar));
     }
     const text = search.toLowerCase();
     const statuses = options.status ?? null;
     return occurrences
       .filter(
         (o) =>
-          this.includesCalendar(o.calendarId) &&
+          this._includesCalendar(o.calendarId) &&
           (statuses === null || statuses.includes(statusOf(o.status))) &&
           (text === '' || contains(o.title, text) || contains(o.description, text) || contains(o.location, text)),
       )
@@ -127,7 +129,7 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
   /** The occurrence of this instance id in an included calendar. */
   async getCalendarItem(id: Uint8Array): Promise<CalendarItem | null> {
     const occurrence = await this.gateway.getEvent(decodeDeviceId(id));
-    return occurrence && this.includesCalendar(occurrence.calendarId) ? occurrenceToItem(occurrence) : null;
+    return occurrence && this._includesCalendar(occurrence.calendarId) ? occurrenceToItem(occurrence) : null;
   }
 
   /** Writes the item to its calendar (or the only included one); the device's reading of it, or null. */
@@ -137,7 +139,7 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
     let calendarId: string | null = null;
     if (item.eventId) {
       calendarId = decodeDeviceId(item.eventId);
-      if (!this.includesCalendar(calendarId)) return null;
+      if (!this._includesCalendar(calendarId)) return null;
     } else if (this.calendarIds.size === 1) {
       calendarId = [...this.calendarIds][0] ?? null;
     }
@@ -160,9 +162,9 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
   async updateCalendarItem(item: CalendarItem): Promise<boolean> {
     const dates = itemDates(item);
     if (!item.id || !dates) return false;
-    if (item.eventId && !this.includesCalendar(decodeDeviceId(item.eventId))) return false;
+    if (item.eventId && !this._includesCalendar(decodeDeviceId(item.eventId))) return false;
     const eventId = decodeDeviceId(item.id);
-    if (this.restricted && !(await this.deviceEventIncluded(eventId))) return false;
+    if (this.restricted && !(await this._deviceEventIncluded(eventId))) return false;
     await this.gateway.updateEvent({
       eventId,
       title: item.name,
@@ -179,7 +181,7 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
   /** Deletes the device event of this instance id. */
   async deleteCalendarItem(id: Uint8Array): Promise<boolean> {
     const eventId = decodeDeviceId(id);
-    if (this.restricted && !(await this.deviceEventIncluded(eventId))) return false;
+    if (this.restricted && !(await this._deviceEventIncluded(eventId))) return false;
     await this.gateway.deleteEvent(eventId);
     return true;
   }
@@ -189,8 +191,8 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
     return Promise.resolve();
   }
 
-  private async deviceEventIncluded(eventId: string): Promise<boolean> {
+  private async _deviceEventIncluded(eventId: string): Promise<boolean> {
     const event = await this.gateway.getEvent(eventId);
-    return event !== null && this.includesCalendar(event.calendarId);
+    return event !== null && this._includesCalendar(event.calendarId);
   }
 }
