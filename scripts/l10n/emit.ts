@@ -37,21 +37,25 @@ function memberBody(shape: KeyShape, message: Message): string {
   return `return ${parts.length ? parts.join(' + ') : "''"};`;
 }
 
-/** The messages a locale's class defines: its own, filled from English unless it has a parent. */
+/** The messages a locale's class defines: its own; the rest it inherits from its parent or from English. */
 function definedMessages(cat: LoadedCatalogue, loc: LocaleMessages): [KeyShape, Message][] {
-  const english = cat.locales.get('en');
   const out: [KeyShape, Message][] = [];
   for (const shape of cat.keys) {
     const own = loc.messages.get(shape.key);
-    const message = own ?? (loc.parent === undefined ? english?.messages.get(shape.key) : undefined);
-    if (message) out.push([shape, message]);
+    if (own) out.push([shape, own]);
   }
   return out;
 }
 
+/** The class a locale's class extends: the abstract catalogue for English, else its parent or English. */
+function baseClass(className: string, loc: LocaleMessages): string {
+  if (loc.locale === 'en') return className;
+  return className + classSuffix(loc.parent ?? 'en');
+}
+
 function localeClass(cat: LoadedCatalogue, loc: LocaleMessages): string {
   const { className } = cat.config;
-  const base = loc.parent === undefined ? className : className + classSuffix(loc.parent);
+  const base = baseClass(className, loc);
   const lines = [
     loc.locale === 'en' ? '/** English texts, the source language. */' : doc(`Texts for the locale "${loc.locale}".`),
     `export class ${className}${classSuffix(loc.locale)} extends ${base} {`,
@@ -89,8 +93,9 @@ function mainModule(cat: LoadedCatalogue): string {
   const englishMessages = cat.locales.get('en')?.messages ?? new Map<string, Message>();
   const inMain = config.split ? ['en'] : config.locales;
   const mainClasses = inMain.map((l) => cat.locales.get(l)).filter((l): l is LocaleMessages => l !== undefined);
-  // A child class must follow its parent in the module.
-  mainClasses.sort((a, b) => Number(a.parent !== undefined) - Number(b.parent !== undefined));
+  // A class must follow the one it extends: English first, then the other locales, then their children.
+  const rank = (l: LocaleMessages) => (l.locale === 'en' ? 0 : l.parent === undefined ? 1 : 2);
+  mainClasses.sort((a, b) => rank(a) - rank(b));
   const fn = className.replace(/^./, (c) => c.toUpperCase());
   const { dir, ext } = config.runtime;
   const out = [
@@ -179,7 +184,7 @@ function localeModule(cat: LoadedCatalogue, loc: LocaleMessages): string {
   const { config } = cat;
   const base =
     loc.parent === undefined
-      ? `import { ${config.className} } from './${config.fileStem}.ts';\n`
+      ? `import { ${config.className}${classSuffix('en')} } from './${config.fileStem}.ts';\n`
       : `import { ${config.className}${classSuffix(loc.parent)} } from './${moduleName(config, loc.parent)}.ts';\n`;
   return [header(config), runtimeImports(cat, [loc], []) + base, localeClass(cat, loc), ''].join('\n');
 }

@@ -112,13 +112,14 @@ describe('message syntax', () => {
 });
 
 describe('emitted code', () => {
-  it('fills a direct locale from English and leaves a child to its parent', () => {
+  it('lets a direct locale inherit English and a child its parent', () => {
     const cat = loadCatalogue(config, files({ 'pt.json': { '@@locale': 'pt', save: 'Guardar' }, 'pt_br.json': { '@@locale': 'pt_BR', '@@parent': 'pt', deleteLabel: 'Excluir {name}' } }));
     const out = emitCatalogue(cat);
     const pt = out.get('test/out/test_localizations_pt.ts') ?? '';
     const ptBr = out.get('test/out/test_localizations_pt_br.ts') ?? '';
     expect(pt).toContain('"Guardar"');
-    expect(pt).toContain('"Delete label " + valueText(name)');
+    expect(pt).toContain('extends TestLocalizationsEn');
+    expect(pt).not.toContain('deleteLabel');
     expect(ptBr).toContain('extends TestLocalizationsPt');
     expect(ptBr).not.toContain('get save');
     expect(out.get('test/out/test_localizations.ts')).toContain("import('./test_localizations_pt_br.ts')");

@@ -2,10 +2,10 @@
 // sources and run `npm run gen:l10n`.
 
 import { pluralText, valueText } from '@trivane/material-kestle/l10n/registry';
-import { AppLocalizations } from './app_localizations.ts';
+import { AppLocalizationsEn } from './app_localizations.ts';
 
 /** Texts for the locale "no". */
-export class AppLocalizationsNo extends AppLocalizations {
+export class AppLocalizationsNo extends AppLocalizationsEn {
   constructor(locale = "no") {
     super(locale);
   }
@@ -14,16 +14,8 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Legg til kilde";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Hele dagen";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "All accessible calendars on this device";
   }
 
   override get allSources(): string {
@@ -116,14 +108,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get connect(): string {
     return "Koble til";
-  }
-
-  override get connectedSources(): string {
-    return "Connected sources";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Connection failed: " + valueText(error);
   }
 
   override get convertTo(): string {
@@ -226,32 +210,12 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Slett";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Delete alarm " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Are you sure you want to delete the alarm " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Delete calendar item " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Are you sure you want to delete the calendar item " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Slett hendelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Er du sikker på at du vil slette hendelsen " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "The item could not be deleted. Try again.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -300,14 +264,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get desktop(): string {
     return "Datamaskin";
-  }
-
-  override get deviceCalendar(): string {
-    return "Device calendar";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "View and manage events in the calendars on this device.";
   }
 
   override get documentation(): string {
@@ -374,10 +330,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Slutt";
   }
 
-  override get endBeforeStart(): string {
-    return "The end must not be before the start.";
-  }
-
   override get error(): string {
     return "Feil";
   }
@@ -402,10 +354,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "An active alarm must be scheduled in the future.";
-  }
-
   override get general(): string {
     return "Generelt";
   }
@@ -416,10 +364,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get groups(): string {
     return "Grupper";
-  }
-
-  override get hidePassword(): string {
-    return "Hide password";
   }
 
   override get highContrast(): string {
@@ -470,10 +414,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Introduksjon";
   }
 
-  override get invalidUrl(): string {
-    return "Enter a valid HTTP or HTTPS URL";
-  }
-
   override get italic(): string {
     return "Kursiv";
   }
@@ -488,10 +428,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get language(): string {
     return "Språk";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Last successful sync: " + valueText(time);
   }
 
   override get license(): string {
@@ -522,10 +458,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Lokal";
   }
 
-  override get localSourceDescription(): string {
-    return "Data stored on this device. Open to export your database or view storage details.";
-  }
-
   override get location(): string {
     return "Sted";
   }
@@ -554,10 +486,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Systemets tittellinje";
   }
 
-  override get neverSynced(): string {
-    return "Not synchronized yet";
-  }
-
   override get next(): string {
     return "Neste";
   }
@@ -568,14 +496,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get noAlarms(): string {
     return "Det er ingen alarmer å vise.";
-  }
-
-  override get noConnectedSources(): string {
-    return "No connected sources yet";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Connect a calendar to sync with another device or service. Your local data is always available here.";
   }
 
   override get noEvents(): string {
@@ -634,84 +554,12 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Sitat";
   }
 
-  override get readOnly(): string {
-    return "Read-only";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "This source is read-only. You can view its data, but cannot add, edit, or delete items.";
-  }
-
   override get refresh(): string {
     return "Oppdater";
   }
 
   override get releaseNotes(): string {
     return "Utgivelsesnotater";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Remove source " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Remove " + valueText(name) + " from Trivane? Its account settings and saved credentials will be removed.";
-  }
-
-  override get repeat(): string {
-    return "Repeat";
-  }
-
-  override get repeatDaily(): string {
-    return "Daily";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frequency";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Repeat every n periods";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Month days";
-  }
-
-  override get repeatMonthly(): string {
-    return "Monthly";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Occurrences (optional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Leave empty for no count limit";
-  }
-
-  override get repeatUntil(): string {
-    return "Until (optional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "The repeat end must not be before the first occurrence.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Weekdays";
-  }
-
-  override get repeatWeekly(): string {
-    return "Weekly";
-  }
-
-  override get repeatYearly(): string {
-    return "Yearly";
   }
 
   override get resource(): string {
@@ -728,10 +576,6 @@ export class AppLocalizationsNo extends AppLocalizations {
 
   override get save(): string {
     return "Lagre";
-  }
-
-  override get saveFailed(): string {
-    return "The changes could not be saved. Try again.";
   }
 
   override get search(): string {
@@ -754,10 +598,6 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Innstillinger";
   }
 
-  override get showPassword(): string {
-    return "Show password";
-  }
-
   override get skip(): string {
     return "Hopp over";
   }
@@ -766,36 +606,8 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Kilde";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "This source is already connected.";
-  }
-
-  override get sourceBehavior(): string {
-    return "How this source works";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Item counts unavailable";
-  }
-
-  override get sourceDetails(): string {
-    return "Source details";
-  }
-
-  override get sourceNameHint(): string {
-    return "Optional, e.g. Work calendar";
-  }
-
-  override get sourceType(): string {
-    return "Source type";
-  }
-
   override get sources(): string {
     return "Kilder";
-  }
-
-  override get sourcesDescription(): string {
-    return "Manage where your data is stored and keep your connected calendars up to date.";
   }
 
   override get stable(): string {
@@ -818,24 +630,12 @@ export class AppLocalizationsNo extends AppLocalizations {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["No stored items"], "=1": ["1 stored item"], other: ["", " stored items"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Counts reflect data stored on this device. Recurring calendar entries are counted once. Sync to update connected sources.";
-  }
-
   override get strikethrough(): string {
     return "Gjennomstreket";
   }
 
   override get syncMode(): string {
     return "Synkroniseringsmodus";
-  }
-
-  override get syncNow(): string {
-    return "Sync now";
   }
 
   override get synced(): string {

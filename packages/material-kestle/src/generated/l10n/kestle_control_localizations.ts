@@ -50,251 +50,6 @@ export abstract class KestleControlLocalizations {
   abstract get paste(): string;
 }
 
-/** Texts for the locale "af". */
-export class KestleControlLocalizationsAf extends KestleControlLocalizations {
-  constructor(locale = "af") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Kanselleer";
-  }
-
-  override get close(): string {
-    return "Maak toe";
-  }
-
-  override get copy(): string {
-    return "Kopieer";
-  }
-
-  override get delete(): string {
-    return "Vee uit";
-  }
-
-  override get dismiss(): string {
-    return "Maak toe";
-  }
-
-  override get ok(): string {
-    return "OK";
-  }
-
-  override get paste(): string {
-    return "Plak";
-  }
-}
-
-/** Texts for the locale "ar". */
-export class KestleControlLocalizationsAr extends KestleControlLocalizations {
-  constructor(locale = "ar") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "إلغاء";
-  }
-
-  override get close(): string {
-    return "إغلاق";
-  }
-
-  override get copy(): string {
-    return "نسخ";
-  }
-
-  override get delete(): string {
-    return "حذف";
-  }
-
-  override get dismiss(): string {
-    return "رفض";
-  }
-
-  override get ok(): string {
-    return "حسنًا";
-  }
-
-  override get paste(): string {
-    return "لصق";
-  }
-}
-
-/** Texts for the locale "ca". */
-export class KestleControlLocalizationsCa extends KestleControlLocalizations {
-  constructor(locale = "ca") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Cancel·la";
-  }
-
-  override get close(): string {
-    return "Tanca";
-  }
-
-  override get copy(): string {
-    return "Copia";
-  }
-
-  override get delete(): string {
-    return "Suprimeix";
-  }
-
-  override get dismiss(): string {
-    return "Ignora";
-  }
-
-  override get ok(): string {
-    return "D'acord";
-  }
-
-  override get paste(): string {
-    return "Enganxa";
-  }
-}
-
-/** Texts for the locale "cs". */
-export class KestleControlLocalizationsCs extends KestleControlLocalizations {
-  constructor(locale = "cs") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Zrušit";
-  }
-
-  override get close(): string {
-    return "Zavřít";
-  }
-
-  override get copy(): string {
-    return "Kopírovat";
-  }
-
-  override get delete(): string {
-    return "Smazat";
-  }
-
-  override get dismiss(): string {
-    return "Zavřít";
-  }
-
-  override get ok(): string {
-    return "OK";
-  }
-
-  override get paste(): string {
-    return "Vložit";
-  }
-}
-
-/** Texts for the locale "da". */
-export class KestleControlLocalizationsDa extends KestleControlLocalizations {
-  constructor(locale = "da") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Annuller";
-  }
-
-  override get close(): string {
-    return "Luk";
-  }
-
-  override get copy(): string {
-    return "Kopiér";
-  }
-
-  override get delete(): string {
-    return "Slet";
-  }
-
-  override get dismiss(): string {
-    return "Afvis";
-  }
-
-  override get ok(): string {
-    return "OK";
-  }
-
-  override get paste(): string {
-    return "Indsæt";
-  }
-}
-
-/** Texts for the locale "de". */
-export class KestleControlLocalizationsDe extends KestleControlLocalizations {
-  constructor(locale = "de") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Abbrechen";
-  }
-
-  override get close(): string {
-    return "Schließen";
-  }
-
-  override get copy(): string {
-    return "Kopieren";
-  }
-
-  override get delete(): string {
-    return "Löschen";
-  }
-
-  override get dismiss(): string {
-    return "Schließen";
-  }
-
-  override get ok(): string {
-    return "OK";
-  }
-
-  override get paste(): string {
-    return "Einfügen";
-  }
-}
-
-/** Texts for the locale "el". */
-export class KestleControlLocalizationsEl extends KestleControlLocalizations {
-  constructor(locale = "el") {
-    super(locale);
-  }
-
-  override get cancel(): string {
-    return "Ακύρωση";
-  }
-
-  override get close(): string {
-    return "Κλείσιμο";
-  }
-
-  override get copy(): string {
-    return "Αντιγραφή";
-  }
-
-  override get delete(): string {
-    return "Διαγραφή";
-  }
-
-  override get dismiss(): string {
-    return "Παράβλεψη";
-  }
-
-  override get ok(): string {
-    return "ΟΚ";
-  }
-
-  override get paste(): string {
-    return "Επικόλληση";
-  }
-}
-
 /** English texts, the source language. */
 export class KestleControlLocalizationsEn extends KestleControlLocalizations {
   constructor(locale = "en") {
@@ -330,8 +85,253 @@ export class KestleControlLocalizationsEn extends KestleControlLocalizations {
   }
 }
 
+/** Texts for the locale "af". */
+export class KestleControlLocalizationsAf extends KestleControlLocalizationsEn {
+  constructor(locale = "af") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Kanselleer";
+  }
+
+  override get close(): string {
+    return "Maak toe";
+  }
+
+  override get copy(): string {
+    return "Kopieer";
+  }
+
+  override get delete(): string {
+    return "Vee uit";
+  }
+
+  override get dismiss(): string {
+    return "Maak toe";
+  }
+
+  override get ok(): string {
+    return "OK";
+  }
+
+  override get paste(): string {
+    return "Plak";
+  }
+}
+
+/** Texts for the locale "ar". */
+export class KestleControlLocalizationsAr extends KestleControlLocalizationsEn {
+  constructor(locale = "ar") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "إلغاء";
+  }
+
+  override get close(): string {
+    return "إغلاق";
+  }
+
+  override get copy(): string {
+    return "نسخ";
+  }
+
+  override get delete(): string {
+    return "حذف";
+  }
+
+  override get dismiss(): string {
+    return "رفض";
+  }
+
+  override get ok(): string {
+    return "حسنًا";
+  }
+
+  override get paste(): string {
+    return "لصق";
+  }
+}
+
+/** Texts for the locale "ca". */
+export class KestleControlLocalizationsCa extends KestleControlLocalizationsEn {
+  constructor(locale = "ca") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Cancel·la";
+  }
+
+  override get close(): string {
+    return "Tanca";
+  }
+
+  override get copy(): string {
+    return "Copia";
+  }
+
+  override get delete(): string {
+    return "Suprimeix";
+  }
+
+  override get dismiss(): string {
+    return "Ignora";
+  }
+
+  override get ok(): string {
+    return "D'acord";
+  }
+
+  override get paste(): string {
+    return "Enganxa";
+  }
+}
+
+/** Texts for the locale "cs". */
+export class KestleControlLocalizationsCs extends KestleControlLocalizationsEn {
+  constructor(locale = "cs") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Zrušit";
+  }
+
+  override get close(): string {
+    return "Zavřít";
+  }
+
+  override get copy(): string {
+    return "Kopírovat";
+  }
+
+  override get delete(): string {
+    return "Smazat";
+  }
+
+  override get dismiss(): string {
+    return "Zavřít";
+  }
+
+  override get ok(): string {
+    return "OK";
+  }
+
+  override get paste(): string {
+    return "Vložit";
+  }
+}
+
+/** Texts for the locale "da". */
+export class KestleControlLocalizationsDa extends KestleControlLocalizationsEn {
+  constructor(locale = "da") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Annuller";
+  }
+
+  override get close(): string {
+    return "Luk";
+  }
+
+  override get copy(): string {
+    return "Kopiér";
+  }
+
+  override get delete(): string {
+    return "Slet";
+  }
+
+  override get dismiss(): string {
+    return "Afvis";
+  }
+
+  override get ok(): string {
+    return "OK";
+  }
+
+  override get paste(): string {
+    return "Indsæt";
+  }
+}
+
+/** Texts for the locale "de". */
+export class KestleControlLocalizationsDe extends KestleControlLocalizationsEn {
+  constructor(locale = "de") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Abbrechen";
+  }
+
+  override get close(): string {
+    return "Schließen";
+  }
+
+  override get copy(): string {
+    return "Kopieren";
+  }
+
+  override get delete(): string {
+    return "Löschen";
+  }
+
+  override get dismiss(): string {
+    return "Schließen";
+  }
+
+  override get ok(): string {
+    return "OK";
+  }
+
+  override get paste(): string {
+    return "Einfügen";
+  }
+}
+
+/** Texts for the locale "el". */
+export class KestleControlLocalizationsEl extends KestleControlLocalizationsEn {
+  constructor(locale = "el") {
+    super(locale);
+  }
+
+  override get cancel(): string {
+    return "Ακύρωση";
+  }
+
+  override get close(): string {
+    return "Κλείσιμο";
+  }
+
+  override get copy(): string {
+    return "Αντιγραφή";
+  }
+
+  override get delete(): string {
+    return "Διαγραφή";
+  }
+
+  override get dismiss(): string {
+    return "Παράβλεψη";
+  }
+
+  override get ok(): string {
+    return "ΟΚ";
+  }
+
+  override get paste(): string {
+    return "Επικόλληση";
+  }
+}
+
 /** Texts for the locale "es". */
-export class KestleControlLocalizationsEs extends KestleControlLocalizations {
+export class KestleControlLocalizationsEs extends KestleControlLocalizationsEn {
   constructor(locale = "es") {
     super(locale);
   }
@@ -366,7 +366,7 @@ export class KestleControlLocalizationsEs extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "fi". */
-export class KestleControlLocalizationsFi extends KestleControlLocalizations {
+export class KestleControlLocalizationsFi extends KestleControlLocalizationsEn {
   constructor(locale = "fi") {
     super(locale);
   }
@@ -401,7 +401,7 @@ export class KestleControlLocalizationsFi extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "fr". */
-export class KestleControlLocalizationsFr extends KestleControlLocalizations {
+export class KestleControlLocalizationsFr extends KestleControlLocalizationsEn {
   constructor(locale = "fr") {
     super(locale);
   }
@@ -436,7 +436,7 @@ export class KestleControlLocalizationsFr extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "he". */
-export class KestleControlLocalizationsHe extends KestleControlLocalizations {
+export class KestleControlLocalizationsHe extends KestleControlLocalizationsEn {
   constructor(locale = "he") {
     super(locale);
   }
@@ -471,7 +471,7 @@ export class KestleControlLocalizationsHe extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "hu". */
-export class KestleControlLocalizationsHu extends KestleControlLocalizations {
+export class KestleControlLocalizationsHu extends KestleControlLocalizationsEn {
   constructor(locale = "hu") {
     super(locale);
   }
@@ -506,7 +506,7 @@ export class KestleControlLocalizationsHu extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "id". */
-export class KestleControlLocalizationsId extends KestleControlLocalizations {
+export class KestleControlLocalizationsId extends KestleControlLocalizationsEn {
   constructor(locale = "id") {
     super(locale);
   }
@@ -541,7 +541,7 @@ export class KestleControlLocalizationsId extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "it". */
-export class KestleControlLocalizationsIt extends KestleControlLocalizations {
+export class KestleControlLocalizationsIt extends KestleControlLocalizationsEn {
   constructor(locale = "it") {
     super(locale);
   }
@@ -576,7 +576,7 @@ export class KestleControlLocalizationsIt extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "ja". */
-export class KestleControlLocalizationsJa extends KestleControlLocalizations {
+export class KestleControlLocalizationsJa extends KestleControlLocalizationsEn {
   constructor(locale = "ja") {
     super(locale);
   }
@@ -611,7 +611,7 @@ export class KestleControlLocalizationsJa extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "ko". */
-export class KestleControlLocalizationsKo extends KestleControlLocalizations {
+export class KestleControlLocalizationsKo extends KestleControlLocalizationsEn {
   constructor(locale = "ko") {
     super(locale);
   }
@@ -646,7 +646,7 @@ export class KestleControlLocalizationsKo extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "nl". */
-export class KestleControlLocalizationsNl extends KestleControlLocalizations {
+export class KestleControlLocalizationsNl extends KestleControlLocalizationsEn {
   constructor(locale = "nl") {
     super(locale);
   }
@@ -681,7 +681,7 @@ export class KestleControlLocalizationsNl extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "no". */
-export class KestleControlLocalizationsNo extends KestleControlLocalizations {
+export class KestleControlLocalizationsNo extends KestleControlLocalizationsEn {
   constructor(locale = "no") {
     super(locale);
   }
@@ -716,7 +716,7 @@ export class KestleControlLocalizationsNo extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "pl". */
-export class KestleControlLocalizationsPl extends KestleControlLocalizations {
+export class KestleControlLocalizationsPl extends KestleControlLocalizationsEn {
   constructor(locale = "pl") {
     super(locale);
   }
@@ -751,7 +751,7 @@ export class KestleControlLocalizationsPl extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "pt". */
-export class KestleControlLocalizationsPt extends KestleControlLocalizations {
+export class KestleControlLocalizationsPt extends KestleControlLocalizationsEn {
   constructor(locale = "pt") {
     super(locale);
   }
@@ -786,7 +786,7 @@ export class KestleControlLocalizationsPt extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "ro". */
-export class KestleControlLocalizationsRo extends KestleControlLocalizations {
+export class KestleControlLocalizationsRo extends KestleControlLocalizationsEn {
   constructor(locale = "ro") {
     super(locale);
   }
@@ -821,7 +821,7 @@ export class KestleControlLocalizationsRo extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "ru". */
-export class KestleControlLocalizationsRu extends KestleControlLocalizations {
+export class KestleControlLocalizationsRu extends KestleControlLocalizationsEn {
   constructor(locale = "ru") {
     super(locale);
   }
@@ -856,7 +856,7 @@ export class KestleControlLocalizationsRu extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "sr". */
-export class KestleControlLocalizationsSr extends KestleControlLocalizations {
+export class KestleControlLocalizationsSr extends KestleControlLocalizationsEn {
   constructor(locale = "sr") {
     super(locale);
   }
@@ -891,7 +891,7 @@ export class KestleControlLocalizationsSr extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "sv". */
-export class KestleControlLocalizationsSv extends KestleControlLocalizations {
+export class KestleControlLocalizationsSv extends KestleControlLocalizationsEn {
   constructor(locale = "sv") {
     super(locale);
   }
@@ -926,7 +926,7 @@ export class KestleControlLocalizationsSv extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "tr". */
-export class KestleControlLocalizationsTr extends KestleControlLocalizations {
+export class KestleControlLocalizationsTr extends KestleControlLocalizationsEn {
   constructor(locale = "tr") {
     super(locale);
   }
@@ -961,7 +961,7 @@ export class KestleControlLocalizationsTr extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "uk". */
-export class KestleControlLocalizationsUk extends KestleControlLocalizations {
+export class KestleControlLocalizationsUk extends KestleControlLocalizationsEn {
   constructor(locale = "uk") {
     super(locale);
   }
@@ -996,7 +996,7 @@ export class KestleControlLocalizationsUk extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "vi". */
-export class KestleControlLocalizationsVi extends KestleControlLocalizations {
+export class KestleControlLocalizationsVi extends KestleControlLocalizationsEn {
   constructor(locale = "vi") {
     super(locale);
   }
@@ -1031,7 +1031,7 @@ export class KestleControlLocalizationsVi extends KestleControlLocalizations {
 }
 
 /** Texts for the locale "zh". */
-export class KestleControlLocalizationsZh extends KestleControlLocalizations {
+export class KestleControlLocalizationsZh extends KestleControlLocalizationsEn {
   constructor(locale = "zh") {
     super(locale);
   }
@@ -1119,6 +1119,7 @@ const registry: CatalogueRegistry<KestleControlLocalizations> = createCatalogueR
   type: "KestleControlLocalizations",
   locales: ["af", "ar", "ca", "cs", "da", "de", "el", "en", "es", "fi", "fr", "he", "hu", "id", "it", "ja", "ko", "nl", "no", "pl", "pt", "pt_BR", "ro", "ru", "sr", "sv", "tr", "uk", "vi", "zh_Hant", "zh"],
   ready: {
+    "en": (name) => new KestleControlLocalizationsEn(name),
     "af": (name) => new KestleControlLocalizationsAf(name),
     "ar": (name) => new KestleControlLocalizationsAr(name),
     "ca": (name) => new KestleControlLocalizationsCa(name),
@@ -1126,7 +1127,6 @@ const registry: CatalogueRegistry<KestleControlLocalizations> = createCatalogueR
     "da": (name) => new KestleControlLocalizationsDa(name),
     "de": (name) => new KestleControlLocalizationsDe(name),
     "el": (name) => new KestleControlLocalizationsEl(name),
-    "en": (name) => new KestleControlLocalizationsEn(name),
     "es": (name) => new KestleControlLocalizationsEs(name),
     "fi": (name) => new KestleControlLocalizationsFi(name),
     "fr": (name) => new KestleControlLocalizationsFr(name),

@@ -50,251 +50,6 @@ export abstract class KestleLocalizations {
   abstract get reset(): string;
 }
 
-/** Texts for the locale "af". */
-export class KestleLocalizationsAf extends KestleLocalizations {
-  constructor(locale = "af") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Blou";
-  }
-
-  override get color(): string {
-    return "Kleur";
-  }
-
-  override get copyMessage(): string {
-    return "Na knipbord gekopieer";
-  }
-
-  override get green(): string {
-    return "Groen";
-  }
-
-  override get maximize(): string {
-    return "Maksimeer";
-  }
-
-  override get red(): string {
-    return "Rooi";
-  }
-
-  override get reset(): string {
-    return "Stel terug";
-  }
-}
-
-/** Texts for the locale "ar". */
-export class KestleLocalizationsAr extends KestleLocalizations {
-  constructor(locale = "ar") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "أزرق";
-  }
-
-  override get color(): string {
-    return "اللون";
-  }
-
-  override get copyMessage(): string {
-    return "تم النسخ إلى الحافظة";
-  }
-
-  override get green(): string {
-    return "أخضر";
-  }
-
-  override get maximize(): string {
-    return "تكبير";
-  }
-
-  override get red(): string {
-    return "أحمر";
-  }
-
-  override get reset(): string {
-    return "إعادة تعيين";
-  }
-}
-
-/** Texts for the locale "ca". */
-export class KestleLocalizationsCa extends KestleLocalizations {
-  constructor(locale = "ca") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Blau";
-  }
-
-  override get color(): string {
-    return "Color";
-  }
-
-  override get copyMessage(): string {
-    return "Copiat al porta-retalls";
-  }
-
-  override get green(): string {
-    return "Verd";
-  }
-
-  override get maximize(): string {
-    return "Maximitza";
-  }
-
-  override get red(): string {
-    return "Vermell";
-  }
-
-  override get reset(): string {
-    return "Restableix";
-  }
-}
-
-/** Texts for the locale "cs". */
-export class KestleLocalizationsCs extends KestleLocalizations {
-  constructor(locale = "cs") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Modrá";
-  }
-
-  override get color(): string {
-    return "Barva";
-  }
-
-  override get copyMessage(): string {
-    return "Zkopírováno do schránky";
-  }
-
-  override get green(): string {
-    return "Zelená";
-  }
-
-  override get maximize(): string {
-    return "Maximalizovat";
-  }
-
-  override get red(): string {
-    return "Červená";
-  }
-
-  override get reset(): string {
-    return "Obnovit";
-  }
-}
-
-/** Texts for the locale "da". */
-export class KestleLocalizationsDa extends KestleLocalizations {
-  constructor(locale = "da") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Blå";
-  }
-
-  override get color(): string {
-    return "Farve";
-  }
-
-  override get copyMessage(): string {
-    return "Kopieret til udklipsholderen";
-  }
-
-  override get green(): string {
-    return "Grøn";
-  }
-
-  override get maximize(): string {
-    return "Maksimer";
-  }
-
-  override get red(): string {
-    return "Rød";
-  }
-
-  override get reset(): string {
-    return "Nulstil";
-  }
-}
-
-/** Texts for the locale "de". */
-export class KestleLocalizationsDe extends KestleLocalizations {
-  constructor(locale = "de") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Blau";
-  }
-
-  override get color(): string {
-    return "Farbe";
-  }
-
-  override get copyMessage(): string {
-    return "In Zwischenablage kopiert";
-  }
-
-  override get green(): string {
-    return "Grün";
-  }
-
-  override get maximize(): string {
-    return "Maximieren";
-  }
-
-  override get red(): string {
-    return "Rot";
-  }
-
-  override get reset(): string {
-    return "Zurücksetzen";
-  }
-}
-
-/** Texts for the locale "el". */
-export class KestleLocalizationsEl extends KestleLocalizations {
-  constructor(locale = "el") {
-    super(locale);
-  }
-
-  override get blue(): string {
-    return "Μπλε";
-  }
-
-  override get color(): string {
-    return "Χρώμα";
-  }
-
-  override get copyMessage(): string {
-    return "Αντιγράφηκε στο πρόχειρο";
-  }
-
-  override get green(): string {
-    return "Πράσινο";
-  }
-
-  override get maximize(): string {
-    return "Μεγιστοποίηση";
-  }
-
-  override get red(): string {
-    return "Κόκκινο";
-  }
-
-  override get reset(): string {
-    return "Επαναφορά";
-  }
-}
-
 /** English texts, the source language. */
 export class KestleLocalizationsEn extends KestleLocalizations {
   constructor(locale = "en") {
@@ -330,8 +85,253 @@ export class KestleLocalizationsEn extends KestleLocalizations {
   }
 }
 
+/** Texts for the locale "af". */
+export class KestleLocalizationsAf extends KestleLocalizationsEn {
+  constructor(locale = "af") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Blou";
+  }
+
+  override get color(): string {
+    return "Kleur";
+  }
+
+  override get copyMessage(): string {
+    return "Na knipbord gekopieer";
+  }
+
+  override get green(): string {
+    return "Groen";
+  }
+
+  override get maximize(): string {
+    return "Maksimeer";
+  }
+
+  override get red(): string {
+    return "Rooi";
+  }
+
+  override get reset(): string {
+    return "Stel terug";
+  }
+}
+
+/** Texts for the locale "ar". */
+export class KestleLocalizationsAr extends KestleLocalizationsEn {
+  constructor(locale = "ar") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "أزرق";
+  }
+
+  override get color(): string {
+    return "اللون";
+  }
+
+  override get copyMessage(): string {
+    return "تم النسخ إلى الحافظة";
+  }
+
+  override get green(): string {
+    return "أخضر";
+  }
+
+  override get maximize(): string {
+    return "تكبير";
+  }
+
+  override get red(): string {
+    return "أحمر";
+  }
+
+  override get reset(): string {
+    return "إعادة تعيين";
+  }
+}
+
+/** Texts for the locale "ca". */
+export class KestleLocalizationsCa extends KestleLocalizationsEn {
+  constructor(locale = "ca") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Blau";
+  }
+
+  override get color(): string {
+    return "Color";
+  }
+
+  override get copyMessage(): string {
+    return "Copiat al porta-retalls";
+  }
+
+  override get green(): string {
+    return "Verd";
+  }
+
+  override get maximize(): string {
+    return "Maximitza";
+  }
+
+  override get red(): string {
+    return "Vermell";
+  }
+
+  override get reset(): string {
+    return "Restableix";
+  }
+}
+
+/** Texts for the locale "cs". */
+export class KestleLocalizationsCs extends KestleLocalizationsEn {
+  constructor(locale = "cs") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Modrá";
+  }
+
+  override get color(): string {
+    return "Barva";
+  }
+
+  override get copyMessage(): string {
+    return "Zkopírováno do schránky";
+  }
+
+  override get green(): string {
+    return "Zelená";
+  }
+
+  override get maximize(): string {
+    return "Maximalizovat";
+  }
+
+  override get red(): string {
+    return "Červená";
+  }
+
+  override get reset(): string {
+    return "Obnovit";
+  }
+}
+
+/** Texts for the locale "da". */
+export class KestleLocalizationsDa extends KestleLocalizationsEn {
+  constructor(locale = "da") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Blå";
+  }
+
+  override get color(): string {
+    return "Farve";
+  }
+
+  override get copyMessage(): string {
+    return "Kopieret til udklipsholderen";
+  }
+
+  override get green(): string {
+    return "Grøn";
+  }
+
+  override get maximize(): string {
+    return "Maksimer";
+  }
+
+  override get red(): string {
+    return "Rød";
+  }
+
+  override get reset(): string {
+    return "Nulstil";
+  }
+}
+
+/** Texts for the locale "de". */
+export class KestleLocalizationsDe extends KestleLocalizationsEn {
+  constructor(locale = "de") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Blau";
+  }
+
+  override get color(): string {
+    return "Farbe";
+  }
+
+  override get copyMessage(): string {
+    return "In Zwischenablage kopiert";
+  }
+
+  override get green(): string {
+    return "Grün";
+  }
+
+  override get maximize(): string {
+    return "Maximieren";
+  }
+
+  override get red(): string {
+    return "Rot";
+  }
+
+  override get reset(): string {
+    return "Zurücksetzen";
+  }
+}
+
+/** Texts for the locale "el". */
+export class KestleLocalizationsEl extends KestleLocalizationsEn {
+  constructor(locale = "el") {
+    super(locale);
+  }
+
+  override get blue(): string {
+    return "Μπλε";
+  }
+
+  override get color(): string {
+    return "Χρώμα";
+  }
+
+  override get copyMessage(): string {
+    return "Αντιγράφηκε στο πρόχειρο";
+  }
+
+  override get green(): string {
+    return "Πράσινο";
+  }
+
+  override get maximize(): string {
+    return "Μεγιστοποίηση";
+  }
+
+  override get red(): string {
+    return "Κόκκινο";
+  }
+
+  override get reset(): string {
+    return "Επαναφορά";
+  }
+}
+
 /** Texts for the locale "es". */
-export class KestleLocalizationsEs extends KestleLocalizations {
+export class KestleLocalizationsEs extends KestleLocalizationsEn {
   constructor(locale = "es") {
     super(locale);
   }
@@ -366,7 +366,7 @@ export class KestleLocalizationsEs extends KestleLocalizations {
 }
 
 /** Texts for the locale "fi". */
-export class KestleLocalizationsFi extends KestleLocalizations {
+export class KestleLocalizationsFi extends KestleLocalizationsEn {
   constructor(locale = "fi") {
     super(locale);
   }
@@ -401,7 +401,7 @@ export class KestleLocalizationsFi extends KestleLocalizations {
 }
 
 /** Texts for the locale "fr". */
-export class KestleLocalizationsFr extends KestleLocalizations {
+export class KestleLocalizationsFr extends KestleLocalizationsEn {
   constructor(locale = "fr") {
     super(locale);
   }
@@ -436,7 +436,7 @@ export class KestleLocalizationsFr extends KestleLocalizations {
 }
 
 /** Texts for the locale "he". */
-export class KestleLocalizationsHe extends KestleLocalizations {
+export class KestleLocalizationsHe extends KestleLocalizationsEn {
   constructor(locale = "he") {
     super(locale);
   }
@@ -471,7 +471,7 @@ export class KestleLocalizationsHe extends KestleLocalizations {
 }
 
 /** Texts for the locale "hu". */
-export class KestleLocalizationsHu extends KestleLocalizations {
+export class KestleLocalizationsHu extends KestleLocalizationsEn {
   constructor(locale = "hu") {
     super(locale);
   }
@@ -506,7 +506,7 @@ export class KestleLocalizationsHu extends KestleLocalizations {
 }
 
 /** Texts for the locale "id". */
-export class KestleLocalizationsId extends KestleLocalizations {
+export class KestleLocalizationsId extends KestleLocalizationsEn {
   constructor(locale = "id") {
     super(locale);
   }
@@ -541,7 +541,7 @@ export class KestleLocalizationsId extends KestleLocalizations {
 }
 
 /** Texts for the locale "it". */
-export class KestleLocalizationsIt extends KestleLocalizations {
+export class KestleLocalizationsIt extends KestleLocalizationsEn {
   constructor(locale = "it") {
     super(locale);
   }
@@ -576,7 +576,7 @@ export class KestleLocalizationsIt extends KestleLocalizations {
 }
 
 /** Texts for the locale "ja". */
-export class KestleLocalizationsJa extends KestleLocalizations {
+export class KestleLocalizationsJa extends KestleLocalizationsEn {
   constructor(locale = "ja") {
     super(locale);
   }
@@ -611,7 +611,7 @@ export class KestleLocalizationsJa extends KestleLocalizations {
 }
 
 /** Texts for the locale "ko". */
-export class KestleLocalizationsKo extends KestleLocalizations {
+export class KestleLocalizationsKo extends KestleLocalizationsEn {
   constructor(locale = "ko") {
     super(locale);
   }
@@ -646,7 +646,7 @@ export class KestleLocalizationsKo extends KestleLocalizations {
 }
 
 /** Texts for the locale "nl". */
-export class KestleLocalizationsNl extends KestleLocalizations {
+export class KestleLocalizationsNl extends KestleLocalizationsEn {
   constructor(locale = "nl") {
     super(locale);
   }
@@ -681,7 +681,7 @@ export class KestleLocalizationsNl extends KestleLocalizations {
 }
 
 /** Texts for the locale "no". */
-export class KestleLocalizationsNo extends KestleLocalizations {
+export class KestleLocalizationsNo extends KestleLocalizationsEn {
   constructor(locale = "no") {
     super(locale);
   }
@@ -716,7 +716,7 @@ export class KestleLocalizationsNo extends KestleLocalizations {
 }
 
 /** Texts for the locale "pl". */
-export class KestleLocalizationsPl extends KestleLocalizations {
+export class KestleLocalizationsPl extends KestleLocalizationsEn {
   constructor(locale = "pl") {
     super(locale);
   }
@@ -751,7 +751,7 @@ export class KestleLocalizationsPl extends KestleLocalizations {
 }
 
 /** Texts for the locale "pt". */
-export class KestleLocalizationsPt extends KestleLocalizations {
+export class KestleLocalizationsPt extends KestleLocalizationsEn {
   constructor(locale = "pt") {
     super(locale);
   }
@@ -786,7 +786,7 @@ export class KestleLocalizationsPt extends KestleLocalizations {
 }
 
 /** Texts for the locale "ro". */
-export class KestleLocalizationsRo extends KestleLocalizations {
+export class KestleLocalizationsRo extends KestleLocalizationsEn {
   constructor(locale = "ro") {
     super(locale);
   }
@@ -821,7 +821,7 @@ export class KestleLocalizationsRo extends KestleLocalizations {
 }
 
 /** Texts for the locale "ru". */
-export class KestleLocalizationsRu extends KestleLocalizations {
+export class KestleLocalizationsRu extends KestleLocalizationsEn {
   constructor(locale = "ru") {
     super(locale);
   }
@@ -856,7 +856,7 @@ export class KestleLocalizationsRu extends KestleLocalizations {
 }
 
 /** Texts for the locale "sr". */
-export class KestleLocalizationsSr extends KestleLocalizations {
+export class KestleLocalizationsSr extends KestleLocalizationsEn {
   constructor(locale = "sr") {
     super(locale);
   }
@@ -891,7 +891,7 @@ export class KestleLocalizationsSr extends KestleLocalizations {
 }
 
 /** Texts for the locale "sv". */
-export class KestleLocalizationsSv extends KestleLocalizations {
+export class KestleLocalizationsSv extends KestleLocalizationsEn {
   constructor(locale = "sv") {
     super(locale);
   }
@@ -926,7 +926,7 @@ export class KestleLocalizationsSv extends KestleLocalizations {
 }
 
 /** Texts for the locale "tr". */
-export class KestleLocalizationsTr extends KestleLocalizations {
+export class KestleLocalizationsTr extends KestleLocalizationsEn {
   constructor(locale = "tr") {
     super(locale);
   }
@@ -961,7 +961,7 @@ export class KestleLocalizationsTr extends KestleLocalizations {
 }
 
 /** Texts for the locale "uk". */
-export class KestleLocalizationsUk extends KestleLocalizations {
+export class KestleLocalizationsUk extends KestleLocalizationsEn {
   constructor(locale = "uk") {
     super(locale);
   }
@@ -996,7 +996,7 @@ export class KestleLocalizationsUk extends KestleLocalizations {
 }
 
 /** Texts for the locale "vi". */
-export class KestleLocalizationsVi extends KestleLocalizations {
+export class KestleLocalizationsVi extends KestleLocalizationsEn {
   constructor(locale = "vi") {
     super(locale);
   }
@@ -1031,7 +1031,7 @@ export class KestleLocalizationsVi extends KestleLocalizations {
 }
 
 /** Texts for the locale "zh". */
-export class KestleLocalizationsZh extends KestleLocalizations {
+export class KestleLocalizationsZh extends KestleLocalizationsEn {
   constructor(locale = "zh") {
     super(locale);
   }
@@ -1111,6 +1111,7 @@ const registry: CatalogueRegistry<KestleLocalizations> = createCatalogueRegistry
   type: "KestleLocalizations",
   locales: ["af", "ar", "ca", "cs", "da", "de", "el", "en", "es", "fi", "fr", "he", "hu", "id", "it", "ja", "ko", "nl", "no", "pl", "pt", "pt_BR", "ro", "ru", "sr", "sv", "tr", "uk", "vi", "zh_Hant", "zh"],
   ready: {
+    "en": (name) => new KestleLocalizationsEn(name),
     "af": (name) => new KestleLocalizationsAf(name),
     "ar": (name) => new KestleLocalizationsAr(name),
     "ca": (name) => new KestleLocalizationsCa(name),
@@ -1118,7 +1119,6 @@ const registry: CatalogueRegistry<KestleLocalizations> = createCatalogueRegistry
     "da": (name) => new KestleLocalizationsDa(name),
     "de": (name) => new KestleLocalizationsDe(name),
     "el": (name) => new KestleLocalizationsEl(name),
-    "en": (name) => new KestleLocalizationsEn(name),
     "es": (name) => new KestleLocalizationsEs(name),
     "fi": (name) => new KestleLocalizationsFi(name),
     "fr": (name) => new KestleLocalizationsFr(name),
