@@ -1,11 +1,12 @@
 /** Entry of the app: a splash until the host is ready, then the provider tree around `TrivaneApp`. */
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { setupAPI } from '@trivane/api';
 import { preloadAppLocale } from './l10n/index.ts';
 import { connectToHost } from './rpc/host_client.ts';
-import { mirrorHost } from './shell/host_mirror.ts';
+import { MirrorCubit, mirrorHost } from './shell/host_mirror.ts';
+import { useSelected } from './cubits/cubit.ts';
 import { ShellContext, type ShellHolders } from './shell/shell_context.ts';
 import { TrivaneCubit } from './cubits/trivane.ts';
 import { TrivaneApp } from './trivane_app.tsx';
@@ -24,6 +25,16 @@ const holders: ShellHolders = {
 
 type Phase = 'splash' | 'ready' | 'lost';
 
+// Kept outside React: the host may answer before the first render has run its effects.
+const phase = new MirrorCubit<Phase>('splash');
+host.rpc.on('ready', () => {
+  // The first frame already shows the chosen language's texts.
+  void preloadAppLocale(mirrors.settings.state.locale, navigator.languages).finally(() => {
+    if (phase.state === 'splash') phase.receive('ready');
+  });
+});
+host.rpc.onDisconnect(() => phase.receive('lost'));
+
 function Splash({ lost }: { readonly lost: boolean }) {
   return (
     <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
@@ -37,19 +48,8 @@ function Splash({ lost }: { readonly lost: boolean }) {
 }
 
 function Root() {
-  const [phase, setPhase] = useState<Phase>('splash');
-  useEffect(() => {
-    const offReady = host.rpc.on('ready', () => {
-      // The first frame already shows the chosen language's texts.
-      void preloadAppLocale(mirrors.settings.state.locale, navigator.languages).finally(() => setPhase('ready'));
-    });
-    const offLost = host.rpc.onDisconnect(() => setPhase('lost'));
-    return () => {
-      offReady();
-      offLost();
-    };
-  }, []);
-  if (phase !== 'ready') return <Splash lost={phase === 'lost'} />;
+  const current = useSelected(phase, (p) => p);
+  if (current !== 'ready') return <Splash lost={current === 'lost'} />;
   return (
     <ShellContext.Provider value={holders}>
       <TrivaneApp />

@@ -88,7 +88,7 @@ export function TrivaneDrawer({ onItemTap }: TrivaneDrawerProps) {
     >
       <Toolbar disableGutters sx={{ px: 1.5, gap: 1, minHeight: '56px !important', flexShrink: 0 }}>
         <Box component="img" src="/images/nightly.svg" alt="" sx={{ width: 36, height: 36, borderRadius: 2 }} />
-        <Typography variant="subtitle1" sx={{ flex: 1, textAlign: 'center', fontWeight: 500 }} noWrap>
+        <Typography variant="subtitle2" sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500 }} noWrap>
           {appTitle}
         </Typography>
         <Tooltip title={texts.sources}>
