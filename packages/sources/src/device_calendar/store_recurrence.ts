@@ -72,9 +72,10 @@ function asRepeatRule(rule: DeviceRecurrenceRule, start: Date): RepeatRule | und
 /** Days of a month matching the weekdays of the month, ascending. */
 function weekdayDays(year: number, month0: number, wanted: readonly DeviceNthWeekday[]): number[] {
   const length = daysInMonth(year, month0);
+  const firstWeekday = isoWeekday(localDateTime(year, month0, 1));
   const days = new Set<number>();
   for (let d = 1; d <= length; d++) {
-    const weekday = isoWeekday(localDateTime(year, month0, d));
+    const weekday = ((firstWeekday - 1 + d - 1) % 7) + 1;
     const fromStart = Math.ceil(d / 7);
     const fromEnd = -Math.ceil((length - d + 1) / 7);
     for (const w of wanted) {
