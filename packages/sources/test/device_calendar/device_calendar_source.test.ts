@@ -122,12 +122,54 @@ describe('occurrences as items', () => {
     expect(item).toMatchObject({ repeatType: type, variation });
   });
 
-  it('expands device rules on the days they fall on', async () => {
-    const rule: DeviceRecurrenceRule = { kind: 'monthlyByWeekdays', interval: 1, end: { kind: 'count', count: 3 }, weekdaysOfMonth: [{ day: 'tuesday', week: -1 }] };
-    await f.store.createEvent({ calendarId: home, title: 'Last Tuesday', description: null, location: null, start: at(2026, 1, 27, 18), end: at(2026, 1, 27, 19), allDay: false, rule });
-    const days = [at(2026, 1, 27), at(2026, 2, 24), at(2026, 3, 31), at(2026, 4, 28), at(2026, 2, 17)];
-    const found = await Promise.all(days.map(async (d) => (await dayItems(d)).length));
-    expect(found).toEqual([1, 1, 1, 0, 0]);
+  it.each<{ name: string; start: Date; rule: DeviceRecurrenceRule; on: Date[]; off: Date[] }>([
+    {
+      name: 'the last Tuesday of three months',
+      start: at(2026, 1, 27, 18),
+      rule: { kind: 'monthlyByWeekdays', interval: 1, end: { kind: 'count', count: 3 }, weekdaysOfMonth: [{ day: 'tuesday', week: -1 }] },
+      on: [at(2026, 1, 27), at(2026, 2, 24), at(2026, 3, 31)],
+      off: [at(2026, 4, 28), at(2026, 2, 17)],
+    },
+    {
+      name: 'every Wednesday of every other month',
+      start: at(2026, 1, 7, 8),
+      rule: { kind: 'monthlyByWeekdays', interval: 2, end: null, weekdaysOfMonth: [{ day: 'wednesday', week: 0 }] },
+      on: [at(2026, 1, 7), at(2026, 1, 28), at(2026, 3, 4)],
+      off: [at(2026, 2, 4), at(2026, 1, 8)],
+    },
+    {
+      name: 'the first of March and September',
+      start: at(2026, 3, 1, 10),
+      rule: { kind: 'yearlyByDate', interval: 1, end: null, monthsOfYear: [3, 9], daysOfMonth: [1] },
+      on: [at(2026, 3, 1), at(2026, 9, 1), at(2027, 3, 1)],
+      off: [at(2026, 6, 1), at(2025, 9, 1)],
+    },
+    {
+      name: 'the last Friday of May',
+      start: at(2026, 5, 29, 12),
+      rule: { kind: 'yearlyByWeekdays', interval: 1, end: null, monthsOfYear: [5], weekdaysOfMonth: [{ day: 'friday', week: -1 }] },
+      on: [at(2026, 5, 29), at(2027, 5, 28)],
+      off: [at(2026, 5, 22), at(2027, 5, 21)],
+    },
+    {
+      name: 'every other Monday, three times',
+      start: at(2026, 1, 5, 9),
+      rule: { kind: 'weekly', interval: 2, end: { kind: 'count', count: 3 }, daysOfWeek: ['monday'] },
+      on: [at(2026, 1, 5), at(2026, 1, 19), at(2026, 2, 2)],
+      off: [at(2026, 1, 12), at(2026, 2, 16)],
+    },
+    {
+      name: 'daily until a date',
+      start: at(2026, 1, 5, 9),
+      rule: { kind: 'daily', interval: 1, end: { kind: 'date', date: at(2026, 1, 7, 9) } },
+      on: [at(2026, 1, 5), at(2026, 1, 7)],
+      off: [at(2026, 1, 8), at(2026, 1, 4)],
+    },
+  ])('the store expands $name', async ({ start, rule, on, off }) => {
+    await f.store.createEvent({ calendarId: home, title: 'Rule', description: null, location: null, start, end: new Date(start.getTime() + 3_600_000), allDay: false, rule });
+    const hits = async (days: Date[]) => Promise.all(days.map(async (d) => (await dayItems(d)).length));
+    expect(await hits(on)).toEqual(on.map(() => 1));
+    expect(await hits(off)).toEqual(off.map(() => 0));
   });
 
   it('filters pending, groups, resources and statuses, and searches text', async () => {
