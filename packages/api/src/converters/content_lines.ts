@@ -196,27 +196,23 @@ export function tzidParameter(params: string): string | undefined {
   return undefined;
 }
 
-/**
- * Undoes TEXT escaping: \, \; \\ and \n or \N; other backslashes stay. The result is built in one join,
- * so a long description is one flat string, not a chain of pieces that each collection has to copy.
- */
+/** Undoes TEXT escaping: \, \; \\ and \n or \N; other backslashes stay. */
 export function unescapeText(value: string): string {
   let at = value.indexOf('\\');
   if (at < 0) return value;
-  const out: string[] = [];
+  let out = '';
   let from = 0;
   while (at >= 0 && at + 1 < value.length) {
     const c = value.charCodeAt(at + 1);
     if (c === 0x6e || c === 0x4e || c === 0x2c || c === SEMICOLON || c === 0x5c) {
-      out.push(value.slice(from, at), c === 0x6e || c === 0x4e ? '\n' : value.charAt(at + 1));
+      out += value.slice(from, at) + (c === 0x6e || c === 0x4e ? '\n' : value.charAt(at + 1));
       from = at + 2;
       at = value.indexOf('\\', from);
     } else {
       at = value.indexOf('\\', at + 1);
     }
   }
-  out.push(value.slice(from));
-  return out.join('');
+  return out + value.slice(from);
 }
 
 /** The end of a scanned line's value without its trailing white space. */

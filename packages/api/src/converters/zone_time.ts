@@ -22,7 +22,18 @@ interface ZoneClock {
 // null marks a name Intl refused, so it is not asked again.
 const zones = new Map<string, ZoneClock | null>();
 
+// Values of one file mostly share a zone; the last one asked for is kept at hand.
+let lastName: string | undefined;
+let lastClock: ZoneClock | undefined;
+
 function zoneClock(name: string): ZoneClock | undefined {
+  if (name === lastName) return lastClock;
+  lastName = name;
+  lastClock = findZoneClock(name);
+  return lastClock;
+}
+
+function findZoneClock(name: string): ZoneClock | undefined {
   const known = zones.get(name);
   if (known !== undefined) return known ?? undefined;
   let clock: ZoneClock | null = null;
