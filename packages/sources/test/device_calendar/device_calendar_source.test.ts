@@ -252,6 +252,16 @@ describe('the store on disk', () => {
     expect((await new DeviceCalendarStore(f.directory).retrieveCalendars()).map((c) => c.name)).toEqual(['Work']);
   });
 
+  it('keeps every one of many writes made at once', async () => {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        f.store.createEvent({ calendarId: i % 2 ? work : home, title: `e${i}`, description: null, location: null, start: at(2026, 7, 1, 8), end: at(2026, 7, 1, 9), allDay: false, rule: null }),
+      ),
+    );
+    const events = await new DeviceCalendarStore(f.directory).retrieveEvents(at(2026, 7, 1), at(2026, 7, 2), null);
+    expect(events.map((e) => e.title).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `e${i}`).sort());
+  });
+
   it('rejects unknown calendars and ids that are not its own', async () => {
     await expect(f.store.updateCalendar('../../etc/passwd', 'x')).rejects.toThrow(/No device calendar/);
     await expect(f.store.createEvent({ calendarId: 'nope', title: 't', description: null, location: null, start: at(2026, 1, 1), end: at(2026, 1, 1), allDay: false, rule: null })).rejects.toThrow(/No device calendar/);
