@@ -5,6 +5,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { setupAPI } from '@trivane/api';
 import { preloadAppLocale } from './l10n/index.ts';
 import { connectToHost } from './rpc/host_client.ts';
+import { createHostServices } from './rpc/host_services.ts';
 import { MirrorCubit, mirrorHost } from './shell/host_mirror.ts';
 import { useSelected } from './cubits/cubit.ts';
 import { ShellContext, type ShellHolders } from './shell/shell_context.ts';
@@ -21,6 +22,7 @@ const holders: ShellHolders = {
   settings: mirrors.settings,
   manifest: mirrors.manifest,
   trivane: new TrivaneCubit(mirrors.settings, mirrors.manifest, (path) => host.at(path)),
+  services: createHostServices(host),
 };
 
 type Phase = 'splash' | 'ready' | 'lost';

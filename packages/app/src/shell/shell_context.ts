@@ -1,6 +1,7 @@
 /** The app-wide holders every screen reaches: the settings mirror, the sources manifest, `TrivaneCubit`. */
 import { createContext, useContext } from 'react';
 import type { TrivaneCubit } from '../cubits/trivane.ts';
+import type { HostServices } from '../rpc/host_services.ts';
 import type { ManifestMirror, SettingsMirror } from './host_mirror.ts';
 
 /** What the start-up tree provides below the root. */
@@ -8,6 +9,8 @@ export interface ShellHolders {
   readonly settings: SettingsMirror;
   readonly manifest: ManifestMirror;
   readonly trivane: TrivaneCubit;
+  /** The host's services (settings changes, sources registry, sync state); absent in component tests. */
+  readonly services?: HostServices;
   /** Opens the settings (the drawer's Settings item). */
   readonly openSettings?: () => void;
 }

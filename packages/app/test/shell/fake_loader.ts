@@ -3,11 +3,16 @@ import { ConnectedModel } from '@trivane/api';
 import type { PagingLoader, PagingState, SourcedRow } from '../../src/widgets/paging/paging_loader.ts';
 
 /** A success state comparing by the rows' identity and the flags. */
-export function successState<T>(dates: readonly (readonly SourcedRow<T>[])[], hasReachedMax = false): PagingState<T> {
+export function successState<T>(
+  dates: readonly (readonly SourcedRow<T>[])[],
+  hasReachedMax = false,
+  currentDate?: number,
+): PagingState<T> {
   const state = {
     kind: 'success' as const,
     dates,
     hasReachedMax,
+    ...(currentDate === undefined ? {} : { currentDate }),
     equals(other: unknown): boolean {
       if (typeof other !== 'object' || other === null || !('dates' in other)) return false;
       const o = other as typeof state;

@@ -127,8 +127,8 @@ describe('PagedListView dated', () => {
     expect(loader.fetches).toBe(30);
   });
 
-  it('shows the empty indicator at once when the loader has reached its end', () => {
-    const loader = new FakeLoader(successState<string>([[], []], true));
+  it('shows the empty indicator at once when 31 complete days are empty', () => {
+    const loader = new FakeLoader(successState<string>([[], []], true, 31));
     renderInScope(<PagedListView loader={loader} dateBuilder={dateBuilder} />);
     expect(screen.getByText('No items found')).toBeInTheDocument();
     expect(loader.fetches).toBe(0);

@@ -39,6 +39,9 @@ export function isAtBottom(element: HTMLElement | null, direction: 'vertical' | 
   return offset >= fetchThreshold * Math.max(0, extent);
 }
 
+/** The days a dated state has loaded completely. */
+const completeDays = <T,>(state: PagingSuccessState<T>): number => state.currentDate ?? state.dates.length;
+
 function useLoaderState<T>(loader: PagingLoader<T>) {
   return useSyncExternalStore(
     (listener) => loader.subscribe(() => listener()),
@@ -54,7 +57,7 @@ export function PagedListView<T>({ loader, itemBuilder, dateBuilder, direction =
   // As written the dated list (the agenda) would say "No items found" whenever today is empty; it looks
   // further ahead, one day at a time, up to a month.
   const waitingForDays =
-    dated && state.kind === 'success' && !state.hasReachedMax && stateItems(state).length === 0 && state.dates.length < emptyDaysLimit;
+    dated && state.kind === 'success' && stateItems(state).length === 0 && completeDays(state) < emptyDaysLimit;
   useEffect(() => {
     if (waitingForDays) loader.fetch();
   }, [waitingForDays, state, loader]);

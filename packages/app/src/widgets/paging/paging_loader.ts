@@ -18,8 +18,10 @@ export interface PagingFailureState {
 export interface PagingSuccessState<T> {
   readonly kind: 'success';
   readonly dates: readonly (readonly SourcedRow<T>[])[];
-  /** The loader has nothing more to fetch. */
+  /** Plain forms: nothing more to fetch. Dated form: the current day is complete. */
   readonly hasReachedMax: boolean;
+  /** Dated form: the index of the day the next page belongs to, so every day before it is complete. */
+  readonly currentDate?: number;
   /** Value equality with another state. */
   equals(other: unknown): boolean;
 }
