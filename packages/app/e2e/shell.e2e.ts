@@ -152,6 +152,41 @@ test.describe('sources filter', () => {
   });
 });
 
+test.describe('sources filter with stored remotes', () => {
+  // A feed connects (its copy opens) even when its server is away; a WebDAV descriptor never connects.
+  const feed = { type: 'ical', url: 'http://127.0.0.1:9/feed.ics', username: 'feeds', name: 'Feed' };
+  const webdav = { type: 'webdav', url: 'https://files.example/dav/', username: 'zoe', name: '' };
+  let own: HostProcess;
+  test.beforeAll(async () => {
+    const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
+    writeFileSync(
+      join(configDir, 'preferences.json'),
+      JSON.stringify({ remotes: [JSON.stringify(feed), JSON.stringify(webdav)], syncMode: 'manual' }),
+    );
+    own = await startHostProcess({ configDir });
+  });
+  test.afterAll(() => own?.stop());
+
+  test('lists the unconnected remote as unavailable and saves the connected ones', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 800 });
+    await page.goto(own.launchUrl);
+    const dialog = page.getByRole('dialog');
+    const openFilter = () => page.getByTestId('permanent-drawer').getByRole('button', { name: 'Sources' }).first().click();
+    await openFilter();
+    const feedBox = dialog.getByRole('checkbox', { name: /127\.0\.0\.1\s*feeds/ });
+    const webdavBox = dialog.getByRole('checkbox', { name: /files\.example\s*zoe/ });
+    await expect(feedBox).toBeChecked();
+    await expect(webdavBox).toBeDisabled();
+    await expect(dialog.getByRole('checkbox', { name: 'All sources' })).toBeChecked();
+    await feedBox.click();
+    await expect(dialog.getByRole('checkbox', { name: 'All sources' })).not.toBeChecked();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await openFilter();
+    await expect(feedBox).not.toBeChecked();
+    await expect(dialog.getByRole('checkbox', { name: 'Local' })).toBeChecked();
+  });
+});
+
 test.describe('sub-note routes', () => {
   // Base64 of these bytes holds "+", "/" and "=".
   const id = '+/+/AAAAAAAAAAAAAAAAAA==';
