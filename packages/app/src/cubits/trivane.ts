@@ -6,10 +6,10 @@
 import type { SourceMemberName, SourcesManifest, TrivaneSettingsData } from '@trivane/api';
 import { Cubit, type Observable } from './cubit.ts';
 import { TrivaneState } from './trivane_state.ts';
-import { sourceServiceOf, type AppSourceService, type PathResolver, type RemoteMember } from '../shell/host_mirror.ts';
+import { emptySourceService, sourceServiceOf, type AppSourceService, type PathResolver } from '../shell/host_mirror.ts';
 
-/** Picks one member of a source (its event service, its note service, …), or null. */
-export type MemberSelector = (service: AppSourceService) => RemoteMember | null;
+/** Picks one member of a source (`(s) => s.event`, …), or null. */
+export type MemberSelector = (service: AppSourceService) => { readonly isWritable: boolean } | null;
 
 /** A selector of one named member, for `canWrite`. */
 export const memberOf =
@@ -17,7 +17,6 @@ export const memberOf =
   (service) =>
     service.member(name);
 
-const emptyService = (id: string): AppSourceService => ({ id, member: () => null });
 
 /** The shown sources and their services. */
 export class TrivaneCubit extends Cubit<TrivaneState> {
@@ -50,7 +49,7 @@ export class TrivaneCubit extends Cubit<TrivaneState> {
    * without members: its reads show nothing and nothing is written to the local database in its place.
    */
   getService(sourceId: string): AppSourceService {
-    return this.connected().get(sourceId) ?? emptyService(sourceId);
+    return this.connected().get(sourceId) ?? emptySourceService(sourceId);
   }
 
   /** `getService` of each shown source, in order. */
@@ -92,7 +91,7 @@ export class TrivaneCubit extends Cubit<TrivaneState> {
       // New manifest: new proxies, since the members a source offers may have changed.
       this.servicesOf = manifest;
       this.services = new Map(manifest.sources.map((entry) => [entry.id, sourceServiceOf(entry, this.at)]));
-      if (!this.services.has('')) this.services.set('', emptyService(''));
+      if (!this.services.has('')) this.services.set('', emptySourceService(''));
     }
     return this.services;
   }

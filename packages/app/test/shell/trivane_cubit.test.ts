@@ -91,6 +91,16 @@ describe('TrivaneCubit services', () => {
     expect(cubit.getService(b.identifier).member('note')).toBeNull();
   });
 
+  it('offers each member as a property too, null where the source has none', () => {
+    const { cubit } = setup();
+    const feed = cubit.getService(b.identifier);
+    expect(feed.event?.isWritable).toBe(false);
+    expect(feed.note).toBeNull();
+    expect(feed.sourceId).toBe(b.identifier);
+    expect(cubit.canWrite((s) => s.event, { source: a.identifier })).toBe(true);
+    expect(cubit.canWrite((s) => s.note, { source: a.identifier })).toBe(false);
+  });
+
   it('keeps the local database as the current service whatever is hidden', () => {
     const { cubit } = setup();
     cubit.setSources([a.identifier]);
