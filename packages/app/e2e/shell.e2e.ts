@@ -76,6 +76,12 @@ test.describe('routes', () => {
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
 
+  test('a location no route matches shows the router\'s error page', async ({ page }) => {
+    await open(page, '/nowhere');
+    await expect(page.getByText(/404/)).toBeVisible();
+    await expect(page.getByTestId('page-frame')).toHaveCount(0);
+  });
+
   test('the calendar decodes its filter from the navigation, and a malformed one gives the default', async ({ page }) => {
     await open(page, '/');
     const filter = { hiddenStatuses: ['cancelled'], past: true };

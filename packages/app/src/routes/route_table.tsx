@@ -35,8 +35,18 @@ function Shell() {
   return <TrivaneRootNavigation child={<Outlet />} />;
 }
 
+/** The route and its children matched case-sensitively ("/Calendar" is no location of ours). */
+function caseSensitive(route: RouteObject): RouteObject {
+  if (route.index === true) return route;
+  return { ...route, caseSensitive: true, ...(route.children ? { children: route.children.map(caseSensitive) } : {}) } as RouteObject;
+}
+
 /** The route objects, in the router's order. */
 export function buildRoutes(): RouteObject[] {
+  return routeObjects().map(caseSensitive);
+}
+
+function routeObjects(): RouteObject[] {
   return [
     {
       path: '/settings',

@@ -1,6 +1,6 @@
 // The route table in a memory router: ids in paths, extras decoded back into their classes, the
 // drawer's selection rule.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { EventStatus } from '@trivane/api';
 import { buildRoutes } from '../../src/routes/route_table.tsx';
@@ -31,6 +31,8 @@ function show(location: string, state: unknown = null) {
   return router;
 }
 
+afterEach(() => vi.restoreAllMocks());
+
 describe('ids in paths', () => {
   it('encodes standard Base64 with padding and decodes it back', () => {
     const text = encodeRouteId(id);
@@ -59,6 +61,16 @@ describe('ids in paths', () => {
   it('shows the error indicator for an id that is no Base64', async () => {
     show('/notes/%25%25');
     expect(await screen.findByText('An error occurred')).toBeInTheDocument();
+  });
+});
+
+describe('matching', () => {
+  it.each(['/Calendar', '/nowhere', '/settings/unknown'])('%s is no location of ours', async (location) => {
+    // The router's own error page reports the miss on the console as well.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(location);
+    expect(await screen.findByText(/404/)).toBeInTheDocument();
   });
 });
 
