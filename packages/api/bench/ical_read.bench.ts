@@ -123,3 +123,20 @@ console.log(`  ICalConverter.read (to models): median ${ours.toFixed(1)} ms, ${r
 console.log(`  ical.js ICAL.parse (to jCal):   median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
 console.log(`  ratio ${ratio.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'}`);
 console.log(`  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`);
+
+// A CalDAV synchronisation reads every object of a collection into one converter: 2,000 small objects.
+const objects = Array.from({ length: 2_000 }, (_, i) =>
+  ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', `UID:o${i}`, `SUMMARY:Object ${i}`, 'DTSTART:20240101T090000Z', 'END:VEVENT', 'END:VCALENDAR'],
+);
+const gathered = median(
+  Array.from({ length: 7 }, () => {
+    collect();
+    const started = performance.now();
+    const converter = new ICalConverter();
+    for (const lines of objects) converter.read(lines, {});
+    if (converter.cachedData?.items.length !== objects.length) throw new Error('objects lost');
+    return performance.now() - started;
+  }),
+);
+console.log(`  2,000 one-event objects read into one converter: median ${gathered.toFixed(1)} ms`);
+

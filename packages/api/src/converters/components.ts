@@ -79,6 +79,18 @@ class ScannedLine implements PropertyLine {
   }
 }
 
+// One table per set of wanted names: a synchronisation reads thousands of small objects with the same set.
+const tables = new WeakMap<WantedProperties, NameTable>();
+
+function nameTableOf(wanted: WantedProperties): NameTable {
+  let table = tables.get(wanted);
+  if (!table) {
+    table = new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]);
+    tables.set(wanted, table);
+  }
+  return table;
+}
+
 /**
  * Runs the component machine over the logical lines of `lines`. A VEVENT or VTODO opens wherever it begins
  * outside another one; everything between BEGIN and END of a component nested in it (VALARM, a stray VTODO,
@@ -87,7 +99,7 @@ class ScannedLine implements PropertyLine {
  * gets no `end`.
  */
 export function streamComponents(lines: readonly string[], wanted: WantedProperties, sink: ComponentSink): void {
-  const table = new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]);
+  const table = nameTableOf(wanted);
   const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
   const line = new ScannedLine(scan);
   let open: ComponentKind | undefined;

@@ -1,5 +1,5 @@
 /** `ICalConverter`: iCalendar text read into a `CachedData`, and written back from it. */
-import { createUniqueUint8List, equalUint8List } from '../ids/ids.ts';
+import { createUniqueUint8List } from '../ids/ids.ts';
 import { CachedData } from '../models/cached_data.ts';
 import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../models/calendar_item.ts';
 import { Event } from '../models/event.ts';
@@ -65,15 +65,72 @@ const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined): Note =>
     priority: draft.priority,
   });
 
-const withoutDuplicate = <T extends { id?: Uint8Array | undefined }>(held: readonly T[], added: T): T[] =>
-  held.some((h) => equalUint8List(h.id, added.id)) ? [...held] : [...held, added];
+/** An id as a map key; ids compare by content, and an absent id is a key of its own. */
+const idKey = (id: Uint8Array | undefined): string => (id === undefined ? '' : `#${id.join(',')}`);
+
+/**
+ * The lists a converter gathers, appended to in place: one synchronisation reads thousands of objects, and
+ * rebuilding the whole bundle at every read would take time quadratic in their number.
+ */
+class Gathered {
+  readonly events: Event[];
+  readonly notebooks: Notebook[];
+  readonly items: CalendarItem[];
+  readonly notes: Note[];
+  private readonly eventIds: Set<string>;
+  private readonly notebookIds: Set<string>;
+
+  constructor(readonly lastUpdated: Date | undefined, data?: CachedData) {
+    this.events = [...(data?.events ?? [])];
+    this.notebooks = [...(data?.notebooks ?? [])];
+    this.items = [...(data?.items ?? [])];
+    this.notes = [...(data?.notes ?? [])];
+    this.eventIds = new Set(this.events.map((e) => idKey(e.id)));
+    this.notebookIds = new Set(this.notebooks.map((n) => idKey(n.id)));
+  }
+
+  /** Adds one read: its event and notebook unless one with the same id is held, and all its items and notes. */
+  add(event: Event, notebook: Notebook, items: readonly CalendarItem[], notes: readonly Note[]): void {
+    if (!this.eventIds.has(idKey(event.id))) {
+      this.eventIds.add(idKey(event.id));
+      this.events.push(event);
+    }
+    if (!this.notebookIds.has(idKey(notebook.id))) {
+      this.notebookIds.add(idKey(notebook.id));
+      this.notebooks.push(notebook);
+    }
+    for (const item of items) this.items.push(item);
+    for (const note of notes) this.notes.push(note);
+  }
+
+  toCachedData(): CachedData {
+    return new CachedData({
+      lastUpdated: this.lastUpdated,
+      events: [...this.events],
+      notebooks: [...this.notebooks],
+      items: [...this.items],
+      notes: [...this.notes],
+    });
+  }
+}
 
 /** Reads iCalendar texts into one `CachedData` and writes an event's object from it. */
 export class ICalConverter {
-  /** What the reads so far gathered, or what `write` writes; absent on a new converter. */
-  cachedData: CachedData | undefined;
-
+  private gathered: Gathered | undefined;
+  private snapshot: CachedData | undefined;
   private readonly now: () => Date;
+
+  /** What the reads so far gathered, or what `write` writes; absent on a new converter. */
+  get cachedData(): CachedData | undefined {
+    if (!this.gathered) return undefined;
+    this.snapshot ??= this.gathered.toCachedData();
+    return this.snapshot;
+  }
+
+  set cachedData(data: CachedData | undefined) {
+    this.gathered = data ? new Gathered(data.lastUpdated, data) : undefined;
+    this.snapshot = data;
+  }
 
   /** A converter for one synchronisation run or one import. */
   constructor(options: ICalConverterOptions = {}) {
@@ -107,16 +164,9 @@ export class ICalConverter {
       const extra = extraWithUid(event.extra, result.uid);
       if (extra !== event.extra) event = event.copyWith({ extra });
     }
-    const held = this.cachedData;
-    this.cachedData = held
-      ? new CachedData({
-          lastUpdated: held.lastUpdated,
-          events: withoutDuplicate(held.events, event),
-          notebooks: withoutDuplicate(held.notebooks, notebook),
-          items: [...held.items, ...items],
-          notes: [...held.notes, ...notes],
-        })
-      : new CachedData({ events: [event], notebooks: [notebook], items, notes });
+    this.gathered ??= new Gathered(undefined);
+    this.gathered.add(event, notebook, items, notes);
+    this.snapshot = undefined;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ICalConverter } from '../../src/converters/ical_converter.ts';
+import { CachedData } from '../../src/models/cached_data.ts';
 import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../../src/models/calendar_item.ts';
 import { Event } from '../../src/models/event.ts';
 import { Notebook } from '../../src/models/note.ts';
@@ -208,6 +209,22 @@ describe('the component machine and the result', () => {
     expect(c.cachedData?.items.map((i) => i.name)).toEqual(['a', 'b', 'c', 'd']);
     expect(c.cachedData?.events).toHaveLength(3);
     expect(c.cachedData?.notebooks).toHaveLength(4);
+  });
+});
+
+describe('gathering several reads', () => {
+  it('appends to data set from outside, keeps its lastUpdated, and leaves earlier bundles unchanged', () => {
+    const c = new ICalConverter();
+    const lastUpdated = new Date('2024-01-01T00:00:00Z');
+    c.cachedData = new CachedData({ lastUpdated, events: [new Event({ id: new Uint8Array([7]) })] });
+    const before = c.cachedData;
+    c.read(vevent('SUMMARY:a'), { event: new Event({ id: new Uint8Array([7]) }) });
+    c.read(vevent('SUMMARY:b'));
+    expect(before?.items).toEqual([]);
+    expect(c.cachedData?.lastUpdated).toEqual(lastUpdated);
+    expect(c.cachedData?.events).toHaveLength(2);
+    expect(c.cachedData?.items.map((i) => i.name)).toEqual(['a', 'b']);
+    expect(c.cachedData).toBe(c.cachedData);
   });
 });
 
