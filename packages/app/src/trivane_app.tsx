@@ -2,11 +2,11 @@
  * The root view: the themes, theme mode, language and router of the current settings. It follows only
  * the five appearance fields; remotes, sync mode and the rest never rebuild it.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
-import { LocalizationsProvider } from '@trivane/material-kestle/l10n/index';
+import { localeToBcp47, LocalizationsProvider, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
 import { useSelected } from './cubits/cubit.ts';
@@ -42,6 +42,15 @@ export function useAppearance(): AppearanceSettings {
   }, [key]);
 }
 
+/** Tells the page (and so assistive technology and hyphenation) the language it is shown in. */
+function DocumentLanguage() {
+  const locale = useResolvedLocale();
+  useEffect(() => {
+    document.documentElement.lang = localeToBcp47(locale);
+  }, [locale]);
+  return null;
+}
+
 /** Props of {@link TrivaneApp}. */
 export interface TrivaneAppProps {
   /** The routed content; the app's router by default (tests pass a memory router). */
@@ -70,6 +79,7 @@ export function TrivaneApp({ children }: TrivaneAppProps) {
         supportedLocales={AppLocalizations.supportedLocales}
         delegates={appLocalizationsDelegates}
       >
+        <DocumentLanguage />
         <KestleSettingsContext.Provider value={settings}>
           <KestleOverlays>{children ?? <RouterProvider router={getRouter()} />}</KestleOverlays>
         </KestleSettingsContext.Provider>

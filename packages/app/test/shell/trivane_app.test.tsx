@@ -58,5 +58,6 @@ describe('TrivaneApp', () => {
     const settings = mount();
     act(() => settings.receive({ ...settings.state, locale }));
     expect((await screen.findByText(text)).dataset['testid']).toBe('texts');
+    expect(document.documentElement.lang).toBe(locale === '' ? 'en' : locale.replace('_', '-'));
   });
 });

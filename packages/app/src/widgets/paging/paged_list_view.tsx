@@ -88,13 +88,21 @@ function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction }: Pa
     return () => cancelAnimationFrame(frame);
   }, [state, loader, direction]);
 
+  const vertical = direction === 'vertical';
+  // Rows off screen are laid out and painted only when scrolled near, so long lists stay cheap.
+  const rowSx = vertical ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } : undefined;
   const rows: ReactNode[] =
     dateBuilder !== undefined
-      ? state.dates.map((entries, i) => <Box key={`date-${i}`}>{dateBuilder(entries, i)}</Box>)
+      ? state.dates.map((entries, i) => (
+          <Box key={`date-${i}`} sx={rowSx}>
+            {dateBuilder(entries, i)}
+          </Box>
+        ))
       : stateItems(state).map((entry, i) => (
-          <Box key={`${i}@${entry.source}`}>{itemBuilder?.(entry, i)}</Box>
+          <Box key={`${i}@${entry.source}`} sx={rowSx}>
+            {itemBuilder?.(entry, i)}
+          </Box>
         ));
-  const vertical = direction === 'vertical';
   return (
     <Box
       ref={scroller}
