@@ -69,6 +69,11 @@ export class SqliteHandle {
     return this.database.open;
   }
 
+  /** Whether a transaction is open on this connection. */
+  get inTransaction(): boolean {
+    return this.database.inTransaction;
+  }
+
   /** The stored schema version (`PRAGMA user_version`). */
   get userVersion(): number {
     return Number(this.database.pragma('user_version', { simple: true }));

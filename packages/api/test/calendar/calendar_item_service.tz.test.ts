@@ -11,6 +11,7 @@ import {
   CalendarItemDatabaseServiceLinker,
 } from '../../src/services/calendar_item/index.ts';
 import { DatabaseService } from '../../src/services/index.ts';
+import { SqliteHandle } from '../../src/services/sqlite.ts';
 
 // Local wall-clock time from "YYYY-MM-DD HH:MM[:SS]".
 const at = (text: string): Date => {
@@ -233,6 +234,28 @@ describe('day query', () => {
       await items.clear();
     });
     expect(await names(query)).toStrictEqual([]);
+  });
+
+  it('keeps nothing seen inside a transaction that is rolled back, and sees commits of another connection', async () => {
+    const query = day('2026-05-05');
+    await expect(
+      source.db.transaction(async () => {
+        await fixed('rolled back', '2026-05-05 09:00', '2026-05-05 10:00');
+        expect(await names(query)).toStrictEqual(['rolled back']);
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    expect(await names(query)).toStrictEqual([]);
+    const other = SqliteHandle.open(join(directory, 'local.db'));
+    try {
+      other.insert(
+        'calendarItems',
+        new FixedCalendarItem({ id: new Uint8Array(16).fill(7), name: 'elsewhere', start: at('2026-05-05 11:00') }).toDatabase(),
+      );
+    } finally {
+      other.close();
+    }
+    expect(await names(query)).toStrictEqual(['elsewhere']);
   });
 
   it('removes a day by its midnight exception', async () => {

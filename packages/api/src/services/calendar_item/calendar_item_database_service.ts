@@ -172,6 +172,8 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
             ),
         ),
     );
+    // A rollback moves no counter: what an open transaction sees may never have been, so it is not kept.
+    if (db.inTransaction) return snapshot;
     if (cached === undefined && this.snapshots.size >= SNAPSHOTS_KEPT) {
       this.snapshots.delete(this.snapshots.keys().next().value!);
     }
