@@ -5,6 +5,7 @@ import { Glyph, useModals } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { useSelected } from '../../cubits/cubit.ts';
+import { tonalRoles } from '../../theme.ts';
 import { isItemSelected, mainItems, secondaryItems, type NavigationItem } from './drawer_items.ts';
 import { SourcesFilterDialog } from './sources_filter_dialog.tsx';
 
@@ -30,8 +31,8 @@ function ItemTile({ item, location, onDone }: { readonly item: NavigationItem; r
         borderRadius: 7,
         mx: 1.5,
         '&.Mui-selected, &.Mui-selected:hover': {
-          backgroundColor: (theme.palette as unknown as Record<string, string>).primaryContainer,
-          color: (theme.palette as unknown as Record<string, string>).onPrimaryContainer,
+          backgroundColor: tonalRoles(theme).primaryContainer,
+          color: tonalRoles(theme).onPrimaryContainer,
         },
       })}
     >
