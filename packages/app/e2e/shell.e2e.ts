@@ -93,12 +93,16 @@ test.describe('routes', () => {
 });
 
 test.describe('drawer by width', () => {
+  // The page measures itself: beside the permanent drawer it stays narrow until the window is 1120 wide.
   each<[number, boolean, boolean]>([
     [839, false, true],
-    [840, true, false],
+    [840, true, true],
     [900, true, true],
+    [1119, true, true],
+    [1120, true, false],
   ], 'at %i the permanent drawer shows: %s, the menu button shows: %s', async ({ page }, width, permanent, menu) => {
     await open(page, '/calendar', width);
+    await expect(title(page)).toHaveText('Calendar');
     const drawer = page.getByTestId('permanent-drawer');
     await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBe(permanent ? 280 : 0);
     await expect(page.getByTestId('menu-button')).toHaveCount(menu ? 1 : 0);
