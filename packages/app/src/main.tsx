@@ -6,6 +6,7 @@ import { setupAPI } from '@trivane/api';
 import { preloadAppLocale } from './l10n/index.ts';
 import { connectToHost } from './rpc/host_client.ts';
 import { createHostServices } from './rpc/host_services.ts';
+import { setupShellModels } from './shell/shell_models.ts';
 import { MirrorCubit, mirrorHost } from './shell/host_mirror.ts';
 import { useSelected } from './cubits/cubit.ts';
 import { ShellContext, type ShellHolders } from './shell/shell_context.ts';
@@ -14,6 +15,7 @@ import { TrivaneApp } from './trivane_app.tsx';
 import { appTitle } from './widgets/navigation/trivane_drawer.tsx';
 
 setupAPI();
+setupShellModels();
 document.title = appTitle;
 const host = connectToHost();
 // Subscribed before the first message arrives, so the replayed settings and sources are not missed.

@@ -2,7 +2,8 @@
 // drawer's selection rule.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { EventStatus } from '@trivane/api';
+import { deserialize, EventStatus, serialize, setupAPI } from '@trivane/api';
+import { setupShellModels } from '../../src/shell/shell_models.ts';
 import { buildRoutes } from '../../src/routes/route_table.tsx';
 import { namedLocation } from '../../src/routes/named_routes.ts';
 import { decodeRouteId, encodeRouteId } from '../../src/routes/note_ids.ts';
@@ -98,6 +99,14 @@ describe('extras', () => {
     const body = await screen.findByTestId('route-body');
     expect(CalendarFilter.fromJson(body.dataset['filter'] ?? '').equals(new CalendarFilter())).toBe(true);
     expect(new CalendarFilter().hiddenStatuses).toEqual(['draft', 'cancelled']);
+  });
+
+  it('crosses the RPC codec as its class', () => {
+    setupAPI();
+    setupShellModels();
+    const back = deserialize(serialize(filter));
+    expect(back).toBeInstanceOf(CalendarFilter);
+    expect((back as CalendarFilter).equals(filter)).toBe(true);
   });
 
   it('the settings pages take a text extra only', () => {
