@@ -47,6 +47,9 @@ export function* expandForWindow<T>(
     if (exceptions.has(toEpochSeconds(t)) || exceptions.has(toEpochSeconds(startOfLocalDay(t)))) continue;
     const occurrenceEnd = duration !== 0 ? new Date(t.getTime() + duration) : end ? t : undefined;
     if (occurrenceEnd && !isValidDate(occurrenceEnd)) return;
+    // Without an end an occurrence belongs to the day it starts on; taken as open towards the future, the
+    // monthly and yearly series (which begin their search at the month or year) would fill every later day.
+    if (!occurrenceEnd && t.getTime() < window.start.getTime()) continue;
     if (!overlapsRange(t, occurrenceEnd, from, window.end)) continue;
     if (!overlapsRange(t, occurrenceEnd, window.start, window.end)) continue;
     yield withDates(t, occurrenceEnd);

@@ -258,6 +258,21 @@ describe('day query', () => {
     expect(await names(query)).toStrictEqual(['elsewhere']);
   });
 
+  // Every 30 days, so that none of the probed days is an occurrence's own day.
+  it.each([
+    ['daily', 0, 30],
+    ['weekly', 0, 1],
+    ['monthly', 0, 1],
+    ['yearly', 0, 1],
+    ['monthly', 5, 1],
+  ] as const)('lists an occurrence without an end on its own day only (%s, count %i)', async (repeatType, count, interval) => {
+    await items.createCalendarItem(
+      new RepeatingCalendarItem({ name: 'open', repeatType, count, interval, start: at('2026-05-01 09:00') }),
+    );
+    expect(await names(day('2026-05-01'))).toStrictEqual(['open']);
+    for (const date of ['2026-05-02', '2026-05-20', '2026-04-30']) expect(await names(day(date)), date).toStrictEqual([]);
+  });
+
   it('removes a day by its midnight exception', async () => {
     await items.createCalendarItem(
       new RepeatingCalendarItem({
