@@ -76,6 +76,15 @@ test.describe('routes', () => {
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
 
+  test('back goes from a settings page to the settings, then into the frame', async ({ page }) => {
+    await open(page, '/settings/general');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Dashboard');
+    await expect(page.getByTestId('permanent-drawer')).toBeVisible();
+  });
+
   test('a location no route matches shows the router\'s error page', async ({ page }) => {
     await open(page, '/nowhere');
     await expect(page.getByText(/404/)).toBeVisible();

@@ -6,11 +6,11 @@ import { useAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { readTextExtra } from '../routes/extras.ts';
 import type { settingsPageIds } from '../routes/named_routes.ts';
 
-function SettingsFrame({ title, highlight }: { readonly title: string; readonly highlight?: string }) {
+function SettingsFrame({ title, up, highlight }: { readonly title: string; readonly up: string; readonly highlight?: string }) {
   const texts = useAppLocalizations();
   const navigate = useNavigate();
   const back = (
-    <IconButton aria-label={texts.back} onClick={() => void navigate(-1)}>
+    <IconButton aria-label={texts.back} onClick={() => void navigate(up)}>
       <Glyph code={0xe058} />
     </IconButton>
   );
@@ -24,7 +24,7 @@ function SettingsFrame({ title, highlight }: { readonly title: string; readonly 
 
 /** `/settings`. */
 export function SettingsPage() {
-  return <SettingsFrame title={useAppLocalizations().settings} />;
+  return <SettingsFrame title={useAppLocalizations().settings} up="/" />;
 }
 
 const pageTitle = (id: (typeof settingsPageIds)[number], texts: AppLocalizations): string =>
@@ -33,5 +33,5 @@ const pageTitle = (id: (typeof settingsPageIds)[number], texts: AppLocalizations
 /** `/settings/<page id>`: a text extra names the setting to highlight. */
 export function SettingsDetailsPage({ pageId }: { readonly pageId: (typeof settingsPageIds)[number] }) {
   const highlight = readTextExtra(useLocation().state);
-  return <SettingsFrame title={pageTitle(pageId, useAppLocalizations())} {...(highlight === undefined ? {} : { highlight })} />;
+  return <SettingsFrame title={pageTitle(pageId, useAppLocalizations())} up="/settings" {...(highlight === undefined ? {} : { highlight })} />;
 }
