@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEpochSeconds } from '../../src/calendar/index.ts';
+import { CachedData } from '../../src/models/cached_data.ts';
 import { CalendarItem, FixedCalendarItem, RepeatingCalendarItem } from '../../src/models/calendar_item.ts';
 import { Event } from '../../src/models/event.ts';
 import { Group } from '../../src/models/group.ts';
@@ -234,6 +235,19 @@ describe('day query', () => {
       await items.clear();
     });
     expect(await names(query)).toStrictEqual([]);
+  });
+
+  it('sees an import, and after a failed import the content before it', async () => {
+    const query = day('2026-05-05');
+    await fixed('before', '2026-05-05 08:00', '2026-05-05 09:00');
+    expect(await names(query)).toStrictEqual(['before']);
+    const imported = new RepeatingCalendarItem({ id: new Uint8Array(16).fill(9), name: 'imported', start: at('2026-05-01 10:00') });
+    await source.import(new CachedData({ items: [imported] }));
+    expect(await names(query)).toStrictEqual(['imported']);
+    // The same id twice fails the second insert: nothing of this import stays.
+    const twice = new CachedData({ items: [imported.copyWith({ name: 'again' }), imported] });
+    await expect(source.import(twice)).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    expect(await names(query)).toStrictEqual(['imported']);
   });
 
   it('keeps nothing seen inside a transaction that is rolled back, and sees commits of another connection', async () => {
