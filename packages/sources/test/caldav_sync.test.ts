@@ -141,6 +141,38 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(fixture.seen.at(-1)?.body.toString()).toContain('UID:Abs');
   });
 
+  it('an object with the entity tag of the last read is not read again; a new tag brings the new content', async () => {
+    const serve = (summary: string, etag: string) =>
+      fixture.handle((q, r) => r.writeHead(207).end(multistatusOf(new Map([[`${base()}e.ics`, vevent(summary, 'uid-e')]]), etag)));
+    serve('First', 'one');
+    await remote.synchronize();
+    const [before] = await remote.calendarItem.getCalendarItems({ limit: 1 });
+    serve('Same tag, other text', 'one');
+    await remote.synchronize();
+    expect(await items()).toEqual(['First']);
+    serve('Second', 'two');
+    await remote.synchronize();
+    expect(await items()).toEqual(['Second']);
+    const [second] = await remote.calendarItem.getCalendarItems({ limit: 1 });
+    expect(second?.source.id).not.toEqual(before?.source.id);
+    serve('Second', 'three');
+    await remote.synchronize();
+    // Read again, but the item reads as before: it keeps its id.
+    const [after] = await remote.calendarItem.getCalendarItems({ limit: 1 });
+    expect(after?.source.id).toEqual(second?.source.id);
+  });
+
+  it('a refused upload makes the next sync read the object again, so the copy shows the server’s state', async () => {
+    const object = new Map([[`${base()}r.ics`, vevent('On the server', 'uid-r')]]);
+    fixture.handle((q, r) => (q.method === 'REPORT' ? r.writeHead(207).end(multistatusOf(object, 'fixed')) : r.writeHead(412).end()));
+    await remote.synchronize();
+    const [row] = await remote.calendarItem.getCalendarItems({ limit: 1 });
+    await remote.calendarItem.updateCalendarItem(row!.source.copyWith({ name: 'Refused edit' }));
+    expect(await items()).toEqual(['Refused edit']);
+    await expect(remote.synchronize()).rejects.toThrow(`The server refused 1 change: PUT ${base()}r.ics (status 412)`);
+    expect(await items()).toEqual(['On the server']);
+  });
+
   it('undelivered queued changes stop the sync before the REPORT', async () => {
     fixture.handle((_q, r) => r.writeHead(503).end());
     await remote.localCopy.request.createRequest(new APIRequest({ method: 'PUT', authority: fixture.origin, path: `${base()}q.ics` }));

@@ -8,6 +8,7 @@ import {
   Notebook,
   type CalendarItem,
   type Group,
+  type Note,
   type Resource,
   type User,
 } from '@trivane/api/node';
@@ -18,7 +19,7 @@ import type { RemoteDatabaseService } from '../remote/remote_database_service.ts
 import { RemoteService } from '../remote/remote_service.ts';
 import { withoutUserInfo, type CalDavStorage } from '../storage/remote_storage.ts';
 import { CALENDAR_QUERY_BODY, calDavAuthority, calendarObjectPath, comparablePath } from './caldav_paths.ts';
-import { replaceCopyContent } from './copy_content.ts';
+import { idKey, updateCopyContent, type CollectionUpdate } from './copy_content.ts';
 import {
   CalendarItemCalDavRemoteService,
   CalendarItemModelCalDavConnector,
@@ -79,14 +80,14 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   override async synchronize(): Promise<void> {
     await this.exclusive(async () => {
       await this.replay();
-      const data = await this.fetchCollection();
-      if (data) await this.import(data);
+      const update = await this.fetchCollection();
+      if (update) await this.applyUpdate(update);
       this.reportRefusals();
     });
   }
 
-  /** The collection's content, or undefined when the answer leaves the copy as it is. */
-  private async fetchCollection(): Promise<CachedData | undefined> {
+  /** What changed in the collection, or undefined when the answer leaves the copy as it is. */
+  private async fetchCollection(): Promise<CollectionUpdate | undefined> {
     const url = this.collectionUrl;
     const response = await sendHttp(
       {
@@ -104,41 +105,76 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     const result = readMultistatus(parseXml(new TextDecoder().decode(response.bytes)));
     if (!result.isMultistatus) return undefined;
     // An empty multistatus is an empty collection; responses that are all unusable say nothing.
-    if (result.responseCount === 0) return new CachedData();
+    if (result.responseCount === 0) return { unchanged: new Set(), changed: new CachedData() };
     if (result.objects.length === 0) return undefined;
-    const knownIds = await this.idsByPath();
-    const converter = new ICalConverter();
+    const known = await this.objectsByPath();
+    const unchanged = new Set<string>();
+    const events: Event[] = [];
+    const notebooks: Notebook[] = [];
+    const items: CalendarItem[] = [];
+    const notes: Note[] = [];
     for (const object of result.objects) {
       const path = hrefPath(object.href, url);
       const name = lastSegment(path);
-      const id = knownIds.get(comparablePath(path)) ?? createUniqueUint8List();
+      const previous = known.get(comparablePath(path));
+      // The same non-empty entity tag as at the last read: the object is as the copy holds it.
+      if (previous && previous.etag !== '' && previous.etag === object.etag) {
+        unchanged.add(idKey(previous.id));
+        continue;
+      }
+      const id = previous?.id ?? createUniqueUint8List();
       const extra = new CalDavExtraProperties({ etag: object.etag, path }).toJson();
       const event = new Event({ id, blocked: true, name, description: '', location: '', extra });
       const notebook = new Notebook({ id, name, description: '' });
+      // One converter per object: each object has its own event and notebook, and gathering them
+      // in one converter costs time quadratic in the number of objects.
+      const converter = new ICalConverter();
       converter.read(object.calendarData.split('\n'), { event, notebook });
+      const read = converter.cachedData;
+      if (!read) continue;
+      events.push(...read.events);
+      notebooks.push(...read.notebooks);
+      items.push(...read.items);
+      notes.push(...read.notes);
     }
-    return converter.cachedData;
+    return { unchanged, changed: new CachedData({ events, notebooks, items, notes }) };
   }
 
-  /** The ids of the copy's events by their object path, so a re-read object keeps its event's id. */
-  private async idsByPath(): Promise<Map<string, Uint8Array>> {
-    const ids = new Map<string, Uint8Array>();
+  /** The copy's events by their object path (id and the entity tag of the last read), so a re-read keeps ids. */
+  private async objectsByPath(): Promise<Map<string, { id: Uint8Array; etag: string }>> {
+    const objects = new Map<string, { id: Uint8Array; etag: string }>();
     for (const event of await this.localCopy.event.getEvents({ offset: 0, limit: ALL })) {
-      if (event.id) ids.set(comparablePath(calendarObjectPath(this.collectionUrl, event.id, event)), event.id);
+      if (!event.id) continue;
+      const path = comparablePath(calendarObjectPath(this.collectionUrl, event.id, event));
+      objects.set(path, { id: event.id, etag: etagOf(event) });
     }
-    return ids;
+    return objects;
   }
 
-  /** Replaces the copy's content, keeping the rows (and so the links) of events and notebooks still present. */
+  /** Applies a sync's findings to the copy with uploads suspended. */
+  private async applyUpdate(update: CollectionUpdate): Promise<void> {
+    this.online = false;
+    try {
+      await updateCopyContent(this.localCopy, update);
+    } finally {
+      this.online = true;
+    }
+  }
+
+  /** Replaces the copy's content with `data` (every object changed), uploads suspended. */
   override async import(data: CachedData): Promise<void> {
-    await this.exclusive(async () => {
-      this.online = false;
-      try {
-        await replaceCopyContent(this.localCopy, data);
-      } finally {
-        this.online = true;
-      }
-    });
+    await this.exclusive(() => this.applyUpdate({ unchanged: new Set(), changed: data }));
+  }
+
+  /**
+   * Forgets the entity tag of event `id`: the copy now differs from what the server last reported (a
+   * refused upload must not be mistaken for an unchanged object), so the next sync reads it again.
+   */
+  private async forgetEtag(event: Event | null): Promise<void> {
+    if (!event?.extra || etagOf(event) === '') return;
+    const extra = JSON.parse(event.extra) as Record<string, unknown>;
+    extra.etag = '';
+    await this.localCopy.event.updateEvent(event.copyWith({ extra: JSON.stringify(extra) }));
   }
 
   /** Rebuilds the object of event `id` from the copy and uploads it; removes it when nothing is left. */
@@ -150,6 +186,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     }
     const notes = await this.localCopy.note.getNotes({ notebook: id, limit: ALL });
     const event = await this.localCopy.event.getEvent(id);
+    await this.forgetEtag(event);
     if (!event && items.length === 0 && notes.length === 0) {
       await this.deleteObject(id, null);
       return;
@@ -180,5 +217,14 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
         path: calendarObjectPath(this.storage.url, id, event),
       }),
     );
+  }
+}
+
+/** The entity tag recorded in an event's CalDAV data; "" when none. */
+function etagOf(event: Event): string {
+  try {
+    return event.extraProperties?.etag ?? '';
+  } catch {
+    return '';
   }
 }

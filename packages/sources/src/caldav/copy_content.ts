@@ -1,43 +1,56 @@
-/** Replacing a CalDAV copy's content with what the server holds. */
+/** Bringing a CalDAV copy to what the server holds. */
 import { CachedData, type CalendarItem, type Note, type SqliteHandle } from '@trivane/api/node';
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
 
 const ALL = 1_000_000;
 
-const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
+/** A byte id as a map key. */
+export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
+
+/** What a sync found: objects to keep as they are, and the content of the others. */
+export interface CollectionUpdate {
+  /** Ids (as `idKey`) of events whose object is unchanged since the copy last read it. */
+  readonly unchanged: ReadonlySet<string>;
+  /** The events, notebooks, items and notes of the new and changed objects. */
+  readonly changed: CachedData;
+}
 
 /**
- * Replaces events, notebooks, notes and calendar items in one transaction. Events and notebooks that
- * are still present are updated in place rather than deleted and re-created, so the user's links to
- * them (which the foreign keys would otherwise cascade away) survive; the others are deleted. Notes and
- * calendar items are replaced whole, but one that reads as before (same event or notebook, same name,
- * same start) keeps its id, so its links survive too.
+ * Brings the copy to the server's state in one transaction. Objects the server no longer has lose their
+ * event, notebook, items and notes; changed objects get their content replaced; unchanged ones are left
+ * alone. Events and notebooks are updated in place rather than deleted and re-created, so the user's
+ * links to them (which the foreign keys would otherwise cascade away) survive; an item or note that reads
+ * as before (same event or notebook, same name, same start) keeps its id, and so its links, too.
  */
-export async function replaceCopyContent(copy: RemoteDatabaseService, incoming: CachedData): Promise<void> {
+export async function updateCopyContent(copy: RemoteDatabaseService, update: CollectionUpdate): Promise<void> {
   const db: SqliteHandle = copy.db;
+  const items = copy.calendarItem;
+  if (!items) throw new Error('The copy has no calendar-item service');
   await db.transaction(async () => {
-    const items = copy.calendarItem;
-    if (!items) throw new Error('The copy has no calendar-item service');
-    const data = await withKnownIds(copy, incoming);
-    await items.clear();
-    db.delete('notes');
+    const { changed, unchanged } = update;
+    const changedIds = new Set(changed.events.flatMap((e) => (e.id ? [idKey(e.id)] : [])));
+    const present = (id: Uint8Array | undefined): boolean => !!id && (unchanged.has(idKey(id)) || changedIds.has(idKey(id)));
 
-    const incomingEvents = new Set(data.events.flatMap((e) => (e.id ? [idKey(e.id)] : [])));
     for (const event of await copy.event.getEvents({ offset: 0, limit: ALL })) {
-      if (event.id && !incomingEvents.has(idKey(event.id))) await copy.event.deleteEvent(event.id);
+      if (event.id && !present(event.id)) await copy.event.deleteEvent(event.id);
     }
-    for (const event of data.events) {
-      if (!(event.id && (await copy.event.updateEvent(event)))) await copy.event.createEvent(event);
+    for (const notebook of await copy.note.getNotebooks({ offset: 0, limit: ALL, search: '' })) {
+      if (notebook.id && !present(notebook.id)) db.delete('notebooks', 'id = ?', [notebook.id]);
     }
 
-    const incomingNotebooks = new Set(data.notebooks.flatMap((n) => (n.id ? [idKey(n.id)] : [])));
-    for (const notebook of await copy.note.getNotebooks({ offset: 0, limit: ALL, search: '' })) {
-      if (notebook.id && !incomingNotebooks.has(idKey(notebook.id))) db.delete('notebooks', 'id = ?', [notebook.id]);
+    const data = await withKnownIds(copy, changed, changedIds);
+    for (const event of changed.events) {
+      if (!event.id) continue;
+      db.delete('calendarItems', 'eventId = ?', [event.id]);
+      db.delete('notes', 'notebookId = ?', [event.id]);
+      if (!(await copy.event.updateEvent(event))) await copy.event.createEvent(event);
     }
-    for (const notebook of data.notebooks) {
+    for (const notebook of changed.notebooks) {
       if (!(notebook.id && (await copy.note.updateNotebook(notebook)))) await copy.note.createNotebook(notebook);
     }
-
+    // What belongs to no object of the server goes, as a full replacement would remove it.
+    db.delete('calendarItems', 'eventId IS NULL OR eventId NOT IN (SELECT id FROM events)');
+    db.delete('notes', 'notebookId IS NULL OR notebookId NOT IN (SELECT id FROM notebooks)');
     for (const note of data.notes) await copy.note.createNote(note);
     for (const item of data.items) await items.createCalendarItem(item);
   });
@@ -67,9 +80,15 @@ function reuseIds<M extends { id?: Uint8Array | undefined; copyWith(changes: { i
   });
 }
 
-async function withKnownIds(copy: RemoteDatabaseService, data: CachedData): Promise<CachedData> {
-  const knownItems = ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? []).map((row) => row.source);
-  const knownNotes = await copy.note.getNotes({ limit: ALL });
+/** The changed content with the ids of matching items and notes already in the copy. */
+async function withKnownIds(copy: RemoteDatabaseService, data: CachedData, changedIds: ReadonlySet<string>): Promise<CachedData> {
+  if (changedIds.size === 0) return data;
+  const knownItems = ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? [])
+    .map((row) => row.source)
+    .filter((item) => item.eventId && changedIds.has(idKey(item.eventId)));
+  const knownNotes = (await copy.note.getNotes({ limit: ALL })).filter(
+    (note) => note.notebookId && changedIds.has(idKey(note.notebookId)),
+  );
   return new CachedData({
     lastUpdated: data.lastUpdated,
     events: data.events,

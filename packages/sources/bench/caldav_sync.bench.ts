@@ -1,0 +1,131 @@
+// A synchronisation of a Radicale collection of 2,000 objects (replay, REPORT, multistatus walk,
+// iCalendar reading, import into the copy) against the floor of the same REPORT fetched and its XML
+// parsed raw. Target: a sync of the unchanged collection takes under 1.5 times the floor. The first
+// sync into an empty copy (every object read and stored) is printed beside it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startRadicale } from '../../../testing/dav_servers.ts';
+import {
+  CALENDAR_QUERY_BODY,
+  CalDavStorage,
+  fromStorage,
+  parseXml,
+  readMultistatus,
+  RemoteDatabaseService,
+  type CalDavRemoteService,
+} from '../src/index.ts';
+
+const OBJECTS = 2_000;
+const ROUNDS = 5;
+const TARGET_RATIO = 1.5;
+
+function object(i: number): string {
+  const day = String(1 + (i % 28)).padStart(2, '0');
+  const month = String(1 + (Math.floor(i / 28) % 12)).padStart(2, '0');
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Bench//Other client//EN',
+    'BEGIN:VEVENT',
+    `UID:bench-${i}`,
+    'DTSTAMP:20260101T000000Z',
+    `DTSTART:2027${month}${day}T090000Z`,
+    `DTEND:2027${month}${day}T100000Z`,
+    `SUMMARY:Meeting number ${i}`,
+    'DESCRIPTION:Agenda: budget\\, hiring and the roadmap for the next quarter',
+    'LOCATION:Room 4',
+    ...(i % 5 === 0 ? ['RRULE:FREQ=WEEKLY;COUNT=10'] : []),
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ];
+  return lines.join('\r\n');
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function run(): Promise<void> {
+  const server = await startRadicale();
+  const directory = mkdtempSync(join(tmpdir(), 'trivane-sync-bench-'));
+  try {
+    const collection = `${server.calendarHome}bench/`;
+    const made = await fetch(collection, { method: 'MKCALENDAR', headers: server.authHeaders });
+    if (made.status !== 201) throw new Error(`MKCALENDAR: ${made.status}`);
+    for (let start = 0; start < OBJECTS; start += 25) {
+      await Promise.all(
+        Array.from({ length: Math.min(25, OBJECTS - start) }, async (_, k) => {
+          const i = start + k;
+          const put = await fetch(`${collection}bench-${i}.ics`, {
+            method: 'PUT',
+            headers: { ...server.authHeaders, 'Content-Type': 'text/calendar; charset=utf-8' },
+            body: object(i),
+          });
+          await put.arrayBuffer();
+          if (put.status >= 300) throw new Error(`PUT ${i}: ${put.status}`);
+        }),
+      );
+    }
+
+    const floor = async (): Promise<number> => {
+      const t0 = performance.now();
+      const response = await fetch(collection, {
+        method: 'REPORT',
+        headers: { ...server.authHeaders, Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
+        body: CALENDAR_QUERY_BODY,
+      });
+      const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer()))).objects.length;
+      if (found !== OBJECTS) throw new Error(`The floor REPORT found ${found} objects`);
+      return performance.now() - t0;
+    };
+
+    let copies = 0;
+    const connect = async (): Promise<CalDavRemoteService> => {
+      const copy = new RemoteDatabaseService();
+      const storage = new CalDavStorage({ url: collection, username: server.username, name: String(copies) });
+      await copy.setup(`copy${copies++}`, directory);
+      return fromStorage(copy, storage, server.password) as CalDavRemoteService;
+    };
+    const remote = await connect();
+    const timed = async (target: CalDavRemoteService): Promise<number> => {
+      const t0 = performance.now();
+      await target.synchronize();
+      return performance.now() - t0;
+    };
+    const sync = () => timed(remote);
+    const firstSync = async (): Promise<number> => {
+      const fresh = await connect();
+      const time = await timed(fresh);
+      fresh.localCopy.db.close();
+      return time;
+    };
+
+    // Warm-up: the first REPORT fills Radicale's own cache; the first sync fills an empty copy.
+    await floor();
+    await sync();
+    const floors: number[] = [];
+    const syncs: number[] = [];
+    const firsts: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      floors.push(await floor());
+      syncs.push(await sync());
+      firsts.push(await firstSync());
+    }
+    const items = (await remote.calendarItem.getCalendarItems({ limit: 10_000 })).length;
+    if (items !== OBJECTS) throw new Error(`The copy holds ${items} items`);
+    const ratio = median(syncs) / median(floors);
+    console.log(`objects: ${OBJECTS}`);
+    console.log(`floor (REPORT fetch + XML parse), median of ${ROUNDS}: ${median(floors).toFixed(0)} ms`);
+    console.log(`sync of the unchanged collection, median of ${ROUNDS}: ${median(syncs).toFixed(0)} ms`);
+    console.log(`ratio: ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
+    const firstRatio = median(firsts) / median(floors);
+    console.log(`first sync into an empty copy, median of ${ROUNDS}: ${median(firsts).toFixed(0)} ms, ratio ${firstRatio.toFixed(2)}`);
+    remote.localCopy.db.close();
+    if (ratio >= TARGET_RATIO) process.exitCode = 1;
+  } finally {
+    await server.stop();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+await run();
