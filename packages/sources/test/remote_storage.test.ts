@@ -4,6 +4,7 @@ import {
   DeviceCalendarStorage,
   ICalStorage,
   RemoteStorage,
+  separateUrlCredentials,
   SiaStorage,
   WebDavStorage,
 } from '../src/index.ts';
@@ -90,5 +91,19 @@ describe('remote descriptors', () => {
     [new DeviceCalendarStorage({}), 'Device calendar'],
   ])('display name of %s', (storage, shown) => {
     expect(storage.displayName).toBe(shown);
+  });
+});
+
+describe('credentials in a URL', () => {
+  it.each([
+    ['https://bob:p%40ss@h/cal/', '', null, 'https://h/cal/', 'bob', 'p@ss'],
+    ['https://bob:pw@h/cal/', '', 'given', 'https://h/cal/', 'bob', 'given'],
+    ['https://bob@h/cal/', 'bob', null, 'https://h/cal/', 'bob', null],
+    ['https://h/cal/', 'alice', 'pw', 'https://h/cal/', 'alice', 'pw'],
+  ])('%s with username %j and password %j', (url, username, password, newUrl, newUser, newPassword) => {
+    const result = separateUrlCredentials(new CalDavStorage({ url, username }), password);
+    expect(result.storage).toBeInstanceOf(CalDavStorage);
+    expect([result.storage.url, result.storage.username, result.password]).toEqual([newUrl, newUser, newPassword]);
+    expect(result.storage.toJson()).not.toContain('pw');
   });
 });

@@ -247,3 +247,20 @@ export function registerStorageCodecs(): void {
     registerModelCodec<Model>(type);
   }
 }
+
+/**
+ * The descriptor with the user info moved out of its URL: the user name into `username` (when that is
+ * empty) and the password returned beside it (when none was given), for the secure store. Meant for
+ * adding a remote, so that the stored settings never hold a password in clear.
+ */
+export function separateUrlCredentials<S extends RemoteStorage>(
+  storage: S,
+  password: string | null,
+): { storage: S; password: string | null } {
+  const info = userInfoOf(storage.url);
+  if (info.username === '' && info.password === '') return { storage, password };
+  const username = storage.username !== '' ? storage.username : info.username;
+  const fromUrl = storage.username === '' || storage.username === info.username ? info.password : '';
+  const moved = storage.copyWith({ url: withoutUserInfo(storage.url), username } as Record<string, string>);
+  return { storage: moved, password: password !== null && password !== '' ? password : fromUrl !== '' ? fromUrl : password };
+}
