@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
+import { RpcClient, type HostEvents, type PlatformService, type RpcChannel } from '@trivane/api';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
 
 // One host for the whole file, its tests in order in one worker.
@@ -44,16 +45,37 @@ test('a first start creates the data directory and its local database', () => {
   expect(existsSync(`${host.dataDir}/local.db`)).toBe(true);
 });
 
-test('the launch URL logs in, drops the token and shows the versions', async ({ page }) => {
+test('the launch URL logs in, drops the token and shows the app', async ({ page }) => {
   await page.goto(host.launchUrl);
   await expect(page).toHaveURL(`${host.origin}/`);
-  await expect(page.getByRole('heading', { name: 'Trivane' })).toBeVisible();
-  await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
-  await expect(page.getByText(/^SQLite 3\.\d+\.\d+$/)).toBeVisible();
+  // The splash gives way once the host reports ready; the frame names the app.
+  await expect(page.getByText('Trivane').first()).toBeVisible();
+  await expect(page.getByLabel('Starting')).toHaveCount(0);
   const cookies = await page.context().cookies();
   expect(cookies).toEqual([
     expect.objectContaining({ name: `trivane_${host.port}`, httpOnly: true, sameSite: 'Strict' }),
   ]);
+});
+
+test('the logged-in socket answers the version and the SQLite version of the local database', async () => {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, {
+    headers: { cookie: cookie(), origin: host.origin },
+  });
+  const channel: RpcChannel = {
+    send: (text) => socket.send(text),
+    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
+    onClose: (handler) => socket.once('close', handler),
+    close: () => socket.close(),
+  };
+  const client = new RpcClient<HostEvents>(channel);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const platform = client.proxy<PlatformService>(['platform']);
+  expect(await platform.getCurrentVersion()).toMatch(/^\d+\.\d+\.\d+/);
+  expect(await platform.getSqliteVersion()).toMatch(/^3\.\d+\.\d+$/);
+  client.close();
 });
 
 test('the page without the token is refused', async ({ page }) => {

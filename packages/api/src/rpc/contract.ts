@@ -101,6 +101,20 @@ export interface TrivaneSettingsData {
   readonly calendarView: CalendarViewName;
 }
 
+/** The settings of a fresh install, as data: what the app shows before the host has sent its own. */
+export const defaultSettingsData: TrivaneSettingsData = Object.freeze({
+  locale: '',
+  themeMode: 'system',
+  nativeTitleBar: false,
+  design: '',
+  syncMode: 'noMobile',
+  remotes: Object.freeze([]) as readonly RemoteDescriptorData[],
+  startOfWeek: 0,
+  density: 'system',
+  highContrast: false,
+  calendarView: 'list',
+});
+
 /** One failed part of a synchronisation. */
 export interface SyncFailureData {
   /** The remote's display name, or "Synchronization" for the run itself. */

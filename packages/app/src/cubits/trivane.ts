@@ -6,7 +6,7 @@
 import type { SourceMemberName, SourcesManifest, TrivaneSettingsData } from '@trivane/api';
 import { Cubit, type Observable } from './cubit.ts';
 import { TrivaneState } from './trivane_state.ts';
-import { emptySourceService, sourceServiceOf, type AppSourceService, type PathResolver } from '../shell/host_mirror.ts';
+import { emptySourceService, sourceServiceOf, type AppSourceService, type PathResolver } from '../rpc/host_sources.ts';
 
 /** Picks one member of a source (`(s) => s.event`, …), or null. */
 export type MemberSelector = (service: AppSourceService) => { readonly isWritable: boolean } | null;

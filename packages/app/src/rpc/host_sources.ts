@@ -1,7 +1,7 @@
 /**
- * The app's view of the host's sources: one service bundle per source id, built from the manifest the host
- * pushes. Members a source does not offer are null, and `isWritable` is answered from the manifest without
- * a call. Every call goes to the host at ['source', sourceId, member].
+ * The app's view of one source: its member services as proxies under ['source', sourceId, member], built
+ * from the manifest the host pushes. Members a source does not offer are null, and `isWritable` is answered
+ * from the manifest without a call.
  */
 import {
   SOURCE_MEMBER_ORDER,
@@ -15,41 +15,58 @@ import {
 import type { HostClient } from './host_client.ts';
 import { ReplayedValue } from './replayed_value.ts';
 
-/** The services of one source, as the screens use them. */
+/** A member service of a source as the app calls it: its methods over the RPC, plus whether it writes. */
+export type RemoteMember = Record<string, unknown> & { readonly isWritable: boolean };
+
+/**
+ * One source's services as the app sees them, typed like a `SourceService`: each member is a proxy whose
+ * methods call the host, or null when the source does not offer it.
+ */
 export interface AppSourceService extends SourceModelMembers, SourceLinkMembers {
   /** "" for the local database, else the remote's identifier. */
+  readonly id: string;
+  /** The same as `id`. */
   readonly sourceId: string;
+  /** The member of that name, or null when the source does not offer it. */
+  member(name: SourceMemberName): RemoteMember | null;
 }
 
-type MemberMap = Record<SourceMemberName, ModelService | null>;
-
-/** A member proxy: every method is a call, `isWritable` comes from the manifest. */
-function memberProxy(client: HostClient, path: readonly string[], writable: boolean): ModelService {
-  const remote = client.at<object>(path) as Record<string, unknown>;
-  return new Proxy(
-    {},
-    {
-      get: (_, name) => {
-        if (name === 'isWritable') return writable;
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        return remote[name];
-      },
-    },
-  ) as ModelService;
+/** A service without members: what a source id that is not connected gets. */
+export function emptySourceService(id: string): AppSourceService {
+  return bundle(id, () => null);
 }
 
-function buildService(
-  client: HostClient,
-  sourceId: string,
-  entry: SourceManifestEntry | undefined,
-): AppSourceService {
-  const members = {} as MemberMap;
-  for (const name of SOURCE_MEMBER_ORDER) {
-    const offered = entry?.members[name];
-    members[name] =
-      offered === undefined ? null : memberProxy(client, ['source', sourceId, name], offered.writable);
-  }
-  return Object.freeze({ sourceId, ...members }) as unknown as AppSourceService;
+function bundle(id: string, member: (name: SourceMemberName) => RemoteMember | null): AppSourceService {
+  const service = { id, sourceId: id, member } as Record<string, unknown>;
+  for (const name of SOURCE_MEMBER_ORDER)
+    Object.defineProperty(service, name, {
+      get: () => member(name) as ModelService | null,
+      enumerable: true,
+    });
+  return Object.freeze(service) as unknown as AppSourceService;
+}
+
+/** Reaches the objects below a path on the host (the RPC client's `at`). */
+export type PathResolver = (path: readonly string[]) => object;
+
+/** Builds the app-side service of one manifest entry; members are proxies under ['source', id, name]. */
+export function sourceServiceOf(entry: SourceManifestEntry, at: PathResolver): AppSourceService {
+  const cache = new Map<SourceMemberName, RemoteMember>();
+  return bundle(entry.id, (name) => {
+    const described = entry.members[name];
+    if (described === undefined) return null;
+    let member = cache.get(name);
+    if (member === undefined) {
+      const proxy = at(['source', entry.id, name]);
+      // The write flag is known from the manifest; every other name is a call to the host.
+      member = new Proxy(proxy, {
+        get: (target, key, receiver) =>
+          key === 'isWritable' ? described.writable : (Reflect.get(target, key, receiver) as unknown),
+      }) as RemoteMember;
+      cache.set(name, member);
+    }
+    return member;
+  });
 }
 
 /** The connected sources of the host, kept current from its `sources` event. */
@@ -58,11 +75,10 @@ export class HostSources {
   readonly manifest = new ReplayedValue<SourcesManifest>();
   private services = new Map<string, AppSourceService>();
 
-  constructor(private readonly client: HostClient) {
+  constructor(client: HostClient) {
+    const at: PathResolver = (path) => client.at<object>(path);
     client.rpc.on('sources', (manifest) => {
-      this.services = new Map(
-        manifest.sources.map((entry) => [entry.id, buildService(client, entry.id, entry)]),
-      );
+      this.services = new Map(manifest.sources.map((entry) => [entry.id, sourceServiceOf(entry, at)]));
       this.manifest.set(manifest);
     });
   }
@@ -77,6 +93,6 @@ export class HostSources {
    * one just removed) gets a service without members, never the local database's.
    */
   getService(sourceId: string): AppSourceService {
-    return this.services.get(sourceId) ?? buildService(this.client, sourceId, undefined);
+    return this.services.get(sourceId) ?? emptySourceService(sourceId);
   }
 }

@@ -5,7 +5,8 @@ import { createChannelPair, RpcServer, type Event, type EventListOptions, type H
 import type { DatabaseService } from '@trivane/api/node';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
-import { defaultSettings, MirrorCubit, type AppSourceService } from '../../src/shell/host_mirror.ts';
+import { defaultSettings, MirrorCubit } from '../../src/shell/host_mirror.ts';
+import type { AppSourceService } from '../../src/rpc/host_sources.ts';
 import { SourcedPagingBloc } from '../../src/blocs/sourced_paging.ts';
 import type { PagingLoader } from '../../src/widgets/paging/paging_loader.ts';
 import { databaseSource, settled, tempDirectory } from './paging_fixture.ts';
