@@ -115,6 +115,8 @@ test.describe('dialog navigation', () => {
     await expect(topRoute(page).getByRole('heading', { name: 'Data' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(topRoute(page).getByRole('button', { name: 'Personalization' })).toBeVisible();
+    // The focus is back on what opened the page, inside the dialog, so the next key reaches it.
+    await expect(dialog.getByRole('button', { name: 'Data' })).toBeFocused();
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

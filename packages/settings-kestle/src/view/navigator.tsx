@@ -23,6 +23,7 @@ export class SettingsKestleNavigatorController {
   private routes: readonly StackedRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  private pendingFocus: Element | null = null;
 
   /** Shows `content` as a page above the current one. */
   push(content: ReactNode): void {
@@ -41,11 +42,18 @@ export class SettingsKestleNavigatorController {
     const top = this.routes.at(-1);
     if (!top) return false;
     this.routes = this.routes.slice(0, -1);
+    // The element is still inert until the navigator has re-rendered, so focusing it now would do
+    // nothing and leave the focus on the removed page (then on the body, where keys are lost).
+    this.pendingFocus = top.returnFocus;
     this.emit();
-    if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) {
-      top.returnFocus.focus({ preventScroll: true });
-    }
     return true;
+  }
+
+  /** Hands the popped page's return focus to the navigator once, after it has re-rendered. */
+  takePendingFocus(): Element | null {
+    const element = this.pendingFocus;
+    this.pendingFocus = null;
+    return element;
   }
 
   /** The pushed pages, oldest first. */
@@ -132,6 +140,10 @@ export function SettingsKestleNavigator({ children, controller }: SettingsKestle
     () => navigator.getRoutes(),
     () => navigator.getRoutes(),
   );
+  useLayoutEffect(() => {
+    const element = navigator.takePendingFocus();
+    if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
+  }, [navigator, routes]);
   const layers = [{ key: 0, content: children }, ...routes];
   return (
     <SettingsKestleNavigatorContext.Provider value={navigator}>
