@@ -6,7 +6,7 @@
 import { ExpectedError, type SourceService } from '@trivane/api';
 import { CalendarItemDatabaseService, DatabaseService } from '@trivane/api/node';
 import { RemoteDatabaseService } from '../remote/remote_database_service.ts';
-import type { RemoteStorage } from '../storage/remote_storage.ts';
+import { separateUrlCredentials, type RemoteStorage } from '../storage/remote_storage.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { SecureStore } from './secure_store.ts';
 import { ReplayStream, runFailureName, SyncFailure, SyncMode, SyncState, SyncStatus } from './sync_state.ts';
@@ -164,7 +164,11 @@ export class SourcesService {
    * Stores, connects and synchronises a remote; a known identifier changes nothing. When a step fails,
    * the service, the stored descriptor and the password are removed again and the error is raised.
    */
-  async addRemote(storage: RemoteStorage, password: string): Promise<void> {
+  async addRemote(given: RemoteStorage, givenPassword: string): Promise<void> {
+    // User info typed into the URL goes to the secure store, never into the stored settings.
+    const separated = separateUrlCredentials(given, givenPassword === '' ? null : givenPassword);
+    const storage = separated.storage;
+    const password = separated.password ?? '';
     if (this.settings.state.remotes.some((stored) => stored.identifier === storage.identifier)) return;
     const filename = storage.toFilename();
     try {

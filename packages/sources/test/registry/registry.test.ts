@@ -7,7 +7,7 @@ import { fromStorage, UnimplementedError } from '../../src/remote/from_storage.t
 import { passwordKey } from '../../src/registry/sources_service.ts';
 import { noSecureStoreMessage, UnavailableSecureStore } from '../../src/registry/secure_store.ts';
 import { SyncStatus } from '../../src/registry/sync_state.ts';
-import { ICalStorage, WebDavStorage } from '../../src/storage/remote_storage.ts';
+import { CalDavStorage, ICalStorage, WebDavStorage } from '../../src/storage/remote_storage.ts';
 import { calDav, FakeRemote, makeRegistry, recordStates, type Registry } from './registry_fixtures.ts';
 
 let registry: Registry;
@@ -81,6 +81,23 @@ describe('addRemote', () => {
     expect([...registry.store.entries]).toEqual([[`remote ${calDav('ann').toFilename()}`, 'pw']]);
     expect(registry.settings.state.remotes).toEqual([calDav('ann')]);
     expect(registry.built[0]!.synchronized).toBe(1);
+  });
+
+  it('moves user info typed into the URL to the secure store, out of the stored settings', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    const typed = new CalDavStorage({
+      url: 'https://ann:s3cret@dav.example/cal/',
+      username: '',
+      name: 'Typed',
+    });
+    await registry.sources.addRemote(typed, '');
+    const [stored] = registry.settings.state.remotes;
+    expect(stored?.url).toBe('https://dav.example/cal/');
+    expect(stored?.username).toBe('ann');
+    expect(JSON.stringify(stored?.toJson())).not.toContain('s3cret');
+    expect([...registry.store.entries]).toEqual([[`remote ${stored!.toFilename()}`, 's3cret']]);
+    expect(registry.built[0]!.password).toBe('s3cret');
   });
 
   it('changes nothing, not even the password, for a known identifier', async () => {
