@@ -16,8 +16,8 @@ const items = new CalendarItemDatabaseService();
 const source = new DatabaseService({ calendarItem: items });
 await source.setup('bench', directory);
 
-let seed = 42;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+let state = 42;
+const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const first = new Date(2024, 0, 1);
 const dayAt = (day: number, minutes: number) => new Date(2024, 0, 1 + day, 0, minutes);

@@ -122,7 +122,7 @@ describe('link connectors', () => {
   });
 
   describe('label notes', () => {
-    async function seed() {
+    async function stock() {
       const opened = await openSource(dir());
       const { source } = opened;
       const label = (await source.label.createLabel(new Label({ name: 'L' })))!;
@@ -144,13 +144,13 @@ describe('link connectors', () => {
       ['no statuses', () => ({ parent: new Uint8Array(0), statuses: [] }), []],
       ['plain notes only', () => ({ statuses: [null] }), ['Plain']],
     ])('%s', async (_case, filter, expected) => {
-      const { source, label, top, book } = await seed();
+      const { source, label, top, book } = await stock();
       const notes = await source.labelNote.getItems(label.id!, { ...page, ...filter({ top: top.id!, book: book.id! }) });
       expect(namesOf(notes).sort()).toEqual(expected);
     });
 
     it('gives the labels of a note', async () => {
-      const { source, top } = await seed();
+      const { source, top } = await stock();
       expect(namesOf(await source.labelNote.getConnected(top.id!))).toEqual(['L']);
     });
   });

@@ -125,7 +125,7 @@ describe('per-model services', () => {
   });
 
   describe('event lists', () => {
-    async function seed() {
+    async function stock() {
       const opened = await openSource(dir());
       const { source } = opened;
       const [a, b, c] = await Promise.all(['Alpha', 'Beta', 'Gamma 100%'].map(async (name) => (await source.event.createEvent(new Event({ name })))!));
@@ -145,12 +145,12 @@ describe('per-model services', () => {
       ['"_" in the search is a wildcard', { search: 'B_t' }, ['Beta']],
       ['no match', { search: 'zzz' }, []],
     ])('%s', async (_case, filter, expected) => {
-      const { source } = await seed();
+      const { source } = await stock();
       expect(names(await source.event.getEvents({ offset: 0, limit: 10, ...filter }))).toEqual(expected);
     });
 
     it('filters by group, by resources (an empty list matches nothing), and by both at once', async () => {
-      const { source, group, r1, r2 } = await seed();
+      const { source, group, r1, r2 } = await stock();
       // Lists have no order: a filter through a link table may come back in id order.
       const list = (filter: object) => source.event.getEvents({ offset: 0, limit: 10, ...filter }).then((events) => names(events).sort());
       expect(await list({ groupId: group.id })).toEqual(['Alpha', 'Beta']);
@@ -161,14 +161,14 @@ describe('per-model services', () => {
     });
 
     it('pages with offset and limit', async () => {
-      const { source } = await seed();
+      const { source } = await stock();
       expect(names(await source.event.getEvents({ offset: 1, limit: 1 }))).toEqual(['Beta']);
       expect(names(await source.event.getEvents({ offset: 3, limit: 5 }))).toEqual([]);
     });
   });
 
   describe('notes', () => {
-    async function seed() {
+    async function stock() {
       const opened = await openSource(dir());
       const { note } = opened.source;
       const book = (await note.createNotebook(new Notebook({ name: 'Book' })))!;
@@ -191,18 +191,18 @@ describe('per-model services', () => {
       ['search in name or description', () => ({ search: 'TEXT' }), ['Plain']],
       ['search, parent, notebook and statuses together', ({ top, book }) => ({ search: 'i', parent: top, notebook: book, statuses: ['done', null] }), ['Child']],
     ])('%s', async (_case, filter, expected) => {
-      const { source, top, book } = await seed();
+      const { source, top, book } = await stock();
       expect(names(await source.note.getNotes({ limit: 10, ...filter({ top: top.id!, book: book.id! }) }))).toEqual(expected);
     });
 
     it('binds statuses as values and refuses a name that is no status', async () => {
-      const { source } = await seed();
+      const { source } = await stock();
       const statuses = ["done') OR 1=1 --" as NoteStatus];
       await expect(source.note.getNotes({ limit: 10, statuses })).rejects.toThrow(/is no note status/);
     });
 
     it('deleting a note removes its links and moves its direct sub-notes to its own parent', async () => {
-      const { source, top, child, doing } = await seed();
+      const { source, top, child, doing } = await stock();
       const grandchild = (await source.note.createNote(new Note({ name: 'Grandchild', parentId: child.id })))!;
       const label = (await source.label.createLabel(new Label({ name: 'L' })))!;
       await source.labelNote.connect(label.id!, child.id!);
@@ -216,7 +216,7 @@ describe('per-model services', () => {
     });
 
     it('lists notebooks by name, every one for an empty search; clear removes notes and notebooks', async () => {
-      const { source, book } = await seed();
+      const { source, book } = await stock();
       await source.note.createNotebook(new Notebook({ name: 'Diary' }));
       expect(names(await source.note.getNotebooks({ offset: 0, limit: 10, search: '' }))).toEqual(['Book', 'Diary']);
       expect(names(await source.note.getNotebooks({ offset: 1, limit: 10, search: '' }))).toEqual(['Diary']);
@@ -228,7 +228,7 @@ describe('per-model services', () => {
     });
 
     it('the linker forwards every call to the wrapped service', async () => {
-      const { source, top } = await seed();
+      const { source, top } = await stock();
       const linker = new NoteDatabaseServiceLinker(source.note);
       expect(await linker.getNote(top.id!)).toEqual(top);
       expect(await linker.getNotes({ limit: 10, parent: EMPTY })).toEqual(await source.note.getNotes({ limit: 10, parent: EMPTY }));
