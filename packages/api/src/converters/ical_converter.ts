@@ -27,17 +27,19 @@ export interface ICalConverterOptions {
 }
 
 function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem {
-  const common = {
-    name: draft.name,
-    description: draft.description,
-    location: draft.location,
-    eventId,
-    start: draft.start,
-    end: draft.end,
-    status: draft.status,
-  };
   const rule = draft.rule;
-  if (!rule) return new FixedCalendarItem(common);
+  // Each class gets its own literal: spreading shared fields into a second object costs more than the model.
+  if (!rule) {
+    return new FixedCalendarItem({
+      name: draft.name,
+      description: draft.description,
+      location: draft.location,
+      eventId,
+      start: draft.start,
+      end: draft.end,
+      status: draft.status,
+    });
+  }
   const variation =
     rule.frequency === 'weekly'
       ? RepeatingCalendarItem.encodeWeeklyWeekdays(rule.weekdays)
@@ -45,7 +47,13 @@ function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem
         ? RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays)
         : 0;
   return new RepeatingCalendarItem({
-    ...common,
+    name: draft.name,
+    description: draft.description,
+    location: draft.location,
+    eventId,
+    start: draft.start,
+    end: draft.end,
+    status: draft.status,
     repeatType: rule.frequency,
     interval: rule.interval,
     variation,

@@ -31,6 +31,8 @@ export function decodeField<T>(modelName: string, key: string, spec: FieldSpec<T
 export class ModelMapper {
   /** The field keys in order. */
   readonly keys: readonly string[];
+  /** The field specs in key order. */
+  private readonly specs: readonly FieldSpec<unknown>[];
 
   /** A mapper; an abstract one describes fields but cannot build a model. */
   constructor(
@@ -39,6 +41,7 @@ export class ModelMapper {
     readonly isAbstract = false,
   ) {
     this.keys = Object.freeze(Object.keys(fields));
+    this.specs = this.keys.map((key) => fields[key]!);
   }
 
   /** The mapper of a concrete subclass: this mapper's fields followed by `extra`. */
@@ -63,14 +66,26 @@ export class ModelMapper {
   /** Constructor values: left-out or null fields take their defaults. */
   fromInit(init: object): Record<string, unknown> {
     const values: Record<string, unknown> = {};
-    for (const key of this.keys) {
-      const spec = this.fields[key]!;
-      const value = own(init, key);
-      if (value == null && spec.required && !spec.nullable)
-        throw new TypeError(`${this.name}.${key} is required`);
-      values[key] = value ?? spec.defaultValue;
-    }
+    this.assignInit(values, init);
     return values;
+  }
+
+  /**
+   * Assigns constructor values straight onto `target`, in field order: no intermediate object to build and
+   * copy, which is most of what a model costs when a reader makes thousands of them.
+   */
+  assignInit(target: object, init: object): void {
+    const fields = this.specs;
+    const keys = this.keys;
+    const into = target as Record<string, unknown>;
+    const from = init as Record<string, unknown>;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const spec = fields[i]!;
+      const value = Object.hasOwn(from, key) ? from[key] : undefined;
+      if (value == null && spec.required && !spec.nullable) throw new TypeError(`${this.name}.${key} is required`);
+      into[key] = value ?? spec.defaultValue;
+    }
   }
 
   /** The raw field values of a model (absent ones as undefined). */
@@ -159,7 +174,7 @@ export function decodeModel<M>(type: ModelType<M>, map: unknown): M {
 export abstract class Model {
   /** Assigns the fields of the concrete class from `init` (defaults for left-out ones) and freezes. */
   constructor(init: object = {}) {
-    Object.assign(this, mapperOf(new.target).fromInit(init));
+    mapperOf(new.target).assignInit(this, init);
     Object.freeze(this);
   }
 
