@@ -5,7 +5,9 @@ import { Glyph, KestleOverlays, useModalScope, useModals } from '@trivane/materi
 import { SettingsKestleSettingTile, SettingsKestleView, ValueNotifier, showSettingsKestleDialog, useNotifierValue } from '../src/index.ts';
 import { demoDefaults, demoTree, type DemoContext, type DemoSettings } from './demo_tree.tsx';
 
-const theme = createTheme({ palette: { mode: 'light', primary: { main: '#4d5c92' } }, shape: { borderRadius: 12 } });
+// `?theme=dark` shows the view on a dark palette, for looking at contrast in both.
+const paletteMode = new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light';
+const theme = createTheme({ palette: { mode: paletteMode, primary: { main: '#4d5c92' } }, shape: { borderRadius: 12 } });
 
 // The demo's state holder, read by the page and by the dialog's content alike.
 const settings = new ValueNotifier<DemoSettings>(demoDefaults);

@@ -38,7 +38,9 @@ export function datePattern(language: string): LocalePattern {
 
 /** The hours (0 to 23) and minutes pattern of a language (as "Hm"). */
 export function timePattern(language: string): LocalePattern {
-  return patternOf(language, { hour: 'numeric', minute: '2-digit', hourCycle: 'h23' });
+  // The short time style keeps the locale's own hour width (de "07:05", cs "7:05"); a bare
+  // numeric hour would drop the leading zero everywhere.
+  return patternOf(language, { timeStyle: 'short', hourCycle: 'h23' });
 }
 
 /** Whether a language writes times with a 12-hour clock by default (the time picker's dial follows it). */

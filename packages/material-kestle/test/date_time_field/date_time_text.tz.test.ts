@@ -31,6 +31,17 @@ describe('formatDateTime', () => {
     expect(formatDateTime(march5, patterns, true)).toBe(withTime);
     expect(formatDateTime(march5, patterns, false)).toBe(dateOnly);
   });
+  it.each([
+    ['en', '3/5/2024 07:05'],
+    ['de', '5.3.2024 07:05'],
+    ['cs', '5. 3. 2024 7:05'],
+    ['hu', '2024. 03. 05. 7:05'],
+    ['ko', '2024. 3. 5. 07:05'],
+    ['fi', '5.3.2024 7.05'],
+    ['ar', `5${RLM}/3${RLM}/2024 07:05`],
+  ])('%s writes a morning hour in its own width: %j', (language, text) => {
+    expect(formatDateTime(new Date(2024, 2, 5, 7, 5), patternsFor(language), true)).toBe(text);
+  });
 });
 
 describe('readTypedText with the time shown', () => {
