@@ -13,7 +13,12 @@ test.afterAll(async () => {
 
 const widths = [599, 1200];
 
-test('every gallery section is captured at 599 and 1200 wide', async ({ page }, testInfo) => {
+test('every gallery section is captured at 599 and 1200 wide, without console errors', async ({ page }, testInfo) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(gallery.url);
   const hrefs = await page
     .locator('nav a')
@@ -31,4 +36,5 @@ test('every gallery section is captured at 599 and 1200 wide', async ({ page }, 
       await testInfo.attach(`${id}-${width}`, { path: file, contentType: 'image/png' });
     }
   }
+  expect(errors).toEqual([]);
 });

@@ -210,3 +210,16 @@ test.describe('tiles', () => {
     await expect(nav.getByRole('button', { name: 'Extras' })).toHaveCount(0);
   });
 });
+
+test('the page, the dialog and the tiles load without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  for (const mode of ['page', 'dialog', 'tiles'] as const) {
+    await open(page, mode, 1000);
+    await expect(layout(page).or(page.getByTestId('tile-800'))).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
