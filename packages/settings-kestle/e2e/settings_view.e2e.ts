@@ -152,6 +152,17 @@ test.describe('dialog navigation', () => {
     await expect(page.getByTestId('demo-state')).toContainText('"themeMode":"system"');
   });
 
+  test('an option sheet opened inside the dialog lies above it and takes the pick', async ({ page }) => {
+    await open(page, 'dialog', 1000);
+    const settings = page.getByRole('dialog');
+    await settings.getByRole('button', { name: 'Personalization' }).click();
+    await settings.getByRole('button', { name: /^Design/ }).click();
+    // A click lands on what is on top at the option's point, so a sheet under the dialog cannot be picked from.
+    await page.getByRole('button', { name: 'Classic' }).click({ timeout: 5000 });
+    await expect(page.getByTestId('demo-state')).toContainText('"design":"classic"');
+    await expect(settings).toBeVisible();
+  });
+
   test('the close button closes the dialog from a first page', async ({ page }) => {
     await open(page, 'dialog', 700);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();

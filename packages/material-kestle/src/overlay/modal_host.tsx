@@ -55,6 +55,8 @@ function SheetFrame({ scope, children }: { readonly scope: ModalScopeValue; read
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
+      // A drawer sits below dialogs by default; a sheet opened from a dialog must cover it.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited: scope.exited },
         paper: {
