@@ -116,6 +116,11 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
     nested.length = depth;
   };
   forEachLogicalLine(lines, (text, start, end) => {
+    // Inside a sub-component only BEGIN and END count, and no other name upper-cases to one starting so.
+    if (nested.length > 0) {
+      const c = text.charCodeAt(start) | 0x20;
+      if (c !== 0x62 && c !== 0x65) return;
+    }
     if (!scanContentLine(text, start, end, scan, table)) return;
     const name = scan.name;
     if (name === '') return;

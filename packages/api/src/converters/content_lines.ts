@@ -178,15 +178,41 @@ export function scanContentLine(text: string, start: number, end: number, scan: 
 
 /** The TZID parameter of a parameter list (the text between the name and the value), unquoted. */
 export function tzidParameter(params: string): string | undefined {
-  let start = 0;
+  return tzidParameterIn(params, 0, params.length);
+}
+
+const isAsciiSpace = (c: number): boolean => c === SPACE || (c >= TAB && c <= CR);
+
+/** Whether text[from, to), trimmed and upper-cased, is "TZID"; read in place for ASCII keys. */
+function isTzidKey(text: string, from: number, to: number): boolean {
+  let a = from;
+  let b = to;
+  while (a < b && isAsciiSpace(text.charCodeAt(a))) a++;
+  while (b > a && isAsciiSpace(text.charCodeAt(b - 1))) b--;
+  for (let i = a; i < b; i++) {
+    // Other scripts have letters that upper-case to ASCII ones, and other spaces that trim; ask the builtins.
+    if (text.charCodeAt(i) >= 0x80) return text.slice(from, to).trim().toUpperCase() === 'TZID';
+  }
+  return (
+    b - a === 4 &&
+    (text.charCodeAt(a) & 0xdf) === 0x54 &&
+    (text.charCodeAt(a + 1) & 0xdf) === 0x5a &&
+    (text.charCodeAt(a + 2) & 0xdf) === 0x49 &&
+    (text.charCodeAt(a + 3) & 0xdf) === 0x44
+  );
+}
+
+/** `tzidParameter` of text[from, to), read in place: only the value is copied. */
+export function tzidParameterIn(text: string, from: number, to: number): string | undefined {
+  let start = from;
   let quoted = false;
-  for (let i = 0; i <= params.length; i++) {
-    const c = i < params.length ? params.charCodeAt(i) : SEMICOLON;
+  for (let i = from; i <= to; i++) {
+    const c = i < to ? text.charCodeAt(i) : SEMICOLON;
     if (c === QUOTE) quoted = !quoted;
     else if (c === SEMICOLON && !quoted) {
-      const eq = params.indexOf('=', start);
-      if (eq > start && eq < i && params.slice(start, eq).trim().toUpperCase() === 'TZID') {
-        let value = params.slice(eq + 1, i).trim();
+      const eq = text.indexOf('=', start);
+      if (eq > start && eq < i && isTzidKey(text, start, eq)) {
+        let value = text.slice(eq + 1, i).trim();
         if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
         return value;
       }
@@ -236,7 +262,7 @@ export function contentValue(text: string, end: number, scan: LineScan, isText: 
 
 /** The TZID of a scanned line, when it has parameters holding one. */
 export const contentTzid = (text: string, scan: LineScan): string | undefined =>
-  scan.paramsEnd > scan.paramsStart ? tzidParameter(text.slice(scan.paramsStart, scan.paramsEnd)) : undefined;
+  scan.paramsEnd > scan.paramsStart ? tzidParameterIn(text, scan.paramsStart, scan.paramsEnd) : undefined;
 
 /** Splits one logical line into name, TZID and unescaped value; undefined when it has no colon. */
 export function splitContentLine(line: string, isText = false): ContentLine | undefined {

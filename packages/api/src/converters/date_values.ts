@@ -1,39 +1,32 @@
 /** Reading iCalendar DATE and DATE-TIME values (and ISO 8601 texts) into instants. */
-import { deviceInstant, zonedInstant, type WallClock } from './zone_time.ts';
+import { civilUtc, deviceInstant, wallClockAsUtc, zonedInstantOf, type WallClock } from './zone_time.ts';
 
 // ISO 8601 as lenient readers take it: separators optional, time optional, Z or a numeric offset for UTC.
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** The decimal number of the digits from..to, or undefined when one is not a digit. */
-function num(text: string, from: number, to: number): number | undefined {
+/** The decimal number of the digits from..to, or -1 when one is not a digit. */
+function num(text: string, from: number, to: number): number {
   let n = 0;
   for (let i = from; i < to; i++) {
     const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return undefined;
+    if (!(d >= 0 && d <= 9)) return -1;
     n = n * 10 + d;
   }
   return n;
 }
 
 /** A UTC wall clock as an instant; years 0 to 99 stay as given. */
-export function utcInstant(w: WallClock): number {
-  if (w.year >= 100) return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  const d = new Date(0);
-  d.setUTCFullYear(w.year, w.month - 1, w.day);
-  d.setUTCHours(w.hour, w.minute, w.second, 0);
-  return d.getTime();
-}
+export const utcInstant = wallClockAsUtc;
 
 /** A floating wall clock: in `zone` when Intl knows it, otherwise on the device's clock. */
 function floatingInstant(w: WallClock, zone: string | undefined): number {
   if (zone !== undefined) {
-    const t = zonedInstant(w, zone);
+    const t = zonedInstantOf(wallClockAsUtc(w), zone);
     if (t !== undefined) return t;
   }
   return deviceInstant(w);
 }
-
 
 /**
  * Reads a date or date-time value. Eight characters are a date (device-local midnight, whatever the zone);
@@ -46,7 +39,7 @@ export function parseInstant(text: string, zone?: string): number {
     const year = num(text, 0, 4);
     const month = num(text, 4, 6);
     const day = num(text, 6, 8);
-    if (year === undefined || month === undefined || day === undefined) return NaN;
+    if (year < 0 || month < 0 || day < 0) return NaN;
     return deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 });
   }
   if (text.length >= 15 && text.charCodeAt(8) === 0x54 /* T */) {
@@ -56,15 +49,15 @@ export function parseInstant(text: string, zone?: string): number {
     const hour = num(text, 9, 11);
     const minute = num(text, 11, 13);
     const second = num(text, 13, 15);
-    if (
-      year === undefined ||
-      month === undefined ||
-      day === undefined ||
-      hour === undefined ||
-      minute === undefined ||
-      second === undefined
-    ) {
-      return NaN;
+    if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NaN;
+    // The common cases go by numbers alone, with no wall-clock object per value.
+    if (year >= 100) {
+      const local = civilUtc(year, month, day, hour, minute, second);
+      if (text.charCodeAt(text.length - 1) === 0x5a /* Z */) return local;
+      if (zone !== undefined) {
+        const t = zonedInstantOf(local, zone);
+        if (t !== undefined) return t;
+      }
     }
     const w = { year, month, day, hour, minute, second };
     return text.endsWith('Z') ? utcInstant(w) : floatingInstant(w, zone);

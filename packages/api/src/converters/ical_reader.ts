@@ -65,9 +65,14 @@ const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = { COMPLETED: 'done
 /** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
 function addExceptions(into: number[], p: PropertyLine): void {
   const zone = p.tzid();
-  for (const piece of p.value().split(',')) {
-    const t = parseInstant(piece.trim(), zone);
+  const value = p.value();
+  // The pieces are taken by index: no array of pieces per line.
+  for (let from = 0; ; ) {
+    const comma = value.indexOf(',', from);
+    const t = parseInstant(value.slice(from, comma < 0 ? value.length : comma).trim(), zone);
     if (Number.isFinite(t)) into.push(roundedSeconds(t));
+    if (comma < 0) break;
+    from = comma + 1;
   }
 }
 
@@ -143,7 +148,17 @@ function roundedSeconds(ms: number): number {
 }
 
 function sortedUnique(values: number[]): number[] {
-  values.sort((a, b) => a - b);
+  // Most lists are a handful of exceptions: sorted in place, as the builtin sort allocates for each call.
+  if (values.length <= 16) {
+    for (let i = 1; i < values.length; i++) {
+      const v = values[i]!;
+      let j = i - 1;
+      for (; j >= 0 && values[j]! > v; j--) values[j + 1] = values[j]!;
+      values[j + 1] = v;
+    }
+  } else {
+    values.sort((a, b) => a - b);
+  }
   let kept = 0;
   for (let i = 0; i < values.length; i++) if (i === 0 || values[i] !== values[kept - 1]) values[kept++] = values[i]!;
   values.length = kept;

@@ -17,6 +17,8 @@ interface ZoneClock {
   format: Intl.DateTimeFormat;
   /** Offsets at UTC midnights, by day number since the epoch. */
   midnights: Map<number, number>;
+  /** The one offset of every wall-clock time on a day far from any transition, by the day's number. */
+  steady: Map<number, number>;
 }
 
 // null marks a name Intl refused, so it is not asked again.
@@ -49,7 +51,7 @@ function findZoneClock(name: string): ZoneClock | undefined {
       minute: 'numeric',
       second: 'numeric',
     });
-    clock = { format, midnights: new Map() };
+    clock = { format, midnights: new Map(), steady: new Map() };
   } catch {
     clock = null;
   }
@@ -62,9 +64,28 @@ function findZoneClock(name: string): ZoneClock | undefined {
 /** Whether Intl knows `name` as a time zone (IANA names and their aliases, any letter case). */
 export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
 
+/**
+ * `Date.UTC(year, month - 1, day, hour, minute, second)` for whole numbers, by calendar arithmetic: the
+ * builtin call costs more than the rest of reading a date. Months, days and times out of range carry over,
+ * and instants beyond the Date range give NaN, as with `Date.UTC`.
+ */
+export function civilUtc(year: number, month: number, day: number, hour: number, minute: number, second: number): number {
+  const m = month - 1;
+  const carry = Math.floor(m / 12);
+  const m0 = m - carry * 12;
+  // Days since the epoch of the first of the month, counting years from March (leap day last).
+  const y = year + carry - (m0 < 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * ((m0 + 10) % 12) + 2) / 5);
+  const days = era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+  const t = (days + day - 1) * DAY_MS + hour * 3_600_000 + minute * 60_000 + second * 1000;
+  return Math.abs(t) <= 8.64e15 ? t : NaN;
+}
+
 /** The wall clock read as if it were UTC, in milliseconds; years 0 to 99 stay as given. */
 export function wallClockAsUtc(w: WallClock): number {
-  if (w.year >= 100) return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  if (w.year >= 100) return civilUtc(w.year, w.month, w.day, w.hour, w.minute, w.second);
   const d = new Date(0);
   d.setUTCFullYear(w.year, w.month - 1, w.day);
   d.setUTCHours(w.hour, w.minute, w.second, 0);
@@ -131,11 +152,30 @@ function offsetAt(clock: ZoneClock, t: number): number {
  * autumn gives the first of the two, as RFC 5545 (3.3.5) asks.
  */
 export function zonedInstant(w: WallClock, zone: string): number | undefined {
+  return zonedInstantOf(wallClockAsUtc(w), zone);
+}
+
+/** `zonedInstant` of a wall clock given as `wallClockAsUtc` gives it. */
+export function zonedInstantOf(local: number, zone: string): number | undefined {
   const clock = zoneClock(zone);
   if (!clock) return undefined;
-  const local = wallClockAsUtc(w);
   // Intl refuses instants beyond the Date range, and the look-around below reaches a day further.
   if (!(Math.abs(local) < LIMIT_MS)) return undefined;
+  const day = Math.floor(local / DAY_MS);
+  const steady = clock.steady.get(day);
+  if (steady !== undefined) return local - steady;
+  // With the same offset at the four midnights around the day, both looks below give it for any time of
+  // the day: one look-up then serves every later value on that day.
+  const first = midnightOffset(clock, day - 1);
+  if (
+    first === midnightOffset(clock, day) &&
+    first === midnightOffset(clock, day + 1) &&
+    first === midnightOffset(clock, day + 2)
+  ) {
+    if (clock.steady.size > 100_000) clock.steady.clear();
+    clock.steady.set(day, first);
+    return local - first;
+  }
   const before = offsetAt(clock, local - DAY_MS);
   const after = offsetAt(clock, local + DAY_MS);
   const early = local - before;

@@ -1,0 +1,111 @@
+// The reader's shortcuts give what the general paths give.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { tzidParameter } from '../../src/converters/content_lines.ts';
+import { parseInstant } from '../../src/converters/date_values.ts';
+import { readICal } from '../../src/converters/ical_reader.ts';
+import { civilUtc, zonedInstant } from '../../src/converters/zone_time.ts';
+
+const sameNumber = (a: number, b: number): boolean => Object.is(a, b) || (Number.isNaN(a) && Number.isNaN(b));
+
+describe('civilUtc', () => {
+  it('equals Date.UTC for whole numbers, carrying over months, days and times', () => {
+    const part = fc.integer({ min: 0, max: 99 });
+    fc.assert(
+      fc.property(fc.integer({ min: 100, max: 275_800 }), part, part, part, part, part, (y, mo, d, h, mi, s) =>
+        sameNumber(civilUtc(y, mo, d, h, mi, s), Date.UTC(y, mo - 1, d, h, mi, s)),
+      ),
+      { numRuns: 20_000, seed: 6 },
+    );
+  });
+
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 29],
+    [1900, 2, 29],
+    [2000, 2, 29],
+    [2024, 0, 1],
+    [2024, 13, 31],
+    [275_760, 9, 13],
+    [275_760, 9, 14],
+  ])('%i-%i-%i matches Date.UTC at the calendar edges', (y, mo, d) => {
+    expect(sameNumber(civilUtc(y, mo, d, 0, 0, 0), Date.UTC(y, mo - 1, d))).toBe(true);
+  });
+});
+
+describe('TZID keys read in place', () => {
+  it.each([
+    ['TZID=Europe/Berlin', 'Europe/Berlin'],
+    [' tzid =Europe/Berlin', 'Europe/Berlin'],
+    ['VALUE=DATE-TIME;TzId="A;B"', 'A;B'],
+    // Keys outside ASCII go by the builtins: a dotless i upper-cases to I, a no-break space trims.
+    ['TZ\u0131D=Asia/Tokyo', 'Asia/Tokyo'],
+    ['\u00a0TZID=Asia/Tokyo', 'Asia/Tokyo'],
+    ['XTZID=Asia/Tokyo', undefined],
+    ['TZI=Asia/Tokyo;TZID', undefined],
+    ['=TZID;TZID=UTC', 'UTC'],
+  ])('%j gives %j', (params, zone) => {
+    expect(tzidParameter(params)).toBe(zone);
+  });
+});
+
+describe('zoned values on days near and far from clock changes', () => {
+  const zones = ['Europe/Berlin', 'America/Santiago', 'Australia/Lord_Howe', 'Asia/Kolkata'];
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  const wallClock = (t: number, zone: string): string => {
+    let format = formats.get(zone);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-GB', { timeZone: zone, dateStyle: 'short', timeStyle: 'short', hourCycle: 'h23' });
+      formats.set(zone, format);
+    }
+    return format.format(t);
+  };
+
+  it('every time of a year reads as the first instant that shows it in the zone', () => {
+    for (const zone of zones) {
+      for (let pass = 0; pass < 2; pass++) {
+        for (let day = 1; day <= 366; day += pass === 0 ? 1 : 3) {
+          for (const [hour, minute] of [[0, 0], [1, 59], [2, 30], [3, 0], [12, 0], [23, 59]] as const) {
+            const t = zonedInstant({ year: 2024, month: 1, day, hour, minute, second: 0 }, zone) ?? NaN;
+            const local = Date.UTC(2024, 0, day, hour, minute);
+            const wanted = wallClock(local, 'UTC');
+            const shown = wallClock(t, zone);
+            // A time in a spring-forward gap shows as late as the gap is long; every other one shows as
+            // written, and no earlier instant shows it too.
+            if (shown !== wanted) {
+              const gaps = [1_800_000, 3_600_000].map((gap) => wallClock(local + gap, 'UTC'));
+              expect(gaps, `${zone} ${wanted}`).toContain(shown);
+            } else {
+              for (const back of [1_800_000, 3_600_000]) expect(wallClock(t - back, zone)).not.toBe(wanted);
+            }
+          }
+        }
+      }
+    }
+  });
+
+  it('a value written in a zone gives back its wall clock in that zone', () => {
+    const t = parseInstant('20241027T023000', 'Europe/Berlin');
+    // The autumn hour occurs twice; the first (summer time) is taken.
+    expect(new Date(t).toISOString()).toBe('2024-10-27T00:30:00.000Z');
+    expect(new Date(parseInstant('20240331T023000', 'Europe/Berlin')).toISOString()).toBe('2024-03-31T01:30:00.000Z');
+    expect(new Date(parseInstant('20240615T120000', 'Europe/Berlin')).toISOString()).toBe('2024-06-15T10:00:00.000Z');
+  });
+});
+
+describe('exceptions of a repeating item', () => {
+  const read = (...exdates: string[]): number[] =>
+    readICal(['BEGIN:VEVENT', 'DTSTART:20240101T100000Z', 'RRULE:FREQ=DAILY', ...exdates, 'END:VEVENT'], {
+      item: (draft) => draft.exceptions,
+      note: () => [],
+      withExceptions: (item) => item,
+    }).items[0] ?? [];
+
+  it.each([
+    [['EXDATE:20240105T100000Z,20240103T100000Z', 'EXDATE:20240104T100000Z,20240103T100000Z'], [3, 4, 5]],
+    [['EXDATE:20240103T100000Z,,nonsense, 20240102T100000Z '], [2, 3]],
+    [[`EXDATE:${Array.from({ length: 20 }, (_, i) => `202401${String(30 - i).padStart(2, '0')}T100000Z`).join(',')}`], Array.from({ length: 20 }, (_, i) => 11 + i)],
+  ])('are sorted, without duplicates or unreadable pieces', (lines, days) => {
+    expect(read(...lines)).toEqual(days.map((day) => Date.UTC(2024, 0, day, 10) / 1000));
+  });
+});
