@@ -108,16 +108,19 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
   // How often each name is on `nested`, so an END naming none of them costs no search: a hostile text
   // with thousands of such ENDs inside deep nesting would otherwise take quadratic time.
   const onStack = new Map<string, number>();
+  // The stack's length is kept apart from the array: shortening an array frees its store, and every alarm
+  // would then allocate a new one.
+  let depthOf = 0;
   const closeTo = (depth: number): void => {
-    for (let i = depth; i < nested.length; i++) {
+    for (let i = depth; i < depthOf; i++) {
       const name = nested[i] ?? '';
       onStack.set(name, (onStack.get(name) ?? 1) - 1);
     }
-    nested.length = depth;
+    depthOf = depth;
   };
   forEachLogicalLine(lines, (text, start, end) => {
     // Inside a sub-component only BEGIN and END count, and no other name upper-cases to one starting so.
-    if (nested.length > 0) {
+    if (depthOf > 0) {
       const c = text.charCodeAt(start) | 0x20;
       if (c !== 0x62 && c !== 0x65) return;
     }
@@ -126,8 +129,8 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
     if (name === '') return;
     if (name === 'BEGIN') {
       if (open) {
-        const value = contentValue(text, end, scan, false);
-        nested.push(value);
+        const value = valueIs(text, end, scan, 'VALARM') ? 'VALARM' : contentValue(text, end, scan, false);
+        nested[depthOf++] = value;
         onStack.set(value, (onStack.get(value) ?? 0) + 1);
       } else if (valueIs(text, end, scan, 'VEVENT')) {
         open = 'VEVENT';
@@ -141,11 +144,11 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
       // An END closes the innermost open sub-component of its name, and those left open inside that one;
       // an END of the component itself also closes sub-components left unclosed inside it.
       let depth = -1;
-      if (nested.length > 0) {
-        if (valueIs(text, end, scan, nested[nested.length - 1] ?? '')) depth = nested.length - 1;
+      if (depthOf > 0) {
+        if (valueIs(text, end, scan, nested[depthOf - 1] ?? '')) depth = depthOf - 1;
         else {
           const value = contentValue(text, end, scan, false);
-          if ((onStack.get(value) ?? 0) > 0) depth = nested.lastIndexOf(value);
+          if ((onStack.get(value) ?? 0) > 0) depth = nested.lastIndexOf(value, depthOf - 1);
         }
       }
       if (depth >= 0) {
@@ -156,7 +159,7 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
         sink.end();
       }
     } else if (open) {
-      if (nested.length === 0 && wanted[open].has(name)) {
+      if (depthOf === 0 && wanted[open].has(name)) {
         line.text = text;
         line.end = end;
         line.isText = wanted.text.has(name);
