@@ -9,6 +9,7 @@ import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Glyph } from '../glyph/index.ts';
 import { LocalizationsContext } from '../l10n/use_localizations.ts';
+import { KestleControlLocalizations } from '../generated/l10n/kestle_control_localizations.ts';
 import { formatDateTime, patternsFor, readTypedText } from './date_time_text.ts';
 import { uses12HourClock } from './locale_pattern.ts';
 import { PickerDialog, type OpenPicker } from './picker_dialogs.tsx';
@@ -62,16 +63,25 @@ function usePickerLocale(language: string): PickerLocale {
   return locale;
 }
 
+/**
+ * The pickers' texts; where the pickers have no translation of their own (Arabic, Afrikaans, Serbian)
+ * their Cancel and OK take the kit's, rather than showing English.
+ */
+function usePickerTexts(language: string, pickerLocale: PickerLocale): PickerLocale['texts'] {
+  const controls = useContext(LocalizationsContext)?.catalogues.get(KestleControlLocalizations.delegate.type);
+  if (pickerLocale.texts || language === 'en' || !(controls instanceof KestleControlLocalizations)) {
+    return pickerLocale.texts;
+  }
+  return { cancelButtonLabel: controls.cancel, okButtonLabel: controls.ok };
+}
+
 /** A text field for a local date or date-time in the language's short numeric form, with date and time pickers. */
 export function DateTimeField(props: DateTimeFieldProps) {
   const language = useFieldLanguage();
   const pickerLocale = usePickerLocale(language);
+  const texts = usePickerTexts(language, pickerLocale);
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDateFns}
-      adapterLocale={pickerLocale.dateLocale}
-      localeText={pickerLocale.texts}
-    >
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocale.dateLocale} localeText={texts}>
       <DateTimeFieldView {...props} language={language} />
     </LocalizationProvider>
   );

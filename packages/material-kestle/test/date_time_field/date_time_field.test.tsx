@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTimeField, type DateTimeFieldProps } from '../../src/date_time_field/index.ts';
 import { LocalizationsContext, parseLocale } from '../../src/l10n/index.ts';
+import { KestleControlLocalizationsAr, KestleControlLocalizationsDe } from '../../src/generated/l10n/kestle_control_localizations.ts';
 
 const march5 = new Date(2024, 2, 5, 14, 7);
 
@@ -198,6 +199,25 @@ describe('DateTimeField date picker', () => {
     await user.click(screen.getByRole('button', { name: /choose date/i }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('button', { name: /previous month/i })).toBeDisabled();
+  });
+});
+
+describe('DateTimeField picker texts', () => {
+  it.each([
+    ['ar', new KestleControlLocalizationsAr(), 'إلغاء', 'حسنًا'],
+    ['de', new KestleControlLocalizationsDe(), 'Abbrechen', 'OK'],
+  ])('%s shows Cancel and OK in its language, not English', async (language, controls, cancel, ok) => {
+    render(
+      <LocalizationsContext.Provider
+        value={{ locale: parseLocale(language), catalogues: new Map([['KestleControlLocalizations', controls]]) }}
+      >
+        <DateTimeField label="Start" initialValue={march5} showTime onChanged={() => undefined} />
+      </LocalizationsContext.Provider>,
+    );
+    await userEvent.setup().click(screen.getAllByRole('button')[0]!);
+    const dialog = await screen.findByRole('dialog');
+    expect(await within(dialog).findByRole('button', { name: cancel })).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: ok })).toBeInTheDocument();
   });
 });
 
