@@ -238,7 +238,11 @@ export function unescapeText(value: string): string {
       at = value.indexOf('\\', at + 1);
     }
   }
-  return out + value.slice(from);
+  out += value.slice(from);
+  // Reading a character flattens the concatenation once, here: otherwise every piece, and the line they
+  // were cut from, stays alive as long as a model holds the value, and each collection copies them.
+  out.charCodeAt(0);
+  return out;
 }
 
 /** The end of a scanned line's value without its trailing white space. */
