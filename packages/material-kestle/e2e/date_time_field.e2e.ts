@@ -37,7 +37,7 @@ test('a German field reads typed text with German patterns and its picker speaks
   await expect(start).toHaveValue('5.3.2024 14:07');
   await start.fill('24.12.2024 9:30');
   await start.press('Enter');
-  await expect(start).toHaveValue('24.12.2024 9:30');
+  await expect(start).toHaveValue('24.12.2024 09:30');
   await expect(page.getByTestId('date-time-start')).toContainText('Dec 24 2024 09:30');
   await page
     .getByRole('button', { name: /datum auswählen/i })
