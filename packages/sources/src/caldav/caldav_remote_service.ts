@@ -2,7 +2,6 @@
 import {
   CachedData,
   CalDavExtraProperties,
-  createUniqueUint8List,
   Event,
   ICalConverter,
   Notebook,
@@ -31,6 +30,7 @@ import {
   EventResourceCalDavConnector,
   NoteCalDavRemoteService,
 } from './caldav_write_services.ts';
+import { IdPool } from './fresh_ids.ts';
 import { hrefPath, lastSegment, parseXml, readMultistatus } from './multistatus.ts';
 
 const utf8 = new TextEncoder();
@@ -113,6 +113,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     const notebooks: Notebook[] = [];
     const items: CalendarItem[] = [];
     const notes: Note[] = [];
+    const ids = new IdPool();
     for (const object of result.objects) {
       const path = hrefPath(object.href, url);
       const name = lastSegment(path);
@@ -122,7 +123,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
         unchanged.add(idKey(previous.id));
         continue;
       }
-      const id = previous?.id ?? createUniqueUint8List();
+      const id = previous?.id ?? ids.next();
       const extra = new CalDavExtraProperties({ etag: object.etag, path }).toJson();
       const event = new Event({ id, blocked: true, name, description: '', location: '', extra });
       const notebook = new Notebook({ id, name, description: '' });

@@ -1,6 +1,7 @@
 /** Bringing a CalDAV copy to what the server holds. */
 import { CachedData, type CalendarItem, type Note, type SqliteHandle } from '@trivane/api/node';
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
+import { IdPool } from './fresh_ids.ts';
 
 const ALL = 1_000_000;
 
@@ -29,24 +30,41 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
   await db.transaction(async () => {
     const { changed, unchanged } = update;
     const changedIds = new Set(changed.events.flatMap((e) => (e.id ? [idKey(e.id)] : [])));
-    const present = (id: Uint8Array | undefined): boolean => !!id && (unchanged.has(idKey(id)) || changedIds.has(idKey(id)));
+    const present = (key: string): boolean => unchanged.has(key) || changedIds.has(key);
 
-    for (const event of await copy.event.getEvents({ offset: 0, limit: ALL })) {
-      if (event.id && !present(event.id)) await copy.event.deleteEvent(event.id);
+    // Only ids are read here: the rows themselves are either kept as they are or written anew.
+    const storedEvents = new Set<string>();
+    for (const id of storedIds(db, 'events')) {
+      const key = idKey(id);
+      if (present(key)) storedEvents.add(key);
+      else await copy.event.deleteEvent(id);
     }
-    for (const notebook of await copy.note.getNotebooks({ offset: 0, limit: ALL, search: '' })) {
-      if (notebook.id && !present(notebook.id)) db.delete('notebooks', 'id = ?', [notebook.id]);
+    const storedNotebooks = new Set<string>();
+    for (const id of storedIds(db, 'notebooks')) {
+      const key = idKey(id);
+      if (present(key)) storedNotebooks.add(key);
+      else db.delete('notebooks', 'id = ?', [id]);
     }
 
-    const data = await withKnownIds(copy, changed, changedIds);
+    const storedChanged = [...changedIds].filter((key) => storedEvents.has(key));
+    const data = await withKnownIds(copy, changed, changedIds, storedChanged.length > 0);
+    // The old content of every changed object goes in two statements, not two per object. Items belong
+    // to stored events only (foreign key); notes carry none, so every changed id is looked for.
+    if (storedChanged.length > 0) {
+      db.delete('calendarItems', 'eventId IN (SELECT unhex(value) FROM json_each(?))', [JSON.stringify(storedChanged)]);
+    }
+    if (changedIds.size > 0) {
+      db.delete('notes', 'notebookId IN (SELECT unhex(value) FROM json_each(?))', [JSON.stringify([...changedIds])]);
+    }
     for (const event of changed.events) {
       if (!event.id) continue;
-      db.delete('calendarItems', 'eventId = ?', [event.id]);
-      db.delete('notes', 'notebookId = ?', [event.id]);
-      if (!(await copy.event.updateEvent(event))) await copy.event.createEvent(event);
+      // A stored event may still have gone with a parent deleted above: then it is created again.
+      const stored = storedEvents.has(idKey(event.id)) && (await copy.event.updateEvent(event));
+      if (!stored) await copy.event.createEvent(event);
     }
     for (const notebook of changed.notebooks) {
-      if (!(notebook.id && (await copy.note.updateNotebook(notebook)))) await copy.note.createNotebook(notebook);
+      const stored = !!notebook.id && storedNotebooks.has(idKey(notebook.id)) && (await copy.note.updateNotebook(notebook));
+      if (!stored) await copy.note.createNotebook(notebook);
     }
     // What belongs to no object of the server goes, as a full replacement would remove it.
     db.delete('calendarItems', 'eventId IS NULL OR eventId NOT IN (SELECT id FROM events)');
@@ -56,16 +74,22 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
   });
 }
 
+/** The ids of a table's rows (rows without a byte id are left out, as the services skip them). */
+function storedIds(db: SqliteHandle, table: 'events' | 'notebooks'): Uint8Array[] {
+  return db.select(`SELECT id FROM ${table}`).flatMap((row) => (row.id instanceof Uint8Array ? [row.id] : []));
+}
+
 /** What identifies an unchanged item or note across reads. */
 const itemKey = (item: CalendarItem): string =>
   `${item.eventId ? idKey(item.eventId) : ''}|${item.name}|${item.start?.getTime() ?? ''}`;
 const noteKey = (note: Note): string => `${note.notebookId ? idKey(note.notebookId) : ''}|${note.name}`;
 
-/** Takes ids from `known` for models whose key matches, each known id used once. */
+/** Takes ids from `known` for models whose key matches, each known id used once; others without one get a new id. */
 function reuseIds<M extends { id?: Uint8Array | undefined; copyWith(changes: { id?: Uint8Array }): M }>(
   known: readonly M[],
   fresh: readonly M[],
   key: (model: M) => string,
+  newIds: IdPool,
 ): M[] {
   const pool = new Map<string, Uint8Array[]>();
   for (const model of known) {
@@ -75,25 +99,34 @@ function reuseIds<M extends { id?: Uint8Array | undefined; copyWith(changes: { i
     pool.set(key(model), ids);
   }
   return fresh.map((model) => {
-    const id = pool.get(key(model))?.shift();
+    const id = pool.get(key(model))?.shift() ?? (model.id ? undefined : newIds.next());
     return id ? model.copyWith({ id }) : model;
   });
 }
 
 /** The changed content with the ids of matching items and notes already in the copy. */
-async function withKnownIds(copy: RemoteDatabaseService, data: CachedData, changedIds: ReadonlySet<string>): Promise<CachedData> {
+async function withKnownIds(
+  copy: RemoteDatabaseService,
+  data: CachedData,
+  changedIds: ReadonlySet<string>,
+  anyStored: boolean,
+): Promise<CachedData> {
   if (changedIds.size === 0) return data;
-  const knownItems = ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? [])
-    .map((row) => row.source)
-    .filter((item) => item.eventId && changedIds.has(idKey(item.eventId)));
+  // Items hang on stored events only (foreign key): when no changed event was stored, none is known.
+  const knownItems = anyStored
+    ? ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? [])
+        .map((row) => row.source)
+        .filter((item) => item.eventId && changedIds.has(idKey(item.eventId)))
+    : [];
   const knownNotes = (await copy.note.getNotes({ limit: ALL })).filter(
     (note) => note.notebookId && changedIds.has(idKey(note.notebookId)),
   );
+  const ids = new IdPool();
   return new CachedData({
     lastUpdated: data.lastUpdated,
     events: data.events,
     notebooks: data.notebooks,
-    items: reuseIds(knownItems, data.items, itemKey),
-    notes: reuseIds(knownNotes, data.notes, noteKey),
+    items: reuseIds(knownItems, data.items, itemKey, ids),
+    notes: reuseIds(knownNotes, data.notes, noteKey, ids),
   });
 }
