@@ -80,7 +80,12 @@ const RUNS = 21;
 // ical.js's full read takes seconds (each event's zone is looked up across the calendar); a few runs do.
 const CONTEXT_RUNS = 3;
 let items = 0;
+// The same lines split beforehand: what the reader itself costs, apart from the caller's split.
+const split = text.split('\n');
 const readers = {
+  oursSplit: () => {
+    new ICalConverter().read(split);
+  },
   ours: () => {
     const converter = new ICalConverter();
     converter.read(text.split('\n'));
@@ -100,10 +105,10 @@ const readers = {
     }
   },
 };
-const took: Record<keyof typeof readers, number[]> = { ours: [], theirs: [], theirsRead: [] };
+const took: Record<keyof typeof readers, number[]> = { ours: [], oursSplit: [], theirs: [], theirsRead: [] };
 for (let i = 0; i < RUNS + 3; i++) {
   // Alternate, so a busy machine slows both alike.
-  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'theirsRead'] as const) : (['ours', 'theirs'] as const)) {
+  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'oursSplit', 'theirsRead'] as const) : (['ours', 'theirs', 'oursSplit'] as const)) {
     collect();
     const started = performance.now();
     readers[name]();
@@ -121,6 +126,8 @@ const ratio = theirs / ours;
 console.log(`iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (rules, exceptions, zones, alarms)`);
 console.log(`  ICalConverter.read (to models): median ${ours.toFixed(1)} ms, ${rate(ours)}`);
 console.log(`  ical.js ICAL.parse (to jCal):   median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
+const oursSplit = median(took.oursSplit);
+console.log(`  ICalConverter.read of lines split beforehand: median ${oursSplit.toFixed(1)} ms, ${rate(oursSplit)}, ratio ${(theirs / oursSplit).toFixed(2)}x`);
 console.log(`  ratio ${ratio.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'}`);
 console.log(`  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`);
 
