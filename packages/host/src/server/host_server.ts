@@ -40,7 +40,15 @@ export class PortInUseError extends Error {
 }
 
 const loopback = '127.0.0.1';
-const pathOf = (req: IncomingMessage): string => new URL(req.url ?? '/', 'http://local').pathname;
+// The request target comes from outside: one that is no URL (say "http://[/") must not throw out of a handler.
+const parsedPath = (req: IncomingMessage): string | undefined => {
+  try {
+    return new URL(req.url ?? '/', 'http://local').pathname;
+  } catch {
+    return undefined;
+  }
+};
+const pathOf = (req: IncomingMessage): string => parsedPath(req) ?? '(malformed target)';
 
 function socketChannel(socket: WebSocket): RpcChannel {
   return {
@@ -74,6 +82,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const server = createServer((req, res) => {
     if (!access.guard) return void res.writeHead(503).end();
+    if (parsedPath(req) === undefined) {
+      refuse(req.method ?? 'request', req, 'malformed request target');
+      return void res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad request');
+    }
     const verdict = access.guard.checkRequest(req);
     if (verdict.action === 'refuse') {
       refuse(req.method ?? 'request', req, verdict.reason);
@@ -97,6 +109,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const sockets = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Once upgraded, the socket has lost the HTTP server's error handler: a reset peer must not crash the host.
+    socket.on('error', () => socket.destroy());
     const verdict = access.guard?.checkUpgrade(req) ?? { action: 'refuse', reason: 'not ready' };
     const wrongPath = pathOf(req) !== rpcSocketPath;
     if (verdict.action !== 'allow' || wrongPath) {
@@ -105,6 +119,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A malformed frame makes ws emit 'error' and close the socket; without a listener it would end the host.
+      ws.on('error', (error) => options.log(`WebSocket closed: ${error.message}`));
       const connection = options.rpc.connect(socketChannel(ws));
       options.onConnection?.(connection);
     });

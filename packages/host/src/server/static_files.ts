@@ -1,6 +1,6 @@
 /** Serving the built app from its folder, never anything outside it. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -61,6 +61,9 @@ export async function serveStatic(
     if (extname(decoded) !== '') return answer(res, 404, 'Not found');
     chosen = index;
   }
+  // A symbolic link inside the folder may point anywhere: what is served must really lie inside it.
+  const [realRoot, realChosen] = await Promise.all([realpath(base), realpath(chosen)]);
+  if (!realChosen.startsWith(realRoot + sep)) return answer(res, 404, 'Not found');
   const hashed = chosen.startsWith(join(base, 'assets') + sep);
   res.writeHead(200, {
     'content-type': contentTypes[extname(chosen).toLowerCase()] ?? 'application/octet-stream',
