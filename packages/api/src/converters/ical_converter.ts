@@ -74,7 +74,11 @@ const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined): Note =>
   });
 
 /** An id as a map key; ids compare by content, and an absent id is a key of its own. */
-const idKey = (id: Uint8Array | undefined): string => (id === undefined ? '' : `#${id.join(',')}`);
+function idKey(id: Uint8Array | undefined): string {
+  if (id === undefined) return '';
+  // One character per byte: joining typed arrays with commas cost more than the rest of a small read.
+  return id.length <= 256 ? `#${String.fromCharCode(...id)}` : `#${id.join(',')}`;
+}
 
 /**
  * The lists a converter gathers, appended to in place: one synchronisation reads thousands of objects, and
