@@ -90,7 +90,7 @@ export class NoteDatabaseService implements NoteService, TableService {
   /** One page of notes, highest priority first. */
   async getNotes(options: NoteListOptions): Promise<Note[]> {
     if (!this.db) return [];
-    return notes.list(this.db, noteFilterClause(options), { ...options, orderBy: 'notes.priority DESC' });
+    return notes.list(this.db, noteFilterClause(options), options, 'notes.priority DESC');
   }
 
   /** Stores the note; it keeps an id it brings. */

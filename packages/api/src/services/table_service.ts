@@ -68,14 +68,12 @@ export interface ModelTableMapping<M extends TableModel> {
   withId(model: M, id: Uint8Array): M;
 }
 
-/** Paging and order of a list query. */
+/** Paging of a list query. */
 export interface ListQuery {
   /** The most rows. */
   readonly limit: number;
   /** Rows skipped first. */
   readonly offset?: number;
-  /** The ordering without "ORDER BY". */
-  readonly orderBy?: string;
 }
 
 /** Fails with a clear message when a paging value is not a whole number (it is bound into LIMIT/OFFSET). */
@@ -115,17 +113,20 @@ export class ModelTable<M extends TableModel> {
     return row === undefined ? null : this.mapping.fromRow(row);
   }
 
-  /** The rows matching `where`, one page, as models. */
-  list(db: SqliteHandle, where: WhereClause, query: ListQuery): M[] {
+  /**
+   * The rows matching `where`, one page, as models, in `orderBy` (SQL without "ORDER BY", given by code).
+   * Only the page is read from `query`: it comes from the app, and anything else in it must not reach SQL.
+   */
+  list(db: SqliteHandle, where: WhereClause, query: ListQuery, orderBy?: string): M[] {
     checkPaging(query.limit, query.offset);
-    return this.rows(db, where, query).map((row) => this.mapping.fromRow(row));
+    return this.rows(db, where, query, orderBy).map((row) => this.mapping.fromRow(row));
   }
 
-  private rows(db: SqliteHandle, where: WhereClause, query: ListQuery): SqlRow[] {
+  private rows(db: SqliteHandle, where: WhereClause, query: ListQuery, orderBy?: string): SqlRow[] {
     return db.query(this.mapping.table, {
       where: where.where,
       whereArgs: where.args,
-      orderBy: query.orderBy,
+      orderBy,
       limit: query.limit,
       offset: query.offset ?? 0,
     });
