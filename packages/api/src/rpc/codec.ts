@@ -85,13 +85,18 @@ export function encodeValue(value: unknown): unknown {
     throw new TypeError(`Cannot encode an unregistered class: ${proto?.constructor?.name ?? 'unknown'}`);
   }
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = encodeValue(item);
+  for (const [key, item] of Object.entries(value)) setOwn(out, key, encodeValue(item));
   return '$t' in out ? { $t: 'o', v: out } : out;
 }
 
+// Plain assignment of a "__proto__" key would set the prototype (data from the peer could pose as a class).
+const setOwn = (target: Record<string, unknown>, key: string, value: unknown): void => {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+};
+
 function decodeObject(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(data)) out[key] = decodeValue(item);
+  for (const [key, item] of Object.entries(data)) setOwn(out, key, decodeValue(item));
   return out;
 }
 

@@ -58,6 +58,18 @@ const protocolError = (kind: ProtocolErrorKind, message: string): WireError => (
   name: 'RpcError',
 });
 
+/** The id of a frame that is a call in plain JSON but whose content did not decode. */
+function readableCallId(text: string): number | undefined {
+  try {
+    const frame: unknown = JSON.parse(text);
+    if (typeof frame !== 'object' || frame === null) return undefined;
+    const { t, id } = frame as { t?: unknown; id?: unknown };
+    return t === 'call' && typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves exposed objects to any number of connections, with a typed map of pushed events. */
 export class RpcServer<Events extends object> {
   private readonly connections = new Set<RpcConnection>();
@@ -105,6 +117,11 @@ export class RpcServer<Events extends object> {
         message = asRpcMessage(deserialize(text));
       } catch (error) {
         this.options.log('RPC frame could not be decoded', error);
+        // A call whose id can still be read gets an answer, so the caller's promise does not wait forever.
+        const id = readableCallId(text);
+        if (id !== undefined) {
+          send({ t: 'reply', id, ok: false, error: protocolError('badRequest', 'The call could not be read') });
+        }
         return;
       }
       if (message?.t !== 'call') {
