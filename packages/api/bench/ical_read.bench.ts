@@ -1,5 +1,6 @@
 // Reading a generated 5 MB feed (5,000 events with rules, exceptions, zones, folded text and alarms):
-// our reader (split at line feeds, then ICalConverter.read into models) beside ical.js parsing the same text.
+// our reader (lines split at line feeds, or the text whole, read by ICalConverter.read into models) beside
+// ical.js parsing the same text.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -86,6 +87,10 @@ const readers = {
   oursSplit: () => {
     new ICalConverter().read(split);
   },
+  // The text handed over whole: lines found by index, none copied.
+  oursText: () => {
+    new ICalConverter().read(text);
+  },
   ours: () => {
     const converter = new ICalConverter();
     converter.read(text.split('\n'));
@@ -105,10 +110,10 @@ const readers = {
     }
   },
 };
-const took: Record<keyof typeof readers, number[]> = { ours: [], oursSplit: [], theirs: [], theirsRead: [] };
+const took: Record<keyof typeof readers, number[]> = { ours: [], oursSplit: [], oursText: [], theirs: [], theirsRead: [] };
 for (let i = 0; i < RUNS + 3; i++) {
   // Alternate, so a busy machine slows both alike.
-  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'oursSplit', 'theirsRead'] as const) : (['ours', 'theirs', 'oursSplit'] as const)) {
+  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'oursText', 'oursSplit', 'theirsRead'] as const) : (['ours', 'theirs', 'oursText', 'oursSplit'] as const)) {
     collect();
     const started = performance.now();
     readers[name]();
@@ -122,13 +127,15 @@ const theirsRead = median(took.theirsRead);
 if (items !== EVENTS) throw new Error(`read ${items} items, expected ${EVENTS}`);
 
 const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
+const verdict = (r: number): string => `ratio ${r.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${r >= TARGET_RATIO ? 'met' : 'NOT met'}`;
 const ratio = theirs / ours;
-console.log(`iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (rules, exceptions, zones, alarms)`);
-console.log(`  ICalConverter.read (to models): median ${ours.toFixed(1)} ms, ${rate(ours)}`);
-console.log(`  ical.js ICAL.parse (to jCal):   median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
+const oursText = median(took.oursText);
 const oursSplit = median(took.oursSplit);
+console.log(`iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (rules, exceptions, zones, alarms)`);
+console.log(`  ical.js ICAL.parse (to jCal):                 median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
+console.log(`  ICalConverter.read(text.split) (to models):   median ${ours.toFixed(1)} ms, ${rate(ours)}, ${verdict(ratio)}`);
+console.log(`  ICalConverter.read(text) (to models):         median ${oursText.toFixed(1)} ms, ${rate(oursText)}, ${verdict(theirs / oursText)}`);
 console.log(`  ICalConverter.read of lines split beforehand: median ${oursSplit.toFixed(1)} ms, ${rate(oursSplit)}, ratio ${(theirs / oursSplit).toFixed(2)}x`);
-console.log(`  ratio ${ratio.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${ratio >= TARGET_RATIO ? 'met' : 'NOT met'}`);
 console.log(`  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`);
 
 // A CalDAV synchronisation reads every object of a collection into one converter: 2,000 small objects.

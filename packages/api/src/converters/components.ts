@@ -10,6 +10,7 @@ import {
   scanContentLine,
   valueIs,
   type ContentLine,
+  type ICalLines,
   type LineScan,
 } from './content_lines.ts';
 
@@ -98,7 +99,7 @@ function nameTableOf(wanted: WantedProperties): NameTable {
  * exactly, so "vevent" opens nothing. An END that matches nothing is ignored, and a component never closed
  * gets no `end`.
  */
-export function streamComponents(lines: readonly string[], wanted: WantedProperties, sink: ComponentSink): void {
+export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
   const table = nameTableOf(wanted);
   const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
   const line = new ScannedLine(scan);
@@ -177,7 +178,7 @@ export function streamComponents(lines: readonly string[], wanted: WantedPropert
 const contentLine = (line: PropertyLine): ContentLine => ({ name: line.name, value: line.value(), tzid: line.tzid() });
 
 /** The walk collected into a tree: the closed components and the calendar-level properties. */
-export function readComponents(lines: readonly string[], wanted: WantedProperties): ICalTree {
+export function readComponents(lines: ICalLines, wanted: WantedProperties): ICalTree {
   const tree: ICalTree = { calendar: [], components: [] };
   let current: ICalComponent | undefined;
   streamComponents(lines, wanted, {

@@ -31,21 +31,25 @@ const QUOTE = 0x22;
 const COLON = 0x3a;
 const SEMICOLON = 0x3b;
 
-/** Where a line starts once its leading white space (as `trimStart` counts it) is skipped. */
-function contentStart(line: string): number {
-  const c = line.charCodeAt(0);
-  if (c > SPACE && c < 0x7f) return 0;
-  return line.length - line.trimStart().length;
+/** Where the line text[start, end) starts once its leading white space (as `trimStart` counts it) is skipped. */
+function contentStart(text: string, start: number, end: number): number {
+  const c = text.charCodeAt(start);
+  if (c > SPACE && c < 0x7f) return start;
+  return end - text.slice(start, end).trimStart().length;
 }
+
+/** Lines as a reader takes them: split at line feeds already, or the whole text. */
+export type ICalLines = readonly string[] | string;
 
 /**
  * Visits the logical lines of a text's lines, in order. A line starting with a space or tab continues the
  * previous logical line (its first character and one trailing CR dropped, the rest kept as is); other lines
  * lose their leading white space and one trailing CR; empty lines are skipped, and a continuation before
  * any logical line is dropped. Trailing white space stays: it is content in TEXT values (writers fold after
- * a space), and `contentValue` trims it from every other value.
+ * a space), and `contentValue` trims it from every other value. A whole text is read as its lines split at
+ * line feeds, found by index, so no line is copied out of it.
  */
-export function forEachLogicalLine(lines: readonly string[], visit: LogicalLineVisitor): void {
+export function forEachLogicalLine(lines: ICalLines, visit: LogicalLineVisitor): void {
   let held: string | undefined;
   let heldStart = 0;
   let heldEnd = 0;
@@ -61,27 +65,36 @@ export function forEachLogicalLine(lines: readonly string[], visit: LogicalLineV
       visit(held, heldStart, heldEnd);
     }
   };
-  for (const line of lines) {
-    const length = line.length;
-    if (length === 0) continue;
-    const first = line.charCodeAt(0);
-    const end = line.charCodeAt(length - 1) === CR ? length - 1 : length;
+  const line = (text: string, start: number, stop: number): void => {
+    if (stop === start) return;
+    const first = text.charCodeAt(start);
+    const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
     if (first === SPACE || first === TAB) {
-      if (held === undefined) continue;
+      if (held === undefined) return;
       pieces ??= [held.slice(heldStart, heldEnd)];
-      pieces.push(line.slice(1, end));
-      continue;
+      pieces.push(text.slice(start + 1, end));
+      return;
     }
     flush();
-    held = line;
-    heldStart = Math.min(contentStart(line), end);
+    held = text;
+    heldStart = Math.min(contentStart(text, start, stop), end);
     heldEnd = end;
+  };
+  if (typeof lines === 'string') {
+    let start = 0;
+    for (let feed = lines.indexOf('\n'); feed >= 0; feed = lines.indexOf('\n', start)) {
+      line(lines, start, feed);
+      start = feed + 1;
+    }
+    line(lines, start, lines.length);
+  } else {
+    for (const text of lines) line(text, 0, text.length);
   }
   flush();
 }
 
 /** The logical lines as strings (for tests and tools; readers use `forEachLogicalLine`). */
-export function unfoldLines(lines: readonly string[]): string[] {
+export function unfoldLines(lines: ICalLines): string[] {
   const out: string[] = [];
   forEachLogicalLine(lines, (text, start, end) => out.push(text.slice(start, end)));
   return out;

@@ -4,6 +4,7 @@ import { CachedData } from '../models/cached_data.ts';
 import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../models/calendar_item.ts';
 import { Event } from '../models/event.ts';
 import { Note, Notebook } from '../models/note.ts';
+import type { ICalLines } from './content_lines.ts';
 import { readICal, type ItemDraft, type NoteDraft } from './ical_reader.ts';
 import {
   extraWithUid,
@@ -150,13 +151,14 @@ export class ICalConverter {
   }
 
   /**
-   * Reads the lines of one text (split at line feeds; a trailing CR is fine) into `cachedData`: its VEVENTs
+   * Reads the lines of one text (split at line feeds, a trailing CR is fine; or the text whole, which reads
+   * the same and spares the copies of its lines) into `cachedData`: its VEVENTs
    * as calendar items of `event`, its VTODOs as notes of `notebook`, each made when not given. A NAME or
    * X-WR-CALNAME outside the components renames both. The object's UID is recorded in the event's `extra`
    * when that is a JSON object (a CalDAV event), so writing the object back keeps the server's UID.
    * Never throws: what cannot be read is skipped or takes its default.
    */
-  read(lines: readonly string[], target: ReadTarget = {}): void {
+  read(lines: ICalLines, target: ReadTarget = {}): void {
     let event = target.event ?? new Event({ id: createUniqueUint8List(), blocked: true, name: '', description: '', location: '' });
     let notebook = target.notebook ?? new Notebook({ id: createUniqueUint8List(), name: '', description: '' });
     const eventId = event.id;

@@ -1,5 +1,6 @@
 /** The model layer of reading: VEVENT and VTODO components mapped, by tables, onto item and note drafts. */
 import { streamComponents, type PropertyLine, type WantedProperties } from './components.ts';
+import type { ICalLines } from './content_lines.ts';
 import { parseDateTime, parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 
@@ -231,8 +232,8 @@ class Overrides {
   }
 }
 
-/** Reads the lines of one iCalendar text into models made by `builder`; never throws, whatever the input. */
-export function readICal<I, N>(lines: readonly string[], builder: ModelBuilder<I, N>): ReadResult<I, N> {
+/** Reads the lines of one iCalendar text (or the text whole) into models made by `builder`; never throws. */
+export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): ReadResult<I, N> {
   const items: I[] = [];
   const notes: N[] = [];
   const overrides = new Overrides();

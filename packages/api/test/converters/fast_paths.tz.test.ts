@@ -1,7 +1,9 @@
 // The reader's shortcuts give what the general paths give.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { tzidParameter } from '../../src/converters/content_lines.ts';
+import { tzidParameter, unfoldLines } from '../../src/converters/content_lines.ts';
+import { ICalConverter } from '../../src/converters/ical_converter.ts';
+import { corpusFiles } from './corpus_helpers.ts';
 import { parseInstant } from '../../src/converters/date_values.ts';
 import { readICal } from '../../src/converters/ical_reader.ts';
 import { civilUtc, zonedInstant } from '../../src/converters/zone_time.ts';
@@ -107,5 +109,38 @@ describe('exceptions of a repeating item', () => {
     [[`EXDATE:${Array.from({ length: 20 }, (_, i) => `202401${String(30 - i).padStart(2, '0')}T100000Z`).join(',')}`], Array.from({ length: 20 }, (_, i) => 11 + i)],
   ])('are sorted, without duplicates or unreadable pieces', (lines, days) => {
     expect(read(...lines)).toEqual(days.map((day) => Date.UTC(2024, 0, day, 10) / 1000));
+  });
+});
+
+describe('a whole text reads as its lines split at line feeds', () => {
+  const forms = (converter: ICalConverter): string => {
+    const data = converter.cachedData;
+    const strip = (map: Record<string, unknown>): string => JSON.stringify({ ...map, id: null, eventId: null, notebookId: null });
+    return JSON.stringify([
+      data?.items.map((item) => strip(item.toMap())),
+      data?.notes.map((note) => strip(note.toMap())),
+      data?.events.map((event) => [event.name, event.extra]),
+    ]);
+  };
+  const read = (lines: string | string[]): string => {
+    const converter = new ICalConverter();
+    converter.read(lines);
+    return forms(converter);
+  };
+
+  it.each([
+    ['\n\nBEGIN:VEVENT\n\nSUMMARY:a\n b\n\tc\r\nEND:VEVENT\n'],
+    [' lead\r\nBEGIN:VEVENT\r\nSUMMARY:x\r\n \r\n\u00a0DESCRIPTION:y\r\n\r\nEND:VEVENT'],
+    ['BEGIN:VEVENT\rSUMMARY:cr only\rEND:VEVENT\n'],
+    ['BEGIN:VTODO\nSUMMARY:open at the end\n '],
+    ['\n'],
+    [''],
+  ])('%j', (text) => {
+    expect(unfoldLines(text)).toEqual(unfoldLines(text.split('\n')));
+    expect(read(text)).toBe(read(text.split('\n')));
+  });
+
+  it('for every file of the corpus', () => {
+    for (const [name, text] of corpusFiles()) expect(read(text), name).toBe(read(text.split('\n')));
   });
 });
