@@ -45,11 +45,12 @@ export class KeyringSecureStore implements SecureStore {
     const probe = new AsyncEntry(service, 'probe');
     try {
       await probe.setPassword('probe');
-      const answer = await probe.getPassword();
-      await probe.deleteCredential();
-      return answer === 'probe';
+      return (await probe.getPassword()) === 'probe';
     } catch {
       return false;
+    } finally {
+      // Also after a failed step: a keyring may keep what it refused to confirm.
+      await probe.deleteCredential().catch(() => undefined);
     }
   }
 
