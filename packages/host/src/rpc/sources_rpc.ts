@@ -16,7 +16,8 @@ import {
   type SyncStateData,
   type TrivaneSettingsData,
 } from '@trivane/api';
-import { RemoteStorage } from '@trivane/sources';
+import { RemoteStorage, UnimplementedError } from '@trivane/sources';
+import { noSecureStoreMessage } from '@trivane/sources/registry/secure_store';
 import type { SourcesService } from '@trivane/sources/registry/sources_service';
 import type { TrivaneSettings } from '../settings/trivane_settings.ts';
 
@@ -91,6 +92,11 @@ function decodeDescriptor(input: RemoteDescriptorInput): RemoteStorage {
   }
 }
 
+const isUserFacing = (error: unknown): error is Error =>
+  error instanceof UnimplementedError ||
+  (error instanceof Error && error.message === noSecureStoreMessage) ||
+  (error as { code?: unknown } | null)?.code === 'ERR_INVALID_URL';
+
 /** The registry's operations for the app. */
 export class SourcesRpc implements SourcesRegistryService {
   constructor(private readonly sources: SourcesService) {}
@@ -114,9 +120,11 @@ export class SourcesRpc implements SourcesRegistryService {
     try {
       await this.sources.addRemote(storage, password);
     } catch (error) {
-      // The screen shows why the remote could not be added (unsupported kind, no secure store, …).
       if (isExpectedError(error)) throw error;
-      throw new ExpectedError('remoteFailed', error instanceof Error ? error.message : String(error));
+      // The screen shows why the remote could not be added when the reason is the user's to mend; any other
+      // failure (a file, the database) stays internal: its message may hold paths, and the log has it.
+      if (isUserFacing(error)) throw new ExpectedError('remoteFailed', error.message);
+      throw error;
     }
   }
 
