@@ -80,13 +80,32 @@ class ScannedLine implements PropertyLine {
   }
 }
 
-// One table per set of wanted names: a synchronisation reads thousands of small objects with the same set.
-const tables = new WeakMap<WantedProperties, NameTable>();
+const IN_VEVENT = 1;
+const IN_VTODO = 2;
+const IN_CALENDAR = 4;
+const IS_TEXT = 8;
 
-function nameTableOf(wanted: WantedProperties): NameTable {
+/** The names of a wanted set, and for each where it counts and whether it is TEXT, in one look-up. */
+interface WantedTable {
+  names: NameTable;
+  flags: ReadonlyMap<string, number>;
+}
+
+// One table per set of wanted names: a synchronisation reads thousands of small objects with the same set.
+const tables = new WeakMap<WantedProperties, WantedTable>();
+
+function nameTableOf(wanted: WantedProperties): WantedTable {
   let table = tables.get(wanted);
   if (!table) {
-    table = new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]);
+    const flags = new Map<string, number>();
+    const mark = (names: Iterable<string>, flag: number): void => {
+      for (const name of names) flags.set(name, (flags.get(name) ?? 0) | flag);
+    };
+    mark(wanted.VEVENT, IN_VEVENT);
+    mark(wanted.VTODO, IN_VTODO);
+    mark(wanted.calendar, IN_CALENDAR);
+    for (const [name, flag] of flags) if (wanted.text.has(name)) flags.set(name, flag | IS_TEXT);
+    table = { names: new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]), flags };
     tables.set(wanted, table);
   }
   return table;
@@ -100,7 +119,7 @@ function nameTableOf(wanted: WantedProperties): NameTable {
  * gets no `end`.
  */
 export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
-  const table = nameTableOf(wanted);
+  const { names: table, flags } = nameTableOf(wanted);
   const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
   const line = new ScannedLine(scan);
   let open: ComponentKind | undefined;
@@ -159,18 +178,21 @@ export function streamComponents(lines: ICalLines, wanted: WantedProperties, sin
         closeTo(0);
         sink.end();
       }
-    } else if (open) {
-      if (depthOf === 0 && wanted[open].has(name)) {
+    } else {
+      const flag = flags.get(name) ?? 0;
+      if (open) {
+        if (depthOf === 0 && (flag & (open === 'VEVENT' ? IN_VEVENT : IN_VTODO)) !== 0) {
+          line.text = text;
+          line.end = end;
+          line.isText = (flag & IS_TEXT) !== 0;
+          sink.property(line);
+        }
+      } else if ((flag & IN_CALENDAR) !== 0) {
         line.text = text;
         line.end = end;
-        line.isText = wanted.text.has(name);
-        sink.property(line);
+        line.isText = (flag & IS_TEXT) !== 0;
+        sink.calendar(line);
       }
-    } else if (wanted.calendar.has(name)) {
-      line.text = text;
-      line.end = end;
-      line.isText = wanted.text.has(name);
-      sink.calendar(line);
     }
   });
 }

@@ -127,7 +127,11 @@ export class NameTable {
   /** The known name written plainly at text[start, end), or "" for any other. */
   find(text: string, start: number, end: number, hash: number): string {
     const bucket = this.byHash.get(hash);
-    if (bucket) for (const name of bucket) if (name.length === end - start && text.startsWith(name, start)) return name;
+    if (bucket === undefined) return '';
+    for (let i = 0; i < bucket.length; i++) {
+      const name = bucket[i]!;
+      if (name.length === end - start && text.startsWith(name, start)) return name;
+    }
     return '';
   }
 
