@@ -23,12 +23,15 @@ const digest = (text: string): Buffer => createHash('sha256').update(text).diges
 // Hashing first gives equal lengths, so the comparison takes the same time for every wrong token.
 const sameToken = (given: string, token: string): boolean => timingSafeEqual(digest(given), digest(token));
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
+// Every value under `name`: a page of another local server can plant a cookie under our name (cookies do
+// not separate ports), and the browser may send it before ours.
+function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
 /** Checks requests against one token, for a server on one port. */
@@ -81,9 +84,10 @@ export class AccessGuard {
   }
 
   private checkCookie(request: GuardedRequest): GuardVerdict | undefined {
-    const given = cookieValue(request.headers.cookie, this.cookieName);
-    if (given === undefined) return { action: 'refuse', reason: 'no token' };
-    if (!sameToken(given, this.token)) return { action: 'refuse', reason: 'wrong token in the cookie' };
+    const given = cookieValues(request.headers.cookie, this.cookieName);
+    if (given.length === 0) return { action: 'refuse', reason: 'no token' };
+    if (!given.some((value) => sameToken(value, this.token)))
+      return { action: 'refuse', reason: 'wrong token in the cookie' };
     return undefined;
   }
 }

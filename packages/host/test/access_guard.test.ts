@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { AccessGuard } from '../src/server/access_guard.ts';
+
+const token = 'guard-token-0123456789';
+const guard = new AccessGuard(token, 4820);
+const place = { host: '127.0.0.1:4820', origin: 'http://127.0.0.1:4820' };
+
+describe('the token cookie', () => {
+  // Cookies do not separate ports: a page of another local server can set one under our name, and a
+  // browser sends the one with the longer path first.
+  it.each([
+    ['a planted cookie before ours', `trivane_4820=planted; trivane_4820=${token}`, 'allow'],
+    ['ours before a planted one', `trivane_4820=${token}; trivane_4820=planted`, 'allow'],
+    ['only planted cookies', 'trivane_4820=planted; trivane_4820=other', 'refuse'],
+    ['ours under another port', `trivane_4821=${token}`, 'refuse'],
+    ['ours as part of a longer name', `xtrivane_4820=${token}`, 'refuse'],
+  ])('with %s: %s', (_, cookie, action) => {
+    expect(guard.checkUpgrade({ url: '/rpc', headers: { ...place, cookie } }).action).toBe(action);
+    expect(guard.checkRequest({ url: '/', headers: { host: place.host, cookie } }).action).toBe(action);
+  });
+});
+
+describe('the place of a request', () => {
+  it.each([
+    ['the Host in capitals', { host: 'LOCALHOST:4820' }, 'allow'],
+    ['the Origin in capitals', { origin: 'HTTP://127.0.0.1:4820' }, 'allow'],
+    ['IPv6 loopback as Host', { host: '[::1]:4820' }, 'refuse'],
+    ['a Host without port', { host: 'localhost' }, 'refuse'],
+    ['a Host with a trailing dot', { host: 'localhost.:4820' }, 'refuse'],
+    ['a rebinding name', { host: '127.0.0.1.nip.io:4820' }, 'refuse'],
+    ['the null Origin', { origin: 'null' }, 'refuse'],
+    ['an Origin of another port', { origin: 'http://127.0.0.1:4821' }, 'refuse'],
+    ['an https Origin', { origin: 'https://127.0.0.1:4820' }, 'refuse'],
+  ])('%s: %s', (_, headers, action) => {
+    const request = { url: '/rpc', headers: { ...place, cookie: `trivane_4820=${token}`, ...headers } };
+    expect(guard.checkUpgrade(request).action).toBe(action);
+  });
+});
