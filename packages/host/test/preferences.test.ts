@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,6 +84,15 @@ describe('PreferencesStore', () => {
     const store = await reopen();
     await expect(write(store)).rejects.toThrow(message);
     expect(store.containsKey('k')).toBe(false);
+  });
+
+  it('leaves the file readable by its owner only, also where an older one was readable by all', async () => {
+    mkdirSync(join(dir, 'config'));
+    writeFileSync(file, '{"path": "/d"}', { mode: 0o644 });
+    const store = await reopen();
+    await store.setString('locale', 'de');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect((await reopen()).getString('path')).toBe('/d');
   });
 
   it('serialises concurrent writes: the file ends with every value and no temporary files', async () => {
