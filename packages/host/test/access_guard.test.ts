@@ -36,3 +36,14 @@ describe('the place of a request', () => {
     expect(guard.checkUpgrade(request).action).toBe(action);
   });
 });
+
+describe('the token exchange', () => {
+  it.each([
+    ['/calendar?token=T', '/calendar'],
+    ['/.//evil.example/?token=T', '/evil.example/'],
+    ['http://127.0.0.1:4820//evil.example/x?token=T', '/evil.example/x'],
+  ])('redirects %s to a path of this server: %s', (url, location) => {
+    const verdict = guard.checkRequest({ url: url.replace('T', token), headers: { host: place.host } });
+    expect(verdict).toMatchObject({ action: 'exchange', location });
+  });
+});

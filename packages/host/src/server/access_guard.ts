@@ -61,7 +61,8 @@ export class AccessGuard {
       url.searchParams.delete('token');
       return {
         action: 'exchange',
-        location: url.pathname + url.search,
+        // A path may start with "//" ("/.//x" resolves so), which a browser reads as another host.
+        location: url.pathname.replace(/^\/+/, '/') + url.search,
         cookie: `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`,
       };
     }
