@@ -227,7 +227,9 @@ export function tzidParameterIn(text: string, from: number, to: number): string 
     const c = i < to ? text.charCodeAt(i) : SEMICOLON;
     if (c === QUOTE) quoted = !quoted;
     else if (c === SEMICOLON && !quoted) {
-      const eq = text.indexOf('=', start);
+      // Searched within the parameter only: the text may be a whole feed, and a search past it quadratic.
+      let eq = start;
+      while (eq < i && text.charCodeAt(eq) !== 0x3d /* = */) eq++;
       if (eq > start && eq < i && isTzidKey(text, start, eq)) {
         let value = text.slice(eq + 1, i).trim();
         if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);

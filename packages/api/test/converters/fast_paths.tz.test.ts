@@ -144,3 +144,17 @@ describe('a whole text reads as its lines split at line feeds', () => {
     for (const [name, text] of corpusFiles()) expect(read(text), name).toBe(read(text.split('\n')));
   });
 });
+
+describe('a whole text of hostile lines', () => {
+  // Each search stays inside its own line: one that ran on through the rest of the text would make these
+  // reads quadratic, far past the test's time limit.
+  it.each([
+    ['parameters without "="', `BEGIN:VEVENT\n${'DTSTART;X;Y:20240101T100000Z\n'.repeat(200_000)}END:VEVENT`],
+    ['parameters without a value colon', `BEGIN:VEVENT\n${'DTSTART;TZID=Europe/Berlin\n'.repeat(60_000)}END:VEVENT`],
+    ['values without a backslash', `BEGIN:VEVENT\n${'EXDATE:20240101T100000Z\n'.repeat(60_000)}RRULE:FREQ=DAILY\nEND:VEVENT`],
+  ])('%s: read without error', (_, text) => {
+    const converter = new ICalConverter();
+    converter.read(text);
+    expect(converter.cachedData?.items).toHaveLength(1);
+  });
+});
