@@ -5,6 +5,9 @@ import { IdPool } from './fresh_ids.ts';
 
 const ALL = 1_000_000;
 
+/** A subquery of the byte ids in a bound JSON array of `idKey` texts. */
+const HEX_IDS = '(SELECT unhex(value) FROM json_each(?))';
+
 /** A byte id as a map key. */
 export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
 
@@ -46,15 +49,13 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
       else db.delete('notebooks', 'id = ?', [id]);
     }
 
-    const storedChanged = [...changedIds].filter((key) => storedEvents.has(key));
-    const data = await withKnownIds(copy, changed, changedIds, storedChanged.length > 0);
-    // The old content of every changed object goes in two statements, not two per object. Items belong
-    // to stored events only (foreign key); notes carry none, so every changed id is looked for.
-    if (storedChanged.length > 0) {
-      db.delete('calendarItems', 'eventId IN (SELECT unhex(value) FROM json_each(?))', [JSON.stringify(storedChanged)]);
-    }
+    // The changed ids as one bound value, so each step below is one statement, not one per object.
+    const changedList = JSON.stringify([...changedIds]);
+    const itemsOfChanged = db.select(`SELECT 1 FROM calendarItems WHERE eventId IN ${HEX_IDS} LIMIT 1`, [changedList]);
+    const data = await withKnownIds(copy, changed, changedIds, itemsOfChanged.length > 0);
     if (changedIds.size > 0) {
-      db.delete('notes', 'notebookId IN (SELECT unhex(value) FROM json_each(?))', [JSON.stringify([...changedIds])]);
+      db.delete('calendarItems', `eventId IN ${HEX_IDS}`, [changedList]);
+      db.delete('notes', `notebookId IN ${HEX_IDS}`, [changedList]);
     }
     for (const event of changed.events) {
       if (!event.id) continue;
@@ -109,11 +110,11 @@ async function withKnownIds(
   copy: RemoteDatabaseService,
   data: CachedData,
   changedIds: ReadonlySet<string>,
-  anyStored: boolean,
+  anyItems: boolean,
 ): Promise<CachedData> {
   if (changedIds.size === 0) return data;
-  // Items hang on stored events only (foreign key): when no changed event was stored, none is known.
-  const knownItems = anyStored
+  // A first read of every object (no item of a changed object stored) needs no look at the items.
+  const knownItems = anyItems
     ? ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? [])
         .map((row) => row.source)
         .filter((item) => item.eventId && changedIds.has(idKey(item.eventId)))
