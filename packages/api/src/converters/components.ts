@@ -6,13 +6,16 @@ import {
   contentTzid,
   contentValue,
   forEachLogicalLine,
+  hasBackslash,
   NameTable,
   scanContentLine,
+  valueEnd,
   valueIs,
   type ContentLine,
   type ICalLines,
   type LineScan,
 } from './content_lines.ts';
+import { parseInstant, parseInstantIn } from './date_values.ts';
 
 /** The component kinds that become models. */
 export type ComponentKind = 'VEVENT' | 'VTODO';
@@ -46,6 +49,8 @@ export interface PropertyLine {
   value(): string;
   /** The TZID parameter, unquoted, when there is one. */
   tzid(): string | undefined;
+  /** `parseInstant(value(), zone)`, read in place where unescaping cannot change the value. */
+  instant(zone: string | undefined): number;
 }
 
 /** Receives the walk over the components of a text. */
@@ -77,6 +82,13 @@ class ScannedLine implements PropertyLine {
 
   tzid(): string | undefined {
     return contentTzid(this.text, this.scan);
+  }
+
+  instant(zone: string | undefined): number {
+    const start = this.scan.valueStart;
+    const stop = valueEnd(this.text, this.end, this.scan, this.isText);
+    if (hasBackslash(this.text, start, stop)) return parseInstant(this.value(), zone);
+    return parseInstantIn(this.text, start, stop, zone);
   }
 }
 

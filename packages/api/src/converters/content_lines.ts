@@ -278,6 +278,16 @@ export function valueIs(text: string, end: number, scan: LineScan, expected: str
   return stop - scan.valueStart === expected.length && text.startsWith(expected, scan.valueStart);
 }
 
+/** Where the value of a scanned line ends: trailing white space trimmed unless it is a TEXT value. */
+export const valueEnd = (text: string, end: number, scan: LineScan, isText: boolean): number =>
+  isText ? end : trimmedEnd(text, scan, end);
+
+/** Whether text[from, to) holds a backslash, so that unescaping could change it. */
+export function hasBackslash(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 0x5c) return true;
+  return false;
+}
+
 /** The unescaped value of a scanned line; trailing white space is trimmed unless it is a TEXT value. */
 export function contentValue(text: string, end: number, scan: LineScan, isText: boolean): string {
   return unescapeText(text.slice(scan.valueStart, isText ? end : trimmedEnd(text, scan, end)));

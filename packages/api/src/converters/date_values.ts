@@ -35,34 +35,41 @@ function floatingInstant(w: WallClock, zone: string | undefined): number {
  * Gives NaN for what cannot be read. Out-of-range fields carry over, as calendar arithmetic does.
  */
 export function parseInstant(text: string, zone?: string): number {
-  if (text.length === 8) {
-    const year = num(text, 0, 4);
-    const month = num(text, 4, 6);
-    const day = num(text, 6, 8);
+  return parseInstantIn(text, 0, text.length, zone);
+}
+
+/** `parseInstant` of text[from, to), read in place. */
+export function parseInstantIn(text: string, from: number, to: number, zone?: string): number {
+  const length = to - from;
+  if (length === 8) {
+    const year = num(text, from, from + 4);
+    const month = num(text, from + 4, from + 6);
+    const day = num(text, from + 6, from + 8);
     if (year < 0 || month < 0 || day < 0) return NaN;
     return deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 });
   }
-  if (text.length >= 15 && text.charCodeAt(8) === 0x54 /* T */) {
-    const year = num(text, 0, 4);
-    const month = num(text, 4, 6);
-    const day = num(text, 6, 8);
-    const hour = num(text, 9, 11);
-    const minute = num(text, 11, 13);
-    const second = num(text, 13, 15);
+  if (length >= 15 && text.charCodeAt(from + 8) === 0x54 /* T */) {
+    const year = num(text, from, from + 4);
+    const month = num(text, from + 4, from + 6);
+    const day = num(text, from + 6, from + 8);
+    const hour = num(text, from + 9, from + 11);
+    const minute = num(text, from + 11, from + 13);
+    const second = num(text, from + 13, from + 15);
     if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NaN;
+    const utc = text.charCodeAt(to - 1) === 0x5a; /* Z */
     // The common cases go by numbers alone, with no wall-clock object per value.
     if (year >= 100) {
       const local = civilUtc(year, month, day, hour, minute, second);
-      if (text.charCodeAt(text.length - 1) === 0x5a /* Z */) return local;
+      if (utc) return local;
       if (zone !== undefined) {
         const t = zonedInstantOf(local, zone);
         if (t !== undefined) return t;
       }
     }
     const w = { year, month, day, hour, minute, second };
-    return text.endsWith('Z') ? utcInstant(w) : floatingInstant(w, zone);
+    return utc ? utcInstant(w) : floatingInstant(w, zone);
   }
-  return parseIso(text, zone);
+  return parseIso(from === 0 && to === text.length ? text : text.slice(from, to), zone);
 }
 
 function parseIso(text: string, zone: string | undefined): number {

@@ -1,7 +1,7 @@
 /** The model layer of reading: VEVENT and VTODO components mapped, by tables, onto item and note drafts. */
 import { streamComponents, type PropertyLine, type WantedProperties } from './components.ts';
 import type { ICalLines } from './content_lines.ts';
-import { parseDateTime, parseInstant } from './date_values.ts';
+import { parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 
 /** Item status names as the models hold them. */
@@ -77,6 +77,9 @@ function addExceptions(into: number[], p: PropertyLine): void {
   }
 }
 
+/** An instant as a Date, or undefined for what could not be read (as `parseDateTime` gives it). */
+const dateOf = (t: number): Date | undefined => (Number.isFinite(t) ? new Date(t) : undefined);
+
 type ItemSetter = (state: ItemState, p: PropertyLine) => void;
 type NoteSetter = (note: NoteDraft, p: PropertyLine) => void;
 
@@ -92,10 +95,10 @@ const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
   },
   DTSTART: (s, p) => {
     s.startZone = p.tzid();
-    s.draft.start = parseDateTime(p.value(), s.startZone);
+    s.draft.start = dateOf(p.instant(s.startZone));
   },
   DTEND: (s, p) => {
-    s.draft.end = parseDateTime(p.value(), p.tzid());
+    s.draft.end = dateOf(p.instant(p.tzid()));
   },
   STATUS: (s, p) => {
     s.draft.status = ITEM_STATUS[p.value().toUpperCase()] ?? 'confirmed';
