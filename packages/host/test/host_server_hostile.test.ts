@@ -103,6 +103,19 @@ describe('malformed WebSocket frames', () => {
   });
 });
 
+describe('climbs the URL parser leaves to the file server', () => {
+  it.each([
+    // Decoded once, it names a file called "%2e%2e": an in-app route, so the page.
+    ['a double-encoded climb', '/%252e%252e/%252e%252e/etc/passwd', '200 OK'],
+    ['an encoded backslash climb', '/..%5c..%5c..%5cetc%5cpasswd', '404 Not Found'],
+    ['an overlong path', `/${'a/'.repeat(2000)}x.js`, '404 Not Found'],
+  ])('keeps %s inside the folder', async (_, path, status) => {
+    const answer = await raw(`GET ${path} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`);
+    expect(statusOf(answer)).toBe(`HTTP/1.1 ${status}`);
+    expect(answer).not.toContain('root:');
+  });
+});
+
 describe('symbolic links', () => {
   it.each([
     ['a link to a file outside the folder', '/assets/link.txt'],
