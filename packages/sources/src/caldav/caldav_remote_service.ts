@@ -144,10 +144,13 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   /** The copy's events by their object path (id and the entity tag of the last read), so a re-read keeps ids. */
   private async objectsByPath(): Promise<Map<string, { id: Uint8Array; etag: string }>> {
     const objects = new Map<string, { id: Uint8Array; etag: string }>();
+    const url = this.collectionUrl;
     for (const event of await this.localCopy.event.getEvents({ offset: 0, limit: ALL })) {
       if (!event.id) continue;
-      const path = comparablePath(calendarObjectPath(this.collectionUrl, event.id, event));
-      objects.set(path, { id: event.id, etag: etagOf(event) });
+      // The extra data is read once for both path and tag (each look parses its JSON).
+      const extra = caldavExtraOf(event);
+      const path = comparablePath(extra?.path ? extra.path : calendarObjectPath(url, event.id));
+      objects.set(path, { id: event.id, etag: extra?.etag ?? '' });
     }
     return objects;
   }
@@ -223,9 +226,14 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
 
 /** The entity tag recorded in an event's CalDAV data; "" when none. */
 function etagOf(event: Event): string {
+  return caldavExtraOf(event)?.etag ?? '';
+}
+
+/** An event's CalDAV data; undefined when it has none or its extra data is no CalDAV's. */
+function caldavExtraOf(event: Event): CalDavExtraProperties | undefined {
   try {
-    return event.extraProperties?.etag ?? '';
+    return event.extraProperties;
   } catch {
-    return '';
+    return undefined;
   }
 }
