@@ -39,7 +39,7 @@ export class IcalRemoteService extends RemoteService<ICalStorage> {
         location: '',
       });
       const converter = new ICalConverter();
-      converter.read(text.split('\n'), { event });
+      converter.read(text, { event });
       const data = converter.cachedData;
       // An answer that is no calendar at all (an error page served with 200) leaves the copy as it is.
       if (data && (data.items.length > 0 || data.notes.length > 0 || /^BEGIN:VCALENDAR/im.test(text))) {
