@@ -130,7 +130,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       // One converter per object: each object has its own event and notebook, and gathering them
       // in one converter costs time quadratic in the number of objects.
       const converter = new ICalConverter();
-      converter.read(object.calendarData.split('\n'), { event, notebook });
+      converter.read(object.calendarData, { event, notebook });
       const read = converter.cachedData;
       if (!read) continue;
       events.push(...read.events);
