@@ -11,8 +11,8 @@ const EVENTS = 5_000;
 const TARGET_RATIO = 2;
 
 /** A small deterministic generator, so every run reads the same feed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
+function random(start: number): () => number {
+  let s = start >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
     let t = Math.imul(s ^ (s >>> 15), 1 | s);

@@ -10,8 +10,8 @@ import { DeviceCalendarItemService } from '../src/device_calendar/device_calenda
 import type { DeviceRecurrenceRule } from '../src/device_calendar/device_records.ts';
 
 const directory = mkdtempSync(join(tmpdir(), 'trivane-device-bench-'));
-let seed = 7;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+let state = 7;
+const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const at = (day: number, minutes: number) => new Date(2025, 0, 1 + day, 0, minutes);
 const rules: DeviceRecurrenceRule[] = [
   { kind: 'daily', interval: 2, end: null },

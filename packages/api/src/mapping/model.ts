@@ -14,13 +14,13 @@ const own = (record: object, key: string): unknown =>
  * Decodes one field value: null or missing gives the default (or fails for a required field);
  * a value of the field's kind is taken unchanged; anything else is converted or fails naming the key.
  */
-export function decodeField<T>(modelName: string, key: string, spec: FieldSpec<T>, value: unknown): T {
+export function decodeField<T>(modelName: string, key: string, field: FieldSpec<T>, value: unknown): T {
   if (value == null) {
-    if (spec.required && !spec.nullable) throw new MappingError(modelName, key, 'the key is missing or null');
-    return spec.defaultValue;
+    if (field.required && !field.nullable) throw new MappingError(modelName, key, 'the key is missing or null');
+    return field.defaultValue;
   }
   try {
-    return decodeKind(spec.kind, value, key);
+    return decodeKind(field.kind, value, key);
   } catch (error) {
     if (error instanceof ValueError) throw new MappingError(modelName, key + error.path, error.reason);
     throw error;
@@ -81,10 +81,10 @@ export class ModelMapper {
     const from = init as Record<string, unknown>;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i]!;
-      const spec = fields[i]!;
+      const field = fields[i]!;
       const value = Object.hasOwn(from, key) ? from[key] : undefined;
-      if (value == null && spec.required && !spec.nullable) throw new TypeError(`${this.name}.${key} is required`);
-      into[key] = value ?? spec.defaultValue;
+      if (value == null && field.required && !field.nullable) throw new TypeError(`${this.name}.${key} is required`);
+      into[key] = value ?? field.defaultValue;
     }
   }
 

@@ -31,8 +31,8 @@ export class ConnectedModel<S, M> {
   }
 
   /**
-   * Decodes a pair: each element by its own field spec. Both keys are required: a missing or null key
-   * fails unless its spec admits absence (`optional(...)`).
+   * Decodes a pair: each element by its own field description. Both keys are required: a missing or null key
+   * fails unless that description admits absence (`optional(...)`).
    */
   static fromMap<S, M>(map: unknown, source: FieldSpec<S>, model: FieldSpec<M>): ConnectedModel<S, M> {
     if (typeof map !== 'object' || map === null || Array.isArray(map)) {
