@@ -104,15 +104,17 @@ describe('reading hostile shapes', () => {
     ['one line of quotes and semicolons', ['BEGIN:VEVENT', `DTSTART;${'X="a;b";'.repeat(100_000)}:20240101T000000Z`, 'END:VEVENT']],
     ['a fold of a hundred thousand continuations', ['BEGIN:VEVENT', 'DESCRIPTION:a', ...repeat(' \\,\\n', 100_000), 'END:VEVENT']],
     ['an EXDATE with a hundred thousand dates', ['BEGIN:VEVENT', 'RRULE:FREQ=DAILY', `EXDATE:${'20240101T000000Z,'.repeat(100_000)}`, 'END:VEVENT']],
-  ])('%s: no error, at most 50 ms', (_, lines) => {
+  ])('%s: no error, and linear time', (_, lines) => {
+    // These inputs took seconds when a step was quadratic; a linear read takes a few milliseconds. The
+    // bound only tells the two apart, so a loaded machine does not fail it (speed is the benchmark's job).
     let took = Infinity;
-    for (let attempt = 0; attempt < 3 && took > 50; attempt++) {
+    for (let attempt = 0; attempt < 3 && took > 500; attempt++) {
       const converter = new ICalConverter();
       const started = performance.now();
       converter.read(lines);
       took = Math.min(took, performance.now() - started);
     }
-    expect(took).toBeLessThanOrEqual(50);
+    expect(took).toBeLessThanOrEqual(500);
   });
 });
 
