@@ -10,9 +10,14 @@ import {
   overlapsRange,
   toEpochSeconds,
 } from '../../src/calendar/index.ts';
-import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../../src/models/calendar_item.ts';
+import {
+  FixedCalendarItem,
+  RepeatingCalendarItem,
+  type CalendarItem,
+} from '../../src/models/calendar_item.ts';
 import { CalendarItemDatabaseService } from '../../src/services/calendar_item/index.ts';
 import { DatabaseService } from '../../src/services/index.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
 
 /*
  * The day query reads through a cached snapshot: fixed rows per chunk of days, the starts of count-limited
@@ -47,7 +52,10 @@ const arbitraryItem = fc.record({
   exceptDay: fc.option(fc.integer({ min: 0, max: 120 }), { nil: undefined }),
 });
 
-function build(r: typeof arbitraryItem extends fc.Arbitrary<infer T> ? T : never, name: string): CalendarItem {
+function build(
+  r: typeof arbitraryItem extends fc.Arbitrary<infer T> ? T : never,
+  name: string,
+): CalendarItem {
   const start = r.startDay === undefined ? undefined : new Date(2026, 0, 1 + r.startDay, r.hour, 30);
   const end =
     r.hours === undefined
@@ -69,7 +77,8 @@ function build(r: typeof arbitraryItem extends fc.Arbitrary<infer T> ? T : never
   });
 }
 
-const key = (item: CalendarItem) => `${item.name}@${String(item.start?.getTime())}-${String(item.end?.getTime())}`;
+const key = (item: CalendarItem) =>
+  `${item.name}@${String(item.start?.getTime())}-${String(item.end?.getTime())}`;
 
 it('gives item by item what the snapshot gives, in order, on random days of random stores', async () => {
   let listed = 0;
@@ -93,10 +102,15 @@ it('gives item by item what the snapshot gives, in order, on random days of rand
                 weekdays: item.repeatType === 'weekly' ? item.weeklyWeekdays : [],
                 monthDays: item.repeatType === 'monthly' ? item.monthlyMonthDays : [],
               };
-              for (const k of expandForWindow(rule, window, (start, end) => key(item.copyWith({ start, end })))) {
+              for (const k of expandForWindow(rule, window, (start, end) =>
+                key(item.copyWith({ start, end })),
+              )) {
                 expected.push(k);
               }
-            } else if ((item.start || item.end) && overlapsRange(item.start, item.end, window.start, window.end)) {
+            } else if (
+              (item.start || item.end) &&
+              overlapsRange(item.start, item.end, window.start, window.end)
+            ) {
               expected.push(key(item));
             }
           }
@@ -110,7 +124,7 @@ it('gives item by item what the snapshot gives, in order, on random days of rand
         }
       },
     ),
-    { numRuns: 60, seed: 20261222 },
+    repeatable(60, 20261222),
   );
   expect(listed).toBeGreaterThan(100);
 }, 30_000);

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { RRule, type Options } from 'rrule';
 import { describe, expect, it } from 'vitest';
 import { dayWindowOf, expandForWindow, type ExpandableItem } from '../../src/calendar/index.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
 
 /*
  * An independent expansion (rrule, in floating wall-clock time) must give the same starts for every
@@ -93,7 +94,7 @@ describe('expansion against an independent implementation', () => {
         expect(ours).toStrictEqual(theirs);
         if (ours.length > 0) daysWithOccurrences++;
       }),
-      { numRuns: 3000, seed: 20261221 },
+      repeatable(3000, 20261221),
     );
     // Guards against a comparison that only ever sees empty days.
     expect(daysWithOccurrences).toBeGreaterThan(200);

@@ -7,6 +7,7 @@ import { corpusFiles } from './corpus_helpers.ts';
 import { parseInstant } from '../../src/converters/date_values.ts';
 import { readICal } from '../../src/converters/ical_reader.ts';
 import { civilUtc, zonedInstant } from '../../src/converters/zone_time.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
 
 const sameNumber = (a: number, b: number): boolean => Object.is(a, b) || (Number.isNaN(a) && Number.isNaN(b));
 
@@ -14,10 +15,16 @@ describe('civilUtc', () => {
   it('equals Date.UTC for whole numbers, carrying over months, days and times', () => {
     const part = fc.integer({ min: 0, max: 99 });
     fc.assert(
-      fc.property(fc.integer({ min: 100, max: 275_800 }), part, part, part, part, part, (y, mo, d, h, mi, s) =>
-        sameNumber(civilUtc(y, mo, d, h, mi, s), Date.UTC(y, mo - 1, d, h, mi, s)),
+      fc.property(
+        fc.integer({ min: 100, max: 275_800 }),
+        part,
+        part,
+        part,
+        part,
+        part,
+        (y, mo, d, h, mi, s) => sameNumber(civilUtc(y, mo, d, h, mi, s), Date.UTC(y, mo - 1, d, h, mi, s)),
       ),
-      { numRuns: 20_000, seed: 6 },
+      repeatable(20_000, 6),
     );
   });
 
@@ -57,7 +64,12 @@ describe('zoned values on days near and far from clock changes', () => {
   const wallClock = (t: number, zone: string): string => {
     let format = formats.get(zone);
     if (!format) {
-      format = new Intl.DateTimeFormat('en-GB', { timeZone: zone, dateStyle: 'short', timeStyle: 'short', hourCycle: 'h23' });
+      format = new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        dateStyle: 'short',
+        timeStyle: 'short',
+        hourCycle: 'h23',
+      });
       formats.set(zone, format);
     }
     return format.format(t);
@@ -67,7 +79,14 @@ describe('zoned values on days near and far from clock changes', () => {
     for (const zone of zones) {
       for (let pass = 0; pass < 2; pass++) {
         for (let day = 1; day <= 366; day += pass === 0 ? 1 : 3) {
-          for (const [hour, minute] of [[0, 0], [1, 59], [2, 30], [3, 0], [12, 0], [23, 59]] as const) {
+          for (const [hour, minute] of [
+            [0, 0],
+            [1, 59],
+            [2, 30],
+            [3, 0],
+            [12, 0],
+            [23, 59],
+          ] as const) {
             const t = zonedInstant({ year: 2024, month: 1, day, hour, minute, second: 0 }, zone) ?? NaN;
             const local = Date.UTC(2024, 0, day, hour, minute);
             const wanted = wallClock(local, 'UTC');
@@ -90,8 +109,12 @@ describe('zoned values on days near and far from clock changes', () => {
     const t = parseInstant('20241027T023000', 'Europe/Berlin');
     // The autumn hour occurs twice; the first (summer time) is taken.
     expect(new Date(t).toISOString()).toBe('2024-10-27T00:30:00.000Z');
-    expect(new Date(parseInstant('20240331T023000', 'Europe/Berlin')).toISOString()).toBe('2024-03-31T01:30:00.000Z');
-    expect(new Date(parseInstant('20240615T120000', 'Europe/Berlin')).toISOString()).toBe('2024-06-15T10:00:00.000Z');
+    expect(new Date(parseInstant('20240331T023000', 'Europe/Berlin')).toISOString()).toBe(
+      '2024-03-31T01:30:00.000Z',
+    );
+    expect(new Date(parseInstant('20240615T120000', 'Europe/Berlin')).toISOString()).toBe(
+      '2024-06-15T10:00:00.000Z',
+    );
   });
 });
 
@@ -104,9 +127,17 @@ describe('exceptions of a repeating item', () => {
     }).items[0] ?? [];
 
   it.each([
-    [['EXDATE:20240105T100000Z,20240103T100000Z', 'EXDATE:20240104T100000Z,20240103T100000Z'], [3, 4, 5]],
+    [
+      ['EXDATE:20240105T100000Z,20240103T100000Z', 'EXDATE:20240104T100000Z,20240103T100000Z'],
+      [3, 4, 5],
+    ],
     [['EXDATE:20240103T100000Z,,nonsense, 20240102T100000Z '], [2, 3]],
-    [[`EXDATE:${Array.from({ length: 20 }, (_, i) => `202401${String(30 - i).padStart(2, '0')}T100000Z`).join(',')}`], Array.from({ length: 20 }, (_, i) => 11 + i)],
+    [
+      [
+        `EXDATE:${Array.from({ length: 20 }, (_, i) => `202401${String(30 - i).padStart(2, '0')}T100000Z`).join(',')}`,
+      ],
+      Array.from({ length: 20 }, (_, i) => 11 + i),
+    ],
   ])('are sorted, without duplicates or unreadable pieces', (lines, days) => {
     expect(read(...lines)).toEqual(days.map((day) => Date.UTC(2024, 0, day, 10) / 1000));
   });
@@ -115,7 +146,8 @@ describe('exceptions of a repeating item', () => {
 describe('a whole text reads as its lines split at line feeds', () => {
   const forms = (converter: ICalConverter): string => {
     const data = converter.cachedData;
-    const strip = (map: Record<string, unknown>): string => JSON.stringify({ ...map, id: null, eventId: null, notebookId: null });
+    const strip = (map: Record<string, unknown>): string =>
+      JSON.stringify({ ...map, id: null, eventId: null, notebookId: null });
     return JSON.stringify([
       data?.items.map((item) => strip(item.toMap())),
       data?.notes.map((note) => strip(note.toMap())),
@@ -150,8 +182,14 @@ describe('a whole text of hostile lines', () => {
   // reads quadratic, far past the test's time limit.
   it.each([
     ['parameters without "="', `BEGIN:VEVENT\n${'DTSTART;X;Y:20240101T100000Z\n'.repeat(200_000)}END:VEVENT`],
-    ['parameters without a value colon', `BEGIN:VEVENT\n${'DTSTART;TZID=Europe/Berlin\n'.repeat(60_000)}END:VEVENT`],
-    ['values without a backslash', `BEGIN:VEVENT\n${'EXDATE:20240101T100000Z\n'.repeat(60_000)}RRULE:FREQ=DAILY\nEND:VEVENT`],
+    [
+      'parameters without a value colon',
+      `BEGIN:VEVENT\n${'DTSTART;TZID=Europe/Berlin\n'.repeat(60_000)}END:VEVENT`,
+    ],
+    [
+      'values without a backslash',
+      `BEGIN:VEVENT\n${'EXDATE:20240101T100000Z\n'.repeat(60_000)}RRULE:FREQ=DAILY\nEND:VEVENT`,
+    ],
   ])('%s: read without error', (_, text) => {
     const converter = new ICalConverter();
     converter.read(text);

@@ -6,10 +6,29 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ICalConverter } from '../../src/converters/ical_converter.ts';
 import { corpusFiles, toLines } from './corpus_helpers.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
 
 const files = corpusFiles().map(([, text]) => toLines(text));
 
-const SPECIAL = [':', ';', ',', '=', '"', '\\', '\r', ' ', '\t', 'T', 'Z', '-', '0', '9', '\u0000', '\uFEFF', '\uD800'];
+const SPECIAL = [
+  ':',
+  ';',
+  ',',
+  '=',
+  '"',
+  '\\',
+  '\r',
+  ' ',
+  '\t',
+  'T',
+  'Z',
+  '-',
+  '0',
+  '9',
+  '\u0000',
+  '\uFEFF',
+  '\uD800',
+];
 const LINES = [
   'BEGIN:VEVENT',
   'END:VEVENT',
@@ -37,14 +56,26 @@ type Mutation = (lines: string[]) => void;
 const at = (lines: string[], i: number): number => (lines.length === 0 ? 0 : i % lines.length);
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
-  fc.nat().map((i): Mutation => (lines) => void lines.splice(at(lines, i), 1)),
-  fc.nat().map((i): Mutation => (lines) => void lines.splice(at(lines, i), 0, lines[at(lines, i)] ?? '')),
+  fc.nat().map(
+    (i): Mutation =>
+      (lines) =>
+        void lines.splice(at(lines, i), 1),
+  ),
+  fc.nat().map(
+    (i): Mutation =>
+      (lines) =>
+        void lines.splice(at(lines, i), 0, lines[at(lines, i)] ?? ''),
+  ),
   fc.tuple(fc.nat(), fc.nat()).map(([i, j]): Mutation => (lines) => {
     const a = at(lines, i);
     const b = at(lines, j);
     [lines[a], lines[b]] = [lines[b] ?? '', lines[a] ?? ''];
   }),
-  fc.tuple(fc.nat(), fc.constantFrom(...LINES)).map(([i, line]): Mutation => (lines) => void lines.splice(at(lines, i), 0, line)),
+  fc.tuple(fc.nat(), fc.constantFrom(...LINES)).map(
+    ([i, line]): Mutation =>
+      (lines) =>
+        void lines.splice(at(lines, i), 0, line),
+  ),
   fc.tuple(fc.nat(), fc.nat(), fc.constantFrom(...SPECIAL)).map(([i, k, c]): Mutation => (lines) => {
     const n = at(lines, i);
     const line = lines[n] ?? '';
@@ -64,32 +95,40 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
     const n = at(lines, i);
     lines[n] = (lines[n] ?? '').toLowerCase();
   }),
-  fc.nat().map((i): Mutation => (lines) => void (lines.length = at(lines, i))),
+  fc.nat().map(
+    (i): Mutation =>
+      (lines) =>
+        void (lines.length = at(lines, i)),
+  ),
 );
 
 describe('reading mutated corpus files', () => {
   it('never throws and takes at most 50 ms per file', () => {
     let slowest = 0;
     fc.assert(
-      fc.property(fc.nat({ max: files.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 12 }), (index, mutations) => {
-        const lines = [...(files[index] ?? [])];
-        for (const mutate of mutations) mutate(lines);
-        const timedRead = (): number => {
-          const converter = new ICalConverter();
-          const started = performance.now();
-          converter.read(lines);
-          const took = performance.now() - started;
-          expect(converter.cachedData?.events).toHaveLength(1);
-          return took;
-        };
-        // A slow input is slow every time; a garbage collection or a busy machine is not, so a slow read
-        // counts only when two more attempts are slow too.
-        let took = timedRead();
-        for (let attempt = 0; attempt < 2 && took > 50; attempt++) took = Math.min(took, timedRead());
-        slowest = Math.max(slowest, took);
-        expect(took).toBeLessThanOrEqual(50);
-      }),
-      { seed: 20261221, numRuns: 4000 },
+      fc.property(
+        fc.nat({ max: files.length - 1 }),
+        fc.array(mutation, { minLength: 1, maxLength: 12 }),
+        (index, mutations) => {
+          const lines = [...(files[index] ?? [])];
+          for (const mutate of mutations) mutate(lines);
+          const timedRead = (): number => {
+            const converter = new ICalConverter();
+            const started = performance.now();
+            converter.read(lines);
+            const took = performance.now() - started;
+            expect(converter.cachedData?.events).toHaveLength(1);
+            return took;
+          };
+          // A slow input is slow every time; a garbage collection or a busy machine is not, so a slow read
+          // counts only when two more attempts are slow too.
+          let took = timedRead();
+          for (let attempt = 0; attempt < 2 && took > 50; attempt++) took = Math.min(took, timedRead());
+          slowest = Math.max(slowest, took);
+          expect(took).toBeLessThanOrEqual(50);
+        },
+      ),
+      repeatable(4000, 20261221),
     );
     expect(slowest).toBeLessThanOrEqual(50);
   }, 120_000);
@@ -99,11 +138,26 @@ const repeat = (line: string, n: number): string[] => Array.from({ length: n }, 
 
 describe('reading hostile shapes', () => {
   it.each<[string, string[]]>([
-    ['deep nesting with ENDs that match nothing', ['BEGIN:VEVENT', ...repeat('BEGIN:X', 40_000), ...repeat('END:Y', 40_000), 'END:VEVENT']],
-    ['thousands of sub-components', ['BEGIN:VEVENT', ...repeat('BEGIN:VALARM', 20_000), ...repeat('END:VALARM', 20_000), 'END:VEVENT']],
-    ['one line of quotes and semicolons', ['BEGIN:VEVENT', `DTSTART;${'X="a;b";'.repeat(100_000)}:20240101T000000Z`, 'END:VEVENT']],
-    ['a fold of a hundred thousand continuations', ['BEGIN:VEVENT', 'DESCRIPTION:a', ...repeat(' \\,\\n', 100_000), 'END:VEVENT']],
-    ['an EXDATE with a hundred thousand dates', ['BEGIN:VEVENT', 'RRULE:FREQ=DAILY', `EXDATE:${'20240101T000000Z,'.repeat(100_000)}`, 'END:VEVENT']],
+    [
+      'deep nesting with ENDs that match nothing',
+      ['BEGIN:VEVENT', ...repeat('BEGIN:X', 40_000), ...repeat('END:Y', 40_000), 'END:VEVENT'],
+    ],
+    [
+      'thousands of sub-components',
+      ['BEGIN:VEVENT', ...repeat('BEGIN:VALARM', 20_000), ...repeat('END:VALARM', 20_000), 'END:VEVENT'],
+    ],
+    [
+      'one line of quotes and semicolons',
+      ['BEGIN:VEVENT', `DTSTART;${'X="a;b";'.repeat(100_000)}:20240101T000000Z`, 'END:VEVENT'],
+    ],
+    [
+      'a fold of a hundred thousand continuations',
+      ['BEGIN:VEVENT', 'DESCRIPTION:a', ...repeat(' \\,\\n', 100_000), 'END:VEVENT'],
+    ],
+    [
+      'an EXDATE with a hundred thousand dates',
+      ['BEGIN:VEVENT', 'RRULE:FREQ=DAILY', `EXDATE:${'20240101T000000Z,'.repeat(100_000)}`, 'END:VEVENT'],
+    ],
   ])('%s: no error, and linear time', (_, lines) => {
     // These inputs took seconds when a step was quadratic; a linear read takes a few milliseconds. The
     // bound only tells the two apart, so a loaded machine does not fail it (speed is the benchmark's job).
@@ -117,4 +171,3 @@ describe('reading hostile shapes', () => {
     expect(took).toBeLessThanOrEqual(500);
   });
 });
-

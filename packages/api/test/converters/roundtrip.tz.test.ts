@@ -9,9 +9,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ICalConverter } from '../../src/converters/ical_converter.ts';
 import { CachedData } from '../../src/models/cached_data.ts';
-import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../../src/models/calendar_item.ts';
+import {
+  FixedCalendarItem,
+  RepeatingCalendarItem,
+  type CalendarItem,
+} from '../../src/models/calendar_item.ts';
 import { Event } from '../../src/models/event.ts';
 import { Note } from '../../src/models/note.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
 
 const SPECIAL = ['\\', ';', ',', ':', '"', '\n', '\r', '\r\n', ' ', '\t', 'n', 'N', 'a', 'Z', '='];
 const text = fc.oneof(
@@ -111,7 +116,7 @@ describe('write then read', () => {
           expect(data?.notes.map(promisedNote)).toEqual(notes.map(promisedNote));
         },
       ),
-      { seed: 4242, numRuns: 500 },
+      repeatable(500, 4242),
     );
   });
 });
