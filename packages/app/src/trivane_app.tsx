@@ -2,8 +2,8 @@
  * The root view: the themes, theme mode, language and router of the current settings. It follows only
  * the five appearance fields; remotes, sync mode and the rest never rebuild it.
  */
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
 import { RouterProvider } from 'react-router';
 import { KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
 import { localeToBcp47, LocalizationsProvider, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
@@ -42,13 +42,27 @@ export function useAppearance(): AppearanceSettings {
   }, [key]);
 }
 
-/** Tells the page (and so assistive technology and hyphenation) the language it is shown in. */
-function DocumentLanguage() {
+// Languages written from right to left, by language subtag.
+const rightToLeft = new Set(['ar', 'ckb', 'dv', 'fa', 'he', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The text direction of a language subtag. */
+export function textDirectionOf(languageCode: string): 'ltr' | 'rtl' {
+  return rightToLeft.has(languageCode.toLowerCase()) ? 'rtl' : 'ltr';
+}
+
+/**
+ * Tells the page (and so assistive technology and hyphenation) the language it is shown in and its
+ * direction, and gives the theme that direction so the kit lays out and anchors by reading order.
+ */
+function DocumentLanguage({ children }: { readonly children: ReactNode }) {
   const locale = useResolvedLocale();
+  const direction = textDirectionOf(locale.languageCode);
   useEffect(() => {
     document.documentElement.lang = localeToBcp47(locale);
-  }, [locale]);
-  return null;
+    document.documentElement.dir = direction;
+  }, [locale, direction]);
+  const directed = useCallback((outer: Theme): Theme => ({ ...outer, direction }), [direction]);
+  return <ThemeProvider theme={directed}>{children}</ThemeProvider>;
 }
 
 /** Props of {@link TrivaneApp}. */
@@ -79,10 +93,11 @@ export function TrivaneApp({ children }: TrivaneAppProps) {
         supportedLocales={AppLocalizations.supportedLocales}
         delegates={appLocalizationsDelegates}
       >
-        <DocumentLanguage />
-        <KestleSettingsContext.Provider value={settings}>
-          <KestleOverlays>{children ?? <RouterProvider router={getRouter()} />}</KestleOverlays>
-        </KestleSettingsContext.Provider>
+        <DocumentLanguage>
+          <KestleSettingsContext.Provider value={settings}>
+            <KestleOverlays>{children ?? <RouterProvider router={getRouter()} />}</KestleOverlays>
+          </KestleSettingsContext.Provider>
+        </DocumentLanguage>
       </LocalizationsProvider>
     </ThemeProvider>
   );

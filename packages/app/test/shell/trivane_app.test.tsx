@@ -1,6 +1,7 @@
 // The root follows only the five appearance settings, and shows the texts of the language setting.
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useTheme } from '@mui/material';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { TrivaneApp } from '../../src/trivane_app.tsx';
 import { useAppLocalizations } from '../../src/l10n/index.ts';
@@ -15,7 +16,11 @@ vi.mock('../../src/theme.ts', async (importOriginal) => {
 });
 
 function Texts() {
-  return <p data-testid="texts">{useAppLocalizations().calendar}</p>;
+  return (
+    <p data-testid="texts" data-direction={useTheme().direction}>
+      {useAppLocalizations().calendar}
+    </p>
+  );
 }
 
 function mount() {
@@ -59,5 +64,18 @@ describe('TrivaneApp', () => {
     act(() => settings.receive({ ...settings.state, locale }));
     expect((await screen.findByText(text)).dataset['testid']).toBe('texts');
     expect(document.documentElement.lang).toBe(locale === '' ? 'en' : locale.replace('_', '-'));
+  });
+
+  it.each([
+    ['ar', 'rtl'],
+    ['ar_EG', 'rtl'],
+    ['he', 'rtl'],
+    ['de', 'ltr'],
+    ['', 'ltr'],
+  ])('the language %j is laid out %s, on the page and in the theme', async (locale, direction) => {
+    const settings = mount();
+    act(() => settings.receive({ ...settings.state, locale }));
+    await waitFor(() => expect(document.documentElement.dir).toBe(direction));
+    expect(screen.getByTestId('texts').dataset['direction']).toBe(direction);
   });
 });

@@ -30,6 +30,8 @@ function ItemTile({ item, location, onDone }: { readonly item: NavigationItem; r
       sx={(theme) => ({
         borderRadius: 7,
         mx: 1.5,
+        // The kit's default is a physical left; the title sits next to its glyph in either direction.
+        textAlign: 'start',
         '&.Mui-selected, &.Mui-selected:hover': {
           backgroundColor: tonalRoles(theme).primaryContainer,
           color: tonalRoles(theme).onPrimaryContainer,

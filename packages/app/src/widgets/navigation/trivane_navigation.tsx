@@ -1,6 +1,6 @@
 /** The page frame: title bar with the page's actions, the body, the filter panel and the action button. */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, Drawer, IconButton, ThemeProvider, Tooltip, useTheme } from '@mui/material';
 import { FullScreenMode, Glyph, WindowTitleBar } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { appTitle, drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
@@ -47,6 +47,8 @@ export function TrivaneNavigation({ title, body, actions = [], endDrawer, floati
   const narrow = width < navigationBreakpoint;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [endOpen, setEndOpen] = useState(false);
+  const theme = useTheme();
+  const physicalSides = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const barActions = [...actions];
   if (narrow && endDrawer !== undefined)
     barActions.push(
@@ -92,16 +94,20 @@ export function TrivaneNavigation({ title, body, actions = [], endDrawer, floati
       {floatingActionButton !== undefined && (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>
       )}
-      {narrow && (
-        <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: drawerWidth } } }}>
-          <TrivaneDrawer onItemTap={() => setDrawerOpen(false)} />
-        </Drawer>
-      )}
-      {narrow && endDrawer !== undefined && (
-        <Drawer anchor="right" open={endOpen} onClose={() => setEndOpen(false)} slotProps={{ paper: { sx: { width: endDrawerWidth } } }}>
-          {endDrawer}
-        </Drawer>
-      )}
+      {/* The drawers keep their physical sides (menu at the left, as the permanent column); their
+          contents still read in the page's direction, which the portal takes from the document. */}
+      <ThemeProvider theme={physicalSides}>
+        {narrow && (
+          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: drawerWidth } } }}>
+            <TrivaneDrawer onItemTap={() => setDrawerOpen(false)} />
+          </Drawer>
+        )}
+        {narrow && endDrawer !== undefined && (
+          <Drawer anchor="right" open={endOpen} onClose={() => setEndOpen(false)} slotProps={{ paper: { sx: { width: endDrawerWidth } } }}>
+            {endDrawer}
+          </Drawer>
+        )}
+      </ThemeProvider>
     </Box>
   );
 }

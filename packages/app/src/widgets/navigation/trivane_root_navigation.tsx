@@ -35,7 +35,8 @@ export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
           borderColor: 'divider',
         }}
       >
-        <Box sx={{ width: drawerWidth, flexShrink: 0, height: '100%' }}>
+        {/* Only the column stays at the left; its items read in the language's direction. */}
+        <Box sx={(theme) => ({ width: drawerWidth, flexShrink: 0, height: '100%', direction: theme.direction })}>
           <TrivaneDrawer />
         </Box>
       </Box>
