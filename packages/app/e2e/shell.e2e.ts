@@ -245,6 +245,33 @@ test.describe('language setting', () => {
   });
 });
 
+test('Arabic reads right to left while the drawer column stays at the left', async ({ page }) => {
+  const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
+  writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ locale: 'ar' }));
+  const own = await startHostProcess({ configDir });
+  try {
+    await page.setViewportSize({ width: 1400, height: 800 });
+    await page.goto(own.launchUrl);
+    const drawer = page.getByTestId('permanent-drawer');
+    const item = drawer.getByRole('button', { name: 'التقويم' });
+    await expect(item).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const [box, glyph, text, title] = await Promise.all([
+      drawer.boundingBox(),
+      item.locator('.MuiListItemIcon-root').boundingBox(),
+      item.getByText('التقويم').boundingBox(),
+      page.getByTestId('window-title').boundingBox(),
+    ]);
+    expect(box?.x).toBe(0);
+    // The glyph leads at the right, its title right beside it; the page title starts at the right too.
+    expect(glyph!.x).toBeGreaterThan(text!.x + text!.width - 1);
+    expect(glyph!.x - (text!.x + text!.width)).toBeLessThan(40);
+    expect(title!.x + title!.width).toBeGreaterThan(1300);
+  } finally {
+    await own.stop();
+  }
+});
+
 test.describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as const)
     for (const width of [600, 900, 1400])
