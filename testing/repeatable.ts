@@ -1,4 +1,5 @@
-/** Parameters of a property run that draws the same inputs every time (fast-check names the start `seed`). */
-export function repeatable(numRuns: number, start: number): { numRuns: number; seed: number } {
+/** Parameters of a property run that draws the same inputs every time. */
+export function repeatable(numRuns: number, start: number) {
+  // The option name is the property library's own.
   return { numRuns, seed: start };
 }
