@@ -24,12 +24,29 @@ const hostOnly = [['@trivane/host', '@trivane/host/*'], 'host is the process ent
 const sqlite = [['better-sqlite3'], 'SQLite lives in the host (api/database on Node only).'];
 const app = [['@trivane/app', '@trivane/app/*'], 'the app is the top of the graph.'];
 const ours = [
-  ['@trivane/api', '@trivane/api/*', '@trivane/sources', '@trivane/sources/*', '@trivane/host', '@trivane/host/*', '@trivane/app', '@trivane/app/*'],
+  [
+    '@trivane/api',
+    '@trivane/api/*',
+    '@trivane/sources',
+    '@trivane/sources/*',
+    '@trivane/host',
+    '@trivane/host/*',
+    '@trivane/app',
+    '@trivane/app/*',
+  ],
   'the UI kit depends on nothing of ours but kestle-base and the kit itself.',
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/generated/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/generated/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,7 +13,8 @@ const doc = (text: string): string => `/** ${text.replace(/\*\//g, '*\\/')} */`;
 
 /** The ICU text of a message, for doc comments. */
 function sourceText(message: Message): string {
-  if (message.kind === 'text') return message.segments.map((s) => (typeof s === 'string' ? s : `{${s.value}}`)).join('');
+  if (message.kind === 'text')
+    return message.segments.map((s) => (typeof s === 'string' ? s : `{${s.value}}`)).join('');
   const forms = pluralSelectors
     .filter((sel) => message.forms[sel])
     .map((sel) => `${sel}{${(message.forms[sel] ?? []).join(`{${message.count}}`)}}`);
@@ -30,7 +31,10 @@ function memberBody(shape: KeyShape, message: Message): string {
   if (message.kind === 'plural') {
     const forms = pluralSelectors
       .filter((sel) => message.forms[sel])
-      .map((sel) => `${sel.startsWith('=') ? str(sel) : sel}: [${(message.forms[sel] ?? []).map(str).join(', ')}]`);
+      .map(
+        (sel) =>
+          `${sel.startsWith('=') ? str(sel) : sel}: [${(message.forms[sel] ?? []).map(str).join(', ')}]`,
+      );
     return `return pluralText(this.localeName, ${shape.values[0] ?? 'count'}, { ${forms.join(', ')} });`;
   }
   const parts = message.segments.map((s) => (typeof s === 'string' ? str(s) : `valueText(${s.value})`));
@@ -57,7 +61,9 @@ function localeClass(cat: LoadedCatalogue, loc: LocaleMessages): string {
   const { className } = cat.config;
   const base = baseClass(className, loc);
   const lines = [
-    loc.locale === 'en' ? '/** English texts, the source language. */' : doc(`Texts for the locale "${loc.locale}".`),
+    loc.locale === 'en'
+      ? '/** English texts, the source language. */'
+      : doc(`Texts for the locale "${loc.locale}".`),
     `export class ${className}${classSuffix(loc.locale)} extends ${base} {`,
     `  constructor(locale = ${str(loc.locale)}) {`,
     '    super(locale);',
@@ -70,7 +76,11 @@ function localeClass(cat: LoadedCatalogue, loc: LocaleMessages): string {
   return lines.join('\n');
 }
 
-function runtimeImports(cat: LoadedCatalogue, classes: readonly LocaleMessages[], extra: readonly string[]): string {
+function runtimeImports(
+  cat: LoadedCatalogue,
+  classes: readonly LocaleMessages[],
+  extra: readonly string[],
+): string {
   const used = new Set(extra);
   for (const loc of classes) {
     for (const [, message] of definedMessages(cat, loc)) {
@@ -92,7 +102,9 @@ function mainModule(cat: LoadedCatalogue): string {
   const { className } = config;
   const englishMessages = cat.locales.get('en')?.messages ?? new Map<string, Message>();
   const inMain = config.split ? ['en'] : config.locales;
-  const mainClasses = inMain.map((l) => cat.locales.get(l)).filter((l): l is LocaleMessages => l !== undefined);
+  const mainClasses = inMain
+    .map((l) => cat.locales.get(l))
+    .filter((l): l is LocaleMessages => l !== undefined);
   // A class must follow the one it extends: English first, then the other locales, then their children.
   const rank = (l: LocaleMessages) => (l.locale === 'en' ? 0 : l.parent === undefined ? 1 : 2);
   mainClasses.sort((a, b) => rank(a) - rank(b));
@@ -133,11 +145,17 @@ function mainModule(cat: LoadedCatalogue): string {
   ];
   for (const shape of cat.keys) {
     const message = englishMessages.get(shape.key);
-    out.push('', `  ${doc(message ? sourceText(message) : shape.key)}`, `  abstract ${memberSignature(shape)};`);
+    out.push(
+      '',
+      `  ${doc(message ? sourceText(message) : shape.key)}`,
+      `  abstract ${memberSignature(shape)};`,
+    );
   }
   out.push('}', '');
   for (const loc of mainClasses) out.push(localeClass(cat, loc), '');
-  const ready = mainClasses.map((l) => `    ${str(l.locale)}: (name) => new ${className}${classSuffix(l.locale)}(name),`);
+  const ready = mainClasses.map(
+    (l) => `    ${str(l.locale)}: (name) => new ${className}${classSuffix(l.locale)}(name),`,
+  );
   const loaders = config.split
     ? config.locales
         .filter((l) => l !== 'en')
@@ -197,7 +215,8 @@ export function emitCatalogue(cat: LoadedCatalogue): Map<string, string> {
   if (config.split) {
     for (const locale of config.locales) {
       const loc = cat.locales.get(locale);
-      if (locale !== 'en' && loc) files.set(`${config.outDir}/${moduleName(config, locale)}.ts`, localeModule(cat, loc));
+      if (locale !== 'en' && loc)
+        files.set(`${config.outDir}/${moduleName(config, locale)}.ts`, localeModule(cat, loc));
     }
   }
   return files;

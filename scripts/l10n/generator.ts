@@ -6,10 +6,14 @@ import { emitCatalogue } from './emit.ts';
 import { loadCatalogue, readSourceFiles } from './load.ts';
 
 /** The generated files of every catalogue, keyed by path relative to the repository root. */
-export function generateAll(root: string, configs: readonly CatalogueConfig[] = catalogues): Map<string, string> {
+export function generateAll(
+  root: string,
+  configs: readonly CatalogueConfig[] = catalogues,
+): Map<string, string> {
   const files = new Map<string, string>();
   for (const config of configs) {
-    for (const [path, text] of emitCatalogue(loadCatalogue(config, readSourceFiles(root, config)))) files.set(path, text);
+    for (const [path, text] of emitCatalogue(loadCatalogue(config, readSourceFiles(root, config))))
+      files.set(path, text);
   }
   return files;
 }
@@ -22,7 +26,8 @@ export function staleFiles(root: string, files: ReadonlyMap<string, string>, con
     if (!existsSync(dir)) continue;
     for (const name of readdirSync(dir)) {
       const path = `${config.outDir}/${name}`;
-      const ours = name === `${config.fileStem}.ts` || (name.startsWith(`${config.fileStem}_`) && name.endsWith('.ts'));
+      const ours =
+        name === `${config.fileStem}.ts` || (name.startsWith(`${config.fileStem}_`) && name.endsWith('.ts'));
       if (ours && !files.has(path)) stale.push(path);
     }
   }

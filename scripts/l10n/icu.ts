@@ -175,6 +175,7 @@ export function parseMessage(src: string): Message {
 export function valueNames(message: Message): string[] {
   if (message.kind === 'plural') return [message.count];
   const names: string[] = [];
-  for (const s of message.segments) if (typeof s !== 'string' && !names.includes(s.value)) names.push(s.value);
+  for (const s of message.segments)
+    if (typeof s !== 'string' && !names.includes(s.value)) names.push(s.value);
   return names;
 }

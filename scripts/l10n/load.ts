@@ -60,12 +60,14 @@ function hasCount(parts: readonly string[] | undefined): boolean {
 function checkMessage(where: string, message: Message, shape: KeyShape): string[] {
   const faults: string[] = [];
   if (shape.kind === 'plural') {
-    if (message.kind !== 'plural') return [`${where} must be a plural {${shape.values[0] ?? 'count'}, plural, ...} as in English`];
+    if (message.kind !== 'plural')
+      return [`${where} must be a plural {${shape.values[0] ?? 'count'}, plural, ...} as in English`];
     if (message.count !== shape.values[0]) {
       faults.push(`${where} counts {${message.count}}; English counts {${shape.values[0] ?? ''}}`);
     }
     for (const form of requiredForms) {
-      if (!message.forms[form]) faults.push(`${where} lacks its ${form} form (the ${formNames[form] ?? form} form)`);
+      if (!message.forms[form])
+        faults.push(`${where} lacks its ${form} form (the ${formNames[form] ?? form} form)`);
     }
     if (message.forms.other && !hasCount(message.forms.other)) {
       faults.push(`${where}: the other form must contain the count {${message.count}}`);
@@ -73,7 +75,9 @@ function checkMessage(where: string, message: Message, shape: KeyShape): string[
     for (const category of ['zero', 'one', 'two', 'few', 'many'] as const) {
       const form = message.forms[category];
       if (form && !hasCount(form)) {
-        faults.push(`${where}: the ${category} form must contain the count {${message.count}} (use =0/=1 for fixed texts)`);
+        faults.push(
+          `${where}: the ${category} form must contain the count {${message.count}} (use =0/=1 for fixed texts)`,
+        );
       }
     }
     return faults;
@@ -86,7 +90,8 @@ function checkMessage(where: string, message: Message, shape: KeyShape): string[
       faults.push(`${where} uses the unknown value {${name}}; English uses ${expected}`);
     }
   }
-  for (const name of shape.values) if (!used.includes(name)) faults.push(`${where} lacks the value {${name}}`);
+  for (const name of shape.values)
+    if (!used.includes(name)) faults.push(`${where} lacks the value {${name}}`);
   return faults;
 }
 
@@ -139,11 +144,13 @@ export function loadCatalogue(config: CatalogueConfig, files: SourceFiles): Load
       faults.push(`${file}: "@@locale" must name one of ${config.locales.join(', ')}`);
       continue;
     }
-    if (sourceFileName(locale) !== file) faults.push(`${file}: locale ${locale} belongs in ${sourceFileName(locale)}`);
+    if (sourceFileName(locale) !== file)
+      faults.push(`${file}: locale ${locale} belongs in ${sourceFileName(locale)}`);
     byLocale.set(locale, { file, entries });
   }
   for (const locale of config.locales) {
-    if (!byLocale.has(locale)) faults.push(`${sourceFileName(locale)}: missing (every supported locale needs a file)`);
+    if (!byLocale.has(locale))
+      faults.push(`${sourceFileName(locale)}: missing (every supported locale needs a file)`);
   }
   const fail = (): never => {
     throw new CatalogueError(faults.map((f) => `${config.sourceDir}/${f}`));
@@ -156,7 +163,9 @@ export function loadCatalogue(config: CatalogueConfig, files: SourceFiles): Load
   for (const [key, raw] of Object.entries(english.entries)) {
     if (key.startsWith('@@')) continue;
     if (!identifier.test(key) || reservedKeys.has(key)) {
-      faults.push(`${english.file}: "${key}" cannot be a key (lowerCamelCase, not ${[...reservedKeys].join('/')})`);
+      faults.push(
+        `${english.file}: "${key}" cannot be a key (lowerCamelCase, not ${[...reservedKeys].join('/')})`,
+      );
       continue;
     }
     const message = parseEntry(`${english.file}: "${key}"`, raw, faults);

@@ -34,7 +34,18 @@ function fold(line: string): string[] {
 
 function feed(): string {
   const next = random(20261221);
-  const words = ['board', 'review', 'standup', 'Müller', 'café', 'planning', 'retro', 'Zürich', 'sync', 'lunch'];
+  const words = [
+    'board',
+    'review',
+    'standup',
+    'Müller',
+    'café',
+    'planning',
+    'retro',
+    'Zürich',
+    'sync',
+    'lunch',
+  ];
   const word = () => words[Math.floor(next() * words.length)] ?? 'x';
   const rules = [
     'FREQ=DAILY;COUNT=10',
@@ -46,7 +57,9 @@ function feed(): string {
   const zones = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Bench//Feed//EN', 'X-WR-CALNAME:Bench'];
   for (let i = 0; i < EVENTS; i++) {
-    const start = new Date(Date.UTC(2020, 0, 1) + Math.floor(next() * 3650) * 86_400_000 + Math.floor(next() * 48) * 1_800_000);
+    const start = new Date(
+      Date.UTC(2020, 0, 1) + Math.floor(next() * 3650) * 86_400_000 + Math.floor(next() * 48) * 1_800_000,
+    );
     const end = new Date(start.getTime() + 3_600_000);
     const zone = zones[i % zones.length] ?? 'UTC';
     const zoned = i % 2 === 0;
@@ -58,8 +71,14 @@ function feed(): string {
     lines.push(zoned ? `DTEND;TZID=${zone}:${stamp(end)}` : `DTEND:${stamp(end)}Z`);
     if (i % 3 !== 2) {
       lines.push(`RRULE:${rules[i % rules.length] ?? 'FREQ=DAILY'}`);
-      const exceptions = Array.from({ length: 3 }, (_, k) => `${stamp(new Date(start.getTime() + (k + 1) * 7 * 86_400_000))}Z`);
-      lines.push(`EXDATE:${exceptions.join(',')}`, `EXDATE:${stamp(new Date(start.getTime() + 70 * 86_400_000))}Z`);
+      const exceptions = Array.from(
+        { length: 3 },
+        (_, k) => `${stamp(new Date(start.getTime() + (k + 1) * 7 * 86_400_000))}Z`,
+      );
+      lines.push(
+        `EXDATE:${exceptions.join(',')}`,
+        `EXDATE:${stamp(new Date(start.getTime() + 70 * 86_400_000))}Z`,
+      );
     }
     lines.push('STATUS:CONFIRMED', 'SEQUENCE:0', 'TRANSP:OPAQUE', `CATEGORIES:${word()},${word()}`);
     lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', 'DESCRIPTION:Reminder', 'TRIGGER:-PT15M', 'END:VALARM');
@@ -110,38 +129,66 @@ const readers = {
     }
   },
 };
-const took: Record<keyof typeof readers, number[]> = { ours: [], oursSplit: [], oursText: [], theirs: [], theirsRead: [] };
+const took: Record<keyof typeof readers, number[]> = {
+  ours: [],
+  oursSplit: [],
+  oursText: [],
+  theirs: [],
+  theirsRead: [],
+};
 for (let i = 0; i < RUNS + 3; i++) {
   // Alternate, so a busy machine slows both alike.
-  for (const name of i < 3 + CONTEXT_RUNS ? (['ours', 'theirs', 'oursText', 'oursSplit', 'theirsRead'] as const) : (['ours', 'theirs', 'oursText', 'oursSplit'] as const)) {
+  for (const name of i < 3 + CONTEXT_RUNS
+    ? (['ours', 'theirs', 'oursText', 'oursSplit', 'theirsRead'] as const)
+    : (['ours', 'theirs', 'oursText', 'oursSplit'] as const)) {
     collect();
     const started = performance.now();
     readers[name]();
     if (i >= 3) took[name].push(performance.now() - started);
   }
 }
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ours = median(took.ours);
 const theirs = median(took.theirs);
 const theirsRead = median(took.theirsRead);
 if (items !== EVENTS) throw new Error(`read ${items} items, expected ${EVENTS}`);
 
 const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
-const verdict = (r: number): string => `ratio ${r.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${r >= TARGET_RATIO ? 'met' : 'NOT met'}`;
+const verdict = (r: number): string =>
+  `ratio ${r.toFixed(2)}x; target at least ${TARGET_RATIO}x: ${r >= TARGET_RATIO ? 'met' : 'NOT met'}`;
 const ratio = theirs / ours;
 const oursText = median(took.oursText);
 const oursSplit = median(took.oursSplit);
-console.log(`iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (rules, exceptions, zones, alarms)`);
-console.log(`  ical.js ICAL.parse (to jCal):                 median ${theirs.toFixed(1)} ms, ${rate(theirs)}`);
-console.log(`  ICalConverter.read(text.split) (to models):   median ${ours.toFixed(1)} ms, ${rate(ours)}, ${verdict(ratio)}`);
-console.log(`  ICalConverter.read(text) (to models):         median ${oursText.toFixed(1)} ms, ${rate(oursText)}, ${verdict(theirs / oursText)}`);
-console.log(`  ICalConverter.read of lines split beforehand: median ${oursSplit.toFixed(1)} ms, ${rate(oursSplit)}, ratio ${(theirs / oursSplit).toFixed(2)}x`);
-console.log(`  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`);
+console.log(
+  `iCalendar read: ${megabytes.toFixed(2)} MB feed, ${EVENTS} events (rules, exceptions, zones, alarms)`,
+);
+console.log(
+  `  ical.js ICAL.parse (to jCal):                 median ${theirs.toFixed(1)} ms, ${rate(theirs)}`,
+);
+console.log(
+  `  ICalConverter.read(text.split) (to models):   median ${ours.toFixed(1)} ms, ${rate(ours)}, ${verdict(ratio)}`,
+);
+console.log(
+  `  ICalConverter.read(text) (to models):         median ${oursText.toFixed(1)} ms, ${rate(oursText)}, ${verdict(theirs / oursText)}`,
+);
+console.log(
+  `  ICalConverter.read of lines split beforehand: median ${oursSplit.toFixed(1)} ms, ${rate(oursSplit)}, ratio ${(theirs / oursSplit).toFixed(2)}x`,
+);
+console.log(
+  `  for context, ical.js parse + events (summary, start, rule): median ${theirsRead.toFixed(1)} ms, ${rate(theirsRead)}, ratio ${(theirsRead / ours).toFixed(2)}x`,
+);
 
 // A CalDAV synchronisation reads every object of a collection into one converter: 2,000 small objects.
-const objects = Array.from({ length: 2_000 }, (_, i) =>
-  ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', `UID:o${i}`, `SUMMARY:Object ${i}`, 'DTSTART:20240101T090000Z', 'END:VEVENT', 'END:VCALENDAR'],
-);
+const objects = Array.from({ length: 2_000 }, (_, i) => [
+  'BEGIN:VCALENDAR',
+  'BEGIN:VEVENT',
+  `UID:o${i}`,
+  `SUMMARY:Object ${i}`,
+  'DTSTART:20240101T090000Z',
+  'END:VEVENT',
+  'END:VCALENDAR',
+]);
 const gathered = median(
   Array.from({ length: 7 }, () => {
     collect();
@@ -153,4 +200,3 @@ const gathered = median(
   }),
 );
 console.log(`  2,000 one-event objects read into one converter: median ${gathered.toFixed(1)} ms`);
-

@@ -3,7 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CachedData, createUniqueUint8List, Event, FixedCalendarItem, Note, Notebook, RepeatingCalendarItem } from '../src/index.ts';
+import {
+  CachedData,
+  createUniqueUint8List,
+  Event,
+  FixedCalendarItem,
+  Note,
+  Notebook,
+  RepeatingCalendarItem,
+} from '../src/index.ts';
 import { CalendarItemDatabaseService, DatabaseService } from '../src/node.ts';
 
 const EVENTS = 10_000;
@@ -12,17 +20,49 @@ const NOTES = 5_000;
 const TARGET_MS = 2_000;
 
 function content(): CachedData {
-  const events = Array.from({ length: EVENTS }, (_, i) =>
-    new Event({ id: createUniqueUint8List(), name: `Event ${i}`, description: 'Imported from a calendar collection', location: 'Room 4', extra: '{"etag":"\\"1\\"","path":"/cal/x.ics"}' }),
+  const events = Array.from(
+    { length: EVENTS },
+    (_, i) =>
+      new Event({
+        id: createUniqueUint8List(),
+        name: `Event ${i}`,
+        description: 'Imported from a calendar collection',
+        location: 'Room 4',
+        extra: '{"etag":"\\"1\\"","path":"/cal/x.ics"}',
+      }),
   );
   const day = 86_400_000;
   const items = Array.from({ length: ITEMS }, (_, i) => {
-    const init = { id: createUniqueUint8List(), name: `Item ${i}`, eventId: events[i % EVENTS]!.id, start: new Date(i * day), end: new Date(i * day + 3_600_000) };
-    return i % 4 === 0 ? new RepeatingCalendarItem({ ...init, repeatType: 'weekly', variation: 0b10101, exceptions: [i * 86_400] }) : new FixedCalendarItem(init);
+    const init = {
+      id: createUniqueUint8List(),
+      name: `Item ${i}`,
+      eventId: events[i % EVENTS]!.id,
+      start: new Date(i * day),
+      end: new Date(i * day + 3_600_000),
+    };
+    return i % 4 === 0
+      ? new RepeatingCalendarItem({
+          ...init,
+          repeatType: 'weekly',
+          variation: 0b10101,
+          exceptions: [i * 86_400],
+        })
+      : new FixedCalendarItem(init);
   });
-  const notebooks = Array.from({ length: 50 }, (_, i) => new Notebook({ id: createUniqueUint8List(), name: `Book ${i}` }));
-  const notes = Array.from({ length: NOTES }, (_, i) =>
-    new Note({ id: createUniqueUint8List(), name: `Note ${i}`, description: 'A to-do from the server', status: 'todo', notebookId: notebooks[i % 50]!.id }),
+  const notebooks = Array.from(
+    { length: 50 },
+    (_, i) => new Notebook({ id: createUniqueUint8List(), name: `Book ${i}` }),
+  );
+  const notes = Array.from(
+    { length: NOTES },
+    (_, i) =>
+      new Note({
+        id: createUniqueUint8List(),
+        name: `Note ${i}`,
+        description: 'A to-do from the server',
+        status: 'todo',
+        notebookId: notebooks[i % 50]!.id,
+      }),
   );
   return new CachedData({ events, items, notebooks, notes });
 }
@@ -41,7 +81,11 @@ async function run(): Promise<void> {
       await source.import(data);
       times.push(performance.now() - start);
       const counts = await source.getItemCounts();
-      if (counts.get('events') !== EVENTS || counts.get('calendarItems') !== ITEMS || counts.get('notes') !== NOTES) {
+      if (
+        counts.get('events') !== EVENTS ||
+        counts.get('calendarItems') !== ITEMS ||
+        counts.get('notes') !== NOTES
+      ) {
         throw new Error(`Import stored ${JSON.stringify([...counts])}`);
       }
       source.db.close();
@@ -51,8 +95,12 @@ async function run(): Promise<void> {
   }
   const empty = Math.min(times[0]!, times[2]!);
   const full = Math.min(times[1]!, times[3]!);
-  console.log(`import of ${EVENTS} events, ${ITEMS} calendar items, ${NOTES} notes into an empty file: ${empty.toFixed(0)} ms`);
-  console.log(`the same import over a file holding it already: ${full.toFixed(0)} ms (target < ${TARGET_MS} ms)`);
+  console.log(
+    `import of ${EVENTS} events, ${ITEMS} calendar items, ${NOTES} notes into an empty file: ${empty.toFixed(0)} ms`,
+  );
+  console.log(
+    `the same import over a file holding it already: ${full.toFixed(0)} ms (target < ${TARGET_MS} ms)`,
+  );
   if (Math.max(empty, full) >= TARGET_MS) {
     console.error('import is over its target');
     process.exitCode = 1;

@@ -37,7 +37,9 @@ async function bundleSizes(): Promise<void> {
   const lazy = Object.keys(outputs).filter((p) => !initial.has(p));
   const sum = (paths: Iterable<string>): number => [...paths].reduce((total, p) => total + size(p), 0);
   console.log(`initial load (English, lookup, runtime): ${kib(sum(initial))} gzipped`);
-  console.log(`locale chunks loaded on demand: ${lazy.length}, largest ${kib(Math.max(...lazy.map(size)))}, all ${kib(sum(lazy))} gzipped`);
+  console.log(
+    `locale chunks loaded on demand: ${lazy.length}, largest ${kib(Math.max(...lazy.map(size)))}, all ${kib(sum(lazy))} gzipped`,
+  );
 }
 
 function timePerCall(label: string, calls: number, fn: (i: number) => unknown): void {

@@ -40,41 +40,52 @@ function each<R extends readonly unknown[]>(
 ): void {
   for (const row of rows) {
     let i = 0;
-    test(name.replace(/%[si]/g, () => String(row[i++])), ({ page }) => body({ page }, ...row));
+    test(
+      name.replace(/%[si]/g, () => String(row[i++])),
+      ({ page }) => body({ page }, ...row),
+    );
   }
 }
 
 const title = (page: Page) => page.getByTestId('window-title');
 
 test.describe('routes', () => {
-  each([
-    ['/', 'Dashboard'],
-    ['/calendar', 'Calendar'],
-    ['/alarm', 'Alarm'],
-    ['/alarm/abc', 'Countdown'],
-    ['/events', 'Events'],
-    ['/groups', 'Groups'],
-    ['/notes', 'Notes'],
-    ['/resources', 'Resources'],
-    ['/users', 'Users'],
-    ['/sources', 'Sources'],
-  ], '%s renders %s inside the frame with the drawer', async ({ page }, path, name) => {
-    await open(page, path);
-    await expect(title(page)).toHaveText(name);
-    await expect(page.getByTestId('permanent-drawer').getByRole('navigation')).toBeVisible();
-  });
+  each(
+    [
+      ['/', 'Dashboard'],
+      ['/calendar', 'Calendar'],
+      ['/alarm', 'Alarm'],
+      ['/alarm/abc', 'Countdown'],
+      ['/events', 'Events'],
+      ['/groups', 'Groups'],
+      ['/notes', 'Notes'],
+      ['/resources', 'Resources'],
+      ['/users', 'Users'],
+      ['/sources', 'Sources'],
+    ],
+    '%s renders %s inside the frame with the drawer',
+    async ({ page }, path, name) => {
+      await open(page, path);
+      await expect(title(page)).toHaveText(name);
+      await expect(page.getByTestId('permanent-drawer').getByRole('navigation')).toBeVisible();
+    },
+  );
 
-  each([
-    ['/settings', 'Settings'],
-    ['/settings/general', 'General'],
-    ['/settings/data', 'Data'],
-    ['/settings/personalization', 'Personalization'],
-  ], '%s shows %s without the drawer', async ({ page }, path, name) => {
-    await open(page, path);
-    await expect(title(page)).toHaveText(name);
-    await expect(page.getByTestId('settings-frame')).toBeVisible();
-    await expect(page.getByRole('navigation')).toHaveCount(0);
-  });
+  each(
+    [
+      ['/settings', 'Settings'],
+      ['/settings/general', 'General'],
+      ['/settings/data', 'Data'],
+      ['/settings/personalization', 'Personalization'],
+    ],
+    '%s shows %s without the drawer',
+    async ({ page }, path, name) => {
+      await open(page, path);
+      await expect(title(page)).toHaveText(name);
+      await expect(page.getByTestId('settings-frame')).toBeVisible();
+      await expect(page.getByRole('navigation')).toHaveCount(0);
+    },
+  );
 
   test('back goes from a settings page to the settings, then into the frame', async ({ page }) => {
     await open(page, '/settings/general');
@@ -85,37 +96,49 @@ test.describe('routes', () => {
     await expect(page.getByTestId('permanent-drawer')).toBeVisible();
   });
 
-  test('a location no route matches shows the router\'s error page', async ({ page }) => {
+  test("a location no route matches shows the router's error page", async ({ page }) => {
     await open(page, '/nowhere');
     await expect(page.getByText(/404/)).toBeVisible();
     await expect(page.getByTestId('page-frame')).toHaveCount(0);
   });
 
-  test('the calendar decodes its filter from the navigation, and a malformed one gives the default', async ({ page }) => {
+  test('the calendar decodes its filter from the navigation, and a malformed one gives the default', async ({
+    page,
+  }) => {
     await open(page, '/');
     const filter = { hiddenStatuses: ['cancelled'], past: true };
     await inApp(page, '/calendar', { extra: { model: 'CalendarFilter', json: JSON.stringify(filter) } });
-    await expect(page.getByTestId('route-body')).toHaveAttribute('data-filter', /"hiddenStatuses":\["cancelled"\].*"past":true/);
+    await expect(page.getByTestId('route-body')).toHaveAttribute(
+      'data-filter',
+      /"hiddenStatuses":\["cancelled"\].*"past":true/,
+    );
     await inApp(page, '/calendar', { extra: { model: 'CalendarFilter', json: '{"hiddenStatuses":[7]}' } });
-    await expect(page.getByTestId('route-body')).toHaveAttribute('data-filter', /"hiddenStatuses":\["draft","cancelled"\].*"past":false/);
+    await expect(page.getByTestId('route-body')).toHaveAttribute(
+      'data-filter',
+      /"hiddenStatuses":\["draft","cancelled"\].*"past":false/,
+    );
   });
 });
 
 test.describe('drawer by width', () => {
   // The page measures itself: beside the permanent drawer it stays narrow until the window is 1120 wide.
-  each<[number, boolean, boolean]>([
-    [839, false, true],
-    [840, true, true],
-    [900, true, true],
-    [1119, true, true],
-    [1120, true, false],
-  ], 'at %i the permanent drawer shows: %s, the menu button shows: %s', async ({ page }, width, permanent, menu) => {
-    await open(page, '/calendar', width);
-    await expect(title(page)).toHaveText('Calendar');
-    const drawer = page.getByTestId('permanent-drawer');
-    await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBe(permanent ? 280 : 0);
-    await expect(page.getByTestId('menu-button')).toHaveCount(menu ? 1 : 0);
-  });
+  each<[number, boolean, boolean]>(
+    [
+      [839, false, true],
+      [840, true, true],
+      [900, true, true],
+      [1119, true, true],
+      [1120, true, false],
+    ],
+    'at %i the permanent drawer shows: %s, the menu button shows: %s',
+    async ({ page }, width, permanent, menu) => {
+      await open(page, '/calendar', width);
+      await expect(title(page)).toHaveText('Calendar');
+      const drawer = page.getByTestId('permanent-drawer');
+      await expect.poll(async () => (await drawer.boundingBox())?.width ?? 0).toBe(permanent ? 280 : 0);
+      await expect(page.getByTestId('menu-button')).toHaveCount(menu ? 1 : 0);
+    },
+  );
 
   test('the menu button opens the modal drawer, whose item navigates and closes it', async ({ page }) => {
     await open(page, '/', 600);
@@ -125,17 +148,21 @@ test.describe('drawer by width', () => {
     await expect(page.getByRole('presentation')).toHaveCount(0);
   });
 
-  each([
-    ['/', 'Dashboard'],
-    ['/calendar', 'Calendar'],
-    ['/alarm/x', 'Alarm'],
-    ['/notes/AAAAAAAAAAAAAAAAAAAAAA%3D%3D', 'Notes'],
-  ], 'at %s only %s is selected', async ({ page }, path, selected) => {
-    await open(page, path);
-    const current = page.getByTestId('permanent-drawer').locator('[aria-current="page"]');
-    await expect(current).toHaveCount(1);
-    await expect(current.getByText(selected, { exact: true })).toBeVisible();
-  });
+  each(
+    [
+      ['/', 'Dashboard'],
+      ['/calendar', 'Calendar'],
+      ['/alarm/x', 'Alarm'],
+      ['/notes/AAAAAAAAAAAAAAAAAAAAAA%3D%3D', 'Notes'],
+    ],
+    'at %s only %s is selected',
+    async ({ page }, path, selected) => {
+      await open(page, path);
+      const current = page.getByTestId('permanent-drawer').locator('[aria-current="page"]');
+      await expect(current).toHaveCount(1);
+      await expect(current.getByText(selected, { exact: true })).toBeVisible();
+    },
+  );
 });
 
 test.describe('sources filter', () => {
@@ -190,7 +217,8 @@ test.describe('sources filter with stored remotes', () => {
     await page.setViewportSize({ width: 1400, height: 800 });
     await page.goto(own.launchUrl);
     const dialog = page.getByRole('dialog');
-    const openFilter = () => page.getByTestId('permanent-drawer').getByRole('button', { name: 'Sources' }).first().click();
+    const openFilter = () =>
+      page.getByTestId('permanent-drawer').getByRole('button', { name: 'Sources' }).first().click();
     await openFilter();
     const feedBox = dialog.getByRole('checkbox', { name: /127\.0\.0\.1\s*feeds/ });
     const webdavBox = dialog.getByRole('checkbox', { name: /files\.example\s*zoe/ });
@@ -211,15 +239,19 @@ test.describe('sub-note routes', () => {
   const id = '+/+/AAAAAAAAAAAAAAAAAA==';
   const remote = 'anna@https://dav.example/calendars/anna/';
 
-  each([
-    ['a local note', `/notes/${encodeURIComponent(id)}`, ''],
-    ['a remote note', `/notes/${encodeURIComponent(remote)}/${encodeURIComponent(id)}`, remote],
-  ], '%s keeps its id and source through the path', async ({ page }, _, path, source) => {
-    await open(page, path);
-    const body = page.getByTestId('route-body');
-    await expect(body).toHaveAttribute('data-parent-id', id);
-    await expect(body).toHaveAttribute('data-parent-source', source);
-  });
+  each(
+    [
+      ['a local note', `/notes/${encodeURIComponent(id)}`, ''],
+      ['a remote note', `/notes/${encodeURIComponent(remote)}/${encodeURIComponent(id)}`, remote],
+    ],
+    '%s keeps its id and source through the path',
+    async ({ page }, _, path, source) => {
+      await open(page, path);
+      const body = page.getByTestId('route-body');
+      await expect(body).toHaveAttribute('data-parent-id', id);
+      await expect(body).toHaveAttribute('data-parent-source', source);
+    },
+  );
 
   test('an id that is no Base64 shows the error indicator in the frame', async ({ page }) => {
     await open(page, '/notes/not%20base64');
@@ -229,20 +261,24 @@ test.describe('sub-note routes', () => {
 });
 
 test.describe('language setting', () => {
-  each([
-    ['pt_BR', 'Usuários'],
-    ['de', 'Übersicht'],
-  ], '%s shows its texts', async ({ page }, locale, text) => {
-    const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
-    writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ locale }));
-    const own = await startHostProcess({ configDir });
-    try {
-      await page.goto(own.launchUrl);
-      await expect(page.getByTestId('permanent-drawer').getByText(text, { exact: true })).toBeVisible();
-    } finally {
-      await own.stop();
-    }
-  });
+  each(
+    [
+      ['pt_BR', 'Usuários'],
+      ['de', 'Übersicht'],
+    ],
+    '%s shows its texts',
+    async ({ page }, locale, text) => {
+      const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
+      writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ locale }));
+      const own = await startHostProcess({ configDir });
+      try {
+        await page.goto(own.launchUrl);
+        await expect(page.getByTestId('permanent-drawer').getByText(text, { exact: true })).toBeVisible();
+      } finally {
+        await own.stop();
+      }
+    },
+  );
 });
 
 test('Arabic reads right to left while the drawer column stays at the left', async ({ page }) => {

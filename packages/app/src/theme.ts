@@ -3,12 +3,7 @@
  * (or a system scheme), put onto MUI with the density and the high-contrast surfaces.
  */
 import { createTheme, type Theme } from '@mui/material';
-import {
-  DynamicScheme,
-  Hct,
-  TonalPalette,
-  Variant,
-} from '@material/material-color-utilities';
+import { DynamicScheme, Hct, TonalPalette, Variant } from '@material/material-color-utilities';
 import type { ThemeDensityName } from '@trivane/api';
 import { appColors, themeDesigns, type ThemeKeyColors } from './theme_designs.ts';
 

@@ -19,14 +19,19 @@ export interface ThemeDesign {
 export const appColors: ThemeKeyColors = Object.freeze({ primary: 0xff35cdef, secondary: 0xff35ef53 });
 
 const both = (primary: number, secondary: number, tertiary?: number): Pick<ThemeDesign, 'light' | 'dark'> => {
-  const keys: ThemeKeyColors = tertiary === undefined ? { primary, secondary } : { primary, secondary, tertiary };
+  const keys: ThemeKeyColors =
+    tertiary === undefined ? { primary, secondary } : { primary, secondary, tertiary };
   return { light: keys, dark: keys };
 };
 
 /** The predefined designs, in the order the personalization page lists them. */
 export const themeDesigns: readonly ThemeDesign[] = Object.freeze([
   { name: 'Material default', ...both(0xff6750a4, 0xff625b71, 0xff7d5260) },
-  { name: 'Material high contrast', light: { primary: 0xff0000ba, secondary: 0xff66fff9 }, dark: { primary: 0xffefb7ff, secondary: 0xff66fff9 } },
+  {
+    name: 'Material high contrast',
+    light: { primary: 0xff0000ba, secondary: 0xff66fff9 },
+    dark: { primary: 0xffefb7ff, secondary: 0xff66fff9 },
+  },
   { name: 'Blue delight', ...both(0xff1145a4, 0xffb61d1d, 0xff376bca) },
   { name: 'Indigo nights', ...both(0xff303f9f, 0xff7986cb, 0xff5e35b1) },
   { name: 'Hippie blue', ...both(0xff4c7f9e, 0xffe0a82e, 0xff8ab0c6) },

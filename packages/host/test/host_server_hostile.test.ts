@@ -61,7 +61,9 @@ describe('malformed request targets', () => {
     ['an absolute URL with a broken host', 'http://[/'],
     ['an absolute URL with user info and a broken host', 'http://a:b@[::1/'],
   ])('answers %s with 400 and keeps serving', async (_, target) => {
-    const answer = await raw(`GET ${target} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`);
+    const answer = await raw(
+      `GET ${target} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`,
+    );
     expect(statusOf(answer)).toBe('HTTP/1.1 400 Bad Request');
     await stillServing();
   });
@@ -110,7 +112,9 @@ describe('climbs the URL parser leaves to the file server', () => {
     ['an encoded backslash climb', '/..%5c..%5c..%5cetc%5cpasswd', '404 Not Found'],
     ['an overlong path', `/${'a/'.repeat(2000)}x.js`, '404 Not Found'],
   ])('keeps %s inside the folder', async (_, path, status) => {
-    const answer = await raw(`GET ${path} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`);
+    const answer = await raw(
+      `GET ${path} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`,
+    );
     expect(statusOf(answer)).toBe(`HTTP/1.1 ${status}`);
     expect(answer).not.toContain('root:');
   });
@@ -121,7 +125,9 @@ describe('symbolic links', () => {
     ['a link to a file outside the folder', '/assets/link.txt'],
     ['a file below a linked folder outside', '/linked/secret.txt'],
   ])('does not serve %s', async (_, path) => {
-    const answer = await raw(`GET ${path} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`);
+    const answer = await raw(
+      `GET ${path} HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Connection: close\r\n\r\n`,
+    );
     expect(statusOf(answer)).toBe('HTTP/1.1 404 Not Found');
     expect(answer).not.toContain('secret');
   });

@@ -13,7 +13,9 @@ test.afterAll(async () => {
 
 const widths = [599, 1200];
 
-test('every gallery section is captured at 599 and 1200 wide, without console errors', async ({ page }, testInfo) => {
+test('every gallery section is captured at 599 and 1200 wide, without console errors', async ({
+  page,
+}, testInfo) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);

@@ -7,7 +7,10 @@ import { GalleryPage } from './gallery_page.tsx';
 
 // `?theme=dark` shows the kit on a dark palette, for looking at contrast in both.
 const theme = createTheme({
-  palette: { mode: new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light', primary: { main: '#4d5c92' } },
+  palette: {
+    mode: new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light',
+    primary: { main: '#4d5c92' },
+  },
   shape: { borderRadius: 12 },
 });
 

@@ -7,7 +7,14 @@ export * from './menu/index.ts';
 export { ContextRegion, type ContextRegionProps } from './context_region.tsx';
 export { HorizontalTab, type HorizontalTabProps } from './horizontal_tab.tsx';
 export * from './window/index.ts';
-export { longPressSlop, longPressTimeoutMs, useLongPress, type LongPress, type LongPressHandlers, type PressPoint } from './gestures/long_press.ts';
+export {
+  longPressSlop,
+  longPressTimeoutMs,
+  useLongPress,
+  type LongPress,
+  type LongPressHandlers,
+  type PressPoint,
+} from './gestures/long_press.ts';
 export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';
 export * from './api/index.ts';
 export { ColorButton, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';

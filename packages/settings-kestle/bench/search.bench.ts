@@ -23,8 +23,13 @@ function tree(pages: number): SettingsKestleTree<Value, void> {
           new SettingsKestleSection<Value, void>({
             titleBuilder: s === 0 ? () => `Section ${s} of page ${p}` : undefined,
             settings: [
-              ...Array.from({ length: 3 }, (_, i) =>
-                new SettingsKestleActionSetting<Value, void>({ titleBuilder: () => `Action ${i} — Ünïcode tïtle`, action: () => 0 }),
+              ...Array.from(
+                { length: 3 },
+                (_, i) =>
+                  new SettingsKestleActionSetting<Value, void>({
+                    titleBuilder: () => `Action ${i} — Ünïcode tïtle`,
+                    action: () => 0,
+                  }),
               ),
               new SettingsKestleEnumSetting<Value, void, number>({
                 titleBuilder: () => 'Start of week',

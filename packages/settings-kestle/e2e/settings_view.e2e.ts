@@ -12,7 +12,12 @@ test.afterAll(async () => {
   await gallery?.close();
 });
 
-async function open(page: Page, mode: 'page' | 'dialog' | 'tiles', width: number, height = 900): Promise<void> {
+async function open(
+  page: Page,
+  mode: 'page' | 'dialog' | 'tiles',
+  width: number,
+  height = 900,
+): Promise<void> {
   await page.setViewportSize({ width, height });
   await page.goto(`${gallery.url}?mode=${mode}`);
   if (mode === 'dialog') {
@@ -50,7 +55,9 @@ test.describe('breakpoints', () => {
     });
   }
 
-  test('the dialog is at most 1000 × 800 and switches layout with the window, keeping the query', async ({ page }) => {
+  test('the dialog is at most 1000 × 800 and switches layout with the window, keeping the query', async ({
+    page,
+  }) => {
     await open(page, 'dialog', 1400, 1000);
     const box = await page.getByRole('dialog').boundingBox();
     expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([1000, 800]);
@@ -62,12 +69,20 @@ test.describe('breakpoints', () => {
 });
 
 test.describe('search', () => {
-  test('a hit in the wide layout clears the query, selects its page and highlights the setting in the middle', async ({ page }) => {
+  test('a hit in the wide layout clears the query, selects its page and highlights the setting in the middle', async ({
+    page,
+  }) => {
     await open(page, 'page', 1000, 700);
     await searchField(page).fill('archive entry 20');
-    await page.locator('[data-settings-results]').getByRole('button', { name: /Archive entry 20/ }).click();
+    await page
+      .locator('[data-settings-results]')
+      .getByRole('button', { name: /Archive entry 20/ })
+      .click();
     await expect(searchField(page)).toHaveValue('');
-    await expect(page.getByRole('navigation').getByRole('button', { name: 'Data' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Data' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     const tile = page.getByRole('button', { name: 'Archive entry 20', exact: true });
     await expect(tile).toHaveClass(/Mui-selected/);
     await expect(tile).toBeFocused();
@@ -76,7 +91,9 @@ test.describe('search', () => {
     await expect(page.locator('.Mui-selected[data-setting-kind]')).toHaveCount(1);
   });
 
-  test('a hit in the narrow layout opens its page over the list and keeps the query for the way back', async ({ page }) => {
+  test('a hit in the narrow layout opens its page over the list and keeps the query for the way back', async ({
+    page,
+  }) => {
     await open(page, 'page', 500, 700);
     await searchField(page).fill('high-contrast');
     await page.getByRole('button', { name: /High contrast/ }).click();
@@ -172,7 +189,10 @@ test.describe('dialog navigation', () => {
   test('a pushed page shows new values and a search hit opens inside the dialog', async ({ page }) => {
     await open(page, 'dialog', 700);
     await searchField(page).fill('contrast');
-    await page.getByRole('dialog').getByRole('button', { name: /High contrast/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /High contrast/ })
+      .click();
     const toggle = topRoute(page).getByRole('switch', { name: 'High contrast' });
     await expect(toggle).not.toBeChecked();
     await topRoute(page).getByRole('button', { name: 'High contrast', exact: true }).click();
@@ -184,7 +204,9 @@ test.describe('dialog navigation', () => {
 });
 
 test.describe('tiles', () => {
-  test('a list tile shows its choice as subtitle below 480 of offered width and trailing from 480', async ({ page }) => {
+  test('a list tile shows its choice as subtitle below 480 of offered width and trailing from 480', async ({
+    page,
+  }) => {
     await open(page, 'tiles', 1000);
     const narrow = page.getByTestId('tile-479');
     const wide = page.getByTestId('tile-480');
@@ -209,7 +231,9 @@ test.describe('tiles', () => {
     await sheet.getByRole('button', { name: 'Dark' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('demo-state')).toContainText('"themeMode":"dark"');
-    await expect(page.getByTestId('tile-800').locator('[data-choice="trailing"] [data-choice-name]')).toHaveText('Dark');
+    await expect(
+      page.getByTestId('tile-800').locator('[data-choice="trailing"] [data-choice-name]'),
+    ).toHaveText('Dark');
   });
 
   test('a page that becomes disabled leaves the drawer', async ({ page }) => {

@@ -78,7 +78,12 @@ const general = new SettingsKestlePage<S, C>({
         ],
       }),
     ],
-    ['community', new SettingsKestleSection<S, C>({ settings: [action('Documentation', 0xe0a8), action('Release Notes', 0xe244)] })],
+    [
+      'community',
+      new SettingsKestleSection<S, C>({
+        settings: [action('Documentation', 0xe0a8), action('Release Notes', 0xe244)],
+      }),
+    ],
   ],
 });
 
@@ -99,7 +104,8 @@ const data = new SettingsKestlePage<S, C>({
             values: ['always', 'noMobile', 'manual'],
             getValue: (value) => value.syncMode,
             onChanged: (context, syncMode) => context.set({ syncMode }),
-            labelBuilder: (_context, value) => ({ always: 'Always', noMobile: 'No mobile', manual: 'Manual' })[value],
+            labelBuilder: (_context, value) =>
+              ({ always: 'Always', noMobile: 'No mobile', manual: 'Manual' })[value],
           }),
         ],
       }),
@@ -111,7 +117,12 @@ const data = new SettingsKestlePage<S, C>({
         settings: Array.from({ length: 24 }, (_, i) => action(`Archive entry ${i + 1}`)),
       }),
     ],
-    ['backup', new SettingsKestleSection<S, C>({ settings: [action('Restore settings from file', 0xe5dc), action('Export settings to file', 0xe5de)] })],
+    [
+      'backup',
+      new SettingsKestleSection<S, C>({
+        settings: [action('Restore settings from file', 0xe5dc), action('Export settings to file', 0xe5de)],
+      }),
+    ],
   ],
 });
 
@@ -142,8 +153,16 @@ const personalization = new SettingsKestlePage<S, C>({
             titleBuilder: () => 'Design',
             icon: glyph(0xe6c8),
             options: [
-              new SettingsKestleOption<string, C>({ key: '', value: '', titleBuilder: () => 'System Default' }),
-              new SettingsKestleOption<string, C>({ key: 'classic', value: 'classic', titleBuilder: () => 'Classic' }),
+              new SettingsKestleOption<string, C>({
+                key: '',
+                value: '',
+                titleBuilder: () => 'System Default',
+              }),
+              new SettingsKestleOption<string, C>({
+                key: 'classic',
+                value: 'classic',
+                titleBuilder: () => 'Classic',
+              }),
             ],
             getValue: (value) => value.design,
             onChanged: (context, design) => context.set({ design }),

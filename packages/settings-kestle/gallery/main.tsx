@@ -1,13 +1,31 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Box, Button, CssBaseline, IconButton, ThemeProvider, Tooltip, Typography, createTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  CssBaseline,
+  IconButton,
+  ThemeProvider,
+  Tooltip,
+  Typography,
+  createTheme,
+} from '@mui/material';
 import { Glyph, KestleOverlays, useModalScope, useModals } from '@trivane/material-kestle';
-import { SettingsKestleSettingTile, SettingsKestleView, ValueNotifier, showSettingsKestleDialog, useNotifierValue } from '../src/index.ts';
+import {
+  SettingsKestleSettingTile,
+  SettingsKestleView,
+  ValueNotifier,
+  showSettingsKestleDialog,
+  useNotifierValue,
+} from '../src/index.ts';
 import { demoDefaults, demoTree, type DemoContext, type DemoSettings } from './demo_tree.tsx';
 
 // `?theme=dark` shows the view on a dark palette, for looking at contrast in both.
 const paletteMode = new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light';
-const theme = createTheme({ palette: { mode: paletteMode, primary: { main: '#4d5c92' } }, shape: { borderRadius: 12 } });
+const theme = createTheme({
+  palette: { mode: paletteMode, primary: { main: '#4d5c92' } },
+  shape: { borderRadius: 12 },
+});
 
 // The demo's state holder, read by the page and by the dialog's content alike.
 const settings = new ValueNotifier<DemoSettings>(demoDefaults);
@@ -25,7 +43,11 @@ function CloseButton() {
   const modal = useModalScope();
   return (
     <Tooltip title="Close">
-      <IconButton aria-label="Close" onClick={() => modal?.close()} sx={{ border: 1, borderColor: 'divider' }}>
+      <IconButton
+        aria-label="Close"
+        onClick={() => modal?.close()}
+        sx={{ border: 1, borderColor: 'divider' }}
+      >
         <Glyph code={0xe4f6} />
       </IconButton>
     </Tooltip>
@@ -64,7 +86,14 @@ function DialogDemo() {
   const [closed, setClosed] = useState(0);
   return (
     <Box sx={{ p: 2 }}>
-      <Button variant="contained" onClick={() => void showSettingsKestleDialog(modals, <DemoSettingsView inDialog />).then(() => setClosed((n) => n + 1))}>
+      <Button
+        variant="contained"
+        onClick={() =>
+          void showSettingsKestleDialog(modals, <DemoSettingsView inDialog />).then(() =>
+            setClosed((n) => n + 1),
+          )
+        }
+      >
         Open settings
       </Button>
       <Typography data-testid="dialog-closed">closed {closed}</Typography>
@@ -81,7 +110,11 @@ function TileDemo() {
   return (
     <Box sx={{ p: 2 }}>
       {[479, 480, 800].map((width) => (
-        <Box key={width} data-testid={`tile-${width}`} sx={{ width, outline: 1, outlineColor: 'divider', mb: 2 }}>
+        <Box
+          key={width}
+          data-testid={`tile-${width}`}
+          sx={{ width, outline: 1, outlineColor: 'divider', mb: 2 }}
+        >
           <SettingsKestleSettingTile setting={setting} value={value} context={context} highlighted={false} />
         </Box>
       ))}

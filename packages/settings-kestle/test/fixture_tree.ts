@@ -45,7 +45,10 @@ type S = FixtureSettings;
 /** Every change the fixture's callbacks received, newest last. */
 export const changes: unknown[] = [];
 
-const text = (english: string, german = english) => (context: Ctx) => (context.lang === 'de' ? german : english);
+const text =
+  (english: string, german = english) =>
+  (context: Ctx) =>
+    context.lang === 'de' ? german : english;
 const action = (title: string, id?: string, enabledWhen?: (context: Ctx, value: S) => boolean | undefined) =>
   new SettingsKestleActionSetting<S, Ctx>({
     titleBuilder: text(title),
@@ -62,12 +65,18 @@ const general = new SettingsKestlePage<S, Ctx>({
       new SettingsKestleSection<S, Ctx>({
         titleBuilder: text('Update'),
         settings: [
-          new SettingsKestleCustomSetting<S, Ctx>({ titleBuilder: text('Current version'), builder: () => '1.0' }),
+          new SettingsKestleCustomSetting<S, Ctx>({
+            titleBuilder: text('Current version'),
+            builder: () => '1.0',
+          }),
           action('Check for updates'),
         ],
       }),
     ],
-    ['community', new SettingsKestleSection<S, Ctx>({ settings: [action('Documentation'), action('Release Notes')] })],
+    [
+      'community',
+      new SettingsKestleSection<S, Ctx>({ settings: [action('Documentation'), action('Release Notes')] }),
+    ],
     ['intro', new SettingsKestleSection<S, Ctx>({ settings: [action('Intro', 'intro')] })],
   ]),
 });
@@ -96,7 +105,8 @@ const data = new SettingsKestlePage<S, Ctx>({
             values: ['always', 'noMobile', 'manual'],
             getValue: (value) => value.syncMode,
             onChanged: (_context, value) => changes.push(value),
-            labelBuilder: (_context, value) => ({ always: 'Always', noMobile: 'No mobile', manual: 'Manual' })[value],
+            labelBuilder: (_context, value) =>
+              ({ always: 'Always', noMobile: 'No mobile', manual: 'Manual' })[value],
           }),
         ],
       }),
@@ -107,7 +117,15 @@ const data = new SettingsKestlePage<S, Ctx>({
       'advanced',
       new SettingsKestlePage<S, Ctx>({
         titleBuilder: text('Advanced'),
-        sections: [['expert', new SettingsKestleSection<S, Ctx>({ titleBuilder: text('Expert mode'), settings: [action('Vacuum')] })]],
+        sections: [
+          [
+            'expert',
+            new SettingsKestleSection<S, Ctx>({
+              titleBuilder: text('Expert mode'),
+              settings: [action('Vacuum')],
+            }),
+          ],
+        ],
       }),
     ],
   ],
@@ -139,8 +157,16 @@ const personalization = new SettingsKestlePage<S, Ctx>({
             id: 'design',
             titleBuilder: text('Design'),
             options: [
-              new SettingsKestleOption<string, Ctx>({ key: '', value: '', titleBuilder: text('System Default') }),
-              new SettingsKestleOption<string, Ctx>({ key: 'classic', value: 'classic', titleBuilder: text('Classic') }),
+              new SettingsKestleOption<string, Ctx>({
+                key: '',
+                value: '',
+                titleBuilder: text('System Default'),
+              }),
+              new SettingsKestleOption<string, Ctx>({
+                key: 'classic',
+                value: 'classic',
+                titleBuilder: text('Classic'),
+              }),
             ],
             getValue: (value) => value.design,
             onChanged: (_context, value) => changes.push(value),
@@ -151,7 +177,8 @@ const personalization = new SettingsKestlePage<S, Ctx>({
             values: [0, 1, 2, 3, 4, 5, 6],
             getValue: (value) => value.startOfWeek,
             onChanged: (_context, value) => changes.push(value),
-            labelBuilder: (_context, value) => ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][value] ?? '?',
+            labelBuilder: (_context, value) =>
+              ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][value] ?? '?',
           }),
           new SettingsKestleBoolSetting<S, Ctx>({
             id: 'nativeTitleBar',
@@ -178,7 +205,13 @@ const lab = new SettingsKestlePage<S, Ctx>({
   enabledWhen: (_context, value) => !value.hideLab,
   sections: [['main', new SettingsKestleSection<S, Ctx>({ settings: [action('Lab switch')] })]],
   subPages: [
-    ['beta', new SettingsKestlePage<S, Ctx>({ titleBuilder: text('Beta'), sections: [['x', new SettingsKestleSection<S, Ctx>({ settings: [action('Beta switch')] })]] })],
+    [
+      'beta',
+      new SettingsKestlePage<S, Ctx>({
+        titleBuilder: text('Beta'),
+        sections: [['x', new SettingsKestleSection<S, Ctx>({ settings: [action('Beta switch')] })]],
+      }),
+    ],
   ],
 });
 

@@ -13,7 +13,14 @@ import {
   settingsKestleSettingId,
   type SettingsKestleGeneratedPageProps,
 } from '../src/index.ts';
-import { changes, defaults, en, fixtureTree, type FixtureContext, type FixtureSettings } from './fixture_tree.ts';
+import {
+  changes,
+  defaults,
+  en,
+  fixtureTree,
+  type FixtureContext,
+  type FixtureSettings,
+} from './fixture_tree.ts';
 
 type Props = SettingsKestleGeneratedPageProps<FixtureSettings, FixtureContext>;
 
@@ -54,12 +61,22 @@ describe('SettingsKestleGeneratedPage', () => {
   });
 
   it('marks only the tile whose id is the highlighted one, and tolerates an id that names nothing', () => {
-    const { container, rerender } = draw({ page: page('data'), pageId: 'data', focusedId: 'data.backup.setting2' });
+    const { container, rerender } = draw({
+      page: page('data'),
+      pageId: 'data',
+      focusedId: 'data.backup.setting2',
+    });
     const selected = container.querySelectorAll('.Mui-selected');
     expect([...selected].map((element) => element.textContent)).toEqual(['Cloud backup']);
     rerender(
       <KestleOverlays>
-        <SettingsKestleGeneratedPage page={page('data')} value={defaults} context={en} pageId="data" focusedId="data.backup.nothing" />
+        <SettingsKestleGeneratedPage
+          page={page('data')}
+          value={defaults}
+          context={en}
+          pageId="data"
+          focusedId="data.backup.nothing"
+        />
       </KestleOverlays>,
     );
     expect(container.querySelectorAll('.Mui-selected')).toHaveLength(0);
@@ -90,10 +107,16 @@ describe('SettingsKestleGeneratedPage', () => {
   });
 
   it('takes the bar from the page in its own route, and draws a plain one otherwise', () => {
-    const appBarBuilder = vi.fn((_context: FixtureContext, _value: FixtureSettings, embedded: boolean, title: React.ReactNode) => (
-      <header>{`custom ${String(title)} ${embedded}`}</header>
-    ));
-    const withBar = new SettingsKestlePage<FixtureSettings, FixtureContext>({ titleBuilder: () => 'Empty', sections: [], appBarBuilder });
+    const appBarBuilder = vi.fn(
+      (_context: FixtureContext, _value: FixtureSettings, embedded: boolean, title: React.ReactNode) => (
+        <header>{`custom ${String(title)} ${embedded}`}</header>
+      ),
+    );
+    const withBar = new SettingsKestlePage<FixtureSettings, FixtureContext>({
+      titleBuilder: () => 'Empty',
+      sections: [],
+      appBarBuilder,
+    });
     draw({ page: withBar, ownRoute: true, embedded: true });
     expect(screen.getByText('custom Empty true')).toBeInTheDocument();
     expect(appBarBuilder).toHaveBeenCalledWith(en, defaults, true, 'Empty', []);
@@ -103,23 +126,36 @@ describe('SettingsKestleGeneratedPage', () => {
   });
 
   it('shows a section that fills the page alone, and an all-disabled section still with its heading', () => {
-    const hidden = new SettingsKestleActionSetting<FixtureSettings, FixtureContext>({ titleBuilder: () => 'Hidden', enabledWhen: () => false, action: () => 0 });
+    const hidden = new SettingsKestleActionSetting<FixtureSettings, FixtureContext>({
+      titleBuilder: () => 'Hidden',
+      enabledWhen: () => false,
+      action: () => 0,
+    });
     const filled = new SettingsKestlePage<FixtureSettings, FixtureContext>({
       titleBuilder: () => 'Filled',
       sections: [
         ['other', new SettingsKestleSection({ titleBuilder: () => 'Other', settings: [] })],
-        ['main', new SettingsKestleSection({ titleBuilder: () => 'Main', settings: [hidden], fillPage: true })],
+        [
+          'main',
+          new SettingsKestleSection({ titleBuilder: () => 'Main', settings: [hidden], fillPage: true }),
+        ],
       ],
     });
     const { container } = draw({ page: filled });
-    expect([...container.querySelectorAll('[data-section]')].map((card) => card.getAttribute('data-section'))).toEqual(['main']);
+    expect(
+      [...container.querySelectorAll('[data-section]')].map((card) => card.getAttribute('data-section')),
+    ).toEqual(['main']);
     expect(screen.getByRole('heading', { name: 'Main' })).toBeInTheDocument();
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 });
 
 describe('tiles', () => {
-  const single = (setting: ConstructorParameters<typeof SettingsKestleSection<FixtureSettings, FixtureContext>>[0]['settings'][number]) =>
+  const single = (
+    setting: ConstructorParameters<
+      typeof SettingsKestleSection<FixtureSettings, FixtureContext>
+    >[0]['settings'][number],
+  ) =>
     new SettingsKestlePage<FixtureSettings, FixtureContext>({
       titleBuilder: () => 'Tiles',
       sections: [['main', new SettingsKestleSection({ settings: [setting] })]],
@@ -147,7 +183,14 @@ describe('tiles', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Run' }));
     expect(action).toHaveBeenCalledWith(en);
     draw({
-      page: single(new SettingsKestleCustomSetting({ titleBuilder: () => 'Mine', builder: (context: FixtureContext, value: FixtureSettings) => <p>{`${context.lang} ${value.syncMode}`}</p> })),
+      page: single(
+        new SettingsKestleCustomSetting({
+          titleBuilder: () => 'Mine',
+          builder: (context: FixtureContext, value: FixtureSettings) => (
+            <p>{`${context.lang} ${value.syncMode}`}</p>
+          ),
+        }),
+      ),
     });
     expect(screen.getByText('en noMobile')).toBeInTheDocument();
   });
@@ -156,11 +199,19 @@ describe('tiles', () => {
     changes.length = 0;
     const { container } = draw({ page: page('personalization'), value: { ...defaults, themeMode: 'light' } });
     const tile = screen.getByRole('button', { name: /^Theme/ });
-    expect(within(tile).getAllByText(/Light|icon-light/).map((element) => element.textContent)).toEqual(['Light', 'icon-light', 'Light', 'icon-light']);
+    expect(
+      within(tile)
+        .getAllByText(/Light|icon-light/)
+        .map((element) => element.textContent),
+    ).toEqual(['Light', 'icon-light', 'Light', 'icon-light']);
     await userEvent.click(tile);
     const sheet = await screen.findByRole('dialog');
     const rows = within(sheet).getAllByRole('button');
-    expect(rows.map((row) => row.textContent)).toEqual(['icon-systemSystem Default', 'icon-lightLight', 'icon-darkDark']);
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'icon-systemSystem Default',
+      'icon-lightLight',
+      'icon-darkDark',
+    ]);
     expect(rows.map((row) => row.classList.contains('Mui-selected'))).toEqual([false, true, false]);
     await userEvent.click(rows[2] as HTMLElement);
     expect(changes).toEqual(['dark']);
@@ -179,6 +230,10 @@ describe('tiles', () => {
     expect(container.querySelectorAll('[data-choice]')).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'Odd' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getAllByRole('button').filter((row) => row.classList.contains('Mui-selected'))).toHaveLength(0);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .filter((row) => row.classList.contains('Mui-selected')),
+    ).toHaveLength(0);
   });
 });

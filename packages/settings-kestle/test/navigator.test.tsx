@@ -21,7 +21,8 @@ describe('SettingsKestleNavigator', () => {
     const first = screen.getByRole('button', { name: 'first' });
     first.focus();
     act(() => controller.push(<SettingsKestleBackButton />));
-    const layers = () => [...container.querySelectorAll('[data-settings-route]')].map((layer) => layer.hasAttribute('inert'));
+    const layers = () =>
+      [...container.querySelectorAll('[data-settings-route]')].map((layer) => layer.hasAttribute('inert'));
     expect(layers()).toEqual([true, false]);
     expect(first).toBeInTheDocument();
     act(() => controller.push(<p>third</p>));

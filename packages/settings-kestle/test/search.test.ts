@@ -4,7 +4,9 @@ import { SettingsKestleTree, defaultSettingsKestleTextNormalizer } from '../src/
 import { de, defaults, en, fixtureTree } from './fixture_tree.ts';
 
 const hits = (query: string, context = en, value = defaults) =>
-  fixtureTree.search(context, value, query).map((hit) => [hit.breadcrumb(context), hit.score, hit.pageId, hit.settingId ?? null]);
+  fixtureTree
+    .search(context, value, query)
+    .map((hit) => [hit.breadcrumb(context), hit.score, hit.pageId, hit.settingId ?? null]);
 
 describe('defaultSettingsKestleTextNormalizer', () => {
   it.each([
@@ -40,8 +42,15 @@ describe('search', () => {
       ['Personalization / Appearance', 35, 'personalization', null],
       ['Personalization / Café Über', 35, 'personalization', 'personalization.appearance.setting5'],
     ]);
-    expect(found).toContainEqual(['Personalization / Theme / Dark', 30, 'personalization', 'personalization.appearance.themeMode']);
-    expect(found.map(([, score]) => score)).toEqual([...found.map(([, score]) => score)].sort((a, b) => Number(b) - Number(a)));
+    expect(found).toContainEqual([
+      'Personalization / Theme / Dark',
+      30,
+      'personalization',
+      'personalization.appearance.themeMode',
+    ]);
+    expect(found.map(([, score]) => score)).toEqual(
+      [...found.map(([, score]) => score)].sort((a, b) => Number(b) - Number(a)),
+    );
   });
 
   it('matches a top-level page only by its title and keywords', () => {
@@ -50,7 +59,9 @@ describe('search', () => {
   });
 
   it('tries keywords only when title and path gave nothing', () => {
-    expect(hits('night')).toEqual([['Personalization / Theme', 50, 'personalization', 'personalization.appearance.themeMode']]);
+    expect(hits('night')).toEqual([
+      ['Personalization / Theme', 50, 'personalization', 'personalization.appearance.themeMode'],
+    ]);
     // The section's keyword feeds its search node.
     expect(hits('colours')).toEqual([['Personalization / Appearance', 50, 'personalization', null]]);
   });
@@ -67,7 +78,12 @@ describe('search', () => {
       ['Personalization / Theme', 155, 'personalization', 'personalization.appearance.themeMode'],
       ['Personalization / Theme / Dark', 50, 'personalization', 'personalization.appearance.themeMode'],
       ['Personalization / Theme / Light', 50, 'personalization', 'personalization.appearance.themeMode'],
-      ['Personalization / Theme / System Default', 50, 'personalization', 'personalization.appearance.themeMode'],
+      [
+        'Personalization / Theme / System Default',
+        50,
+        'personalization',
+        'personalization.appearance.themeMode',
+      ],
     ]);
   });
 

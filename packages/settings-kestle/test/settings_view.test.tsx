@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KestleOverlays } from '@trivane/material-kestle';
-import { SettingsKestlePage, SettingsKestleSection, SettingsKestleTree, SettingsKestleView, type SettingsKestleViewProps } from '../src/index.ts';
+import {
+  SettingsKestlePage,
+  SettingsKestleSection,
+  SettingsKestleTree,
+  SettingsKestleView,
+  type SettingsKestleViewProps,
+} from '../src/index.ts';
 import { defaults, en, fixtureTree, type FixtureContext, type FixtureSettings } from './fixture_tree.ts';
 
 // Layout in a real browser is covered by e2e/settings_view.e2e.ts; these check what the view hands on.
@@ -37,7 +43,12 @@ describe('SettingsKestleView', () => {
     draw({ onOpenPage });
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search' }), 'manual');
     await userEvent.click(screen.getByRole('button', { name: /Manual/ }));
-    expect(onOpenPage).toHaveBeenCalledWith(en, 'data', fixtureTree.pageById('data'), 'data.database.syncMode');
+    expect(onOpenPage).toHaveBeenCalledWith(
+      en,
+      'data',
+      fixtureTree.pageById('data'),
+      'data.database.syncMode',
+    );
     expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('manual');
   });
 
@@ -46,13 +57,27 @@ describe('SettingsKestleView', () => {
     const onOpenPage = vi.fn();
     draw({ onOpenPage });
     await userEvent.click(screen.getByRole('button', { name: 'Personalization' }));
-    expect(onOpenPage).toHaveBeenCalledWith(en, 'personalization', fixtureTree.pageById('personalization'), undefined);
+    expect(onOpenPage).toHaveBeenCalledWith(
+      en,
+      'personalization',
+      fixtureTree.pageById('personalization'),
+      undefined,
+    );
   });
 
   it('lists only enabled pages, and shows the header with the close button only in the dialog', () => {
     setWindowWidth(500);
-    const { unmount } = draw({ value: { ...defaults, hideLab: true }, closeButton: <button type="button">Close</button> });
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['General', 'Data', 'Personalization', 'archive', 'Zeta']);
+    const { unmount } = draw({
+      value: { ...defaults, hideLab: true },
+      closeButton: <button type="button">Close</button>,
+    });
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'General',
+      'Data',
+      'Personalization',
+      'archive',
+      'Zeta',
+    ]);
     unmount();
     draw({ inDialog: true, closeButton: <button type="button">Close</button> });
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
@@ -62,18 +87,24 @@ describe('SettingsKestleView', () => {
   it.each([
     [500, 'narrow'],
     [1024, 'wide'],
-  ])('with no enabled page at %i it shows an empty list or an empty area beside an empty drawer', (width, layout) => {
-    setWindowWidth(width);
-    const hidden = new SettingsKestlePage<FixtureSettings, FixtureContext>({
-      titleBuilder: () => 'Hidden',
-      enabledWhen: () => false,
-      sections: [['main', new SettingsKestleSection<FixtureSettings, FixtureContext>({ settings: [] })]],
-    });
-    const { container } = draw({ tree: new SettingsKestleTree({ pages: [['hidden', hidden]] }) });
-    expect(container.querySelector('[data-settings-layout]')).toHaveAttribute('data-settings-layout', layout);
-    expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(container.querySelector('[data-settings-page]')).toBeNull();
-  });
+  ])(
+    'with no enabled page at %i it shows an empty list or an empty area beside an empty drawer',
+    (width, layout) => {
+      setWindowWidth(width);
+      const hidden = new SettingsKestlePage<FixtureSettings, FixtureContext>({
+        titleBuilder: () => 'Hidden',
+        enabledWhen: () => false,
+        sections: [['main', new SettingsKestleSection<FixtureSettings, FixtureContext>({ settings: [] })]],
+      });
+      const { container } = draw({ tree: new SettingsKestleTree({ pages: [['hidden', hidden]] }) });
+      expect(container.querySelector('[data-settings-layout]')).toHaveAttribute(
+        'data-settings-layout',
+        layout,
+      );
+      expect(screen.queryAllByRole('button')).toEqual([]);
+      expect(container.querySelector('[data-settings-page]')).toBeNull();
+    },
+  );
 
   it('keeps the selected page shown, unmarked, when it becomes disabled', async () => {
     const { rerender } = draw();

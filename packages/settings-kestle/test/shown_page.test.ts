@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { resolveShownPage } from '../src/view/settings_view.tsx';
 import { defaults, en, fixtureTree, type FixtureSettings } from './fixture_tree.ts';
 
-const enabled = (value: FixtureSettings) => [...fixtureTree.pages].filter(([, page]) => page.isEnabled(en, value));
+const enabled = (value: FixtureSettings) =>
+  [...fixtureTree.pages].filter(([, page]) => page.isEnabled(en, value));
 const shown = (selected: string | undefined, value = defaults) => {
   const result = resolveShownPage(fixtureTree, enabled(value), selected);
   return [result.index, result.pageId ?? null, result.page?.getDisplayName(en) ?? null];
@@ -23,7 +24,11 @@ describe('the page the wide layout shows', () => {
   });
 
   it('is none when no page is enabled', () => {
-    expect(resolveShownPage(fixtureTree, [], undefined)).toEqual({ index: 0, pageId: undefined, page: undefined });
+    expect(resolveShownPage(fixtureTree, [], undefined)).toEqual({
+      index: 0,
+      pageId: undefined,
+      page: undefined,
+    });
     expect(resolveShownPage(fixtureTree, [], 'nothing').page).toBeUndefined();
   });
 });

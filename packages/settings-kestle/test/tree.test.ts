@@ -45,18 +45,43 @@ describe('flatten', () => {
       ['data.advanced.expert.setting0', 'data.advanced', 'data.advanced.expert.setting0', 'Data > Advanced'],
       ['personalization', 'personalization', null, ''],
       ['personalization.appearance', 'personalization', null, 'Personalization'],
-      ['personalization.appearance.themeMode', 'personalization', 'personalization.appearance.themeMode', 'Personalization'],
+      [
+        'personalization.appearance.themeMode',
+        'personalization',
+        'personalization.appearance.themeMode',
+        'Personalization',
+      ],
       ...['system', 'light', 'dark'].map((key) => [
         `personalization.appearance.themeMode.${key}`,
         'personalization',
         'personalization.appearance.themeMode',
         'Personalization > Theme',
       ]),
-      ['personalization.appearance.design', 'personalization', 'personalization.appearance.design', 'Personalization'],
+      [
+        'personalization.appearance.design',
+        'personalization',
+        'personalization.appearance.design',
+        'Personalization',
+      ],
       // The option of the empty value has the empty key: the id ends in a lone dot.
-      ['personalization.appearance.design.', 'personalization', 'personalization.appearance.design', 'Personalization > Design'],
-      ['personalization.appearance.design.classic', 'personalization', 'personalization.appearance.design', 'Personalization > Design'],
-      ['personalization.appearance.startOfWeek', 'personalization', 'personalization.appearance.startOfWeek', 'Personalization'],
+      [
+        'personalization.appearance.design.',
+        'personalization',
+        'personalization.appearance.design',
+        'Personalization > Design',
+      ],
+      [
+        'personalization.appearance.design.classic',
+        'personalization',
+        'personalization.appearance.design',
+        'Personalization > Design',
+      ],
+      [
+        'personalization.appearance.startOfWeek',
+        'personalization',
+        'personalization.appearance.startOfWeek',
+        'Personalization',
+      ],
       ...[0, 1, 2, 3, 4, 5, 6].map((day) => [
         `personalization.appearance.startOfWeek.${day}`,
         'personalization',
@@ -64,8 +89,18 @@ describe('flatten', () => {
         'Personalization > Start of week',
       ]),
       // nativeTitleBar (position 3) is disabled: neither it nor anything of it appears.
-      ['personalization.appearance.highContrast', 'personalization', 'personalization.appearance.highContrast', 'Personalization'],
-      ['personalization.appearance.setting5', 'personalization', 'personalization.appearance.setting5', 'Personalization'],
+      [
+        'personalization.appearance.highContrast',
+        'personalization',
+        'personalization.appearance.highContrast',
+        'Personalization',
+      ],
+      [
+        'personalization.appearance.setting5',
+        'personalization',
+        'personalization.appearance.setting5',
+        'Personalization',
+      ],
       ['lab', 'lab', null, ''],
       ['lab.main.setting0', 'lab', 'lab.main.setting0', 'Lab'],
       ['lab.beta', 'lab.beta', null, 'Lab'],
@@ -79,7 +114,10 @@ describe('flatten', () => {
 
   it('keeps the ids of later settings when an earlier one is disabled', () => {
     const ids = fixtureTree.flatten(en, { ...defaults, hideImport: true }).map((entry) => entry.id);
-    expect(ids.filter((id) => id.startsWith('data.backup'))).toEqual(['data.backup.setting1', 'data.backup.setting2']);
+    expect(ids.filter((id) => id.startsWith('data.backup'))).toEqual([
+      'data.backup.setting1',
+      'data.backup.setting2',
+    ]);
   });
 
   it('drops a disabled page with its sections, settings and sub-pages', () => {
@@ -127,12 +165,20 @@ describe('nodes', () => {
     ['a rule yielding null', () => null, true],
     ['a rule yielding undefined', () => undefined, true],
   ])('with %s a node is enabled: %s', (_name, enabledWhen, enabled) => {
-    const setting = new SettingsKestleActionSetting<number, void>({ titleBuilder: () => 'A', enabledWhen, action: () => 0 });
+    const setting = new SettingsKestleActionSetting<number, void>({
+      titleBuilder: () => 'A',
+      enabledWhen,
+      action: () => 0,
+    });
     expect(setting.isEnabled(undefined, 0)).toBe(enabled);
   });
 
   it('gives its keywords in order, afresh on every call', () => {
-    const setting = new SettingsKestleActionSetting<number, void>({ titleBuilder: () => 'A', keywords: ['b', 'a'], action: () => 0 });
+    const setting = new SettingsKestleActionSetting<number, void>({
+      titleBuilder: () => 'A',
+      keywords: ['b', 'a'],
+      action: () => 0,
+    });
     expect([...setting.getKeywords()]).toEqual(['b', 'a']);
     expect([...setting.getKeywords()]).toEqual(['b', 'a']);
   });
@@ -153,7 +199,9 @@ describe('enumeration settings', () => {
 
   it('keys each value by its text form and labels it through the label builder', () => {
     const options = setting.asListSetting().options;
-    expect(options.map((option) => [option.key, option.value, option.getDisplayName(en), option.iconBuilder(en)])).toEqual([
+    expect(
+      options.map((option) => [option.key, option.value, option.getDisplayName(en), option.iconBuilder(en)]),
+    ).toEqual([
       ['', '', 'en:', 'glyph-'],
       ['dark', 'dark', 'en:dark', 'glyph-dark'],
       ['0', 0, 'en:0', 'glyph-0'],
@@ -164,7 +212,12 @@ describe('enumeration settings', () => {
   it('becomes a list setting with its title, icon and rule but without id and keywords, made afresh', () => {
     const list = setting.asListSetting();
     expect(list).toBeInstanceOf(SettingsKestleListSetting);
-    expect([list.getDisplayName(en), list.icon, list.id, [...list.getKeywords()]]).toEqual(['Choice', 'icon', undefined, []]);
+    expect([list.getDisplayName(en), list.icon, list.id, [...list.getKeywords()]]).toEqual([
+      'Choice',
+      'icon',
+      undefined,
+      [],
+    ]);
     expect(list.currentOption({ v: 0 })?.key).toBe('0');
     expect(list.currentOption({ v: 'missing' })).toBeUndefined();
     expect(setting.asListSetting()).not.toBe(list);
@@ -186,20 +239,41 @@ describe('tree requirements', () => {
   const section = () => new SettingsKestleSection<number, void>({ settings: [] });
   const page = (sections: [string, SettingsKestleSection<number, void>][]) =>
     new SettingsKestlePage<number, void>({ titleBuilder: () => 'P', sections });
-  const action = (id?: string) => new SettingsKestleActionSetting<number, void>({ titleBuilder: () => 'A', id, action: () => 0 });
+  const action = (id?: string) =>
+    new SettingsKestleActionSetting<number, void>({ titleBuilder: () => 'A', id, action: () => 0 });
 
   it.each([
-    ['a page key with a dot', () => new SettingsKestleTree<number, void>({ pages: [['a.b', page([])]] }), 'Page key "a.b"'],
-    ['a repeated page key', () => new SettingsKestleTree<number, void>({ pages: [['a', page([])], ['a', page([])]] }), 'occurs twice'],
+    [
+      'a page key with a dot',
+      () => new SettingsKestleTree<number, void>({ pages: [['a.b', page([])]] }),
+      'Page key "a.b"',
+    ],
+    [
+      'a repeated page key',
+      () =>
+        new SettingsKestleTree<number, void>({
+          pages: [
+            ['a', page([])],
+            ['a', page([])],
+          ],
+        }),
+      'occurs twice',
+    ],
     ['a section key with a dot', () => page([['s.t', section()]]), 'Section key "s.t"'],
     ['a setting id with a dot', () => action('x.y'), 'Setting id "x.y"'],
-    ['a repeated setting id', () => new SettingsKestleSection<number, void>({ settings: [action('x'), action('x')] }), 'Setting id "x" occurs twice'],
+    [
+      'a repeated setting id',
+      () => new SettingsKestleSection<number, void>({ settings: [action('x'), action('x')] }),
+      'Setting id "x" occurs twice',
+    ],
     [
       'a repeated option key',
       () =>
         new SettingsKestleListSetting<number, void, number>({
           titleBuilder: () => 'L',
-          options: [1, 2].map((value) => new SettingsKestleOption<number, void>({ key: 'k', value, titleBuilder: () => 'o' })),
+          options: [1, 2].map(
+            (value) => new SettingsKestleOption<number, void>({ key: 'k', value, titleBuilder: () => 'o' }),
+          ),
           getValue: (value) => value,
           onChanged: () => undefined,
         }),
@@ -219,6 +293,8 @@ describe('tree requirements', () => {
   });
 
   it('lets settings without ids repeat', () => {
-    expect(new SettingsKestleSection<number, void>({ settings: [action(), action()] }).settings).toHaveLength(2);
+    expect(new SettingsKestleSection<number, void>({ settings: [action(), action()] }).settings).toHaveLength(
+      2,
+    );
   });
 });

@@ -43,7 +43,8 @@ function object(i: number): string {
   return lines.join('\r\n');
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function run(): Promise<void> {
   const server = await startRadicale();
@@ -74,7 +75,8 @@ async function run(): Promise<void> {
         headers: { ...server.authHeaders, Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
         body: CALENDAR_QUERY_BODY,
       });
-      const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer()))).objects.length;
+      const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer()))).objects
+        .length;
       if (found !== OBJECTS) throw new Error(`The floor REPORT found ${found} objects`);
       return performance.now() - t0;
     };
@@ -119,7 +121,9 @@ async function run(): Promise<void> {
     console.log(`sync of the unchanged collection, median of ${ROUNDS}: ${median(syncs).toFixed(0)} ms`);
     console.log(`ratio: ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
     const firstRatio = median(firsts) / median(floors);
-    console.log(`first sync into an empty copy, median of ${ROUNDS}: ${median(firsts).toFixed(0)} ms, ratio ${firstRatio.toFixed(2)}`);
+    console.log(
+      `first sync into an empty copy, median of ${ROUNDS}: ${median(firsts).toFixed(0)} ms, ratio ${firstRatio.toFixed(2)}`,
+    );
     remote.localCopy.db.close();
     if (ratio >= TARGET_RATIO) process.exitCode = 1;
   } finally {

@@ -19,12 +19,20 @@ const rules: DeviceRecurrenceRule[] = [
   { kind: 'monthlyByMonthDays', interval: 1, end: { kind: 'count', count: 24 }, daysOfMonth: [1, 15] },
   { kind: 'monthlyByWeekdays', interval: 1, end: null, weekdaysOfMonth: [{ day: 'tuesday', week: 2 }] },
   { kind: 'yearlyByDate', interval: 1, end: null },
-  { kind: 'yearlyByWeekdays', interval: 1, end: null, monthsOfYear: [5, 11], weekdaysOfMonth: [{ day: 'friday', week: -1 }] },
+  {
+    kind: 'yearlyByWeekdays',
+    interval: 1,
+    end: null,
+    monthsOfYear: [5, 11],
+    weekdaysOfMonth: [{ day: 'friday', week: -1 }],
+  },
 ];
 
 try {
   const seedStore = new DeviceCalendarStore(directory);
-  const calendars = await Promise.all(['Work', 'Home', 'Club', 'Holidays'].map((name) => seedStore.createCalendar(name)));
+  const calendars = await Promise.all(
+    ['Work', 'Home', 'Club', 'Holidays'].map((name) => seedStore.createCalendar(name)),
+  );
   for (let i = 0; i < 5_500; i++) {
     const start = at(Math.floor(random() * 3 * 365), Math.floor(random() * 96) * 15);
     await seedStore.createEvent({
@@ -49,8 +57,11 @@ try {
   const rounds = 20;
   t = process.hrtime.bigint();
   let count = 0;
-  for (let r = 0; r < rounds; r++) count += (await items.getCalendarItems({ date: new Date(2026, 2, 10 + r) })).length;
-  console.log(`one day's items: ${(ms(t) / rounds).toFixed(2)} ms (${(count / rounds).toFixed(1)} items a day)`);
+  for (let r = 0; r < rounds; r++)
+    count += (await items.getCalendarItems({ date: new Date(2026, 2, 10 + r) })).length;
+  console.log(
+    `one day's items: ${(ms(t) / rounds).toFixed(2)} ms (${(count / rounds).toFixed(1)} items a day)`,
+  );
 
   t = process.hrtime.bigint();
   for (let d = 0; d < 42; d++) await items.getCalendarItems({ date: new Date(2026, 5, 1 + d) });
@@ -58,7 +69,16 @@ try {
 
   t = process.hrtime.bigint();
   for (let r = 0; r < rounds; r++) {
-    await store.createEvent({ calendarId: calendars[0]!, title: 'write', description: null, location: null, start: at(r, 0), end: at(r, 60), allDay: false, rule: null });
+    await store.createEvent({
+      calendarId: calendars[0]!,
+      title: 'write',
+      description: null,
+      location: null,
+      start: at(r, 0),
+      end: at(r, 60),
+      allDay: false,
+      rule: null,
+    });
   }
   console.log(`one event written (file of ~1,400 events): ${(ms(t) / rounds).toFixed(2)} ms`);
 } finally {

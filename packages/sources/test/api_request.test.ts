@@ -20,8 +20,16 @@ describe('APIRequest', () => {
   });
 
   it('JSON keeps every field and decodes to an equal request; missing keys take defaults', () => {
-    const request = new APIRequest({ method: 'PUT', authority: 'https://h', path: '/a', headers: { 'Content-Type': 'text/calendar' }, body: 'x' });
-    expect(request.toJson()).toBe('{"id":-1,"method":"PUT","authority":"https://h","path":"/a","headers":{"Content-Type":"text/calendar"},"body":"x"}');
+    const request = new APIRequest({
+      method: 'PUT',
+      authority: 'https://h',
+      path: '/a',
+      headers: { 'Content-Type': 'text/calendar' },
+      body: 'x',
+    });
+    expect(request.toJson()).toBe(
+      '{"id":-1,"method":"PUT","authority":"https://h","path":"/a","headers":{"Content-Type":"text/calendar"},"body":"x"}',
+    );
     expect(APIRequest.fromJson(request.toJson()).equals(request)).toBe(true);
     const bare = APIRequest.fromJson('{"method":"DELETE","authority":"https://h","path":"/a"}');
     expect([bare.id, bare.headers, bare.body]).toEqual([-1, {}, '']);
@@ -48,7 +56,13 @@ describe('APIRequest', () => {
   });
 
   it('encodes the body as Latin-1 when the content type names it', async () => {
-    const request = new APIRequest({ method: 'PUT', authority: fixture.origin, path: '/x', headers: { 'content-type': 'text/plain; charset=ISO-8859-1' }, body: 'é' });
+    const request = new APIRequest({
+      method: 'PUT',
+      authority: fixture.origin,
+      path: '/x',
+      headers: { 'content-type': 'text/plain; charset=ISO-8859-1' },
+      body: 'é',
+    });
     await request.send();
     expect([...fixture.seen.at(-1)!.body]).toEqual([0xe9]);
   });
@@ -58,7 +72,12 @@ describe('APIRequest', () => {
       if (q.url === '/old') r.writeHead(307, { Location: '/new' }).end();
       else r.writeHead(204).end();
     });
-    const response = await new APIRequest({ method: 'PUT', authority: fixture.origin, path: '/old', body: 'b' }).send();
+    const response = await new APIRequest({
+      method: 'PUT',
+      authority: fixture.origin,
+      path: '/old',
+      body: 'b',
+    }).send();
     expect(response.status).toBe(204);
     expect(fixture.seen.at(-1)?.url).toBe('/new');
     expect(fixture.seen.at(-1)?.body.toString()).toBe('b');
@@ -84,9 +103,24 @@ describe('authorization', () => {
   });
 
   it.each([
-    ['', null, 'https://bob:p%40ss@h/cal/', { Authorization: `Basic ${Buffer.from('bob:p@ss').toString('base64')}` }],
-    ['', 'stored', 'https://bob@h/cal/', { Authorization: `Basic ${Buffer.from('bob:stored').toString('base64')}` }],
-    ['alice', 'pw', 'https://bob:x@h/cal/', { Authorization: `Basic ${Buffer.from('alice:pw').toString('base64')}` }],
+    [
+      '',
+      null,
+      'https://bob:p%40ss@h/cal/',
+      { Authorization: `Basic ${Buffer.from('bob:p@ss').toString('base64')}` },
+    ],
+    [
+      '',
+      'stored',
+      'https://bob@h/cal/',
+      { Authorization: `Basic ${Buffer.from('bob:stored').toString('base64')}` },
+    ],
+    [
+      'alice',
+      'pw',
+      'https://bob:x@h/cal/',
+      { Authorization: `Basic ${Buffer.from('alice:pw').toString('base64')}` },
+    ],
     ['', null, 'https://h/cal/', {}],
   ])('login of %j / %j / %s', (username, password, url, headers) => {
     expect(loginOf(username, password, url)).toEqual(headers);

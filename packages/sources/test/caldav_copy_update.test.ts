@@ -53,16 +53,26 @@ describe('the copy after a sync of changed objects', () => {
     const fake = fakeCalDav();
     objects = fake.objects;
     fixture.handle(fake.handler);
-    remote = await connect<CalDavRemoteService>(dir.dir, new CalDavStorage({ url: `${fixture.origin}/copy${++n}/`, username: '' }), null, {
-      timeoutMs: 2000,
-    });
+    remote = await connect<CalDavRemoteService>(
+      dir.dir,
+      new CalDavStorage({ url: `${fixture.origin}/copy${++n}/`, username: '' }),
+      null,
+      {
+        timeoutMs: 2000,
+      },
+    );
   });
   afterEach(() => dir.cleanup());
 
   const notes = async () =>
-    (await remote.note.getNotes({ limit: 100 })).map((note) => ({ name: note.name, id: Buffer.from(note.id ?? []).toString('hex') }));
+    (await remote.note.getNotes({ limit: 100 })).map((note) => ({
+      name: note.name,
+      id: Buffer.from(note.id ?? []).toString('hex'),
+    }));
   const itemIds = async () =>
-    (await remote.calendarItem.getCalendarItems({ limit: 100 })).map((row) => Buffer.from(row.source.id ?? []).toString('hex'));
+    (await remote.calendarItem.getCalendarItems({ limit: 100 })).map((row) =>
+      Buffer.from(row.source.id ?? []).toString('hex'),
+    );
 
   it('replaces the content of changed objects only, keeping the ids of what reads as before', async () => {
     objects.set('/copy1/a.ics', object('a', 'A', ['Buy milk', 'Call Ann']));
@@ -90,8 +100,14 @@ describe('the copy after a sync of changed objects', () => {
     objects.delete('/copy1/a.ics');
     await remote.synchronize();
     expect((await notes()).map((note) => note.name)).toEqual(['Water plants']);
-    expect((await remote.calendarItem.getCalendarItems({ limit: 10 })).map((row) => row.source.name)).toEqual(['B']);
-    expect((await remote.event.getEvents({ offset: 0, limit: 10 })).map((event) => event.name)).toEqual(['b.ics']);
-    expect((await remote.note.getNotebooks({ offset: 0, limit: 10, search: '' })).map((book) => book.name)).toEqual(['b.ics']);
+    expect((await remote.calendarItem.getCalendarItems({ limit: 10 })).map((row) => row.source.name)).toEqual(
+      ['B'],
+    );
+    expect((await remote.event.getEvents({ offset: 0, limit: 10 })).map((event) => event.name)).toEqual([
+      'b.ics',
+    ]);
+    expect(
+      (await remote.note.getNotebooks({ offset: 0, limit: 10, search: '' })).map((book) => book.name),
+    ).toEqual(['b.ics']);
   });
 });

@@ -45,7 +45,9 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
 
   it('shows objects another client PUT, events and to-dos alike, keeping their UIDs on upload', async () => {
     const { collection, remote } = await freshRemote();
-    expect(await client.put(`${collection}meeting.ics`, veventObject('uid-meeting', 'Team meeting'))).toBe(201);
+    expect(await client.put(`${collection}meeting.ics`, veventObject('uid-meeting', 'Team meeting'))).toBe(
+      201,
+    );
     expect(await client.put(`${collection}todo.ics`, vtodoObject('uid-todo', 'Buy milk'))).toBe(201);
     await remote.synchronize();
     const items = await itemsOf(remote);
@@ -72,7 +74,11 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     const { collection, remote } = await freshRemote();
     await remote.synchronize();
     const created = await remote.calendarItem.createCalendarItem(
-      new FixedCalendarItem({ name: 'Dentist', start: at('2027-02-01T10:00:00Z'), end: at('2027-02-01T11:00:00Z') }),
+      new FixedCalendarItem({
+        name: 'Dentist',
+        start: at('2027-02-01T10:00:00Z'),
+        end: at('2027-02-01T11:00:00Z'),
+      }),
     );
     expect(created?.eventId).toBeDefined();
     let objects = await client.objects(collection);
@@ -85,9 +91,15 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
 
     // A second event; moving the item there rewrites both objects.
     const other = await remote.calendarItem.createCalendarItem(
-      new FixedCalendarItem({ name: 'Gym', start: at('2027-02-02T18:00:00Z'), end: at('2027-02-02T19:00:00Z') }),
+      new FixedCalendarItem({
+        name: 'Gym',
+        start: at('2027-02-02T18:00:00Z'),
+        end: at('2027-02-02T19:00:00Z'),
+      }),
     );
-    await remote.calendarItem.updateCalendarItem(created!.copyWith({ name: 'Dentist (new time)', eventId: other!.eventId }));
+    await remote.calendarItem.updateCalendarItem(
+      created!.copyWith({ name: 'Dentist (new time)', eventId: other!.eventId }),
+    );
     objects = await client.objects(collection);
     const withDentist = [...objects.values()].filter((text) => text.includes('SUMMARY:Dentist'));
     if (kind === 'xandikos') {
@@ -100,7 +112,9 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
       // The strict one refuses it (400); the refusal is reported without blocking the remote, and the
       // old object no longer lists the item either.
       expect(withDentist).toHaveLength(0);
-      await expect(remote.synchronize()).rejects.toThrow(/refused 1 change: PUT \/alice\/cal\d+\/.+\.ics \(status 400\)/);
+      await expect(remote.synchronize()).rejects.toThrow(
+        /refused 1 change: PUT \/alice\/cal\d+\/.+\.ics \(status 400\)/,
+      );
       expect((await itemsOf(remote)).map((i) => i.name)).toEqual(['Gym']);
       await remote.synchronize();
     }
@@ -124,7 +138,11 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     await proxy.down();
     try {
       const item = await remote.calendarItem.createCalendarItem(
-        new FixedCalendarItem({ name: 'Offline', start: at('2027-03-01T08:00:00Z'), end: at('2027-03-01T09:00:00Z') }),
+        new FixedCalendarItem({
+          name: 'Offline',
+          start: at('2027-03-01T08:00:00Z'),
+          end: at('2027-03-01T09:00:00Z'),
+        }),
       );
       expect(item).not.toBeNull();
       expect(await remote.localCopy.request.countRequests()).toBe(1);
@@ -166,16 +184,20 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     await client.put(`${collection}linked.ics`, veventObject('uid-linked', 'Linked renamed'));
     await remote.synchronize();
     expect((await itemsOf(remote)).map((i) => i.name)).toEqual(['Linked renamed']);
-    expect((await remote.eventUser.getItems(event!.id!, { offset: 0, limit: 10 })).map((u) => u.name)).toEqual(['Ada']);
-    expect((await remote.userNotebook.getItems(user!.id!, { offset: 0, limit: 10 })).map((n) => n.id)).toEqual([
-      notebooks[0]!.id,
-    ]);
+    expect(
+      (await remote.eventUser.getItems(event!.id!, { offset: 0, limit: 10 })).map((u) => u.name),
+    ).toEqual(['Ada']);
+    expect(
+      (await remote.userNotebook.getItems(user!.id!, { offset: 0, limit: 10 })).map((n) => n.id),
+    ).toEqual([notebooks[0]!.id]);
   });
 
   it('writes a to-do to its notebook object', async () => {
     const { collection, remote } = await freshRemote();
     await remote.synchronize();
-    const note = await remote.note.createNote(new Note({ name: 'Call Bob', status: NoteStatus.todo, notebookId: new Uint8Array(16).fill(7) }));
+    const note = await remote.note.createNote(
+      new Note({ name: 'Call Bob', status: NoteStatus.todo, notebookId: new Uint8Array(16).fill(7) }),
+    );
     expect(note).not.toBeNull();
     const objects = await client.objects(collection);
     expect([...objects.values()].join('')).toContain('SUMMARY:Call Bob');
@@ -187,7 +209,8 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     if (server.password === '') return;
     const logged: string[] = [];
     const original = { log: console.log, error: console.error, warn: console.warn };
-    for (const name of ['log', 'error', 'warn'] as const) console[name] = (...args: unknown[]) => logged.push(args.map(String).join(' '));
+    for (const name of ['log', 'error', 'warn'] as const)
+      console[name] = (...args: unknown[]) => logged.push(args.map(String).join(' '));
     try {
       const collection = await client.makeCalendar(`cal${++calendarCount}`);
       // The password given as URL user info, as users paste it.
@@ -199,14 +222,26 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
       await remote.synchronize();
       await proxy.down();
       try {
-        await remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'Secret-free', start: at('2027-04-01T08:00:00Z'), end: at('2027-04-01T09:00:00Z') }));
+        await remote.calendarItem.createCalendarItem(
+          new FixedCalendarItem({
+            name: 'Secret-free',
+            start: at('2027-04-01T08:00:00Z'),
+            end: at('2027-04-01T09:00:00Z'),
+          }),
+        );
         await expect(remote.synchronize()).rejects.toThrow();
       } finally {
         await proxy.up();
       }
       const rows = remote.localCopy.db.select('SELECT data FROM request').map((r) => String(r.data));
       expect(rows).toHaveLength(1);
-      for (const text of [...rows, storage.toFilename(), storage.identifier, ...readdirSync(dir.dir), ...logged]) {
+      for (const text of [
+        ...rows,
+        storage.toFilename(),
+        storage.identifier,
+        ...readdirSync(dir.dir),
+        ...logged,
+      ]) {
         expect(text).not.toContain(server.password);
         expect(text).not.toContain(Buffer.from(server.password).toString('base64url').slice(0, 12));
       }

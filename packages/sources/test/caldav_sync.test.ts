@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APIRequest, CALENDAR_QUERY_BODY, CalDavStorage, calDavAuthority, calendarObjectPath, type CalDavRemoteService } from '../src/index.ts';
+import {
+  APIRequest,
+  CALENDAR_QUERY_BODY,
+  CalDavStorage,
+  calDavAuthority,
+  calendarObjectPath,
+  type CalDavRemoteService,
+} from '../src/index.ts';
 import { CalDavExtraProperties, Event, FixedCalendarItem, toBase64Url, User } from '@trivane/api/node';
 import { startHttpFixture, type HttpFixture } from './fixtures/http_fixture.ts';
 import { fakeCalDav, multistatusOf } from './fixtures/fake_caldav.ts';
@@ -20,7 +27,10 @@ describe('object paths', () => {
   });
 
   it('an event read from the server keeps the path the server reported', () => {
-    const event = new Event({ id, extra: new CalDavExtraProperties({ etag: '"1"', path: '/cal/Other%20Name.ics' }).toJson() });
+    const event = new Event({
+      id,
+      extra: new CalDavExtraProperties({ etag: '"1"', path: '/cal/Other%20Name.ics' }).toJson(),
+    });
     expect(calendarObjectPath('https://dav.example/cal/', id, event)).toBe('/cal/Other%20Name.ics');
   });
 
@@ -61,7 +71,8 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
   });
   afterEach(() => dir.cleanup());
 
-  const items = async () => (await remote.calendarItem.getCalendarItems({ limit: 100 })).map((r) => r.source.name).sort();
+  const items = async () =>
+    (await remote.calendarItem.getCalendarItems({ limit: 100 })).map((r) => r.source.name).sort();
   const methods = () => fixture.seen.map((s) => `${s.method} ${decodeURIComponent(s.url)}`);
 
   it('sends one REPORT with the query, Depth 1, XML content type and the login', async () => {
@@ -83,7 +94,9 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(await items()).toEqual(['A', 'B']);
     const events = await remote.event.getEvents({ offset: 0, limit: 10 });
     expect(events.map((e) => e.name).sort()).toEqual(['a.ics', 'b.ics']);
-    expect((await remote.note.getNotebooks({ offset: 0, limit: 10 })).map((b) => b.id)).toEqual(events.map((e) => e.id));
+    expect((await remote.note.getNotebooks({ offset: 0, limit: 10 })).map((b) => b.id)).toEqual(
+      events.map((e) => e.id),
+    );
     await remote.synchronize();
     const again = await remote.event.getEvents({ offset: 0, limit: 10 });
     expect(again.map((e) => e.id)).toEqual(events.map((e) => e.id));
@@ -91,7 +104,10 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
 
   it.each([
     ['a root other than multistatus', '<D:error xmlns:D="DAV:"/>'],
-    ['responses none of which is usable', '<D:multistatus xmlns:D="DAV:"><D:response><D:href>/x/</D:href></D:response></D:multistatus>'],
+    [
+      'responses none of which is usable',
+      '<D:multistatus xmlns:D="DAV:"><D:response><D:href>/x/</D:href></D:response></D:multistatus>',
+    ],
   ])('%s leaves the copy as it was', async (_name, answer) => {
     objects.set(`${base()}a.ics`, vevent('A'));
     await remote.synchronize();
@@ -129,7 +145,8 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
 
   it('an absolute href is stored as its path, and the object is written back there', async () => {
     fixture.handle((q, r) => {
-      if (q.method === 'REPORT') r.writeHead(207).end(multistatusOf(new Map([[`${fixture.origin}${base()}abs.ics`, vevent('Abs')]])));
+      if (q.method === 'REPORT')
+        r.writeHead(207).end(multistatusOf(new Map([[`${fixture.origin}${base()}abs.ics`, vevent('Abs')]])));
       else r.writeHead(204).end();
     });
     await remote.synchronize();
@@ -143,7 +160,9 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
 
   it('an object with the entity tag of the last read is not read again; a new tag brings the new content', async () => {
     const serve = (summary: string, etag: string) =>
-      fixture.handle((q, r) => r.writeHead(207).end(multistatusOf(new Map([[`${base()}e.ics`, vevent(summary, 'uid-e')]]), etag)));
+      fixture.handle((q, r) =>
+        r.writeHead(207).end(multistatusOf(new Map([[`${base()}e.ics`, vevent(summary, 'uid-e')]]), etag)),
+      );
     serve('First', 'one');
     await remote.synchronize();
     const [before] = await remote.calendarItem.getCalendarItems({ limit: 1 });
@@ -164,25 +183,35 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
 
   it('a refused upload makes the next sync read the object again, so the copy shows the server’s state', async () => {
     const object = new Map([[`${base()}r.ics`, vevent('On the server', 'uid-r')]]);
-    fixture.handle((q, r) => (q.method === 'REPORT' ? r.writeHead(207).end(multistatusOf(object, 'fixed')) : r.writeHead(412).end()));
+    fixture.handle((q, r) =>
+      q.method === 'REPORT' ? r.writeHead(207).end(multistatusOf(object, 'fixed')) : r.writeHead(412).end(),
+    );
     await remote.synchronize();
     const [row] = await remote.calendarItem.getCalendarItems({ limit: 1 });
     await remote.calendarItem.updateCalendarItem(row!.source.copyWith({ name: 'Refused edit' }));
     expect(await items()).toEqual(['Refused edit']);
-    await expect(remote.synchronize()).rejects.toThrow(`The server refused 1 change: PUT ${base()}r.ics (status 412)`);
+    await expect(remote.synchronize()).rejects.toThrow(
+      `The server refused 1 change: PUT ${base()}r.ics (status 412)`,
+    );
     expect(await items()).toEqual(['On the server']);
   });
 
   it('undelivered queued changes stop the sync before the REPORT', async () => {
     fixture.handle((_q, r) => r.writeHead(503).end());
-    await remote.localCopy.request.createRequest(new APIRequest({ method: 'PUT', authority: fixture.origin, path: `${base()}q.ics` }));
+    await remote.localCopy.request.createRequest(
+      new APIRequest({ method: 'PUT', authority: fixture.origin, path: `${base()}q.ics` }),
+    );
     await expect(remote.synchronize()).rejects.toThrow(/^1 offline change could not be uploaded/);
     expect(fixture.seen.map((s) => s.method)).toEqual(['PUT']);
   });
 
   it('a new item without an event uploads one object holding event and item', async () => {
     const item = await remote.calendarItem.createCalendarItem(
-      new FixedCalendarItem({ name: 'Lunch', start: new Date('2027-01-01T12:00:00Z'), end: new Date('2027-01-01T13:00:00Z') }),
+      new FixedCalendarItem({
+        name: 'Lunch',
+        start: new Date('2027-01-01T12:00:00Z'),
+        end: new Date('2027-01-01T13:00:00Z'),
+      }),
     );
     const path = `${base()}${toBase64Url(item!.eventId!)}.ics`;
     expect(methods()).toEqual([`PUT ${path}`]);
@@ -194,21 +223,32 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
   });
 
   it('an event with 60 items uploads all of them in one object', async () => {
-    const first = await remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'n0', start: new Date(0), end: new Date(0) }));
+    const first = await remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'n0', start: new Date(0), end: new Date(0) }),
+    );
     remote.online = false;
     for (let i = 1; i < 60; i++) {
       await remote.calendarItem.createCalendarItem(
-        new FixedCalendarItem({ name: `n${i}`, eventId: first!.eventId, start: new Date(i * 1000), end: new Date(i * 1000) }),
+        new FixedCalendarItem({
+          name: `n${i}`,
+          eventId: first!.eventId,
+          start: new Date(i * 1000),
+          end: new Date(i * 1000),
+        }),
       );
     }
     remote.online = true;
-    await remote.event.updateEvent((await remote.event.getEvent(first!.eventId!))!.copyWith({ name: 'Sixty' }));
+    await remote.event.updateEvent(
+      (await remote.event.getEvent(first!.eventId!))!.copyWith({ name: 'Sixty' }),
+    );
     const body = fixture.seen.at(-1)!.body.toString();
     expect(body.match(/BEGIN:VEVENT/g)).toHaveLength(60);
   });
 
   it('deleting the last item removes the old object and writes the empty one; deleting the event removes it', async () => {
-    const item = await remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'Only', start: new Date(0), end: new Date(0) }));
+    const item = await remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'Only', start: new Date(0), end: new Date(0) }),
+    );
     const path = `${base()}${toBase64Url(item!.eventId!)}.ics`;
     fixture.seen.length = 0;
     await remote.calendarItem.deleteCalendarItem(item!.id!);
@@ -221,7 +261,9 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
   });
 
   it('linking a user to an event or to one of its items re-sends the event’s object', async () => {
-    const item = await remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'Linked', start: new Date(0), end: new Date(0) }));
+    const item = await remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'Linked', start: new Date(0), end: new Date(0) }),
+    );
     const user = await remote.user.createUser(new User({ name: 'Ada' }));
     fixture.seen.length = 0;
     await remote.eventUser.connect(item!.eventId!, user!.id!);
@@ -240,7 +282,9 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     });
     const sync = remote.synchronize();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const write = remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'Meanwhile', start: new Date(0), end: new Date(0) }));
+    const write = remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'Meanwhile', start: new Date(0), end: new Date(0) }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fixture.seen.map((s) => s.method)).toEqual(['REPORT']);
     release();

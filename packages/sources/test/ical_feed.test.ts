@@ -52,16 +52,24 @@ describe('iCalendar feed source', () => {
     dir = scratch();
     answer = { status: 200, type: 'text/calendar', body: Buffer.from(feed('Früh')) };
     fixture.handle((_q, r) => r.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body));
-    remote = await connect<IcalRemoteService>(dir.dir, new ICalStorage({ url: `${fixture.origin}/feed.ics`, username: 'u' }), 'pw', { timeoutMs: 500 });
+    remote = await connect<IcalRemoteService>(
+      dir.dir,
+      new ICalStorage({ url: `${fixture.origin}/feed.ics`, username: 'u' }),
+      'pw',
+      { timeoutMs: 500 },
+    );
   });
   afterEach(() => dir.cleanup());
 
-  const names = async () => (await remote.calendarItem.getCalendarItems({ limit: 10 })).map((r) => r.source.name);
+  const names = async () =>
+    (await remote.calendarItem.getCalendarItems({ limit: 10 })).map((r) => r.source.name);
 
   it('GETs the feed with the login and shows it as one event named after the host', async () => {
     await remote.synchronize();
     expect(fixture.seen.at(-1)?.method).toBe('GET');
-    expect(fixture.seen.at(-1)?.headers.authorization).toBe(`Basic ${Buffer.from('u:pw').toString('base64')}`);
+    expect(fixture.seen.at(-1)?.headers.authorization).toBe(
+      `Basic ${Buffer.from('u:pw').toString('base64')}`,
+    );
     expect(await names()).toEqual(['Früh']);
     const events = await remote.event.getEvents({ offset: 0, limit: 10 });
     expect(events.map((e) => e.name)).toEqual(['127.0.0.1']);
@@ -96,8 +104,12 @@ describe('iCalendar feed source', () => {
     await remote.synchronize();
     const [row] = await remote.calendarItem.getCalendarItems({ limit: 1 });
     const item = row!.source;
-    await expect(remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'x' }))).rejects.toThrow('Read-only source');
-    await expect(remote.calendarItem.updateCalendarItem(item.copyWith({ name: 'y' }))).rejects.toThrow('Read-only source');
+    await expect(
+      remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'x' })),
+    ).rejects.toThrow('Read-only source');
+    await expect(remote.calendarItem.updateCalendarItem(item.copyWith({ name: 'y' }))).rejects.toThrow(
+      'Read-only source',
+    );
     await expect(remote.event.createEvent(new Event({ name: 'e' }))).rejects.toThrow('Read-only source');
     expect(remote.calendarItem.isWritable).toBe(false);
     expect(await names()).toEqual(['Früh']);
@@ -122,7 +134,11 @@ describe('other kinds of remote', () => {
   afterEach(() => dir.cleanup());
 
   it('a Sia remote synchronises without failure and offers nothing', async () => {
-    const remote = await connect<SiaRemoteService>(dir.dir, new SiaStorage({ url: 'sia://x', username: '' }), null);
+    const remote = await connect<SiaRemoteService>(
+      dir.dir,
+      new SiaStorage({ url: 'sia://x', username: '' }),
+      null,
+    );
     await expect(remote.synchronize()).resolves.toBeUndefined();
     expect(remote.models).toEqual([]);
     expect(remote.online).toBe(true);
@@ -154,8 +170,14 @@ describe('a Radicale collection read as a feed', () => {
     const client = new DavClient(server);
     const collection = await client.makeCalendar('feed');
     await client.put(`${collection}a.ics`, veventObject('uid-a', 'Über den Fluss'));
-    const remote = await connect<IcalRemoteService>(dir.dir, new ICalStorage({ url: collection, username: server.username }), server.password);
+    const remote = await connect<IcalRemoteService>(
+      dir.dir,
+      new ICalStorage({ url: collection, username: server.username }),
+      server.password,
+    );
     await remote.synchronize();
-    expect((await remote.calendarItem.getCalendarItems({ limit: 10 })).map((r) => r.source.name)).toEqual(['Über den Fluss']);
+    expect((await remote.calendarItem.getCalendarItems({ limit: 10 })).map((r) => r.source.name)).toEqual([
+      'Über den Fluss',
+    ]);
   });
 });

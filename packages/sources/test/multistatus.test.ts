@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hrefPath, lastSegment, parseXml, readMultistatus } from '../src/index.ts';
 
-const object = (summary: string) => `BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:${summary}\nEND:VEVENT\nEND:VCALENDAR\n`;
+const object = (summary: string) =>
+  `BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:${summary}\nEND:VEVENT\nEND:VCALENDAR\n`;
 
 // Radicale: prefixes D and C declared on the root.
 const radicaleStyle = `<?xml version='1.0' encoding='utf-8'?>
@@ -33,7 +34,11 @@ describe('multistatus walk', () => {
     ['prefixed', prefixedStyle, 'https://dav.example/cal/a.ics'],
   ])('reads the %s namespace style', (_name, xml, href) => {
     const result = readMultistatus(parseXml(xml));
-    expect(result).toEqual({ isMultistatus: true, responseCount: 1, objects: [{ href, etag: '"e1"', calendarData: object('A') }] });
+    expect(result).toEqual({
+      isMultistatus: true,
+      responseCount: 1,
+      objects: [{ href, etag: '"e1"', calendarData: object('A') }],
+    });
   });
 
   it('skips responses without href, calendar data or etag, and looks at the first propstat only', () => {
@@ -55,7 +60,11 @@ describe('multistatus walk', () => {
       responseCount: 0,
       objects: [],
     });
-    expect(readMultistatus(parseXml('<multistatus xmlns="DAV:"/>'))).toEqual({ isMultistatus: true, responseCount: 0, objects: [] });
+    expect(readMultistatus(parseXml('<multistatus xmlns="DAV:"/>'))).toEqual({
+      isMultistatus: true,
+      responseCount: 0,
+      objects: [],
+    });
   });
 
   it.each([
@@ -69,7 +78,9 @@ describe('multistatus walk', () => {
   });
 
   it('resolves XML’s own entities and character references', () => {
-    const root = parseXml('<multistatus xmlns="DAV:"><response><href>/a&amp;b&#x2F;c.ics</href></response></multistatus>');
+    const root = parseXml(
+      '<multistatus xmlns="DAV:"><response><href>/a&amp;b&#x2F;c.ics</href></response></multistatus>',
+    );
     const response = root.content.find((c) => typeof c !== 'string');
     expect(JSON.stringify(response)).toContain('/a&b/c.ics');
   });

@@ -11,11 +11,26 @@ import {
 
 describe('remote descriptors', () => {
   it.each([
-    [new CalDavStorage({ url: 'https://dav.example/cal/', username: 'bob', name: '' }), '{"url":"https://dav.example/cal/","username":"bob","name":"","type":"caldav"}'],
-    [new ICalStorage({ url: 'https://feed.example/x.ics', username: '', name: 'Holidays' }), '{"url":"https://feed.example/x.ics","username":"","name":"Holidays","type":"ical"}'],
-    [new SiaStorage({ url: 'sia://x', username: 'u' }), '{"url":"sia://x","username":"u","name":"","type":"sia"}'],
-    [new WebDavStorage({ url: 'https://w.example/', username: 'u' }), '{"url":"https://w.example/","username":"u","name":"","type":"webdav"}'],
-    [new DeviceCalendarStorage({ calendarIds: ['3', '1'] }), '{"url":"device://calendar","username":"","calendarIds":["3","1"],"name":"","type":"deviceCalendar"}'],
+    [
+      new CalDavStorage({ url: 'https://dav.example/cal/', username: 'bob', name: '' }),
+      '{"url":"https://dav.example/cal/","username":"bob","name":"","type":"caldav"}',
+    ],
+    [
+      new ICalStorage({ url: 'https://feed.example/x.ics', username: '', name: 'Holidays' }),
+      '{"url":"https://feed.example/x.ics","username":"","name":"Holidays","type":"ical"}',
+    ],
+    [
+      new SiaStorage({ url: 'sia://x', username: 'u' }),
+      '{"url":"sia://x","username":"u","name":"","type":"sia"}',
+    ],
+    [
+      new WebDavStorage({ url: 'https://w.example/', username: 'u' }),
+      '{"url":"https://w.example/","username":"u","name":"","type":"webdav"}',
+    ],
+    [
+      new DeviceCalendarStorage({ calendarIds: ['3', '1'] }),
+      '{"url":"device://calendar","username":"","calendarIds":["3","1"],"name":"","type":"deviceCalendar"}',
+    ],
   ])('%s writes every key in order with "type" last and decodes back equal', (storage, json) => {
     expect(storage.toJson()).toBe(json);
     const decoded = RemoteStorage.decode(json);
@@ -34,14 +49,19 @@ describe('remote descriptors', () => {
     );
   });
 
-  it.each(['{"username":"u","type":"caldav"}', '{"url":"x","type":"ical"}'])('a missing required key fails: %s', (json) => {
-    expect(() => RemoteStorage.decode(json)).toThrow(/Failed to decode/);
-  });
+  it.each(['{"username":"u","type":"caldav"}', '{"url":"x","type":"ical"}'])(
+    'a missing required key fails: %s',
+    (json) => {
+      expect(() => RemoteStorage.decode(json)).toThrow(/Failed to decode/);
+    },
+  );
 
   it('a device descriptor takes defaults for every key', () => {
     const storage = RemoteStorage.decode('{"type":"deviceCalendar"}');
     expect(storage).toBeInstanceOf(DeviceCalendarStorage);
-    expect(storage.toJson()).toBe('{"url":"device://calendar","username":"","calendarIds":[],"name":"","type":"deviceCalendar"}');
+    expect(storage.toJson()).toBe(
+      '{"url":"device://calendar","username":"","calendarIds":[],"name":"","type":"deviceCalendar"}',
+    );
   });
 
   it.each([
@@ -56,7 +76,9 @@ describe('remote descriptors', () => {
 
   it('the name does not change the identity, a trailing "/" does', () => {
     const a = new CalDavStorage({ url: 'https://h/cal', username: 'u', name: 'A' });
-    expect(a.identifier).toBe(new CalDavStorage({ url: 'https://h/cal', username: 'u', name: 'B' }).identifier);
+    expect(a.identifier).toBe(
+      new CalDavStorage({ url: 'https://h/cal', username: 'u', name: 'B' }).identifier,
+    );
     expect(a.identifier).not.toBe(new CalDavStorage({ url: 'https://h/cal/', username: 'u' }).identifier);
   });
 
@@ -103,7 +125,11 @@ describe('credentials in a URL', () => {
   ])('%s with username %j and password %j', (url, username, password, newUrl, newUser, newPassword) => {
     const result = separateUrlCredentials(new CalDavStorage({ url, username }), password);
     expect(result.storage).toBeInstanceOf(CalDavStorage);
-    expect([result.storage.url, result.storage.username, result.password]).toEqual([newUrl, newUser, newPassword]);
+    expect([result.storage.url, result.storage.username, result.password]).toEqual([
+      newUrl,
+      newUser,
+      newPassword,
+    ]);
     expect(result.storage.toJson()).not.toContain('pw');
   });
 });

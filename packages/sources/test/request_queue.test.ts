@@ -12,7 +12,13 @@ import { startHttpFixture, type HttpFixture } from './fixtures/http_fixture.ts';
 import { connect, scratch, type Scratch } from './fixtures/remotes.ts';
 
 const put = (authority: string, path: string, body = 'x'): APIRequest =>
-  new APIRequest({ method: 'PUT', authority, path, headers: { 'Content-Type': 'text/calendar; charset=utf-8' }, body });
+  new APIRequest({
+    method: 'PUT',
+    authority,
+    path,
+    headers: { 'Content-Type': 'text/calendar; charset=utf-8' },
+    body,
+  });
 
 describe('classifying answers', () => {
   it.each<[string, number, string]>([
@@ -21,8 +27,16 @@ describe('classifying answers', () => {
     ['DELETE', 404, 'delivered'],
     ['DELETE', 410, 'delivered'],
     ['PUT', 404, 'retry'],
-    ...[400, 405, 409, 412, 413, 415, 422].map((status): [string, number, string] => ['PUT', status, 'refused']),
-    ...[401, 403, 408, 429, 500, 502, 503, 301].map((status): [string, number, string] => ['PUT', status, 'retry']),
+    ...[400, 405, 409, 412, 413, 415, 422].map((status): [string, number, string] => [
+      'PUT',
+      status,
+      'refused',
+    ]),
+    ...[401, 403, 408, 429, 500, 502, 503, 301].map((status): [string, number, string] => [
+      'PUT',
+      status,
+      'retry',
+    ]),
   ])('%s answered %i is %s', (method, status, delivery) => {
     expect(classifyAnswer(method, status)).toBe(delivery);
   });
@@ -30,9 +44,18 @@ describe('classifying answers', () => {
 
 describe('RemoteSyncException', () => {
   it.each([
-    [1, '1 offline change could not be uploaded. Check the connection and account credentials, then try again.'],
-    [3, '3 offline changes could not be uploaded. Check the connection and account credentials, then try again.'],
-    [0, '0 offline changes could not be uploaded. Check the connection and account credentials, then try again.'],
+    [
+      1,
+      '1 offline change could not be uploaded. Check the connection and account credentials, then try again.',
+    ],
+    [
+      3,
+      '3 offline changes could not be uploaded. Check the connection and account credentials, then try again.',
+    ],
+    [
+      0,
+      '0 offline changes could not be uploaded. Check the connection and account credentials, then try again.',
+    ],
   ])('%i reads %j, also as its text form', (count, text) => {
     const error = new RemoteSyncException(count);
     expect(error.message).toBe(text);
@@ -52,7 +75,12 @@ describe('the request queue of a remote', () => {
   afterAll(() => fixture.close());
   beforeEach(async () => {
     dir = scratch();
-    remote = await connect<SiaRemoteService>(dir.dir, new SiaStorage({ url: `${fixture.origin}/r${++n}`, username: 'u' }), 'pw', { timeoutMs: 2000 });
+    remote = await connect<SiaRemoteService>(
+      dir.dir,
+      new SiaStorage({ url: `${fixture.origin}/r${++n}`, username: 'u' }),
+      'pw',
+      { timeoutMs: 2000 },
+    );
     fixture.seen.length = 0;
     fixture.handle((_q, r) => r.writeHead(201).end());
   });
@@ -100,7 +128,9 @@ describe('the request queue of a remote', () => {
   it('a refusal is dropped and reported once by the next sync; a DELETE of a missing object counts as delivered', async () => {
     fixture.handle((q, r) => r.writeHead(q.method === 'DELETE' ? 404 : 409).end());
     await remote.addRequest(put(fixture.origin, '/cal/x.ics'));
-    await remote.addRequest(new APIRequest({ method: 'DELETE', authority: fixture.origin, path: '/cal/gone.ics' }));
+    await remote.addRequest(
+      new APIRequest({ method: 'DELETE', authority: fixture.origin, path: '/cal/gone.ics' }),
+    );
     expect(await queued()).toEqual([]);
     const failure = await remote.synchronize().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestRefusedError);
@@ -109,7 +139,8 @@ describe('the request queue of a remote', () => {
   });
 
   it('replays 120 queued requests in queue order in one sync', async () => {
-    for (let i = 0; i < 120; i++) await remote.localCopy.request.createRequest(put(fixture.origin, `/o${i}.ics`));
+    for (let i = 0; i < 120; i++)
+      await remote.localCopy.request.createRequest(put(fixture.origin, `/o${i}.ics`));
     await remote.synchronize();
     expect(fixture.seen.map((s) => s.url)).toEqual(Array.from({ length: 120 }, (_, i) => `/o${i}.ics`));
     expect(await queued()).toEqual([]);
@@ -118,14 +149,17 @@ describe('the request queue of a remote', () => {
   it('replays by row id even when the clock went back between two requests', async () => {
     await remote.localCopy.request.createRequest(put(fixture.origin, '/first.ics'));
     await remote.localCopy.request.createRequest(put(fixture.origin, '/second.ics'));
-    remote.localCopy.db.run("UPDATE request SET created = created - 60000 WHERE json_extract(data, '$.path') = '/second.ics'");
+    remote.localCopy.db.run(
+      "UPDATE request SET created = created - 60000 WHERE json_extract(data, '$.path') = '/second.ics'",
+    );
     await remote.synchronize();
     expect(fixture.seen.map((s) => s.url)).toEqual(['/first.ics', '/second.ics']);
   });
 
   it('keeps what failed, deletes what went, and stops before the next batch', async () => {
     fixture.handle((q, r) => r.writeHead(q.url === '/o1.ics' ? 503 : 204).end());
-    for (let i = 0; i < 60; i++) await remote.localCopy.request.createRequest(put(fixture.origin, `/o${i}.ics`));
+    for (let i = 0; i < 60; i++)
+      await remote.localCopy.request.createRequest(put(fixture.origin, `/o${i}.ics`));
     await expect(remote.synchronize()).rejects.toThrow(
       '1 offline change could not be uploaded. Check the connection and account credentials, then try again.',
     );
@@ -135,7 +169,8 @@ describe('the request queue of a remote', () => {
 
   it('a replay whose server is gone counts every request of the batch', async () => {
     const closed = `http://127.0.0.1:${await freePort()}`;
-    for (const path of ['/a.ics', '/b.ics', '/c.ics']) await remote.localCopy.request.createRequest(put(closed, path));
+    for (const path of ['/a.ics', '/b.ics', '/c.ics'])
+      await remote.localCopy.request.createRequest(put(closed, path));
     await expect(remote.synchronize()).rejects.toThrow(/^3 offline changes could not be uploaded/);
     expect(await queued()).toEqual(['/a.ics', '/b.ics', '/c.ics']);
   });

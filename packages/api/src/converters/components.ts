@@ -117,7 +117,10 @@ function nameTableOf(wanted: WantedProperties): WantedTable {
     mark(wanted.VTODO, IN_VTODO);
     mark(wanted.calendar, IN_CALENDAR);
     for (const [name, flag] of flags) if (wanted.text.has(name)) flags.set(name, flag | IS_TEXT);
-    table = { names: new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]), flags };
+    table = {
+      names: new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]),
+      flags,
+    };
     tables.set(wanted, table);
   }
   return table;
@@ -209,7 +212,11 @@ export function streamComponents(lines: ICalLines, wanted: WantedProperties, sin
   });
 }
 
-const contentLine = (line: PropertyLine): ContentLine => ({ name: line.name, value: line.value(), tzid: line.tzid() });
+const contentLine = (line: PropertyLine): ContentLine => ({
+  name: line.name,
+  value: line.value(),
+  tzid: line.tzid(),
+});
 
 /** The walk collected into a tree: the closed components and the calendar-level properties. */
 export function readComponents(lines: ICalLines, wanted: WantedProperties): ICalTree {

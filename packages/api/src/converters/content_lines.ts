@@ -100,7 +100,8 @@ export function unfoldLines(lines: ICalLines): string[] {
   return out;
 }
 
-const isPlainNameChar = (c: number): boolean => (c >= 0x41 && c <= 0x5a) || c === 0x2d || (c >= 0x30 && c <= 0x39);
+const isPlainNameChar = (c: number): boolean =>
+  (c >= 0x41 && c <= 0x5a) || c === 0x2d || (c >= 0x30 && c <= 0x39);
 
 const hashStep = (hash: number, c: number): number => (Math.imul(hash, 31) + c) | 0;
 
@@ -147,7 +148,13 @@ export class NameTable {
  * "". The value starts after the first colon outside double-quoted parameter values (after the first colon
  * at all when a quote is never closed).
  */
-export function scanContentLine(text: string, start: number, end: number, scan: LineScan, table?: NameTable): boolean {
+export function scanContentLine(
+  text: string,
+  start: number,
+  end: number,
+  scan: LineScan,
+  table?: NameTable,
+): boolean {
   let i = start;
   let plain = true;
   let hash = 0;
@@ -301,5 +308,9 @@ export const contentTzid = (text: string, scan: LineScan): string | undefined =>
 export function splitContentLine(line: string, isText = false): ContentLine | undefined {
   const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
   if (!scanContentLine(line, 0, line.length, scan)) return undefined;
-  return { name: scan.name, value: contentValue(line, line.length, scan, isText), tzid: contentTzid(line, scan) };
+  return {
+    name: scan.name,
+    value: contentValue(line, line.length, scan, isText),
+    tzid: contentTzid(line, scan),
+  };
 }

@@ -93,7 +93,10 @@ class Gathered {
   private readonly eventIds: Set<string>;
   private readonly notebookIds: Set<string>;
 
-  constructor(readonly lastUpdated: Date | undefined, data?: CachedData) {
+  constructor(
+    readonly lastUpdated: Date | undefined,
+    data?: CachedData,
+  ) {
     this.events = [...(data?.events ?? [])];
     this.notebooks = [...(data?.notebooks ?? [])];
     this.items = [...(data?.items ?? [])];
@@ -159,8 +162,11 @@ export class ICalConverter {
    * Never throws: what cannot be read is skipped or takes its default.
    */
   read(lines: ICalLines, target: ReadTarget = {}): void {
-    let event = target.event ?? new Event({ id: createUniqueUint8List(), blocked: true, name: '', description: '', location: '' });
-    let notebook = target.notebook ?? new Notebook({ id: createUniqueUint8List(), name: '', description: '' });
+    let event =
+      target.event ??
+      new Event({ id: createUniqueUint8List(), blocked: true, name: '', description: '', location: '' });
+    let notebook =
+      target.notebook ?? new Notebook({ id: createUniqueUint8List(), name: '', description: '' });
     const eventId = event.id;
     const notebookId = notebook.id;
     const result = readICal(lines, {
@@ -196,12 +202,18 @@ export class ICalConverter {
 
   /** The lines of one item's VEVENT, with the UID of its event's object. */
   writeEvent(item: CalendarItem): string[] {
-    return writeEventLines(item, this.stamp(objectUid(undefined, [item.eventId, item.id], createUniqueUint8List)));
+    return writeEventLines(
+      item,
+      this.stamp(objectUid(undefined, [item.eventId, item.id], createUniqueUint8List)),
+    );
   }
 
   /** The lines of one note's VTODO, with the UID of its notebook's object. */
   writeNote(note: Note): string[] {
-    return writeNoteLines(note, this.stamp(objectUid(undefined, [note.notebookId, note.id], createUniqueUint8List)));
+    return writeNoteLines(
+      note,
+      this.stamp(objectUid(undefined, [note.notebookId, note.id], createUniqueUint8List)),
+    );
   }
 
   private stamp(uid: string): ComponentStamp {

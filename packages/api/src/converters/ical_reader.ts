@@ -61,14 +61,17 @@ interface ItemState {
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
-const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = { COMPLETED: 'done', 'IN-PROCESS': 'inProgress' };
+const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = {
+  COMPLETED: 'done',
+  'IN-PROCESS': 'inProgress',
+};
 
 /** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
 function addExceptions(into: number[], p: PropertyLine): void {
   const zone = p.tzid();
   const value = p.value();
   // The pieces are taken by index: no array of pieces per line.
-  for (let from = 0; ; ) {
+  for (let from = 0; ;) {
     const comma = value.indexOf(',', from);
     const t = parseInstant(value.slice(from, comma < 0 ? value.length : comma).trim(), zone);
     if (Number.isFinite(t)) into.push(roundedSeconds(t));
@@ -164,7 +167,8 @@ function sortedUnique(values: number[]): number[] {
     values.sort((a, b) => a - b);
   }
   let kept = 0;
-  for (let i = 0; i < values.length; i++) if (i === 0 || values[i] !== values[kept - 1]) values[kept++] = values[i]!;
+  for (let i = 0; i < values.length; i++)
+    if (i === 0 || values[i] !== values[kept - 1]) values[kept++] = values[i]!;
   values.length = kept;
   return values;
 }
@@ -197,7 +201,13 @@ function finishItem(state: ItemState): ItemDraft {
   return state.draft;
 }
 
-const newNote = (): NoteDraft => ({ name: '', description: '', status: undefined, priority: 0, uid: undefined });
+const newNote = (): NoteDraft => ({
+  name: '',
+  description: '',
+  status: undefined,
+  priority: 0,
+  uid: undefined,
+});
 
 interface Master {
   index: number;
@@ -216,7 +226,8 @@ class Overrides {
   add(draft: ItemDraft, index: number): void {
     if (draft.uid === undefined) return;
     if (draft.recurrenceId !== undefined) this.replaced.push([draft.uid, draft.recurrenceId]);
-    else if (draft.rule && !this.masters.has(draft.uid)) this.masters.set(draft.uid, { index, exceptions: draft.exceptions });
+    else if (draft.rule && !this.masters.has(draft.uid))
+      this.masters.set(draft.uid, { index, exceptions: draft.exceptions });
   }
 
   apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
@@ -230,7 +241,8 @@ class Overrides {
     }
     for (const [master, starts] of extra) {
       const item = items[master.index];
-      if (item !== undefined) items[master.index] = withExceptions(item, sortedUnique([...master.exceptions, ...starts]));
+      if (item !== undefined)
+        items[master.index] = withExceptions(item, sortedUnique([...master.exceptions, ...starts]));
     }
   }
 }

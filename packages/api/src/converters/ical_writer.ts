@@ -36,7 +36,10 @@ const NOTE_STATUS: Readonly<Record<NoteStatus, string>> = {
 
 const valid = (t: Date | undefined): t is Date => t !== undefined && !Number.isNaN(t.getTime());
 
-const stampLines = (s: ComponentStamp): string[] => [`UID:${escapeText(s.uid)}`, `DTSTAMP:${formatDateTime(s.stamp)}`];
+const stampLines = (s: ComponentStamp): string[] => [
+  `UID:${escapeText(s.uid)}`,
+  `DTSTAMP:${formatDateTime(s.stamp)}`,
+];
 
 /** The lines of one VEVENT. Start, end, until and exceptions are written as UTC instants. */
 export function writeEventLines(item: CalendarItem, stamp: ComponentStamp): string[] {
@@ -51,8 +54,10 @@ export function writeEventLines(item: CalendarItem, stamp: ComponentStamp): stri
       interval: item.interval,
       count: item.count,
       until: valid(item.until) ? item.until : undefined,
-      weekdays: item.repeatType === 'weekly' ? RepeatingCalendarItem.decodeWeeklyWeekdays(item.variation) : [],
-      monthDays: item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyMonthDays(item.variation) : [],
+      weekdays:
+        item.repeatType === 'weekly' ? RepeatingCalendarItem.decodeWeeklyWeekdays(item.variation) : [],
+      monthDays:
+        item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyMonthDays(item.variation) : [],
     };
     lines.push(`RRULE:${formatRule(rule, formatDateTime)}`);
     const exceptions = item.exceptions.filter(Number.isFinite).map((s) => formatDateTime(new Date(s * 1000)));

@@ -96,7 +96,14 @@ export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
 const parsedRules = new Map<string, Readonly<ICalRule>>();
 
 function readRule(value: string, zone: string | undefined): ICalRule {
-  const rule: ICalRule = { frequency: 'daily', interval: 1, count: 0, until: undefined, weekdays: [], monthDays: [] };
+  const rule: ICalRule = {
+    frequency: 'daily',
+    interval: 1,
+    count: 0,
+    until: undefined,
+    weekdays: [],
+    monthDays: [],
+  };
   for (const part of value.split(';')) {
     const pieces = part.split('=');
     if (pieces.length !== 2) continue;
@@ -120,8 +127,11 @@ export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): 
   if (rule.count > 0) parts.push(`COUNT=${rule.count}`);
   if (rule.until) parts.push(`UNTIL=${formatInstant(rule.until)}`);
   if (rule.frequency === 'weekly' && rule.weekdays.length > 0) {
-    parts.push(`BYDAY=${rule.weekdays.map((day) => (day >= 2 && day <= 7 ? WEEKDAY_CODES[day] : 'MO')).join(',')}`);
+    parts.push(
+      `BYDAY=${rule.weekdays.map((day) => (day >= 2 && day <= 7 ? WEEKDAY_CODES[day] : 'MO')).join(',')}`,
+    );
   }
-  if (rule.frequency === 'monthly' && rule.monthDays.length > 0) parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
+  if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
+    parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
   return parts.join(';');
 }

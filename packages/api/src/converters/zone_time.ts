@@ -69,7 +69,14 @@ export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefi
  * builtin call costs more than the rest of reading a date. Months, days and times out of range carry over,
  * and instants beyond the Date range give NaN, as with `Date.UTC`.
  */
-export function civilUtc(year: number, month: number, day: number, hour: number, minute: number, second: number): number {
+export function civilUtc(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): number {
   const m = month - 1;
   const carry = Math.floor(m / 12);
   const m0 = m - carry * 12;

@@ -16,7 +16,8 @@ const own = (record: object, key: string): unknown =>
  */
 export function decodeField<T>(modelName: string, key: string, field: FieldSpec<T>, value: unknown): T {
   if (value == null) {
-    if (field.required && !field.nullable) throw new MappingError(modelName, key, 'the key is missing or null');
+    if (field.required && !field.nullable)
+      throw new MappingError(modelName, key, 'the key is missing or null');
     return field.defaultValue;
   }
   try {
@@ -83,7 +84,8 @@ export class ModelMapper {
       const key = keys[i]!;
       const field = fields[i]!;
       const value = Object.hasOwn(from, key) ? from[key] : undefined;
-      if (value == null && field.required && !field.nullable) throw new TypeError(`${this.name}.${key} is required`);
+      if (value == null && field.required && !field.nullable)
+        throw new TypeError(`${this.name}.${key} is required`);
       into[key] = value ?? field.defaultValue;
     }
   }

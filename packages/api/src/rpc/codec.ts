@@ -45,14 +45,19 @@ interface Tagged {
 
 const toBase64 = (bytes: Uint8Array): string => {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 };
 const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
 function findCodec(value: object): ClassCodec<unknown> | undefined {
   // Walk the prototype chain so a subclass without its own registration uses the nearest one.
-  for (let proto = Object.getPrototypeOf(value); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(value);
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     const codec = byType.get(proto.constructor);
     if (codec) return codec;
   }
@@ -72,13 +77,17 @@ export function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { $t: 'bytes', v: toBase64(value) };
   if (value instanceof Date) return { $t: 'd', v: value.getTime() };
   if (Array.isArray(value)) return value.map(encodeValue);
-  if (value instanceof Map) return { $t: 'map', v: [...value].map(([k, v]) => [encodeValue(k), encodeValue(v)]) };
+  if (value instanceof Map)
+    return { $t: 'map', v: [...value].map(([k, v]) => [encodeValue(k), encodeValue(v)]) };
   if (value instanceof Set) return { $t: 'set', v: [...value].map(encodeValue) };
   const codec = findCodec(value);
   if (codec) return { $t: `c:${codec.name}`, v: encodeValue(codec.encode(value)) };
   if (value instanceof Error) {
     const kind = (value as { kind?: unknown }).kind;
-    return { $t: 'e', v: { name: value.name, message: value.message, kind: typeof kind === 'string' ? kind : undefined } };
+    return {
+      $t: 'e',
+      v: { name: value.name, message: value.message, kind: typeof kind === 'string' ? kind : undefined },
+    };
   }
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) {

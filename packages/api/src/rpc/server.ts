@@ -120,7 +120,12 @@ export class RpcServer<Events extends object> {
         // A call whose id can still be read gets an answer, so the caller's promise does not wait forever.
         const id = readableCallId(text);
         if (id !== undefined) {
-          send({ t: 'reply', id, ok: false, error: protocolError('badRequest', 'The call could not be read') });
+          send({
+            t: 'reply',
+            id,
+            ok: false,
+            error: protocolError('badRequest', 'The call could not be read'),
+          });
         }
         return;
       }

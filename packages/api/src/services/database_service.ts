@@ -3,10 +3,20 @@ import type { CachedData } from '../models/cached_data.ts';
 import { CalendarItemDatabaseService } from './calendar_item/calendar_item_database_service.ts';
 import type { CalendarItemService } from './interfaces/model_service.ts';
 import { SOURCE_MEMBER_ORDER, SourceService } from './interfaces/source_service.ts';
-import { DatabaseModelConnector, LabelNoteDatabaseConnector, LINK_DEFINITIONS, NoteDatabaseConnector } from './link_connectors.ts';
+import {
+  DatabaseModelConnector,
+  LabelNoteDatabaseConnector,
+  LINK_DEFINITIONS,
+  NoteDatabaseConnector,
+} from './link_connectors.ts';
 import { migrateDatabase } from './migration.ts';
 import { EventDatabaseService } from './event_database_service.ts';
-import { GroupDatabaseService, LabelDatabaseService, ResourceDatabaseService, UserDatabaseService } from './named_database_services.ts';
+import {
+  GroupDatabaseService,
+  LabelDatabaseService,
+  ResourceDatabaseService,
+  UserDatabaseService,
+} from './named_database_services.ts';
 import { NoteDatabaseService } from './note_database_service.ts';
 import { openDatabase } from './open_database.ts';
 import { foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
@@ -23,7 +33,16 @@ export interface DatabaseServiceOptions {
 }
 
 /** The tables every database file holds, in the order their rows are counted. */
-const COUNTED_TABLES = ['events', 'calendarItems', 'notes', 'notebooks', 'resources', 'users', 'groups', 'labels'] as const;
+const COUNTED_TABLES = [
+  'events',
+  'calendarItems',
+  'notes',
+  'notebooks',
+  'resources',
+  'users',
+  'groups',
+  'labels',
+] as const;
 
 /** The source of one SQLite file: the local database, and the base of every remote's local copy. */
 export class DatabaseService extends SourceService {
@@ -110,7 +129,9 @@ export class DatabaseService extends SourceService {
 
   /** Row counts of events, calendar items, notes, notebooks, resources, users, groups and labels, in that order. */
   async getItemCounts(): Promise<Map<string, number>> {
-    const sql = COUNTED_TABLES.map((table) => `SELECT '${table}' AS category, COUNT(*) AS total FROM ${table}`).join(' UNION ALL ');
+    const sql = COUNTED_TABLES.map(
+      (table) => `SELECT '${table}' AS category, COUNT(*) AS total FROM ${table}`,
+    ).join(' UNION ALL ');
     const counts = new Map<string, number>();
     for (const row of this.db.select(sql)) counts.set(String(row.category), Number(row.total));
     return counts;

@@ -33,7 +33,8 @@ export class EventDatabaseService implements EventService, TableService {
     if (!this.db) return [];
     const where = new WhereClause();
     if (options.search) where.add('name LIKE ?', searchPattern(options.search));
-    if (options.groupId != null) where.add('id IN (SELECT eventId FROM eventGroups WHERE groupId = ?)', options.groupId);
+    if (options.groupId != null)
+      where.add('id IN (SELECT eventId FROM eventGroups WHERE groupId = ?)', options.groupId);
     if (options.resourceIds != null) {
       where.add(
         `id IN (SELECT eventId FROM eventResources WHERE resourceId IN (${placeholders(options.resourceIds.length)}))`,

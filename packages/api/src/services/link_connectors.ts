@@ -52,7 +52,11 @@ export interface LinkDefinition<Item, Connected> extends LinkTableNames {
   readonly connected: LinkSide<Connected>;
 }
 
-function link<Item, Connected>(tableName: string, item: LinkSide<Item>, connected: LinkSide<Connected>): LinkDefinition<Item, Connected> {
+function link<Item, Connected>(
+  tableName: string,
+  item: LinkSide<Item>,
+  connected: LinkSide<Connected>,
+): LinkDefinition<Item, Connected> {
   // Links that involve a user or a group carry a permission column (always 0, never read).
   const people = new Set([USER.table, GROUP.table]);
   return Object.freeze({
@@ -90,7 +94,9 @@ export const LINK_DEFINITIONS = Object.freeze({
 } satisfies Record<keyof SourceLinkMembers, LinkDefinition<unknown, unknown>>);
 
 /** A link table of one kind in a database source. */
-export class DatabaseModelConnector<Item, Connected> implements ModelConnector<Item, Connected>, TableService {
+export class DatabaseModelConnector<Item, Connected>
+  implements ModelConnector<Item, Connected>, TableService
+{
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
   /** A database accepts every link change. */
@@ -111,14 +117,25 @@ export class DatabaseModelConnector<Item, Connected> implements ModelConnector<I
   /** Whether the two are linked. */
   async isConnected(connectedId: Uint8Array, itemId: Uint8Array): Promise<boolean> {
     if (!this.db) return false;
-    return this.db.query(this.definition.tableName, { columns: ['1'], where: this.pair, whereArgs: [itemId, connectedId], limit: 1 }).length > 0;
+    return (
+      this.db.query(this.definition.tableName, {
+        columns: ['1'],
+        where: this.pair,
+        whereArgs: [itemId, connectedId],
+        limit: 1,
+      }).length > 0
+    );
   }
 
   /** Adds the link unless it exists; an id the source does not hold is refused by the foreign keys. */
   async connect(connectedId: Uint8Array, itemId: Uint8Array): Promise<void> {
     if (!this.db || (await this.isConnected(connectedId, itemId))) return;
     const { itemIdName, connectedIdName, hasPermission, tableName } = this.definition;
-    this.db.insert(tableName, { [itemIdName]: itemId, [connectedIdName]: connectedId, ...(hasPermission ? { permission: 0 } : {}) });
+    this.db.insert(tableName, {
+      [itemIdName]: itemId,
+      [connectedIdName]: connectedId,
+      ...(hasPermission ? { permission: 0 } : {}),
+    });
   }
 
   /** Removes the link, if any. */
@@ -128,7 +145,10 @@ export class DatabaseModelConnector<Item, Connected> implements ModelConnector<I
 
   /** One page of the items linked to `connectedId`, in storage order. */
   async getItems(connectedId: Uint8Array, options: PageOptions): Promise<Item[]> {
-    return this._listItems(new WhereClause().add(`${this.definition.connectedIdName} = ?`, connectedId), options);
+    return this._listItems(
+      new WhereClause().add(`${this.definition.connectedIdName} = ?`, connectedId),
+      options,
+    );
   }
 
   /** Items joined to the link rows matching `where`, read from the item's own table (underscored: not for the RPC). */
@@ -152,13 +172,16 @@ export class DatabaseModelConnector<Item, Connected> implements ModelConnector<I
     const { limit = 50, offset = 0 } = options;
     checkPaging(limit, offset);
     const { tableName, connected, connectedIdName, itemIdName } = this.definition;
-    const rows = this.db.query(`${tableName} JOIN ${connected.table} ON ${connected.table}.id = ${connectedIdName}`, {
-      columns: [`${connected.table}.*`],
-      where: `${itemIdName} = ?`,
-      whereArgs: [itemId],
-      limit,
-      offset,
-    });
+    const rows = this.db.query(
+      `${tableName} JOIN ${connected.table} ON ${connected.table}.id = ${connectedIdName}`,
+      {
+        columns: [`${connected.table}.*`],
+        where: `${itemIdName} = ?`,
+        whereArgs: [itemId],
+        limit,
+        offset,
+      },
+    );
     return rows.map((row) => connected.fromRow(row));
   }
 }
@@ -184,7 +207,10 @@ export class NoteDatabaseConnector<Connected>
 }
 
 /** The label-note connector: its item list takes the note filters too. */
-export class LabelNoteDatabaseConnector extends NoteDatabaseConnector<Label> implements LabelNoteConnector<Note, Label> {
+export class LabelNoteDatabaseConnector
+  extends NoteDatabaseConnector<Label>
+  implements LabelNoteConnector<Note, Label>
+{
   /** Over table labelNotes. */
   constructor() {
     super(LINK_DEFINITIONS.labelNote);

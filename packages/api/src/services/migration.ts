@@ -1,7 +1,14 @@
 /** Brings a file of schema version 1 to 4 up to version 5 in place. */
 import { LINK_DEFINITIONS } from './link_connectors.ts';
 import type { SourceLinkMembers } from './interfaces/source_service.ts';
-import { calendarItemsTableSql, eventsTableSql, LABELS_TABLE_SQL, linkTableSql, NOTEBOOKS_TABLE_SQL, usersTableSql } from './schema.ts';
+import {
+  calendarItemsTableSql,
+  eventsTableSql,
+  LABELS_TABLE_SQL,
+  linkTableSql,
+  NOTEBOOKS_TABLE_SQL,
+  usersTableSql,
+} from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
 
 /** The link tables version 4 introduced, in the order they are created. */
@@ -32,7 +39,8 @@ const linkSql = (member: keyof SourceLinkMembers): string => linkTableSql(LINK_D
  * table never cascades into its dependants.
  */
 export function migrateDatabase(db: SqliteHandle, storedVersion: number): void {
-  if (db.foreignKeys) throw new Error('The migration needs foreign keys off: dropping a rebuilt table would cascade');
+  if (db.foreignKeys)
+    throw new Error('The migration needs foreign keys off: dropping a rebuilt table would cascade');
   if (storedVersion < 2) {
     db.execute(LABELS_TABLE_SQL);
     db.execute(linkSql('labelNote'));
@@ -48,9 +56,15 @@ export function migrateDatabase(db: SqliteHandle, storedVersion: number): void {
     db.execute('ALTER TABLE places RENAME TO resources');
     // Places and groups move out of their columns into link rows; the rebuilt tables lack those columns.
     db.execute(eventsTableSql('events_temp'));
-    db.execute('INSERT INTO events_temp SELECT id, parentId, blocked, name, description, location, extra FROM events');
-    db.execute('INSERT INTO eventResources(eventId, resourceId) SELECT id, placeId FROM events WHERE placeId IS NOT NULL');
-    db.execute('INSERT INTO eventGroups(eventId, groupId) SELECT id, groupId FROM events WHERE groupId IS NOT NULL');
+    db.execute(
+      'INSERT INTO events_temp SELECT id, parentId, blocked, name, description, location, extra FROM events',
+    );
+    db.execute(
+      'INSERT INTO eventResources(eventId, resourceId) SELECT id, placeId FROM events WHERE placeId IS NOT NULL',
+    );
+    db.execute(
+      'INSERT INTO eventGroups(eventId, groupId) SELECT id, groupId FROM events WHERE groupId IS NOT NULL',
+    );
     db.execute('DROP TABLE events');
     db.execute('ALTER TABLE events_temp RENAME TO events');
 
@@ -60,15 +74,21 @@ export function migrateDatabase(db: SqliteHandle, storedVersion: number): void {
         'repeatType, interval, variation, count, until, exceptions) SELECT runtimeType, id, name, description, location, ' +
         'eventId, start, end, status, repeatType, interval, variation, count, until, exceptions FROM calendarItems',
     );
-    db.execute('INSERT INTO calendarItemResources(itemId, resourceId) SELECT id, placeId FROM calendarItems WHERE placeId IS NOT NULL');
+    db.execute(
+      'INSERT INTO calendarItemResources(itemId, resourceId) SELECT id, placeId FROM calendarItems WHERE placeId IS NOT NULL',
+    );
     // Stored as "calendaritemGroups"; SQLite matches table names without regard to case.
-    db.execute('INSERT INTO calendarItemGroups(itemId, groupId) SELECT id, groupId FROM calendarItems WHERE groupId IS NOT NULL');
+    db.execute(
+      'INSERT INTO calendarItemGroups(itemId, groupId) SELECT id, groupId FROM calendarItems WHERE groupId IS NOT NULL',
+    );
     db.execute('DROP TABLE calendarItems');
     db.execute('ALTER TABLE calendarItems_temp RENAME TO calendarItems');
 
     db.execute(usersTableSql('users_temp'));
     db.execute('INSERT INTO users_temp SELECT id, name, email, description, phone, image FROM users');
-    db.execute('INSERT INTO userGroups(userId, groupId) SELECT id, groupId FROM users WHERE groupId IS NOT NULL');
+    db.execute(
+      'INSERT INTO userGroups(userId, groupId) SELECT id, groupId FROM users WHERE groupId IS NOT NULL',
+    );
     db.execute('DROP TABLE users');
     db.execute('ALTER TABLE users_temp RENAME TO users');
   }

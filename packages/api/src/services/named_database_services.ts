@@ -13,7 +13,13 @@ import type {
 } from './interfaces/model_service.ts';
 import { GROUPS_TABLE_SQL, LABELS_TABLE_SQL, RESOURCES_TABLE_SQL, usersTableSql } from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
-import { ModelTable, searchPattern, WhereClause, type TableModel, type TableService } from './table_service.ts';
+import {
+  ModelTable,
+  searchPattern,
+  WhereClause,
+  type TableModel,
+  type TableService,
+} from './table_service.ts';
 
 /** The name condition of a list: only for a non-empty search. */
 function nameSearch(search: string | undefined): WhereClause {
@@ -56,7 +62,13 @@ abstract class NamedTableService<M extends TableModel> implements TableService {
 export class LabelDatabaseService extends NamedTableService<Label> implements LabelService {
   /** Over table `labels`. */
   constructor() {
-    super(new ModelTable({ table: 'labels', fromRow: (row) => Label.fromDatabase(row), withId: (m, id) => m.copyWith({ id }) }));
+    super(
+      new ModelTable({
+        table: 'labels',
+        fromRow: (row) => Label.fromDatabase(row),
+        withId: (m, id) => m.copyWith({ id }),
+      }),
+    );
   }
   /** Creates table `labels`. */
   create(db: SqliteHandle): void {
@@ -84,7 +96,13 @@ export class LabelDatabaseService extends NamedTableService<Label> implements La
 export class GroupDatabaseService extends NamedTableService<Group> implements GroupService {
   /** Over table `groups`. */
   constructor() {
-    super(new ModelTable({ table: 'groups', fromRow: (row) => Group.fromDatabase(row), withId: (m, id) => m.copyWith({ id }) }));
+    super(
+      new ModelTable({
+        table: 'groups',
+        fromRow: (row) => Group.fromDatabase(row),
+        withId: (m, id) => m.copyWith({ id }),
+      }),
+    );
   }
   /** Creates table `groups`. */
   create(db: SqliteHandle): void {
@@ -113,7 +131,11 @@ export class ResourceDatabaseService extends NamedTableService<Resource> impleme
   /** Over table `resources`. */
   constructor() {
     super(
-      new ModelTable({ table: 'resources', fromRow: (row) => Resource.fromDatabase(row), withId: (m, id) => m.copyWith({ id }) }),
+      new ModelTable({
+        table: 'resources',
+        fromRow: (row) => Resource.fromDatabase(row),
+        withId: (m, id) => m.copyWith({ id }),
+      }),
     );
   }
   /** Creates table `resources`. */
@@ -142,7 +164,13 @@ export class ResourceDatabaseService extends NamedTableService<Resource> impleme
 export class UserDatabaseService extends NamedTableService<User> implements UserService {
   /** Over table `users`. */
   constructor() {
-    super(new ModelTable({ table: 'users', fromRow: (row) => User.fromDatabase(row), withId: (m, id) => m.copyWith({ id }) }));
+    super(
+      new ModelTable({
+        table: 'users',
+        fromRow: (row) => User.fromDatabase(row),
+        withId: (m, id) => m.copyWith({ id }),
+      }),
+    );
   }
   /** Creates table `users`, under another name when the migration rebuilds it. */
   create(db: SqliteHandle, table = 'users'): void {
@@ -151,7 +179,8 @@ export class UserDatabaseService extends NamedTableService<User> implements User
   /** One page of users in storage order; with `groupId` only that group's members. */
   async getUsers(options: UserListOptions): Promise<User[]> {
     const where = nameSearch(options.search);
-    if (options.groupId != null) where.add('id IN (SELECT userId FROM userGroups WHERE groupId = ?)', options.groupId);
+    if (options.groupId != null)
+      where.add('id IN (SELECT userId FROM userGroups WHERE groupId = ?)', options.groupId);
     return this._list(where, options);
   }
   /** Stores the user; it keeps an id it brings. */

@@ -31,7 +31,10 @@ export const ALL_NOTE_STATUSES: ReadonlySet<NoteStatus | null> = new Set([...Not
  * The status condition over `column`: "(col IN (…))", with " OR col IS NULL" when plain notes are kept.
  * The names are bound as values, not written into the statement; an unknown name is refused.
  */
-export function noteStatusCondition(column: string, statuses: NoteStatusFilter = ALL_NOTE_STATUSES): [string, SqlValue[]] {
+export function noteStatusCondition(
+  column: string,
+  statuses: NoteStatusFilter = ALL_NOTE_STATUSES,
+): [string, SqlValue[]] {
   const names: string[] = [];
   let plain = false;
   for (const status of statuses) {
@@ -126,7 +129,11 @@ export class NoteDatabaseService implements NoteService, TableService {
   /** One page of notebooks; the name condition applies also to an empty search, which every name matches. */
   async getNotebooks(options: SearchPageOptions): Promise<Notebook[]> {
     if (!this.db) return [];
-    return notebooks.list(this.db, new WhereClause().add('name LIKE ?', searchPattern(options.search ?? '')), options);
+    return notebooks.list(
+      this.db,
+      new WhereClause().add('name LIKE ?', searchPattern(options.search ?? '')),
+      options,
+    );
   }
 
   /** Stores the notebook; it keeps an id it brings. */

@@ -95,6 +95,9 @@ export function foreignKeyIndexSql(links: readonly LinkTableNames[]): string[] {
   return [
     'CREATE INDEX IF NOT EXISTS events_parentId ON events (parentId)',
     'CREATE INDEX IF NOT EXISTS calendarItems_eventId ON calendarItems (eventId)',
-    ...links.map((link) => `CREATE INDEX IF NOT EXISTS ${link.tableName}_${link.itemIdName} ON ${link.tableName} (${link.itemIdName})`),
+    ...links.map(
+      (link) =>
+        `CREATE INDEX IF NOT EXISTS ${link.tableName}_${link.itemIdName} ON ${link.tableName} (${link.itemIdName})`,
+    ),
   ];
 }

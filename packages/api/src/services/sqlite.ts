@@ -30,11 +30,18 @@ const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 function toSqlValue(column: string, value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string' || value instanceof Uint8Array) {
+  if (
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    typeof value === 'string' ||
+    value instanceof Uint8Array
+  ) {
     return value;
   }
   if (value instanceof Date) return Math.floor(value.getTime() / 1000);
-  throw new TypeError(`Column "${column}" cannot store ${typeof value === 'object' ? 'an object' : typeof value}`);
+  throw new TypeError(
+    `Column "${column}" cannot store ${typeof value === 'object' ? 'an object' : typeof value}`,
+  );
 }
 
 /** Buffers become plain byte arrays so they compare, encode and travel like every other id. */
@@ -142,7 +149,12 @@ export class SqliteHandle {
   }
 
   /** Updates the rows matching `where` with `values`; gives the number of changed rows. */
-  update(table: string, values: Readonly<Record<string, unknown>>, where: string, whereArgs: readonly SqlValue[]): number {
+  update(
+    table: string,
+    values: Readonly<Record<string, unknown>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): number {
     const columns = Object.keys(values);
     if (columns.length === 0) return 0;
     const sql = `UPDATE ${table} SET ${columns.map((column) => `${quote(column)} = ?`).join(', ')} WHERE ${where}`;
@@ -167,7 +179,9 @@ export class SqliteHandle {
    */
   async transaction<T>(body: () => Promise<T>): Promise<T> {
     if (this.transactionScope.getStore() === this) return this.savepoint(body);
-    const turn = this.transactionQueue.then(() => this.transactionScope.run(this, () => this.outermost(body)));
+    const turn = this.transactionQueue.then(() =>
+      this.transactionScope.run(this, () => this.outermost(body)),
+    );
     this.transactionQueue = turn.catch(() => undefined);
     return turn;
   }

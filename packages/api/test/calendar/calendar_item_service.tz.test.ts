@@ -241,7 +241,11 @@ describe('day query', () => {
     const query = day('2026-05-05');
     await fixed('before', '2026-05-05 08:00', '2026-05-05 09:00');
     expect(await names(query)).toStrictEqual(['before']);
-    const imported = new RepeatingCalendarItem({ id: new Uint8Array(16).fill(9), name: 'imported', start: at('2026-05-01 10:00') });
+    const imported = new RepeatingCalendarItem({
+      id: new Uint8Array(16).fill(9),
+      name: 'imported',
+      start: at('2026-05-01 10:00'),
+    });
     await source.import(new CachedData({ items: [imported] }));
     expect(await names(query)).toStrictEqual(['imported']);
     // The same id twice fails the second insert: nothing of this import stays.
@@ -264,7 +268,11 @@ describe('day query', () => {
     try {
       other.insert(
         'calendarItems',
-        new FixedCalendarItem({ id: new Uint8Array(16).fill(7), name: 'elsewhere', start: at('2026-05-05 11:00') }).toDatabase(),
+        new FixedCalendarItem({
+          id: new Uint8Array(16).fill(7),
+          name: 'elsewhere',
+          start: at('2026-05-05 11:00'),
+        }).toDatabase(),
       );
     } finally {
       other.close();
@@ -279,13 +287,23 @@ describe('day query', () => {
     ['monthly', 0, 1],
     ['yearly', 0, 1],
     ['monthly', 5, 1],
-  ] as const)('lists an occurrence without an end on its own day only (%s, count %i)', async (repeatType, count, interval) => {
-    await items.createCalendarItem(
-      new RepeatingCalendarItem({ name: 'open', repeatType, count, interval, start: at('2026-05-01 09:00') }),
-    );
-    expect(await names(day('2026-05-01'))).toStrictEqual(['open']);
-    for (const date of ['2026-05-02', '2026-05-20', '2026-04-30']) expect(await names(day(date)), date).toStrictEqual([]);
-  });
+  ] as const)(
+    'lists an occurrence without an end on its own day only (%s, count %i)',
+    async (repeatType, count, interval) => {
+      await items.createCalendarItem(
+        new RepeatingCalendarItem({
+          name: 'open',
+          repeatType,
+          count,
+          interval,
+          start: at('2026-05-01 09:00'),
+        }),
+      );
+      expect(await names(day('2026-05-01'))).toStrictEqual(['open']);
+      for (const date of ['2026-05-02', '2026-05-20', '2026-04-30'])
+        expect(await names(day(date)), date).toStrictEqual([]);
+    },
+  );
 
   it('removes a day by its midnight exception', async () => {
     await items.createCalendarItem(

@@ -76,7 +76,9 @@ describe('the corpus', () => {
     ];
     const reference = referenceOf(text);
     const expected = [
-      ...reference.filter((r) => r.kind === 'VEVENT').map((r, i) => (differs(name, i) ? { ...r, start: undefined } : r)),
+      ...reference
+        .filter((r) => r.kind === 'VEVENT')
+        .map((r, i) => (differs(name, i) ? { ...r, start: undefined } : r)),
       ...reference.filter((r) => r.kind === 'VTODO'),
     ];
     expect(mine).toEqual(expected);

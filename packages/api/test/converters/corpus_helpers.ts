@@ -11,7 +11,8 @@ export function corpusFiles(): [string, string][] {
   for (const dir of readdirSync(CORPUS, { withFileTypes: true })) {
     if (!dir.isDirectory()) continue;
     for (const name of readdirSync(join(CORPUS, dir.name)).sort()) {
-      if (name.endsWith('.ics')) files.push([`${dir.name}/${name}`, readFileSync(join(CORPUS, dir.name, name), 'utf8')]);
+      if (name.endsWith('.ics'))
+        files.push([`${dir.name}/${name}`, readFileSync(join(CORPUS, dir.name, name), 'utf8')]);
     }
   }
   return files;
@@ -77,7 +78,12 @@ function expectedStart(component: ICAL.Component): number | undefined {
   const local = (): number => {
     const d = new Date(0);
     d.setFullYear(value.year, value.month - 1, value.day);
-    d.setHours(value.isDate ? 0 : value.hour, value.isDate ? 0 : value.minute, value.isDate ? 0 : value.second, 0);
+    d.setHours(
+      value.isDate ? 0 : value.hour,
+      value.isDate ? 0 : value.minute,
+      value.isDate ? 0 : value.second,
+      0,
+    );
     return d.getTime();
   };
   // Rule: a DATE is device-local midnight, whatever TZID it carries.

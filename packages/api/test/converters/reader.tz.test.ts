@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ICalConverter } from '../../src/converters/ical_converter.ts';
 import { CachedData } from '../../src/models/cached_data.ts';
-import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../../src/models/calendar_item.ts';
+import {
+  FixedCalendarItem,
+  RepeatingCalendarItem,
+  type CalendarItem,
+} from '../../src/models/calendar_item.ts';
 import { Event } from '../../src/models/event.ts';
 import { Notebook } from '../../src/models/note.ts';
 
@@ -57,7 +61,13 @@ describe('reading VEVENT properties', () => {
     const c = read(vevent());
     const item = items(c)[0];
     expect(item).toBeInstanceOf(FixedCalendarItem);
-    expect(item).toMatchObject({ name: '', description: '', location: '', status: 'confirmed', start: undefined });
+    expect(item).toMatchObject({
+      name: '',
+      description: '',
+      location: '',
+      status: 'confirmed',
+      start: undefined,
+    });
     expect(item?.id).toBeUndefined();
     expect(item?.eventId).toBe(c.cachedData?.events[0]?.id);
   });
@@ -67,7 +77,13 @@ describe('reading VEVENT properties', () => {
   });
 
   it('keeps the event description when a VALARM inside has its own', () => {
-    const item = onlyItem('DESCRIPTION:Board meeting', 'BEGIN:VALARM', 'ACTION:DISPLAY', 'DESCRIPTION:Reminder', 'END:VALARM');
+    const item = onlyItem(
+      'DESCRIPTION:Board meeting',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Reminder',
+      'END:VALARM',
+    );
     expect(item.description).toBe('Board meeting');
   });
 });
@@ -98,7 +114,9 @@ describe('reading rules and exceptions', () => {
   });
 
   it('keeps exceptions that come before the RRULE', () => {
-    const item = repeating(onlyItem('EXDATE:20240108T090000Z', 'DTSTART:20240101T090000Z', 'RRULE:FREQ=DAILY'));
+    const item = repeating(
+      onlyItem('EXDATE:20240108T090000Z', 'DTSTART:20240101T090000Z', 'RRULE:FREQ=DAILY'),
+    );
     expect(item.exceptions).toEqual([Date.UTC(2024, 0, 8, 9) / 1000]);
   });
 
@@ -120,14 +138,25 @@ describe('reading rules and exceptions', () => {
   });
 
   it('uses the last of two RRULEs and keeps the exceptions', () => {
-    const item = repeating(onlyItem('RRULE:FREQ=DAILY', 'EXDATE:20240102T000000Z', 'RRULE:FREQ=MONTHLY;INTERVAL=3'));
-    expect(item).toMatchObject({ repeatType: 'monthly', interval: 3, exceptions: [Date.UTC(2024, 0, 2) / 1000] });
+    const item = repeating(
+      onlyItem('RRULE:FREQ=DAILY', 'EXDATE:20240102T000000Z', 'RRULE:FREQ=MONTHLY;INTERVAL=3'),
+    );
+    expect(item).toMatchObject({
+      repeatType: 'monthly',
+      interval: 3,
+      exceptions: [Date.UTC(2024, 0, 2) / 1000],
+    });
   });
 });
 
 describe('RECURRENCE-ID overrides', () => {
   const master = vevent('UID:series', 'SUMMARY:Standup', 'DTSTART:20240101T090000Z', 'RRULE:FREQ=DAILY');
-  const moved = vevent('UID:series', 'SUMMARY:Standup (moved)', 'RECURRENCE-ID:20240103T090000Z', 'DTSTART:20240103T140000Z');
+  const moved = vevent(
+    'UID:series',
+    'SUMMARY:Standup (moved)',
+    'RECURRENCE-ID:20240103T090000Z',
+    'DTSTART:20240103T140000Z',
+  );
   const moved3 = Date.UTC(2024, 0, 3, 9) / 1000;
 
   it.each([
@@ -147,7 +176,11 @@ describe('RECURRENCE-ID overrides', () => {
   });
 
   it('reads a zoned RECURRENCE-ID in its zone', () => {
-    const zoned = vevent('UID:series', 'RECURRENCE-ID;TZID=Europe/Berlin:20240103T100000', 'DTSTART:20240103T140000Z');
+    const zoned = vevent(
+      'UID:series',
+      'RECURRENCE-ID;TZID=Europe/Berlin:20240103T100000',
+      'DTSTART:20240103T140000Z',
+    );
     expect(repeating(items(read([...master, ...zoned]))[0]!).exceptions).toEqual([moved3]);
   });
 });
@@ -163,7 +196,10 @@ describe('reading VTODO properties', () => {
     [[], { status: undefined, priority: 0, name: '', description: '' }],
     [['PRIORITY:high'], { priority: 0 }],
     [['PRIORITY:-3'], { priority: -3 }],
-    [['SUMMARY:Buy milk\\, eggs', 'DESCRIPTION:two\\nlines'], { name: 'Buy milk, eggs', description: 'two\nlines' }],
+    [
+      ['SUMMARY:Buy milk\\, eggs', 'DESCRIPTION:two\\nlines'],
+      { name: 'Buy milk, eggs', description: 'two\nlines' },
+    ],
   ])('%j', (lines, expected) => {
     expect(note(...lines)).toMatchObject(expected);
   });
@@ -233,7 +269,10 @@ describe('keeping the UID of a CalDAV object', () => {
   const body = [...vevent('UID:server-uid\\,1', 'SUMMARY:x'), 'BEGIN:VTODO', 'UID:other', 'END:VTODO'];
 
   it('records the first component UID in a JSON-object extra, keeping its keys', () => {
-    const c = read(body, { event: caldavEvent('{"etag":"\\"1\\"","path":"/cal/a.ics"}'), notebook: new Notebook() });
+    const c = read(body, {
+      event: caldavEvent('{"etag":"\\"1\\"","path":"/cal/a.ics"}'),
+      notebook: new Notebook(),
+    });
     const extra = c.cachedData?.events[0]?.extra ?? '';
     expect(JSON.parse(extra)).toEqual({ etag: '"1"', path: '/cal/a.ics', uid: 'server-uid,1' });
     expect(c.cachedData?.events[0]?.extraProperties).toMatchObject({ etag: '"1"', path: '/cal/a.ics' });

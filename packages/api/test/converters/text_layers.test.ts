@@ -5,14 +5,26 @@ import { escapeText } from '../../src/converters/ical_text.ts';
 
 describe('unfoldLines', () => {
   it.each([
-    ['CR LF folds drop the CR and the leading space', ['DESCRIPTION:one\r', ' two\r', '\tthree\r'], ['DESCRIPTION:onetwothree']],
+    [
+      'CR LF folds drop the CR and the leading space',
+      ['DESCRIPTION:one\r', ' two\r', '\tthree\r'],
+      ['DESCRIPTION:onetwothree'],
+    ],
     ['inner and trailing spaces of a continuation are kept', ['SUMMARY:a', '  b c  '], ['SUMMARY:a b c  ']],
-    ['empty lines are skipped, a lone CR becomes an empty line', ['', 'A:1', '\r', 'B:2'], ['A:1', '', 'B:2']],
+    [
+      'empty lines are skipped, a lone CR becomes an empty line',
+      ['', 'A:1', '\r', 'B:2'],
+      ['A:1', '', 'B:2'],
+    ],
     ['a line of spaces continues the previous one', ['A:1', '   '], ['A:1  ']],
     ['a continuation before any line is dropped', [' lost', 'A:1'], ['A:1']],
     ['a continuation after a white-space line revives it', ['\r', ' X:1'], ['X:1']],
     ['a space before a fold is kept', ['SUMMARY:Poyet \r', ' 84\r'], ['SUMMARY:Poyet 84']],
-    ['leading white space and one CR go, trailing spaces stay', ['\uFEFFBEGIN:VCALENDAR\r', 'B:x  \r'], ['BEGIN:VCALENDAR', 'B:x  ']],
+    [
+      'leading white space and one CR go, trailing spaces stay',
+      ['\uFEFFBEGIN:VCALENDAR\r', 'B:x  \r'],
+      ['BEGIN:VCALENDAR', 'B:x  '],
+    ],
     ['only one trailing CR goes', ['A:1', ' 2\r\r'], ['A:12\r']],
   ])('%s', (_, lines, expected) => {
     expect(unfoldLines(lines)).toEqual(expected);
@@ -24,8 +36,18 @@ describe('splitContentLine', () => {
     ['SUMMARY:Lunch\\, team', 'SUMMARY', 'Lunch, team', undefined],
     ['summary;LANGUAGE=en:x', 'SUMMARY', 'x', undefined],
     ['DTSTART;TZID=Europe/Berlin:20240101T100000', 'DTSTART', '20240101T100000', 'Europe/Berlin'],
-    ['DTSTART;tzid="Canberra, Melbourne, Sydney":20240101T100000', 'DTSTART', '20240101T100000', 'Canberra, Melbourne, Sydney'],
-    ['DTSTART;TZID="(UTC-03:00) Brasília":20170511T083000', 'DTSTART', '20170511T083000', '(UTC-03:00) Brasília'],
+    [
+      'DTSTART;tzid="Canberra, Melbourne, Sydney":20240101T100000',
+      'DTSTART',
+      '20240101T100000',
+      'Canberra, Melbourne, Sydney',
+    ],
+    [
+      'DTSTART;TZID="(UTC-03:00) Brasília":20170511T083000',
+      'DTSTART',
+      '20170511T083000',
+      '(UTC-03:00) Brasília',
+    ],
     ['DESCRIPTION;ALTREP="cid:part1@x":text: with colon', 'DESCRIPTION', 'text: with colon', undefined],
     ['DESCRIPTION;X="unterminated:rest', 'DESCRIPTION', 'rest', undefined],
     ['URL:http://example.com/a:b', 'URL', 'http://example.com/a:b', undefined],
@@ -80,11 +102,21 @@ const WANTED = {
   text: new Set(['SUMMARY', 'DESCRIPTION']),
 };
 const summaries = (lines: string[]) =>
-  readComponents(lines, WANTED).components.map((c) => [c.kind, ...c.properties.map((p) => `${p.name}=${p.value}`)]);
+  readComponents(lines, WANTED).components.map((c) => [
+    c.kind,
+    ...c.properties.map((p) => `${p.name}=${p.value}`),
+  ]);
 
 describe('readComponents', () => {
   it('skips a VALARM inside a VEVENT whole', () => {
-    const lines = ['BEGIN:VEVENT', 'DESCRIPTION:event', 'BEGIN:VALARM', 'DESCRIPTION:alarm', 'END:VALARM', 'END:VEVENT'];
+    const lines = [
+      'BEGIN:VEVENT',
+      'DESCRIPTION:event',
+      'BEGIN:VALARM',
+      'DESCRIPTION:alarm',
+      'END:VALARM',
+      'END:VEVENT',
+    ];
     expect(summaries(lines)).toEqual([['VEVENT', 'DESCRIPTION=event']]);
   });
 
@@ -106,20 +138,48 @@ describe('readComponents', () => {
   });
 
   it('closes the item at its END even when an alarm inside was never closed', () => {
-    const lines = ['BEGIN:VEVENT', 'SUMMARY:a', 'BEGIN:VALARM', 'SUMMARY:alarm', 'END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:b', 'END:VTODO'];
-    expect(summaries(lines)).toEqual([['VEVENT', 'SUMMARY=a'], ['VTODO', 'SUMMARY=b']]);
+    const lines = [
+      'BEGIN:VEVENT',
+      'SUMMARY:a',
+      'BEGIN:VALARM',
+      'SUMMARY:alarm',
+      'END:VEVENT',
+      'BEGIN:VTODO',
+      'SUMMARY:b',
+      'END:VTODO',
+    ];
+    expect(summaries(lines)).toEqual([
+      ['VEVENT', 'SUMMARY=a'],
+      ['VTODO', 'SUMMARY=b'],
+    ]);
   });
 
   it.each([
     ['lower-case component names open nothing', ['begin:vevent', 'SUMMARY:x', 'end:vevent'], []],
     ['a component never closed is dropped', ['BEGIN:VEVENT', 'SUMMARY:x'], []],
-    ['an END without a component is ignored', ['END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:t', 'END:VTODO'], [['VTODO', 'SUMMARY=t']]],
+    [
+      'an END without a component is ignored',
+      ['END:VEVENT', 'BEGIN:VTODO', 'SUMMARY:t', 'END:VTODO'],
+      [['VTODO', 'SUMMARY=t']],
+    ],
     [
       'an END of an outer sub-component closes the ones left open inside it',
-      ['BEGIN:VEVENT', 'BEGIN:VEVENT', 'BEGIN:VALARM', 'SUMMARY:alarm', 'END:VEVENT', 'SUMMARY:x', 'END:VEVENT'],
+      [
+        'BEGIN:VEVENT',
+        'BEGIN:VEVENT',
+        'BEGIN:VALARM',
+        'SUMMARY:alarm',
+        'END:VEVENT',
+        'SUMMARY:x',
+        'END:VEVENT',
+      ],
       [['VEVENT', 'SUMMARY=x']],
     ],
-    ['an END of the other kind leaves the item open', ['BEGIN:VEVENT', 'END:VTODO', 'SUMMARY:x', 'END:VEVENT'], [['VEVENT', 'SUMMARY=x']]],
+    [
+      'an END of the other kind leaves the item open',
+      ['BEGIN:VEVENT', 'END:VTODO', 'SUMMARY:x', 'END:VEVENT'],
+      [['VEVENT', 'SUMMARY=x']],
+    ],
   ])('%s', (_, lines, expected) => {
     expect(summaries(lines)).toEqual(expected);
   });

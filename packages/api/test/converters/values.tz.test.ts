@@ -55,11 +55,26 @@ describe('zonedInstant around clock changes (RFC 5545 3.3.5)', () => {
     second: 0,
   });
   it.each([
-    ['a time in the spring gap takes the offset before it', wall(2024, 3, 31, 2, 30), 'Europe/Berlin', '2024-03-31T01:30:00Z'],
-    ['a repeated autumn time is its first occurrence', wall(2024, 10, 27, 2, 30), 'Europe/Berlin', '2024-10-27T00:30:00Z'],
+    [
+      'a time in the spring gap takes the offset before it',
+      wall(2024, 3, 31, 2, 30),
+      'Europe/Berlin',
+      '2024-03-31T01:30:00Z',
+    ],
+    [
+      'a repeated autumn time is its first occurrence',
+      wall(2024, 10, 27, 2, 30),
+      'Europe/Berlin',
+      '2024-10-27T00:30:00Z',
+    ],
     ['the hour after the autumn change', wall(2024, 10, 27, 3, 0), 'Europe/Berlin', '2024-10-27T02:00:00Z'],
     ['southern-hemisphere summer', wall(2024, 1, 15, 9, 0), 'Australia/Sydney', '2024-01-14T22:00:00Z'],
-    ['Santiago autumn change at midnight', wall(2024, 4, 6, 23, 30), 'America/Santiago', '2024-04-07T02:30:00Z'],
+    [
+      'Santiago autumn change at midnight',
+      wall(2024, 4, 6, 23, 30),
+      'America/Santiago',
+      '2024-04-07T02:30:00Z',
+    ],
     ['Lord Howe half-hour change', wall(2024, 4, 7, 1, 45), 'Australia/Lord_Howe', '2024-04-06T14:45:00Z'],
   ])('%s', (_, w, zone, iso) => {
     expect(new Date(zonedInstant(w, zone) ?? NaN).toISOString()).toBe(new Date(iso).toISOString());
@@ -89,7 +104,12 @@ describe('parseRule', () => {
 
   it.each([
     ['a UTC UNTIL', 'FREQ=DAILY;UNTIL=20240110T090000Z', undefined, '2024-01-10T09:00:00Z'],
-    ['a floating UNTIL in the start zone', 'FREQ=DAILY;UNTIL=20240710T090000', 'Europe/Berlin', '2024-07-10T07:00:00Z'],
+    [
+      'a floating UNTIL in the start zone',
+      'FREQ=DAILY;UNTIL=20240710T090000',
+      'Europe/Berlin',
+      '2024-07-10T07:00:00Z',
+    ],
   ])('%s', (_, text, zone, iso) => {
     expect(parseRule(text, zone).until).toEqual(new Date(iso));
   });
@@ -111,23 +131,39 @@ describe('formatDateTime', () => {
   });
 
   it('writes a local 00:30 in a zone ahead of UTC as the previous day in UTC', () => {
-    const t = zonedInstant({ year: 2024, month: 1, day: 10, hour: 0, minute: 30, second: 0 }, 'Europe/Berlin') ?? NaN;
+    const t =
+      zonedInstant({ year: 2024, month: 1, day: 10, hour: 0, minute: 30, second: 0 }, 'Europe/Berlin') ?? NaN;
     expect(formatDateTime(new Date(t))).toBe('20240109T233000Z');
   });
 
   it('reads back every written instant to the second', () => {
-    for (const t of [local(2024, 3, 31, 2, 30), local(1, 1, 1), local(9999, 12, 31, 12), local(2024, 10, 27, 2, 30)]) {
+    for (const t of [
+      local(2024, 3, 31, 2, 30),
+      local(1, 1, 1),
+      local(9999, 12, 31, 12),
+      local(2024, 10, 27, 2, 30),
+    ]) {
       expect(parseDateTime(formatDateTime(t))?.getTime()).toBe(Math.floor(t.getTime() / 1000) * 1000);
     }
   });
 });
 
 describe('formatRule', () => {
-  const base = { frequency: 'weekly' as const, interval: 1, count: 0, until: undefined, weekdays: [], monthDays: [] };
+  const base = {
+    frequency: 'weekly' as const,
+    interval: 1,
+    count: 0,
+    until: undefined,
+    weekdays: [],
+    monthDays: [],
+  };
   it.each([
     [{}, 'FREQ=WEEKLY'],
     [{ interval: 0, count: 0 }, 'FREQ=WEEKLY'],
-    [{ interval: 3, count: 4, until: utc('2024-01-01T00:00:00Z') }, 'FREQ=WEEKLY;INTERVAL=3;COUNT=4;UNTIL=20240101T000000Z'],
+    [
+      { interval: 3, count: 4, until: utc('2024-01-01T00:00:00Z') },
+      'FREQ=WEEKLY;INTERVAL=3;COUNT=4;UNTIL=20240101T000000Z',
+    ],
     [{ weekdays: [1, 7, 9] }, 'FREQ=WEEKLY;BYDAY=MO,SU,MO'],
     [{ frequency: 'monthly' as const, monthDays: [1, 15], weekdays: [2] }, 'FREQ=MONTHLY;BYMONTHDAY=1,15'],
     [{ frequency: 'daily' as const, monthDays: [1], weekdays: [2] }, 'FREQ=DAILY'],

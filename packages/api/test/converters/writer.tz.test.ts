@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ICalConverter } from '../../src/converters/ical_converter.ts';
 import { toBase64Url } from '../../src/ids/ids.ts';
 import { CachedData } from '../../src/models/cached_data.ts';
-import { FixedCalendarItem, RepeatingCalendarItem, type CalendarItem } from '../../src/models/calendar_item.ts';
+import {
+  FixedCalendarItem,
+  RepeatingCalendarItem,
+  type CalendarItem,
+} from '../../src/models/calendar_item.ts';
 import { Event } from '../../src/models/event.ts';
 import { Note } from '../../src/models/note.ts';
 
@@ -36,7 +40,13 @@ describe('write', () => {
       exceptions: [Date.UTC(2024, 2, 6, 9) / 1000],
       status: 'draft',
     });
-    const note = new Note({ notebookId: EVENT_ID, name: 'Agenda', description: 'a, b', status: 'done', priority: 2 });
+    const note = new Note({
+      notebookId: EVENT_ID,
+      name: 'Agenda',
+      description: 'a, b',
+      status: 'done',
+      priority: 2,
+    });
     const lines = converterWith([item], [note]).write(new Event({ id: EVENT_ID, name: 'Team; weekly' }));
     expect(lines).toEqual([
       'BEGIN:VCALENDAR',
@@ -69,12 +79,25 @@ describe('write', () => {
   });
 
   it('writes only the frame without event, items and notes', () => {
-    expect(new ICalConverter().write()).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Bexmoor//Trivane//EN', 'END:VCALENDAR']);
+    expect(new ICalConverter().write()).toEqual([
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Bexmoor//Trivane//EN',
+      'END:VCALENDAR',
+    ]);
   });
 
   it.each([
-    ['the UID read from the server, kept in extra', new Event({ id: EVENT_ID, extra: '{"etag":"1","path":"/a.ics","uid":"srv;1"}' }), 'srv\\;1'],
-    ['the event id when extra has no UID', new Event({ id: EVENT_ID, extra: '{"etag":"1","path":"/a.ics"}' }), UID],
+    [
+      'the UID read from the server, kept in extra',
+      new Event({ id: EVENT_ID, extra: '{"etag":"1","path":"/a.ics","uid":"srv;1"}' }),
+      'srv\\;1',
+    ],
+    [
+      'the event id when extra has no UID',
+      new Event({ id: EVENT_ID, extra: '{"etag":"1","path":"/a.ics"}' }),
+      UID,
+    ],
     ['the items\u2019 event id without an event', undefined, UID],
   ])('takes %s as UID', (_, event, uid) => {
     const lines = converterWith([fixed()]).write(event);
@@ -90,7 +113,12 @@ describe('write', () => {
 describe('writeEvent', () => {
   it.each<[string, CalendarItem, string[], string[]]>([
     ['an empty location has no LOCATION line', fixed({ location: '' }), ['DESCRIPTION:'], ['LOCATION:']],
-    ['a fixed item has no rule or exceptions', fixed({ start: new Date(0) }), ['DTSTART:19700101T000000Z'], ['RRULE:', 'EXDATE:']],
+    [
+      'a fixed item has no rule or exceptions',
+      fixed({ start: new Date(0) }),
+      ['DTSTART:19700101T000000Z'],
+      ['RRULE:', 'EXDATE:'],
+    ],
     ['no start and no end lines when absent', fixed(), ['STATUS:CONFIRMED'], ['DTSTART', 'DTEND']],
     ['a cancelled item', fixed({ status: 'cancelled' }), ['STATUS:CANCELLED'], []],
     [
@@ -109,10 +137,16 @@ describe('writeEvent', () => {
     [{ repeatType: 'daily', interval: 1, count: 0 }, 'RRULE:FREQ=DAILY'],
     [{ repeatType: 'daily', interval: 0, count: 0 }, 'RRULE:FREQ=DAILY'],
     [{ repeatType: 'yearly', interval: 3, count: 7, variation: 5 }, 'RRULE:FREQ=YEARLY;INTERVAL=3;COUNT=7'],
-    [{ repeatType: 'monthly', variation: RepeatingCalendarItem.encodeMonthlyMonthDays([1, 15]) }, 'RRULE:FREQ=MONTHLY;BYMONTHDAY=1,15'],
+    [
+      { repeatType: 'monthly', variation: RepeatingCalendarItem.encodeMonthlyMonthDays([1, 15]) },
+      'RRULE:FREQ=MONTHLY;BYMONTHDAY=1,15',
+    ],
     [{ repeatType: 'weekly', variation: 0 }, 'RRULE:FREQ=WEEKLY'],
     [{ repeatType: 'weekly', variation: 64 }, 'RRULE:FREQ=WEEKLY;BYDAY=SU'],
-    [{ repeatType: 'weekly', until: new Date('2024-05-01T12:00:00Z') }, 'RRULE:FREQ=WEEKLY;UNTIL=20240501T120000Z'],
+    [
+      { repeatType: 'weekly', until: new Date('2024-05-01T12:00:00Z') },
+      'RRULE:FREQ=WEEKLY;UNTIL=20240501T120000Z',
+    ],
   ])('%j', (init, line) => {
     expect(rrule(init)).toBe(line);
   });
@@ -137,7 +171,8 @@ describe('writeEvent', () => {
 });
 
 describe('writeNote', () => {
-  const vtodo = (init: ConstructorParameters<typeof Note>[0]) => converterWith().writeNote(new Note({ notebookId: EVENT_ID, ...init }));
+  const vtodo = (init: ConstructorParameters<typeof Note>[0]) =>
+    converterWith().writeNote(new Note({ notebookId: EVENT_ID, ...init }));
 
   it.each<[ConstructorParameters<typeof Note>[0], string[], string[]]>([
     [{ status: undefined }, ['SUMMARY:', 'DESCRIPTION:'], ['STATUS', 'PRIORITY']],

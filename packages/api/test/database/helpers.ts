@@ -20,11 +20,16 @@ export function useTempDirectory(): () => string {
 
 /** Every stored calendar item, in storage order. */
 export function allItems(source: DatabaseService): CalendarItem[] {
-  return source.db.select('SELECT * FROM calendarItems ORDER BY rowid').map((row) => CalendarItem.fromDatabase(row));
+  return source.db
+    .select('SELECT * FROM calendarItems ORDER BY rowid')
+    .map((row) => CalendarItem.fromDatabase(row));
 }
 
 /** A set-up database source in `directory` (named "local" unless told), and its calendar-item service. */
-export async function openSource(directory: string, name = 'local'): Promise<{ source: DatabaseService; items: CalendarItemDatabaseService }> {
+export async function openSource(
+  directory: string,
+  name = 'local',
+): Promise<{ source: DatabaseService; items: CalendarItemDatabaseService }> {
   const items = new CalendarItemDatabaseService();
   const source = new DatabaseService({ calendarItem: items });
   await source.setup(name, directory);
@@ -33,5 +38,7 @@ export async function openSource(directory: string, name = 'local'): Promise<{ s
 
 /** The names of the tables in creation order. */
 export function tableNames(db: SqliteHandle): string[] {
-  return db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").map((row) => String(row.name));
+  return db
+    .select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+    .map((row) => String(row.name));
 }

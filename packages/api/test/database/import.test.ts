@@ -5,7 +5,11 @@ import { Event } from '../../src/models/event.ts';
 import { Label } from '../../src/models/label.ts';
 import { Note, Notebook } from '../../src/models/note.ts';
 import { User } from '../../src/models/user.ts';
-import { SOURCE_MEMBER_ORDER, SourceService, type EventService } from '../../src/services/interfaces/index.ts';
+import {
+  SOURCE_MEMBER_ORDER,
+  SourceService,
+  type EventService,
+} from '../../src/services/interfaces/index.ts';
 import { allItems, openSource, useTempDirectory } from './helpers.ts';
 
 const id = (n: number): Uint8Array => new Uint8Array(16).fill(n);
@@ -14,7 +18,10 @@ const byName = (notes: readonly Note[]): Note[] => [...notes].sort((a, b) => a.n
 
 function bundle(): CachedData {
   return new CachedData({
-    events: [new Event({ id: id(1), name: 'Imported' }), new Event({ id: id(2), name: 'Child', parentId: id(1) })],
+    events: [
+      new Event({ id: id(1), name: 'Imported' }),
+      new Event({ id: id(2), name: 'Child', parentId: id(1) }),
+    ],
     notebooks: [new Notebook({ id: id(3), name: 'Book' })],
     notes: [
       new Note({ id: id(4), name: 'In book', notebookId: id(3) }),
@@ -22,8 +29,20 @@ function bundle(): CachedData {
       new Note({ id: id(5), name: 'Orphan', parentId: id(99), notebookId: id(98) }),
     ],
     items: [
-      new FixedCalendarItem({ id: id(6), name: 'Once', eventId: id(1), start: new Date(1_000_000), end: new Date(2_000_000) }),
-      new RepeatingCalendarItem({ id: id(7), name: 'Weekly', eventId: id(2), repeatType: 'weekly', exceptions: [5] }),
+      new FixedCalendarItem({
+        id: id(6),
+        name: 'Once',
+        eventId: id(1),
+        start: new Date(1_000_000),
+        end: new Date(2_000_000),
+      }),
+      new RepeatingCalendarItem({
+        id: id(7),
+        name: 'Weekly',
+        eventId: id(2),
+        repeatType: 'weekly',
+        exceptions: [5],
+      }),
     ],
   });
 }
@@ -98,9 +117,14 @@ describe('import', () => {
     class EventsOnly extends SourceService {
       override readonly event: EventService = source.event;
     }
-    await expect(new EventsOnly().import(bundle())).rejects.toThrow('This source offers no notes to import into');
+    await expect(new EventsOnly().import(bundle())).rejects.toThrow(
+      'This source offers no notes to import into',
+    );
     // What the step before did stays done: no transaction encloses a source that is not a database.
-    expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((e) => e.name)).toEqual(['Imported', 'Child']);
+    expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((e) => e.name)).toEqual([
+      'Imported',
+      'Child',
+    ]);
   });
 });
 

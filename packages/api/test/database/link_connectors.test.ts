@@ -23,7 +23,12 @@ interface Stored {
 }
 
 /** Stores one model of the table's kind named `name`. */
-async function make(source: DatabaseService, items: CalendarItemDatabaseService, table: string, name: string): Promise<Stored> {
+async function make(
+  source: DatabaseService,
+  items: CalendarItemDatabaseService,
+  table: string,
+  name: string,
+): Promise<Stored> {
   const stored = await {
     events: () => source.event.createEvent(new Event({ name })),
     calendarItems: () => items.createCalendarItem(new FixedCalendarItem({ name })),
@@ -48,51 +53,76 @@ describe('link connectors', () => {
     expect(members).toHaveLength(18);
     const withPermission = members.filter((member) => LINK_DEFINITIONS[member].hasPermission);
     expect(withPermission.sort()).toEqual(
-      members.filter((m) => !['labelNote', 'eventNote', 'calendarItemNote', 'eventResource', 'calendarItemResource'].includes(m)).sort(),
+      members
+        .filter(
+          (m) =>
+            !['labelNote', 'eventNote', 'calendarItemNote', 'eventResource', 'calendarItemResource'].includes(
+              m,
+            ),
+        )
+        .sort(),
     );
   });
 
-  it.each(members)('%s: connect twice gives one row; lists both ways; disconnect; cascades from both sides', async (member) => {
-    const { source, items } = await openSource(dir());
-    const connector = source[member] as unknown as ModelConnector<unknown, unknown>;
-    const definition = LINK_DEFINITIONS[member];
-    const item = await make(source, items, definition.itemTableName, 'item');
-    const other = await make(source, items, definition.itemTableName, 'other item');
-    const owner = await make(source, items, definition.connectedTableName, 'owner');
-    const rows = () => source.db.select(`SELECT * FROM ${definition.tableName}`);
+  it.each(members)(
+    '%s: connect twice gives one row; lists both ways; disconnect; cascades from both sides',
+    async (member) => {
+      const { source, items } = await openSource(dir());
+      const connector = source[member] as unknown as ModelConnector<unknown, unknown>;
+      const definition = LINK_DEFINITIONS[member];
+      const item = await make(source, items, definition.itemTableName, 'item');
+      const other = await make(source, items, definition.itemTableName, 'other item');
+      const owner = await make(source, items, definition.connectedTableName, 'owner');
+      const rows = () => source.db.select(`SELECT * FROM ${definition.tableName}`);
 
-    expect(await connector.isConnected(owner.id!, item.id!)).toBe(false);
-    await connector.connect(owner.id!, item.id!);
-    await connector.connect(owner.id!, item.id!);
-    await connector.connect(owner.id!, other.id!);
-    expect(rows()).toHaveLength(2);
-    expect(rows().every((row) => (definition.hasPermission ? row.permission === 0 : !('permission' in row)))).toBe(true);
-    expect(await connector.isConnected(owner.id!, item.id!)).toBe(true);
-    expect(await connector.isConnected(item.id!, owner.id!)).toBe(false);
-    expect(namesOf(await connector.getItems(owner.id!, page)).sort()).toEqual(['item', 'other item']);
-    expect(namesOf(await connector.getItems(owner.id!, { offset: 1, limit: 1 }))).toHaveLength(1);
-    expect(namesOf(await connector.getConnected(item.id!))).toEqual(['owner']);
+      expect(await connector.isConnected(owner.id!, item.id!)).toBe(false);
+      await connector.connect(owner.id!, item.id!);
+      await connector.connect(owner.id!, item.id!);
+      await connector.connect(owner.id!, other.id!);
+      expect(rows()).toHaveLength(2);
+      expect(
+        rows().every((row) => (definition.hasPermission ? row.permission === 0 : !('permission' in row))),
+      ).toBe(true);
+      expect(await connector.isConnected(owner.id!, item.id!)).toBe(true);
+      expect(await connector.isConnected(item.id!, owner.id!)).toBe(false);
+      expect(namesOf(await connector.getItems(owner.id!, page)).sort()).toEqual(['item', 'other item']);
+      expect(namesOf(await connector.getItems(owner.id!, { offset: 1, limit: 1 }))).toHaveLength(1);
+      expect(namesOf(await connector.getConnected(item.id!))).toEqual(['owner']);
 
-    await connector.disconnect(owner.id!, item.id!);
-    await connector.disconnect(owner.id!, item.id!);
-    expect(await connector.isConnected(owner.id!, item.id!)).toBe(false);
-    expect(namesOf(await connector.getConnected(item.id!))).toEqual([]);
+      await connector.disconnect(owner.id!, item.id!);
+      await connector.disconnect(owner.id!, item.id!);
+      expect(await connector.isConnected(owner.id!, item.id!)).toBe(false);
+      expect(namesOf(await connector.getConnected(item.id!))).toEqual([]);
 
-    // Deleting either side removes its link rows; the other side stays.
-    source.db.delete(definition.itemTableName, 'id = ?', [other.id!]);
-    expect(rows()).toHaveLength(0);
-    await connector.connect(owner.id!, item.id!);
-    source.db.delete(definition.connectedTableName, 'id = ?', [owner.id!]);
-    expect(rows()).toHaveLength(0);
-    expect(source.db.select(`SELECT id FROM ${definition.itemTableName} WHERE id = ?`, [item.id!])).toHaveLength(1);
-  });
+      // Deleting either side removes its link rows; the other side stays.
+      source.db.delete(definition.itemTableName, 'id = ?', [other.id!]);
+      expect(rows()).toHaveLength(0);
+      await connector.connect(owner.id!, item.id!);
+      source.db.delete(definition.connectedTableName, 'id = ?', [owner.id!]);
+      expect(rows()).toHaveLength(0);
+      expect(
+        source.db.select(`SELECT id FROM ${definition.itemTableName} WHERE id = ?`, [item.id!]),
+      ).toHaveLength(1);
+    },
+  );
 
   it('give whole models: notes with their notebook, resources with their address, users with their image', async () => {
     const { source } = await openSource(dir());
     const event = (await source.event.createEvent(new Event({ name: 'E' })))!;
     const book = (await source.note.createNotebook(new Notebook({ name: 'B' })))!;
-    const note = (await source.note.createNote(new Note({ name: 'N', description: 'D', status: 'todo', priority: 2, notebookId: book.id, parentId: new Uint8Array([5]) })))!;
-    const resource = (await source.resource.createResource(new Resource({ name: 'R', description: 'd', address: 'Main St' })))!;
+    const note = (await source.note.createNote(
+      new Note({
+        name: 'N',
+        description: 'D',
+        status: 'todo',
+        priority: 2,
+        notebookId: book.id,
+        parentId: new Uint8Array([5]),
+      }),
+    ))!;
+    const resource = (await source.resource.createResource(
+      new Resource({ name: 'R', description: 'd', address: 'Main St' }),
+    ))!;
     const user = (await source.user.createUser(new User({ name: 'U', image: new Uint8Array([7]) })))!;
     await source.eventNote.connect(event.id!, note.id!);
     await source.eventResource.connect(event.id!, resource.id!);
@@ -117,7 +147,10 @@ describe('link connectors', () => {
     }
     // An unrelated done note on another item must not count.
     const other = (await items.createCalendarItem(new FixedCalendarItem({ name: 'Other' })))!;
-    await source.calendarItemNote.connect(other.id!, (await source.note.createNote(new Note({ status: 'done' })))!.id!);
+    await source.calendarItemNote.connect(
+      other.id!,
+      (await source.note.createNote(new Note({ status: 'done' })))!.id!,
+    );
     expect(await source.calendarItemNote.notesDone(item.id!)).toBe(expected);
   });
 
@@ -127,25 +160,50 @@ describe('link connectors', () => {
       const { source } = opened;
       const label = (await source.label.createLabel(new Label({ name: 'L' })))!;
       const book = (await source.note.createNotebook(new Notebook({ name: 'B' })))!;
-      const top = (await source.note.createNote(new Note({ name: 'Top shopping', status: 'todo', notebookId: book.id })))!;
-      const sub = (await source.note.createNote(new Note({ name: 'Sub shopping', status: 'done', parentId: top.id })))!;
-      const plain = (await source.note.createNote(new Note({ name: 'Plain', description: 'shopping list' })))!;
+      const top = (await source.note.createNote(
+        new Note({ name: 'Top shopping', status: 'todo', notebookId: book.id }),
+      ))!;
+      const sub = (await source.note.createNote(
+        new Note({ name: 'Sub shopping', status: 'done', parentId: top.id }),
+      ))!;
+      const plain = (await source.note.createNote(
+        new Note({ name: 'Plain', description: 'shopping list' }),
+      ))!;
       await source.note.createNote(new Note({ name: 'Unlabelled shopping' }));
       for (const note of [top, sub, plain]) await source.labelNote.connect(label.id!, note.id!);
       return { ...opened, label, book, top };
     }
 
     it.each<[string, (ids: { top: Uint8Array; book: Uint8Array }) => object, string[]]>([
-      ['only top-level notes for an empty parent', () => ({ parent: new Uint8Array(0) }), ['Plain', 'Top shopping']],
-      ['a search with top-level notes', () => ({ parent: new Uint8Array(0), search: 'shop' }), ['Plain', 'Top shopping']],
+      [
+        'only top-level notes for an empty parent',
+        () => ({ parent: new Uint8Array(0) }),
+        ['Plain', 'Top shopping'],
+      ],
+      [
+        'a search with top-level notes',
+        () => ({ parent: new Uint8Array(0), search: 'shop' }),
+        ['Plain', 'Top shopping'],
+      ],
       ['a search with a parent', ({ top }) => ({ parent: top, search: 'shop' }), ['Sub shopping']],
-      ['a search, parent, notebook and statuses', ({ book }) => ({ parent: new Uint8Array(0), notebook: book, search: 'shop', statuses: ['todo'] }), ['Top shopping']],
-      ['notes outside every notebook', () => ({ parent: new Uint8Array(0), notebook: new Uint8Array(0) }), ['Plain']],
+      [
+        'a search, parent, notebook and statuses',
+        ({ book }) => ({ parent: new Uint8Array(0), notebook: book, search: 'shop', statuses: ['todo'] }),
+        ['Top shopping'],
+      ],
+      [
+        'notes outside every notebook',
+        () => ({ parent: new Uint8Array(0), notebook: new Uint8Array(0) }),
+        ['Plain'],
+      ],
       ['no statuses', () => ({ parent: new Uint8Array(0), statuses: [] }), []],
       ['plain notes only', () => ({ statuses: [null] }), ['Plain']],
     ])('%s', async (_case, filter, expected) => {
       const { source, label, top, book } = await stock();
-      const notes = await source.labelNote.getItems(label.id!, { ...page, ...filter({ top: top.id!, book: book.id! }) });
+      const notes = await source.labelNote.getItems(label.id!, {
+        ...page,
+        ...filter({ top: top.id!, book: book.id! }),
+      });
       expect(namesOf(notes).sort()).toEqual(expected);
     });
 
@@ -159,7 +217,9 @@ describe('link connectors', () => {
     const { source } = await openSource(dir());
     const reversed = new ReversedModelConnector(source.userResource);
     const resource = (await source.resource.createResource(new Resource({ name: 'Car' })))!;
-    const [ada, bo] = await Promise.all(['Ada', 'Bo'].map(async (name) => (await source.user.createUser(new User({ name })))!));
+    const [ada, bo] = await Promise.all(
+      ['Ada', 'Bo'].map(async (name) => (await source.user.createUser(new User({ name })))!),
+    );
     await reversed.connect(resource.id!, ada!.id!);
     await reversed.connect(resource.id!, bo!.id!);
     expect(await source.userResource.isConnected(ada!.id!, resource.id!)).toBe(true);

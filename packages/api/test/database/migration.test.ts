@@ -11,7 +11,8 @@ import { openSource, tableNames, useTempDirectory } from './helpers.ts';
 import { IDS, writeOldFile } from './old_files.ts';
 
 const hex = (value: unknown): string => Buffer.from(value as Uint8Array).toString('hex');
-const pairs = (db: SqliteHandle, sql: string): string[][] => db.select(sql).map((row) => Object.values(row).map(hex));
+const pairs = (db: SqliteHandle, sql: string): string[][] =>
+  db.select(sql).map((row) => Object.values(row).map(hex));
 
 /** The table list of a fresh version-5 file, for comparison. */
 async function freshTables(directory: string): Promise<string[]> {
@@ -31,12 +32,23 @@ describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
     expect(source.db.userVersion).toBe(5);
     expect(source.db.foreignKeys).toBe(true);
     expect(tableNames(source.db).sort()).toEqual(await freshTables(dir()));
-    const columns = (table: string): string[] => source.db.select(`PRAGMA table_info(${table})`).map((row) => String(row.name));
-    expect(columns('events')).toEqual(['id', 'parentId', 'blocked', 'name', 'description', 'location', 'extra']);
+    const columns = (table: string): string[] =>
+      source.db.select(`PRAGMA table_info(${table})`).map((row) => String(row.name));
+    expect(columns('events')).toEqual([
+      'id',
+      'parentId',
+      'blocked',
+      'name',
+      'description',
+      'location',
+      'extra',
+    ]);
     expect(columns('users')).toEqual(['id', 'name', 'email', 'description', 'phone', 'image']);
     expect(columns('calendarItems')).not.toContain('placeId');
     expect(columns('notes')).toContain('notebookId');
-    const indexes = source.db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const indexes = source.db.select(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
     expect(indexes).toHaveLength(20);
   });
 
@@ -55,10 +67,16 @@ describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
         extra: '{"etag":"e1","path":"/c/1.ics"}',
       }),
     );
-    expect(pairs(source.db, 'SELECT eventId, resourceId FROM eventResources')).toEqual([[hex(IDS.event), hex(IDS.place)]]);
-    expect(pairs(source.db, 'SELECT eventId, groupId FROM eventGroups')).toEqual([[hex(IDS.event), hex(IDS.group)]]);
+    expect(pairs(source.db, 'SELECT eventId, resourceId FROM eventResources')).toEqual([
+      [hex(IDS.event), hex(IDS.place)],
+    ]);
+    expect(pairs(source.db, 'SELECT eventId, groupId FROM eventGroups')).toEqual([
+      [hex(IDS.event), hex(IDS.group)],
+    ]);
     expect(source.db.select('SELECT permission FROM eventGroups')).toEqual([{ permission: 0 }]);
-    expect((await source.eventResource.getItems(IDS.event, { offset: 0, limit: 5 })).map((r) => r.name)).toEqual(['Room 1']);
+    expect(
+      (await source.eventResource.getItems(IDS.event, { offset: 0, limit: 5 })).map((r) => r.name),
+    ).toEqual(['Room 1']);
   });
 
   it('normalises the runtime types and keeps the item fields and their links', async () => {
@@ -73,28 +91,54 @@ describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
     ]);
     const auto = await items.getCalendarItem(IDS.autoItem);
     expect(auto).toBeInstanceOf(RepeatingCalendarItem);
-    expect(auto).toMatchObject({ name: 'Auto', repeatType: 'weekly', exceptions: [150], start: new Date(100_000), end: new Date(200_000) });
+    expect(auto).toMatchObject({
+      name: 'Auto',
+      repeatType: 'weekly',
+      exceptions: [150],
+      start: new Date(100_000),
+      end: new Date(200_000),
+    });
     expect(await items.getCalendarItem(IDS.oddItem)).toBeInstanceOf(FixedCalendarItem);
     // The drop of the old table must not cascade into the links of its rows.
-    expect(pairs(source.db, 'SELECT noteId, itemId FROM calendarItemNotes')).toEqual([[hex(IDS.note), hex(IDS.autoItem)]]);
-    expect(pairs(source.db, 'SELECT noteId, eventId FROM eventNotes')).toEqual([[hex(IDS.note), hex(IDS.event)]]);
+    expect(pairs(source.db, 'SELECT noteId, itemId FROM calendarItemNotes')).toEqual([
+      [hex(IDS.note), hex(IDS.autoItem)],
+    ]);
+    expect(pairs(source.db, 'SELECT noteId, eventId FROM eventNotes')).toEqual([
+      [hex(IDS.note), hex(IDS.event)],
+    ]);
   });
 
   it('moves user groups into userGroups and keeps the users', async () => {
     writeOldFile(dir(), version);
     const { source } = await openSource(dir());
-    expect(pairs(source.db, 'SELECT userId, groupId FROM userGroups')).toEqual([[hex(IDS.groupedUser), hex(IDS.group)]]);
-    expect(await source.user.getUsers({ offset: 0, limit: 5, groupId: IDS.group })).toEqual([
-      new User({ id: IDS.groupedUser, name: 'Ada', email: 'a@x', description: 'd', phone: '1', image: new Uint8Array([1, 2, 3]) }),
+    expect(pairs(source.db, 'SELECT userId, groupId FROM userGroups')).toEqual([
+      [hex(IDS.groupedUser), hex(IDS.group)],
     ]);
-    expect((await source.user.getUsers({ offset: 0, limit: 5 })).map((u) => u.name).sort()).toEqual(['Ada', 'Bo']);
+    expect(await source.user.getUsers({ offset: 0, limit: 5, groupId: IDS.group })).toEqual([
+      new User({
+        id: IDS.groupedUser,
+        name: 'Ada',
+        email: 'a@x',
+        description: 'd',
+        phone: '1',
+        image: new Uint8Array([1, 2, 3]),
+      }),
+    ]);
+    expect((await source.user.getUsers({ offset: 0, limit: 5 })).map((u) => u.name).sort()).toEqual([
+      'Ada',
+      'Bo',
+    ]);
   });
 
   it('keeps notes and their links', async () => {
     writeOldFile(dir(), version);
     const { source } = await openSource(dir());
-    expect(await source.note.getNote(IDS.note)).toEqual(new Note({ id: IDS.note, name: 'Note', description: 'Body', status: 'done', priority: 3 }));
-    expect((await source.eventNote.getItems(IDS.event, { offset: 0, limit: 5 })).map((n) => n.name)).toEqual(['Note']);
+    expect(await source.note.getNote(IDS.note)).toEqual(
+      new Note({ id: IDS.note, name: 'Note', description: 'Body', status: 'done', priority: 3 }),
+    );
+    expect((await source.eventNote.getItems(IDS.event, { offset: 0, limit: 5 })).map((n) => n.name)).toEqual([
+      'Note',
+    ]);
     expect(await source.labelNote.getConnected(IDS.note)).toHaveLength(version >= 2 ? 1 : 0);
   });
 
@@ -114,8 +158,12 @@ describe('the version-3 item columns', () => {
   it('move a calendar item place and group into link rows', async () => {
     writeOldFile(dir(), 3);
     const { source } = await openSource(dir());
-    expect(pairs(source.db, 'SELECT itemId, resourceId FROM calendarItemResources')).toEqual([[hex(IDS.fixedItem), hex(IDS.place)]]);
-    expect(pairs(source.db, 'SELECT itemId, groupId FROM calendaritemGroups')).toEqual([[hex(IDS.fixedItem), hex(IDS.group)]]);
+    expect(pairs(source.db, 'SELECT itemId, resourceId FROM calendarItemResources')).toEqual([
+      [hex(IDS.fixedItem), hex(IDS.place)],
+    ]);
+    expect(pairs(source.db, 'SELECT itemId, groupId FROM calendaritemGroups')).toEqual([
+      [hex(IDS.fixedItem), hex(IDS.group)],
+    ]);
   });
 });
 
@@ -123,12 +171,25 @@ describe('a version-4 file', () => {
   const dir = useTempDirectory();
 
   /** A file of version 4: the tables of version 5, with runtime types of the older names. */
-  async function writeVersion4(): Promise<{ path: string; itemIds: Uint8Array[]; noteId: Uint8Array; userId: Uint8Array }> {
+  async function writeVersion4(): Promise<{
+    path: string;
+    itemIds: Uint8Array[];
+    noteId: Uint8Array;
+    userId: Uint8Array;
+  }> {
     const { source, items } = await openSource(dir());
     const event = (await source.event.createEvent(new Event({ name: 'E' })))!;
-    const names = ['repeating', 'AutoCalendarItem', 'auto', 'RepeatingCalendarItem', 'FixedCalendarItem', 'other'];
+    const names = [
+      'repeating',
+      'AutoCalendarItem',
+      'auto',
+      'RepeatingCalendarItem',
+      'FixedCalendarItem',
+      'other',
+    ];
     const itemIds: Uint8Array[] = [];
-    for (const name of names) itemIds.push((await items.createCalendarItem(new FixedCalendarItem({ name, eventId: event.id })))!.id!);
+    for (const name of names)
+      itemIds.push((await items.createCalendarItem(new FixedCalendarItem({ name, eventId: event.id })))!.id!);
     const note = (await source.note.createNote(new Note({ name: 'N' })))!;
     const user = (await source.user.createUser(new User({ name: 'U' })))!;
     for (const itemId of itemIds) {

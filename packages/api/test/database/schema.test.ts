@@ -7,11 +7,23 @@ import { Event } from '../../src/models/event.ts';
 import { Note } from '../../src/models/note.ts';
 import { Label } from '../../src/models/label.ts';
 import { User } from '../../src/models/user.ts';
-import { CalendarItemDatabaseService, DatabaseService, DatabaseVersionError, exportDatabase } from '../../src/services/index.ts';
+import {
+  CalendarItemDatabaseService,
+  DatabaseService,
+  DatabaseVersionError,
+  exportDatabase,
+} from '../../src/services/index.ts';
 import { allItems, openSource, tableNames, useTempDirectory } from './helpers.ts';
 
 // The statements as SQLite keeps them (it drops "IF NOT EXISTS"), written out here independently of the code.
-const link = (table: string, item: string, itemTable: string, connected: string, connectedTable: string, permission: boolean): string =>
+const link = (
+  table: string,
+  item: string,
+  itemTable: string,
+  connected: string,
+  connectedTable: string,
+  permission: boolean,
+): string =>
   `CREATE TABLE ${table} (${item} BLOB(16) NOT NULL, ${connected} BLOB(16) NOT NULL, ` +
   (permission ? 'permission INTEGER NOT NULL DEFAULT 0, ' : '') +
   `PRIMARY KEY (${connected}, ${item}), FOREIGN KEY (${connected}) REFERENCES ${connectedTable}(id) ON DELETE CASCADE, ` +
@@ -30,23 +42,38 @@ const EXPECTED_SCHEMA: [string, string][] = [
     'notes',
     "CREATE TABLE notes (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, status VARCHAR(20), priority INTEGER NOT NULL DEFAULT 0, notebookId BLOB(16), parentId BLOB(16))",
   ],
-  ['notebooks', "CREATE TABLE notebooks (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT)"],
+  [
+    'notebooks',
+    "CREATE TABLE notebooks (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT)",
+  ],
   ['labelNotes', link('labelNotes', 'noteId', 'notes', 'labelId', 'labels', false)],
   ['eventNotes', link('eventNotes', 'noteId', 'notes', 'eventId', 'events', false)],
   ['userNotes', link('userNotes', 'noteId', 'notes', 'userId', 'users', true)],
   ['groupNotes', link('groupNotes', 'noteId', 'notes', 'groupId', 'groups', true)],
   ['calendarItemNotes', link('calendarItemNotes', 'noteId', 'notes', 'itemId', 'calendarItems', false)],
-  ['groups', "CREATE TABLE groups (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, parentId BLOB(16))"],
+  [
+    'groups',
+    "CREATE TABLE groups (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, parentId BLOB(16))",
+  ],
   [
     'users',
     "CREATE TABLE users (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', email VARCHAR(100) NOT NULL DEFAULT '', description TEXT, phone VARCHAR(100) NOT NULL DEFAULT '', image BLOB)",
   ],
-  ['resources', "CREATE TABLE resources (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, address TEXT)"],
+  [
+    'resources',
+    "CREATE TABLE resources (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, address TEXT)",
+  ],
   ['eventResources', link('eventResources', 'resourceId', 'resources', 'eventId', 'events', false)],
-  ['calendarItemResources', link('calendarItemResources', 'resourceId', 'resources', 'itemId', 'calendarItems', false)],
+  [
+    'calendarItemResources',
+    link('calendarItemResources', 'resourceId', 'resources', 'itemId', 'calendarItems', false),
+  ],
   ['userResources', link('userResources', 'resourceId', 'resources', 'userId', 'users', true)],
   ['groupResources', link('groupResources', 'resourceId', 'resources', 'groupId', 'groups', true)],
-  ['labels', "CREATE TABLE labels (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, color INTEGER NOT NULL DEFAULT 0)"],
+  [
+    'labels',
+    "CREATE TABLE labels (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, color INTEGER NOT NULL DEFAULT 0)",
+  ],
   ['eventUsers', link('eventUsers', 'userId', 'users', 'eventId', 'events', true)],
   ['userGroups', link('userGroups', 'groupId', 'groups', 'userId', 'users', true)],
   ['eventGroups', link('eventGroups', 'groupId', 'groups', 'eventId', 'events', true)],
@@ -72,12 +99,25 @@ describe('a new database file', () => {
 
   it('indexes the columns that cascading deletes look rows up by', async () => {
     const { source } = await openSource(dir());
-    const indexes = source.db.select("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const indexes = source.db.select(
+      "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
     expect(indexes).toHaveLength(20);
-    expect(indexes).toContainEqual({ tbl_name: 'calendarItems', sql: 'CREATE INDEX calendarItems_eventId ON calendarItems (eventId)' });
-    expect(indexes).toContainEqual({ tbl_name: 'events', sql: 'CREATE INDEX events_parentId ON events (parentId)' });
-    expect(indexes).toContainEqual({ tbl_name: 'calendaritemGroups', sql: 'CREATE INDEX calendaritemGroups_groupId ON calendaritemGroups (groupId)' });
-    const plan = source.db.select('EXPLAIN QUERY PLAN SELECT * FROM calendarItems WHERE eventId = ?', [new Uint8Array(16)]);
+    expect(indexes).toContainEqual({
+      tbl_name: 'calendarItems',
+      sql: 'CREATE INDEX calendarItems_eventId ON calendarItems (eventId)',
+    });
+    expect(indexes).toContainEqual({
+      tbl_name: 'events',
+      sql: 'CREATE INDEX events_parentId ON events (parentId)',
+    });
+    expect(indexes).toContainEqual({
+      tbl_name: 'calendaritemGroups',
+      sql: 'CREATE INDEX calendaritemGroups_groupId ON calendaritemGroups (groupId)',
+    });
+    const plan = source.db.select('EXPLAIN QUERY PLAN SELECT * FROM calendarItems WHERE eventId = ?', [
+      new Uint8Array(16),
+    ]);
     expect(String(plan[0]?.detail)).toContain('calendarItems_eventId');
   });
 
@@ -120,7 +160,9 @@ describe('a file of a newer schema version', () => {
     const source = new DatabaseService();
     const failure = source.setup('local', dir());
     await expect(failure).rejects.toBeInstanceOf(DatabaseVersionError);
-    await expect(failure).rejects.toThrow('The database local.db has schema version 6, newer than this release reads (up to 5); it was left unchanged.');
+    await expect(failure).rejects.toThrow(
+      'The database local.db has schema version 6, newer than this release reads (up to 5); it was left unchanged.',
+    );
     expect(readFileSync(path).equals(before)).toBe(true);
     expect(() => source.db).toThrow(/not set up/);
   });
@@ -140,14 +182,21 @@ describe('the database service', () => {
   it('counts the rows of the eight model tables in their fixed order', async () => {
     const { source } = await openSource(dir());
     expect([...(await source.getItemCounts()).entries()]).toEqual(
-      ['events', 'calendarItems', 'notes', 'notebooks', 'resources', 'users', 'groups', 'labels'].map((name) => [name, 0]),
+      ['events', 'calendarItems', 'notes', 'notebooks', 'resources', 'users', 'groups', 'labels'].map(
+        (name) => [name, 0],
+      ),
     );
     const event = await source.event.createEvent(new Event({ name: 'Trip' }));
     await source.calendarItem?.createCalendarItem(new FixedCalendarItem({ eventId: event?.id }));
     await source.user.createUser(new User({ name: 'Ada' }));
     await source.user.createUser(new User({ name: 'Bo' }));
     const counts = await source.getItemCounts();
-    expect([counts.get('events'), counts.get('calendarItems'), counts.get('users'), counts.get('labels')]).toEqual([1, 1, 2, 0]);
+    expect([
+      counts.get('events'),
+      counts.get('calendarItems'),
+      counts.get('users'),
+      counts.get('labels'),
+    ]).toEqual([1, 1, 2, 0]);
   });
 
   it('gives the engine version', async () => {
@@ -161,7 +210,9 @@ describe('the database service', () => {
     const bytes = await exportDatabase(source.db);
     expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
     const copy = new Database(Buffer.from(bytes));
-    expect(copy.prepare('SELECT name, color FROM labels').all()).toEqual([{ name: 'Work', color: 0xff112233 }]);
+    expect(copy.prepare('SELECT name, color FROM labels').all()).toEqual([
+      { name: 'Work', color: 0xff112233 },
+    ]);
     expect(copy.pragma('user_version', { simple: true })).toBe(5);
     copy.close();
   });
@@ -184,8 +235,12 @@ describe('foreign keys', () => {
     const event = (await source.event.createEvent(new Event({ name: 'Parent' })))!;
     const child = (await source.event.createEvent(new Event({ name: 'Child', parentId: event.id })))!;
     const other = (await source.event.createEvent(new Event({ name: 'Other' })))!;
-    const item = (await items.createCalendarItem(new FixedCalendarItem({ name: 'Item', eventId: event.id })))!;
-    const childItem = (await items.createCalendarItem(new FixedCalendarItem({ name: 'Child item', eventId: child.id })))!;
+    const item = (await items.createCalendarItem(
+      new FixedCalendarItem({ name: 'Item', eventId: event.id }),
+    ))!;
+    const childItem = (await items.createCalendarItem(
+      new FixedCalendarItem({ name: 'Child item', eventId: child.id }),
+    ))!;
     const note = (await source.note.createNote(new Note({ name: 'Note' })))!;
     const user = (await source.user.createUser(new User({ name: 'Ada' })))!;
     await source.eventNote.connect(event.id!, note.id!);
@@ -208,7 +263,9 @@ describe('foreign keys', () => {
   it('refuses a calendar item or link that names an id the source does not hold', async () => {
     const { source, items } = await openSource(dir());
     const missing = new Uint8Array(16).fill(7);
-    await expect(items.createCalendarItem(new FixedCalendarItem({ eventId: missing }))).rejects.toThrow(/FOREIGN KEY/);
+    await expect(items.createCalendarItem(new FixedCalendarItem({ eventId: missing }))).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
     const note = (await source.note.createNote(new Note({ name: 'Note' })))!;
     await expect(source.labelNote.connect(missing, note.id!)).rejects.toThrow(/FOREIGN KEY/);
   });

@@ -11,7 +11,8 @@ describe('SqliteHandle transactions', () => {
     db.execute('CREATE TABLE t (v INTEGER)');
     return db;
   };
-  const values = (db: SqliteHandle): number[] => db.select('SELECT v FROM t ORDER BY v').map((row) => Number(row.v));
+  const values = (db: SqliteHandle): number[] =>
+    db.select('SELECT v FROM t ORDER BY v').map((row) => Number(row.v));
 
   it('commits an awaited body and rolls a failing one back, passing its error on', async () => {
     const db = open();

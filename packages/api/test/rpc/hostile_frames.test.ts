@@ -43,7 +43,8 @@ describe('hostile frames to the server', () => {
     const log = vi.fn<(line: string, error?: unknown) => void>();
     const seen: unknown[] = [];
     const server = new RpcServer<object>({
-      resolve: (path) => (path[0] === 'echo' ? { take: (value: unknown) => (seen.push(value), 'taken') } : undefined),
+      resolve: (path) =>
+        path[0] === 'echo' ? { take: (value: unknown) => (seen.push(value), 'taken') } : undefined,
       log,
     });
     const [hostEnd, appEnd] = createChannelPair();

@@ -11,7 +11,9 @@ import { openSource, useTempDirectory } from '../database/helpers.ts';
 function serve(source: DatabaseService): RpcClient<object> {
   const server = new RpcServer<object>({
     resolve: ([head, member]) =>
-      head === 'source' && member !== undefined ? (source as unknown as Record<string, object>)[member] : undefined,
+      head === 'source' && member !== undefined
+        ? (source as unknown as Record<string, object>)[member]
+        : undefined,
     log: () => {},
   });
   const [hostEnd, appEnd] = createChannelPair();

@@ -5,7 +5,7 @@
 import { ConnectedModel } from '@trivane/api';
 import type { PagingSources } from './paging_sources.ts';
 import { Bloc } from './state_holder.ts';
-import type { SourcedPagingEvent} from './sourced_paging_event.ts';
+import type { SourcedPagingEvent } from './sourced_paging_event.ts';
 import { SourcedPagingFetched, SourcedPagingRefresh, SourcedPagingRemoved } from './sourced_paging_event.ts';
 import {
   sourcedPagingInitial,
@@ -18,9 +18,20 @@ import {
 /** A page: no list counts as an empty one. */
 export type PageResult<T> = Promise<readonly T[] | null | undefined>;
 /** The page function of the dated form, and the one every form calls in the end. */
-export type DatedPageFetcher<T, S> = (sourceId: string, service: S, offset: number, limit: number, day: number) => PageResult<T>;
+export type DatedPageFetcher<T, S> = (
+  sourceId: string,
+  service: S,
+  offset: number,
+  limit: number,
+  day: number,
+) => PageResult<T>;
 /** The page function of the item form. */
-export type ItemPageFetcher<T, S> = (sourceId: string, service: S, offset: number, limit: number) => PageResult<T>;
+export type ItemPageFetcher<T, S> = (
+  sourceId: string,
+  service: S,
+  offset: number,
+  limit: number,
+) => PageResult<T>;
 /** The page function of the one-source form. */
 export type SourcePageFetcher<T, S> = (service: S, offset: number, limit: number) => PageResult<T>;
 
@@ -59,12 +70,26 @@ export class SourcedPagingBloc<T, S> extends Bloc<SourcedPagingEvent, AnySourced
 
   /** Pages every shown source with a function of (source id, service, offset, limit). */
   static item<T, S>(trivaneCubit: PagingSources<S>, fetch: ItemPageFetcher<T, S>): SourcedPagingBloc<T, S> {
-    return new SourcedPagingBloc(trivaneCubit, (id, service, offset, limit) => fetch(id, service, offset, limit), false, undefined);
+    return new SourcedPagingBloc(
+      trivaneCubit,
+      (id, service, offset, limit) => fetch(id, service, offset, limit),
+      false,
+      undefined,
+    );
   }
 
   /** Pages one source with a function of (service, offset, limit). */
-  static source<T, S>(trivaneCubit: PagingSources<S>, fetch: SourcePageFetcher<T, S>, sourceId: string): SourcedPagingBloc<T, S> {
-    return new SourcedPagingBloc(trivaneCubit, (_id, service, offset, limit) => fetch(service, offset, limit), false, [sourceId]);
+  static source<T, S>(
+    trivaneCubit: PagingSources<S>,
+    fetch: SourcePageFetcher<T, S>,
+    sourceId: string,
+  ): SourcedPagingBloc<T, S> {
+    return new SourcedPagingBloc(
+      trivaneCubit,
+      (_id, service, offset, limit) => fetch(service, offset, limit),
+      false,
+      [sourceId],
+    );
   }
 
   /** Pages day after day, every shown source for each day. */
@@ -116,26 +141,38 @@ export class SourcedPagingBloc<T, S> extends Bloc<SourcedPagingEvent, AnySourced
   }
 
   /** The state after loading the page that `s` points at; a failure when anything fails. */
-  private async load(s: AnySourcedPagingState<T>, removals: SourcedPagingRemoved<T>[]): Promise<AnySourcedPagingState<T>> {
+  private async load(
+    s: AnySourcedPagingState<T>,
+    removals: SourcedPagingRemoved<T>[],
+  ): Promise<AnySourcedPagingState<T>> {
     const d = s.currentDate;
     const pages = s instanceof SourcedPagingSuccess ? (s.dates as readonly DayEntries<T>[]) : [];
     try {
       const ids = this.sources ?? this.trivaneCubit.getCurrentSources();
       const first = ids[0];
       if (first === undefined) {
-        return new SourcedPagingSuccess<T>({ dates: pages, currentPageKey: new ConnectedModel('', 0), hasReachedMax: true, currentDate: d });
+        return new SourcedPagingSuccess<T>({
+          dates: pages,
+          currentPageKey: new ConnectedModel('', 0),
+          hasReachedMax: true,
+          currentDate: d,
+        });
       }
       const key = s.currentPageKey ?? new ConnectedModel(first, 0);
       const sourceId = key.source;
       const service = this.trivaneCubit.getService(sourceId);
-      const offset = Math.max(0, key.model * PAGE_SIZE - (this.removedCounts.get(removedKey(d, sourceId)) ?? 0));
+      const offset = Math.max(
+        0,
+        key.model * PAGE_SIZE - (this.removedCounts.get(removedKey(d, sourceId)) ?? 0),
+      );
       const page = (await this.fetcher(sourceId, service, offset, PAGE_SIZE, d)) ?? [];
       const fresh = page.map((item) => new ConnectedModel(sourceId, item));
       const kept = fresh.filter((entry) => !removals.some((r) => r.matches(entry.source, entry.model)));
       this.countRemoved(d, sourceId, fresh.length - kept.length);
       // Build on the current pages, so removals made during the load stay removed.
       const current = this.state;
-      const base = current instanceof SourcedPagingSuccess ? (current.dates as readonly DayEntries<T>[]) : pages;
+      const base =
+        current instanceof SourcedPagingSuccess ? (current.dates as readonly DayEntries<T>[]) : pages;
       const newPages: DayEntries<T>[] = [...base];
       while (newPages.length <= d) newPages.push([]);
       newPages[d] = [...(newPages[d] ?? []), ...kept];
@@ -143,11 +180,31 @@ export class SourcedPagingBloc<T, S> extends Bloc<SourcedPagingEvent, AnySourced
       const i = ids.indexOf(sourceId);
       const last = i >= ids.length - 1;
       if (last && !full) {
-        if (!this.isDated) return new SourcedPagingSuccess({ dates: newPages, currentPageKey: key, hasReachedMax: true, currentDate: d });
-        return new SourcedPagingSuccess({ dates: newPages, currentPageKey: new ConnectedModel(first, 0), hasReachedMax: true, currentDate: d + 1 });
+        if (!this.isDated)
+          return new SourcedPagingSuccess({
+            dates: newPages,
+            currentPageKey: key,
+            hasReachedMax: true,
+            currentDate: d,
+          });
+        return new SourcedPagingSuccess({
+          dates: newPages,
+          currentPageKey: new ConnectedModel(first, 0),
+          hasReachedMax: true,
+          currentDate: d + 1,
+        });
       }
-      if (full) return new SourcedPagingSuccess({ dates: newPages, currentPageKey: new ConnectedModel(sourceId, key.model + 1), currentDate: d });
-      return new SourcedPagingSuccess({ dates: newPages, currentPageKey: new ConnectedModel(ids[i + 1] ?? first, 0), currentDate: d });
+      if (full)
+        return new SourcedPagingSuccess({
+          dates: newPages,
+          currentPageKey: new ConnectedModel(sourceId, key.model + 1),
+          currentDate: d,
+        });
+      return new SourcedPagingSuccess({
+        dates: newPages,
+        currentPageKey: new ConnectedModel(ids[i + 1] ?? first, 0),
+        currentDate: d,
+      });
     } catch {
       // The screens show the failure state with a retry; the error itself is not shown.
       this.removedCounts.clear();

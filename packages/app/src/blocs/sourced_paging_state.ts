@@ -1,5 +1,5 @@
 /** The states of `SourcedPagingBloc`. */
-import type { ConnectedModel} from '@trivane/api';
+import type { ConnectedModel } from '@trivane/api';
 import { combineHash, formatValue, valueEquals, valueHash } from '@trivane/api';
 
 /** The loaded entries of one day: (source id, item) in load order. */
@@ -120,7 +120,10 @@ export class SourcedPagingSuccess<T> extends SourcedPagingState<T> {
 
   /** Hash consistent with `equals`. */
   hashCode(): number {
-    return combineHash(combineHash(combineHash(valueHash(this.dates), this.key.hashCode()), this.reachedMax ? 1 : 0), this.date);
+    return combineHash(
+      combineHash(combineHash(valueHash(this.dates), this.key.hashCode()), this.reachedMax ? 1 : 0),
+      this.date,
+    );
   }
 
   /** The map form. */
@@ -170,4 +173,5 @@ export class SourcedPagingFailure<T = never> extends SourcedPagingState<T> {
 }
 
 /** Any state of the loader, told apart by `kind`. */
-export type AnySourcedPagingState<T> = SourcedPagingInitial<T> | SourcedPagingSuccess<T> | SourcedPagingFailure<T>;
+export type AnySourcedPagingState<T> =
+  SourcedPagingInitial<T> | SourcedPagingSuccess<T> | SourcedPagingFailure<T>;

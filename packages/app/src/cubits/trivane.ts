@@ -6,7 +6,12 @@
 import type { SourceMemberName, SourcesManifest, TrivaneSettingsData } from '@trivane/api';
 import { Cubit, type Observable } from './cubit.ts';
 import { TrivaneState } from './trivane_state.ts';
-import { emptySourceService, sourceServiceOf, type AppSourceService, type PathResolver } from '../rpc/host_sources.ts';
+import {
+  emptySourceService,
+  sourceServiceOf,
+  type AppSourceService,
+  type PathResolver,
+} from '../rpc/host_sources.ts';
 
 /** Picks one member of a source (`(s) => s.event`, …), or null. */
 export type MemberSelector = (service: AppSourceService) => { readonly isWritable: boolean } | null;
@@ -16,7 +21,6 @@ export const memberOf =
   (name: SourceMemberName): MemberSelector =>
   (service) =>
     service.member(name);
-
 
 /** The shown sources and their services. */
 export class TrivaneCubit extends Cubit<TrivaneState> {

@@ -14,7 +14,8 @@ import {
 /** List of texts: a list whose elements are each taken as text. */
 export const textListKind: FieldKind<readonly string[]> = {
   name: 'list of texts',
-  is: (value): value is readonly string[] => Array.isArray(value) && value.every((x) => typeof x === 'string'),
+  is: (value): value is readonly string[] =>
+    Array.isArray(value) && value.every((x) => typeof x === 'string'),
   convert: (value, key) => {
     if (!Array.isArray(value)) throw new ValueError(`expected a list of texts, got ${describeValue(value)}`);
     return Object.freeze(value.map((x: unknown) => textKind.convert(x, key)));

@@ -13,7 +13,10 @@ import { enumListKind } from './enum_list_kind.ts';
 
 const calendarFilterFields = {
   /** Statuses whose items are not shown. */
-  hiddenStatuses: withDefault(enumListKind(EventStatus), Object.freeze([EventStatus.draft, EventStatus.cancelled])),
+  hiddenStatuses: withDefault(
+    enumListKind(EventStatus),
+    Object.freeze([EventStatus.draft, EventStatus.cancelled]),
+  ),
   /** The one source the views keep to ("" is the local database). */
   source: optional(textKind),
   /** Only items linked to this group, directly or through their event. */

@@ -1,5 +1,12 @@
 /** A field kind for a list of enumeration members, each stored by name. */
-import { combineHash, describeValue, hashString, ValueError, type EnumInfo, type FieldKind } from '@trivane/api';
+import {
+  combineHash,
+  describeValue,
+  hashString,
+  ValueError,
+  type EnumInfo,
+  type FieldKind,
+} from '@trivane/api';
 
 /** List of members of `info`: each element must be a member's name. */
 export function enumListKind<M extends string>(info: EnumInfo<M>): FieldKind<readonly M[]> {
@@ -7,7 +14,8 @@ export function enumListKind<M extends string>(info: EnumInfo<M>): FieldKind<rea
     name: `list of ${info.name}`,
     is: (value): value is readonly M[] => Array.isArray(value) && value.every((x) => info.has(x)),
     convert: (value, key) => {
-      if (!Array.isArray(value)) throw new ValueError(`expected a list of ${info.name}, got ${describeValue(value)}`);
+      if (!Array.isArray(value))
+        throw new ValueError(`expected a list of ${info.name}, got ${describeValue(value)}`);
       return Object.freeze(value.map((x: unknown) => info.kind.convert(x, key)));
     },
     encode: (value) => [...value],

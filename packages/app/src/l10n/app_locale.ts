@@ -27,10 +27,15 @@ export function resolveAppLocale(setting: string, deviceLanguages: readonly stri
  * Loads the catalogue modules of the locale the setting selects, so that the first render already
  * shows its texts; resolves to that locale. A failed load leaves English in place.
  */
-export async function preloadAppLocale(setting: string, deviceLanguages: readonly string[] = []): Promise<Locale> {
+export async function preloadAppLocale(
+  setting: string,
+  deviceLanguages: readonly string[] = [],
+): Promise<Locale> {
   const locale = resolveAppLocale(setting, deviceLanguages);
   await Promise.all(
-    appLocalizationsDelegates.map((d) => (d.isSupported(locale) ? d.load(locale).catch(() => undefined) : undefined)),
+    appLocalizationsDelegates.map((d) =>
+      d.isSupported(locale) ? d.load(locale).catch(() => undefined) : undefined,
+    ),
   );
   return locale;
 }

@@ -6,7 +6,15 @@ import { useAppLocalizations, type AppLocalizations } from '../l10n/index.ts';
 import { readTextExtra } from '../routes/extras.ts';
 import type { settingsPageIds } from '../routes/named_routes.ts';
 
-function SettingsFrame({ title, up, highlight }: { readonly title: string; readonly up: string; readonly highlight?: string }) {
+function SettingsFrame({
+  title,
+  up,
+  highlight,
+}: {
+  readonly title: string;
+  readonly up: string;
+  readonly highlight?: string;
+}) {
   const texts = useAppLocalizations();
   const navigate = useNavigate();
   const back = (
@@ -33,5 +41,11 @@ const pageTitle = (id: (typeof settingsPageIds)[number], texts: AppLocalizations
 /** `/settings/<page id>`: a text extra names the setting to highlight. */
 export function SettingsDetailsPage({ pageId }: { readonly pageId: (typeof settingsPageIds)[number] }) {
   const highlight = readTextExtra(useLocation().state);
-  return <SettingsFrame title={pageTitle(pageId, useAppLocalizations())} up="/settings" {...(highlight === undefined ? {} : { highlight })} />;
+  return (
+    <SettingsFrame
+      title={pageTitle(pageId, useAppLocalizations())}
+      up="/settings"
+      {...(highlight === undefined ? {} : { highlight })}
+    />
+  );
 }

@@ -51,7 +51,9 @@ export function NotesPage() {
   if (id === undefined) return <RoutePage title={texts.notes} />;
   const parent = decodeRouteId(id);
   if (parent === null) return <TrivaneNavigation title={texts.notes} body={<ErrorIndicatorDisplay />} />;
-  return <RoutePage title={texts.notes} facts={{ 'parent-source': source, 'parent-id': encodeRouteId(parent) }} />;
+  return (
+    <RoutePage title={texts.notes} facts={{ 'parent-source': source, 'parent-id': encodeRouteId(parent) }} />
+  );
 }
 
 /** `/resources`. */

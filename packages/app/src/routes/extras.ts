@@ -31,7 +31,8 @@ function storedExtra(state: unknown): StoredExtra | undefined {
 /** The extra decoded as `type`; undefined when there is none, it is of another kind or malformed. */
 export function readModelExtra<M>(state: unknown, type: ModelType<M>): M | undefined {
   const extra = storedExtra(state);
-  if (extra === undefined || extra.model !== type.mapper.name || typeof extra.json !== 'string') return undefined;
+  if (extra === undefined || extra.model !== type.mapper.name || typeof extra.json !== 'string')
+    return undefined;
   try {
     return decodeModel(type, JSON.parse(extra.json));
   } catch {

@@ -38,7 +38,11 @@ function Shell() {
 /** The route and its children matched case-sensitively ("/Calendar" is no location of ours). */
 function caseSensitive(route: RouteObject): RouteObject {
   if (route.index === true) return route;
-  return { ...route, caseSensitive: true, ...(route.children ? { children: route.children.map(caseSensitive) } : {}) } as RouteObject;
+  return {
+    ...route,
+    caseSensitive: true,
+    ...(route.children ? { children: route.children.map(caseSensitive) } : {}),
+  } as RouteObject;
 }
 
 /** The route objects, in the router's order. */

@@ -14,10 +14,16 @@ export function tempDirectory(): { path: string; remove: () => void } {
 }
 
 /** A database source named `name` in `directory`, with `events` events named "<prefix> 000"… */
-export async function databaseSource(directory: string, name: string, events: number, prefix = name): Promise<DatabaseService> {
+export async function databaseSource(
+  directory: string,
+  name: string,
+  events: number,
+  prefix = name,
+): Promise<DatabaseService> {
   const source = new DatabaseService({ calendarItem: new CalendarItemDatabaseService() });
   await source.setup(name, directory);
-  for (let i = 0; i < events; i++) await source.event.createEvent(new Event({ name: `${prefix} ${String(i).padStart(3, '0')}` }));
+  for (let i = 0; i < events; i++)
+    await source.event.createEvent(new Event({ name: `${prefix} ${String(i).padStart(3, '0')}` }));
   return source;
 }
 
@@ -40,8 +46,12 @@ export class TestSources<S> implements PagingSources<S> {
 }
 
 /** A page of events of a source. */
-export const eventPage = (_id: string, service: SourceService, offset: number, limit: number): Promise<Event[]> =>
-  service.event!.getEvents({ offset, limit });
+export const eventPage = (
+  _id: string,
+  service: SourceService,
+  offset: number,
+  limit: number,
+): Promise<Event[]> => service.event!.getEvents({ offset, limit });
 
 /** One page call the test answers itself. */
 export interface PendingPage<T> {
@@ -56,7 +66,13 @@ export interface PendingPage<T> {
 /** A page function whose calls wait for the test. */
 export function deferredPages<T>(): {
   calls: PendingPage<T>[];
-  fetch: (sourceId: string, service: unknown, offset: number, limit: number, day?: number) => Promise<readonly T[] | null>;
+  fetch: (
+    sourceId: string,
+    service: unknown,
+    offset: number,
+    limit: number,
+    day?: number,
+  ) => Promise<readonly T[] | null>;
 } {
   const calls: PendingPage<T>[] = [];
   return {
@@ -81,4 +97,5 @@ export async function settled<T, S>(bloc: SourcedPagingBloc<T, S>): Promise<void
 export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Items named `prefix 0`… */
-export const names = (prefix: string, n: number, from = 0): string[] => Array.from({ length: n }, (_, i) => `${prefix} ${from + i}`);
+export const names = (prefix: string, n: number, from = 0): string[] =>
+  Array.from({ length: n }, (_, i) => `${prefix} ${from + i}`);

@@ -25,12 +25,21 @@ function track<T, S>(bloc: SourcedPagingBloc<T, S>): SourcedPagingBloc<T, S> {
 async function shell(...counts: number[]): Promise<TestSources<SourceService>> {
   const ids = counts.map((_, i) => (i === 0 ? '' : String.fromCharCode(65 + i)));
   const services = new Map<string, DatabaseService>();
-  for (const [i, id] of ids.entries()) services.set(id, await databaseSource(dir.path, id || 'local', counts[i] ?? 0, id || 'L'));
+  for (const [i, id] of ids.entries())
+    services.set(id, await databaseSource(dir.path, id || 'local', counts[i] ?? 0, id || 'L'));
   return new TestSources<SourceService>(ids, services);
 }
 
 /** Calls of a page function: (source id, offset, day). */
-function spied<T>(fetch: (id: string, service: SourceService, offset: number, limit: number, day: number) => Promise<T[] | null>) {
+function spied<T>(
+  fetch: (
+    id: string,
+    service: SourceService,
+    offset: number,
+    limit: number,
+    day: number,
+  ) => Promise<T[] | null>,
+) {
   const calls: [string, number, number][] = [];
   return {
     calls,
@@ -62,7 +71,11 @@ describe('plain paging over database sources', () => {
     expect(success(bloc)).toMatchObject({ hasReachedMax: true, currentDate: 0 });
     expect(new Set(bloc.state.items.map((e) => e.model.name)).size).toBe(120);
     await bloc.fetch();
-    expect(spy.calls).toEqual([['', 0, 0], ['', 50, 0], ['', 100, 0]]);
+    expect(spy.calls).toEqual([
+      ['', 0, 0],
+      ['', 50, 0],
+      ['', 100, 0],
+    ]);
     expect(sizes).toHaveLength(3);
   });
 
@@ -74,9 +87,16 @@ describe('plain paging over database sources', () => {
     expect(success(bloc).currentPageKey.equals(new ConnectedModel('B', 0))).toBe(true);
     await bloc.fetch();
     await bloc.fetch();
-    expect(spy.calls).toEqual([['', 0, 0], ['B', 0, 0], ['B', 50, 0]]);
+    expect(spy.calls).toEqual([
+      ['', 0, 0],
+      ['B', 0, 0],
+      ['B', 50, 0],
+    ]);
     const items = bloc.state.items;
-    expect(items.map((e) => e.source)).toEqual([...Array<string>(30).fill(''), ...Array<string>(70).fill('B')]);
+    expect(items.map((e) => e.source)).toEqual([
+      ...Array<string>(30).fill(''),
+      ...Array<string>(70).fill('B'),
+    ]);
     expect(items.slice(0, 30).every((e) => e.model.name.startsWith('L '))).toBe(true);
     expect(bloc.state.hasReachedMax).toBe(true);
   });
@@ -85,9 +105,19 @@ describe('plain paging over database sources', () => {
     { name: 'no shown source', ids: [] as string[], pages: [] as unknown[] },
     { name: 'a page function giving no list', ids: [''], pages: [[]] },
   ])('$name gives one finished success', async ({ ids, pages }) => {
-    const bloc = track(SourcedPagingBloc.item(new TestSources(ids, new Map([['', {}]])), () => Promise.resolve(null)));
+    const bloc = track(
+      SourcedPagingBloc.item(new TestSources(ids, new Map([['', {}]])), () => Promise.resolve(null)),
+    );
     await settled(bloc);
-    expect(bloc.state.equals(new SourcedPagingSuccess({ dates: pages as [], currentPageKey: new ConnectedModel('', 0), hasReachedMax: true }))).toBe(true);
+    expect(
+      bloc.state.equals(
+        new SourcedPagingSuccess({
+          dates: pages as [],
+          currentPageKey: new ConnectedModel('', 0),
+          hasReachedMax: true,
+        }),
+      ),
+    ).toBe(true);
   });
 
   it('moves on to the first shown source when the key source was hidden after a full page', async () => {
@@ -99,7 +129,11 @@ describe('plain paging over database sources', () => {
     await bloc.fetch();
     expect(success(bloc).currentPageKey.equals(new ConnectedModel('B', 0))).toBe(true);
     await bloc.fetch();
-    expect(spy.calls).toEqual([['', 0, 0], ['', 50, 0], ['B', 0, 0]]);
+    expect(spy.calls).toEqual([
+      ['', 0, 0],
+      ['', 50, 0],
+      ['B', 0, 0],
+    ]);
     expect(bloc.state.items).toHaveLength(70);
   });
 
@@ -107,10 +141,14 @@ describe('plain paging over database sources', () => {
     const sources = await shell(5, 7);
     const seen: SourceService[] = [];
     const bloc = track(
-      SourcedPagingBloc.source<Event, SourceService>(sources, (service, offset, limit) => {
-        seen.push(service);
-        return service.event!.getEvents({ offset, limit });
-      }, 'B'),
+      SourcedPagingBloc.source<Event, SourceService>(
+        sources,
+        (service, offset, limit) => {
+          seen.push(service);
+          return service.event!.getEvents({ offset, limit });
+        },
+        'B',
+      ),
     );
     await settled(bloc);
     expect(bloc.state.items.map((e) => e.source)).toEqual(Array<string>(7).fill('B'));
@@ -126,11 +164,19 @@ describe('dated paging', () => {
     const sources = await shell(0, 0);
     const local = sources.services.get('')! as DatabaseService;
     const remote = sources.services.get('B')! as DatabaseService;
-    await local.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'local day 0', start: day(0), end: day(0, 10) }));
-    await remote.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'remote day 0', start: day(0), end: day(0, 10) }));
-    await local.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'local day 1', start: day(1), end: day(1, 10) }));
+    await local.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'local day 0', start: day(0), end: day(0, 10) }),
+    );
+    await remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'remote day 0', start: day(0), end: day(0, 10) }),
+    );
+    await local.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'local day 1', start: day(1), end: day(1, 10) }),
+    );
     const spy = spied((_id, service, offset, limit, d) =>
-      service.calendarItem!.getCalendarItems({ date: day(d, 12), offset, limit }).then((rows) => rows.map((r) => r.source.name)),
+      service
+        .calendarItem!.getCalendarItems({ date: day(d, 12), offset, limit })
+        .then((rows) => rows.map((r) => r.source.name)),
     );
     const bloc = track(SourcedPagingBloc.dated<string, SourceService>(sources, spy.fetch));
     await settled(bloc);
@@ -138,19 +184,38 @@ describe('dated paging', () => {
     expect(success(bloc)).toMatchObject({ hasReachedMax: true, currentDate: 1 });
     expect(success(bloc).currentPageKey.equals(new ConnectedModel('', 0))).toBe(true);
     await bloc.fetch();
-    expect(spy.calls).toEqual([['', 0, 0], ['B', 0, 0], ['', 0, 1]]);
-    expect(success(bloc).dates.map((d) => d.map((e) => e.model))).toEqual([['local day 0', 'remote day 0'], ['local day 1']]);
+    expect(spy.calls).toEqual([
+      ['', 0, 0],
+      ['B', 0, 0],
+      ['', 0, 1],
+    ]);
+    expect(success(bloc).dates.map((d) => d.map((e) => e.model))).toEqual([
+      ['local day 0', 'remote day 0'],
+      ['local day 1'],
+    ]);
     expect(success(bloc).hasReachedMax).toBe(false);
   });
 
   it('asks the same source again for a full day, at offset 50', async () => {
     const spy = spied((_id, _service, offset, _limit, d) =>
-      Promise.resolve(d === 2 ? Array.from({ length: 60 }, (_, i) => `item ${i}`).slice(offset, offset + 50) : []),
+      Promise.resolve(
+        d === 2 ? Array.from({ length: 60 }, (_, i) => `item ${i}`).slice(offset, offset + 50) : [],
+      ),
     );
-    const bloc = track(SourcedPagingBloc.dated<string, SourceService>(new TestSources([''], new Map([['', {} as SourceService]])), spy.fetch));
+    const bloc = track(
+      SourcedPagingBloc.dated<string, SourceService>(
+        new TestSources([''], new Map([['', {} as SourceService]])),
+        spy.fetch,
+      ),
+    );
     for (let i = 0; i < 3; i++) await (i === 0 ? settled(bloc) : bloc.fetch());
     await bloc.fetch();
-    expect(spy.calls).toEqual([['', 0, 0], ['', 0, 1], ['', 0, 2], ['', 50, 2]]);
+    expect(spy.calls).toEqual([
+      ['', 0, 0],
+      ['', 0, 1],
+      ['', 0, 2],
+      ['', 50, 2],
+    ]);
     expect(success(bloc).dates.map((d) => d.length)).toEqual([0, 0, 60]);
     expect(success(bloc).currentDate).toBe(3);
   });
@@ -159,7 +224,14 @@ describe('dated paging', () => {
 describe('failures', () => {
   it.each([
     { mode: 'plain', dated: false, after: [['', 0, 0]] },
-    { mode: 'dated', dated: true, after: [['', 0, 0], ['', 0, 0]] },
+    {
+      mode: 'dated',
+      dated: true,
+      after: [
+        ['', 0, 0],
+        ['', 0, 0],
+      ],
+    },
   ])('$mode: a failing page gives a failure state, then refresh loads again', async ({ dated, after }) => {
     let fail = true;
     const calls: [string, number, number][] = [];
@@ -168,7 +240,9 @@ describe('failures', () => {
       return fail ? Promise.reject(new Error('offline')) : Promise.resolve(['x']);
     };
     const sources = new TestSources([''], new Map([['', {}]]));
-    const bloc = track(dated ? SourcedPagingBloc.dated(sources, fetch) : SourcedPagingBloc.item(sources, fetch));
+    const bloc = track(
+      dated ? SourcedPagingBloc.dated(sources, fetch) : SourcedPagingBloc.item(sources, fetch),
+    );
     await settled(bloc);
     expect(bloc.state.equals(new SourcedPagingFailure(0))).toBe(true);
     expect(bloc.isLoading).toBe(false);

@@ -2,9 +2,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectedModel, type Event, type SourceService } from '@trivane/api';
 import { SourcedPagingBloc } from '../../src/blocs/sourced_paging.ts';
-import type { SourcedPagingSuccess} from '../../src/blocs/sourced_paging_state.ts';
+import type { SourcedPagingSuccess } from '../../src/blocs/sourced_paging_state.ts';
 import { sourcedPagingInitial, type AnySourcedPagingState } from '../../src/blocs/sourced_paging_state.ts';
-import { databaseSource, deferredPages, eventPage, flush, names, settled, tempDirectory, TestSources } from './paging_fixture.ts';
+import {
+  databaseSource,
+  deferredPages,
+  eventPage,
+  flush,
+  names,
+  settled,
+  tempDirectory,
+  TestSources,
+} from './paging_fixture.ts';
 
 const blocs: SourcedPagingBloc<unknown, unknown>[] = [];
 afterEach(async () => {
@@ -14,15 +23,24 @@ afterEach(async () => {
 /** A loader over two sources "A" and "B" whose pages the test answers. */
 function deferredLoader() {
   const pages = deferredPages<string>();
-  const sources = new TestSources(['A', 'B'], new Map([['A', 'service A'], ['B', 'service B']]));
-  const bloc = SourcedPagingBloc.item<string, string>(sources, (id, service, offset, limit) => pages.fetch(id, service, offset, limit));
+  const sources = new TestSources(
+    ['A', 'B'],
+    new Map([
+      ['A', 'service A'],
+      ['B', 'service B'],
+    ]),
+  );
+  const bloc = SourcedPagingBloc.item<string, string>(sources, (id, service, offset, limit) =>
+    pages.fetch(id, service, offset, limit),
+  );
   blocs.push(bloc as SourcedPagingBloc<unknown, unknown>);
   const published: AnySourcedPagingState<string>[] = [];
   bloc.listen((state) => published.push(state));
   return { bloc, calls: pages.calls, published };
 }
 
-const modelsOf = <S,>(bloc: SourcedPagingBloc<string, S>): string[] => bloc.state.items.map((e) => `${e.source}:${e.model}`);
+const modelsOf = <S>(bloc: SourcedPagingBloc<string, S>): string[] =>
+  bloc.state.items.map((e) => `${e.source}:${e.model}`);
 
 describe('loads and refreshes that overlap', () => {
   it('loads one page for two fetches in a row', async () => {
@@ -47,7 +65,10 @@ describe('loads and refreshes that overlap', () => {
     calls[0]!.resolve(['stale']);
     await flush();
     expect(bloc.refreshPending).toBe(false);
-    expect(calls.map((c) => [c.sourceId, c.offset])).toEqual([['A', 0], ['A', 0]]);
+    expect(calls.map((c) => [c.sourceId, c.offset])).toEqual([
+      ['A', 0],
+      ['A', 0],
+    ]);
     expect(bloc.state).toBe(sourcedPagingInitial);
     calls[1]!.resolve(['fresh']);
     await flush();
@@ -65,7 +86,11 @@ describe('loads and refreshes that overlap', () => {
     expect(bloc.state.hasReachedMax).toBe(true);
     void bloc.refresh();
     expect(bloc.state).toBe(sourcedPagingInitial);
-    expect(calls.map((c) => [c.sourceId, c.offset])).toEqual([['A', 0], ['B', 0], ['A', 0]]);
+    expect(calls.map((c) => [c.sourceId, c.offset])).toEqual([
+      ['A', 0],
+      ['B', 0],
+      ['A', 0],
+    ]);
   });
 
   it('a failing load overtaken by a refresh publishes no failure', async () => {
@@ -81,8 +106,16 @@ describe('loads and refreshes that overlap', () => {
 
 describe('removals', () => {
   it.each([
-    { name: 'from its source only', remove: (b: SourcedPagingBloc<string, string>) => b.remove(new ConnectedModel('A', 'x')), left: ['A:y', 'B:x'] },
-    { name: 'from every source', remove: (b: SourcedPagingBloc<string, string>) => b.removeSourced('x'), left: ['A:y'] },
+    {
+      name: 'from its source only',
+      remove: (b: SourcedPagingBloc<string, string>) => b.remove(new ConnectedModel('A', 'x')),
+      left: ['A:y', 'B:x'],
+    },
+    {
+      name: 'from every source',
+      remove: (b: SourcedPagingBloc<string, string>) => b.removeSourced('x'),
+      left: ['A:y'],
+    },
   ])('drops an item $name', async ({ remove, left }) => {
     const { bloc, calls } = deferredLoader();
     calls[0]!.resolve(['x', 'y']);
@@ -125,7 +158,9 @@ describe('removals', () => {
     expect(loaded).toHaveLength(98);
     expect(loaded).not.toContain('a 3');
     expect(loaded).not.toContain('a 51');
-    expect((bloc.state as SourcedPagingSuccess<string>).currentPageKey.equals(new ConnectedModel('A', 2))).toBe(true);
+    expect(
+      (bloc.state as SourcedPagingSuccess<string>).currentPageKey.equals(new ConnectedModel('A', 2)),
+    ).toBe(true);
     void bloc.fetch();
     // Both removed items were A's: the next page starts two earlier.
     expect(calls[2]).toMatchObject({ sourceId: 'A', offset: 98 });
@@ -137,7 +172,10 @@ describe('removal of deleted rows in a database source', () => {
     const dir = tempDirectory();
     try {
       const local = await databaseSource(dir.path, 'local', 120, 'L');
-      const bloc = SourcedPagingBloc.item<Event, SourceService>(new TestSources([''], new Map([['', local]])), eventPage);
+      const bloc = SourcedPagingBloc.item<Event, SourceService>(
+        new TestSources([''], new Map([['', local]])),
+        eventPage,
+      );
       blocs.push(bloc as SourcedPagingBloc<unknown, unknown>);
       await settled(bloc);
       const victim = bloc.state.items[10]!;

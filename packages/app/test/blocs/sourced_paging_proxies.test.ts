@@ -1,7 +1,14 @@
 // @vitest-environment node
 // The loader through the app's shell and RPC proxies, against database sources served by an RPC server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createChannelPair, RpcServer, type Event, type EventListOptions, type HostEvents, type SourcesManifest } from '@trivane/api';
+import {
+  createChannelPair,
+  RpcServer,
+  type Event,
+  type EventListOptions,
+  type HostEvents,
+  type SourcesManifest,
+} from '@trivane/api';
 import type { DatabaseService } from '@trivane/api/node';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
@@ -67,7 +74,9 @@ const events = (service: AppSourceService): EventCalls => service.member('event'
 
 describe('paging through the shell and the RPC proxies', () => {
   it('pages the local source, then the shown remote, and drops a deleted row', async () => {
-    const loaded = SourcedPagingBloc.item<Event, AppSourceService>(cubit, (_id, service, offset, limit) => events(service).getEvents({ offset, limit }));
+    const loaded = SourcedPagingBloc.item<Event, AppSourceService>(cubit, (_id, service, offset, limit) =>
+      events(service).getEvents({ offset, limit }),
+    );
     bloc = loaded;
     const loader: PagingLoader<Event> = loaded;
     await settled(loaded);
@@ -76,7 +85,10 @@ describe('paging through the shell and the RPC proxies', () => {
     expect(loader.state.kind).toBe('success');
     expect(loaded.state.hasReachedMax).toBe(true);
     const items = loaded.state.items;
-    expect(items.map((e) => e.source)).toEqual([...Array<string>(70).fill(''), ...Array<string>(40).fill(remote.identifier)]);
+    expect(items.map((e) => e.source)).toEqual([
+      ...Array<string>(70).fill(''),
+      ...Array<string>(40).fill(remote.identifier),
+    ]);
     const row = items[75]!;
     expect(await events(cubit.getService(row.source)).deleteEvent(row.model.id!)).toBe(true);
     await loaded.remove(row);
@@ -85,7 +97,9 @@ describe('paging through the shell and the RPC proxies', () => {
   });
 
   it('leaves out hidden sources and pages again after a refresh', async () => {
-    const loaded = SourcedPagingBloc.item<Event, AppSourceService>(cubit, (_id, service, offset, limit) => events(service).getEvents({ offset, limit }));
+    const loaded = SourcedPagingBloc.item<Event, AppSourceService>(cubit, (_id, service, offset, limit) =>
+      events(service).getEvents({ offset, limit }),
+    );
     bloc = loaded;
     await settled(loaded);
     cubit.setSources([remote.identifier]);

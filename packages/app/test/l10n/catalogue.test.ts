@@ -20,18 +20,57 @@ const appConfig = catalogues[0]!;
 
 // Keys whose text stays English in every locale.
 const englishEverywhere = [
-  'alarm', 'allDeviceCalendars', 'connectedSources', 'deleteFailed', 'deviceCalendar', 'deviceCalendarDescription',
-  'endBeforeStart', 'futureAlarmRequired', 'hidePassword', 'invalidUrl', 'localSourceDescription', 'neverSynced',
-  'noConnectedSources', 'noConnectedSourcesDescription', 'readOnly', 'readOnlySourceDescription', 'repeat',
-  'repeatDaily', 'repeatFrequency', 'repeatInterval', 'repeatIntervalHelper', 'repeatMonthDays', 'repeatMonthly',
-  'repeatOccurrences', 'repeatOccurrencesHelper', 'repeatUntil', 'repeatUntilBeforeStart', 'repeatWeekdays',
-  'repeatWeekly', 'repeatYearly', 'saveFailed', 'showPassword', 'sourceAlreadyExists', 'sourceBehavior',
-  'sourceCountsUnavailable', 'sourceDetails', 'sourceNameHint', 'sourcesDescription', 'sourceType',
-  'storedItemsDescription', 'syncNow',
+  'alarm',
+  'allDeviceCalendars',
+  'connectedSources',
+  'deleteFailed',
+  'deviceCalendar',
+  'deviceCalendarDescription',
+  'endBeforeStart',
+  'futureAlarmRequired',
+  'hidePassword',
+  'invalidUrl',
+  'localSourceDescription',
+  'neverSynced',
+  'noConnectedSources',
+  'noConnectedSourcesDescription',
+  'readOnly',
+  'readOnlySourceDescription',
+  'repeat',
+  'repeatDaily',
+  'repeatFrequency',
+  'repeatInterval',
+  'repeatIntervalHelper',
+  'repeatMonthDays',
+  'repeatMonthly',
+  'repeatOccurrences',
+  'repeatOccurrencesHelper',
+  'repeatUntil',
+  'repeatUntilBeforeStart',
+  'repeatWeekdays',
+  'repeatWeekly',
+  'repeatYearly',
+  'saveFailed',
+  'showPassword',
+  'sourceAlreadyExists',
+  'sourceBehavior',
+  'sourceCountsUnavailable',
+  'sourceDetails',
+  'sourceNameHint',
+  'sourcesDescription',
+  'sourceType',
+  'storedItemsDescription',
+  'syncNow',
 ];
 const englishEverywhereWithValue = [
-  'connectionFailed', 'deleteAlarm', 'deleteAlarmDescription', 'deleteCalendarItem', 'deleteCalendarItemDescription',
-  'lastSuccessfulSync', 'removeSource', 'removeSourceDescription',
+  'connectionFailed',
+  'deleteAlarm',
+  'deleteAlarmDescription',
+  'deleteCalendarItem',
+  'deleteCalendarItemDescription',
+  'lastSuccessfulSync',
+  'removeSource',
+  'removeSourceDescription',
 ];
 
 type Texts = Record<string, unknown>;
@@ -52,20 +91,26 @@ describe('keys', () => {
     expect(keys).toHaveLength(232);
     expect(kinds).toEqual({ plain: 211, value: 18, plural: 3 });
     // The generated class agrees: a getter per plain key and a method per value or plural key.
-    const members = Object.entries(Object.getOwnPropertyDescriptors(AppLocalizationsEn.prototype)).filter(([n]) => n !== 'constructor');
+    const members = Object.entries(Object.getOwnPropertyDescriptors(AppLocalizationsEn.prototype)).filter(
+      ([n]) => n !== 'constructor',
+    );
     expect(members.filter(([, d]) => d.get).length).toBe(211);
     expect(members.filter(([, d]) => typeof d.value === 'function').length).toBe(21);
   });
 
-  it.each(AppLocalizations.supportedLocales.map((l) => [l.languageCode + (l.scriptCode ?? l.countryCode ?? '')]))(
-    'keeps the shared English texts in %s',
-    async (tag) => {
-      const catalogue = await loadAppLocalizations(AppLocalizations.supportedLocales.find((l) => l.languageCode + (l.scriptCode ?? l.countryCode ?? '') === tag)!);
-      for (const key of englishEverywhere) expect(asTexts(catalogue)[key], key).toBe(asTexts(en)[key]);
-      for (const key of englishEverywhereWithValue) expect(call(catalogue, key, 'Work'), key).toBe(call(en, key, 'Work'));
-      expect(catalogue.storedItems(7)).toBe(en.storedItems(7));
-    },
-  );
+  it.each(
+    AppLocalizations.supportedLocales.map((l) => [l.languageCode + (l.scriptCode ?? l.countryCode ?? '')]),
+  )('keeps the shared English texts in %s', async (tag) => {
+    const catalogue = await loadAppLocalizations(
+      AppLocalizations.supportedLocales.find(
+        (l) => l.languageCode + (l.scriptCode ?? l.countryCode ?? '') === tag,
+      )!,
+    );
+    for (const key of englishEverywhere) expect(asTexts(catalogue)[key], key).toBe(asTexts(en)[key]);
+    for (const key of englishEverywhereWithValue)
+      expect(call(catalogue, key, 'Work'), key).toBe(call(en, key, 'Work'));
+    expect(catalogue.storedItems(7)).toBe(en.storedItems(7));
+  });
 
   it('lists 50 shared keys', () => {
     expect(new Set([...englishEverywhere, ...englishEverywhereWithValue, 'storedItems']).size).toBe(50);
@@ -75,13 +120,24 @@ describe('keys', () => {
 describe('telling rows', () => {
   it.each([
     ['de', 'Löschen', 'Ganztägig', 'Label Work löschen', ['Keine Ereignisse', '1 Ereignis', '5 Ereignisse']],
-    ['fr', 'Supprimez', 'Toute la journée', "Supprimer l'étiquette « Work»", ['Aucun événement', '1 événement', '5 événements']],
+    [
+      'fr',
+      'Supprimez',
+      'Toute la journée',
+      "Supprimer l'étiquette « Work»",
+      ['Aucun événement', '1 événement', '5 événements'],
+    ],
     ['ja', '削除', '終日', 'ラベル Work を削除', ['イベントはありません', '1 イベント', '5 イベント']],
     ['zh', '删除', '全天', '删除标签 Work', ['没有事件', '1个事件', '5个事件']],
     ['zh_Hant', '刪除', 'All day', 'Delete label Work', ['No events', '1 event', '5 events']],
   ])('%s', async (tag, del, allDay, deleteLabel, counts) => {
     const c = await loadAppLocalizations(tag);
-    expect([c.delete, c.allDay, c.deleteLabel('Work'), [0, 1, 5].map((n) => c.countEvents(n))]).toEqual([del, allDay, deleteLabel, counts]);
+    expect([c.delete, c.allDay, c.deleteLabel('Work'), [0, 1, 5].map((n) => c.countEvents(n))]).toEqual([
+      del,
+      allDay,
+      deleteLabel,
+      counts,
+    ]);
   });
 });
 
@@ -90,7 +146,11 @@ describe('values', () => {
     ['deleteLabelDescription', 'Work', 'Are you sure you want to delete the label Work?'],
     ['deleteLabel', '', 'Delete label '],
     ['deleteEvent', 42, 'Delete event 42'],
-    ['removeSourceDescription', 'Work', 'Remove Work from Trivane? Its account settings and saved credentials will be removed.'],
+    [
+      'removeSourceDescription',
+      'Work',
+      'Remove Work from Trivane? Its account settings and saved credentials will be removed.',
+    ],
     ['connectionFailed', new Error('timeout'), 'Connection failed: Error: timeout'],
   ])('English %s(%j) reads %j', (key, value, text) => {
     expect(call(en, key, value)).toBe(text);
@@ -124,7 +184,14 @@ describe('plurals', () => {
 
   it('Traditional Chinese takes the other form for every count but 0 and 1', () => {
     const zhHant = new AppLocalizationsZhHant();
-    expect([0, 1, 2, 5, 21, 101].map((n) => zhHant.countEvents(n))).toEqual(['No events', '1 event', '2 events', '5 events', '21 events', '101 events']);
+    expect([0, 1, 2, 5, 21, 101].map((n) => zhHant.countEvents(n))).toEqual([
+      'No events',
+      '1 event',
+      '2 events',
+      '5 events',
+      '21 events',
+      '101 events',
+    ]);
   });
 
   it.each([
@@ -151,7 +218,11 @@ describe('plurals', () => {
   it('fixes the Japanese zero form and the German forms', async () => {
     expect((await loadAppLocalizations('ja')).countEvents(0)).not.toBe('イベント');
     const de = await loadAppLocalizations('de');
-    expect([0, 1, 2].map((n) => de.countEvents(n))).toEqual(['Keine Ereignisse', '1 Ereignis', '2 Ereignisse']);
+    expect([0, 1, 2].map((n) => de.countEvents(n))).toEqual([
+      'Keine Ereignisse',
+      '1 Ereignis',
+      '2 Ereignisse',
+    ]);
   });
 });
 

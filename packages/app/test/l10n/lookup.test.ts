@@ -75,10 +75,40 @@ describe('delegate', () => {
   });
 
   it('lists the 30 supported locales in order', () => {
-    const names = AppLocalizations.supportedLocales.map((l: Locale) => [l.languageCode, l.scriptCode ?? l.countryCode].filter(Boolean).join('_'));
+    const names = AppLocalizations.supportedLocales.map((l: Locale) =>
+      [l.languageCode, l.scriptCode ?? l.countryCode].filter(Boolean).join('_'),
+    );
     expect(names).toEqual([
-      'af', 'ar', 'ca', 'cs', 'da', 'de', 'el', 'en', 'es', 'fi', 'fr', 'he', 'hu', 'it', 'ja', 'ko', 'nl', 'no',
-      'pl', 'pt', 'pt_BR', 'ro', 'ru', 'sr', 'sv', 'tr', 'uk', 'vi', 'zh_Hant', 'zh',
+      'af',
+      'ar',
+      'ca',
+      'cs',
+      'da',
+      'de',
+      'el',
+      'en',
+      'es',
+      'fi',
+      'fr',
+      'he',
+      'hu',
+      'it',
+      'ja',
+      'ko',
+      'nl',
+      'no',
+      'pl',
+      'pt',
+      'pt_BR',
+      'ro',
+      'ru',
+      'sr',
+      'sv',
+      'tr',
+      'uk',
+      'vi',
+      'zh_Hant',
+      'zh',
     ]);
   });
 });
@@ -97,7 +127,9 @@ describe('resolveAppLocale', () => {
     ['', [], 'en'],
   ])('setting %j with device languages %j gives %s', (setting, device, expected) => {
     const locale = resolveAppLocale(setting, device);
-    expect([locale.languageCode, locale.scriptCode ?? locale.countryCode].filter(Boolean).join('_')).toBe(expected);
+    expect([locale.languageCode, locale.scriptCode ?? locale.countryCode].filter(Boolean).join('_')).toBe(
+      expected,
+    );
   });
 
   it('preloads the chosen locale so lookup serves it synchronously', async () => {

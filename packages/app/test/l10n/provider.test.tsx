@@ -18,7 +18,12 @@ function Texts(): React.ReactNode {
 }
 
 const scope = (locale: string, preferred: readonly string[] = []): React.ReactNode => (
-  <LocalizationsProvider locale={locale} preferred={preferred} supportedLocales={AppLocalizations.supportedLocales} delegates={appLocalizationsDelegates}>
+  <LocalizationsProvider
+    locale={locale}
+    preferred={preferred}
+    supportedLocales={AppLocalizations.supportedLocales}
+    delegates={appLocalizationsDelegates}
+  >
     <Texts />
   </LocalizationsProvider>
 );
@@ -51,7 +56,9 @@ describe('LocalizationsProvider', () => {
 
   it('follows the device languages when the setting is empty', async () => {
     render(scope('', ['xx-YY', 'ja-JP']));
-    expect((await screen.findByText(/^ja:/)).textContent).toBe(`ja:${(await AppLocalizations.delegate.load({ languageCode: 'ja' })).save}`);
+    expect((await screen.findByText(/^ja:/)).textContent).toBe(
+      `ja:${(await AppLocalizations.delegate.load({ languageCode: 'ja' })).save}`,
+    );
   });
 
   it('makes AppLocalizations.of outside a scope a programming error', () => {

@@ -19,7 +19,9 @@ export function successState<T>(
       return (
         o.hasReachedMax === hasReachedMax &&
         o.dates.length === dates.length &&
-        o.dates.every((day, i) => day.length === dates[i]?.length && day.every((row, j) => row === dates[i]?.[j]))
+        o.dates.every(
+          (day, i) => day.length === dates[i]?.length && day.every((row, j) => row === dates[i]?.[j]),
+        )
       );
     },
   };

@@ -14,12 +14,22 @@ const sources = (): PagingSources<string> => ({
 });
 
 const page = (count: number) => (source: string, _service: string, offset: number, limit: number) =>
-  Promise.resolve(Array.from({ length: Math.max(0, Math.min(limit, count - offset)) }, (_, i) => `${source || 'local'} ${offset + i}`));
+  Promise.resolve(
+    Array.from(
+      { length: Math.max(0, Math.min(limit, count - offset)) },
+      (_, i) => `${source || 'local'} ${offset + i}`,
+    ),
+  );
 
 describe('PagedListView over SourcedPagingBloc', () => {
   it('loads the second source without scrolling when the first holds 10 rows', async () => {
     const bloc = SourcedPagingBloc.item(sources(), page(10));
-    renderInScope(<PagedListView loader={bloc} itemBuilder={(e: SourcedRow<string>) => <p data-testid="row">{e.model}</p>} />);
+    renderInScope(
+      <PagedListView
+        loader={bloc}
+        itemBuilder={(e: SourcedRow<string>) => <p data-testid="row">{e.model}</p>}
+      />,
+    );
     await screen.findByText('r 9');
     expect(screen.getAllByTestId('row')).toHaveLength(20);
     expect(bloc.state.hasReachedMax).toBe(true);
@@ -34,7 +44,9 @@ describe('PagedListView over SourcedPagingBloc', () => {
     renderInScope(
       <PagedListView
         loader={bloc}
-        dateBuilder={(entries: readonly SourcedRow<string>[], i: number) => <p data-testid="day">{`${i}: ${entries.map((e) => e.model).join()}`}</p>}
+        dateBuilder={(entries: readonly SourcedRow<string>[], i: number) => (
+          <p data-testid="day">{`${i}: ${entries.map((e) => e.model).join()}`}</p>
+        )}
       />,
     );
     expect(await screen.findByText('3: meeting')).toBeInTheDocument();

@@ -17,7 +17,8 @@ function geometry(scrollHeight: number, clientHeight: number) {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(clientHeight);
 }
 
-const frames = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const frames = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,8 +29,12 @@ describe('PagedListView indicators', () => {
   });
 
   it('shows the empty indicator when the sources hold nothing', () => {
-    renderInScope(<PagedListView loader={new FakeLoader(successState<string>([[]], true))} itemBuilder={itemBuilder} />);
-    expect(screen.getByRole('status', { name: 'No items found. The list is currently empty.' })).toBeInTheDocument();
+    renderInScope(
+      <PagedListView loader={new FakeLoader(successState<string>([[]], true))} itemBuilder={itemBuilder} />,
+    );
+    expect(
+      screen.getByRole('status', { name: 'No items found. The list is currently empty.' }),
+    ).toBeInTheDocument();
   });
 
   it('retries a failed load from the first page, showing the loading indicator meanwhile', () => {
@@ -93,9 +98,16 @@ describe('PagedListView paging', () => {
 describe('PagedListView dated', () => {
   it('builds one row per day list, empty days included', () => {
     renderInScope(
-      <PagedListView loader={new FakeLoader(successState([rows(2), [], rows(1, 2)], true))} dateBuilder={dateBuilder} />,
+      <PagedListView
+        loader={new FakeLoader(successState([rows(2), [], rows(1, 2)], true))}
+        dateBuilder={dateBuilder}
+      />,
     );
-    expect(screen.getAllByTestId('day').map((d) => d.textContent)).toEqual(['day 0: 2', 'day 1: 0', 'day 2: 1']);
+    expect(screen.getAllByTestId('day').map((d) => d.textContent)).toEqual([
+      'day 0: 2',
+      'day 1: 0',
+      'day 2: 1',
+    ]);
   });
 
   it('keeps fetching past empty days and shows the first day that has items', async () => {

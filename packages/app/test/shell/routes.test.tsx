@@ -49,7 +49,11 @@ describe('ids in paths', () => {
 
   it.each([
     ['subnote-local', { id: encodeRouteId(id) }, ''],
-    ['subnote', { source: 'anna@https://dav.example/cal/', id: encodeRouteId(id) }, 'anna@https://dav.example/cal/'],
+    [
+      'subnote',
+      { source: 'anna@https://dav.example/cal/', id: encodeRouteId(id) },
+      'anna@https://dav.example/cal/',
+    ],
   ] as const)('%s round-trips the id and the source', async (name, params, source) => {
     const location = namedLocation(name, params);
     expect(location.split('/')).toHaveLength(name === 'subnote' ? 4 : 3);
@@ -76,7 +80,12 @@ describe('matching', () => {
 });
 
 describe('extras', () => {
-  const filter = new CalendarFilter({ hiddenStatuses: [EventStatus.cancelled], source: 'x', event: id, past: true });
+  const filter = new CalendarFilter({
+    hiddenStatuses: [EventStatus.cancelled],
+    source: 'x',
+    event: id,
+    past: true,
+  });
 
   it('decodes a calendar filter back into its class', () => {
     const decoded = readModelExtra(structuredClone(extraState(filter)), CalendarFilter);
@@ -130,10 +139,30 @@ describe('drawer selection', () => {
 
 describe('CalendarFilter', () => {
   it.each([
-    ['removeEvent keeps the source for a resource', { source: 's', event: id, resource: id }, (f: CalendarFilter) => f.removeEvent(), 's'],
-    ['removeEvent clears a source nothing else needs', { source: 's', event: id }, (f: CalendarFilter) => f.removeEvent(), undefined],
-    ['removeGroup keeps the source for an event', { source: 's', group: id, event: id }, (f: CalendarFilter) => f.removeGroup(), 's'],
-    ['removeResource clears the source', { source: 's', resource: id }, (f: CalendarFilter) => f.removeResource(), undefined],
+    [
+      'removeEvent keeps the source for a resource',
+      { source: 's', event: id, resource: id },
+      (f: CalendarFilter) => f.removeEvent(),
+      's',
+    ],
+    [
+      'removeEvent clears a source nothing else needs',
+      { source: 's', event: id },
+      (f: CalendarFilter) => f.removeEvent(),
+      undefined,
+    ],
+    [
+      'removeGroup keeps the source for an event',
+      { source: 's', group: id, event: id },
+      (f: CalendarFilter) => f.removeGroup(),
+      's',
+    ],
+    [
+      'removeResource clears the source',
+      { source: 's', resource: id },
+      (f: CalendarFilter) => f.removeResource(),
+      undefined,
+    ],
   ])('%s', (_, init, change, source) => {
     expect(change(new CalendarFilter(init)).source).toBe(source);
   });

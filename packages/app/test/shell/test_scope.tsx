@@ -13,7 +13,11 @@ export function renderInScope(node: ReactNode) {
 /** The same scope around `node`, for rerender. */
 export function wrap(node: ReactNode): ReactNode {
   return (
-    <LocalizationsProvider locale="en" supportedLocales={AppLocalizations.supportedLocales} delegates={appLocalizationsDelegates}>
+    <LocalizationsProvider
+      locale="en"
+      supportedLocales={AppLocalizations.supportedLocales}
+      delegates={appLocalizationsDelegates}
+    >
       <KestleOverlays>{node}</KestleOverlays>
     </LocalizationsProvider>
   );

@@ -20,10 +20,13 @@ describe('designs', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it.each(['', 'classic', 'left from another version', 'blue delight'])('%j gives the app colours', (design) => {
-    expect(getFlexThemeColor(design, false)).toEqual(appColors);
-    expect(getFlexThemeColor(design, true)).toEqual({ primary: 0xff35cdef, secondary: 0xff35ef53 });
-  });
+  it.each(['', 'classic', 'left from another version', 'blue delight'])(
+    '%j gives the app colours',
+    (design) => {
+      expect(getFlexThemeColor(design, false)).toEqual(appColors);
+      expect(getFlexThemeColor(design, true)).toEqual({ primary: 0xff35cdef, secondary: 0xff35ef53 });
+    },
+  );
 
   it('finds a design by its exact name, light and dark', () => {
     expect(getFlexThemeColor('Material high contrast', false).primary).toBe(0xff0000ba);
@@ -35,13 +38,17 @@ describe('getThemeData', () => {
   const system = { primary: 0xffb00020, secondary: 0xff018786 };
 
   it('builds the app colours for the empty design without a system scheme', () => {
-    expect(getThemeData('', false).palette.primary.main).toBe(getThemeData('classic', false).palette.primary.main);
+    expect(getThemeData('', false).palette.primary.main).toBe(
+      getThemeData('classic', false).palette.primary.main,
+    );
   });
 
   it('uses a system scheme only for the empty design', () => {
     const fromSystem = getThemeData('', false, { systemScheme: system }).palette.primary.main;
     expect(fromSystem).not.toBe(getThemeData('', false).palette.primary.main);
-    expect(getThemeData('classic', false, { systemScheme: system }).palette.primary.main).toBe(getThemeData('classic', false).palette.primary.main);
+    expect(getThemeData('classic', false, { systemScheme: system }).palette.primary.main).toBe(
+      getThemeData('classic', false).palette.primary.main,
+    );
   });
 
   it.each([
@@ -50,8 +57,14 @@ describe('getThemeData', () => {
   ])('high contrast with dark %s moves the surfaces %i-wards and keeps the key colours', (dark, sign) => {
     const plain = getThemeData('classic', dark);
     const contrast = getThemeData('classic', dark, { highContrast: true });
-    expect(Math.sign(brightness(tonalRoles(contrast).surface) - brightness(tonalRoles(plain).surface))).toBe(sign);
-    expect(Math.sign(brightness(tonalRoles(contrast).surfaceContainer) - brightness(tonalRoles(plain).surfaceContainer))).toBe(sign);
+    expect(Math.sign(brightness(tonalRoles(contrast).surface) - brightness(tonalRoles(plain).surface))).toBe(
+      sign,
+    );
+    expect(
+      Math.sign(
+        brightness(tonalRoles(contrast).surfaceContainer) - brightness(tonalRoles(plain).surfaceContainer),
+      ),
+    ).toBe(sign);
     expect(contrast.palette.primary.main).toBe(plain.palette.primary.main);
   });
 
@@ -65,7 +78,14 @@ describe('getThemeData', () => {
 describe('densities', () => {
   it('maps every density; system and standard agree, maximize is the densest', () => {
     const table = Object.fromEntries(themeDensityNames.map((d) => [d, visualDensityOf(d)]));
-    expect(table).toEqual({ system: 0, maximize: -4, desktop: -3, compact: -2, comfortable: -1, standard: 0 });
+    expect(table).toEqual({
+      system: 0,
+      maximize: -4,
+      desktop: -3,
+      compact: -2,
+      comfortable: -1,
+      standard: 0,
+    });
   });
 });
 

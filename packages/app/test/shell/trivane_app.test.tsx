@@ -27,7 +27,9 @@ function mount() {
   const settings = new MirrorCubit<TrivaneSettingsData>(defaultSettings);
   const manifest = new MirrorCubit(localOnlyManifest);
   render(
-    <ShellContext.Provider value={{ settings, manifest, trivane: new TrivaneCubit(settings, manifest, () => ({})) }}>
+    <ShellContext.Provider
+      value={{ settings, manifest, trivane: new TrivaneCubit(settings, manifest, () => ({})) }}
+    >
       <TrivaneApp>
         <Texts />
       </TrivaneApp>

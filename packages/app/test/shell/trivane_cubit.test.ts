@@ -19,13 +19,21 @@ const a = remote('a', 'https://a.example/dav/');
 const b = remote('b', 'https://b.example/feed.ics', 'ical');
 const c = remote('c', 'https://c.example/dav/');
 
-const local: SourceManifestEntry = { id: '', members: { event: { writable: true }, note: { writable: true } } };
-const entry = (r: RemoteDescriptorData, members: SourceManifestEntry['members']): SourceManifestEntry => ({ id: r.identifier, members });
+const local: SourceManifestEntry = {
+  id: '',
+  members: { event: { writable: true }, note: { writable: true } },
+};
+const entry = (r: RemoteDescriptorData, members: SourceManifestEntry['members']): SourceManifestEntry => ({
+  id: r.identifier,
+  members,
+});
 
 /** A cubit over remotes a, b (connected) and c (stored, not connected); paths are recorded. */
-function setup(manifest: SourcesManifest = {
-  sources: [local, entry(a, { event: { writable: true } }), entry(b, { event: { writable: false } })],
-}) {
+function setup(
+  manifest: SourcesManifest = {
+    sources: [local, entry(a, { event: { writable: true } }), entry(b, { event: { writable: false } })],
+  },
+) {
   const settings = new MirrorCubit({ ...defaultSettings, remotes: [a, b, c] });
   const sources = new MirrorCubit(manifest);
   const paths: string[][] = [];

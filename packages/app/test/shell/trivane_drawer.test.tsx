@@ -21,10 +21,17 @@ const feed = {
 
 function mount(location: string, openSettings?: () => void) {
   const settings = new MirrorCubit<TrivaneSettingsData>({ ...defaultSettings, remotes: [feed] });
-  const manifest = new MirrorCubit<SourcesManifest>({ sources: [{ id: '', members: {} }, { id: feed.identifier, members: {} }] });
+  const manifest = new MirrorCubit<SourcesManifest>({
+    sources: [
+      { id: '', members: {} },
+      { id: feed.identifier, members: {} },
+    ],
+  });
   const trivane = new TrivaneCubit(settings, manifest, () => ({}));
   const holders: ShellHolders = { settings, manifest, trivane, ...(openSettings ? { openSettings } : {}) };
-  const router = createMemoryRouter([{ path: '*', element: <TrivaneDrawer /> }], { initialEntries: [location] });
+  const router = createMemoryRouter([{ path: '*', element: <TrivaneDrawer /> }], {
+    initialEntries: [location],
+  });
   renderInScope(
     <ShellContext.Provider value={holders}>
       <RouterProvider router={router} />

@@ -16,7 +16,9 @@ function frameAt(width: number, node: ReactNode) {
   const manifest = new MirrorCubit(localOnlyManifest);
   const router = createMemoryRouter([{ path: '/', element: node }]);
   renderInScope(
-    <ShellContext.Provider value={{ settings, manifest, trivane: new TrivaneCubit(settings, manifest, () => ({})) }}>
+    <ShellContext.Provider
+      value={{ settings, manifest, trivane: new TrivaneCubit(settings, manifest, () => ({})) }}
+    >
       <RouterProvider router={router} />
     </ShellContext.Provider>,
   );
@@ -27,13 +29,16 @@ const filterPanel = <div data-testid="filter-content">filters</div>;
 afterEach(() => vi.restoreAllMocks());
 
 describe('TrivaneNavigation', () => {
-  it.each([620, 839])('at %i it offers the menu and the filter button, which opens the end drawer', (width) => {
-    frameAt(width, <TrivaneNavigation title="Events" body={<p>body</p>} endDrawer={filterPanel} />);
-    expect(screen.getByTestId('menu-button')).toBeInTheDocument();
-    expect(screen.queryByTestId('filter-content')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
-    expect(screen.getByTestId('filter-content')).toBeVisible();
-  });
+  it.each([620, 839])(
+    'at %i it offers the menu and the filter button, which opens the end drawer',
+    (width) => {
+      frameAt(width, <TrivaneNavigation title="Events" body={<p>body</p>} endDrawer={filterPanel} />);
+      expect(screen.getByTestId('menu-button')).toBeInTheDocument();
+      expect(screen.queryByTestId('filter-content')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+      expect(screen.getByTestId('filter-content')).toBeVisible();
+    },
+  );
 
   it('at 840 it shows the filter content as a 275 panel and no menu or filter button', () => {
     frameAt(840, <TrivaneNavigation title="Events" body={<p>body</p>} endDrawer={filterPanel} />);

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createChannelPair, internalErrorMessage, RpcClient, RpcServer, type SourcesRegistryService } from '@trivane/api';
+import {
+  createChannelPair,
+  internalErrorMessage,
+  RpcClient,
+  RpcServer,
+  type SourcesRegistryService,
+} from '@trivane/api';
 import { UnimplementedError } from '@trivane/sources';
 import { noSecureStoreMessage } from '@trivane/sources/registry/secure_store';
 import type { SourcesService } from '@trivane/sources/registry/sources_service';
@@ -13,7 +19,10 @@ function serveFailing(failure: Error) {
   const [hostEnd, appEnd] = createChannelPair();
   server.connect(hostEnd);
   const sources = new RpcClient<object>(appEnd).proxy<SourcesRegistryService>(['sources']);
-  return { log, add: () => sources.addRemote({ type: 'caldav', url: 'https://dav.example/', username: 'u' }, 'pw') };
+  return {
+    log,
+    add: () => sources.addRemote({ type: 'caldav', url: 'https://dav.example/', username: 'u' }, 'pw'),
+  };
 }
 
 function urlError(text: string): Error {
@@ -36,7 +45,10 @@ describe('failures of adding a remote, as the app sees them', () => {
     ['a kind that cannot be connected', new UnimplementedError('A webdav remote cannot be connected')],
     ['an address that is no URL', urlError('nope')],
   ])('shows %s with its message', async (_, failure) => {
-    await expect(serveFailing(failure).add()).rejects.toMatchObject({ kind: 'remoteFailed', message: failure.message });
+    await expect(serveFailing(failure).add()).rejects.toMatchObject({
+      kind: 'remoteFailed',
+      message: failure.message,
+    });
   });
 
   it('keeps a file-system failure and its path in the host log', async () => {

@@ -81,7 +81,11 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const pickerLocale = usePickerLocale(language);
   const texts = usePickerTexts(language, pickerLocale);
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocale.dateLocale} localeText={texts}>
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={pickerLocale.dateLocale}
+      localeText={texts}
+    >
       <DateTimeFieldView {...props} language={language} />
     </LocalizationProvider>
   );

@@ -19,7 +19,12 @@ export {
   type LocalizationsDelegate,
 } from './registry.ts';
 export { resolveLocale } from './resolve.ts';
-export { LocalizationsContext, useLocalizations, useResolvedLocale, type LocalizationsScopeValue } from './use_localizations.ts';
+export {
+  LocalizationsContext,
+  useLocalizations,
+  useResolvedLocale,
+  type LocalizationsScopeValue,
+} from './use_localizations.ts';
 export { LocalizationsProvider, type LocalizationsProviderProps } from './localizations_provider.tsx';
 export {
   KestleLocalizations,

@@ -12,13 +12,28 @@ export interface Locale {
 }
 
 // Deprecated codes the platform still hands out, with their current forms.
-const languageAliases: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-const countryAliases: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const languageAliases: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+const countryAliases: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 /** Brings a locale's codes to their canonical case and current forms. */
 export function normalizeLocale(locale: Locale): Locale {
   const language = locale.languageCode.toLowerCase();
-  const script = locale.scriptCode ? locale.scriptCode.charAt(0).toUpperCase() + locale.scriptCode.slice(1).toLowerCase() : undefined;
+  const script = locale.scriptCode
+    ? locale.scriptCode.charAt(0).toUpperCase() + locale.scriptCode.slice(1).toLowerCase()
+    : undefined;
   const country = locale.countryCode?.toUpperCase();
   const out: { languageCode: string; scriptCode?: string; countryCode?: string } = {
     languageCode: languageAliases[language] ?? language,
@@ -33,10 +48,15 @@ export function normalizeLocale(locale: Locale): Locale {
  * dropped, and POSIX suffixes ("de_DE.UTF-8", "@euro") are ignored. Throws a RangeError for anything else.
  */
 export function parseLocale(tag: string): Locale {
-  const subtags = tag.trim().replace(/[.@].*$/, '').split(/[-_]/);
+  const subtags = tag
+    .trim()
+    .replace(/[.@].*$/, '')
+    .split(/[-_]/);
   const language = subtags[0] ?? '';
   if (!/^[A-Za-z]{2,3}$/.test(language)) throw new RangeError(`Invalid locale tag "${tag}"`);
-  const locale: { languageCode: string; scriptCode?: string; countryCode?: string } = { languageCode: language };
+  const locale: { languageCode: string; scriptCode?: string; countryCode?: string } = {
+    languageCode: language,
+  };
   let i = 1;
   if (/^[A-Za-z]{4}$/.test(subtags[i] ?? '')) locale.scriptCode = subtags[i++];
   if (/^([A-Za-z]{2}|[0-9]{3})$/.test(subtags[i] ?? '')) locale.countryCode = subtags[i++];
@@ -65,7 +85,9 @@ export function localeToBcp47(locale: Locale): string {
 
 /** Two locales with the same codes. */
 export function localeEquals(a: Locale, b: Locale): boolean {
-  return a.languageCode === b.languageCode && a.scriptCode === b.scriptCode && a.countryCode === b.countryCode;
+  return (
+    a.languageCode === b.languageCode && a.scriptCode === b.scriptCode && a.countryCode === b.countryCode
+  );
 }
 
 const canonicalNames = new Map<string, string>();

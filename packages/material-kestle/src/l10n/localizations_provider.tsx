@@ -20,10 +20,13 @@ export interface LocalizationsProviderProps {
 
 const english = parseLocale('en');
 
-const browserLanguages = (): readonly string[] => (typeof navigator === 'undefined' ? [] : navigator.languages);
+const browserLanguages = (): readonly string[] =>
+  typeof navigator === 'undefined' ? [] : navigator.languages;
 
 /** Keeps the delegates of the last load unless their types change or a new one asks to reload. */
-function useStableDelegates(delegates: readonly LocalizationsDelegate<unknown>[]): readonly LocalizationsDelegate<unknown>[] {
+function useStableDelegates(
+  delegates: readonly LocalizationsDelegate<unknown>[],
+): readonly LocalizationsDelegate<unknown>[] {
   const [current, setCurrent] = useState(delegates);
   if (delegates !== current) {
     const changed =
@@ -42,7 +45,10 @@ function targetFor(delegate: LocalizationsDelegate<unknown>, locale: Locale): Lo
 }
 
 /** Every catalogue at once when all modules are loaded, else undefined. */
-function loadAllNow(delegates: readonly LocalizationsDelegate<unknown>[], locale: Locale): LocalizationsScopeValue | undefined {
+function loadAllNow(
+  delegates: readonly LocalizationsDelegate<unknown>[],
+  locale: Locale,
+): LocalizationsScopeValue | undefined {
   const catalogues = new Map<string, unknown>();
   for (const d of delegates) {
     const catalogue = d.loadNow(targetFor(d, locale));
@@ -70,10 +76,19 @@ export function LocalizationsProvider(props: LocalizationsProviderProps): ReactN
   const { locale, supportedLocales, children } = props;
   const delegates = useStableDelegates(props.delegates);
   const preferred = props.preferred ?? browserLanguages();
-  const chosen = locale === undefined || locale === '' ? undefined : typeof locale === 'string' ? locale : localeToString(toLocale(locale));
+  const chosen =
+    locale === undefined || locale === ''
+      ? undefined
+      : typeof locale === 'string'
+        ? locale
+        : localeToString(toLocale(locale));
   const preferredKey = preferred.join(',');
   const resolved = useMemo(
-    () => resolveLocale(chosen !== undefined ? [chosen] : preferredKey.split(',').filter((p) => p), supportedLocales),
+    () =>
+      resolveLocale(
+        chosen !== undefined ? [chosen] : preferredKey.split(',').filter((p) => p),
+        supportedLocales,
+      ),
     [chosen, preferredKey, supportedLocales],
   );
 

@@ -46,7 +46,8 @@ export function pluralRulesFor(localeName: string): PluralClassifier {
   return rules;
 }
 
-const holdsCount = (form: readonly string[] | undefined): form is readonly string[] => form !== undefined && form.length > 1;
+const holdsCount = (form: readonly string[] | undefined): form is readonly string[] =>
+  form !== undefined && form.length > 1;
 
 /**
  * The text of a plural message for a count. 0 and 1 take their exact forms; any other count takes the

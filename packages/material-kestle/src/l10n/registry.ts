@@ -88,7 +88,10 @@ export function createCatalogueRegistry<T>(options: CatalogueRegistryOptions<T>)
     const sameLanguage = supportedLocales.filter((s) => s.languageCode === locale.languageCode);
     const match =
       sameLanguage.find((s) => s.scriptCode !== undefined && s.scriptCode === locale.scriptCode) ??
-      sameLanguage.find((s) => s.scriptCode === undefined && s.countryCode !== undefined && s.countryCode === locale.countryCode) ??
+      sameLanguage.find(
+        (s) =>
+          s.scriptCode === undefined && s.countryCode !== undefined && s.countryCode === locale.countryCode,
+      ) ??
       sameLanguage.find((s) => s.scriptCode === undefined && s.countryCode === undefined);
     return match ? localeToString(match) : undefined;
   }
@@ -98,7 +101,9 @@ export function createCatalogueRegistry<T>(options: CatalogueRegistryOptions<T>)
     if (name === undefined) throw unsupported(locale);
     const factory = factories.get(name);
     if (!factory) {
-      throw new LocalizationsError(`${options.type} for "${name}" is not loaded yet; await ${options.type}.delegate.load first`);
+      throw new LocalizationsError(
+        `${options.type} for "${name}" is not loaded yet; await ${options.type}.delegate.load first`,
+      );
     }
     return factory(name);
   };

@@ -20,7 +20,10 @@ function bestFor(wanted: Locale, supported: readonly Locale[]): Locale | undefin
   return (
     language.find((s) => localeEquals(s, wanted)) ??
     language.find((s) => s.scriptCode !== undefined && s.scriptCode === scripted.scriptCode) ??
-    language.find((s) => s.scriptCode === undefined && s.countryCode !== undefined && s.countryCode === wanted.countryCode) ??
+    language.find(
+      (s) =>
+        s.scriptCode === undefined && s.countryCode !== undefined && s.countryCode === wanted.countryCode,
+    ) ??
     language.find((s) => s.scriptCode === undefined && s.countryCode === undefined) ??
     language[0]
   );
@@ -44,7 +47,9 @@ export function resolveLocale(
       continue;
     }
     const related = languageFallbacks[wanted.languageCode];
-    const match = bestFor(wanted, supported) ?? (related ? bestFor({ ...wanted, languageCode: related }, supported) : undefined);
+    const match =
+      bestFor(wanted, supported) ??
+      (related ? bestFor({ ...wanted, languageCode: related }, supported) : undefined);
     if (match) return match;
   }
   return supported.find((s) => localeEquals(s, fallback)) ?? fallback;

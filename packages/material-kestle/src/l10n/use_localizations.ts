@@ -16,7 +16,9 @@ export const LocalizationsContext = createContext<LocalizationsScopeValue | unde
 export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T {
   const scope = useContext(LocalizationsContext);
   if (!scope?.catalogues.has(delegate.type)) {
-    throw new Error(`No ${delegate.type} here: render this inside a LocalizationsProvider given ${delegate.type}.delegate`);
+    throw new Error(
+      `No ${delegate.type} here: render this inside a LocalizationsProvider given ${delegate.type}.delegate`,
+    );
   }
   return scope.catalogues.get(delegate.type) as T;
 }

@@ -4,7 +4,10 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTimeField, type DateTimeFieldProps } from '../../src/date_time_field/index.ts';
 import { LocalizationsContext, parseLocale } from '../../src/l10n/index.ts';
-import { KestleControlLocalizationsAr, KestleControlLocalizationsDe } from '../../src/generated/l10n/kestle_control_localizations.ts';
+import {
+  KestleControlLocalizationsAr,
+  KestleControlLocalizationsDe,
+} from '../../src/generated/l10n/kestle_control_localizations.ts';
 
 const march5 = new Date(2024, 2, 5, 14, 7);
 
@@ -209,7 +212,10 @@ describe('DateTimeField picker texts', () => {
   ])('%s shows Cancel and OK in its language, not English', async (language, controls, cancel, ok) => {
     render(
       <LocalizationsContext.Provider
-        value={{ locale: parseLocale(language), catalogues: new Map([['KestleControlLocalizations', controls]]) }}
+        value={{
+          locale: parseLocale(language),
+          catalogues: new Map([['KestleControlLocalizations', controls]]),
+        }}
       >
         <DateTimeField label="Start" initialValue={march5} showTime onChanged={() => undefined} />
       </LocalizationsContext.Provider>,

@@ -7,7 +7,10 @@ import {
   KestleLocalizationsZhHant,
   lookupKestleLocalizations,
 } from '../../src/generated/l10n/kestle_localizations.ts';
-import { KestleControlLocalizations, lookupKestleControlLocalizations } from '../../src/generated/l10n/kestle_control_localizations.ts';
+import {
+  KestleControlLocalizations,
+  lookupKestleControlLocalizations,
+} from '../../src/generated/l10n/kestle_control_localizations.ts';
 import { parseLocale } from '../../src/l10n/locale.ts';
 
 const unsupported = (type: string, text: string): string =>
@@ -63,7 +66,9 @@ describe('KestleLocalizations', () => {
 
   it('refuses nb with the exact error text', async () => {
     expect(() => lookupKestleLocalizations('nb')).toThrow(unsupported('KestleLocalizations', 'nb'));
-    await expect(KestleLocalizations.delegate.load(parseLocale('nb'))).rejects.toThrow(unsupported('KestleLocalizations', 'nb'));
+    await expect(KestleLocalizations.delegate.load(parseLocale('nb'))).rejects.toThrow(
+      unsupported('KestleLocalizations', 'nb'),
+    );
   });
 
   it('loads at once and anew each time', async () => {

@@ -36,7 +36,13 @@ describe('parseLocale', () => {
 
 describe('pluralText', () => {
   const plain: PluralForms = { '=0': ['none'], '=1': ['one thing'], other: ['', ' things'] };
-  const counted: PluralForms = { '=0': ['none'], '=1': ['1 thing'], one: ['', ' thing-one'], few: ['', ' thing-few'], other: ['', ' things'] };
+  const counted: PluralForms = {
+    '=0': ['none'],
+    '=1': ['1 thing'],
+    one: ['', ' thing-one'],
+    few: ['', ' thing-few'],
+    other: ['', ' things'],
+  };
 
   it.each([
     ['en', 0, plain, 'none'],
@@ -61,7 +67,9 @@ describe('pluralText', () => {
   });
 
   it('uses an exact form for its category only when it holds the count', () => {
-    expect(pluralText('ru', 21, { '=0': ['0'], '=1': ['', ' событие'], other: ['', ' событий'] })).toBe('21 событие');
+    expect(pluralText('ru', 21, { '=0': ['0'], '=1': ['', ' событие'], other: ['', ' событий'] })).toBe(
+      '21 событие',
+    );
   });
 });
 

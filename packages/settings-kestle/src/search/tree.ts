@@ -113,7 +113,13 @@ export class SettingsKestleTree<T, C> {
     for (const entry of this.flatten(context, value)) {
       const score = this.scoreNode(context, entry.node, entry.path, tokens);
       if (score <= 0) continue;
-      const result = new SettingsKestleSearchResult(entry.node, entry.path, score, entry.pageId, entry.settingId);
+      const result = new SettingsKestleSearchResult(
+        entry.node,
+        entry.path,
+        score,
+        entry.pageId,
+        entry.settingId,
+      );
       hits.push({ result, breadcrumb: result.breadcrumb(context) });
     }
     hits.sort((a, b) => b.result.score - a.result.score || compareCodeUnits(a.breadcrumb, b.breadcrumb));

@@ -147,7 +147,16 @@ export function SettingsKestleNavigator({ children, controller }: SettingsKestle
   const layers = [{ key: 0, content: children }, ...routes];
   return (
     <SettingsKestleNavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          width: '100%',
+          height: '100%',
+          minHeight: 0,
+          overflow: 'hidden',
+        }}
+      >
         {layers.map((layer, index) => {
           const top = index === layers.length - 1;
           return (
@@ -213,7 +222,14 @@ export function SettingsKestleDismissAction({ children }: { readonly children: R
       ref={ref}
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, height: '100%', outline: 'none' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+        height: '100%',
+        outline: 'none',
+      }}
     >
       {children}
     </Box>

@@ -8,7 +8,8 @@ function isScrollable(element: HTMLElement): boolean {
 
 // The usual "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1), solved for y at time x.
 function ease(x: number): number {
-  const bezier = (t: number, a: number, b: number) => 3 * (1 - t) ** 2 * t * a + 3 * (1 - t) * t ** 2 * b + t ** 3;
+  const bezier = (t: number, a: number, b: number) =>
+    3 * (1 - t) ** 2 * t * a + 3 * (1 - t) * t ** 2 * b + t ** 3;
   let low = 0;
   let high = 1;
   for (let i = 0; i < 20; i++) {
@@ -24,7 +25,10 @@ function ease(x: number): number {
  * Inner scrollables move first in the computation, so outer ones aim at where the element will be.
  * Resolves when the animation has ended.
  */
-export function scrollIntoCentre(element: HTMLElement, durationMs: number = highlightScrollMs): Promise<void> {
+export function scrollIntoCentre(
+  element: HTMLElement,
+  durationMs: number = highlightScrollMs,
+): Promise<void> {
   const moves: { scroller: HTMLElement; from: number; to: number }[] = [];
   let shift = 0;
   for (let scroller = element.parentElement; scroller; scroller = scroller.parentElement) {

@@ -17,13 +17,19 @@ import type { SettingsKestleTileProps } from './tiles/tile_props.ts';
  * The tile of a setting, chosen by its kind. The model holds no drawing code; this is the one place
  * that maps kinds to tile components.
  */
-export function buildSettingsKestleTile<T, C>(props: SettingsKestleTileProps<SettingsKestleSetting<T, C>, T, C>): ReactNode {
+export function buildSettingsKestleTile<T, C>(
+  props: SettingsKestleTileProps<SettingsKestleSetting<T, C>, T, C>,
+): ReactNode {
   const { setting } = props;
-  if (setting instanceof SettingsKestleBoolSetting) return <SettingsKestleBoolTile {...props} setting={setting} />;
+  if (setting instanceof SettingsKestleBoolSetting)
+    return <SettingsKestleBoolTile {...props} setting={setting} />;
   // An enumeration is drawn as its list form, made afresh on each build.
-  if (setting instanceof SettingsKestleEnumSetting) return <SettingsKestleListTile {...props} setting={setting.asListSetting()} />;
-  if (setting instanceof SettingsKestleListSetting) return <SettingsKestleListTile {...props} setting={setting} />;
-  if (setting instanceof SettingsKestleActionSetting) return <SettingsKestleActionTile {...props} setting={setting} />;
+  if (setting instanceof SettingsKestleEnumSetting)
+    return <SettingsKestleListTile {...props} setting={setting.asListSetting()} />;
+  if (setting instanceof SettingsKestleListSetting)
+    return <SettingsKestleListTile {...props} setting={setting} />;
+  if (setting instanceof SettingsKestleActionSetting)
+    return <SettingsKestleActionTile {...props} setting={setting} />;
   // The caller's tile: focus and highlight are not applied to it.
   if (setting instanceof SettingsKestleCustomSetting) return setting.builder(props.context, props.value);
   throw new Error(`No tile for settings of kind "${setting.kind}"`);
@@ -39,7 +45,12 @@ export interface SettingsKestleSettingTileProps<T, C> {
 }
 
 /** One setting's tile, owning the focus target its highlight uses. */
-export function SettingsKestleSettingTile<T, C>({ setting, value, context, highlighted }: SettingsKestleSettingTileProps<T, C>) {
+export function SettingsKestleSettingTile<T, C>({
+  setting,
+  value,
+  context,
+  highlighted,
+}: SettingsKestleSettingTileProps<T, C>) {
   const focusRef = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
   useEffect(() => {

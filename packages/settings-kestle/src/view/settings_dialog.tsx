@@ -1,4 +1,12 @@
-import { forwardRef, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  forwardRef,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Box, Dialog, Slide, type SlideProps } from '@mui/material';
 import {
   FloatingMessageController,
@@ -37,7 +45,11 @@ export interface SettingsKestleDialogNavigatorProps {
  * The dialog's own navigator: pages opened inside the dialog stack here, and Escape goes back one
  * page before it closes the dialog from the first.
  */
-export function SettingsKestleDialogNavigator({ child, onClose, controller }: SettingsKestleDialogNavigatorProps) {
+export function SettingsKestleDialogNavigator({
+  child,
+  onClose,
+  controller,
+}: SettingsKestleDialogNavigatorProps) {
   const modal = useModalScope();
   const [own] = useState(() => new SettingsKestleNavigatorController());
   const navigator = controller ?? own;
@@ -61,7 +73,10 @@ export function SettingsKestleDialogNavigator({ child, onClose, controller }: Se
   );
 }
 
-const SlideUp = forwardRef(function SlideUp(props: SlideProps & { children: ReactElement }, ref: Ref<unknown>) {
+const SlideUp = forwardRef(function SlideUp(
+  props: SlideProps & { children: ReactElement },
+  ref: Ref<unknown>,
+) {
   return <Slide direction="up" easing={{ enter: easeOutQuart, exit: easeOutQuart }} ref={ref} {...props} />;
 });
 
@@ -99,7 +114,11 @@ function SettingsKestleDialogFrame({ content }: { readonly content: ReactNode })
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
-          <SettingsKestleDialogNavigator child={content} controller={navigator} onClose={() => modal?.close()} />
+          <SettingsKestleDialogNavigator
+            child={content}
+            controller={navigator}
+            onClose={() => modal?.close()}
+          />
         </Box>
       </Dialog>
     </FloatingMessageHost>

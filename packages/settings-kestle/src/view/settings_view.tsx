@@ -14,9 +14,18 @@ import {
   insetsLTRB,
   type SettingsKestleInsets,
 } from './insets.ts';
-import { SettingsKestleDismissAction, SettingsKestleNavigator, useSettingsKestleNavigator } from './navigator.tsx';
+import {
+  SettingsKestleDismissAction,
+  SettingsKestleNavigator,
+  useSettingsKestleNavigator,
+} from './navigator.tsx';
 import { ValueNotifier, useNotifierValue } from './value_notifier.ts';
-import { SettingsKestleHeader, SettingsKestlePageTile, SettingsKestleSearchField, SettingsKestleSearchResults } from './view_parts.tsx';
+import {
+  SettingsKestleHeader,
+  SettingsKestlePageTile,
+  SettingsKestleSearchField,
+  SettingsKestleSearchResults,
+} from './view_parts.tsx';
 
 /** Width of the wide layout's navigation drawer. */
 export const settingsKestleDrawerWidth = 360;
@@ -30,7 +39,12 @@ export interface SettingsKestleViewProps<T, C> {
   readonly titleBuilder: TitleBuilder<C>;
   readonly searchHintBuilder: TitleBuilder<C>;
   /** Opens a page elsewhere (e.g. a route); without it pages are pushed onto the nearest navigator. */
-  readonly onOpenPage?: (context: C, pageId: string, page: SettingsKestlePage<T, C>, highlightedId: string | undefined) => void;
+  readonly onOpenPage?: (
+    context: C,
+    pageId: string,
+    page: SettingsKestlePage<T, C>,
+    highlightedId: string | undefined,
+  ) => void;
   readonly inDialog?: boolean;
   /** Shown only in the dialog, before the title. */
   readonly closeButton?: ReactNode;
@@ -190,15 +204,28 @@ function ViewBody<T, C>({
     />
   );
   const resultList = (onSelect: (result: SettingsKestleSearchResult<T, C>) => void) => (
-    <SettingsKestleSearchResults results={results} context={context} onSelect={onSelect} noResultsText={noResultsText} label={hint} />
+    <SettingsKestleSearchResults
+      results={results}
+      context={context}
+      onSelect={onSelect}
+      noResultsText={noResultsText}
+      label={hint}
+    />
   );
 
   if (width < breakpoint) {
     return (
-      <Box data-settings-layout="narrow" sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minHeight: 0 }}>
-        {inDialog && <SettingsKestleHeader title={title} closeButton={shownClose} padding={insetsLTRB(16, 8, 16, 0)} />}
+      <Box
+        data-settings-layout="narrow"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minHeight: 0 }}
+      >
+        {inDialog && (
+          <SettingsKestleHeader title={title} closeButton={shownClose} padding={insetsLTRB(16, 8, 16, 0)} />
+        )}
         {searchField}
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <Box
+          sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+        >
           {searching ? (
             resultList((result) => {
               // The query stays in the field for the way back.
@@ -208,7 +235,12 @@ function ViewBody<T, C>({
           ) : (
             <List disablePadding aria-label={title}>
               {enabled.map(([key, page]) => (
-                <SettingsKestlePageTile key={key} page={page} context={context} onTap={() => openPage(key, page)} />
+                <SettingsKestlePageTile
+                  key={key}
+                  page={page}
+                  context={context}
+                  onTap={() => openPage(key, page)}
+                />
               ))}
             </List>
           )}
@@ -217,9 +249,14 @@ function ViewBody<T, C>({
     );
   }
 
-  const drawerHeader = <SettingsKestleHeader title={title} closeButton={shownClose} padding={insetsLTRB(28, 16, 16, 16)} />;
+  const drawerHeader = (
+    <SettingsKestleHeader title={title} closeButton={shownClose} padding={insetsLTRB(28, 16, 16, 16)} />
+  );
   return (
-    <Box data-settings-layout="wide" sx={{ display: 'flex', flexDirection: 'row', height: '100%', width: '100%', minHeight: 0 }}>
+    <Box
+      data-settings-layout="wide"
+      sx={{ display: 'flex', flexDirection: 'row', height: '100%', width: '100%', minHeight: 0 }}
+    >
       <Box
         component="nav"
         aria-label={title}
@@ -252,7 +289,9 @@ function ViewBody<T, C>({
                   onClick={() => select(key)}
                   sx={{ borderRadius: 28, minHeight: 56, px: 2 }}
                 >
-                  <ListItemIcon sx={{ minWidth: 36 }}>{page.icon ?? <Box sx={{ width: 24, height: 24 }} />}</ListItemIcon>
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    {page.icon ?? <Box sx={{ width: 24, height: 24 }} />}
+                  </ListItemIcon>
                   <ListItemText primary={page.getDisplayName(context)} />
                 </ListItemButton>
               );

@@ -1,5 +1,16 @@
 import type { ReactNode } from 'react';
-import { Box, IconButton, InputBase, List, ListItemButton, ListItemIcon, ListItemText, Paper, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  IconButton,
+  InputBase,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Paper,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { Glyph, surfaceContainerHighest } from '@trivane/material-kestle';
 import type { SettingsKestlePage } from '../model/page.ts';
 import type { SettingsKestleSearchResult } from '../search/search_result.ts';
@@ -20,7 +31,13 @@ export interface SettingsKestleSearchFieldProps {
 }
 
 /** The search bar of the settings view: a leading search icon, and a clear button while not empty. */
-export function SettingsKestleSearchField({ text, hintText, onChanged, padding, clearTooltip }: SettingsKestleSearchFieldProps) {
+export function SettingsKestleSearchField({
+  text,
+  hintText,
+  onChanged,
+  padding,
+  clearTooltip,
+}: SettingsKestleSearchFieldProps) {
   return (
     <Box sx={{ p: cssInsets(padding), flexShrink: 0 }}>
       <Paper
@@ -67,7 +84,13 @@ export interface SettingsKestleSearchResultsProps<T, C> {
 }
 
 /** The hits of a search: icon, name and breadcrumb each; a text when there is none. */
-export function SettingsKestleSearchResults<T, C>({ results, context, onSelect, noResultsText, label }: SettingsKestleSearchResultsProps<T, C>) {
+export function SettingsKestleSearchResults<T, C>({
+  results,
+  context,
+  onSelect,
+  noResultsText,
+  label,
+}: SettingsKestleSearchResultsProps<T, C>) {
   if (results.length === 0) {
     return (
       <Typography data-testid="settings-no-results" sx={{ p: 3 }}>
@@ -76,12 +99,25 @@ export function SettingsKestleSearchResults<T, C>({ results, context, onSelect, 
     );
   }
   return (
-    <List disablePadding aria-label={label} data-settings-results sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+    <List
+      disablePadding
+      aria-label={label}
+      data-settings-results
+      sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}
+    >
       {results.map((result, index) => (
         // Breadcrumbs can repeat (two options of one name), so the position is part of the key.
-        <ListItemButton key={`${index}:${result.pageId}:${result.settingId ?? ''}`} onClick={() => onSelect(result)}>
-          {result.node.icon !== undefined && <ListItemIcon sx={{ minWidth: 40 }}>{result.node.icon}</ListItemIcon>}
-          <ListItemText primary={result.node.getDisplayName(context)} secondary={result.breadcrumb(context)} />
+        <ListItemButton
+          key={`${index}:${result.pageId}:${result.settingId ?? ''}`}
+          onClick={() => onSelect(result)}
+        >
+          {result.node.icon !== undefined && (
+            <ListItemIcon sx={{ minWidth: 40 }}>{result.node.icon}</ListItemIcon>
+          )}
+          <ListItemText
+            primary={result.node.getDisplayName(context)}
+            secondary={result.breadcrumb(context)}
+          />
         </ListItemButton>
       ))}
     </List>

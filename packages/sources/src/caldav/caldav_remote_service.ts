@@ -42,16 +42,28 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   override readonly calendarItem = new CalendarItemCalDavRemoteService(this);
   override readonly note = new NoteCalDavRemoteService(this);
   override readonly eventNote = new EventNoteCalDavConnector(this, this.localCopy.eventNote);
-  override readonly eventResource = new EventResourceCalDavConnector<Resource>(this, this.localCopy.eventResource);
+  override readonly eventResource = new EventResourceCalDavConnector<Resource>(
+    this,
+    this.localCopy.eventResource,
+  );
   override readonly eventUser = new EventModelCalDavConnector<User>(this, this.localCopy.eventUser);
   override readonly eventGroup = new EventModelCalDavConnector<Group>(this, this.localCopy.eventGroup);
-  override readonly calendarItemNote = new CalendarItemNoteCalDavConnector(this, this.localCopy.calendarItemNote);
+  override readonly calendarItemNote = new CalendarItemNoteCalDavConnector(
+    this,
+    this.localCopy.calendarItemNote,
+  );
   override readonly calendarItemResource = new CalendarItemResourceCalDavConnector<Resource>(
     this,
     this.localCopy.calendarItemResource,
   );
-  override readonly calendarItemUser = new CalendarItemModelCalDavConnector<User>(this, this.localCopy.calendarItemUser);
-  override readonly calendarItemGroup = new CalendarItemModelCalDavConnector<Group>(this, this.localCopy.calendarItemGroup);
+  override readonly calendarItemUser = new CalendarItemModelCalDavConnector<User>(
+    this,
+    this.localCopy.calendarItemUser,
+  );
+  override readonly calendarItemGroup = new CalendarItemModelCalDavConnector<Group>(
+    this,
+    this.localCopy.calendarItemGroup,
+  );
   // Labels, groups, resources, users and their links have no place in a calendar object: they stay local.
   override readonly label = this.localCopy.label;
   override readonly group = this.localCopy.group;
@@ -64,7 +76,12 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   override readonly groupResource = this.localCopy.groupResource;
 
   /** The write wrappers are made once and live as long as the service. */
-  constructor(localCopy: RemoteDatabaseService, storage: CalDavStorage, password: string | null, http: HttpOptions = {}) {
+  constructor(
+    localCopy: RemoteDatabaseService,
+    storage: CalDavStorage,
+    password: string | null,
+    http: HttpOptions = {},
+  ) {
     super(localCopy, storage, password, http);
   }
 
@@ -93,13 +110,21 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       {
         method: 'REPORT',
         url,
-        headers: { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8', ...this.authorizationHeaders },
+        headers: {
+          Depth: '1',
+          'Content-Type': 'application/xml; charset=utf-8',
+          ...this.authorizationHeaders,
+        },
         body: utf8.encode(CALENDAR_QUERY_BODY),
       },
       this.http,
     );
     if (!isSuccess(response.status)) {
-      throw new HttpStatusError(`Failed to synchronize CalDAV source: ${response.status}`, response.status, url);
+      throw new HttpStatusError(
+        `Failed to synchronize CalDAV source: ${response.status}`,
+        response.status,
+        url,
+      );
     }
     // The body is read as UTF-8 whatever the answer declares.
     const result = readMultistatus(parseXml(new TextDecoder().decode(response.bytes)));
@@ -186,7 +211,8 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     const items: CalendarItem[] = [];
     const itemService = this.localCopy.calendarItem;
     if (itemService) {
-      for (const row of await itemService.getCalendarItems({ eventId: id, limit: ALL })) items.push(row.source);
+      for (const row of await itemService.getCalendarItems({ eventId: id, limit: ALL }))
+        items.push(row.source);
     }
     const notes = await this.localCopy.note.getNotes({ notebook: id, limit: ALL });
     const event = await this.localCopy.event.getEvent(id);

@@ -112,7 +112,13 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
       const events = this.remote.localCopy.event;
       if (!(await events.getEvent(eventId))) {
         const created = await events.createEvent(
-          new Event({ id: eventId, blocked: true, name: item.name, description: item.description, location: '' }),
+          new Event({
+            id: eventId,
+            blocked: true,
+            name: item.name,
+            description: item.description,
+            location: '',
+          }),
         );
         if (created?.id) eventId = created.id;
       }
@@ -128,7 +134,8 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
       const before = item.id ? await this.copy.getCalendarItem(item.id) : null;
       const updated = await this.copy.updateCalendarItem(item);
       if (item.eventId) await this.remote.sendObject(item.eventId);
-      if (before?.eventId && !equalUint8List(before.eventId, item.eventId)) await this.remote.sendObject(before.eventId);
+      if (before?.eventId && !equalUint8List(before.eventId, item.eventId))
+        await this.remote.sendObject(before.eventId);
       return updated;
     });
   }
@@ -194,7 +201,9 @@ export class NoteCalDavRemoteService implements NoteService {
     return this.remote.exclusive(async () => {
       let notebookId = note.notebookId;
       if (notebookId && !(await this.copy.getNotebook(notebookId))) {
-        const created = await this.copy.createNotebook(new Notebook({ id: notebookId, name: note.name, description: '' }));
+        const created = await this.copy.createNotebook(
+          new Notebook({ id: notebookId, name: note.name, description: '' }),
+        );
         if (created?.id) notebookId = created.id;
       }
       const stored = await this.copy.createNote(note.copyWith({ notebookId }));
@@ -303,4 +312,6 @@ export class CalendarItemModelCalDavConnector<Item> extends CalDavConnector<Item
 /** Notes under a calendar item. */
 export class CalendarItemNoteCalDavConnector extends CalendarItemModelCalDavConnector<Note> {}
 /** Resources under a calendar item. */
-export class CalendarItemResourceCalDavConnector<Resource> extends CalendarItemModelCalDavConnector<Resource> {}
+export class CalendarItemResourceCalDavConnector<
+  Resource,
+> extends CalendarItemModelCalDavConnector<Resource> {}

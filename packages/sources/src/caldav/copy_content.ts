@@ -26,7 +26,10 @@ export interface CollectionUpdate {
  * links to them (which the foreign keys would otherwise cascade away) survive; an item or note that reads
  * as before (same event or notebook, same name, same start) keeps its id, and so its links, too.
  */
-export async function updateCopyContent(copy: RemoteDatabaseService, update: CollectionUpdate): Promise<void> {
+export async function updateCopyContent(
+  copy: RemoteDatabaseService,
+  update: CollectionUpdate,
+): Promise<void> {
   const db: SqliteHandle = copy.db;
   const items = copy.calendarItem;
   if (!items) throw new Error('The copy has no calendar-item service');
@@ -51,7 +54,9 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
 
     // The changed ids as one bound value, so each step below is one statement, not one per object.
     const changedList = JSON.stringify([...changedIds]);
-    const itemsOfChanged = db.select(`SELECT 1 FROM calendarItems WHERE eventId IN ${HEX_IDS} LIMIT 1`, [changedList]);
+    const itemsOfChanged = db.select(`SELECT 1 FROM calendarItems WHERE eventId IN ${HEX_IDS} LIMIT 1`, [
+      changedList,
+    ]);
     const data = await withKnownIds(copy, changed, changedIds, itemsOfChanged.length > 0);
     if (changedIds.size > 0) {
       db.delete('calendarItems', `eventId IN ${HEX_IDS}`, [changedList]);
@@ -64,7 +69,10 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
       if (!stored) await copy.event.createEvent(event);
     }
     for (const notebook of changed.notebooks) {
-      const stored = !!notebook.id && storedNotebooks.has(idKey(notebook.id)) && (await copy.note.updateNotebook(notebook));
+      const stored =
+        !!notebook.id &&
+        storedNotebooks.has(idKey(notebook.id)) &&
+        (await copy.note.updateNotebook(notebook));
       if (!stored) await copy.note.createNotebook(notebook);
     }
     // What belongs to no object of the server goes, as a full replacement would remove it.
@@ -77,7 +85,9 @@ export async function updateCopyContent(copy: RemoteDatabaseService, update: Col
 
 /** The ids of a table's rows (rows without a byte id are left out, as the services skip them). */
 function storedIds(db: SqliteHandle, table: 'events' | 'notebooks'): Uint8Array[] {
-  return db.select(`SELECT id FROM ${table}`).flatMap((row) => (row.id instanceof Uint8Array ? [row.id] : []));
+  return db
+    .select(`SELECT id FROM ${table}`)
+    .flatMap((row) => (row.id instanceof Uint8Array ? [row.id] : []));
 }
 
 /** What identifies an unchanged item or note across reads. */

@@ -71,7 +71,11 @@ export class PluginDeviceCalendarGateway implements DeviceCalendarGateway {
     return this.provider.deleteCalendar(calendarId);
   }
 
-  listEvents(start: Date, end: Date, calendarIds: readonly string[] | null): Promise<DeviceEventOccurrence[]> {
+  listEvents(
+    start: Date,
+    end: Date,
+    calendarIds: readonly string[] | null,
+  ): Promise<DeviceEventOccurrence[]> {
     return this.provider.retrieveEvents(start, end, calendarIds);
   }
 
@@ -101,7 +105,8 @@ export class PluginDeviceCalendarGateway implements DeviceCalendarGateway {
       start: update.start,
       allDay: update.allDay,
     };
-    if (update.rule === null) return this.provider.updateEvent(update.eventId, { ...common, end: update.end });
+    if (update.rule === null)
+      return this.provider.updateEvent(update.eventId, { ...common, end: update.end });
     return this.provider.updateRecurringEvent(update.eventId, {
       ...common,
       duration: update.end.getTime() - update.start.getTime(),

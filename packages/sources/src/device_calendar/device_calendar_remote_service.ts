@@ -32,6 +32,11 @@ export class DeviceCalendarRemoteService extends RemoteService<DeviceCalendarSto
     storage: DeviceCalendarStorage,
     password: string | null,
   ): DeviceCalendarRemoteService {
-    return new DeviceCalendarRemoteService(localCopy, storage, password, new PluginDeviceCalendarGateway(DeviceCalendarStore.shared(directory)));
+    return new DeviceCalendarRemoteService(
+      localCopy,
+      storage,
+      password,
+      new PluginDeviceCalendarGateway(DeviceCalendarStore.shared(directory)),
+    );
   }
 }

@@ -11,7 +11,15 @@ import {
 } from '@trivane/api';
 import { dayWindowOf } from '@trivane/api/calendar/local_time';
 import type { DeviceCalendarGateway } from './device_calendar_gateway.ts';
-import { calendarToEvent, decodeDeviceId, encodeDeviceId, itemDates, itemRule, occurrenceToItem, statusOf } from './device_mapping.ts';
+import {
+  calendarToEvent,
+  decodeDeviceId,
+  encodeDeviceId,
+  itemDates,
+  itemRule,
+  occurrenceToItem,
+  statusOf,
+} from './device_mapping.ts';
 
 /** What both services share: the gateway and the calendars the source is restricted to. */
 abstract class DeviceCalendarServiceBase {
@@ -38,7 +46,8 @@ abstract class DeviceCalendarServiceBase {
   }
 }
 
-const contains = (text: string | undefined, search: string): boolean => (text ?? '').toLowerCase().includes(search);
+const contains = (text: string | undefined, search: string): boolean =>
+  (text ?? '').toLowerCase().includes(search);
 
 /** Device calendars as events. */
 export class DeviceCalendarEventService extends DeviceCalendarServiceBase implements EventService {
@@ -50,7 +59,9 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
       (c) =>
         this._includesCalendar(c.id) &&
         !c.hidden &&
-        (search === '' || contains(c.name, search) || (c.accountName !== undefined && contains(c.accountName, search))),
+        (search === '' ||
+          contains(c.name, search) ||
+          (c.accountName !== undefined && contains(c.accountName, search))),
     );
     return calendars.slice(options.offset, options.offset + options.limit).map(calendarToEvent);
   }
@@ -96,11 +107,14 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
 /** Device occurrences as calendar items; the event of an item is its calendar. */
 export class DeviceCalendarItemService extends DeviceCalendarServiceBase implements CalendarItemService {
   /** The items of one local day (midnight to midnight, 23 or 25 hours on clock-change days). */
-  async getCalendarItems(options: CalendarItemListOptions = {}): Promise<ConnectedModel<CalendarItem, Event | null>[]> {
+  async getCalendarItems(
+    options: CalendarItemListOptions = {},
+  ): Promise<ConnectedModel<CalendarItem, Event | null>[]> {
     const { offset = 0, limit = 50, pending = false, search = '' } = options;
     if (pending || (options.groupIds != null && options.groupIds.length > 0)) return [];
     if (options.resourceIds != null && options.resourceIds.length > 0) return [];
-    if (!options.date) throw new ExpectedError('invalidInput', 'The device calendar lists one day: a date is required');
+    if (!options.date)
+      throw new ExpectedError('invalidInput', 'The device calendar lists one day: a date is required');
     const window = dayWindowOf(options.date);
     let calendarIds: string[] | null = this.restricted ? [...this.calendarIds] : null;
     if (options.eventId != null) {
@@ -120,10 +134,19 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
         (o) =>
           this._includesCalendar(o.calendarId) &&
           (statuses === null || statuses.includes(statusOf(o.status))) &&
-          (text === '' || contains(o.title, text) || contains(o.description, text) || contains(o.location, text)),
+          (text === '' ||
+            contains(o.title, text) ||
+            contains(o.description, text) ||
+            contains(o.location, text)),
       )
       .slice(offset, offset + limit)
-      .map((o) => new ConnectedModel<CalendarItem, Event | null>(occurrenceToItem(o), events.get(o.calendarId) ?? null));
+      .map(
+        (o) =>
+          new ConnectedModel<CalendarItem, Event | null>(
+            occurrenceToItem(o),
+            events.get(o.calendarId) ?? null,
+          ),
+      );
   }
 
   /** The occurrence of this instance id in an included calendar. */

@@ -14,7 +14,13 @@ import type {
   DeviceSeriesChanges,
   NewDeviceEvent,
 } from './device_records.ts';
-import { CalendarFolder, newStoreId, type StoredCalendar, type StoredEvent, type UnreadableCalendar } from './store_files.ts';
+import {
+  CalendarFolder,
+  newStoreId,
+  type StoredCalendar,
+  type StoredEvent,
+  type UnreadableCalendar,
+} from './store_files.ts';
 import { dayStart, occurrencesIn, shiftedStart } from './store_recurrence.ts';
 
 /** The folder of the store below the data directory. */
@@ -31,7 +37,8 @@ interface Found {
 }
 
 const validDate = (t: Date, what: string): Date => {
-  if (!(t instanceof Date) || Number.isNaN(t.getTime())) throw new ExpectedError('invalidInput', `The ${what} is no valid date`);
+  if (!(t instanceof Date) || Number.isNaN(t.getTime()))
+    throw new ExpectedError('invalidInput', `The ${what} is no valid date`);
   return t;
 };
 
@@ -39,7 +46,8 @@ const validDate = (t: Date, what: string): Date => {
 function normalisedTimes(start: Date, end: Date, allDay: boolean): { start: Date; end: Date } {
   validDate(start, 'start');
   validDate(end, 'end');
-  if (end.getTime() < start.getTime()) throw new ExpectedError('invalidInput', 'The end lies before the start');
+  if (end.getTime() < start.getTime())
+    throw new ExpectedError('invalidInput', 'The end lies before the start');
   if (!allDay) return { start, end };
   const day = dayStart(start);
   const days = Math.max(1, calendarDaysBetween(day, new Date(end.getTime() - 1)) + 1);
@@ -95,13 +103,16 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
 
   private load(): Promise<StoredCalendar[]> {
     if (this.calendars) return Promise.resolve(this.calendars);
-    this.loading ??= this.files.readAll().then(({ calendars, unreadable }) => {
-      this.calendars = calendars;
-      this.unreadable = unreadable;
-      return calendars;
-    }).finally(() => {
-      this.loading = undefined;
-    });
+    this.loading ??= this.files
+      .readAll()
+      .then(({ calendars, unreadable }) => {
+        this.calendars = calendars;
+        this.unreadable = unreadable;
+        return calendars;
+      })
+      .finally(() => {
+        this.loading = undefined;
+      });
     return this.loading;
   }
 
@@ -137,11 +148,17 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
 
   /** The occurrence of the series that starts exactly at `t`. */
   private static occurrenceAt(event: StoredEvent, t: Date): { start: Date; end: Date } | undefined {
-    for (const o of occurrencesIn(event, t, new Date(t.getTime() + 1))) if (o.start.getTime() === t.getTime()) return o;
+    for (const o of occurrencesIn(event, t, new Date(t.getTime() + 1)))
+      if (o.start.getTime() === t.getTime()) return o;
     return undefined;
   }
 
-  private static occurrence(calendar: StoredCalendar, event: StoredEvent, start: Date, end: Date): DeviceEventOccurrence {
+  private static occurrence(
+    calendar: StoredCalendar,
+    event: StoredEvent,
+    start: Date,
+    end: Date,
+  ): DeviceEventOccurrence {
     return {
       instanceId: event.rule ? `${event.id}${INSTANCE_SEPARATOR}${start.getTime()}` : event.id,
       calendarId: calendar.id,
@@ -164,7 +181,13 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
 
   createCalendar(name: string): Promise<string> {
     return this.change(async (calendars) => {
-      const calendar: StoredCalendar = { id: newStoreId(), name, accountName: undefined, hidden: false, events: [] };
+      const calendar: StoredCalendar = {
+        id: newStoreId(),
+        name,
+        accountName: undefined,
+        hidden: false,
+        events: [],
+      };
       await this.files.write(calendar);
       calendars.push(calendar);
       return calendar.id;
@@ -188,7 +211,11 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
   }
 
   /** Occurrences touching [start, end) in start order; unknown calendar ids are passed over. */
-  async retrieveEvents(start: Date, end: Date, calendarIds: readonly string[] | null): Promise<DeviceEventOccurrence[]> {
+  async retrieveEvents(
+    start: Date,
+    end: Date,
+    calendarIds: readonly string[] | null,
+  ): Promise<DeviceEventOccurrence[]> {
     validDate(start, 'window start');
     validDate(end, 'window end');
     const calendars = await this.load();
@@ -196,7 +223,8 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     for (const calendar of calendars) {
       if (calendarIds !== null && !calendarIds.includes(calendar.id)) continue;
       for (const event of calendar.events) {
-        for (const o of occurrencesIn(event, start, end)) result.push(DeviceCalendarStore.occurrence(calendar, event, o.start, o.end));
+        for (const o of occurrencesIn(event, start, end))
+          result.push(DeviceCalendarStore.occurrence(calendar, event, o.start, o.end));
       }
     }
     return result.sort((a, b) => a.start.getTime() - b.start.getTime() || a.end.getTime() - b.end.getTime());
@@ -207,7 +235,10 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     const found = DeviceCalendarStore.find(await this.load(), eventId);
     if (!found) return null;
     const { calendar, event, occurrence } = found;
-    const times = (occurrence && DeviceCalendarStore.occurrenceAt(event, occurrence)) ?? { start: event.start, end: event.end };
+    const times = (occurrence && DeviceCalendarStore.occurrenceAt(event, occurrence)) ?? {
+      start: event.start,
+      end: event.end,
+    };
     return DeviceCalendarStore.occurrence(calendar, event, times.start, times.end);
   }
 
@@ -218,7 +249,8 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
         event.calendarId === null
           ? calendars.find((c) => !c.hidden)
           : DeviceCalendarStore.calendarIn(calendars, event.calendarId);
-      if (!calendar) throw new ExpectedError('invalidInput', 'There is no device calendar to put the event in');
+      if (!calendar)
+        throw new ExpectedError('invalidInput', 'There is no device calendar to put the event in');
       const stored: StoredEvent = {
         id: newStoreId(),
         title: event.title,
@@ -275,7 +307,10 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     };
   }
 
-  private replace(eventId: string, edit: (event: StoredEvent, occurrence: Date | undefined) => StoredEvent): Promise<void> {
+  private replace(
+    eventId: string,
+    edit: (event: StoredEvent, occurrence: Date | undefined) => StoredEvent,
+  ): Promise<void> {
     return this.change(async (calendars) => {
       const found = DeviceCalendarStore.find(calendars, eventId);
       if (!found) throw new ExpectedError('notFound', `No device event with the id ${eventId}`);

@@ -64,9 +64,12 @@ function repeatTypeOf(rule: DeviceRecurrenceRule): RepeatType {
 
 function variationOf(rule: DeviceRecurrenceRule): number {
   if (rule.kind === 'weekly') {
-    return RepeatingCalendarItem.encodeWeeklyWeekdays((rule.daysOfWeek ?? []).map((d) => DEVICE_DAYS_OF_WEEK.indexOf(d) + 1));
+    return RepeatingCalendarItem.encodeWeeklyWeekdays(
+      (rule.daysOfWeek ?? []).map((d) => DEVICE_DAYS_OF_WEEK.indexOf(d) + 1),
+    );
   }
-  if (rule.kind === 'monthlyByMonthDays') return RepeatingCalendarItem.encodeMonthlyMonthDays(rule.daysOfMonth ?? []);
+  if (rule.kind === 'monthlyByMonthDays')
+    return RepeatingCalendarItem.encodeMonthlyMonthDays(rule.daysOfMonth ?? []);
   // By-weekday and yearly rules keep only the start's own day.
   return 0;
 }
@@ -119,7 +122,8 @@ export function itemDates(item: CalendarItem): DeviceDates | undefined {
   if (atDayStart(start) && end.getHours() === 23 && end.getMinutes() === 59) {
     return { start, end: localDateTime(end.getFullYear(), end.getMonth(), end.getDate() + 1), allDay: true };
   }
-  if (start.getTime() === end.getTime()) return { start, end: new Date(end.getTime() + MINUTE_MS), allDay: false };
+  if (start.getTime() === end.getTime())
+    return { start, end: new Date(end.getTime() + MINUTE_MS), allDay: false };
   return { start, end, allDay: false };
 }
 

@@ -1,7 +1,8 @@
 /** The records the device calendar provider hands out and takes. */
 
 /** A day of the week in a recurrence rule. */
-export type DeviceDayOfWeek = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
+export type DeviceDayOfWeek =
+  'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
 
 /** Monday first, as the app numbers weekdays 1 to 7. */
 export const DEVICE_DAYS_OF_WEEK: readonly DeviceDayOfWeek[] = Object.freeze([
@@ -49,12 +50,7 @@ export interface DeviceNthWeekday {
 
 /** The kind of a recurrence rule. */
 export type DeviceRecurrenceKind =
-  | 'daily'
-  | 'weekly'
-  | 'monthlyByMonthDays'
-  | 'monthlyByWeekdays'
-  | 'yearlyByDate'
-  | 'yearlyByWeekdays';
+  'daily' | 'weekly' | 'monthlyByMonthDays' | 'monthlyByWeekdays' | 'yearlyByDate' | 'yearlyByWeekdays';
 
 /** A recurrence rule; the fields beyond `kind`, `interval` and `end` belong to the kinds that read them. */
 export interface DeviceRecurrenceRule {
@@ -140,7 +136,11 @@ export interface DeviceCalendarProvider {
   updateCalendar(calendarId: string, name: string): Promise<void>;
   deleteCalendar(calendarId: string): Promise<void>;
   /** Occurrences touching [start, end), one record per instance; null: every calendar. */
-  retrieveEvents(start: Date, end: Date, calendarIds: readonly string[] | null): Promise<DeviceEventOccurrence[]>;
+  retrieveEvents(
+    start: Date,
+    end: Date,
+    calendarIds: readonly string[] | null,
+  ): Promise<DeviceEventOccurrence[]>;
   /** The event or occurrence of this id, or null. */
   retrieveEvent(eventId: string): Promise<DeviceEventOccurrence | null>;
   /** The new event's id. */

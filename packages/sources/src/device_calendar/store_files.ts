@@ -57,7 +57,8 @@ export const isStoreId = (id: string): boolean => ID_PATTERN.test(id);
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 /** All-day times are local dates, so they stay on their days when the time zone changes. */
-const dateText = (t: Date): string => `${String(t.getFullYear()).padStart(4, '0')}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+const dateText = (t: Date): string =>
+  `${String(t.getFullYear()).padStart(4, '0')}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
 
 function timeText(t: Date, allDay: boolean): string {
   return allDay ? dateText(t) : t.toISOString();
@@ -83,20 +84,23 @@ function text(value: unknown, what: string): string {
 }
 
 function record(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${what} is not an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${what} is not an object`);
   return value as Record<string, unknown>;
 }
 
 function integers(value: unknown, what: string): number[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || !value.every((v) => Number.isInteger(v))) throw new Error(`${what} is not a list of integers`);
+  if (!Array.isArray(value) || !value.every((v) => Number.isInteger(v)))
+    throw new Error(`${what} is not a list of integers`);
   return value as number[];
 }
 
 function ruleEnd(value: unknown): DeviceRecurrenceEnd | null {
   if (value === undefined || value === null) return null;
   const end = record(value, 'rule end');
-  if (end.kind === 'count' && Number.isInteger(end.count)) return { kind: 'count', count: end.count as number };
+  if (end.kind === 'count' && Number.isInteger(end.count))
+    return { kind: 'count', count: end.count as number };
   if (end.kind === 'date') return { kind: 'date', date: parseTime(end.date, 'rule end date') };
   throw new Error('rule end is neither a count nor a date');
 }
@@ -108,7 +112,10 @@ function decodeRule(value: unknown): DeviceRecurrenceRule | null {
   if (!KINDS.includes(kind)) throw new Error(`unknown rule kind ${String(rule.kind)}`);
   const interval = Number.isInteger(rule.interval) ? (rule.interval as number) : 1;
   const days = rule.daysOfWeek;
-  if (days !== undefined && !(Array.isArray(days) && days.every((d) => DEVICE_DAYS_OF_WEEK.includes(d as never)))) {
+  if (
+    days !== undefined &&
+    !(Array.isArray(days) && days.every((d) => DEVICE_DAYS_OF_WEEK.includes(d as never)))
+  ) {
     throw new Error('rule days of week are not weekday names');
   }
   const nth = rule.weekdaysOfMonth;
@@ -122,7 +129,8 @@ function decodeRule(value: unknown): DeviceRecurrenceRule | null {
     monthsOfYear: integers(rule.monthsOfYear, 'rule months'),
     weekdaysOfMonth: (nth as unknown[] | undefined)?.map((entry): DeviceNthWeekday => {
       const w = record(entry, 'weekday of month');
-      if (!DEVICE_DAYS_OF_WEEK.includes(w.day as never) || !Number.isInteger(w.week)) throw new Error('bad weekday of month');
+      if (!DEVICE_DAYS_OF_WEEK.includes(w.day as never) || !Number.isInteger(w.week))
+        throw new Error('bad weekday of month');
       return { day: w.day as DeviceNthWeekday['day'], week: w.week as number };
     }),
   };
@@ -130,7 +138,12 @@ function decodeRule(value: unknown): DeviceRecurrenceRule | null {
 
 function encodeRule(rule: DeviceRecurrenceRule | null): unknown {
   if (rule === null) return null;
-  const end = rule.end === null ? null : rule.end.kind === 'count' ? rule.end : { kind: 'date', date: rule.end.date.toISOString() };
+  const end =
+    rule.end === null
+      ? null
+      : rule.end.kind === 'count'
+        ? rule.end
+        : { kind: 'date', date: rule.end.date.toISOString() };
   return { ...rule, end };
 }
 

@@ -30,11 +30,13 @@ const HOUR_MS = 3_600_000;
 const MAX_PERIODS = 120_000;
 
 /** The start of the local day `n` days after the day of `t` (01:00 where the clock skips midnight). */
-export const dayStart = (t: Date, n = 0): Date => localDateTime(t.getFullYear(), t.getMonth(), t.getDate() + n);
+export const dayStart = (t: Date, n = 0): Date =>
+  localDateTime(t.getFullYear(), t.getMonth(), t.getDate() + n);
 
 /** The occurrence starting at `t`: all-day events span whole calendar days, others a fixed time. */
 function occurrenceAt(series: SeriesTimes, t: Date): OccurrenceTimes {
-  if (series.allDay) return { start: dayStart(t), end: dayStart(t, calendarDaysBetween(series.start, series.end)) };
+  if (series.allDay)
+    return { start: dayStart(t), end: dayStart(t, calendarDaysBetween(series.start, series.end)) };
   return { start: t, end: new Date(t.getTime() + series.end.getTime() - series.start.getTime()) };
 }
 
@@ -91,7 +93,9 @@ function monthCandidates(rule: DeviceRecurrenceRule, start: Date, year: number, 
   if (rule.kind === 'yearlyByDate') {
     const length = daysInMonth(year, month0);
     const days = rule.daysOfMonth?.length ? rule.daysOfMonth : [start.getDate()];
-    return [...new Set(days)].filter((d) => Number.isInteger(d) && d >= 1 && d <= length).sort((a, b) => a - b);
+    return [...new Set(days)]
+      .filter((d) => Number.isInteger(d) && d >= 1 && d <= length)
+      .sort((a, b) => a - b);
   }
   const own: DeviceNthWeekday = {
     day: DEVICE_DAYS_OF_WEEK[isoWeekday(start) - 1] ?? 'monday',
@@ -113,7 +117,9 @@ function* walkedStarts(rule: DeviceRecurrenceRule, start: Date, to: Date): Gener
     : [0];
   let emitted = 0;
   for (let k = 0; k < MAX_PERIODS; k += interval) {
-    const first = yearly ? localDateTime(start.getFullYear() + k, 0, 1) : localDateTime(start.getFullYear(), start.getMonth() + k, 1);
+    const first = yearly
+      ? localDateTime(start.getFullYear() + k, 0, 1)
+      : localDateTime(start.getFullYear(), start.getMonth() + k, 1);
     if (!isValidDate(first) || first.getTime() >= to.getTime()) return;
     if (until && first.getTime() > until.getTime()) return;
     for (const m of months) {

@@ -22,7 +22,8 @@ export function decodeFeed(bytes: Uint8Array, contentType: string | null): strin
 /** Each byte as the code point of the same value (ISO-8859-1 proper, not windows-1252). */
 export function latin1(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return text;
 }
 

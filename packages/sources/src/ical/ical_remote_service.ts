@@ -13,7 +13,12 @@ export class IcalRemoteService extends RemoteService<ICalStorage> {
   override readonly calendarItem: ReadOnlyCalendarItemService;
 
   /** The read-only services work on the copy's handle. */
-  constructor(localCopy: RemoteDatabaseService, storage: ICalStorage, password: string | null, http: HttpOptions = {}) {
+  constructor(
+    localCopy: RemoteDatabaseService,
+    storage: ICalStorage,
+    password: string | null,
+    http: HttpOptions = {},
+  ) {
     super(localCopy, storage, password, http);
     this.event = new ReadOnlyEventService();
     this.event.db = localCopy.db;
@@ -28,7 +33,11 @@ export class IcalRemoteService extends RemoteService<ICalStorage> {
       const url = withoutUserInfo(this.storage.url);
       const response = await sendHttp({ method: 'GET', url, headers: this.authorizationHeaders }, this.http);
       if (!isSuccess(response.status)) {
-        throw new HttpStatusError(`Failed to synchronize iCalendar source: ${response.status}`, response.status, url);
+        throw new HttpStatusError(
+          `Failed to synchronize iCalendar source: ${response.status}`,
+          response.status,
+          url,
+        );
       }
       const text = decodeFeed(response.bytes, response.headers.get('content-type'));
       const event = new Event({

@@ -39,7 +39,10 @@ const headerMapKind: FieldKind<Readonly<Record<string, string>>> = {
     Object.keys(value)
       .sort()
       .reduce<number>((h, k) => combineHash(combineHash(h, hashString(k)), hashString(value[k] ?? '')), 3),
-  format: (value) => `{${Object.entries(value).map(([k, v]) => `${k}: ${v}`).join(', ')}}`,
+  format: (value) =>
+    `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ')}}`,
 };
 
 const requestFields = {
@@ -86,15 +89,24 @@ export class APIRequest extends defineModel('APIRequest', requestFields) {
    * and reads the whole answer. The body is always set (a PUT or DELETE may carry an empty one); without
    * a Content-Type it goes out as UTF-8 text.
    */
-  async send(extraHeaders: Readonly<Record<string, string>> = {}, http: HttpOptions = {}): Promise<HttpResponse> {
+  async send(
+    extraHeaders: Readonly<Record<string, string>> = {},
+    http: HttpOptions = {},
+  ): Promise<HttpResponse> {
     const url = new URL(this.url).toString();
     const headers = new Headers();
     for (const [name, value] of Object.entries(this.headers)) headers.set(name, value);
     for (const [name, value] of Object.entries(extraHeaders)) headers.set(name, value);
-    if (!headers.has('content-type') && this.body !== '') headers.set('content-type', 'text/plain; charset=utf-8');
+    if (!headers.has('content-type') && this.body !== '')
+      headers.set('content-type', 'text/plain; charset=utf-8');
     const bodyAllowed = this.method !== 'GET' && this.method !== 'HEAD';
     return sendHttp(
-      { method: this.method, url, headers, body: bodyAllowed ? encodeBody(this.body, this.headers) : undefined },
+      {
+        method: this.method,
+        url,
+        headers,
+        body: bodyAllowed ? encodeBody(this.body, this.headers) : undefined,
+      },
       http,
     );
   }

@@ -63,7 +63,10 @@ export async function sendHttp(request: HttpRequest, options: HttpOptions = {}):
   const fetchFunction = options.fetch ?? globalThis.fetch;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new HttpTimeoutError(request.method, request.url, timeoutMs)), timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(new HttpTimeoutError(request.method, request.url, timeoutMs)),
+    timeoutMs,
+  );
   try {
     const response = await fetchFunction(request.url, {
       method: request.method,
@@ -75,7 +78,8 @@ export async function sendHttp(request: HttpRequest, options: HttpOptions = {}):
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
-    if (controller.signal.aborted && controller.signal.reason instanceof HttpTimeoutError) throw controller.signal.reason;
+    if (controller.signal.aborted && controller.signal.reason instanceof HttpTimeoutError)
+      throw controller.signal.reason;
     throw error;
   } finally {
     clearTimeout(timer);

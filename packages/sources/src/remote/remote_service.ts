@@ -77,7 +77,8 @@ export abstract class RemoteService<S extends RemoteStorage = RemoteStorage> ext
       return null;
     }
     const delivery = classifyAnswer(request.method, response.status);
-    if (delivery === 'refused') this.refusals.push({ method: request.method, path: request.path, status: response.status });
+    if (delivery === 'refused')
+      this.refusals.push({ method: request.method, path: request.path, status: response.status });
     else if (delivery === 'retry') await this.localCopy.request.createRequest(request);
     return response;
   }
@@ -101,7 +102,8 @@ export abstract class RemoteService<S extends RemoteStorage = RemoteStorage> ext
             failures++;
             continue;
           }
-          if (delivery === 'refused') this.refusals.push({ method: request.method, path: request.path, status: response.status });
+          if (delivery === 'refused')
+            this.refusals.push({ method: request.method, path: request.path, status: response.status });
           if (!(await queue.deleteRequest(rowId))) failures++;
         } catch {
           failures++;

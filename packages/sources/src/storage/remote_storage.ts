@@ -24,7 +24,8 @@ import {
 /** List of texts: a list whose elements are each taken as text. */
 const textListKind: FieldKind<readonly string[]> = {
   name: 'list of texts',
-  is: (value): value is readonly string[] => Array.isArray(value) && value.every((x) => typeof x === 'string'),
+  is: (value): value is readonly string[] =>
+    Array.isArray(value) && value.every((x) => typeof x === 'string'),
   convert: (value) => {
     if (!Array.isArray(value)) throw new ValueError(`expected a list of texts, got ${describeValue(value)}`);
     return Object.freeze(value.map((x: unknown) => textKind.convert(x, '')));
@@ -197,7 +198,9 @@ export class DeviceCalendarStorage extends RemoteStorage {
   declare readonly calendarIds: readonly string[];
 
   /** Every field is optional. */
-  constructor(init: { url?: string; username?: string; calendarIds?: readonly string[]; name?: string } = {}) {
+  constructor(
+    init: { url?: string; username?: string; calendarIds?: readonly string[]; name?: string } = {},
+  ) {
     super(init as { url: string; username: string });
   }
 
@@ -220,7 +223,12 @@ export class DeviceCalendarStorage extends RemoteStorage {
 
   /** A copy with the given fields changed. */
   override copyWith(
-    changes: { url?: string | null; username?: string | null; calendarIds?: readonly string[] | null; name?: string | null } = {},
+    changes: {
+      url?: string | null;
+      username?: string | null;
+      calendarIds?: readonly string[] | null;
+      name?: string | null;
+    } = {},
   ): this {
     return super.copyWith(changes);
   }
@@ -229,7 +237,10 @@ export class DeviceCalendarStorage extends RemoteStorage {
 /** The JSON "type" values. */
 export type RemoteStorageType = 'caldav' | 'ical' | 'sia' | 'webdav' | 'deviceCalendar';
 
-const STORAGE_TYPES = new Map<string, ModelType<RemoteStorage> & { fromMap(map: Record<string, unknown>): RemoteStorage }>([
+const STORAGE_TYPES = new Map<
+  string,
+  ModelType<RemoteStorage> & { fromMap(map: Record<string, unknown>): RemoteStorage }
+>([
   ['caldav', CalDavStorage],
   ['ical', ICalStorage],
   ['sia', SiaStorage],
@@ -262,5 +273,8 @@ export function separateUrlCredentials<S extends RemoteStorage>(
   const username = storage.username !== '' ? storage.username : info.username;
   const fromUrl = storage.username === '' || storage.username === info.username ? info.password : '';
   const moved = storage.copyWith({ url: withoutUserInfo(storage.url), username } as Record<string, string>);
-  return { storage: moved, password: password !== null && password !== '' ? password : fromUrl !== '' ? fromUrl : password };
+  return {
+    storage: moved,
+    password: password !== null && password !== '' ? password : fromUrl !== '' ? fromUrl : password,
+  };
 }

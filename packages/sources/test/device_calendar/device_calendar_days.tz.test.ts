@@ -27,13 +27,42 @@ const wallClock = (t: Date | undefined): number[] =>
   t ? [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes()] : [];
 
 const names = async (y: number, m: number, d: number) =>
-  (await f.source().calendarItem.getCalendarItems({ date: at(y, m, d, 12) })).map((p) => p.source.name).sort();
+  (await f.source().calendarItem.getCalendarItems({ date: at(y, m, d, 12) }))
+    .map((p) => p.source.name)
+    .sort();
 
 describe.each(DAYS)('the local day %i-%i-%i', (y, m, d) => {
   it('holds what starts before its last midnight and nothing of the next day', async () => {
-    await f.store.createEvent({ calendarId: calendar, title: 'late', description: null, location: null, start: at(y, m, d, 23, 30), end: at(y, m, d, 23, 45), allDay: false, rule: null });
-    await f.store.createEvent({ calendarId: calendar, title: 'next', description: null, location: null, start: at(y, m, d + 1, 0, 30), end: at(y, m, d + 1, 0, 45), allDay: false, rule: null });
-    await f.store.createEvent({ calendarId: calendar, title: 'before', description: null, location: null, start: at(y, m, d - 1, 23, 0), end: at(y, m, d - 1, 23, 59), allDay: false, rule: null });
+    await f.store.createEvent({
+      calendarId: calendar,
+      title: 'late',
+      description: null,
+      location: null,
+      start: at(y, m, d, 23, 30),
+      end: at(y, m, d, 23, 45),
+      allDay: false,
+      rule: null,
+    });
+    await f.store.createEvent({
+      calendarId: calendar,
+      title: 'next',
+      description: null,
+      location: null,
+      start: at(y, m, d + 1, 0, 30),
+      end: at(y, m, d + 1, 0, 45),
+      allDay: false,
+      rule: null,
+    });
+    await f.store.createEvent({
+      calendarId: calendar,
+      title: 'before',
+      description: null,
+      location: null,
+      start: at(y, m, d - 1, 23, 0),
+      end: at(y, m, d - 1, 23, 59),
+      allDay: false,
+      rule: null,
+    });
     expect(await names(y, m, d)).toEqual(['late']);
     expect(await names(y, m, d + 1)).toEqual(['next']);
   });
@@ -55,8 +84,16 @@ describe.each(DAYS)('the local day %i-%i-%i', (y, m, d) => {
     const created = await calendarItem.createCalendarItem(
       new FixedCalendarItem({ name: 'moved', start: at(y, m, d - 3), end: at(y, m, d - 3, 23, 59) }),
     );
-    expect(await calendarItem.updateCalendarItem(created!.copyWith({ start: at(y, m, d), end: at(y, m, d, 23, 59) }))).toBe(true);
-    expect(await f.store.retrieveEvent(decodeDeviceId(created!.id!))).toMatchObject({ allDay: true, start: at(y, m, d), end: at(y, m, d + 1) });
+    expect(
+      await calendarItem.updateCalendarItem(
+        created!.copyWith({ start: at(y, m, d), end: at(y, m, d, 23, 59) }),
+      ),
+    ).toBe(true);
+    expect(await f.store.retrieveEvent(decodeDeviceId(created!.id!))).toMatchObject({
+      allDay: true,
+      start: at(y, m, d),
+      end: at(y, m, d + 1),
+    });
     expect(await names(y, m, d)).toEqual(['moved']);
     expect(await names(y, m, d - 3)).toEqual([]);
   });
@@ -64,7 +101,12 @@ describe.each(DAYS)('the local day %i-%i-%i', (y, m, d) => {
   it('repeats a daily all-day item as whole days across the change', async () => {
     const { calendarItem } = f.source();
     await calendarItem.createCalendarItem(
-      new RepeatingCalendarItem({ name: 'daily', start: at(y, m, d - 2), end: at(y, m, d - 2, 23, 59), count: 5 }),
+      new RepeatingCalendarItem({
+        name: 'daily',
+        start: at(y, m, d - 2),
+        end: at(y, m, d - 2, 23, 59),
+        count: 5,
+      }),
     );
     for (const day of [d - 1, d, d + 1]) {
       const [item] = (await calendarItem.getCalendarItems({ date: at(y, m, day) })).map((p) => p.source);

@@ -29,7 +29,12 @@ describe('the device calendar remote', () => {
     expect([source.note, source.label, source.eventNote, source.userGroup]).toEqual([null, null, null, null]);
     const calendar = await source.event.createEvent(new Event({ name: 'Family' }));
     await source.calendarItem.createCalendarItem(
-      new FixedCalendarItem({ name: 'Dinner', eventId: calendar!.id, start: at(2026, 6, 1, 19), end: at(2026, 6, 1, 21) }),
+      new FixedCalendarItem({
+        name: 'Dinner',
+        eventId: calendar!.id,
+        start: at(2026, 6, 1, 19),
+        end: at(2026, 6, 1, 21),
+      }),
     );
     await source.synchronize();
     expect([...(await source.localCopy.getItemCounts()).values()].every((n) => n === 0)).toBe(true);
@@ -41,7 +46,9 @@ describe('the device calendar remote', () => {
     await all.event.createEvent(new Event({ name: 'Other' }));
     const restricted = await connect([decodeDeviceId(work!.id!)]);
     expect((await restricted.event.getEvents({ offset: 0, limit: 50 })).map((e) => e.name)).toEqual(['Work']);
-    const item = await restricted.calendarItem.createCalendarItem(new FixedCalendarItem({ name: 'Review', start: at(2026, 6, 2, 9), end: at(2026, 6, 2, 10) }));
+    const item = await restricted.calendarItem.createCalendarItem(
+      new FixedCalendarItem({ name: 'Review', start: at(2026, 6, 2, 9), end: at(2026, 6, 2, 10) }),
+    );
     const listed = await all.calendarItem.getCalendarItems({ date: at(2026, 6, 2) });
     expect(listed.map((p) => [p.source.name, p.model?.name])).toEqual([['Review', 'Work']]);
     expect(listed[0]?.source.equals(item)).toBe(true);

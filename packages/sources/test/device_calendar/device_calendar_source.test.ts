@@ -1,7 +1,14 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Event, EventStatus, FixedCalendarItem, RepeatingCalendarItem, RepeatType, type CalendarItem } from '@trivane/api';
+import {
+  Event,
+  EventStatus,
+  FixedCalendarItem,
+  RepeatingCalendarItem,
+  RepeatType,
+  type CalendarItem,
+} from '@trivane/api';
 import { DeviceCalendarStore } from '../../src/device_calendar/device_calendar_store.ts';
 import { decodeDeviceId, encodeDeviceId } from '../../src/device_calendar/device_mapping.ts';
 import type { DeviceRecurrenceRule } from '../../src/device_calendar/device_records.ts';
@@ -18,7 +25,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.dispose());
 
-const fixed = (init: ConstructorParameters<typeof FixedCalendarItem>[0]): FixedCalendarItem => new FixedCalendarItem(init);
+const fixed = (init: ConstructorParameters<typeof FixedCalendarItem>[0]): FixedCalendarItem =>
+  new FixedCalendarItem(init);
 const dayItems = async (date: Date, ids: readonly string[] = []) =>
   (await f.source(ids).calendarItem.getCalendarItems({ date })).map((p) => p.source);
 
@@ -42,16 +50,25 @@ describe('calendars as events', () => {
     const { event } = f.source();
     const created = await event.createEvent(new Event({ name: 'Football club' }));
     expect(decodeDeviceId(created?.id ?? new Uint8Array())).toMatch(/^[0-9a-f]{32}$/);
-    expect((await event.getEvents({ offset: 0, limit: 50, search: 'FOOT' })).map((e) => e.name)).toEqual(['Football club']);
+    expect((await event.getEvents({ offset: 0, limit: 50, search: 'FOOT' })).map((e) => e.name)).toEqual([
+      'Football club',
+    ]);
     expect(await event.getEvents({ offset: 0, limit: 50, groupId: new Uint8Array([1]) })).toEqual([]);
     expect(await event.getEvents({ offset: 1, limit: 1 })).toHaveLength(1);
     expect(await event.updateEvent(created!.copyWith({ name: 'Tennis' }))).toBe(true);
-    expect((await new DeviceCalendarStore(f.directory).retrieveCalendars()).map((c) => c.name).sort()).toEqual(['Home', 'Tennis', 'Work']);
+    expect(
+      (await new DeviceCalendarStore(f.directory).retrieveCalendars()).map((c) => c.name).sort(),
+    ).toEqual(['Home', 'Tennis', 'Work']);
   });
 });
 
 describe('occurrences as items', () => {
-  const cases: { name: string; item: () => CalendarItem; sent: Partial<{ end: Date; allDay: boolean; rule: unknown }>; read: Partial<CalendarItem> }[] = [
+  const cases: {
+    name: string;
+    item: () => CalendarItem;
+    sent: Partial<{ end: Date; allDay: boolean; rule: unknown }>;
+    read: Partial<CalendarItem>;
+  }[] = [
     {
       name: 'an all-day item is sent ending at the next midnight and read as 00:00 to 23:59',
       item: () => fixed({ name: 'Trip', start: at(2026, 1, 5), end: at(2026, 1, 5, 23, 59) }),
@@ -73,27 +90,54 @@ describe('occurrences as items', () => {
     {
       name: 'a weekly item on Monday and Friday',
       item: () =>
-        new RepeatingCalendarItem({ name: 'Gym', start: at(2026, 1, 5, 7), end: at(2026, 1, 5, 8), repeatType: RepeatType.weekly, variation: 0b10001 }),
+        new RepeatingCalendarItem({
+          name: 'Gym',
+          start: at(2026, 1, 5, 7),
+          end: at(2026, 1, 5, 8),
+          repeatType: RepeatType.weekly,
+          variation: 0b10001,
+        }),
       sent: { rule: { kind: 'weekly', interval: 1, end: null, daysOfWeek: ['monday', 'friday'] } },
       read: { variation: 0b10001, repeatType: RepeatType.weekly } as Partial<CalendarItem>,
     },
     {
       name: 'a count wins over an until date',
       item: () =>
-        new RepeatingCalendarItem({ name: 'Five', start: at(2026, 1, 5, 7), end: at(2026, 1, 5, 8), count: 5, until: at(2026, 3, 1) }),
+        new RepeatingCalendarItem({
+          name: 'Five',
+          start: at(2026, 1, 5, 7),
+          end: at(2026, 1, 5, 8),
+          count: 5,
+          until: at(2026, 3, 1),
+        }),
       sent: { rule: { kind: 'daily', interval: 1, end: { kind: 'count', count: 5 } } },
       read: { count: 5, until: undefined } as Partial<CalendarItem>,
     },
     {
       name: 'an until date without a count',
-      item: () => new RepeatingCalendarItem({ name: 'Until', start: at(2026, 1, 5, 7), end: at(2026, 1, 5, 8), until: at(2026, 3, 1) }),
+      item: () =>
+        new RepeatingCalendarItem({
+          name: 'Until',
+          start: at(2026, 1, 5, 7),
+          end: at(2026, 1, 5, 8),
+          until: at(2026, 3, 1),
+        }),
       sent: { rule: { kind: 'daily', interval: 1, end: { kind: 'date', date: at(2026, 3, 1) } } },
       read: { count: 0, until: at(2026, 3, 1) } as Partial<CalendarItem>,
     },
     {
       name: 'a yearly item becomes a rule by its own date',
-      item: () => new RepeatingCalendarItem({ name: 'Birthday', start: at(2026, 1, 5), end: at(2026, 1, 5, 23, 59), repeatType: RepeatType.yearly }),
-      sent: { allDay: true, rule: { kind: 'yearlyByDate', interval: 1, end: null, monthsOfYear: [1], daysOfMonth: [5] } },
+      item: () =>
+        new RepeatingCalendarItem({
+          name: 'Birthday',
+          start: at(2026, 1, 5),
+          end: at(2026, 1, 5, 23, 59),
+          repeatType: RepeatType.yearly,
+        }),
+      sent: {
+        allDay: true,
+        rule: { kind: 'yearlyByDate', interval: 1, end: null, monthsOfYear: [1], daysOfMonth: [5] },
+      },
       read: { repeatType: RepeatType.yearly, end: at(2026, 1, 5, 23, 59) } as Partial<CalendarItem>,
     },
   ];
@@ -112,28 +156,72 @@ describe('occurrences as items', () => {
   });
 
   it.each<{ rule: DeviceRecurrenceRule; variation: number; type: RepeatType }>([
-    { rule: { kind: 'monthlyByWeekdays', interval: 1, end: null, weekdaysOfMonth: [{ day: 'monday', week: 1 }] }, variation: 0, type: RepeatType.monthly },
-    { rule: { kind: 'monthlyByMonthDays', interval: 1, end: null, daysOfMonth: [5, 20] }, variation: (1 << 4) | (1 << 19), type: RepeatType.monthly },
-    { rule: { kind: 'yearlyByWeekdays', interval: 1, end: null, weekdaysOfMonth: [{ day: 'monday', week: 1 }] }, variation: 0, type: RepeatType.yearly },
-  ])('a device rule $rule.kind is read as $type with variation $variation', async ({ rule, variation, type }) => {
-    await f.store.createEvent({ calendarId: home, title: 'Rule', description: null, location: null, start: at(2026, 1, 5, 9), end: at(2026, 1, 5, 10), allDay: false, rule });
-    const [item] = await dayItems(at(2026, 1, 5));
-    expect(item).toBeInstanceOf(RepeatingCalendarItem);
-    expect(item).toMatchObject({ repeatType: type, variation });
-  });
+    {
+      rule: {
+        kind: 'monthlyByWeekdays',
+        interval: 1,
+        end: null,
+        weekdaysOfMonth: [{ day: 'monday', week: 1 }],
+      },
+      variation: 0,
+      type: RepeatType.monthly,
+    },
+    {
+      rule: { kind: 'monthlyByMonthDays', interval: 1, end: null, daysOfMonth: [5, 20] },
+      variation: (1 << 4) | (1 << 19),
+      type: RepeatType.monthly,
+    },
+    {
+      rule: {
+        kind: 'yearlyByWeekdays',
+        interval: 1,
+        end: null,
+        weekdaysOfMonth: [{ day: 'monday', week: 1 }],
+      },
+      variation: 0,
+      type: RepeatType.yearly,
+    },
+  ])(
+    'a device rule $rule.kind is read as $type with variation $variation',
+    async ({ rule, variation, type }) => {
+      await f.store.createEvent({
+        calendarId: home,
+        title: 'Rule',
+        description: null,
+        location: null,
+        start: at(2026, 1, 5, 9),
+        end: at(2026, 1, 5, 10),
+        allDay: false,
+        rule,
+      });
+      const [item] = await dayItems(at(2026, 1, 5));
+      expect(item).toBeInstanceOf(RepeatingCalendarItem);
+      expect(item).toMatchObject({ repeatType: type, variation });
+    },
+  );
 
   it.each<{ name: string; start: Date; rule: DeviceRecurrenceRule; on: Date[]; off: Date[] }>([
     {
       name: 'the last Tuesday of three months',
       start: at(2026, 1, 27, 18),
-      rule: { kind: 'monthlyByWeekdays', interval: 1, end: { kind: 'count', count: 3 }, weekdaysOfMonth: [{ day: 'tuesday', week: -1 }] },
+      rule: {
+        kind: 'monthlyByWeekdays',
+        interval: 1,
+        end: { kind: 'count', count: 3 },
+        weekdaysOfMonth: [{ day: 'tuesday', week: -1 }],
+      },
       on: [at(2026, 1, 27), at(2026, 2, 24), at(2026, 3, 31)],
       off: [at(2026, 4, 28), at(2026, 2, 17)],
     },
     {
       name: 'every Wednesday of every other month',
       start: at(2026, 1, 7, 8),
-      rule: { kind: 'monthlyByWeekdays', interval: 2, end: null, weekdaysOfMonth: [{ day: 'wednesday', week: 0 }] },
+      rule: {
+        kind: 'monthlyByWeekdays',
+        interval: 2,
+        end: null,
+        weekdaysOfMonth: [{ day: 'wednesday', week: 0 }],
+      },
       on: [at(2026, 1, 7), at(2026, 1, 28), at(2026, 3, 4)],
       off: [at(2026, 2, 4), at(2026, 1, 8)],
     },
@@ -147,7 +235,13 @@ describe('occurrences as items', () => {
     {
       name: 'the last Friday of May',
       start: at(2026, 5, 29, 12),
-      rule: { kind: 'yearlyByWeekdays', interval: 1, end: null, monthsOfYear: [5], weekdaysOfMonth: [{ day: 'friday', week: -1 }] },
+      rule: {
+        kind: 'yearlyByWeekdays',
+        interval: 1,
+        end: null,
+        monthsOfYear: [5],
+        weekdaysOfMonth: [{ day: 'friday', week: -1 }],
+      },
       on: [at(2026, 5, 29), at(2027, 5, 28)],
       off: [at(2026, 5, 22), at(2027, 5, 21)],
     },
@@ -166,7 +260,16 @@ describe('occurrences as items', () => {
       off: [at(2026, 1, 8), at(2026, 1, 4)],
     },
   ])('the store expands $name', async ({ start, rule, on, off }) => {
-    await f.store.createEvent({ calendarId: home, title: 'Rule', description: null, location: null, start, end: new Date(start.getTime() + 3_600_000), allDay: false, rule });
+    await f.store.createEvent({
+      calendarId: home,
+      title: 'Rule',
+      description: null,
+      location: null,
+      start,
+      end: new Date(start.getTime() + 3_600_000),
+      allDay: false,
+      rule,
+    });
     const hits = async (days: Date[]) => Promise.all(days.map(async (d) => (await dayItems(d)).length));
     expect(await hits(on)).toEqual(on.map(() => 1));
     expect(await hits(off)).toEqual(off.map(() => 0));
@@ -174,11 +277,26 @@ describe('occurrences as items', () => {
 
   it('filters pending, groups, resources and statuses, and searches text', async () => {
     const { calendarItem } = f.source();
-    for (const [title, status] of [['Maybe', 'tentative'], ['Sure', 'confirmed'], ['Off', 'canceled']] as const) {
-      await f.store.createEvent({ calendarId: work, title, description: 'Room 4', location: null, start: at(2026, 2, 2, 9), end: at(2026, 2, 2, 10), allDay: false, rule: null, status });
+    for (const [title, status] of [
+      ['Maybe', 'tentative'],
+      ['Sure', 'confirmed'],
+      ['Off', 'canceled'],
+    ] as const) {
+      await f.store.createEvent({
+        calendarId: work,
+        title,
+        description: 'Room 4',
+        location: null,
+        start: at(2026, 2, 2, 9),
+        end: at(2026, 2, 2, 10),
+        allDay: false,
+        rule: null,
+        status,
+      });
     }
     const date = at(2026, 2, 2);
-    const names = async (o: object) => (await calendarItem.getCalendarItems({ date, ...o })).map((p) => p.source.name).sort();
+    const names = async (o: object) =>
+      (await calendarItem.getCalendarItems({ date, ...o })).map((p) => p.source.name).sort();
     expect(await names({ pending: true })).toEqual([]);
     expect(await names({ groupIds: [new Uint8Array([1])] })).toEqual([]);
     expect(await names({ resourceIds: [new Uint8Array([1])] })).toEqual([]);
@@ -194,13 +312,38 @@ describe('occurrences as items', () => {
 
 describe('writes in restricted and unrestricted sources', () => {
   const item = (eventId?: string) =>
-    fixed({ name: 'Call', start: at(2026, 3, 3, 9), end: at(2026, 3, 3, 10), eventId: eventId === undefined ? undefined : encodeDeviceId(eventId) });
+    fixed({
+      name: 'Call',
+      start: at(2026, 3, 3, 9),
+      end: at(2026, 3, 3, 10),
+      eventId: eventId === undefined ? undefined : encodeDeviceId(eventId),
+    });
 
-  it.each<{ name: string; ids: () => string[]; eventId: () => string | undefined; lands: () => string | null }>([
-    { name: 'two chosen calendars and no event refuse', ids: () => [work, home], eventId: () => undefined, lands: () => null },
+  it.each<{
+    name: string;
+    ids: () => string[];
+    eventId: () => string | undefined;
+    lands: () => string | null;
+  }>([
+    {
+      name: 'two chosen calendars and no event refuse',
+      ids: () => [work, home],
+      eventId: () => undefined,
+      lands: () => null,
+    },
     { name: 'one chosen calendar takes it', ids: () => [home], eventId: () => undefined, lands: () => home },
-    { name: 'an event outside the chosen ones refuses', ids: () => [home], eventId: () => work, lands: () => null },
-    { name: 'unrestricted, the provider chooses', ids: () => [], eventId: () => undefined, lands: () => work },
+    {
+      name: 'an event outside the chosen ones refuses',
+      ids: () => [home],
+      eventId: () => work,
+      lands: () => null,
+    },
+    {
+      name: 'unrestricted, the provider chooses',
+      ids: () => [],
+      eventId: () => undefined,
+      lands: () => work,
+    },
   ])('$name', async ({ ids, eventId, lands }) => {
     const created = await f.source(ids()).calendarItem.createCalendarItem(item(eventId()));
     expect(created === null ? null : decodeDeviceId(created.eventId!)).toBe(lands());
@@ -223,11 +366,20 @@ describe('writes in restricted and unrestricted sources', () => {
   it('editing one occurrence moves the whole series by that change, earlier occurrences included', async () => {
     const { calendarItem } = f.source();
     await calendarItem.createCalendarItem(
-      new RepeatingCalendarItem({ name: 'Standup', eventId: encodeDeviceId(work), start: at(2026, 3, 2, 9), end: at(2026, 3, 2, 9, 15), count: 10 }),
+      new RepeatingCalendarItem({
+        name: 'Standup',
+        eventId: encodeDeviceId(work),
+        start: at(2026, 3, 2, 9),
+        end: at(2026, 3, 2, 9, 15),
+        count: 10,
+      }),
     );
     const [third] = await dayItems(at(2026, 3, 4));
     expect(third?.start).toEqual(at(2026, 3, 4, 9));
-    const moved = (third as RepeatingCalendarItem).copyWith({ start: at(2026, 3, 5, 10), end: at(2026, 3, 5, 10, 30) });
+    const moved = (third as RepeatingCalendarItem).copyWith({
+      start: at(2026, 3, 5, 10),
+      end: at(2026, 3, 5, 10, 30),
+    });
     expect(await calendarItem.updateCalendarItem(moved)).toBe(true);
     const first = await dayItems(at(2026, 3, 3));
     expect(first.map((i) => [i.start, i.end])).toEqual([[at(2026, 3, 3, 10), at(2026, 3, 3, 10, 30)]]);
@@ -239,7 +391,16 @@ describe('writes in restricted and unrestricted sources', () => {
 
 describe('the store on disk', () => {
   it('keeps calendars and events across openings and leaves an unreadable file untouched', async () => {
-    await f.store.createEvent({ calendarId: work, title: 'Kept', description: 'd', location: 'l', start: at(2026, 5, 1, 8), end: at(2026, 5, 1, 9), allDay: false, rule: null });
+    await f.store.createEvent({
+      calendarId: work,
+      title: 'Kept',
+      description: 'd',
+      location: 'l',
+      start: at(2026, 5, 1, 8),
+      end: at(2026, 5, 1, 9),
+      allDay: false,
+      rule: null,
+    });
     const broken = join(f.store.folder, `${'f'.repeat(32)}.json`);
     await writeFile(broken, '{ not json');
     const reopened = new DeviceCalendarStore(f.directory);
@@ -249,23 +410,60 @@ describe('the store on disk', () => {
     expect(kept).toMatchObject({ title: 'Kept', description: 'd', location: 'l', calendarId: work });
     await reopened.deleteCalendar(home);
     expect(await readFile(broken, 'utf8')).toBe('{ not json');
-    expect((await new DeviceCalendarStore(f.directory).retrieveCalendars()).map((c) => c.name)).toEqual(['Work']);
+    expect((await new DeviceCalendarStore(f.directory).retrieveCalendars()).map((c) => c.name)).toEqual([
+      'Work',
+    ]);
   });
 
   it('keeps every one of many writes made at once', async () => {
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        f.store.createEvent({ calendarId: i % 2 ? work : home, title: `e${i}`, description: null, location: null, start: at(2026, 7, 1, 8), end: at(2026, 7, 1, 9), allDay: false, rule: null }),
+        f.store.createEvent({
+          calendarId: i % 2 ? work : home,
+          title: `e${i}`,
+          description: null,
+          location: null,
+          start: at(2026, 7, 1, 8),
+          end: at(2026, 7, 1, 9),
+          allDay: false,
+          rule: null,
+        }),
       ),
     );
-    const events = await new DeviceCalendarStore(f.directory).retrieveEvents(at(2026, 7, 1), at(2026, 7, 2), null);
+    const events = await new DeviceCalendarStore(f.directory).retrieveEvents(
+      at(2026, 7, 1),
+      at(2026, 7, 2),
+      null,
+    );
     expect(events.map((e) => e.title).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `e${i}`).sort());
   });
 
   it('rejects unknown calendars and ids that are not its own', async () => {
     await expect(f.store.updateCalendar('../../etc/passwd', 'x')).rejects.toThrow(/No device calendar/);
-    await expect(f.store.createEvent({ calendarId: 'nope', title: 't', description: null, location: null, start: at(2026, 1, 1), end: at(2026, 1, 1), allDay: false, rule: null })).rejects.toThrow(/No device calendar/);
-    await expect(f.store.createEvent({ calendarId: work, title: 't', description: null, location: null, start: at(2026, 1, 2), end: at(2026, 1, 1), allDay: false, rule: null })).rejects.toThrow(/before the start/);
+    await expect(
+      f.store.createEvent({
+        calendarId: 'nope',
+        title: 't',
+        description: null,
+        location: null,
+        start: at(2026, 1, 1),
+        end: at(2026, 1, 1),
+        allDay: false,
+        rule: null,
+      }),
+    ).rejects.toThrow(/No device calendar/);
+    await expect(
+      f.store.createEvent({
+        calendarId: work,
+        title: 't',
+        description: null,
+        location: null,
+        start: at(2026, 1, 2),
+        end: at(2026, 1, 1),
+        allDay: false,
+        rule: null,
+      }),
+    ).rejects.toThrow(/before the start/);
     expect(await f.store.retrieveEvent('nope_123')).toBeNull();
   });
 });

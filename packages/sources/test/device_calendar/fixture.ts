@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { DeviceCalendarStorage } from '../../src/storage/remote_storage.ts';
 import { PluginDeviceCalendarGateway } from '../../src/device_calendar/device_calendar_gateway.ts';
 import { DeviceCalendarStore } from '../../src/device_calendar/device_calendar_store.ts';
-import { DeviceCalendarEventService, DeviceCalendarItemService } from '../../src/device_calendar/device_calendar_services.ts';
+import {
+  DeviceCalendarEventService,
+  DeviceCalendarItemService,
+} from '../../src/device_calendar/device_calendar_services.ts';
 
 /** The store, its gateway and the two services of one source over it. */
 export interface DeviceFixture {
@@ -13,7 +16,10 @@ export interface DeviceFixture {
   store: DeviceCalendarStore;
   gateway: PluginDeviceCalendarGateway;
   /** Services of a source restricted to `calendarIds` (empty: every calendar). */
-  source(calendarIds?: readonly string[]): { event: DeviceCalendarEventService; calendarItem: DeviceCalendarItemService };
+  source(calendarIds?: readonly string[]): {
+    event: DeviceCalendarEventService;
+    calendarItem: DeviceCalendarItemService;
+  };
   /** A new store over the same directory, as after a restart; later `source` calls use it. */
   reopen(): DeviceCalendarStore;
   dispose(): Promise<void>;

@@ -14,7 +14,11 @@ describe('NetworkManager connection types', () => {
   });
 
   it('reads one type per line of nmcli output, blank lines left out', () => {
-    expect(parseActiveConnectionTypes('802-11-wireless\ngsm\n\nloopback\n')).toEqual(['wifi', 'mobile', 'other']);
+    expect(parseActiveConnectionTypes('802-11-wireless\ngsm\n\nloopback\n')).toEqual([
+      'wifi',
+      'mobile',
+      'other',
+    ]);
     expect(parseActiveConnectionTypes('')).toEqual([]);
   });
 });

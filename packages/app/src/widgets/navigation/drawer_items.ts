@@ -27,7 +27,10 @@ export function mainItems(texts: AppLocalizations): (NavigationItem | null)[] {
 }
 
 /** The items at the bottom of the drawer; Settings opens the settings instead of navigating. */
-export function secondaryItems(texts: AppLocalizations, openSettings?: () => void): (NavigationItem | null)[] {
+export function secondaryItems(
+  texts: AppLocalizations,
+  openSettings?: () => void,
+): (NavigationItem | null)[] {
   return [
     null,
     { title: texts.sources, link: '/sources', icon: IconGetter.of(0xe2a0) },

@@ -1,5 +1,16 @@
 /** The navigation drawer: header with the sources filter button, the main items, the secondary items. */
-import { Box, Divider, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useLocation, useNavigate } from 'react-router';
 import { Glyph, useModals } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
@@ -15,7 +26,15 @@ export const appTitle = 'Bexmoor Trivane Nightly';
 /** Width of the drawer, permanent or modal. */
 export const drawerWidth = 280;
 
-function ItemTile({ item, location, onDone }: { readonly item: NavigationItem; readonly location: string; readonly onDone?: () => void }) {
+function ItemTile({
+  item,
+  location,
+  onDone,
+}: {
+  readonly item: NavigationItem;
+  readonly location: string;
+  readonly onDone?: () => void;
+}) {
   const navigate = useNavigate();
   const selected = isItemSelected(item.link, location);
   return (
@@ -41,12 +60,23 @@ function ItemTile({ item, location, onDone }: { readonly item: NavigationItem; r
       <ListItemIcon sx={{ color: 'inherit', minWidth: 40 }}>
         <Glyph code={item.icon} selected={selected} />
       </ListItemIcon>
-      <ListItemText primary={item.title} slotProps={{ primary: { sx: { fontWeight: selected ? 600 : 400 } } }} />
+      <ListItemText
+        primary={item.title}
+        slotProps={{ primary: { sx: { fontWeight: selected ? 600 : 400 } } }}
+      />
     </ListItemButton>
   );
 }
 
-function ItemList({ items, location, onDone }: { readonly items: (NavigationItem | null)[]; readonly location: string; readonly onDone?: () => void }) {
+function ItemList({
+  items,
+  location,
+  onDone,
+}: {
+  readonly items: (NavigationItem | null)[];
+  readonly location: string;
+  readonly onDone?: () => void;
+}) {
   return (
     <List disablePadding>
       {items.map((item, i) =>
@@ -87,11 +117,27 @@ export function TrivaneDrawer({ onItemTap }: TrivaneDrawerProps) {
     <Box
       component="nav"
       aria-label={appTitle}
-      sx={{ width: drawerWidth, height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto', bgcolor: 'background.paper' }}
+      sx={{
+        width: drawerWidth,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        bgcolor: 'background.paper',
+      }}
     >
       <Toolbar disableGutters sx={{ px: 1.5, gap: 1, minHeight: '56px !important', flexShrink: 0 }}>
-        <Box component="img" src="/images/nightly.svg" alt="" sx={{ width: 36, height: 36, borderRadius: 2 }} />
-        <Typography variant="subtitle2" sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500 }} noWrap>
+        <Box
+          component="img"
+          src="/images/nightly.svg"
+          alt=""
+          sx={{ width: 36, height: 36, borderRadius: 2 }}
+        />
+        <Typography
+          variant="subtitle2"
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500 }}
+          noWrap
+        >
           {appTitle}
         </Typography>
         <Tooltip title={texts.sources}>

@@ -41,7 +41,13 @@ function useOwnWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 }
 
 /** Lays a page out by the width it is given: modal drawers when narrow, the filter panel beside it when wide. */
-export function TrivaneNavigation({ title, body, actions = [], endDrawer, floatingActionButton }: TrivaneNavigationProps) {
+export function TrivaneNavigation({
+  title,
+  body,
+  actions = [],
+  endDrawer,
+  floatingActionButton,
+}: TrivaneNavigationProps) {
   const texts = useAppLocalizations();
   const [ref, width] = useOwnWidth();
   const narrow = width < navigationBreakpoint;
@@ -59,7 +65,12 @@ export function TrivaneNavigation({ title, body, actions = [], endDrawer, floati
       </Tooltip>,
     );
   const menuButton = narrow ? (
-    <IconButton aria-label={appTitle} aria-haspopup="true" data-testid="menu-button" onClick={() => setDrawerOpen(true)}>
+    <IconButton
+      aria-label={appTitle}
+      aria-haspopup="true"
+      data-testid="menu-button"
+      onClick={() => setDrawerOpen(true)}
+    >
       <Glyph code={menuButtonGlyph} />
     </IconButton>
   ) : undefined;
@@ -72,21 +83,40 @@ export function TrivaneNavigation({ title, body, actions = [], endDrawer, floati
       onPointerDown={(event) => {
         // A tap no control takes ends the editing of the focused field.
         const target = event.target as HTMLElement;
-        if (target.closest('input, textarea, button, a, [role="button"], [tabindex], [contenteditable="true"]') === null) {
+        if (
+          target.closest(
+            'input, textarea, button, a, [role="button"], [tabindex], [contenteditable="true"]',
+          ) === null
+        ) {
           const focused = document.activeElement;
           if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
         }
       }}
     >
       {title !== undefined && (
-        <WindowTitleBar title={title} actions={barActions} leading={menuButton} height={56} fullScreenMode={FullScreenMode.enabledExitButton} />
+        <WindowTitleBar
+          title={title}
+          actions={barActions}
+          leading={menuButton}
+          height={56}
+          fullScreenMode={FullScreenMode.enabledExitButton}
+        />
       )}
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'row' }}>
         <Box component="main" sx={{ flex: '1 1 0', minWidth: 0, overflow: 'auto' }}>
           {body}
         </Box>
         {!narrow && endDrawer !== undefined && (
-          <Box data-testid="end-panel" sx={{ width: endDrawerWidth, flexShrink: 0, borderLeft: 1, borderColor: 'divider', overflow: 'auto' }}>
+          <Box
+            data-testid="end-panel"
+            sx={{
+              width: endDrawerWidth,
+              flexShrink: 0,
+              borderLeft: 1,
+              borderColor: 'divider',
+              overflow: 'auto',
+            }}
+          >
             {endDrawer}
           </Box>
         )}
@@ -98,12 +128,21 @@ export function TrivaneNavigation({ title, body, actions = [], endDrawer, floati
           contents still read in the page's direction, which the portal takes from the document. */}
       <ThemeProvider theme={physicalSides}>
         {narrow && (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: drawerWidth } } }}>
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { sx: { width: drawerWidth } } }}
+          >
             <TrivaneDrawer onItemTap={() => setDrawerOpen(false)} />
           </Drawer>
         )}
         {narrow && endDrawer !== undefined && (
-          <Drawer anchor="right" open={endOpen} onClose={() => setEndOpen(false)} slotProps={{ paper: { sx: { width: endDrawerWidth } } }}>
+          <Drawer
+            anchor="right"
+            open={endOpen}
+            onClose={() => setEndOpen(false)}
+            slotProps={{ paper: { sx: { width: endDrawerWidth } } }}
+          >
             {endDrawer}
           </Drawer>
         )}

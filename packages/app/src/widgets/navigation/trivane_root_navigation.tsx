@@ -18,7 +18,9 @@ export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
   const reduced = useMediaQuery('(prefers-reduced-motion: reduce)');
   const shown = width >= navigationBreakpoint ? drawerWidth : 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row', direction: 'ltr', height: '100vh', overflow: 'hidden' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'row', direction: 'ltr', height: '100vh', overflow: 'hidden' }}
+    >
       <Box
         data-testid="permanent-drawer"
         aria-hidden={shown === 0 ? true : undefined}
@@ -36,11 +38,15 @@ export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
         }}
       >
         {/* Only the column stays at the left; its items read in the language's direction. */}
-        <Box sx={(theme) => ({ width: drawerWidth, flexShrink: 0, height: '100%', direction: theme.direction })}>
+        <Box
+          sx={(theme) => ({ width: drawerWidth, flexShrink: 0, height: '100%', direction: theme.direction })}
+        >
           <TrivaneDrawer />
         </Box>
       </Box>
-      <Box sx={(theme) => ({ flex: '1 1 0', minWidth: 0, height: '100%', direction: theme.direction })}>{child}</Box>
+      <Box sx={(theme) => ({ flex: '1 1 0', minWidth: 0, height: '100%', direction: theme.direction })}>
+        {child}
+      </Box>
     </Box>
   );
 }

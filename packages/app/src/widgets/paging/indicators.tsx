@@ -18,8 +18,23 @@ export function IndicatorDisplay({ icon, title, description, onRetry }: Indicato
   const label = description === undefined ? title : `${title}. ${description}`;
   return (
     <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center', p: 2 }}>
-      <Stack role="status" aria-live="polite" aria-label={label} spacing={1.5} sx={{ maxWidth: 420, alignItems: 'center', textAlign: 'center' }}>
-        <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: 'action.hover', display: 'grid', placeItems: 'center' }}>
+      <Stack
+        role="status"
+        aria-live="polite"
+        aria-label={label}
+        spacing={1.5}
+        sx={{ maxWidth: 420, alignItems: 'center', textAlign: 'center' }}
+      >
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            bgcolor: 'action.hover',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           {icon}
         </Box>
         <Typography variant="h6" component="p">
@@ -31,7 +46,13 @@ export function IndicatorDisplay({ icon, title, description, onRetry }: Indicato
           </Typography>
         )}
         {onRetry !== undefined && (
-          <Button variant="contained" color="secondary" disableElevation startIcon={<Glyph code={0xe036} size={18} />} onClick={onRetry}>
+          <Button
+            variant="contained"
+            color="secondary"
+            disableElevation
+            startIcon={<Glyph code={0xe036} size={18} />}
+            onClick={onRetry}
+          >
             {texts.tryAgain}
           </Button>
         )}
@@ -43,7 +64,13 @@ export function IndicatorDisplay({ icon, title, description, onRetry }: Indicato
 /** "No items found". */
 export function EmptyIndicatorDisplay() {
   const texts = useAppLocalizations();
-  return <IndicatorDisplay icon={<Glyph code={0xe4aa} size={30} />} title={texts.indicatorEmpty} description={texts.indicatorEmptyDescription} />;
+  return (
+    <IndicatorDisplay
+      icon={<Glyph code={0xe4aa} size={30} />}
+      title={texts.indicatorEmpty}
+      description={texts.indicatorEmptyDescription}
+    />
+  );
 }
 
 /** "An error occurred", with "Try again". */

@@ -30,11 +30,16 @@ export const buildSourceItem =
     builder(entry.model, index);
 
 /** Whether a scroll box is at the bottom: its offset is at least 90 % of its maximum extent. */
-export function isAtBottom(element: HTMLElement | null, direction: 'vertical' | 'horizontal' = 'vertical'): boolean {
+export function isAtBottom(
+  element: HTMLElement | null,
+  direction: 'vertical' | 'horizontal' = 'vertical',
+): boolean {
   if (element === null || !element.isConnected) return false;
   const offset = direction === 'vertical' ? element.scrollTop : Math.abs(element.scrollLeft);
   const extent =
-    direction === 'vertical' ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth;
+    direction === 'vertical'
+      ? element.scrollHeight - element.clientHeight
+      : element.scrollWidth - element.clientWidth;
   // A list shorter than its viewport has extent 0 and so is at the bottom.
   return offset >= fetchThreshold * Math.max(0, extent);
 }
@@ -51,13 +56,21 @@ function useLoaderState<T>(loader: PagingLoader<T>) {
 }
 
 /** Shows the loader's state and asks it for pages as the user scrolls. */
-export function PagedListView<T>({ loader, itemBuilder, dateBuilder, direction = 'vertical' }: PagedListViewProps<T>) {
+export function PagedListView<T>({
+  loader,
+  itemBuilder,
+  dateBuilder,
+  direction = 'vertical',
+}: PagedListViewProps<T>) {
   const state = useLoaderState(loader);
   const dated = dateBuilder !== undefined;
   // As written the dated list (the agenda) would say "No items found" whenever today is empty; it looks
   // further ahead, one day at a time, up to a month.
   const waitingForDays =
-    dated && state.kind === 'success' && stateItems(state).length === 0 && completeDays(state) < emptyDaysLimit;
+    dated &&
+    state.kind === 'success' &&
+    stateItems(state).length === 0 &&
+    completeDays(state) < emptyDaysLimit;
   useEffect(() => {
     if (waitingForDays) loader.fetch();
   }, [waitingForDays, state, loader]);
@@ -65,7 +78,15 @@ export function PagedListView<T>({ loader, itemBuilder, dateBuilder, direction =
   if (state.kind === 'initial' || waitingForDays) return <LoadingIndicatorDisplay />;
   if (state.kind === 'failure') return <ErrorIndicatorDisplay onRetry={() => loader.refresh()} />;
   if (stateItems(state).length === 0) return <EmptyIndicatorDisplay />;
-  return <PagedRows state={state} loader={loader} itemBuilder={itemBuilder} dateBuilder={dateBuilder} direction={direction} />;
+  return (
+    <PagedRows
+      state={state}
+      loader={loader}
+      itemBuilder={itemBuilder}
+      dateBuilder={dateBuilder}
+      direction={direction}
+    />
+  );
 }
 
 interface PagedRowsProps<T> extends PagedListViewProps<T> {

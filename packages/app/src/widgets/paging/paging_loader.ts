@@ -41,4 +41,4 @@ export interface PagingLoader<T> {
 }
 
 /** Every row of a state's day lists, in order. */
-export const stateItems = <T,>(state: PagingSuccessState<T>): SourcedRow<T>[] => state.dates.flat();
+export const stateItems = <T>(state: PagingSuccessState<T>): SourcedRow<T>[] => state.dates.flat();

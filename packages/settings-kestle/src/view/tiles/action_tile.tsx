@@ -11,7 +11,12 @@ export function SettingsKestleActionTile<T, C>({
   selected,
 }: SettingsKestleTileProps<SettingsKestleActionSetting<T, C>, T, C>) {
   return (
-    <ListItemButton ref={focusRef} selected={selected} data-setting-kind="action" onClick={() => void setting.action(context)}>
+    <ListItemButton
+      ref={focusRef}
+      selected={selected}
+      data-setting-kind="action"
+      onClick={() => void setting.action(context)}
+    >
       <TileLeading icon={setting.icon} />
       <ListItemText primary={setting.getDisplayName(context)} />
     </ListItemButton>

@@ -9,9 +9,18 @@ import { TileLeading } from './tile_parts.tsx';
 export const listTileTrailingBreakpoint = 480;
 
 /** The current choice: its name, then 8 apart its icon or preview when it has one. */
-function ChoiceRow<V, C>({ option, context }: { readonly option: SettingsKestleOption<V, C>; readonly context: C }) {
+function ChoiceRow<V, C>({
+  option,
+  context,
+}: {
+  readonly option: SettingsKestleOption<V, C>;
+  readonly context: C;
+}) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, maxWidth: '100%', minWidth: 0 }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, maxWidth: '100%', minWidth: 0 }}
+    >
       <Box component="span" data-choice-name sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
         {option.getDisplayName(context)}
       </Box>
@@ -38,21 +47,19 @@ export function openSettingsKestleOptionSheet<T, C, V>(
   return showKestleBottomSheet<undefined>(modals, {
     titleBuilder: () => setting.getDisplayName(context),
     childrenBuilder: (close) =>
-      setting.options.map(
-        (option): ReactNode => (
-          <ListItemButton
-            key={option.key}
-            selected={Object.is(option.value, current)}
-            onClick={() => {
-              void setting.onChanged(context, option.value);
-              close();
-            }}
-          >
-            {option.hasIcon && <ListItemIcon sx={{ minWidth: 40 }}>{option.iconBuilder(context)}</ListItemIcon>}
-            <ListItemText primary={option.getDisplayName(context)} />
-          </ListItemButton>
-        ),
-      ),
+      setting.options.map((option): ReactNode => (
+        <ListItemButton
+          key={option.key}
+          selected={Object.is(option.value, current)}
+          onClick={() => {
+            void setting.onChanged(context, option.value);
+            close();
+          }}
+        >
+          {option.hasIcon && <ListItemIcon sx={{ minWidth: 40 }}>{option.iconBuilder(context)}</ListItemIcon>}
+          <ListItemText primary={option.getDisplayName(context)} />
+        </ListItemButton>
+      )),
   }).then(() => undefined);
 }
 
@@ -84,7 +91,11 @@ export function SettingsKestleListTile<T, C, V>({
           primary={setting.getDisplayName(context)}
           secondary={
             option && (
-              <Box component="span" data-choice="subtitle" sx={{ display: 'flex', [wide]: { display: 'none' } }}>
+              <Box
+                component="span"
+                data-choice="subtitle"
+                sx={{ display: 'flex', [wide]: { display: 'none' } }}
+              >
                 <ChoiceRow option={option} context={context} />
               </Box>
             )
