@@ -11,6 +11,10 @@ import { NetworkManagerConnectivity, type Connectivity } from '@trivane/sources/
 import { applyPresetRemotes } from '@trivane/sources/registry/preset_remotes';
 import { openSecureStore, secretKeyVariable } from '@trivane/sources/registry/secure_store';
 import { SourcesService } from '@trivane/sources/registry/sources_service';
+import { AlarmCubit } from './alarms/alarm_cubit.ts';
+import { AlarmRpc } from './alarms/alarm_rpc.ts';
+import { DesktopAlarmScheduler, type NotificationSink } from './alarms/alarm_scheduler.ts';
+import { desktopNotifier, hasSessionBus, programRunner } from './alarms/desktop_notifier.ts';
 import type { CommandLine } from './cli.ts';
 import { configureTrivaneDirectory, ensureDirectory, getTrivaneDirectory } from './directory.ts';
 import { hasDisplay, openInBrowser } from './open_browser.ts';
@@ -44,6 +48,8 @@ export interface StartupEnvironment {
   useKeyring?: boolean;
   /** The connection kinds for the `noMobile` sync mode; NetworkManager by default. */
   connectivity?: Connectivity;
+  /** Shows due alarms on the desktop; notify-send where a session bus exists by default. */
+  desktopNotifications?: NotificationSink;
 }
 
 /** The running host. */
@@ -54,6 +60,7 @@ export interface RunningHost {
   preferences: PreferencesStore;
   settings: SettingsCubit;
   sources: SourcesService;
+  alarms: AlarmCubit;
   stop(): Promise<void>;
 }
 
@@ -83,7 +90,20 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
   });
 
   const settings = new SettingsCubit(preferences, TrivaneSettings.fromPrefs(preferences, log.info));
-  // Alarms: AlarmCubit is created here over `preferences`.
+  // Due alarms go to the desktop and to every open tab (the tab sink is bound once the server runs).
+  let ringInTabs: NotificationSink = () => undefined;
+  const scheduler = new DesktopAlarmScheduler(
+    [
+      startup.desktopNotifications ??
+        (hasSessionBus(env)
+          ? desktopNotifier(log.info, programRunner({ ...process.env, ...env }))
+          : () => undefined),
+      (notification) => ringInTabs(notification),
+    ],
+    undefined,
+    log.info,
+  );
+  const alarms = new AlarmCubit(preferences, scheduler, { log: log.info });
 
   const secureStore = await openSecureStore({
     file: join(configDirectory, secretsFileName),
@@ -107,6 +127,12 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
 
   // Platform set-up: the preset remotes, then the guarded block (notifications, time zone, alarms).
   await applyPresetRemotes(sources, startup.presetFile ?? defaultPresetFile(), log);
+  try {
+    // The desktop scheduler needs no set-up and the host runs in the device's zone: only the alarms remain.
+    await alarms.rescheduleAlarms();
+  } catch (error) {
+    log.info(`Error initializing notifications: ${String(error)}`);
+  }
   // Only now: a run started before the preset step would be cut short by its changes.
   void sources.synchronize();
 
@@ -118,7 +144,9 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
     preferences,
     settings,
     sources,
+    alarms,
     stop: async () => {
+      scheduler.close();
       await server.close();
       sources.close();
     },
@@ -129,6 +157,7 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
       .expose('platform', new HostPlatform(sources.local))
       .expose('sources', new SourcesRpc(sources))
       .expose('settings', new SettingsRpc(settings))
+      .expose('alarms', new AlarmRpc(alarms))
       .exposeBelow('source', sourceMemberResolver(sources));
     const rpc = new RpcServer<HostEvents>({ resolve: objects.resolve, log: out.error });
     const events = new ReplayedEvents(rpc);
@@ -137,6 +166,10 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
     settings.listen((state) => events.publish('settings', settingsData(state)));
     sources.syncStream.listen((state) => events.publish('sync', state.toData()));
     events.publish('sources', sourcesManifest(sources));
+    events.publish('alarms', alarms.state);
+    alarms.subscribe((state) => events.publish('alarms', state));
+    // Not replayed: a tab that opens later must not ring an alarm that has already rung.
+    ringInTabs = (n) => rpc.emit('alarmRang', { notificationId: n.id, title: n.title, body: n.body });
     sources.onRemotesChanged(() => events.publish('sources', sourcesManifest(sources)));
     const running = await startHostServer({
       port: commandLine.port,

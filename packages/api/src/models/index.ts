@@ -9,5 +9,6 @@ export * from './group.ts';
 export * from './resource.ts';
 export * from './user.ts';
 export * from './cached_data.ts';
+export * from './alarm.ts';
 export * from './connected_model.ts';
 export * from './setup.ts';

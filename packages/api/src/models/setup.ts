@@ -1,6 +1,7 @@
 /** Registration of the model classes with the RPC codec, so models cross the host/app boundary as themselves. */
 import { registerCodecClass } from '../rpc/codec.ts';
 import { decodeModel, type Model, type ModelType } from '../mapping/model.ts';
+import { Alarm, AlarmState } from './alarm.ts';
 import { CachedData } from './cached_data.ts';
 import { FixedCalendarItem, RepeatingCalendarItem } from './calendar_item.ts';
 import { ConnectedModel } from './connected_model.ts';
@@ -44,6 +45,8 @@ export function setupAPI(): void {
     Resource,
     User,
     CachedData,
+    Alarm,
+    AlarmState,
   ]) {
     registerModelCodec<Model>(type);
   }

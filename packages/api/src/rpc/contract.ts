@@ -2,6 +2,7 @@
  * The host/app contract: the objects the host exposes and the events it pushes. The host implements these
  * interfaces; the app's proxies are derived from them, so both sides are typed from one place.
  */
+import type { Alarm, AlarmState } from '../models/alarm.ts';
 import type { SourceMemberName } from '../services/interfaces/source_service.ts';
 
 /** Platform calls of the host: package information and the local database's engine. */
@@ -26,6 +27,29 @@ export interface HostEvents {
   sync: SyncStateData;
   /** The connected sources, after every change of the remotes. */
   sources: SourcesManifest;
+  /** Every alarm, after every change. */
+  alarms: AlarmState;
+  /** An alarm notification that is due now, for the tabs to show. */
+  alarmRang: AlarmNotificationData;
+}
+
+/** A due alarm notification as the tabs show it. */
+export interface AlarmNotificationData {
+  readonly notificationId: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The alarm holder as the app calls it; the state arrives as the `alarms` event. */
+export interface AlarmService {
+  /** Adds an alarm; true when it is scheduled (or inactive), false when it cannot ring (stored inactive). */
+  addAlarm(alarm: Alarm): Promise<boolean>;
+  /** Replaces the alarm of this id; false when there is none or it cannot ring. */
+  changeAlarm(id: string, alarm: Alarm): Promise<boolean>;
+  /** Removes the alarm of this id. */
+  removeAlarm(id: string): Promise<void>;
+  /** The alarm of this id, or null. */
+  getAlarm(id: string): Promise<Alarm | null>;
 }
 
 /** Top-level objects by name; deeper paths (such as a source's member services) are resolved by the host. */
@@ -33,6 +57,7 @@ export interface HostObjects {
   platform: PlatformService;
   sources: SourcesRegistryService;
   settings: SettingsService;
+  alarms: AlarmService;
 }
 
 /** Names of `SyncMode`, in declaration order: when an unforced synchronisation may run. */
