@@ -21,3 +21,6 @@ export function namedLocation(name: RouteName, params: Readonly<Record<string, s
 
 /** The settings pages that have a route of their own below /settings, in order. */
 export const settingsPageIds = ['general', 'data', 'personalization'] as const;
+
+/** One of {@link settingsPageIds}. */
+export type SettingsPageId = (typeof settingsPageIds)[number];

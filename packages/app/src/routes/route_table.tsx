@@ -2,33 +2,38 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
 import { TrivaneRootNavigation } from '../widgets/navigation/trivane_root_navigation.tsx';
-import { settingsPageIds } from './named_routes.ts';
+import { settingsPageIds, type SettingsPageId } from './named_routes.ts';
 
-// Screens load on first visit, so the first load holds only the shell.
-const shellPages = () => import('../pages/shell_pages.tsx');
-const settingsPages = () => import('../pages/settings_pages.tsx');
-
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  const Page = lazy(async () => ({ default: pick(await load()) }));
-  return function LazyPage() {
+// Each screen is its own module with a default export, loaded on first visit: the first load holds only the
+// shell, and each screen's code comes in a chunk of its own.
+function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Page = lazy(load);
+  return function LazyPage(props: P) {
     return (
       <Suspense fallback={null}>
-        <Page />
+        <Page {...props} />
       </Suspense>
     );
   };
 }
 
-const page = (name: Exclude<keyof Awaited<ReturnType<typeof shellPages>>, never>): ComponentType =>
-  lazyPage(shellPages, (m) => m[name]);
+const DashboardPage = lazyPage(() => import('../pages/dashboard/dashboard_page.tsx'));
+const CalendarPage = lazyPage(() => import('../pages/calendar/calendar_page.tsx'));
+const AlarmPage = lazyPage(() => import('../pages/alarm/alarm_page.tsx'));
+const AlarmCountdownPage = lazyPage(() => import('../pages/alarm/alarm_countdown_page.tsx'));
+const EventsPage = lazyPage(() => import('../pages/events/events_page.tsx'));
+const GroupsPage = lazyPage(() => import('../pages/groups/groups_page.tsx'));
+const NotesPage = lazyPage(() => import('../pages/notes/notes_page.tsx'));
+const ResourcesPage = lazyPage(() => import('../pages/resources/resources_page.tsx'));
+const UsersPage = lazyPage(() => import('../pages/users/users_page.tsx'));
+const SourcesPage = lazyPage(() => import('../pages/sources/sources_page.tsx'));
+const SettingsPage = lazyPage(() => import('../pages/settings/settings_page.tsx'));
+const SettingsDetailsPage = lazyPage(() => import('../pages/settings/settings_details_page.tsx'));
 
-function settingsDetails(pageId: (typeof settingsPageIds)[number]): ComponentType {
-  return lazyPage(settingsPages, (m) => {
-    const Details = m.SettingsDetailsPage;
-    return function SettingsDetails() {
-      return <Details pageId={pageId} />;
-    };
-  });
+function settingsDetails(pageId: SettingsPageId): ComponentType {
+  return function SettingsDetails() {
+    return <SettingsDetailsPage pageId={pageId} />;
+  };
 }
 
 function Shell() {
@@ -54,34 +59,34 @@ function routeObjects(): RouteObject[] {
   return [
     {
       path: '/settings',
-      Component: lazyPage(settingsPages, (m) => m.SettingsPage),
+      Component: SettingsPage,
     },
     ...settingsPageIds.map((id) => ({ path: `/settings/${id}`, Component: settingsDetails(id) })),
     {
       Component: Shell,
       children: [
-        { path: '/', Component: page('DashboardPage') },
-        { path: 'calendar', Component: page('CalendarPage') },
+        { path: '/', Component: DashboardPage },
+        { path: 'calendar', Component: CalendarPage },
         {
           path: 'alarm',
           children: [
-            { index: true, Component: page('AlarmPage') },
-            { path: ':id', id: 'alarm-countdown', Component: page('AlarmCountdownPage') },
+            { index: true, Component: AlarmPage },
+            { path: ':id', id: 'alarm-countdown', Component: AlarmCountdownPage },
           ],
         },
-        { path: 'events', Component: page('EventsPage') },
-        { path: 'groups', Component: page('GroupsPage') },
+        { path: 'events', Component: EventsPage },
+        { path: 'groups', Component: GroupsPage },
         {
           path: 'notes',
           children: [
-            { index: true, Component: page('NotesPage') },
-            { path: ':source/:id', id: 'subnote', Component: page('NotesPage') },
-            { path: ':id', id: 'subnote-local', Component: page('NotesPage') },
+            { index: true, Component: NotesPage },
+            { path: ':source/:id', id: 'subnote', Component: NotesPage },
+            { path: ':id', id: 'subnote-local', Component: NotesPage },
           ],
         },
-        { path: 'resources', Component: page('ResourcesPage') },
-        { path: 'users', Component: page('UsersPage') },
-        { path: 'sources', Component: page('SourcesPage') },
+        { path: 'resources', Component: ResourcesPage },
+        { path: 'users', Component: UsersPage },
+        { path: 'sources', Component: SourcesPage },
       ],
     },
   ];

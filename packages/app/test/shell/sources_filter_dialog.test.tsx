@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import type { RemoteDescriptorData } from '@trivane/api';
-import { SourcesFilterDialog } from '../../src/widgets/navigation/sources_filter_dialog.tsx';
+import { SourcesFilterDialog } from '../../src/widgets/sources/sources_filter_dialog.tsx';
 import { renderInScope, screen } from './test_scope.tsx';
 
 const remote = (username: string, url: string): RemoteDescriptorData => ({

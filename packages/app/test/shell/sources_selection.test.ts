@@ -4,7 +4,7 @@ import {
   allSourcesState,
   tapAllSources,
   toggleSource,
-} from '../../src/widgets/navigation/sources_selection.ts';
+} from '../../src/widgets/sources/sources_selection.ts';
 
 const all = ['', 'a', 'b'];
 

@@ -18,7 +18,7 @@ import { useShell } from '../../shell/shell_context.ts';
 import { useSelected } from '../../cubits/cubit.ts';
 import { tonalRoles } from '../../theme.ts';
 import { isItemSelected, mainItems, secondaryItems, type NavigationItem } from './drawer_items.ts';
-import { SourcesFilterDialog } from './sources_filter_dialog.tsx';
+import { SourcesFilterDialog } from '../sources/sources_filter_dialog.tsx';
 
 /** The app title: window title and drawer header. */
 export const appTitle = 'Bexmoor Trivane Nightly';

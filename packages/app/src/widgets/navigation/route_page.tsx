@@ -1,6 +1,6 @@
 /** A routed screen whose content comes later: the frame with its title and an empty body. */
 import { Box } from '@mui/material';
-import { TrivaneNavigation } from '../widgets/navigation/trivane_navigation.tsx';
+import { TrivaneNavigation } from './trivane_navigation.tsx';
 
 /** Props of {@link RoutePage}. */
 export interface RoutePageProps {
