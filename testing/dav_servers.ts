@@ -1,16 +1,21 @@
 /**
- * Real CalDAV servers for tests: Radicale (with an htpasswd login) or Xandikos, each on a free loopback port
- * with throw-away storage, stopped by pid. A server that cannot start fails the test loudly.
+ * Real CalDAV servers for tests: Radicale (with an htpasswd login), Xandikos, or SabreDAV under PHP's
+ * built-in server (Basic login over its users table), each on a free loopback port with throw-away storage,
+ * stopped by pid. A server that cannot start fails the test loudly.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Which server to start. */
-export type DavServerKind = 'radicale' | 'xandikos';
+export type DavServerKind = 'radicale' | 'xandikos' | 'sabredav';
+
+/** Every kind, for suites that run against all of them. */
+export const DAV_SERVER_KINDS: readonly DavServerKind[] = ['radicale', 'xandikos', 'sabredav'];
 
 /** A running CalDAV server. */
 export interface DavServer {
@@ -68,9 +73,13 @@ async function launch(
   command: string,
   args: (port: number) => string[],
   storage: string,
+  env?: NodeJS.ProcessEnv,
 ): Promise<{ child: ChildProcess; origin: string }> {
   const port = await freePort();
-  const child = spawn(command, args(port), { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args(port), {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: env ? { ...process.env, ...env } : process.env,
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -159,6 +168,45 @@ export async function startXandikos(): Promise<DavServer> {
   };
 }
 
+/** Starts SabreDAV (Debian's php-sabre-dav) under `php -S` with our router script and one user. */
+export async function startSabreDav(username = 'alice'): Promise<DavServer> {
+  const storage = mkdtempSync(join(tmpdir(), 'trivane-sabredav-'));
+  const password = randomBytes(12).toString('base64url');
+  const router = join(dirname(fileURLToPath(import.meta.url)), 'sabredav', 'server.php');
+  const { child, origin } = await launch(
+    'sabredav',
+    'php',
+    (port) => ['-S', `127.0.0.1:${port}`, router],
+    storage,
+    {
+      TRIVANE_SABRE_DB: join(storage, 'sabre.sqlite'),
+      TRIVANE_SABRE_USER: username,
+      TRIVANE_SABRE_PASSWORD: password,
+    },
+  );
+  return {
+    kind: 'sabredav',
+    origin,
+    calendarHome: `${origin}/calendars/${username}/`,
+    username,
+    password,
+    authHeaders: { authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}` },
+    pid: child.pid ?? -1,
+    stop: async () => {
+      await stopByPid(child);
+      rmSync(storage, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Starts the named server. */
-export const startDavServer = (kind: DavServerKind): Promise<DavServer> =>
-  kind === 'radicale' ? startRadicale() : startXandikos();
+export function startDavServer(kind: DavServerKind): Promise<DavServer> {
+  switch (kind) {
+    case 'radicale':
+      return startRadicale();
+    case 'xandikos':
+      return startXandikos();
+    case 'sabredav':
+      return startSabreDav();
+  }
+}

@@ -1,6 +1,11 @@
 // Proves the CalDAV test servers: each makes a calendar, takes an object and reports it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDavServer, type DavServer, type DavServerKind } from '../../../testing/dav_servers.ts';
+import {
+  DAV_SERVER_KINDS,
+  startDavServer,
+  type DavServer,
+  type DavServerKind,
+} from '../../../testing/dav_servers.ts';
 
 const event = (uid: string) =>
   [
@@ -24,7 +29,7 @@ const calendarQuery = `<?xml version="1.0" encoding="utf-8"?>
   <c:filter><c:comp-filter name="VCALENDAR"><c:comp-filter name="VEVENT"/></c:comp-filter></c:filter>
 </c:calendar-query>`;
 
-describe.each<DavServerKind>(['radicale', 'xandikos'])('%s test server', (kind) => {
+describe.each<DavServerKind>(DAV_SERVER_KINDS)('%s test server', (kind) => {
   let server: DavServer;
   beforeAll(async () => {
     server = await startDavServer(kind);
@@ -55,10 +60,10 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('%s test server', (kind) 
   });
 });
 
-describe('radicale test server login', () => {
+describe.each<DavServerKind>(['radicale', 'sabredav'])('%s test server login', (kind) => {
   let server: DavServer;
   beforeAll(async () => {
-    server = await startDavServer('radicale');
+    server = await startDavServer(kind);
   }, 30_000);
   afterAll(() => server?.stop());
 
