@@ -33,6 +33,8 @@ export interface TonalRoles {
   readonly onPrimaryContainer: string;
   readonly secondaryContainer: string;
   readonly onSecondaryContainer: string;
+  /** The third accent (the clock's digital line); themes built elsewhere may lack it. */
+  readonly tertiary: string;
   readonly outlineVariant: string;
 }
 
@@ -106,6 +108,7 @@ export function getThemeData(design: string, dark: boolean, options: ThemeDataOp
     onPrimaryContainer: cssColor(s.onPrimaryContainer),
     secondaryContainer: cssColor(s.secondaryContainer),
     onSecondaryContainer: cssColor(s.onSecondaryContainer),
+    tertiary: cssColor(s.tertiary),
     outlineVariant: cssColor(s.outlineVariant),
   };
   // One density step is 4 px of a control's height, as in Material's visual density.
