@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { hrefPath, lastSegment, parseXml, readMultistatus } from '../src/index.ts';
+import {
+  hrefPath,
+  lastSegment,
+  MAX_XML_DEPTH,
+  parseXml,
+  readMultistatus,
+  textOf,
+  XmlTooDeepError,
+  type XmlElement,
+} from '../src/index.ts';
 
 const object = (summary: string) =>
   `BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:${summary}\nEND:VEVENT\nEND:VCALENDAR\n`;
@@ -100,5 +109,39 @@ describe('multistatus walk', () => {
     ['a.ics', 'a.ics'],
   ])('the name of %s is %j', (path, name) => {
     expect(lastSegment(path)).toBe(name);
+  });
+});
+
+describe('hostile nesting', () => {
+  const nested = (depth: number, inner = 'x') =>
+    '<a xmlns="DAV:">' + '<b>'.repeat(depth - 1) + inner + '</b>'.repeat(depth - 1) + '</a>';
+
+  it('reads nesting up to the limit and its text', () => {
+    expect(textOf(parseXml(nested(MAX_XML_DEPTH, 'deep')))).toBe('deep');
+  });
+
+  it.each([
+    ['one level over the limit', nested(MAX_XML_DEPTH + 1)],
+    // About 274 KB: once a quadratic parse of many seconds ending in a stack overflow.
+    ['40,000 levels', nested(40_000)],
+    ['40,000 self-prefixed levels, never closed', '<d:a xmlns:d="DAV:">'.repeat(40_000)],
+  ])('refuses %s with a clear message', (_name, xml) => {
+    const started = performance.now();
+    expect(() => parseXml(xml)).toThrow(XmlTooDeepError);
+    expect(() => parseXml(xml)).toThrow(`nests XML elements deeper than ${MAX_XML_DEPTH} levels`);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('the text walk keeps document order and needs no stack for deep trees', () => {
+    expect(textOf(parseXml('<a>1<b>2<c>3</c>4</b><![CDATA[5]]><d/>6</a>'))).toBe('123456');
+    // Built by hand, past what a parse accepts: a recursive walk overflows here.
+    const root: XmlElement = { local: 'a', content: [] };
+    let at = root;
+    for (let i = 0; i < 200_000; i++) {
+      const child: XmlElement = { local: 'b', content: [String(i % 10)] };
+      at.content.push(child);
+      at = child;
+    }
+    expect(textOf(root)).toHaveLength(200_000);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The walk over a CalDAV multistatus answer. Namespace-aware; a DOCTYPE is refused, so no entity can be
  * declared (only XML's own five and character references resolve). Names compare by local name only.
+ * Nesting is bounded and every walk is a loop, so a hostile answer can neither take quadratic time in its
+ * depth nor overflow the stack.
  */
 import { SaxesParser } from 'saxes';
 
@@ -12,7 +14,22 @@ export interface XmlElement {
   readonly content: (string | XmlElement)[];
 }
 
-/** The parsed document's root element; fails on text that is not well-formed XML or holds a DOCTYPE. */
+/** How deep elements may nest; a multistatus needs about eight levels. */
+export const MAX_XML_DEPTH = 256;
+
+/** An answer whose elements nest deeper than `MAX_XML_DEPTH`. */
+export class XmlTooDeepError extends Error {
+  /** Names the limit. */
+  constructor() {
+    super(`The server's answer nests XML elements deeper than ${MAX_XML_DEPTH} levels`);
+    this.name = 'XmlTooDeepError';
+  }
+}
+
+/**
+ * The parsed document's root element; fails on text that is not well-formed XML, holds a DOCTYPE or nests
+ * deeper than `MAX_XML_DEPTH` (refused as the tag opens, before its namespaces are resolved).
+ */
 export function parseXml(text: string): XmlElement {
   const parser = new SaxesParser({ xmlns: true });
   const stack: XmlElement[] = [];
@@ -23,6 +40,10 @@ export function parseXml(text: string): XmlElement {
   });
   parser.on('doctype', () => {
     failure ??= new Error('A DOCTYPE is not accepted in a server answer');
+  });
+  parser.on('opentagstart', () => {
+    // Thrown, not recorded: parsing stops here instead of reading the rest of the text.
+    if (stack.length >= MAX_XML_DEPTH) throw new XmlTooDeepError();
   });
   parser.on('opentag', (tag) => {
     const element: XmlElement = { local: tag.local, content: [] };
@@ -55,10 +76,15 @@ export function firstChild(element: XmlElement | undefined, local: string): XmlE
   return element?.content.find((c): c is XmlElement => typeof c !== 'string' && c.local === local);
 }
 
-/** All text and CDATA inside the element, concatenated. */
+/** All text and CDATA inside the element, concatenated in document order. */
 export function textOf(element: XmlElement): string {
   let text = '';
-  for (const c of element.content) text += typeof c === 'string' ? c : textOf(c);
+  // Pending content in reverse order, so popping gives document order.
+  const pending: (string | XmlElement)[] = [...element.content].reverse();
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (typeof next === 'string') text += next;
+    else for (let i = next.content.length - 1; i >= 0; i--) pending.push(next.content[i]!);
+  }
   return text;
 }
 
