@@ -3,10 +3,16 @@
  * and the connected remotes (source id = the descriptor's identifier), keeps their passwords in the
  * secure store and runs the synchronisation of all remotes, one at a time, publishing `SyncState`s.
  */
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { ExpectedError, type SourceService } from '@trivane/api';
 import { CalendarItemDatabaseService, DatabaseService } from '@trivane/api/node';
 import { RemoteDatabaseService } from '../remote/remote_database_service.ts';
-import { separateUrlCredentials, type RemoteStorage } from '../storage/remote_storage.ts';
+import {
+  DeviceCalendarStorage,
+  separateUrlCredentials,
+  type RemoteStorage,
+} from '../storage/remote_storage.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { SecureStore } from './secure_store.ts';
 import { ReplayStream, runFailureName, SyncFailure, SyncMode, SyncState, SyncStatus } from './sync_state.ts';
@@ -60,6 +66,31 @@ export interface SourcesServiceOptions {
 
 /** Key of a remote's password in the secure store. */
 export const passwordKey = (filename: string): string => `remote ${filename}`;
+
+/** Message of the refusal of an address that is not http or https; it never repeats the address. */
+export const notHttpAddressMessage = 'The address must be a complete http:// or https:// address';
+
+/**
+ * Refuses a remote whose address is not a parsable http(s) URL with a host. It runs before anything is
+ * stored or logged: an address that does not parse keeps its user info (a password) where nothing can
+ * separate it, so it must not reach the settings, a file name, the log or a message.
+ */
+function checkAddress(storage: RemoteStorage): void {
+  // A device calendar is addressed by its calendar ids; its url is a fixed marker.
+  if (storage instanceof DeviceCalendarStorage) return;
+  let url: URL;
+  try {
+    url = new URL(storage.url);
+  } catch {
+    throw new ExpectedError('invalidInput', notHttpAddressMessage);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '')
+    throw new ExpectedError('invalidInput', notHttpAddressMessage);
+}
+
+// The copy database's file and the files SQLite keeps beside it.
+const copyFiles = (directory: string, filename: string): string[] =>
+  ['.db', '.db-wal', '.db-shm', '.db-journal'].map((suffix) => join(directory, filename + suffix));
 
 /** Message of the error that ends a run whose set of remotes changed while it ran. */
 export const remotesChangedMessage = 'The connected sources changed during the synchronization';
@@ -161,25 +192,40 @@ export class SourcesService {
   }
 
   /**
-   * Stores, connects and synchronises a remote; a known identifier changes nothing. When a step fails,
-   * the service, the stored descriptor and the password are removed again and the error is raised.
+   * Stores, connects and synchronises a remote; a known identifier changes nothing. An address that is
+   * not http(s) is refused with `invalidInput` before anything happens. When a step fails, the service,
+   * the stored descriptor, the password and a copy file this add created are removed again and the error
+   * is raised.
    */
   async addRemote(given: RemoteStorage, givenPassword: string): Promise<void> {
+    checkAddress(given);
     // User info typed into the URL goes to the secure store, never into the stored settings.
     const separated = separateUrlCredentials(given, givenPassword === '' ? null : givenPassword);
     const storage = separated.storage;
     const password = separated.password ?? '';
     if (this.settings.state.remotes.some((stored) => stored.identifier === storage.identifier)) return;
     const filename = storage.toFilename();
+    const opened: DatabaseService[] = [];
+    // A copy left by an earlier remove is kept whatever happens; only a file made here is removed.
+    let madeCopy: string | undefined;
     try {
       if (password !== '') await this.options.secureStore.write(passwordKey(filename), password);
       await this.settings.addStorage(storage);
-      await this.connect(storage, password === '' ? null : password);
+      const directory = await this.options.directory();
+      const existed = copyFiles(directory, filename).some((file) => existsSync(file));
+      if (!existed) madeCopy = directory;
+      await this.connect(storage, password === '' ? null : password, opened);
       this.changed();
       await this.synchronize();
     } catch (error) {
       try {
         this.dropConnected((remote) => remote.storage.identifier === storage.identifier);
+        for (const copy of opened) {
+          copy.db.close();
+          this.openedCopies.splice(this.openedCopies.indexOf(copy), 1);
+        }
+        if (madeCopy !== undefined)
+          for (const file of copyFiles(madeCopy, filename)) rmSync(file, { force: true });
         await this.settings.removeStorage(filename);
         await this.options.secureStore.delete(passwordKey(filename));
       } catch (undoError) {
@@ -280,11 +326,17 @@ export class SourcesService {
     this.localService?.db.close();
   }
 
-  private async connect(storage: RemoteStorage, password: string | null): Promise<void> {
+  /** Opens the copy and connects the remote; `opened` also receives the copy, even when connecting fails. */
+  private async connect(
+    storage: RemoteStorage,
+    password: string | null,
+    opened?: DatabaseService[],
+  ): Promise<void> {
     const copy = new RemoteDatabaseService();
     const directory = await this.options.directory();
     await copy.setup(storage.toFilename(), directory);
     this.openedCopies.push(copy);
+    opened?.push(copy);
     this.remoteServices.push(this.options.createRemote(copy, storage, password, directory));
     this.remotesVersion++;
   }

@@ -1,13 +1,20 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Event } from '@trivane/api';
+import { Event, ExpectedError } from '@trivane/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../src/remote/api_request.ts';
 import { fromStorage, UnimplementedError } from '../../src/remote/from_storage.ts';
-import { passwordKey } from '../../src/registry/sources_service.ts';
+import { notHttpAddressMessage, passwordKey } from '../../src/registry/sources_service.ts';
 import { noSecureStoreMessage, UnavailableSecureStore } from '../../src/registry/secure_store.ts';
 import { SyncStatus } from '../../src/registry/sync_state.ts';
-import { CalDavStorage, ICalStorage, WebDavStorage } from '../../src/storage/remote_storage.ts';
+import { RemoteDatabaseService } from '../../src/remote/remote_database_service.ts';
+import {
+  CalDavStorage,
+  DeviceCalendarStorage,
+  ICalStorage,
+  SiaStorage,
+  WebDavStorage,
+} from '../../src/storage/remote_storage.ts';
 import { calDav, FakeRemote, makeRegistry, recordStates, type Registry } from './registry_fixtures.ts';
 
 let registry: Registry;
@@ -118,8 +125,65 @@ describe('addRemote', () => {
     expect(registry.store.entries.size).toBe(0);
     expect(registry.settings.state.remotes).toEqual([]);
     expect(registry.sources.remoteServices).toEqual([]);
-    // The copy file that was made stays on disk.
-    expect(existsSync(join(registry.directory, `${webDav.toFilename()}.db`))).toBe(true);
+    // The copy file this add made goes too.
+    expect(readdirSync(registry.directory)).toEqual(['local.db']);
+  });
+
+  it('a failed add keeps a copy an earlier remove left behind', async () => {
+    registry = makeRegistry({ factory: (copy, storage, password) => fromStorage(copy, storage, password) });
+    await registry.sources.setup({ startSynchronization: false });
+    const webDav = new WebDavStorage({ url: 'https://files.example/dav/', username: 'ann' });
+    const earlier = new RemoteDatabaseService();
+    await earlier.setup(webDav.toFilename(), registry.directory);
+    await earlier.event.createEvent(new Event({ name: 'kept' }));
+    earlier.db.close();
+    await expect(registry.sources.addRemote(webDav, '')).rejects.toBeInstanceOf(UnimplementedError);
+    const reopened = new RemoteDatabaseService();
+    await reopened.setup(webDav.toFilename(), registry.directory);
+    expect((await reopened.getItemCounts()).get('events')).toBe(1);
+    reopened.db.close();
+  });
+
+  it.each([
+    ['a port out of range, with a password', 'http://eve:pw@127.0.0.1:99999/'],
+    ['no URL at all', 'not a url'],
+    ['an ftp address with a password', 'ftp://eve:pw@files.example/cal/'],
+    ['a file path', 'file:///etc/passwd'],
+    ['a script', 'javascript:alert("pw")'],
+    ['no host', 'http://eve:pw@/cal/'],
+    ['a broken IPv6 host', 'https://eve:pw@[::1/cal/'],
+    ['an empty address', ''],
+  ])('refuses %s before storing, logging or writing anything', async (_name, url) => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    const states = recordStates(registry.sources);
+    for (const storage of [
+      new CalDavStorage({ url, username: '' }),
+      new ICalStorage({ url, username: 'eve' }),
+      new SiaStorage({ url, username: '' }),
+    ]) {
+      const failure = registry.sources.addRemote(storage, 'typed-pw');
+      await expect(failure).rejects.toBeInstanceOf(ExpectedError);
+      await expect(failure).rejects.toMatchObject({ kind: 'invalidInput', message: notHttpAddressMessage });
+    }
+    expect(registry.settings.state.remotes).toEqual([]);
+    expect(registry.store.entries.size).toBe(0);
+    expect(registry.log.lines).toEqual([]);
+    expect(registry.sources.remoteServices).toEqual([]);
+    expect(readdirSync(registry.directory)).toEqual(['local.db']);
+    expect(states.map((s) => s.status)).toEqual([]);
+  });
+
+  it('takes http and https addresses of any case, and a device calendar without one', async () => {
+    registry = makeRegistry();
+    await registry.sources.setup({ startSynchronization: false });
+    await registry.sources.addRemote(
+      new ICalStorage({ url: 'HTTP://feeds.example/a.ics', username: '' }),
+      '',
+    );
+    await registry.sources.addRemote(calDav('ann'), '');
+    await registry.sources.addRemote(new DeviceCalendarStorage({ calendarIds: ['1'] }), '');
+    expect(registry.sources.remoteServices).toHaveLength(3);
   });
 
   it('fails with how to enable a store when a password cannot be kept, and stores nothing', async () => {
