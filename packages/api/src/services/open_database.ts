@@ -1,5 +1,5 @@
 /** Opening a database file at a schema version, and exporting one. */
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { SqliteHandle } from './sqlite.ts';
 
@@ -41,6 +41,18 @@ function checkName(name: string): void {
 }
 
 /**
+ * Creates a missing file readable by its owner only (an empty file is an empty database). SQLite would make
+ * it 0644, and its journal files take the database file's mode.
+ */
+function createPrivately(path: string): void {
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch {
+    // There already, or the directory refuses it: SQLite's own open reports what stands in the way.
+  }
+}
+
+/**
  * Opens "<directory>/<name>.db". A new file gets `onCreate`, an older one `onUpgrade`; either runs in one
  * transaction together with the new version number, on a connection whose foreign keys are off meanwhile
  * (SQLite ignores that switch inside a transaction). A newer file fails with `DatabaseVersionError`.
@@ -50,7 +62,9 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Sqlite
   const name = options.name ?? 'trivane';
   checkName(name);
   mkdirSync(options.directory, { recursive: true });
-  const db = SqliteHandle.open(join(options.directory, `${name}.db`));
+  const path = join(options.directory, `${name}.db`);
+  createPrivately(path);
+  const db = SqliteHandle.open(path);
   try {
     const stored = db.userVersion;
     if (stored > options.version) throw new DatabaseVersionError(`${name}.db`, stored, options.version);

@@ -1,4 +1,4 @@
-import { writeFileSync, readFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DatabaseService, SqliteHandle } from '../../src/services/index.ts';
@@ -78,5 +78,35 @@ describe('opening a file that is no database', () => {
     const before = readFileSync(path);
     await expect(new DatabaseService().setup('local', dir())).rejects.toThrow(/not a database/);
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+});
+
+describe('file modes', () => {
+  const dir = useTempDirectory();
+
+  it('creates a database and its journal readable by the owner only, whatever the umask', async () => {
+    const before = process.umask(0o022);
+    try {
+      const source = new DatabaseService();
+      await source.setup('local', dir());
+      source.db.execute('PRAGMA journal_mode = PERSIST');
+      source.db.execute('CREATE TABLE t (x)');
+      expect(statSync(join(dir(), 'local.db')).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dir(), 'local.db-journal')).mode & 0o777).toBe(0o600);
+      source.db.close();
+    } finally {
+      process.umask(before);
+    }
+  });
+
+  it('leaves the mode of an existing file as it is', async () => {
+    const first = new DatabaseService();
+    await first.setup('local', dir());
+    first.db.close();
+    chmodSync(join(dir(), 'local.db'), 0o640);
+    const again = new DatabaseService();
+    await again.setup('local', dir());
+    again.db.close();
+    expect(statSync(join(dir(), 'local.db')).mode & 0o777).toBe(0o640);
   });
 });
