@@ -126,7 +126,12 @@ function exactOffset(clock: ZoneClock, t: number): number {
       case 'second':
         f.second = Number(part.value);
         break;
-      default:
+      case 'literal':
+      case 'weekday':
+      case 'dayPeriod':
+      case 'fractionalSecond':
+      case 'timeZoneName':
+      case 'unknown':
         break;
     }
   }

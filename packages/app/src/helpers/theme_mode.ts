@@ -10,7 +10,7 @@ export const ThemeModeHelper = {
         return texts.light;
       case 'dark':
         return texts.dark;
-      default:
+      case 'system':
         return texts.systemDefault;
     }
   },

@@ -154,7 +154,12 @@ export class TrivaneSettings extends defineModel('TrivaneSettings', settingsFiel
           key,
           this.remotes.map((remote) => remote.toJson()),
         );
-      default:
+      case 'calendarView':
+      case 'density':
+      case 'design':
+      case 'locale':
+      case 'syncMode':
+      case 'themeMode':
         return prefs.setString(key, this[key]);
     }
   }

@@ -37,7 +37,9 @@ describe('ColorButton', () => {
       clientX: 5,
       clientY: 5,
     });
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs);
+    });
     fireEvent.pointerUp(h.button, { pointerId: 1 });
     fireEvent.click(h.button);
     expect([

@@ -54,14 +54,18 @@ describe('ContextRegion', () => {
     const h = renderRegion();
     fireEvent.pointerDown(h.row, pointer(40, 50));
     fireEvent.pointerMove(h.row, pointer(50, 58));
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs);
+    });
     expect(h.controller.getState()).toEqual({ open: true, position: { x: 40, y: 50 } });
   });
 
   it('swallows the click that ends a long press, so the row is not tapped as well', () => {
     const h = renderRegion();
     fireEvent.pointerDown(h.row, pointer(40, 50));
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs);
+    });
     fireEvent.pointerUp(h.row, pointer(40, 50));
     fireEvent.click(h.row);
     expect(h.tapped()).toBe(0);
@@ -76,7 +80,9 @@ describe('ContextRegion', () => {
     outside.addEventListener('click', () => outsideClicks++);
     document.body.appendChild(outside);
     fireEvent.pointerDown(h.row, pointer(40, 50));
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs);
+    });
     fireEvent.click(outside);
     fireEvent.pointerDown(outside, pointer(1, 1));
     fireEvent.click(outside);
@@ -91,9 +97,13 @@ describe('ContextRegion', () => {
   ])('does not open for a press %s', (_case, interrupt) => {
     const h = renderRegion();
     fireEvent.pointerDown(h.row, pointer(40, 50));
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs - 100));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs - 100);
+    });
     interrupt(h);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(h.controller.isOpen).toBe(false);
     fireEvent.click(h.row);
     expect(h.tapped()).toBe(1);
@@ -102,7 +112,9 @@ describe('ContextRegion', () => {
   it('ignores a long press of the secondary mouse button', () => {
     const h = renderRegion();
     fireEvent.pointerDown(h.row, pointer(40, 50, { pointerType: 'mouse', button: 2 }));
-    act(() => vi.advanceTimersByTime(longPressTimeoutMs));
+    act(() => {
+      vi.advanceTimersByTime(longPressTimeoutMs);
+    });
     expect(h.controller.isOpen).toBe(false);
   });
 

@@ -42,7 +42,9 @@ describe('showKestleBottomSheet', () => {
       result = openSheet(modals);
     });
     await screen.findByText('Appointment');
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -68,14 +70,20 @@ describe('floating message', () => {
     render(<KestleOverlays messages={messages} />);
     act(() => messages.show('First'));
     expect(screen.getByText('First')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     act(() => messages.show('Second'));
     expect(screen.queryByText('First')).not.toBeInTheDocument();
     expect(screen.getByText('Second')).toBeInTheDocument();
     // The replacement gets its own four seconds, not the rest of the first one's.
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.getByText('Second')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1100));
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
     expect(messages.getCurrent()).toBeNull();
   });
 

@@ -57,7 +57,8 @@ function repeatTypeOf(rule: DeviceRecurrenceRule): RepeatType {
     case 'monthlyByMonthDays':
     case 'monthlyByWeekdays':
       return RepeatType.monthly;
-    default:
+    case 'yearlyByDate':
+    case 'yearlyByWeekdays':
       return RepeatType.yearly;
   }
 }
@@ -150,7 +151,7 @@ export function itemRule(item: CalendarItem): DeviceRecurrenceRule | null {
       };
     case RepeatType.monthly:
       return { ...base, kind: 'monthlyByMonthDays', daysOfMonth: item.monthlyMonthDays };
-    default: {
+    case RepeatType.yearly: {
       const start = item.start;
       return {
         ...base,

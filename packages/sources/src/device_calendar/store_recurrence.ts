@@ -66,7 +66,9 @@ function asRepeatRule(rule: DeviceRecurrenceRule, start: Date): RepeatRule | und
       const ownDay = days.length === 0 || (days.length === 1 && days[0] === start.getDate());
       return ownMonth && ownDay ? { ...base, repeatType: 'yearly' } : undefined;
     }
-    default:
+    // Expanded by the store itself (nth weekdays), not by the app's rules.
+    case 'monthlyByWeekdays':
+    case 'yearlyByWeekdays':
       return undefined;
   }
 }
