@@ -1,4 +1,6 @@
-// Type-checks every package (in parallel) and lints the tree; exits non-zero on any failure.
+// The mechanical rules: types of every package and the formatting (in parallel), then lint (the package
+// graph, per-package globals, the typed rules), then the initial bundle's budget. Exits non-zero on any
+// failure and names each failed step.
 import { spawn } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 
@@ -9,8 +11,18 @@ const run = (cmd, args) =>
   });
 
 const packages = readdirSync('packages').filter((p) => existsSync(`packages/${p}/tsconfig.json`));
-const codes = await Promise.all(packages.map((p) => run('npx', ['tsc', '-p', `packages/${p}`])));
-const lint = await run('npx', ['eslint', '.']);
-const failed = packages.filter((_, i) => codes[i] !== 0);
-if (failed.length) console.error(`type errors in: ${failed.join(', ')}`);
-process.exit(failed.length || lint ? 1 : 0);
+const steps = [
+  ...packages.map((p) => [`types of ${p}`, () => run('npx', ['tsc', '-p', `packages/${p}`])]),
+  [
+    'formatting (npx prettier --write <files>)',
+    () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.']),
+  ],
+];
+const codes = await Promise.all(steps.map(([, step]) => step()));
+const failed = steps.filter((_, i) => codes[i] !== 0).map(([name]) => name);
+if ((await run('npx', ['eslint', '.'])) !== 0) failed.push('lint');
+// Fails above 300 KB gzipped of JavaScript loaded before the first screen runs.
+if ((await run(process.execPath, ['--import', 'tsx', 'packages/app/bench/bundle.bench.ts'])) !== 0)
+  failed.push('bundle budget');
+if (failed.length) console.error(`check failed: ${failed.join('; ')}`);
+process.exit(failed.length ? 1 : 0);

@@ -11,8 +11,11 @@ export interface GalleryServer {
   close(): Promise<void>;
 }
 
-/** The kit's own gallery folder. */
-export const kitGalleryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../gallery');
+/** The UI kit's gallery folder. */
+export const kitGalleryRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../packages/material-kestle/gallery',
+);
 
 /**
  * Starts a Vite dev server on a free loopback port for the gallery in `root` (a folder holding

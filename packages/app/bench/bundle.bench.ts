@@ -34,9 +34,9 @@ try {
     );
   }
   console.log(
-    `initial JavaScript: ${initial.length} file(s), ${(raw / 1024).toFixed(1)} KB, ${(gzipped / 1024).toFixed(1)} KB gzipped (target < ${targetKb} KB)`,
+    `initial JavaScript: ${initial.length} file(s), ${(raw / 1024).toFixed(1)} KB, ${(gzipped / 1024).toFixed(1)} KB gzipped (budget ${targetKb} KB)`,
   );
-  if (gzipped / 1024 >= targetKb) {
+  if (gzipped / 1024 > targetKb) {
     console.error('initial JavaScript is over its target');
     process.exitCode = 1;
   }

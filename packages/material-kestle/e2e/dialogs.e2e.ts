@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startGalleryServer, type GalleryServer } from './gallery_server.ts';
+import { startGalleryServer, type GalleryServer } from '../../../testing/gallery_server.ts';
 
 let gallery: GalleryServer;
 test.beforeAll(async () => {

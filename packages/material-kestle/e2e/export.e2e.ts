@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { startGalleryServer, type GalleryServer } from './gallery_server.ts';
+import { startGalleryServer, type GalleryServer } from '../../../testing/gallery_server.ts';
 
 let gallery: GalleryServer;
 test.beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startGalleryServer, type GalleryServer } from './gallery_server.ts';
+import { startGalleryServer, type GalleryServer } from '../../../testing/gallery_server.ts';
 
 // One picture of every gallery section (every control family) at a phone-like and a desktop width.
 let gallery: GalleryServer;

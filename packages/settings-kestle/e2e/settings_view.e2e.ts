@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startGalleryServer, type GalleryServer } from '../../material-kestle/e2e/gallery_server.ts';
+import { startGalleryServer, type GalleryServer } from '../../../testing/gallery_server.ts';
 
 // The settings view over the demo tree of gallery/demo_tree.tsx, as a page, in the dialog, and its list tile alone.
 let gallery: GalleryServer;

@@ -1,10 +1,6 @@
 // The sources filter's tri-state box and the per-source boxes.
 import { describe, expect, it } from 'vitest';
-import {
-  allSourcesState,
-  tapAllSources,
-  toggleSource,
-} from '../../src/widgets/sources/sources_selection.ts';
+import { allSourcesState, tapAllSources, toggleSource } from '../../src/widgets/sources/sources_selection.ts';
 
 const all = ['', 'a', 'b'];
 
