@@ -101,6 +101,11 @@ const apiNodeFiles = [
   'packages/api/src/services/*.ts',
   'packages/api/src/services/calendar_item/**',
 ];
+const only = (of, without) => Object.keys(of).filter((name) => !(name in without));
+const nodeOnlyGlobals = only(globals.node, globals.browser);
+const browserOnlyGlobals = only(globals.browser, globals.node);
+const refused = (names, platform) =>
+  names.map((name) => ({ name, message: `${name} does not exist in ${platform}, where this package runs.` }));
 const typedFiles = ['packages/*/{src,test,bench,e2e,gallery}/**/*.{ts,tsx}', 'testing/**/*.ts'];
 
 export default tseslint.config(
@@ -143,17 +148,28 @@ export default tseslint.config(
   // Sources run in one place: browser globals for the browser packages, Node's for the host side, only
   // what both have for the isomorphic ones. Tests, benchmarks and browser tests run under Node (jsdom or
   // Playwright's page callbacks give them the browser's as well).
+  // TypeScript's own check of undefined names knows only the union of a package's `types`, so the names
+  // of the other platform are refused here.
   {
     files: [`packages/${browserPackages}/{src,gallery}/**`],
     languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-globals': ['error', ...refused(nodeOnlyGlobals, 'the browser')] },
   },
   {
     files: [`packages/${bothPackages}/src/**`],
     languageOptions: { globals: { ...globals['shared-node-browser'] } },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...refused(nodeOnlyGlobals, 'the browser'),
+        ...refused(browserOnlyGlobals, 'Node'),
+      ],
+    },
   },
   {
     files: [...apiNodeFiles, `packages/${nodePackages}/src/**`],
     languageOptions: { globals: { ...globals.node } },
+    rules: { 'no-restricted-globals': ['error', ...refused(browserOnlyGlobals, 'Node')] },
   },
   {
     files: ['packages/*/{test,bench,e2e}/**', 'testing/**', 'scripts/**'],
