@@ -107,7 +107,9 @@ describe('ClockView', () => {
     );
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('15:30:00');
     t += 1000;
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('15:30:01');
     view.unmount();
     const calls = now.mock.calls.length;
