@@ -27,6 +27,8 @@ export interface HostProcessOptions {
   /** Further arguments, after the test's own. */
   args?: string[];
   env?: Record<string, string>;
+  /** Run as this user and group (a test started as root uses it to meet permission checks). */
+  user?: { uid: number; gid: number };
 }
 
 /** A running host. */
@@ -75,6 +77,7 @@ function spawnHost(args: string[], options: HostProcessOptions, configDir: strin
     cwd: repoRoot,
     env: testEnv(configDir, options.env),
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...options.user,
   });
 }
 

@@ -1,5 +1,6 @@
 /** Process entry of the host: `trivane [-p DIR] [--port N] [--no-open]`. */
 import { parseCommandLine, usage, UsageError, type CommandLine } from './cli.ts';
+import { StartupError } from './data_directory.ts';
 import { PortInUseError } from './server/host_server.ts';
 import { startHost, type HostLog } from './startup.ts';
 
@@ -28,7 +29,7 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (error) {
-  if (error instanceof PortInUseError) console.error(error.message);
+  if (error instanceof PortInUseError || error instanceof StartupError) console.error(error.message);
   else log.error('Trivane could not start:', error);
   process.exit(1);
 }

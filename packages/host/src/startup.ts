@@ -16,6 +16,7 @@ import { AlarmRpc } from './alarms/alarm_rpc.ts';
 import { DesktopAlarmScheduler, type NotificationSink } from './alarms/alarm_scheduler.ts';
 import { desktopNotifier, hasSessionBus, programRunner } from './alarms/desktop_notifier.ts';
 import type { CommandLine } from './cli.ts';
+import { databaseOpenFailure, takeDataDirectory, type DataDirectoryLock } from './data_directory.ts';
 import { configureTrivaneDirectory, ensureDirectory, getTrivaneDirectory } from './directory.ts';
 import { hasDisplay, openInBrowser } from './open_browser.ts';
 import { documentsDirectory, trivaneConfigDirectory } from './platform_dirs.ts';
@@ -75,6 +76,21 @@ export const secretsFileName = 'secrets.enc';
 
 /** Runs start-up for an already parsed command line; resolves once the server answers. */
 export async function startHost(commandLine: CommandLine, startup: StartupEnvironment): Promise<RunningHost> {
+  const held: { lock?: DataDirectoryLock } = {};
+  try {
+    return await runStartup(commandLine, startup, held);
+  } catch (error) {
+    // A start that fails after taking the data directory leaves it free for the next attempt.
+    held.lock?.release();
+    throw error;
+  }
+}
+
+async function runStartup(
+  commandLine: CommandLine,
+  startup: StartupEnvironment,
+  held: { lock?: DataDirectoryLock },
+): Promise<RunningHost> {
   const { env, log } = startup;
   // Model classes first: nothing may read or write model JSON or cross the RPC before they are registered.
   setupAPI();
@@ -88,6 +104,8 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
     preferences,
     documentsDirectory: () => documentsDirectory(env),
   });
+  const lock = takeDataDirectory(await getTrivaneDirectory(), log.info);
+  held.lock = lock;
 
   const settings = new SettingsCubit(preferences, TrivaneSettings.fromPrefs(preferences, log.info));
   // Due alarms go to the desktop and to every open tab (the tab sink is bound once the server runs).
@@ -122,8 +140,10 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
         : fromStorage(copy, storage, password),
     log,
   });
-  await sources.setup({ startSynchronization: false });
   const directory = await getTrivaneDirectory();
+  await sources.setup({ startSynchronization: false }).catch((error: unknown) => {
+    throw databaseOpenFailure(directory, error);
+  });
 
   // Platform set-up: the preset remotes, then the guarded block (notifications, time zone, alarms).
   await applyPresetRemotes(sources, startup.presetFile ?? defaultPresetFile(), log);
@@ -149,6 +169,7 @@ export async function startHost(commandLine: CommandLine, startup: StartupEnviro
       scheduler.close();
       await server.close();
       sources.close();
+      lock.release();
     },
   };
 

@@ -1,5 +1,14 @@
 // The host process from its source: the command line, the data directory on disk, start-up failures.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,14 +93,119 @@ describe('host command-line failures', () => {
       blocker.close();
     }
   });
+});
 
-  it('fails clearly when the data directory cannot be made', async () => {
-    const blocked = join(temp(), 'file');
-    writeFileSync(blocked, '');
-    const run = await runHost(['-p', join(blocked, 'sub'), '--port', '0', '--no-open'], { fromSource: true });
+// Root passes every permission check, so the unwritable cases run the host as an ordinary user.
+const asRoot = process.getuid?.() === 0;
+const user = asRoot ? { uid: 65534, gid: 65534 } : undefined;
+/** A folder of the test that the host's user owns (and so may write). */
+const ownedTemp = () => {
+  const dir = temp();
+  if (user) chownSync(dir, user.uid, user.gid);
+  return dir;
+};
+
+describe('host start-up failures', () => {
+  const cases: [string, () => string, RegExp][] = [
+    [
+      'the data directory is a file',
+      () => {
+        const file = join(ownedTemp(), 'data');
+        writeFileSync(file, '');
+        return file;
+      },
+      /^Trivane could not start: the data directory \/.*\/data is a file, not a folder\.$/,
+    ],
+    [
+      'the data directory lies under a file',
+      () => {
+        const file = join(ownedTemp(), 'file');
+        writeFileSync(file, '');
+        return join(file, 'sub', 'data');
+      },
+      /^Trivane could not start: the data directory \/.*\/file\/sub\/data lies under the file \/.*\/file\.$/,
+    ],
+    [
+      'the data directory cannot be written',
+      () => {
+        const dir = join(ownedTemp(), 'data');
+        mkdirSync(dir, { mode: 0o555 });
+        chmodSync(dir, 0o555);
+        return dir;
+      },
+      /^Trivane could not start: the data directory \/.*\/data cannot be written \(permission denied\)\.$/,
+    ],
+    [
+      'the data directory cannot be made',
+      () => {
+        const parent = join(ownedTemp(), 'locked');
+        mkdirSync(parent, { mode: 0o555 });
+        chmodSync(parent, 0o555);
+        return join(parent, 'data');
+      },
+      /^Trivane could not start: the data directory \/.*\/locked\/data cannot be created in \/.*\/locked \(not writable\)\.$/,
+    ],
+    [
+      'local.db is read-only',
+      () => {
+        const dir = ownedTemp();
+        writeFileSync(join(dir, 'local.db'), '');
+        chmodSync(join(dir, 'local.db'), 0o444);
+        if (user) chownSync(join(dir, 'local.db'), user.uid, user.gid);
+        return dir;
+      },
+      /^Trivane could not start: the database \/.*\/local\.db is read-only; make it writable or choose another data directory with -p\.$/,
+    ],
+    [
+      'local.db is no database',
+      () => {
+        const dir = ownedTemp();
+        writeFileSync(join(dir, 'local.db'), 'x'.repeat(4096));
+        if (user) chownSync(join(dir, 'local.db'), user.uid, user.gid);
+        return dir;
+      },
+      /^Trivane could not start: the database \/.*\/local\.db cannot be opened: .+$/,
+    ],
+  ];
+
+  it.each(cases)('%s: one line naming the path, exit 1', async (_, make, line) => {
+    const dir = make();
+    const config = ownedTemp();
+    const run = await runHost(['-p', dir, '--port', '0', '--no-open'], {
+      fromSource: true,
+      configDir: config,
+      ...(user ? { user, env: { HOME: config } } : {}),
+    });
     expect(run.code).toBe(1);
-    expect(run.stderr).toContain('Trivane could not start:');
-    expect(run.stderr).toContain('ENOTDIR');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(line)]);
+    expect(run.stdout).not.toContain('Trivane is running');
+  });
+
+  it('a second host on the same data directory refuses while the first keeps running', async () => {
+    const first = await start({});
+    const dir = first.dataDir ?? '';
+    expect(first.output()).toContain(`Data directory: ${dir}`);
+    const second = await runHost(['-p', dir, '--port', '0', '--no-open'], { fromSource: true });
+    expect(second.code).toBe(1);
+    expect(second.stderr.trim()).toBe(
+      `Trivane could not start: another Trivane host (process ${first.pid}) is using the data directory ` +
+        `${dir}; stop it first, or choose another data directory with -p.`,
+    );
+    // The first still answers, and its lock is untouched.
+    expect((await fetch(first.origin)).status).toBe(403);
+    expect(readFileSync(join(dir, 'trivane.lock'), 'utf8').trim()).toBe(String(first.pid));
+  });
+
+  it('takes over a lock left by a host that no longer runs, and frees it on stop', async () => {
+    const dir = join(temp(), 'data');
+    mkdirSync(dir);
+    // A process id that is not running: the largest one the kernel hands out, plus one.
+    const stale = Number(readFileSync('/proc/sys/kernel/pid_max', 'utf8')) + 1;
+    writeFileSync(join(dir, 'trivane.lock'), `${stale}\n`);
+    const host = await start({ dataDir: dir });
+    expect(readFileSync(join(dir, 'trivane.lock'), 'utf8').trim()).toBe(String(host.pid));
+    await host.stop();
+    expect(existsSync(join(dir, 'trivane.lock'))).toBe(false);
   });
 });
 
