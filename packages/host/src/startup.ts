@@ -20,13 +20,11 @@ import { databaseOpenFailure, takeDataDirectory, type DataDirectoryLock } from '
 import { configureTrivaneDirectory, ensureDirectory, getTrivaneDirectory } from './directory.ts';
 import { hasDisplay, openInBrowser } from './open_browser.ts';
 import { documentsDirectory, trivaneConfigDirectory } from './platform_dirs.ts';
-import { HostPlatform } from './platform_service.ts';
 import { PreferencesStore, preferencesFileName } from './preferences.ts';
-import { ObjectDirectory } from './rpc/object_directory.ts';
+import { hostObjects } from './rpc/host_objects.ts';
 import { ReplayedEvents } from './rpc/replayed_events.ts';
-import { settingsData, sourceMemberResolver, sourcesManifest, SourcesRpc } from './rpc/sources_rpc.ts';
+import { settingsData, sourcesManifest } from './rpc/sources_rpc.ts';
 import { SettingsCubit } from './settings/settings_cubit.ts';
-import { SettingsRpc } from './settings/settings_rpc.ts';
 import { registerSettingsCodec, TrivaneSettings } from './settings/trivane_settings.ts';
 import { startHostServer } from './server/host_server.ts';
 import { getCurrentVersion } from './version.ts';
@@ -174,12 +172,7 @@ async function runStartup(
   };
 
   async function serve({ log: out, staticDir }: StartupEnvironment) {
-    const objects = new ObjectDirectory()
-      .expose('platform', new HostPlatform(sources.local))
-      .expose('sources', new SourcesRpc(sources))
-      .expose('settings', new SettingsRpc(settings))
-      .expose('alarms', new AlarmRpc(alarms))
-      .exposeBelow('source', sourceMemberResolver(sources));
+    const objects = hostObjects(sources, settings).expose('alarms', new AlarmRpc(alarms));
     const rpc = new RpcServer<HostEvents>({ resolve: objects.resolve, log: out.error });
     const events = new ReplayedEvents(rpc);
     // State first, so a tab that connects gets the settings, the sync state and the sources before `ready`.

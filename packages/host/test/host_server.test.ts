@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { RpcClient, RpcServer, type HostEvents, type PlatformService, type RpcChannel } from '@trivane/api';
+import {
+  expose,
+  hostObjectMethods,
+  RpcClient,
+  RpcServer,
+  type HostEvents,
+  type PlatformService,
+  type RpcChannel,
+} from '@trivane/api';
 import { PortInUseError, startHostServer, type HostServer } from '../src/server/host_server.ts';
 
 const token = 'test-token-0123456789';
@@ -14,10 +22,10 @@ const log = vi.fn<(line: string) => void>();
 const rpc = new RpcServer<HostEvents>({
   resolve: (path) =>
     path.length === 1 && path[0] === 'platform'
-      ? ({
-          getCurrentVersion: async () => '9.9.9',
-          getSqliteVersion: async () => '3.0.0',
-        } satisfies PlatformService)
+      ? expose<PlatformService>(
+          { getCurrentVersion: async () => '9.9.9', getSqliteVersion: async () => '3.0.0' },
+          hostObjectMethods.platform,
+        )
       : undefined,
   log: () => {},
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { RpcServer, type HostEvents } from '@trivane/api';
+import { expose, RpcServer, type HostEvents } from '@trivane/api';
 import { startHostServer, type HostServer } from '../src/server/host_server.ts';
 
 const token = 'hostile-token-0123456789';
@@ -13,7 +13,8 @@ let outside: string;
 let server: HostServer;
 const log = vi.fn<(line: string) => void>();
 const rpc = new RpcServer<HostEvents>({
-  resolve: (path) => (path[0] === 'platform' ? { ping: async () => 'pong' } : undefined),
+  resolve: (path) =>
+    path[0] === 'platform' ? expose({ ping: async () => 'pong' }, { ping: [] }) : undefined,
   log: () => {},
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChannelPair, RpcClient, RpcServer } from '@trivane/api';
+import { createChannelPair, expose, RpcClient, RpcServer } from '@trivane/api';
 import { ReplayedEvents } from '../src/rpc/replayed_events.ts';
 
 interface Events {
@@ -8,7 +8,10 @@ interface Events {
 }
 
 function setup() {
-  const rpc = new RpcServer<Events>({ resolve: () => ({ ping: () => 'pong' }), log: () => {} });
+  const rpc = new RpcServer<Events>({
+    resolve: () => expose({ ping: () => 'pong' }, { ping: [] }),
+    log: () => {},
+  });
   const events = new ReplayedEvents(rpc);
   const connect = () => {
     const [hostEnd, appEnd] = createChannelPair();

@@ -110,8 +110,11 @@ describe('iCalendar feed source', () => {
     await expect(remote.calendarItem.updateCalendarItem(item.copyWith({ name: 'y' }))).rejects.toThrow(
       'Read-only source',
     );
-    await expect(remote.event.createEvent(new Event({ name: 'e' }))).rejects.toThrow('Read-only source');
-    expect(remote.calendarItem.isWritable).toBe(false);
+    await expect(remote.event.createEvent(new Event({ name: 'e' }))).rejects.toMatchObject({
+      kind: 'readOnly',
+      message: 'Read-only source',
+    });
+    expect([remote.event.isWritable, remote.calendarItem.isWritable]).toEqual([false, false]);
     expect(await names()).toEqual(['Früh']);
     expect(await remote.calendarItem.deleteCalendarItem(item.id!)).toBe(true);
     expect(await names()).toEqual([]);

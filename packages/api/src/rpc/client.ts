@@ -106,7 +106,7 @@ export class RpcClient<Events extends object> {
       for (const handler of this.listeners.get(message.name) ?? []) handler(message.payload as never);
       return;
     }
-    if (message.t !== 'reply') return;
+    if (message.t !== 'reply' || message.id === null) return;
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);

@@ -103,50 +103,108 @@ const setOwn = (target: Record<string, unknown>, key: string, value: unknown): v
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 };
 
-function decodeObject(data: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(data)) setOwn(out, key, decodeValue(item));
-  return out;
+/** Bounds of what one text may decode to; a peer's frame is decoded within them. */
+export interface DecodeLimits {
+  /** Values decoded in all (a class instance counts as `classCost` values). */
+  readonly maxValues: number;
+  /** Nesting of arrays, objects and tags. */
+  readonly maxDepth: number;
+  /** What one class instance counts: a tiny tag can stand for a model with many default fields. */
+  readonly classCost: number;
+  /** Digits of a BigInt: parsing one is quadratic in its length. */
+  readonly maxBigIntDigits: number;
 }
 
-/** Rebuilds a value from data made by `encodeValue`. */
-export function decodeValue(data: unknown): unknown {
-  if (data === null || typeof data !== 'object') return data;
-  if (Array.isArray(data)) return data.map(decodeValue);
-  const record = data as Record<string, unknown>;
-  if (typeof record.$t !== 'string') return decodeObject(record);
-  const { $t: tag, v } = record as unknown as Tagged;
-  switch (tag) {
-    case 'u':
-      return undefined;
-    case 'n':
-      return Number(v);
-    case 'b':
-      return BigInt(v as string);
-    case 'bytes':
-      return fromBase64(v as string);
-    case 'd':
-      return new Date(v as number);
-    case 'map':
-      return new Map((v as [unknown, unknown][]).map(([k, item]) => [decodeValue(k), decodeValue(item)]));
-    case 'set':
-      return new Set((v as unknown[]).map(decodeValue));
-    case 'e': {
-      const e = v as { name: string; message: string; kind?: string };
-      return new RemoteError(e.message, e.name, e.kind);
-    }
-    case 'o':
-      return decodeObject(v as Record<string, unknown>);
-    default: {
-      if (!tag.startsWith('c:')) throw new TypeError(`Unknown codec tag: ${tag}`);
-      const codec = byName.get(tag.slice(2));
-      if (!codec) throw new TypeError(`Unknown codec class: ${tag.slice(2)}`);
-      return codec.decode(decodeValue(v));
+/** No bounds: for texts from our own host. */
+export const unboundedDecoding: DecodeLimits = Object.freeze({
+  maxValues: Infinity,
+  maxDepth: Infinity,
+  classCost: 0,
+  maxBigIntDigits: Infinity,
+});
+
+/** A text that does not decode within the limits. */
+export class DecodeLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeLimitError';
+  }
+}
+
+const bigIntPattern = /^-?\d+$/;
+
+class Decoder {
+  private values = 0;
+
+  constructor(private readonly limits: DecodeLimits) {}
+
+  private count(cost: number): void {
+    this.values += cost;
+    if (this.values > this.limits.maxValues)
+      throw new DecodeLimitError(`More than ${this.limits.maxValues} values in one message`);
+  }
+
+  private object(data: Record<string, unknown>, depth: number): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(data)) setOwn(out, key, this.value(item, depth));
+    return out;
+  }
+
+  value(data: unknown, depth = 0): unknown {
+    this.count(1);
+    if (data === null || typeof data !== 'object') return data;
+    if (depth >= this.limits.maxDepth)
+      throw new DecodeLimitError(`Nested deeper than ${this.limits.maxDepth} levels`);
+    const next = depth + 1;
+    if (Array.isArray(data)) return data.map((item) => this.value(item, next));
+    const record = data as Record<string, unknown>;
+    if (typeof record.$t !== 'string') return this.object(record, next);
+    const { $t: tag, v } = record as unknown as Tagged;
+    switch (tag) {
+      case 'u':
+        return undefined;
+      case 'n':
+        return Number(v);
+      case 'b': {
+        const digits = String(v);
+        if (digits.length > this.limits.maxBigIntDigits + 1 || !bigIntPattern.test(digits))
+          throw new DecodeLimitError(`A BigInt must be at most ${this.limits.maxBigIntDigits} digits`);
+        return BigInt(digits);
+      }
+      case 'bytes':
+        return fromBase64(v as string);
+      case 'd':
+        return new Date(v as number);
+      case 'map':
+        return new Map(
+          (v as [unknown, unknown][]).map(([k, item]) => [this.value(k, next), this.value(item, next)]),
+        );
+      case 'set':
+        return new Set((v as unknown[]).map((item) => this.value(item, next)));
+      case 'e': {
+        const e = v as { name: string; message: string; kind?: string };
+        return new RemoteError(e.message, e.name, e.kind);
+      }
+      case 'o':
+        return this.object(v as Record<string, unknown>, next);
+      default: {
+        if (!tag.startsWith('c:')) throw new TypeError(`Unknown codec tag: ${tag}`);
+        const codec = byName.get(tag.slice(2));
+        if (!codec) throw new TypeError(`Unknown codec class: ${tag.slice(2)}`);
+        this.count(this.limits.classCost);
+        return codec.decode(this.value(v, next));
+      }
     }
   }
 }
 
+/** Rebuilds a value from data made by `encodeValue`, within `limits` (none by default). */
+export function decodeValue(data: unknown, limits: DecodeLimits = unboundedDecoding): unknown {
+  return new Decoder(limits).value(data);
+}
+
 /** Value to JSON text. */
 export const serialize = (value: unknown): string => JSON.stringify(encodeValue(value));
-/** JSON text to value. */
-export const deserialize = (text: string): unknown => decodeValue(JSON.parse(text));
+/** JSON text to value, within `limits` (none by default). */
+export const deserialize = (text: string, limits?: DecodeLimits): unknown =>
+  decodeValue(JSON.parse(text), limits);

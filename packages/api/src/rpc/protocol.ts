@@ -6,9 +6,14 @@
 
 /** A text transport between two peers, such as a WebSocket or an in-memory pair. */
 export interface RpcChannel {
-  send(text: string): void;
+  /** Sends one frame; `sent` runs once it has left this side (written to the socket), not when queued. */
+  send(text: string, sent?: () => void): void;
   /** Registers the handler for incoming frames; a channel has one. */
   onMessage(handler: (text: string) => void): void;
+  /** Stops delivering incoming frames until `resume` (back-pressure); a channel may lack it. */
+  pause?(): void;
+  /** Delivers incoming frames again. */
+  resume?(): void;
   /** Registers the handler that runs once when the channel closes, from either side. */
   onClose(handler: () => void): void;
   close(): void;
@@ -30,10 +35,10 @@ export interface CallMessage {
   args: unknown[];
 }
 
-/** The answer to one call: a value or a failure. */
+/** The answer to one call: a value or a failure; id null answers a frame whose id could not be read. */
 export interface ReplyMessage {
   t: 'reply';
-  id: number;
+  id: number | null;
   ok: boolean;
   value?: unknown;
   error?: WireError;
@@ -52,8 +57,37 @@ export type RpcMessage = CallMessage | ReplyMessage | EventMessage;
 /** Longest object path a call may name. */
 export const maxPathLength = 8;
 
+/** Longest frame a server reads, in UTF-16 units (the WebSocket's own limit is in bytes, the same value). */
+export const maxFrameLength = 4 * 1024 * 1024;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A frame read as a call, or why it is none (with the id to answer, when one could be read). */
+export type CallFrame =
+  | {
+      readonly ok: true;
+      readonly id: number;
+      readonly path: string[];
+      readonly method: string;
+      readonly args: unknown[];
+    }
+  | { readonly ok: false; readonly id: number | null; readonly reason: string };
+
+/** Reads the shape of a call from a parsed (not yet decoded) frame; the arguments stay encoded. */
+export function readCallFrame(frame: unknown): CallFrame {
+  if (!isRecord(frame) || frame.t !== 'call')
+    return { ok: false, id: null, reason: 'Only calls are accepted' };
+  const { id, path, method, args } = frame;
+  if (!Number.isSafeInteger(id)) return { ok: false, id: null, reason: 'The call id must be a whole number' };
+  const refuse = (reason: string): CallFrame => ({ ok: false, id: id as number, reason });
+  if (!Array.isArray(path) || path.length === 0 || path.length > maxPathLength)
+    return refuse(`The path must be a list of 1 to ${maxPathLength} names`);
+  if (!path.every((part) => typeof part === 'string')) return refuse('The path must hold only names');
+  if (typeof method !== 'string') return refuse('The method must be a name');
+  if (!Array.isArray(args)) return refuse('The arguments must be a list');
+  return { ok: true, id: id as number, path: path as string[], method, args };
+}
 
 /** Checks the shape of a decoded frame; gives undefined for anything that is not a protocol message. */
 export function asRpcMessage(value: unknown): RpcMessage | undefined {
@@ -72,7 +106,7 @@ export function asRpcMessage(value: unknown): RpcMessage | undefined {
       return value as unknown as CallMessage;
     }
     case 'reply':
-      return Number.isSafeInteger(value.id) && typeof value.ok === 'boolean'
+      return (Number.isSafeInteger(value.id) || value.id === null) && typeof value.ok === 'boolean'
         ? (value as unknown as ReplyMessage)
         : undefined;
     case 'event':
@@ -96,10 +130,11 @@ export function createChannelPair(): [RpcChannel, RpcChannel] {
     for (const end of ends) for (const handler of end.close) queueMicrotask(handler);
   };
   const make = (self: End, peer: End): RpcChannel => ({
-    send(text) {
+    send(text, sent) {
       if (!open) throw new Error('Channel is closed');
       queueMicrotask(() => {
         if (open) peer.message?.(text);
+        sent?.();
       });
     },
     onMessage(handler) {

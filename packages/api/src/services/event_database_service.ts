@@ -16,7 +16,7 @@ export class EventDatabaseService implements EventService, TableService {
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
   /** A database accepts every write. */
-  readonly isWritable = true;
+  readonly isWritable: boolean = true;
 
   /** Creates the events table, under another name when the migration rebuilds it. */
   create(db: SqliteHandle, table = 'events'): void {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deserialize, registerCodecClass, serialize } from '../../src/rpc/codec.ts';
 import { RpcClient } from '../../src/rpc/client.ts';
 import { createChannelPair } from '../../src/rpc/protocol.ts';
+import { expose } from '../../src/rpc/exposed.ts';
 import { RpcServer } from '../../src/rpc/server.ts';
 
 class Token {
@@ -44,7 +45,9 @@ describe('hostile frames to the server', () => {
     const seen: unknown[] = [];
     const server = new RpcServer<object>({
       resolve: (path) =>
-        path[0] === 'echo' ? { take: (value: unknown) => (seen.push(value), 'taken') } : undefined,
+        path[0] === 'echo'
+          ? expose({ take: (value: unknown) => (seen.push(value), 'taken') }, { take: [(value) => value] })
+          : undefined,
       log,
     });
     const [hostEnd, appEnd] = createChannelPair();
@@ -72,7 +75,10 @@ describe('hostile frames to the server', () => {
   });
 
   it('answers a call whose arguments cannot be decoded with badRequest instead of leaving it pending', async () => {
-    const server = new RpcServer<object>({ resolve: () => ({ take: () => 'taken' }), log: () => {} });
+    const server = new RpcServer<object>({
+      resolve: () => expose({ take: () => 'taken' }, { take: [(value) => value] }),
+      log: () => {},
+    });
     const [hostEnd, appEnd] = createChannelPair();
     server.connect(hostEnd);
     const reply = new Promise<unknown>((resolve) => appEnd.onMessage((text) => resolve(JSON.parse(text))));

@@ -3,6 +3,8 @@ import '../../src/index.ts';
 import { Event } from '../../src/models/event.ts';
 import { RpcClient } from '../../src/rpc/client.ts';
 import { createChannelPair } from '../../src/rpc/protocol.ts';
+import { sourceMemberMethods } from '../../src/rpc/contract.ts';
+import { expose } from '../../src/rpc/exposed.ts';
 import { RpcServer } from '../../src/rpc/server.ts';
 import type { DatabaseService } from '../../src/services/index.ts';
 import { openSource, useTempDirectory } from '../database/helpers.ts';
@@ -11,8 +13,11 @@ import { openSource, useTempDirectory } from '../database/helpers.ts';
 function serve(source: DatabaseService): RpcClient<object> {
   const server = new RpcServer<object>({
     resolve: ([head, member]) =>
-      head === 'source' && member !== undefined
-        ? (source as unknown as Record<string, object>)[member]
+      head === 'source' && member !== undefined && Object.hasOwn(sourceMemberMethods, member)
+        ? expose(
+            (source as unknown as Record<string, object>)[member]!,
+            sourceMemberMethods[member as keyof typeof sourceMemberMethods] as never,
+          )
         : undefined,
     log: () => {},
   });

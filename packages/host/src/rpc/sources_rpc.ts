@@ -3,23 +3,27 @@
  * forms, the sync state, the manifest of connected sources) and checked input in.
  */
 import {
+  expose,
   ExpectedError,
-  isExpectedError,
   SOURCE_MEMBER_ORDER,
+  sourceMemberMethods,
+  type ExposedObject,
   type RemoteDescriptorData,
   type RemoteDescriptorInput,
   type SourceManifestEntry,
   type SourceMemberName,
+  type SourceMembers,
   type SourceService,
   type SourcesManifest,
   type SourcesRegistryService,
   type SyncStateData,
+  type SynchronizeOptions,
   type TrivaneSettingsData,
 } from '@trivane/api';
-import { RemoteStorage, UnimplementedError } from '@trivane/sources';
-import { noSecureStoreMessage } from '@trivane/sources/registry/secure_store';
+import { RemoteStorage } from '@trivane/sources';
 import type { SourcesService } from '@trivane/sources/registry/sources_service';
 import type { TrivaneSettings } from '../settings/trivane_settings.ts';
+import type { SubResolver } from './object_directory.ts';
 
 /** A descriptor as the app sees it. */
 export function descriptorData(storage: RemoteStorage): RemoteDescriptorData {
@@ -67,20 +71,24 @@ export function sourcesManifest(sources: SourcesService): SourcesManifest {
   };
 }
 
+/** The member `name` of a source, exposed through the methods of its contract interface. */
+function exposeMember<K extends SourceMemberName>(source: SourceService, name: K): ExposedObject | undefined {
+  const member = source[name] as SourceMembers[K] | null;
+  return member === null ? undefined : expose<SourceMembers[K]>(member, sourceMemberMethods[name]);
+}
+
 /**
  * Resolves ['source', sourceId, member] to a member service. Only the local database ("") and connected
  * remotes resolve: a stored but unconnected id must never reach the local database.
  */
-export function sourceMemberResolver(
-  sources: SourcesService,
-): (rest: readonly string[]) => object | undefined {
+export function sourceMemberResolver(sources: SourcesService): SubResolver {
   const memberNames = new Set<string>(SOURCE_MEMBER_ORDER);
   return (rest) => {
     const [sourceId, member, ...more] = rest;
     if (sourceId === undefined || member === undefined || more.length > 0 || !memberNames.has(member))
       return undefined;
     const source = sourceId === '' ? sources.local : sources.getConnected(sourceId);
-    return source?.[member as SourceMemberName] ?? undefined;
+    return source && exposeMember(source, member as SourceMemberName);
   };
 }
 
@@ -92,10 +100,9 @@ function decodeDescriptor(input: RemoteDescriptorInput): RemoteStorage {
   }
 }
 
-const isUserFacing = (error: unknown): error is Error =>
-  error instanceof UnimplementedError ||
-  (error instanceof Error && error.message === noSecureStoreMessage) ||
-  (error as { code?: unknown } | null)?.code === 'ERR_INVALID_URL';
+// Node's URL parser fails with a plain TypeError; the address is the user's input to mend.
+const isUrlError = (error: unknown): error is Error =>
+  error instanceof Error && (error as { code?: unknown }).code === 'ERR_INVALID_URL';
 
 /** The registry's operations for the app. */
 export class SourcesRpc implements SourcesRegistryService {
@@ -106,37 +113,38 @@ export class SourcesRpc implements SourcesRegistryService {
   }
 
   async getRemote(identifier: string): Promise<RemoteDescriptorData | null> {
-    const storage = this.sources.getRemote(String(identifier));
+    const storage = this.sources.getRemote(identifier);
     return storage === undefined ? null : descriptorData(storage);
   }
 
   getItemCounts(sourceId: string): Promise<Map<string, number>> {
-    return this.sources.getItemCounts(String(sourceId));
+    return this.sources.getItemCounts(sourceId);
   }
 
+  /**
+   * Failures the user can mend arrive as expected errors from where they happen (a kind that cannot be
+   * connected, no secure store); any other (a file, the database) stays internal: its message may hold
+   * paths, and the log has it.
+   */
   async addRemote(descriptor: RemoteDescriptorInput, password: string): Promise<void> {
-    if (typeof password !== 'string') throw new ExpectedError('invalidInput', 'The password must be a text');
     const storage = decodeDescriptor(descriptor);
     try {
       await this.sources.addRemote(storage, password);
     } catch (error) {
-      if (isExpectedError(error)) throw error;
-      // The screen shows why the remote could not be added when the reason is the user's to mend; any other
-      // failure (a file, the database) stays internal: its message may hold paths, and the log has it.
-      if (isUserFacing(error)) throw new ExpectedError('remoteFailed', error.message);
+      if (isUrlError(error)) throw new ExpectedError('invalidInput', error.message);
       throw error;
     }
   }
 
   removeRemote(filename: string): Promise<void> {
-    return this.sources.removeRemote(String(filename));
+    return this.sources.removeRemote(filename);
   }
 
   clearRemotes(): Promise<void> {
     return this.sources.clearRemotes();
   }
 
-  async synchronize(options: { force?: boolean } = {}): Promise<SyncStateData> {
-    return (await this.sources.synchronize({ force: options?.force === true })).toData();
+  async synchronize(options: SynchronizeOptions = {}): Promise<SyncStateData> {
+    return (await this.sources.synchronize({ force: options.force === true })).toData();
   }
 }

@@ -43,7 +43,6 @@ export class SettingsRpc implements SettingsService {
     return this.cubit.exportSettings();
   }
   importSettings(text: string): Promise<void> {
-    if (typeof text !== 'string') return this.cubit.importSettings('');
     return this.cubit.importSettings(text);
   }
 }

@@ -1,4 +1,5 @@
 /** The read-only services of a feed: reads and local removals on the copy, but no creation or change. */
+import { ExpectedError } from '@trivane/api';
 import {
   CalendarItemDatabaseService,
   EventDatabaseService,
@@ -6,17 +7,20 @@ import {
   type Event,
 } from '@trivane/api/node';
 
-/** The error of a write that a read-only source refuses. */
-export class ReadOnlySourceError extends Error {
+/** The error of a write that a read-only source refuses; it reaches the app as `readOnly`. */
+export class ReadOnlySourceError extends ExpectedError {
   /** "Read-only source". */
   constructor() {
-    super('Read-only source');
+    super('readOnly', 'Read-only source');
     this.name = 'UnsupportedOperationError';
   }
 }
 
 /** Events of a feed's copy: creating one is refused. */
 export class ReadOnlyEventService extends EventDatabaseService {
+  /** Creation is refused, so the screens offer none. */
+  override readonly isWritable: boolean = false;
+
   /** Refused with "Read-only source". */
   override async createEvent(_event: Event): Promise<Event | null> {
     throw new ReadOnlySourceError();

@@ -6,6 +6,7 @@ import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { AsyncEntry } from '@napi-rs/keyring';
+import { ExpectedError } from '@trivane/api';
 
 /** A store of secrets by key. */
 export interface SecureStore {
@@ -189,7 +190,8 @@ export class UnavailableSecureStore implements SecureStore {
   }
 
   async write(): Promise<void> {
-    throw new Error(noSecureStoreMessage);
+    // The user can mend it (the message says how), so the app shows it as the reason the add failed.
+    throw new ExpectedError('remoteFailed', noSecureStoreMessage);
   }
 
   async delete(): Promise<void> {}

@@ -1,4 +1,5 @@
 /** Picking the kind of remote service for a descriptor. */
+import { ExpectedError } from '@trivane/api';
 import { CalDavRemoteService } from '../caldav/caldav_remote_service.ts';
 import { IcalRemoteService, SiaRemoteService } from '../ical/ical_remote_service.ts';
 import { CalDavStorage, ICalStorage, SiaStorage, type RemoteStorage } from '../storage/remote_storage.ts';
@@ -6,11 +7,11 @@ import type { HttpOptions } from './http.ts';
 import type { RemoteDatabaseService } from './remote_database_service.ts';
 import type { RemoteService } from './remote_service.ts';
 
-/** The operation is not built for this kind of remote. */
-export class UnimplementedError extends Error {
+/** The operation is not built for this kind of remote; the app shows why the remote cannot be used. */
+export class UnimplementedError extends ExpectedError {
   /** Names what is missing. */
   constructor(message: string) {
-    super(message);
+    super('remoteFailed', message);
     this.name = 'UnimplementedError';
   }
 }
