@@ -3,20 +3,26 @@ import {
   objectPath,
   RpcClient,
   rpcSocketPath,
+  sourceMemberPath,
   type HostEvents,
   type HostObjects,
   type Remote,
   type RpcChannel,
+  type SourceMemberName,
+  type SourceMemberPath,
+  type SourceMembers,
 } from '@trivane/api';
 import { webSocketChannel } from './web_socket_channel.ts';
 
 /** One connection to the host. */
 export interface HostClient {
   rpc: RpcClient<HostEvents>;
-  /** The proxy of a top-level object of the host. */
+  /** The proxy of a top-level object of the host, such as `object('sources')`. */
   object<K extends keyof HostObjects & string>(name: K): Remote<HostObjects[K]>;
-  /** The proxy of an object below a path, such as ['source', sourceId, 'calendarItem']. */
-  at<T extends object>(path: readonly string[]): Remote<T>;
+  /** The proxy of a member service of a source ("" = the local database), such as `member('', 'note')`. */
+  member<K extends SourceMemberName>(sourceId: string, name: K): Remote<SourceMembers[K]>;
+  /** The same, from its path ['source', sourceId, member]. */
+  at<K extends SourceMemberName>(path: SourceMemberPath<K>): Remote<SourceMembers[K]>;
 }
 
 /** Builds the client over any channel (the page uses the WebSocket; tests an in-memory pair). */
@@ -25,6 +31,7 @@ export function createHostClient(channel: RpcChannel): HostClient {
   return {
     rpc,
     object: (name) => rpc.proxy<HostObjects[typeof name]>(objectPath(name)),
+    member: (sourceId, name) => rpc.proxy(sourceMemberPath(sourceId, name)),
     at: (path) => rpc.proxy(path),
   };
 }

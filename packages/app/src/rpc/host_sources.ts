@@ -5,30 +5,38 @@
  */
 import {
   SOURCE_MEMBER_ORDER,
-  type ModelService,
-  type SourceLinkMembers,
+  sourceMemberPath,
+  type Remote,
   type SourceManifestEntry,
   type SourceMemberName,
-  type SourceModelMembers,
+  type SourceMemberPath,
+  type SourceMembers,
   type SourcesManifest,
 } from '@trivane/api';
 import type { HostClient } from './host_client.ts';
 import { ReplayedValue } from './replayed_value.ts';
 
-/** A member service of a source as the app calls it: its methods over the RPC, plus whether it writes. */
-export type RemoteMember = Record<string, unknown> & { readonly isWritable: boolean };
+/**
+ * A member service of a source as the app calls it: the methods of its contract interface over the RPC
+ * (each returns a promise), plus whether it takes writes, answered from the manifest without a call.
+ */
+export type RemoteMember<K extends SourceMemberName = SourceMemberName> = Remote<SourceMembers[K]> & {
+  readonly isWritable: boolean;
+};
+
+/** Each member of a source by name, or null where the source does not offer it. */
+export type AppSourceMembers = { readonly [K in SourceMemberName]: RemoteMember<K> | null };
 
 /**
- * One source's services as the app sees them, typed like a `SourceService`: each member is a proxy whose
- * methods call the host, or null when the source does not offer it.
+ * One source's services as the app sees them, shaped like a `SourceService`: `service.note?.getNotes(…)`.
  */
-export interface AppSourceService extends SourceModelMembers, SourceLinkMembers {
+export interface AppSourceService extends AppSourceMembers {
   /** "" for the local database, else the remote's identifier. */
   readonly id: string;
   /** The same as `id`. */
   readonly sourceId: string;
   /** The member of that name, or null when the source does not offer it. */
-  member(name: SourceMemberName): RemoteMember | null;
+  member<K extends SourceMemberName>(name: K): RemoteMember<K> | null;
 }
 
 /** A service without members: what a source id that is not connected gets. */
@@ -39,15 +47,12 @@ export function emptySourceService(id: string): AppSourceService {
 function bundle(id: string, member: (name: SourceMemberName) => RemoteMember | null): AppSourceService {
   const service = { id, sourceId: id, member } as Record<string, unknown>;
   for (const name of SOURCE_MEMBER_ORDER)
-    Object.defineProperty(service, name, {
-      get: () => member(name) as ModelService | null,
-      enumerable: true,
-    });
+    Object.defineProperty(service, name, { get: () => member(name), enumerable: true });
   return Object.freeze(service) as unknown as AppSourceService;
 }
 
-/** Reaches the objects below a path on the host (the RPC client's `at`). */
-export type PathResolver = (path: readonly string[]) => object;
+/** Reaches a member service of a source on the host (the host client's `at`). */
+export type PathResolver = (path: SourceMemberPath) => object;
 
 /** Builds the app-side service of one manifest entry; members are proxies under ['source', id, name]. */
 export function sourceServiceOf(entry: SourceManifestEntry, at: PathResolver): AppSourceService {
@@ -57,7 +62,7 @@ export function sourceServiceOf(entry: SourceManifestEntry, at: PathResolver): A
     if (described === undefined) return null;
     let member = cache.get(name);
     if (member === undefined) {
-      const proxy = at(['source', entry.id, name]);
+      const proxy = at(sourceMemberPath(entry.id, name));
       // The write flag is known from the manifest; every other name is a call to the host.
       member = new Proxy(proxy, {
         get: (target, key, receiver) =>
@@ -76,7 +81,7 @@ export class HostSources {
   private services = new Map<string, AppSourceService>();
 
   constructor(client: HostClient) {
-    const at: PathResolver = (path) => client.at<object>(path);
+    const at: PathResolver = (path) => client.at(path);
     client.rpc.on('sources', (manifest) => {
       this.services = new Map(manifest.sources.map((entry) => [entry.id, sourceServiceOf(entry, at)]));
       this.manifest.set(manifest);

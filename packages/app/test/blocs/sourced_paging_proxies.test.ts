@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   createChannelPair,
+  expose,
   RpcServer,
+  sourceMemberMethods,
   type Event,
   type EventListOptions,
   type HostEvents,
@@ -48,7 +50,8 @@ beforeEach(async () => {
     resolve: (path) => {
       const [root, id, member] = path;
       if (root !== 'source' || id === undefined || member !== 'event') return undefined;
-      return sources.get(id)?.event;
+      const events = sources.get(id)?.event;
+      return events && expose(events, sourceMemberMethods.event);
     },
     log: () => undefined,
   });

@@ -5,11 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { isRemoteErrorOfKind, type RpcChannel, type SyncStateData } from '@trivane/api';
+import { FixedCalendarItem, isRemoteErrorOfKind, type RpcChannel, type SyncStateData } from '@trivane/api';
 import { startRadicale, type DavServer } from '../../../../testing/dav_servers.ts';
 import { startHostProcess, type HostProcess } from '../../../../testing/host_process.ts';
 import { createHostClient, type HostClient } from '../../src/rpc/host_client.ts';
 import { createHostServices, type HostServices } from '../../src/rpc/host_services.ts';
+import { failureText } from '../../src/rpc/failures.ts';
+import { AppLocalizationsEn } from '../../src/l10n/index.ts';
 
 interface Tab {
   client: HostClient;
@@ -168,10 +170,8 @@ describe('two tabs on one host', () => {
     expect(missing.event).toBeNull();
     expect(missing.calendarItem).toBeNull();
     await expect(
-      a!.client
-        .at<{ getEvents(): Promise<unknown> }>(['source', 'nobody@https://gone.example/', 'event'])
-        .getEvents(),
-    ).rejects.toThrow();
+      a!.client.member('nobody@https://gone.example/', 'event').getEvents({ offset: 0, limit: 1 }),
+    ).rejects.toSatisfy((e) => isRemoteErrorOfKind(e, 'unknownMethod'));
     await expect(a!.services.registry.getItemCounts('nobody@https://gone.example/')).rejects.toThrow(
       'Source is not connected',
     );
@@ -199,5 +199,37 @@ describe('two tabs on one host', () => {
     await gone;
     expect(b!.services.settingsState.value?.remotes).toEqual([]);
     expect(b!.services.sources.getService(stored!.identifier).calendarItem).toBeNull();
+  });
+});
+
+describe('a feed as the screens reach it', () => {
+  // Nothing listens on port 1: the feed stays connected, its synchronisation fails.
+  const url = 'http://127.0.0.1:1/team.ics';
+
+  it('is read-only in the manifest, and a write reaches the app as readOnly with its text', async () => {
+    const [a, b] = tabs;
+    const shown = until(
+      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
+      (m) => m.sources.length === 2,
+    );
+    await a!.services.registry.addRemote({ type: 'ical', url, username: '', name: 'Team' }, '');
+    await shown;
+    const feed = b!.services.sources.getService(`@${url}`);
+    expect([feed.event?.isWritable, feed.calendarItem?.isWritable, feed.note]).toEqual([false, false, null]);
+    const item = new FixedCalendarItem({ name: 'Mine', start: new Date(0), end: new Date(60_000) });
+    const error = await feed.calendarItem!.createCalendarItem(item).catch((e: unknown) => e);
+    expect(isRemoteErrorOfKind(error, 'readOnly')).toBe(true);
+    const texts = new AppLocalizationsEn('en');
+    expect(failureText(error, texts, texts.saveFailed)).toBe(texts.readOnlySourceDescription);
+    expect(await feed.calendarItem!.getCalendarItems({ limit: 10 })).toEqual([]);
+  });
+
+  it('keeps the data layer`s message for a source that is not connected, the fallback for a bug', async () => {
+    const [a] = tabs;
+    const texts = new AppLocalizationsEn('en');
+    const notConnected = await a!.services.registry.getItemCounts('nobody@x').catch((e: unknown) => e);
+    expect(failureText(notConnected, texts, texts.saveFailed)).toBe('Source is not connected');
+    const refused = await a!.client.rpc.call(['sources'], 'nothing', []).catch((e: unknown) => e);
+    expect(failureText(refused, texts, texts.saveFailed)).toBe(texts.saveFailed);
   });
 });

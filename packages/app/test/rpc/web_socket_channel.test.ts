@@ -4,7 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsClient, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
-import { RpcServer, type HostEvents } from '@trivane/api';
+import { expose, RpcServer, type HostEvents } from '@trivane/api';
 import { createHostClient, hostSocketUrl } from '../../src/rpc/host_client.ts';
 import { webSocketChannel } from '../../src/rpc/web_socket_channel.ts';
 
@@ -65,7 +65,10 @@ describe('webSocketChannel', () => {
 describe('createHostClient', () => {
   it('calls the host object at its path and hears pushed events', async () => {
     const rpc = new RpcServer<HostEvents>({
-      resolve: (path) => (path[0] === 'platform' ? { getCurrentVersion: async () => '1.2.3' } : undefined),
+      resolve: (path) =>
+        path[0] === 'platform'
+          ? expose({ getCurrentVersion: async () => '1.2.3' }, { getCurrentVersion: [] })
+          : undefined,
       log: () => {},
     });
     wss.on('connection', (socket) => {
