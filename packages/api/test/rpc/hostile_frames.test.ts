@@ -76,7 +76,7 @@ describe('hostile frames to the server', () => {
 
   it('answers a call whose arguments cannot be decoded with badRequest instead of leaving it pending', async () => {
     const server = new RpcServer<object>({
-      resolve: () => expose({ take: () => 'taken' }, { take: [(value) => value] }),
+      resolve: () => expose({ take: (_value: unknown) => 'taken' }, { take: [(value) => value] }),
       log: () => {},
     });
     const [hostEnd, appEnd] = createChannelPair();

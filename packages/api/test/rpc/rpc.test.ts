@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../../src/index.ts';
-import { RemoteError, serialize } from '../../src/rpc/codec.ts';
+import { RemoteError } from '../../src/rpc/codec.ts';
 import { RpcClient } from '../../src/rpc/client.ts';
 import { ExpectedError, internalErrorMessage } from '../../src/rpc/errors.ts';
 import { createChannelPair, type RpcChannel } from '../../src/rpc/protocol.ts';

@@ -2,22 +2,15 @@
  * What a screen shows for a failed host call. Expected failures cross the RPC as data (a kind and the data
  * layer's message); anything else (a bug on the host, a lost connection) gets the screen's own text.
  */
-import { RemoteError, type ExpectedErrorKind } from '@trivane/api';
+import { expectedErrorKinds, RemoteError, type ExpectedErrorKind } from '@trivane/api';
 import type { AppLocalizations } from '../l10n/index.ts';
 
 /** The kind of an expected failure, or undefined for any other error. */
 export function expectedKind(error: unknown): ExpectedErrorKind | undefined {
-  if (!(error instanceof RemoteError)) return undefined;
-  switch (error.kind) {
-    case 'invalidInput':
-    case 'notFound':
-    case 'notConnected':
-    case 'readOnly':
-    case 'remoteFailed':
-      return error.kind;
-    default:
-      return undefined;
-  }
+  if (!(error instanceof RemoteError) || error.kind === undefined) return undefined;
+  return (expectedErrorKinds as readonly string[]).includes(error.kind)
+    ? (error.kind as ExpectedErrorKind)
+    : undefined;
 }
 
 /**
