@@ -1,5 +1,5 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import {
   SettingsKestleActionSetting,
   SettingsKestleBackButton,
@@ -63,7 +63,7 @@ const action = (title: string, code?: number) =>
 
 const general = new SettingsKestlePage<S, C>({
   titleBuilder: () => 'General',
-  icon: glyph(0xe270),
+  icon: glyph(Icons.gear),
   appBarBuilder: appBar,
   sections: [
     [
@@ -81,7 +81,7 @@ const general = new SettingsKestlePage<S, C>({
     [
       'community',
       new SettingsKestleSection<S, C>({
-        settings: [action('Documentation', 0xe0a8), action('Release Notes', 0xe244)],
+        settings: [action('Documentation', Icons.article), action('Release Notes', Icons.flag)],
       }),
     ],
   ],
@@ -90,7 +90,7 @@ const general = new SettingsKestlePage<S, C>({
 // Long enough that a highlighted setting near the end has to be scrolled to.
 const data = new SettingsKestlePage<S, C>({
   titleBuilder: () => 'Data',
-  icon: glyph(0xe1de),
+  icon: glyph(Icons.database),
   appBarBuilder: appBar,
   sections: [
     [
@@ -100,7 +100,7 @@ const data = new SettingsKestlePage<S, C>({
           new SettingsKestleEnumSetting<S, C, S['syncMode']>({
             id: 'syncMode',
             titleBuilder: () => 'Sync mode',
-            icon: glyph(0xe1aa),
+            icon: glyph(Icons.cloud),
             values: ['always', 'noMobile', 'manual'],
             getValue: (value) => value.syncMode,
             onChanged: (context, syncMode) => context.set({ syncMode }),
@@ -120,18 +120,21 @@ const data = new SettingsKestlePage<S, C>({
     [
       'backup',
       new SettingsKestleSection<S, C>({
-        settings: [action('Restore settings from file', 0xe5dc), action('Export settings to file', 0xe5de)],
+        settings: [
+          action('Restore settings from file', Icons.arrowSquareIn),
+          action('Export settings to file', Icons.arrowSquareOut),
+        ],
       }),
     ],
   ],
 });
 
 const themeLabels = { system: 'System Default', light: 'Light', dark: 'Dark' } as const;
-const themeIcons = { system: 0xe3da, light: 0xe472, dark: 0xe330 } as const;
+const themeIcons = { system: Icons.power, light: Icons.sun, dark: Icons.moon } as const;
 
 const personalization = new SettingsKestlePage<S, C>({
   titleBuilder: () => 'Personalization',
-  icon: glyph(0xe32e),
+  icon: glyph(Icons.monitor),
   appBarBuilder: appBar,
   sections: [
     [
@@ -141,7 +144,7 @@ const personalization = new SettingsKestlePage<S, C>({
           new SettingsKestleEnumSetting<S, C, S['themeMode']>({
             id: 'themeMode',
             titleBuilder: () => 'Theme',
-            icon: glyph(0xe220),
+            icon: glyph(Icons.eye),
             values: ['system', 'light', 'dark'],
             getValue: (value) => value.themeMode,
             onChanged: (context, themeMode) => context.set({ themeMode }),
@@ -151,7 +154,7 @@ const personalization = new SettingsKestlePage<S, C>({
           new SettingsKestleListSetting<S, C, string>({
             id: 'design',
             titleBuilder: () => 'Design',
-            icon: glyph(0xe6c8),
+            icon: glyph(Icons.palette),
             options: [
               new SettingsKestleOption<string, C>({
                 key: '',
@@ -170,7 +173,7 @@ const personalization = new SettingsKestlePage<S, C>({
           new SettingsKestleBoolSetting<S, C>({
             id: 'highContrast',
             titleBuilder: () => 'High contrast',
-            icon: glyph(0xe18c),
+            icon: glyph(Icons.circleHalf),
             getValue: (value) => value.highContrast,
             onChanged: (context, highContrast) => context.set({ highContrast }),
           }),

@@ -10,7 +10,7 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { Glyph, KestleOverlays, useModalScope, useModals } from '@trivane/material-kestle';
+import { Glyph, KestleOverlays, useModalScope, useModals, Icons } from '@trivane/material-kestle';
 import {
   SettingsKestleSettingTile,
   SettingsKestleView,
@@ -48,7 +48,7 @@ function CloseButton() {
         onClick={() => modal?.close()}
         sx={{ border: 1, borderColor: 'divider' }}
       >
-        <Glyph code={0xe4f6} />
+        <Glyph code={Icons.x} />
       </IconButton>
     </Tooltip>
   );

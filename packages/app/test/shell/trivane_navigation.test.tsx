@@ -33,7 +33,12 @@ describe('TrivaneNavigation', () => {
     'at %i it offers the menu and the filter button, which opens the end drawer',
     (width) => {
       frameAt(width, <TrivaneNavigation title="Events" body={<p>body</p>} endDrawer={filterPanel} />);
-      expect(screen.getByTestId('menu-button')).toBeInTheDocument();
+      const glyphOf = (button: HTMLElement) =>
+        button.querySelector('.kestle-glyph')?.getAttribute('data-glyph');
+      // Side by side in one bar, the two buttons must not look alike.
+      expect(glyphOf(screen.getByTestId('menu-button'))).not.toBe(
+        glyphOf(screen.getByRole('button', { name: 'Filter' })),
+      );
       expect(screen.queryByTestId('filter-content')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
       expect(screen.getByTestId('filter-content')).toBeVisible();

@@ -4,9 +4,14 @@ import { ContextRegion } from '../../src/context_region.tsx';
 import { defaultMenuButton, MenuAnchor, useMenuController } from '../../src/menu/index.ts';
 import { Glyph } from '../../src/glyph/index.ts';
 import type { GallerySection } from '../registry.ts';
+import { Icons } from '../../src/glyph/icons.ts';
 
 const rows = ['Conference', 'Holiday', 'Dentist'];
-const switcherButton = defaultMenuButton({ positioned: false, icon: <Glyph code={0xe108} />, label: 'View' });
+const switcherButton = defaultMenuButton({
+  positioned: false,
+  icon: <Glyph code={Icons.calendar} />,
+  label: 'View',
+});
 
 function ContextMenuDemo() {
   const [last, setLast] = useState('none');
@@ -21,13 +26,13 @@ function ContextMenuDemo() {
               menuChildren={[
                 <MenuItem key="edit" onClick={() => setLast(`edit ${row}`)}>
                   <ListItemIcon>
-                    <Glyph code={0xe3b4} />
+                    <Glyph code={Icons.pencilSimple} />
                   </ListItemIcon>
                   <ListItemText>Edit</ListItemText>
                 </MenuItem>,
                 <MenuItem key="delete" onClick={() => setLast(`delete ${row}`)}>
                   <ListItemIcon>
-                    <Glyph code={0xe4a6} />
+                    <Glyph code={Icons.trash} />
                   </ListItemIcon>
                   <ListItemText>Delete</ListItemText>
                 </MenuItem>,

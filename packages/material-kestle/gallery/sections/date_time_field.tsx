@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DateTimeField } from '../../src/date_time_field/index.ts';
 import { Glyph } from '../../src/glyph/index.ts';
 import type { GallerySection } from '../registry.ts';
+import { Icons } from '../../src/glyph/icons.ts';
 
 const describe = (value: Date | null | undefined): string =>
   value === undefined ? 'nothing yet' : value === null ? 'empty' : value.toString();
@@ -14,7 +15,7 @@ function DateTimeFieldDemo() {
     <Stack spacing={2} sx={{ maxWidth: 480 }}>
       <DateTimeField
         label="Start"
-        icon={<Glyph code={0xe19a} />}
+        icon={<Glyph code={Icons.clock} />}
         initialValue={new Date(2024, 2, 5, 14, 7)}
         showTime
         onChanged={setStart}

@@ -6,6 +6,7 @@ import { showKestleBottomSheet } from '../../src/kestle_bottom_sheet.tsx';
 import { Glyph } from '../../src/glyph/index.ts';
 import { IconButton } from '@mui/material';
 import type { GallerySection } from '../registry.ts';
+import { Icons } from '../../src/glyph/icons.ts';
 
 function DialogsDemo() {
   const modals = useModals();
@@ -17,7 +18,7 @@ function DialogsDemo() {
         constraints={{ maxWidth: 600, maxHeight: 500 }}
         headerActions={[
           <IconButton key="delete" aria-label="Delete" onClick={() => close('deleted')}>
-            <Glyph code={0xe4a6} />
+            <Glyph code={Icons.trash} />
           </IconButton>,
         ]}
         content={

@@ -1,8 +1,9 @@
 import { Stack } from '@mui/material';
 import { Glyph } from '../../src/glyph/index.ts';
 import type { GallerySection } from '../registry.ts';
+import { Icons } from '../../src/glyph/icons.ts';
 
-const codes = [0xe208, 0xe108, 0xe2c2, 0xe270, 0xe4a2];
+const codes = [Icons.dotsThreeVertical, Icons.calendar, Icons.house, Icons.gear, Icons.translate];
 
 function GlyphsDemo() {
   return (

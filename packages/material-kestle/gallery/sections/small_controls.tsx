@@ -6,14 +6,15 @@ import { WindowTitleBar } from '../../src/window/index.ts';
 import { useFloatingMessage } from '../../src/overlay/index.ts';
 import { Glyph } from '../../src/glyph/index.ts';
 import type { GallerySection } from '../registry.ts';
+import { Icons } from '../../src/glyph/icons.ts';
 
 function TabsDemo() {
   const [tab, setTab] = useState(0);
   return (
     <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="scrollable">
-      <HorizontalTab value={0} icon={<Glyph code={0xe4b4} selected={tab === 0} />} label="Details" />
-      <HorizontalTab value={1} icon={<Glyph code={0xe108} selected={tab === 1} />} label="Calendar" />
-      <HorizontalTab value={2} icon={<Glyph code={0xe270} selected={tab === 2} />} label="Settings" />
+      <HorizontalTab value={0} icon={<Glyph code={Icons.truck} selected={tab === 0} />} label="Details" />
+      <HorizontalTab value={1} icon={<Glyph code={Icons.calendar} selected={tab === 1} />} label="Calendar" />
+      <HorizontalTab value={2} icon={<Glyph code={Icons.gear} selected={tab === 2} />} label="Settings" />
     </Tabs>
   );
 }
@@ -25,17 +26,21 @@ function BarsDemo() {
         title="Calendar"
         leading={
           <IconButton aria-label="Open navigation">
-            <Glyph code={0xe2f0} />
+            <Glyph code={Icons.list} />
           </IconButton>
         }
         actions={[
           <IconButton key="search" aria-label="Search">
-            <Glyph code={0xe30c} />
+            <Glyph code={Icons.magnifyingGlass} />
           </IconButton>,
         ]}
       />
       <WindowTitleBar title="Without actions" />
-      <Header leading={<Glyph code={0xe108} />} title="Header" actions={[<Button key="a">Action</Button>]} />
+      <Header
+        leading={<Glyph code={Icons.calendar} />}
+        title="Header"
+        actions={[<Button key="a">Action</Button>]}
+      />
       <Header title="Title only" />
     </Stack>
   );

@@ -24,12 +24,13 @@ import {
   type ColorPickerTab,
   type ColorState,
 } from './color_state.ts';
+import { Icons } from '../glyph/icons.ts';
 
 /** Window width from which the picker shows wheel and sliders side by side. */
 export const colorPickerWideWidth = 840;
 
 /** Glyph in front of the picker's title (a palette). */
-export const colorPickerGlyph = 0xe6c8;
+export const colorPickerGlyph = Icons.palette;
 
 /** Properties of {@link ColorPicker}. */
 export interface ColorPickerProps {

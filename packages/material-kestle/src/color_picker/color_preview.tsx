@@ -9,11 +9,12 @@ import type { SRGBColor } from '@trivane/kestle-base';
 import { ColorButton } from '../color_button.tsx';
 import { Glyph } from '../glyph/index.ts';
 import { ColorWheelPicker } from './color_wheel.tsx';
+import { Icons } from '../glyph/icons.ts';
 
 /** Glyphs of the preview's actions. */
-export const copyGlyph = 0xe1ca;
-export const pasteGlyph = 0xe198;
-export const resetColorGlyph = 0xe1a0;
+export const copyGlyph = Icons.copy;
+export const pasteGlyph = Icons.clipboardText;
+export const resetColorGlyph = Icons.clockCounterClockwise;
 
 /** Properties of {@link ColorPreview}. */
 export interface ColorPreviewProps {

@@ -19,11 +19,12 @@ import {
   pickerLocaleNow,
   type PickerLocale,
 } from './picker_locale.ts';
+import { Icons } from '../glyph/icons.ts';
 
 /** Glyphs of the field's buttons: calendar, clock, clear. */
-export const dateGlyph = 0xe10a;
-export const timeGlyph = 0xe19a;
-export const clearGlyph = 0xe4f6;
+export const dateGlyph = Icons.calendarBlank;
+export const timeGlyph = Icons.clock;
+export const clearGlyph = Icons.x;
 
 /** Properties of {@link DateTimeField}. */
 export interface DateTimeFieldProps {

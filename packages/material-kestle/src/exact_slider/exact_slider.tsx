@@ -8,9 +8,10 @@ import { Glyph } from '../glyph/index.ts';
 import { NumberInput } from '../number_input/number_input.tsx';
 import { clampNumber } from '../number_input/number_value.ts';
 import { exactSliderLayout, useBoxWidth } from './box_width.ts';
+import { Icons } from '../glyph/icons.ts';
 
 /** Glyph of the reset button (counter-clockwise arrow). */
-export const resetGlyph = 0xe1a0;
+export const resetGlyph = Icons.clockCounterClockwise;
 
 /** Properties of {@link ExactSlider}. */
 export interface ExactSliderProps {

@@ -2,9 +2,10 @@ import { useInsertionEffect, type CSSProperties } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { IconGetter, type IconGlyph } from '@trivane/kestle-base';
 import { fillGlyphFamily, installGlyphFonts, lightGlyphFamily } from './glyph_fonts.ts';
+import { Icons } from './icons.ts';
 
 /** Code point of the default menu glyph (three vertical dots). */
-export const menuGlyph = 0xe208;
+export const menuGlyph = Icons.dotsThreeVertical;
 
 /** Props of {@link Glyph}. */
 export interface GlyphProps {

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, IconButton, Tooltip, keyframes } from '@mui/material';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 
 interface StackedRoute {
   readonly key: number;
@@ -109,7 +109,7 @@ export function SettingsKestleBackButton({ tooltip = 'Back' }: SettingsKestleBac
   return (
     <Tooltip title={tooltip}>
       <IconButton aria-label={tooltip} onClick={() => route.pop()}>
-        <Glyph code={0xe058} />
+        <Glyph code={Icons.arrowLeft} />
       </IconButton>
     </Tooltip>
   );

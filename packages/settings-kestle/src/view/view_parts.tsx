@@ -11,13 +11,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Glyph, surfaceContainerHighest } from '@trivane/material-kestle';
+import { Glyph, surfaceContainerHighest, Icons } from '@trivane/material-kestle';
 import type { SettingsKestlePage } from '../model/page.ts';
 import type { SettingsKestleSearchResult } from '../search/search_result.ts';
 import { cssInsets, type SettingsKestleInsets } from './insets.ts';
 
-const searchGlyph = 0xe30c;
-const clearGlyph = 0xe4f6;
+const searchGlyph = Icons.magnifyingGlass;
+const clearGlyph = Icons.x;
 
 /** Props of {@link SettingsKestleSearchField}. */
 export interface SettingsKestleSearchFieldProps {

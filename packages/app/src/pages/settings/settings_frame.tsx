@@ -1,7 +1,7 @@
 /** The frame of the settings routes: outside the shell, so without the navigation drawer. */
 import { Box, IconButton } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { Glyph, WindowTitleBar } from '@trivane/material-kestle';
+import { Glyph, WindowTitleBar, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 
 /** Props of {@link SettingsFrame}. */
@@ -18,7 +18,7 @@ export function SettingsFrame({ title, up, highlight }: SettingsFrameProps) {
   const navigate = useNavigate();
   const back = (
     <IconButton aria-label={texts.back} onClick={() => void navigate(up)}>
-      <Glyph code={0xe058} />
+      <Glyph code={Icons.arrowLeft} />
     </IconButton>
   );
   return (

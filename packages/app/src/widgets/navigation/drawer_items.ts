@@ -1,6 +1,7 @@
 /** The drawer's items, their glyphs and the rule that marks one selected. */
 import { IconGetter } from '@trivane/kestle-base';
 import type { AppLocalizations } from '../../l10n/index.ts';
+import { Icons } from '@trivane/material-kestle';
 
 /** One drawer entry; `null` in a list stands for a divider. */
 export interface NavigationItem {
@@ -14,15 +15,15 @@ export interface NavigationItem {
 /** The main items, in order. */
 export function mainItems(texts: AppLocalizations): (NavigationItem | null)[] {
   return [
-    { title: texts.dashboard, link: '/', icon: IconGetter.of(0xe464) },
-    { title: texts.calendar, link: '/calendar', icon: IconGetter.of(0xe108) },
-    { title: texts.alarm, link: '/alarm', icon: IconGetter.of(0xe006) },
+    { title: texts.dashboard, link: '/', icon: IconGetter.of(Icons.squaresFour) },
+    { title: texts.calendar, link: '/calendar', icon: IconGetter.of(Icons.calendar) },
+    { title: texts.alarm, link: '/alarm', icon: IconGetter.of(Icons.alarm) },
     null,
-    { title: texts.events, link: '/events', icon: IconGetter.of(0xe10a) },
-    { title: texts.notes, link: '/notes', icon: IconGetter.of(0xeadc) },
-    { title: texts.resources, link: '/resources', icon: IconGetter.of(0xe1da) },
-    { title: texts.groups, link: '/groups', icon: IconGetter.of(0xe68e) },
-    { title: texts.users, link: '/users', icon: IconGetter.of(0xe4d6) },
+    { title: texts.events, link: '/events', icon: IconGetter.of(Icons.calendarBlank) },
+    { title: texts.notes, link: '/notes', icon: IconGetter.of(Icons.listChecks) },
+    { title: texts.resources, link: '/resources', icon: IconGetter.of(Icons.cube) },
+    { title: texts.groups, link: '/groups', icon: IconGetter.of(Icons.usersThree) },
+    { title: texts.users, link: '/users', icon: IconGetter.of(Icons.users) },
   ];
 }
 
@@ -33,11 +34,11 @@ export function secondaryItems(
 ): (NavigationItem | null)[] {
   return [
     null,
-    { title: texts.sources, link: '/sources', icon: IconGetter.of(0xe2a0) },
+    { title: texts.sources, link: '/sources', icon: IconGetter.of(Icons.hardDrives) },
     {
       title: texts.settings,
       link: '/settings',
-      icon: IconGetter.of(0xe270),
+      icon: IconGetter.of(Icons.gear),
       ...(openSettings === undefined ? {} : { onTap: openSettings }),
     },
   ];

@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useLocation, useNavigate } from 'react-router';
-import { Glyph, useModals } from '@trivane/material-kestle';
+import { Glyph, useModals, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { useSelected } from '../../cubits/cubit.ts';
@@ -142,7 +142,7 @@ export function TrivaneDrawer({ onItemTap }: TrivaneDrawerProps) {
         </Typography>
         <Tooltip title={texts.sources}>
           <IconButton aria-label={texts.sources} onClick={openFilter}>
-            <Glyph code={0xe266} />
+            <Glyph code={Icons.funnel} />
           </IconButton>
         </Tooltip>
       </Toolbar>

@@ -1,13 +1,13 @@
 /** The page frame: title bar with the page's actions, the body, the filter panel and the action button. */
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer, IconButton, ThemeProvider, Tooltip, useTheme } from '@mui/material';
-import { FullScreenMode, Glyph, WindowTitleBar } from '@trivane/material-kestle';
+import { FullScreenMode, Glyph, WindowTitleBar, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { appTitle, drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
 import { navigationBreakpoint } from './trivane_root_navigation.tsx';
 
 /** The menu button's glyph (three lines). */
-const menuButtonGlyph = 0xe2f0;
+const menuButtonGlyph = Icons.list;
 
 /** Width of the filter panel beside a wide page. */
 export const endDrawerWidth = 275;
@@ -60,7 +60,8 @@ export function TrivaneNavigation({
     barActions.push(
       <Tooltip key="filter" title={texts.filter}>
         <IconButton aria-label={texts.filter} onClick={() => setEndOpen(true)}>
-          <Glyph code={0xe2f0} />
+          {/* Not the menu button's three lines: both sit in the same bar. */}
+          <Glyph code={Icons.funnel} />
         </IconButton>
       </Tooltip>,
     );

@@ -1,7 +1,7 @@
 /** The full-size indicators a list shows instead of its rows: loading, error with retry, empty. */
 import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 
 /** Props of {@link IndicatorDisplay}. */
@@ -50,7 +50,7 @@ export function IndicatorDisplay({ icon, title, description, onRetry }: Indicato
             variant="contained"
             color="secondary"
             disableElevation
-            startIcon={<Glyph code={0xe036} size={18} />}
+            startIcon={<Glyph code={Icons.arrowClockwise} size={18} />}
             onClick={onRetry}
           >
             {texts.tryAgain}
@@ -66,7 +66,7 @@ export function EmptyIndicatorDisplay() {
   const texts = useAppLocalizations();
   return (
     <IndicatorDisplay
-      icon={<Glyph code={0xe4aa} size={30} />}
+      icon={<Glyph code={Icons.tray} size={30} />}
       title={texts.indicatorEmpty}
       description={texts.indicatorEmptyDescription}
     />
@@ -78,7 +78,7 @@ export function ErrorIndicatorDisplay({ onRetry }: { readonly onRetry?: () => vo
   const texts = useAppLocalizations();
   return (
     <IndicatorDisplay
-      icon={<Glyph code={0xe4e2} size={30} />}
+      icon={<Glyph code={Icons.warningCircle} size={30} />}
       title={texts.indicatorError}
       description={texts.indicatorErrorDescription}
       {...(onRetry === undefined ? {} : { onRetry })}

@@ -1,0 +1,50 @@
+/**
+ * The icon font's glyphs we draw, by the font's own names (camel case), so a call site says which symbol it
+ * shows and a code point is written once. Add a glyph here under its font name before using it.
+ */
+export const Icons = {
+  alarm: 0xe006,
+  arrowClockwise: 0xe036,
+  arrowLeft: 0xe058,
+  arrowSquareIn: 0xe5dc,
+  arrowSquareOut: 0xe5de,
+  article: 0xe0a8,
+  calendar: 0xe108,
+  calendarBlank: 0xe10a,
+  circleHalf: 0xe18c,
+  clipboardText: 0xe198,
+  clock: 0xe19a,
+  clockCounterClockwise: 0xe1a0,
+  cloud: 0xe1aa,
+  copy: 0xe1ca,
+  cube: 0xe1da,
+  database: 0xe1de,
+  dotsThreeVertical: 0xe208,
+  eye: 0xe220,
+  flag: 0xe244,
+  funnel: 0xe266,
+  gear: 0xe270,
+  hardDrives: 0xe2a0,
+  house: 0xe2c2,
+  list: 0xe2f0,
+  listChecks: 0xeadc,
+  magnifyingGlass: 0xe30c,
+  monitor: 0xe32e,
+  moon: 0xe330,
+  palette: 0xe6c8,
+  pencilSimple: 0xe3b4,
+  power: 0xe3da,
+  squaresFour: 0xe464,
+  sun: 0xe472,
+  translate: 0xe4a2,
+  trash: 0xe4a6,
+  tray: 0xe4aa,
+  truck: 0xe4b4,
+  users: 0xe4d6,
+  usersThree: 0xe68e,
+  warningCircle: 0xe4e2,
+  x: 0xe4f6,
+} as const;
+
+/** The name of a glyph in {@link Icons}. */
+export type IconName = keyof typeof Icons;
