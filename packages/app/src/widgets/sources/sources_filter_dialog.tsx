@@ -1,21 +1,10 @@
 /** The sources filter: which of the connected sources the screens show. */
 import { useState } from 'react';
-import {
-  Button,
-  Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  FormControlLabel,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Button, Checkbox, Divider, FormControlLabel, Stack, Typography } from '@mui/material';
 import type { RemoteDescriptorData } from '@trivane/api';
-import { useModalScope } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { urlHost } from '../../shell/host_mirror.ts';
+import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 import { allSourcesState, tapAllSources, toggleSource } from './sources_selection.ts';
 
 /** Props of {@link SourcesFilterDialog}. */
@@ -41,74 +30,71 @@ function RemoteLabel({ remote }: { readonly remote: RemoteDescriptorData }) {
   );
 }
 
-/** The dialog; shown through the kit's modal host, closed by Cancel, Save, Escape or a tap outside. */
+/** The dialog, shown with the kit's modal host; Cancel, Escape or a tap outside close it unchanged. */
 export function SourcesFilterDialog({ all, current, remotes, onSave }: SourcesFilterDialogProps) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose();
   const [selection, setSelection] = useState<string[]>(() => [...current]);
-  const close = (): void => scope?.close();
   const state = allSourcesState(selection, all);
   const connected = new Set(all);
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={close}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      aria-labelledby="sources-filter-title"
-    >
-      <DialogTitle id="sources-filter-title">{texts.sources}</DialogTitle>
-      <DialogContent dividers sx={{ minWidth: 280 }}>
-        <Stack>
-          <FormControlLabel
-            label={texts.allSources}
-            control={
-              <Checkbox
-                checked={state === 'checked'}
-                indeterminate={state === 'indeterminate'}
-                onChange={() => setSelection(tapAllSources(selection, all))}
-              />
-            }
-          />
-          <Divider />
-          <FormControlLabel
-            label={texts.local}
-            control={
-              <Checkbox
-                checked={selection.includes('')}
-                onChange={() => setSelection(toggleSource(selection, '', all))}
-              />
-            }
-          />
-          {remotes.map((remote) => {
-            // A stored remote that is not connected is listed, but offers nothing to show.
-            const isConnected = connected.has(remote.identifier);
-            return (
-              <FormControlLabel
-                key={remote.identifier}
-                disabled={!isConnected}
-                label={<RemoteLabel remote={remote} />}
-                control={
-                  <Checkbox
-                    checked={isConnected && selection.includes(remote.identifier)}
-                    onChange={() => setSelection(toggleSource(selection, remote.identifier, all))}
-                  />
-                }
-              />
-            );
-          })}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{texts.cancel}</Button>
+    <DialogFrame
+      title={texts.sources}
+      fullScreenWhenNarrow={false}
+      actions={[
+        <Button key="cancel" onClick={() => close()}>
+          {texts.cancel}
+        </Button>,
         <Button
+          key="save"
           onClick={() => {
             onSave(selection);
             close();
           }}
         >
           {texts.save}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </Button>,
+      ]}
+    >
+      <Stack>
+        <FormControlLabel
+          label={texts.allSources}
+          control={
+            <Checkbox
+              checked={state === 'checked'}
+              indeterminate={state === 'indeterminate'}
+              onChange={() => setSelection(tapAllSources(selection, all))}
+            />
+          }
+        />
+        <Divider />
+        <FormControlLabel
+          label={texts.local}
+          control={
+            <Checkbox
+              checked={selection.includes('')}
+              onChange={() => setSelection(toggleSource(selection, '', all))}
+            />
+          }
+        />
+        {remotes.map((remote) => {
+          // A stored remote that is not connected is listed, but offers nothing to show.
+          const isConnected = connected.has(remote.identifier);
+          return (
+            <FormControlLabel
+              key={remote.identifier}
+              disabled={!isConnected}
+              label={<RemoteLabel remote={remote} />}
+              control={
+                <Checkbox
+                  checked={isConnected && selection.includes(remote.identifier)}
+                  onChange={() => setSelection(toggleSource(selection, remote.identifier, all))}
+                />
+              }
+            />
+          );
+        })}
+      </Stack>
+    </DialogFrame>
   );
 }
