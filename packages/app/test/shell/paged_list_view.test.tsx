@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { PagedListView, isAtBottom } from '../../src/widgets/paging/paged_list_view.tsx';
 import type { SourcedRow } from '../../src/widgets/paging/paging_loader.ts';
+import { ConnectedModel } from '@trivane/api';
 import { FakeLoader, rows, successState } from './fake_loader.ts';
 import { renderInScope, screen } from './test_scope.tsx';
 
@@ -144,5 +145,40 @@ describe('PagedListView dated', () => {
     renderInScope(<PagedListView loader={loader} dateBuilder={dateBuilder} />);
     expect(screen.getByText('No items found')).toBeInTheDocument();
     expect(loader.fetches).toBe(0);
+  });
+});
+
+describe('PagedListView row keys', () => {
+  interface Item {
+    readonly id?: Uint8Array;
+    readonly name: string;
+  }
+  const item = (name: string, id?: number): SourcedRow<Item> =>
+    new ConnectedModel('', id === undefined ? { name } : { id: Uint8Array.of(id), name });
+  // Each row holds state of its own: text typed into an uncontrolled field.
+  const field = (entry: SourcedRow<Item>) => <input aria-label={entry.model.name} />;
+  const typeInto = (name: string, text: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name }), { target: { value: text } });
+
+  it('keeps a row with its entry when the row before it is removed', () => {
+    const [a, b, c] = [item('a', 1), item('b', 2), item('c', 3)];
+    const loader = new FakeLoader<Item>(successState([[a, b, c]], true));
+    renderInScope(<PagedListView loader={loader} itemBuilder={field} />);
+    typeInto('b', 'typed in b');
+    act(() => loader.publish(successState([[b, c]], true)));
+    expect(screen.getByRole('textbox', { name: 'b' })).toHaveValue('typed in b');
+    expect(screen.getByRole('textbox', { name: 'c' })).toHaveValue('');
+  });
+
+  it("takes the caller's key, and tells apart an entry listed twice", () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [a, b] = [item('a'), item('b')];
+    const loader = new FakeLoader<Item>(successState([[a, b, a]], true));
+    renderInScope(<PagedListView loader={loader} itemBuilder={field} rowKey={(e) => e.model.name} />);
+    typeInto('b', 'typed in b');
+    act(() => loader.publish(successState([[b, a]], true)));
+    expect(screen.getByRole('textbox', { name: 'b' })).toHaveValue('typed in b');
+    // React reports duplicate keys on the console.
+    expect(error).not.toHaveBeenCalled();
   });
 });

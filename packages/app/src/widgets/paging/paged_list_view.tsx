@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { toBase64 } from '@trivane/api';
 import { EmptyIndicatorDisplay, ErrorIndicatorDisplay, LoadingIndicatorDisplay } from './indicators.tsx';
 import { stateItems, type PagingLoader, type PagingSuccessState, type SourcedRow } from './paging_loader.ts';
 
@@ -21,6 +22,35 @@ export interface PagedListViewProps<T> {
   /** One row per day list of the state. */
   readonly dateBuilder?: (entries: readonly SourcedRow<T>[], index: number) => ReactNode;
   readonly direction?: 'vertical' | 'horizontal';
+  /**
+   * The key of an entry's row, so a row's state (focus, an open menu, an animation) stays with its entry
+   * when rows before it come or go. Default {@link modelRowKey}.
+   */
+  readonly rowKey?: (entry: SourcedRow<T>) => string;
+}
+
+/**
+ * The source and the model's id for a stored model (`IdentifiedModel`); a model without an id (not
+ * stored, or no model at all) falls back to its position, which is only right for lists that never lose
+ * a row in the middle.
+ */
+export function modelRowKey<T>(entry: SourcedRow<T>, index: number): string {
+  const id = (entry.model as { readonly id?: unknown } | null)?.id;
+  return id instanceof Uint8Array ? `${entry.source}|${toBase64(id)}` : `#${index}|${entry.source}`;
+}
+
+/** Row keys of `entries`; a key met again (the same item twice in one list) gets its repetition count. */
+function rowKeys<T>(
+  entries: readonly SourcedRow<T>[],
+  rowKey: ((entry: SourcedRow<T>) => string) | undefined,
+): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry, i) => {
+    const key = rowKey ? rowKey(entry) : modelRowKey(entry, i);
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}~${count}`;
+  });
 }
 
 /** An `itemBuilder` that hands the builder the item alone, for lists that do not need the source. */
@@ -44,6 +74,11 @@ export function isAtBottom(
   return offset >= fetchThreshold * Math.max(0, extent);
 }
 
+const itemRows = <T,>(entries: readonly SourcedRow<T>[], rowKey: PagedListViewProps<T>['rowKey']) => {
+  const keys = rowKeys(entries, rowKey);
+  return entries.map((entry, i) => ({ entry, key: keys[i] ?? String(i) }));
+};
+
 /** The days a dated state has loaded completely. */
 const completeDays = <T,>(state: PagingSuccessState<T>): number => state.currentDate ?? state.dates.length;
 
@@ -61,6 +96,7 @@ export function PagedListView<T>({
   itemBuilder,
   dateBuilder,
   direction = 'vertical',
+  rowKey,
 }: PagedListViewProps<T>) {
   const state = useLoaderState(loader);
   const dated = dateBuilder !== undefined;
@@ -85,6 +121,7 @@ export function PagedListView<T>({
       itemBuilder={itemBuilder}
       dateBuilder={dateBuilder}
       direction={direction}
+      rowKey={rowKey}
     />
   );
 }
@@ -94,7 +131,7 @@ interface PagedRowsProps<T> extends PagedListViewProps<T> {
   readonly direction: 'vertical' | 'horizontal';
 }
 
-function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction }: PagedRowsProps<T>) {
+function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction, rowKey }: PagedRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef<PagingSuccessState<T> | null>(null);
 
@@ -119,8 +156,8 @@ function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction }: Pa
             {dateBuilder(entries, i)}
           </Box>
         ))
-      : stateItems(state).map((entry, i) => (
-          <Box key={`${i}@${entry.source}`} sx={rowSx}>
+      : itemRows(stateItems(state), rowKey).map(({ entry, key }, i) => (
+          <Box key={key} sx={rowSx}>
             {itemBuilder?.(entry, i)}
           </Box>
         ));
