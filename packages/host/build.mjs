@@ -1,14 +1,26 @@
-// Bundles the host into dist/main.js: our workspace packages (TypeScript) go in, npm dependencies stay
-// external and load from node_modules at run time.
+// Bundles the host into dist/main.js: our workspace packages (TypeScript) and the npm dependencies that
+// bundle go in, so start-up reads one file instead of resolving and loading each package. Packages with
+// native bindings (located at run time relative to their own folder) stay external and load from
+// node_modules through require: imported as ES modules, Node would first scan their CommonJS source for
+// export names.
 import { build } from 'esbuild';
 
-const externalNpm = {
-  name: 'external-npm',
+const NATIVE = new Set(['better-sqlite3', '@napi-rs/keyring']);
+// Optional speed-ups ws asks for inside try/catch; not installed.
+const OPTIONAL = ['bufferutil', 'utf-8-validate'];
+
+const nativeByRequire = {
+  name: 'native-by-require',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) => {
-      if (args.path.startsWith('@trivane/') || args.path.startsWith('node:')) return undefined;
-      return { path: args.path, external: true };
+    b.onResolve({ filter: /^[@a-z]/ }, (args) => {
+      if (!NATIVE.has(args.path)) return undefined;
+      if (args.kind === 'require-call') return { path: args.path, external: true };
+      return { path: args.path, namespace: 'native-by-require' };
     });
+    b.onLoad({ filter: /.*/, namespace: 'native-by-require' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
   },
 };
 
@@ -21,5 +33,12 @@ await build({
   target: 'node20',
   sourcemap: true,
   logLevel: 'warning',
-  plugins: [externalNpm],
+  minifyWhitespace: true,
+  minifySyntax: true,
+  external: OPTIONAL,
+  plugins: [nativeByRequire],
+  // CommonJS inside an ES module bundle still calls require (Node's own modules, the native packages).
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });

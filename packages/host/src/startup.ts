@@ -9,7 +9,7 @@ import { DeviceCalendarStorage, fromStorage, registerStorageCodecs } from '@triv
 import { DeviceCalendarRemoteService } from '@trivane/sources/device_calendar/index';
 import { NetworkManagerConnectivity, type Connectivity } from '@trivane/sources/registry/connectivity';
 import { applyPresetRemotes } from '@trivane/sources/registry/preset_remotes';
-import { openSecureStore, secretKeyVariable } from '@trivane/sources/registry/secure_store';
+import { DeferredSecureStore, secretKeyVariable } from '@trivane/sources/registry/secure_store';
 import { SourcesService } from '@trivane/sources/registry/sources_service';
 import { AlarmCubit } from './alarms/alarm_cubit.ts';
 import { AlarmRpc } from './alarms/alarm_rpc.ts';
@@ -72,6 +72,22 @@ export const defaultPresetFile = (): string => fileURLToPath(new URL('../data/co
 /** File of the encrypted password store, used where no keyring answers. */
 export const secretsFileName = 'secrets.enc';
 
+/** The password store, chosen at its first use or once the server runs, whichever comes first. */
+const deferredSecureStore = (configDirectory: string, { env, useKeyring }: StartupEnvironment) =>
+  new DeferredSecureStore({
+    file: join(configDirectory, secretsFileName),
+    secret: env[secretKeyVariable],
+    useKeyring: useKeyring ?? true,
+  });
+
+/** Chooses the password store now, and says so when there is none. */
+function reportSecureStore(store: DeferredSecureStore, log: HostLog): void {
+  void store.settled.then((chosen) => {
+    if (chosen.kind === 'none')
+      log.info(`No secure store for passwords: no keyring answers and ${secretKeyVariable} is not set`);
+  });
+}
+
 /** Runs start-up for an already parsed command line; resolves once the server answers. */
 export async function startHost(commandLine: CommandLine, startup: StartupEnvironment): Promise<RunningHost> {
   const held: { lock?: DataDirectoryLock } = {};
@@ -121,13 +137,7 @@ async function runStartup(
   );
   const alarms = new AlarmCubit(preferences, scheduler, { log: log.info });
 
-  const secureStore = await openSecureStore({
-    file: join(configDirectory, secretsFileName),
-    secret: env[secretKeyVariable],
-    useKeyring: startup.useKeyring ?? true,
-  });
-  if (secureStore.kind === 'none')
-    log.info(`No secure store for passwords: no keyring answers and ${secretKeyVariable} is not set`);
+  const secureStore = deferredSecureStore(configDirectory, startup);
   const sources = new SourcesService(settings, {
     directory: async () => ensureDirectory(await getTrivaneDirectory()),
     secureStore,
@@ -155,6 +165,7 @@ async function runStartup(
   void sources.synchronize();
 
   const server = await serve(startup);
+  reportSecureStore(secureStore, log);
   return {
     launchUrl: server.launchUrl,
     port: server.port,

@@ -5,7 +5,7 @@
 import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { AsyncEntry } from '@napi-rs/keyring';
+import type * as Keyring from '@napi-rs/keyring';
 import { ExpectedError } from '@trivane/api';
 
 /** A store of secrets by key. */
@@ -32,6 +32,13 @@ export const noSecureStoreMessage =
   `gnome-keyring) or set the environment variable ${secretKeyVariable} to a secret of your own, which ` +
   `keeps passwords in an encrypted file.`;
 
+// The native binding loads at the first keyring call, not with the host.
+let keyringModule: Promise<typeof Keyring> | undefined;
+async function keyringEntry(service: string, key: string): Promise<Keyring.AsyncEntry> {
+  keyringModule ??= import('@napi-rs/keyring');
+  return new (await keyringModule).AsyncEntry(service, key);
+}
+
 /** Secrets in the OS keyring, one entry per key under the service "trivane". */
 export class KeyringSecureStore implements SecureStore {
   readonly kind = 'keyring';
@@ -43,7 +50,12 @@ export class KeyringSecureStore implements SecureStore {
    * enough, as some sessions answer reads and refuse every write.
    */
   static async isReachable(service = keyringService): Promise<boolean> {
-    const probe = new AsyncEntry(service, 'probe');
+    let probe: Keyring.AsyncEntry;
+    try {
+      probe = await keyringEntry(service, 'probe');
+    } catch {
+      return false;
+    }
     try {
       await probe.setPassword('probe');
       return (await probe.getPassword()) === 'probe';
@@ -56,15 +68,15 @@ export class KeyringSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    return (await new AsyncEntry(this.service, key).getPassword()) ?? null;
+    return (await (await keyringEntry(this.service, key)).getPassword()) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
-    await new AsyncEntry(this.service, key).setPassword(value);
+    await (await keyringEntry(this.service, key)).setPassword(value);
   }
 
   async delete(key: string): Promise<void> {
-    await new AsyncEntry(this.service, key).deleteCredential();
+    await (await keyringEntry(this.service, key)).deleteCredential();
   }
 }
 
@@ -214,4 +226,38 @@ export async function openSecureStore(options: SecureStoreOptions): Promise<Secu
   if (options.secret !== undefined && options.secret !== '')
     return new EncryptedFileSecureStore(options.file, options.secret);
   return new UnavailableSecureStore();
+}
+
+/**
+ * The store `openSecureStore` chooses, chosen when first needed: the keyring probe takes about 100 ms where
+ * no session bus answers, and start-up need not wait for it. Every call waits for the choice.
+ */
+export class DeferredSecureStore implements SecureStore {
+  private choice: Promise<SecureStore> | undefined;
+  private chosen: SecureStore | undefined;
+
+  constructor(private readonly options: SecureStoreOptions) {}
+
+  /** The chosen store; asking starts the probe unless a call already did. */
+  get settled(): Promise<SecureStore> {
+    this.choice ??= openSecureStore(this.options).then((store) => (this.chosen = store));
+    return this.choice;
+  }
+
+  /** The chosen store's kind; "none" until the probe has settled. */
+  get kind(): SecureStore['kind'] {
+    return this.chosen?.kind ?? 'none';
+  }
+
+  async read(key: string): Promise<string | null> {
+    return (await this.settled).read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this.settled).write(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.settled).delete(key);
+  }
 }

@@ -272,6 +272,8 @@ export class SourcesService {
       case SyncMode.always:
         return true;
       case SyncMode.noMobile:
+        // With nothing to fetch there is nothing to spare the mobile data from: no need to ask.
+        if (this.remoteServices.length === 0) return true;
         return !(await this.options.connectivity.checkConnectivity()).includes('mobile');
     }
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  DeferredSecureStore,
   EncryptedFileSecureStore,
   noSecureStoreMessage,
   openSecureStore,
@@ -57,6 +58,20 @@ describe('choosing a store', () => {
   ])('without a keyring and with %s gives %s', async (_, secret, kind) => {
     const store = await openSecureStore({ file: join(dir, 's.enc'), secret, useKeyring: false });
     expect(store.kind).toBe(kind);
+  });
+
+  it('chosen when first used: calls wait for the choice and go to the chosen store', async () => {
+    const file = join(dir, 's.enc');
+    const store = new DeferredSecureStore({ file, secret: 'k', useKeyring: false });
+    expect(store.kind).toBe('none');
+    await Promise.all([store.write('a', '1'), store.write('b', '2')]);
+    expect(store.kind).toBe('file');
+    expect(await new EncryptedFileSecureStore(file, 'k').read('a')).toBe('1');
+    await store.delete('a');
+    expect([await store.read('a'), await store.read('b')]).toEqual([null, '2']);
+    expect(await store.settled).toBe(await store.settled);
+    const none = new DeferredSecureStore({ file, secret: undefined, useKeyring: false });
+    await expect(none.write('a', '1')).rejects.toThrow(noSecureStoreMessage);
   });
 
   it('without any store, reads nothing and a write says how to enable one', async () => {

@@ -70,11 +70,20 @@ describe('a run', () => {
 
   it('ends with the "Synchronization" failure when the connection query fails', async () => {
     const { sources, connectivity, log } = await ready({ syncMode: SyncMode.noMobile });
+    await sources.addRemote(calDav('ann'), '');
     connectivity.fail = new Error('D-Bus went away');
     const result = await sources.synchronize();
     expect(result.status).toBe(SyncStatus.error);
     expect(result.failures.map((f) => [f.name, f.message])).toEqual([[runFailureName, 'D-Bus went away']]);
     expect(log.lines).toContain('Synchronization failed before a source completed');
+  });
+
+  it('with no remotes does not ask for the connection', async () => {
+    const { sources, connectivity } = await ready({ syncMode: SyncMode.noMobile });
+    connectivity.fail = new Error('D-Bus went away');
+    connectivity.kinds = ['mobile'];
+    const result = await sources.synchronize();
+    expect([result.status, result.failures.length]).toEqual([SyncStatus.synced, 0]);
   });
 
   it('is single-flight: callers meanwhile share it, forced or not', async () => {
