@@ -1,8 +1,21 @@
-/** The CalDAV source against real servers: Radicale (strict, with login) and Xandikos (lenient, no login). */
+/** The CalDAV source against real servers: Radicale (strict, with login), Xandikos (no login) and SabreDAV. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
-import { FixedCalendarItem, Note, NoteStatus, User, type CalendarItem } from '@trivane/api/node';
-import { startDavServer, type DavServer, type DavServerKind } from '../../../testing/dav_servers.ts';
+import {
+  equalUint8List,
+  FixedCalendarItem,
+  Note,
+  NoteStatus,
+  toBase64Url,
+  User,
+  type CalendarItem,
+} from '@trivane/api/node';
+import {
+  DAV_SERVER_KINDS,
+  startDavServer,
+  type DavServer,
+  type DavServerKind,
+} from '../../../testing/dav_servers.ts';
 import { CalDavStorage, type CalDavRemoteService } from '../src/index.ts';
 import { DavClient, veventObject, vtodoObject } from './fixtures/dav_client.ts';
 import { connect, scratch, type Scratch } from './fixtures/remotes.ts';
@@ -14,7 +27,7 @@ async function itemsOf(remote: CalDavRemoteService): Promise<CalendarItem[]> {
   return (await remote.calendarItem.getCalendarItems({ limit: 1000 })).map((row) => row.source);
 }
 
-describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s', (kind) => {
+describe.each<DavServerKind>(DAV_SERVER_KINDS)('CalDAV source against %s', (kind) => {
   let server: DavServer;
   let client: DavClient;
   let proxy: ToggleProxy;
@@ -55,14 +68,17 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     expect(items[0]?.start).toEqual(at('2027-01-05T09:00:00Z'));
     const notes = await remote.note.getNotes({ limit: 100 });
     expect(notes.map((n) => n.name)).toEqual(['Buy milk']);
+    // Each object of another client has an event (or a notebook) of its own, named after its file.
     const events = await remote.event.getEvents({ offset: 0, limit: 100 });
-    expect(events).toHaveLength(2);
-    expect(events.map((e) => e.extraProperties?.path).sort()).toEqual(
-      [`${new URL(collection).pathname}meeting.ics`, `${new URL(collection).pathname}todo.ics`].sort(),
-    );
+    expect(events.map((e) => e.extraProperties?.path)).toEqual([
+      `${new URL(collection).pathname}meeting.ics`,
+    ]);
+    const notebooks = await remote.note.getNotebooks({ offset: 0, limit: 100 });
+    expect(notebooks.map((b) => b.name)).toEqual(['todo.ics']);
 
     // Editing an object read from the server writes it back to its own path with its own UID.
     await remote.calendarItem.updateCalendarItem(items[0]!.copyWith({ name: 'Team meeting moved' }));
+    await remote.delivered();
     const stored = await client.get(`${collection}meeting.ics`);
     expect(stored.status).toBe(200);
     expect(stored.text).toContain('SUMMARY:Team meeting moved');
@@ -80,16 +96,19 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
         end: at('2027-02-01T11:00:00Z'),
       }),
     );
+    await remote.delivered();
     expect(created?.eventId).toBeDefined();
     let objects = await client.objects(collection);
     expect(objects.size).toBe(1);
     expect([...objects.values()][0]).toContain('SUMMARY:Dentist');
 
     await remote.calendarItem.updateCalendarItem(created!.copyWith({ name: 'Dentist (new time)' }));
+
+    await remote.delivered();
     objects = await client.objects(collection);
     expect([...objects.values()][0]).toContain('SUMMARY:Dentist (new time)');
 
-    // A second event; moving the item there rewrites both objects.
+    // A second event; moving the item there rewrites its own object alone, which names the new event.
     const other = await remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({
         name: 'Gym',
@@ -100,35 +119,28 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     await remote.calendarItem.updateCalendarItem(
       created!.copyWith({ name: 'Dentist (new time)', eventId: other!.eventId }),
     );
+    await remote.delivered();
     objects = await client.objects(collection);
-    const withDentist = [...objects.values()].filter((text) => text.includes('SUMMARY:Dentist'));
-    if (kind === 'xandikos') {
-      // The lenient server takes an object with two main components: the item now lives with Gym only.
-      expect(withDentist).toHaveLength(1);
-      expect(withDentist[0]).toContain('SUMMARY:Gym');
-      await remote.synchronize();
-      expect((await itemsOf(remote)).map((i) => i.name).sort()).toEqual(['Dentist (new time)', 'Gym']);
-    } else {
-      // The strict one refuses it (400); the refusal is reported without blocking the remote, and the
-      // old object no longer lists the item either.
-      expect(withDentist).toHaveLength(0);
-      await expect(remote.synchronize()).rejects.toThrow(
-        /refused 1 change: PUT \/alice\/cal\d+\/.+\.ics \(status 400\)/,
-      );
-      expect((await itemsOf(remote)).map((i) => i.name)).toEqual(['Gym']);
-      await remote.synchronize();
-    }
+    expect(objects.size).toBe(2);
+    const dentist = [...objects.values()].find((text) => text.includes('SUMMARY:Dentist'));
+    expect(dentist).toContain(`X-TRIVANE-EVENT:${toBase64Url(other!.eventId!)}`);
+    await remote.synchronize();
+    await remote.synchronize();
+    const after = await itemsOf(remote);
+    expect(after.map((i) => i.name).sort()).toEqual(['Dentist (new time)', 'Gym']);
+    expect(after.every((i) => equalUint8List(i.eventId, other!.eventId))).toBe(true);
 
     await remote.calendarItem.deleteCalendarItem(created!.id!);
+    await remote.delivered();
     objects = await client.objects(collection);
     expect([...objects.values()].some((text) => text.includes('SUMMARY:Dentist'))).toBe(false);
-    expect(objects.size).toBe(2);
-
-    // Deleting an event removes its object.
-    await remote.event.deleteEvent(other!.eventId!);
-    objects = await client.objects(collection);
     expect(objects.size).toBe(1);
-    expect([...objects.values()].some((text) => text.includes('SUMMARY:Gym'))).toBe(false);
+
+    // Deleting an event removes the objects of its items.
+    await remote.event.deleteEvent(other!.eventId!);
+    await remote.delivered();
+    objects = await client.objects(collection);
+    expect(objects.size).toBe(0);
     expect(await remote.localCopy.request.countRequests()).toBe(0);
   });
 
@@ -144,6 +156,7 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
           end: at('2027-03-01T09:00:00Z'),
         }),
       );
+      await remote.delivered();
       expect(item).not.toBeNull();
       expect(await remote.localCopy.request.countRequests()).toBe(1);
       await expect(remote.synchronize()).rejects.toThrow(
@@ -198,6 +211,7 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
     const note = await remote.note.createNote(
       new Note({ name: 'Call Bob', status: NoteStatus.todo, notebookId: new Uint8Array(16).fill(7) }),
     );
+    await remote.delivered();
     expect(note).not.toBeNull();
     const objects = await client.objects(collection);
     expect([...objects.values()].join('')).toContain('SUMMARY:Call Bob');
@@ -229,6 +243,7 @@ describe.each<DavServerKind>(['radicale', 'xandikos'])('CalDAV source against %s
             end: at('2027-04-01T09:00:00Z'),
           }),
         );
+        await remote.delivered();
         await expect(remote.synchronize()).rejects.toThrow();
       } finally {
         await proxy.up();

@@ -87,31 +87,42 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(CALENDAR_QUERY_BODY).toContain('<C:comp-filter name="VCALENDAR"/>');
   });
 
-  it('reads every object into one event and notebook named after its href, ids kept across syncs', async () => {
+  it('reads every object of another client into an event of its own named after its href, ids kept across syncs', async () => {
     objects.set(`${base()}a.ics`, vevent('A'));
     objects.set(`${base()}b.ics`, vevent('B'));
     await remote.synchronize();
     expect(await items()).toEqual(['A', 'B']);
     const events = await remote.event.getEvents({ offset: 0, limit: 10 });
     expect(events.map((e) => e.name).sort()).toEqual(['a.ics', 'b.ics']);
-    expect((await remote.note.getNotebooks({ offset: 0, limit: 10 })).map((b) => b.id)).toEqual(
-      events.map((e) => e.id),
-    );
+    // Objects without to-dos make no notebook.
+    expect(await remote.note.getNotebooks({ offset: 0, limit: 10 })).toEqual([]);
     await remote.synchronize();
     const again = await remote.event.getEvents({ offset: 0, limit: 10 });
     expect(again.map((e) => e.id)).toEqual(events.map((e) => e.id));
   });
 
   it.each([
-    ['a root other than multistatus', '<D:error xmlns:D="DAV:"/>'],
-    [
-      'responses none of which is usable',
-      '<D:multistatus xmlns:D="DAV:"><D:response><D:href>/x/</D:href></D:response></D:multistatus>',
-    ],
-  ])('%s leaves the copy as it was', async (_name, answer) => {
+    ['a root other than multistatus', 207, '<D:error xmlns:D="DAV:"/>'],
+    ['a login page', 200, '<!DOCTYPE html><html><body><form>Log in</form></body></html>'],
+    ['a well-formed HTML page', 200, '<html><body><p>Log in</p></body></html>'],
+  ])('%s is a failure and leaves the copy as it was', async (_name, status, answer) => {
     objects.set(`${base()}a.ics`, vevent('A'));
     await remote.synchronize();
-    fixture.handle((_q, r) => r.writeHead(207).end(answer));
+    fixture.handle((_q, r) => r.writeHead(status, { 'content-type': 'text/html' }).end(answer));
+    await expect(remote.synchronize()).rejects.toThrow(
+      /did not answer as a CalDAV calendar \(text\/html\).*Check the calendar's address/,
+    );
+    expect(await items()).toEqual(['A']);
+  });
+
+  it('responses none of which is usable leave the copy as it was', async () => {
+    objects.set(`${base()}a.ics`, vevent('A'));
+    await remote.synchronize();
+    fixture.handle((_q, r) =>
+      r
+        .writeHead(207)
+        .end('<D:multistatus xmlns:D="DAV:"><D:response><D:href>/x/</D:href></D:response></D:multistatus>'),
+    );
     await remote.synchronize();
     expect(await items()).toEqual(['A']);
   });
@@ -126,7 +137,7 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
   });
 
   it.each([
-    [401, 'Failed to synchronize CalDAV source: 401'],
+    [401, 'The server refused the login (wrong user name or password)'],
     [500, 'Failed to synchronize CalDAV source: 500'],
   ])('an answer %i fails with its status and the URL, the copy unchanged', async (status, message) => {
     objects.set(`${base()}a.ics`, vevent('A'));
@@ -154,6 +165,7 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(event?.extraProperties?.path).toBe(`${base()}abs.ics`);
     const [row] = await remote.calendarItem.getCalendarItems({ limit: 1 });
     await remote.calendarItem.updateCalendarItem(row!.source.copyWith({ name: 'Changed' }));
+    await remote.delivered();
     expect(methods().at(-1)).toBe(`PUT ${base()}abs.ics`);
     expect(fixture.seen.at(-1)?.body.toString()).toContain('UID:Abs');
   });
@@ -172,8 +184,9 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     serve('Second', 'two');
     await remote.synchronize();
     expect(await items()).toEqual(['Second']);
+    // The object's item keeps its id (and so its links) whatever changed in it.
     const [second] = await remote.calendarItem.getCalendarItems({ limit: 1 });
-    expect(second?.source.id).not.toEqual(before?.source.id);
+    expect(second?.source.id).toEqual(before?.source.id);
     serve('Second', 'three');
     await remote.synchronize();
     // Read again, but the item reads as before: it keeps its id.
@@ -181,19 +194,22 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(after?.source.id).toEqual(second?.source.id);
   });
 
-  it('a refused upload makes the next sync read the object again, so the copy shows the server’s state', async () => {
+  it("a refused upload keeps the user's row and names the item", async () => {
     const object = new Map([[`${base()}r.ics`, vevent('On the server', 'uid-r')]]);
     fixture.handle((q, r) =>
-      q.method === 'REPORT' ? r.writeHead(207).end(multistatusOf(object, 'fixed')) : r.writeHead(412).end(),
+      q.method === 'REPORT' ? r.writeHead(207).end(multistatusOf(object, 'fixed')) : r.writeHead(403).end(),
     );
     await remote.synchronize();
     const [row] = await remote.calendarItem.getCalendarItems({ limit: 1 });
     await remote.calendarItem.updateCalendarItem(row!.source.copyWith({ name: 'Refused edit' }));
-    expect(await items()).toEqual(['Refused edit']);
+    await remote.delivered();
     await expect(remote.synchronize()).rejects.toThrow(
-      `The server refused 1 change: PUT ${base()}r.ics (status 412)`,
+      'The server refused the change to "Refused edit" (status 403); it is kept in this copy.',
     );
-    expect(await items()).toEqual(['On the server']);
+    expect(await items()).toEqual(['Refused edit']);
+    await remote.synchronize();
+    expect(await items()).toEqual(['Refused edit']);
+    expect(await remote.localCopy.request.countRequests()).toBe(0);
   });
 
   it('undelivered queued changes stop the sync before the REPORT', async () => {
@@ -205,7 +221,7 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(fixture.seen.map((s) => s.method)).toEqual(['PUT']);
   });
 
-  it('a new item without an event uploads one object holding event and item', async () => {
+  it('a new item uploads one object of its own, created only where none exists, naming its event', async () => {
     const item = await remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({
         name: 'Lunch',
@@ -213,21 +229,22 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
         end: new Date('2027-01-01T13:00:00Z'),
       }),
     );
-    const path = `${base()}${toBase64Url(item!.eventId!)}.ics`;
+    await remote.delivered();
+    const path = `${base()}${toBase64Url(item!.id!)}.ics`;
     expect(methods()).toEqual([`PUT ${path}`]);
     expect(fixture.seen[0]?.headers['content-type']).toBe('text/calendar; charset=utf-8');
+    expect(fixture.seen[0]?.headers['if-none-match']).toBe('*');
     const body = objects.get(path)!;
     expect(body).toContain('SUMMARY:Lunch');
-    expect(body.endsWith('END:VCALENDAR')).toBe(true);
-    expect(body.split('\r\n').every((line) => !line.includes('\n'))).toBe(true);
+    expect(body).toContain(`X-TRIVANE-EVENT:${toBase64Url(item!.eventId!)}`);
+    expect(body.endsWith('END:VCALENDAR\r\n')).toBe(true);
   });
 
-  it('an event with 60 items uploads all of them in one object', async () => {
+  it('an event edit re-sends the objects of all its items, each carrying the new name', async () => {
     const first = await remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({ name: 'n0', start: new Date(0), end: new Date(0) }),
     );
-    remote.online = false;
-    for (let i = 1; i < 60; i++) {
+    for (let i = 1; i < 20; i++) {
       await remote.calendarItem.createCalendarItem(
         new FixedCalendarItem({
           name: `n${i}`,
@@ -237,42 +254,49 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
         }),
       );
     }
-    remote.online = true;
+    await remote.delivered();
+    fixture.seen.length = 0;
     await remote.event.updateEvent(
-      (await remote.event.getEvent(first!.eventId!))!.copyWith({ name: 'Sixty' }),
+      (await remote.event.getEvent(first!.eventId!))!.copyWith({ name: 'Twenty' }),
     );
-    const body = fixture.seen.at(-1)!.body.toString();
-    expect(body.match(/BEGIN:VEVENT/g)).toHaveLength(60);
+    await remote.delivered();
+    const puts = fixture.seen.filter((s) => s.method === 'PUT');
+    expect(puts).toHaveLength(20);
+    expect(puts.every((p) => p.body.toString().includes('X-TRIVANE-EVENT-NAME:Twenty'))).toBe(true);
   });
 
-  it('deleting the last item removes the old object and writes the empty one; deleting the event removes it', async () => {
+  it('deleting the last item removes its object and writes nothing; deleting the event then sends nothing', async () => {
     const item = await remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({ name: 'Only', start: new Date(0), end: new Date(0) }),
     );
-    const path = `${base()}${toBase64Url(item!.eventId!)}.ics`;
+    await remote.delivered();
+    const path = `${base()}${toBase64Url(item!.id!)}.ics`;
     fixture.seen.length = 0;
     await remote.calendarItem.deleteCalendarItem(item!.id!);
-    expect(methods()).toEqual([`DELETE ${path}`, `PUT ${path}`]);
-    expect(objects.get(path)).not.toContain('BEGIN:VEVENT');
-    fixture.seen.length = 0;
-    await remote.event.deleteEvent(item!.eventId!);
+    await remote.delivered();
     expect(methods()).toEqual([`DELETE ${path}`]);
     expect(objects.has(path)).toBe(false);
+    fixture.seen.length = 0;
+    await remote.event.deleteEvent(item!.eventId!);
+    await remote.delivered();
+    expect(methods()).toEqual([]);
   });
 
-  it('linking a user to an event or to one of its items re-sends the event’s object', async () => {
+  it('linking a user to an event or to one of its items changes the copy alone (links are not in objects)', async () => {
     const item = await remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({ name: 'Linked', start: new Date(0), end: new Date(0) }),
     );
     const user = await remote.user.createUser(new User({ name: 'Ada' }));
+    await remote.delivered();
     fixture.seen.length = 0;
     await remote.eventUser.connect(item!.eventId!, user!.id!);
-    await remote.calendarItemUser.disconnect(item!.id!, user!.id!);
-    const path = `${base()}${toBase64Url(item!.eventId!)}.ics`;
-    expect(methods()).toEqual([`PUT ${path}`, `PUT ${path}`]);
+    await remote.calendarItemUser.connect(item!.id!, user!.id!);
+    await remote.delivered();
+    expect(await remote.eventUser.isConnected(item!.eventId!, user!.id!)).toBe(true);
+    expect(methods()).toEqual([]);
   });
 
-  it('a write made while a sync runs waits for it and is neither lost nor left unsent', async () => {
+  it('a write made while a sync waits for the server returns at once and is neither lost nor left unsent', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const fake = fakeCalDav();
@@ -285,12 +309,12 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     const write = remote.calendarItem.createCalendarItem(
       new FixedCalendarItem({ name: 'Meanwhile', start: new Date(0), end: new Date(0) }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fixture.seen.map((s) => s.method)).toEqual(['REPORT']);
-    release();
-    await sync;
     const stored = await write;
     expect(stored).not.toBeNull();
+    await remote.delivered();
+    expect(fixture.seen.map((s) => s.method)).toEqual(['REPORT', 'PUT']);
+    release();
+    await sync;
     expect(await items()).toEqual(['Meanwhile']);
     expect([...fake.objects.values()].join('')).toContain('SUMMARY:Meanwhile');
     expect(await remote.localCopy.request.countRequests()).toBe(0);

@@ -49,6 +49,8 @@ export interface PropertyLine {
   value(): string;
   /** The TZID parameter, unquoted, when there is one. */
   tzid(): string | undefined;
+  /** The parameters as written, from the ";" after the name up to the value's ":" ("" without any). */
+  rawParameters(): string;
   /** `parseInstant(value(), zone)`, read in place where unescaping cannot change the value. */
   instant(zone: string | undefined): number;
 }
@@ -82,6 +84,11 @@ class ScannedLine implements PropertyLine {
 
   tzid(): string | undefined {
     return contentTzid(this.text, this.scan);
+  }
+
+  rawParameters(): string {
+    const { paramsStart, paramsEnd } = this.scan;
+    return paramsEnd > paramsStart ? `;${this.text.slice(paramsStart, paramsEnd)}` : '';
   }
 
   instant(zone: string | undefined): number {

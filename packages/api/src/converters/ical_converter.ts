@@ -27,7 +27,8 @@ export interface ICalConverterOptions {
   now?: () => Date;
 }
 
-function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem {
+/** The calendar item of a VEVENT as read, under `eventId`. */
+export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem {
   const rule = draft.rule;
   // Each class gets its own literal: spreading shared fields into a second object costs more than the model.
   if (!rule) {
@@ -65,7 +66,8 @@ function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem
   });
 }
 
-const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined): Note =>
+/** The note of a VTODO as read, in `notebookId`. */
+export const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined): Note =>
   new Note({
     notebookId,
     name: draft.name,

@@ -24,6 +24,10 @@ export interface ItemDraft {
   uid: string | undefined;
   /** The start of the occurrence a RECURRENCE-ID override replaces, in seconds since the epoch. */
   recurrenceId: number | undefined;
+  /** DTSTART is a DATE (VALUE=DATE): the item lasts whole local days. */
+  allDay: boolean;
+  /** Our own X-TRIVANE-… properties, by name: the item's id and the event it belongs to. */
+  links: Record<string, string>;
 }
 
 /** A VTODO as read. */
@@ -33,7 +37,41 @@ export interface NoteDraft {
   status: NoteStatusName | undefined;
   priority: number;
   uid: string | undefined;
+  /** The UID a RELATED-TO (of type PARENT, the default) names. */
+  parentUid: string | undefined;
+  /** Our own X-TRIVANE-… properties, by name: the note's id and its notebook. */
+  links: Record<string, string>;
 }
+
+/** The X- properties through which an object names its model's id, its event and its notebook. */
+export const LINK_PROPERTIES = {
+  id: 'X-TRIVANE-ID',
+  event: 'X-TRIVANE-EVENT',
+  eventName: 'X-TRIVANE-EVENT-NAME',
+  eventDescription: 'X-TRIVANE-EVENT-DESCRIPTION',
+  eventLocation: 'X-TRIVANE-EVENT-LOCATION',
+  eventBlocked: 'X-TRIVANE-EVENT-BLOCKED',
+  eventParent: 'X-TRIVANE-EVENT-PARENT',
+  notebook: 'X-TRIVANE-NOTEBOOK',
+  notebookName: 'X-TRIVANE-NOTEBOOK-NAME',
+  notebookDescription: 'X-TRIVANE-NOTEBOOK-DESCRIPTION',
+} as const;
+
+const ITEM_LINKS = [
+  LINK_PROPERTIES.id,
+  LINK_PROPERTIES.event,
+  LINK_PROPERTIES.eventName,
+  LINK_PROPERTIES.eventDescription,
+  LINK_PROPERTIES.eventLocation,
+  LINK_PROPERTIES.eventBlocked,
+  LINK_PROPERTIES.eventParent,
+];
+const NOTE_LINKS = [
+  LINK_PROPERTIES.id,
+  LINK_PROPERTIES.notebook,
+  LINK_PROPERTIES.notebookName,
+  LINK_PROPERTIES.notebookDescription,
+];
 
 /** Everything one text holds for the models. */
 export interface ReadResult<I, N> {
@@ -58,6 +96,8 @@ interface ItemState {
   startZone: string | undefined;
   ruleText: string | undefined;
   exdates: number[];
+  /** The DURATION value, when there is one. */
+  duration: string | undefined;
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
@@ -86,7 +126,7 @@ const dateOf = (t: number): Date | undefined => (Number.isFinite(t) ? new Date(t
 type ItemSetter = (state: ItemState, p: PropertyLine) => void;
 type NoteSetter = (note: NoteDraft, p: PropertyLine) => void;
 
-const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
+const ITEM_PROPERTIES: Record<string, ItemSetter> = {
   SUMMARY: (s, p) => {
     s.draft.name = p.value();
   },
@@ -99,6 +139,10 @@ const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
   DTSTART: (s, p) => {
     s.startZone = p.tzid();
     s.draft.start = dateOf(p.instant(s.startZone));
+    s.draft.allDay = p.value().trim().length === 8;
+  },
+  DURATION: (s, p) => {
+    s.duration = p.value().trim();
   },
   DTEND: (s, p) => {
     s.draft.end = dateOf(p.instant(p.tzid()));
@@ -120,8 +164,13 @@ const ITEM_PROPERTIES: Readonly<Record<string, ItemSetter>> = {
     s.draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
   },
 };
+for (const name of ITEM_LINKS) {
+  ITEM_PROPERTIES[name] = (s, p) => {
+    s.draft.links[name] = p.value();
+  };
+}
 
-const NOTE_PROPERTIES: Readonly<Record<string, NoteSetter>> = {
+const NOTE_PROPERTIES: Record<string, NoteSetter> = {
   SUMMARY: (n, p) => {
     n.name = p.value();
   },
@@ -137,7 +186,17 @@ const NOTE_PROPERTIES: Readonly<Record<string, NoteSetter>> = {
   UID: (n, p) => {
     n.uid = p.value();
   },
+  'RELATED-TO': (n, p) => {
+    // Only a parent counts (RELTYPE absent or PARENT); siblings and children say nothing of the note's place.
+    const type = /;RELTYPE=([^;:]*)/i.exec(p.rawParameters())?.[1]?.toUpperCase();
+    if (type === undefined || type === 'PARENT') n.parentUid = p.value().trim();
+  },
 };
+for (const name of NOTE_LINKS) {
+  NOTE_PROPERTIES[name] = (n, p) => {
+    n.links[name] = p.value();
+  };
+}
 
 const CALENDAR_NAMES = new Set(['NAME', 'X-WR-CALNAME']);
 
@@ -145,7 +204,18 @@ const WANTED: WantedProperties = {
   calendar: CALENDAR_NAMES,
   VEVENT: new Set(Object.keys(ITEM_PROPERTIES)),
   VTODO: new Set(Object.keys(NOTE_PROPERTIES)),
-  text: new Set(['SUMMARY', 'DESCRIPTION', 'LOCATION', 'UID', ...CALENDAR_NAMES]),
+  text: new Set([
+    'SUMMARY',
+    'DESCRIPTION',
+    'LOCATION',
+    'UID',
+    ...CALENDAR_NAMES,
+    LINK_PROPERTIES.eventName,
+    LINK_PROPERTIES.eventDescription,
+    LINK_PROPERTIES.eventLocation,
+    LINK_PROPERTIES.notebookName,
+    LINK_PROPERTIES.notebookDescription,
+  ]),
 };
 
 /** Seconds since the epoch, halves away from zero. */
@@ -185,13 +255,49 @@ const newItemState = (): ItemState => ({
     exceptions: [],
     uid: undefined,
     recurrenceId: undefined,
+    allDay: false,
+    links: {},
   },
   startZone: undefined,
   ruleText: undefined,
   exdates: [],
+  duration: undefined,
 });
 
+const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/i;
+
+/**
+ * DTSTART plus a DURATION (RFC 5545 3.3.6): weeks and days are calendar days on the local clock, hours,
+ * minutes and seconds elapsed time. Undefined for a text that is no duration.
+ */
+export function endAfterDuration(start: Date, duration: string): Date | undefined {
+  const m = DURATION.exec(duration);
+  if (!m || duration.length <= 1 || /^[+-]?PT?$/i.test(duration)) return undefined;
+  const sign = m[1] === '-' ? -1 : 1;
+  const days = (Number(m[2] ?? 0) * 7 + Number(m[3] ?? 0)) * sign;
+  const seconds = (Number(m[4] ?? 0) * 3600 + Number(m[5] ?? 0) * 60 + Number(m[6] ?? 0)) * sign;
+  const end = new Date(start.getTime());
+  if (days !== 0) end.setDate(end.getDate() + days);
+  end.setTime(end.getTime() + seconds * 1000);
+  return Number.isFinite(end.getTime()) ? end : undefined;
+}
+
+/** The next local midnight after a DATE start: the end of a one-day item. */
+function nextLocalDay(start: Date): Date {
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 1);
+  return end;
+}
+
 function finishItem(state: ItemState): ItemDraft {
+  // Without DTEND the end follows RFC 5545 (3.6.1): DTSTART plus DURATION; a DATE start lasts its day;
+  // a DATE-TIME start alone is a moment.
+  const draft = state.draft;
+  if (draft.end === undefined && draft.start !== undefined) {
+    if (state.duration !== undefined) draft.end = endAfterDuration(draft.start, state.duration);
+    else if (draft.allDay) draft.end = nextLocalDay(draft.start);
+    else draft.end = new Date(draft.start.getTime());
+  }
   // The rule is read last so a floating UNTIL takes DTSTART's zone, whatever the order of the lines.
   // Exceptions count only for a repeating item: an EXDATE alone leaves a single event single.
   if (state.ruleText !== undefined) {
@@ -207,6 +313,8 @@ const newNote = (): NoteDraft => ({
   status: undefined,
   priority: 0,
   uid: undefined,
+  parentUid: undefined,
+  links: {},
 });
 
 interface Master {

@@ -1,10 +1,7 @@
 /** `CalDavRemoteService`: one CalDAV calendar collection, kept as a local copy and written through. */
 import {
-  CachedData,
-  CalDavExtraProperties,
-  Event,
-  ICalConverter,
-  Notebook,
+  toBase64Url,
+  type CachedData,
   type CalendarItem,
   type Group,
   type Note,
@@ -12,13 +9,14 @@ import {
   type User,
 } from '@trivane/api/node';
 import { APIRequest } from '../remote/api_request.ts';
-import { HttpStatusError, isSuccess, sendHttp } from '../remote/http.ts';
+import { HttpStatusError, HttpTimeoutError, isSuccess, sendHttp } from '../remote/http.ts';
 import type { HttpOptions } from '../remote/http.ts';
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
 import { RemoteService } from '../remote/remote_service.ts';
+import { LoginRefusedError, RemoteSyncException, SyncNoticeError } from '../remote/remote_sync_exception.ts';
 import { withoutUserInfo, type CalDavStorage } from '../storage/remote_storage.ts';
 import { CALENDAR_QUERY_BODY, calDavAuthority, calendarObjectPath, comparablePath } from './caldav_paths.ts';
-import { idKey, updateCopyContent, type CollectionUpdate } from './copy_content.ts';
+import { applyServerState, type ServerObject } from './copy_content.ts';
 import {
   CalendarItemCalDavRemoteService,
   CalendarItemModelCalDavConnector,
@@ -30,11 +28,17 @@ import {
   EventResourceCalDavConnector,
   NoteCalDavRemoteService,
 } from './caldav_write_services.ts';
-import { IdPool } from './fresh_ids.ts';
-import { hrefPath, lastSegment, parseXml, readMultistatus } from './multistatus.ts';
+import { hrefPath, parseXml, readMultistatus } from './multistatus.ts';
+import { deliverQueued, type DeliveryContext } from './object_delivery.ts';
+import { ObjectStore } from './object_store.ts';
 
 const utf8 = new TextEncoder();
-const ALL = 1_000_000;
+
+/** How one pass over the queue ended. */
+interface FlushResult {
+  /** Queued changes still waiting (the server was away or answered with a passing failure). */
+  readonly undelivered: number;
+}
 
 /** A CalDAV remote: events, calendar items and notes write through; labels and the like stay in the copy. */
 export class CalDavRemoteService extends RemoteService<CalDavStorage> {
@@ -75,6 +79,13 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   override readonly userResource = this.localCopy.userResource;
   override readonly groupResource = this.localCopy.groupResource;
 
+  private store: ObjectStore | undefined;
+  private flushing: Promise<FlushResult> | undefined;
+  private flushAgain = false;
+  /** What the user is to be told at the next sync: refusals and conflicts, in words. */
+  private readonly notices: string[] = [];
+  private loginRefused = false;
+
   /** The write wrappers are made once and live as long as the service. */
   constructor(
     localCopy: RemoteDatabaseService,
@@ -90,21 +101,204 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     return withoutUserInfo(this.storage.url);
   }
 
-  /**
-   * Replays the queue (stopping with `RemoteSyncException` when changes stay undelivered), sends one
-   * calendar query and replaces the copy with the answer. Runs exclusively: screen writes wait.
-   */
-  override async synchronize(): Promise<void> {
-    await this.exclusive(async () => {
-      await this.replay();
-      const update = await this.fetchCollection();
-      if (update) await this.applyUpdate(update);
-      this.reportRefusals();
-    });
+  /** The copy's record of the server's objects. */
+  get objects(): ObjectStore {
+    this.store ??= new ObjectStore(this.localCopy.db);
+    return this.store;
   }
 
-  /** What changed in the collection, or undefined when the answer leaves the copy as it is. */
-  private async fetchCollection(): Promise<CollectionUpdate | undefined> {
+  /** The path a new object of model `id` gets. */
+  defaultHref(id: Uint8Array): string {
+    return calendarObjectPath(this.storage.url, id);
+  }
+
+  /**
+   * Queues the upload of the objects of these items and notes (their removal where the copy no longer has
+   * them), and starts delivering in the background. Runs inside the write's exclusive section; never waits
+   * for the server.
+   */
+  async markChanged(ids: readonly (Uint8Array | undefined)[], kind: 'item' | 'note'): Promise<void> {
+    const keys = new Set<string>();
+    for (const id of ids) {
+      if (!id) continue;
+      for (const href of await this.objectsToSend(id, kind)) keys.add(href);
+    }
+    for (const href of keys) await this.enqueue(href);
+    if (keys.size > 0) this.kick();
+  }
+
+  /** The objects to send for one model: its own, made when new; an object of an older release is split. */
+  private async objectsToSend(id: Uint8Array, kind: 'item' | 'note'): Promise<string[]> {
+    const store = this.objects;
+    const object = store.objectOf(id);
+    if (object && object.kind !== 'mixed') return [object.href];
+    if (!object) {
+      const href = this.defaultHref(id);
+      const key = comparablePath(href);
+      const taken = store.get(key);
+      if (!taken) {
+        store.put({
+          key,
+          href,
+          etag: null,
+          uid: toBase64Url(id),
+          data: '',
+          containerId: null,
+          kind,
+          label: '',
+        });
+        store.setModels(key, [{ modelId: id, recurrenceId: null }]);
+      }
+      return [href];
+    }
+    // An object holding several items and notes, as older releases wrote them: each model moves to an
+    // object of its own (written first), then the old object goes.
+    const hrefs: string[] = [];
+    for (const model of store.modelsOf(object.key)) {
+      const href = this.defaultHref(model.modelId);
+      const key = comparablePath(href);
+      const isItem = (await this.localCopy.calendarItem?.getCalendarItem(model.modelId)) != null;
+      store.put({
+        key,
+        href,
+        etag: null,
+        uid: toBase64Url(model.modelId),
+        data: '',
+        containerId: null,
+        kind: isItem ? 'item' : 'note',
+        label: '',
+      });
+      store.setModels(key, [{ modelId: model.modelId, recurrenceId: null }]);
+      hrefs.push(href);
+    }
+    store.setModels(object.key, []);
+    hrefs.push(object.href);
+    return hrefs;
+  }
+
+  /** Queues one object; an older queued change of it is superseded (each carries the whole object). */
+  private async enqueue(href: string): Promise<void> {
+    const authority = calDavAuthority(this.storage.url);
+    await this.localCopy.request.deleteRequestsFor(authority, href);
+    await this.localCopy.request.createRequest(new APIRequest({ method: 'PUT', authority, path: href }));
+  }
+
+  /** Starts delivering the queue in the background (one pass at a time). */
+  kick(): void {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return;
+    }
+    void this.flush().catch(() => undefined);
+  }
+
+  /** Delivers what is queued; resolves when the queue is delivered or waits for a later pass. */
+  flush(): Promise<FlushResult> {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing.then(() => this.flush());
+    }
+    const run = (async (): Promise<FlushResult> => {
+      let result: FlushResult;
+      do {
+        this.flushAgain = false;
+        result = await this.flushOnce();
+      } while (this.flushAgain && result.undelivered === 0);
+      return result;
+    })();
+    this.flushing = run.finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
+  }
+
+  /** Resolves once no delivery runs (for callers that need the server to have every change). */
+  async delivered(): Promise<void> {
+    while (this.flushing) await this.flushing.catch(() => undefined);
+  }
+
+  private context(): DeliveryContext {
+    return {
+      remote: this,
+      store: this.objects,
+      send: (request, extra) => request.send({ ...this.authorizationHeaders, ...extra }, this.http),
+      notice: (text) => this.notices.push(text),
+      enqueue: (href) => this.enqueue(href),
+    };
+  }
+
+  /**
+   * One pass over the queue in queue order. A refusal or a conflict is settled and reported, and never
+   * stops the pass; a time-out, a lost connection or a refused login stops it at once (the rest would
+   * only wait as long again).
+   */
+  private async flushOnce(): Promise<FlushResult> {
+    const queue = this.localCopy.request;
+    const context = this.context();
+    const done = new Set<number>();
+    let waiting = 0;
+    for (;;) {
+      const batch = (await queue.getRequests(50 + done.size)).filter((r) => !done.has(r.source));
+      if (batch.length === 0) break;
+      for (const { source: rowId, model: request } of batch) {
+        done.add(rowId);
+        const outcome = await deliverQueued(context, request).catch((error: unknown) => {
+          if (error instanceof LoginRefusedError) return 'login' as const;
+          if (error instanceof HttpTimeoutError) return 'stop' as const;
+          return 'stop' as const;
+        });
+        if (outcome === 'done') {
+          await this.exclusive(() => queue.deleteRequest(rowId));
+          continue;
+        }
+        if (outcome === 'retry') {
+          waiting++;
+          continue;
+        }
+        this.loginRefused = outcome === 'login';
+        return { undelivered: await queue.countRequests() };
+      }
+    }
+    return { undelivered: waiting };
+  }
+
+  /**
+   * Delivers the queue (a change the server cannot take yet stops the sync with `RemoteSyncException`, so
+   * the copy keeps it), sends one calendar query and brings the copy to the answer. Only the copy update
+   * runs exclusively: screen writes never wait for the network.
+   */
+  override async synchronize(): Promise<void> {
+    this.loginRefused = false;
+    const { undelivered } = await this.flush();
+    if (this.loginRefused) throw new LoginRefusedError(this.collectionUrl);
+    if (undelivered > 0) throw new RemoteSyncException(undelivered);
+    const objects = await this.fetchCollection();
+    // Responses that are all unusable say nothing of the collection: the copy stays as it is.
+    if (!objects) return this.reportNotices();
+    await this.exclusive(async () => {
+      const pending = new Set<string>();
+      for (const { model } of await this.localCopy.request.getRequests(1_000_000))
+        pending.add(comparablePath(model.path));
+      this.online = false;
+      try {
+        await applyServerState(this.localCopy, this.objects, objects, { pending }, comparablePath, (id) =>
+          comparablePath(this.defaultHref(id)),
+        );
+      } finally {
+        this.online = true;
+      }
+    });
+    this.reportNotices();
+  }
+
+  /** Fails with the notices gathered since the last report, and forgets them. */
+  private reportNotices(): void {
+    if (this.notices.length === 0) return;
+    throw new SyncNoticeError(this.notices.splice(0));
+  }
+
+  /** Every object of the collection (undefined when no response was usable); fails on an answer that is no multistatus. */
+  private async fetchCollection(): Promise<ServerObject[] | undefined> {
     const url = this.collectionUrl;
     const response = await sendHttp(
       {
@@ -119,6 +313,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       },
       this.http,
     );
+    if (response.status === 401) throw new LoginRefusedError(url);
     if (!isSuccess(response.status)) {
       throw new HttpStatusError(
         `Failed to synchronize CalDAV source: ${response.status}`,
@@ -126,140 +321,42 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
         url,
       );
     }
-    // The body is read as UTF-8 whatever the answer declares.
-    const result = readMultistatus(parseXml(new TextDecoder().decode(response.bytes)));
-    if (!result.isMultistatus) return undefined;
-    // An empty multistatus is an empty collection; responses that are all unusable say nothing.
-    if (result.responseCount === 0) return { unchanged: new Set(), changed: new CachedData() };
-    if (result.objects.length === 0) return undefined;
-    const known = await this.objectsByPath();
-    const unchanged = new Set<string>();
-    const events: Event[] = [];
-    const notebooks: Notebook[] = [];
-    const items: CalendarItem[] = [];
-    const notes: Note[] = [];
-    const ids = new IdPool();
-    for (const object of result.objects) {
-      const path = hrefPath(object.href, url);
-      const name = lastSegment(path);
-      const previous = known.get(comparablePath(path));
-      // The same non-empty entity tag as at the last read: the object is as the copy holds it.
-      if (previous && previous.etag !== '' && previous.etag === object.etag) {
-        unchanged.add(idKey(previous.id));
-        continue;
-      }
-      const id = previous?.id ?? ids.next();
-      const extra = new CalDavExtraProperties({ etag: object.etag, path }).toJson();
-      const event = new Event({ id, blocked: true, name, description: '', location: '', extra });
-      const notebook = new Notebook({ id, name, description: '' });
-      // One converter per object: each object has its own event and notebook, and gathering them
-      // in one converter costs time quadratic in the number of objects.
-      const converter = new ICalConverter();
-      converter.read(object.calendarData, { event, notebook });
-      const read = converter.cachedData;
-      if (!read) continue;
-      events.push(...read.events);
-      notebooks.push(...read.notebooks);
-      items.push(...read.items);
-      notes.push(...read.notes);
-    }
-    return { unchanged, changed: new CachedData({ events, notebooks, items, notes }) };
-  }
-
-  /** The copy's events by their object path (id and the entity tag of the last read), so a re-read keeps ids. */
-  private async objectsByPath(): Promise<Map<string, { id: Uint8Array; etag: string }>> {
-    const objects = new Map<string, { id: Uint8Array; etag: string }>();
-    const url = this.collectionUrl;
-    for (const event of await this.localCopy.event.getEvents({ offset: 0, limit: ALL })) {
-      if (!event.id) continue;
-      // The extra data is read once for both path and tag (each look parses its JSON).
-      const extra = caldavExtraOf(event);
-      const path = comparablePath(extra?.path ? extra.path : calendarObjectPath(url, event.id));
-      objects.set(path, { id: event.id, etag: extra?.etag ?? '' });
-    }
-    return objects;
-  }
-
-  /** Applies a sync's findings to the copy with uploads suspended. */
-  private async applyUpdate(update: CollectionUpdate): Promise<void> {
-    this.online = false;
+    const type = response.headers.get('content-type') ?? '';
+    let root;
     try {
-      await updateCopyContent(this.localCopy, update);
-    } finally {
-      this.online = true;
+      // The body is read as UTF-8 whatever the answer declares.
+      root = parseXml(new TextDecoder().decode(response.bytes));
+    } catch (error) {
+      throw notMultistatus(url, type, error);
     }
+    const result = readMultistatus(root);
+    // A login page or any other document in front of the server is no calendar: never a successful sync.
+    if (!result.isMultistatus) throw notMultistatus(url, type);
+    if (result.responseCount > 0 && result.objects.length === 0) return undefined;
+    return result.objects.map((object) => {
+      const href = hrefPath(object.href, url);
+      return { key: comparablePath(href), href, etag: object.etag, text: object.calendarData };
+    });
   }
 
-  /** Replaces the copy's content with `data` (every object changed), uploads suspended. */
+  /** Replaces the copy's content with `data`, uploads suspended. */
   override async import(data: CachedData): Promise<void> {
-    await this.exclusive(() => this.applyUpdate({ unchanged: new Set(), changed: data }));
+    await super.import(data);
   }
 
-  /**
-   * Forgets the entity tag of event `id`: the copy now differs from what the server last reported (a
-   * refused upload must not be mistaken for an unchanged object), so the next sync reads it again.
-   */
-  private async forgetEtag(event: Event | null): Promise<void> {
-    if (!event?.extra || etagOf(event) === '') return;
-    const extra = JSON.parse(event.extra) as Record<string, unknown>;
-    extra.etag = '';
-    await this.localCopy.event.updateEvent(event.copyWith({ extra: JSON.stringify(extra) }));
-  }
-
-  /** Rebuilds the object of event `id` from the copy and uploads it; removes it when nothing is left. */
-  async sendObject(id: Uint8Array): Promise<void> {
-    const items: CalendarItem[] = [];
-    const itemService = this.localCopy.calendarItem;
-    if (itemService) {
-      for (const row of await itemService.getCalendarItems({ eventId: id, limit: ALL }))
-        items.push(row.source);
-    }
-    const notes = await this.localCopy.note.getNotes({ notebook: id, limit: ALL });
-    const event = await this.localCopy.event.getEvent(id);
-    await this.forgetEtag(event);
-    if (!event && items.length === 0 && notes.length === 0) {
-      await this.deleteObject(id, null);
-      return;
-    }
-    const converter = new ICalConverter();
-    converter.cachedData = new CachedData({ items, notes });
-    const body = converter.write(event ?? undefined).join('\r\n');
-    // An object without components carries no UID, and a strict server refuses (409) a PUT that
-    // changes the UID at an existing path; removing the old object first lets the empty one in.
-    if (items.length === 0 && notes.length === 0) await this.deleteObject(id, event);
-    await this.addRequest(
-      new APIRequest({
-        method: 'PUT',
-        authority: calDavAuthority(this.storage.url),
-        path: calendarObjectPath(this.storage.url, id, event),
-        headers: { 'Content-Type': 'text/calendar; charset=utf-8' },
-        body,
-      }),
-    );
-  }
-
-  /** Removes the object of event `id` (at the path `event` recorded, when given). */
-  async deleteObject(id: Uint8Array, event: Event | null): Promise<void> {
-    await this.addRequest(
-      new APIRequest({
-        method: 'DELETE',
-        authority: calDavAuthority(this.storage.url),
-        path: calendarObjectPath(this.storage.url, id, event),
-      }),
+  /** The item or note of a model id in the copy, for messages. */
+  async modelOf(id: Uint8Array): Promise<CalendarItem | Note | null> {
+    return (
+      (await this.localCopy.calendarItem?.getCalendarItem(id)) ?? (await this.localCopy.note.getNote(id))
     );
   }
 }
 
-/** The entity tag recorded in an event's CalDAV data; "" when none. */
-function etagOf(event: Event): string {
-  return caldavExtraOf(event)?.etag ?? '';
-}
-
-/** An event's CalDAV data; undefined when it has none or its extra data is no CalDAV's. */
-function caldavExtraOf(event: Event): CalDavExtraProperties | undefined {
-  try {
-    return event.extraProperties;
-  } catch {
-    return undefined;
-  }
+function notMultistatus(url: string, type: string, cause?: unknown): Error {
+  const kind = type.split(';')[0]?.trim() || 'no content type';
+  const error = new Error(
+    `The server did not answer as a CalDAV calendar (${kind}) at ${url}. Check the calendar's address.`,
+  );
+  if (cause !== undefined) (error as Error & { cause?: unknown }).cause = cause;
+  return error;
 }

@@ -1,10 +1,10 @@
 /**
- * The write path of a CalDAV source: each write changes the local copy first, then the calendar object of
- * every event it touched is rebuilt from the copy and uploaded (or removed) through the request queue.
+ * The write path of a CalDAV source: each write changes the local copy and queues the calendar object of
+ * every item or note it touched; the queue is delivered in the background, so a write never waits for
+ * the server.
  */
 import {
   createUniqueUint8List,
-  equalUint8List,
   Event,
   Notebook,
   type CalendarItem,
@@ -24,7 +24,7 @@ import {
 } from '@trivane/api/node';
 import type { CalDavRemoteService } from './caldav_remote_service.ts';
 
-/** Events: written to the copy, then their object is uploaded or removed. */
+/** Events: written to the copy; an event lives in the objects of its items, which are uploaded again. */
 export class EventCalDavRemoteService implements EventService {
   readonly isWritable = true;
 
@@ -45,32 +45,33 @@ export class EventCalDavRemoteService implements EventService {
     return this.copy.getEvents(options);
   }
 
-  /** Creates the event in the copy and uploads its object. */
+  /** Creates the event in the copy; it reaches the server with its first item (an object needs one). */
   createEvent(event: Event): Promise<Event | null> {
-    return this.remote.exclusive(async () => {
-      const stored = await this.copy.createEvent(event);
-      if (stored?.id) await this.remote.sendObject(stored.id);
-      return stored;
-    });
+    return this.remote.exclusive(() => this.copy.createEvent(event));
   }
 
-  /** Updates the copy and, when that changed a row, uploads the object. */
+  /** Updates the copy and, when that changed a row, queues the objects of its items (they carry its fields). */
   updateEvent(event: Event): Promise<boolean> {
     return this.remote.exclusive(async () => {
       const updated = await this.copy.updateEvent(event);
-      if (updated && event.id) await this.remote.sendObject(event.id);
+      if (updated && event.id) await this.remote.markChanged(await this.itemIds(event.id), 'item');
       return updated;
     });
   }
 
-  /** Deletes the event from the copy and removes its object at the path it had. */
+  /** Deletes the event (and so its items) from the copy and queues the removal of their objects. */
   deleteEvent(id: Uint8Array): Promise<boolean> {
     return this.remote.exclusive(async () => {
-      const event = await this.copy.getEvent(id);
+      const items = await this.itemIds(id);
       const deleted = await this.copy.deleteEvent(id);
-      if (deleted) await this.remote.deleteObject(id, event);
+      if (deleted) await this.remote.markChanged(items, 'item');
       return deleted;
     });
+  }
+
+  private async itemIds(eventId: Uint8Array): Promise<Uint8Array[]> {
+    const rows = (await this.remote.localCopy.calendarItem?.getCalendarItems({ eventId, limit: ALL })) ?? [];
+    return rows.flatMap((row) => (row.source.id ? [row.source.id] : []));
   }
 
   /** Clears the copy only. */
@@ -79,7 +80,9 @@ export class EventCalDavRemoteService implements EventService {
   }
 }
 
-/** Calendar items: written to the copy, then the objects of their old and new events are uploaded. */
+const ALL = 1_000_000;
+
+/** Calendar items: written to the copy, then the item's own object is queued. */
 export class CalendarItemCalDavRemoteService implements CalendarItemService {
   readonly isWritable = true;
 
@@ -102,10 +105,7 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
     return this.copy.getCalendarItems(options);
   }
 
-  /**
-   * Stores the item under its event, making the event in the copy when it does not exist; then one
-   * upload, so the new object carries its item from the start.
-   */
+  /** Stores the item under its event, making the event in the copy when it does not exist; queues its object. */
   createCalendarItem(item: CalendarItem): Promise<CalendarItem | null> {
     return this.remote.exclusive(async () => {
       let eventId = item.eventId ?? createUniqueUint8List();
@@ -123,29 +123,25 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
         if (created?.id) eventId = created.id;
       }
       const stored = await this.copy.createCalendarItem(item.copyWith({ eventId }));
-      await this.remote.sendObject(eventId);
+      if (stored?.id) await this.remote.markChanged([stored.id], 'item');
       return stored;
     });
   }
 
-  /** Updates the copy; uploads the item's event and, after a move, its former event too. */
+  /** Updates the copy and queues the item's object (which names its event, so a move is one upload). */
   updateCalendarItem(item: CalendarItem): Promise<boolean> {
     return this.remote.exclusive(async () => {
-      const before = item.id ? await this.copy.getCalendarItem(item.id) : null;
       const updated = await this.copy.updateCalendarItem(item);
-      if (item.eventId) await this.remote.sendObject(item.eventId);
-      if (before?.eventId && !equalUint8List(before.eventId, item.eventId))
-        await this.remote.sendObject(before.eventId);
+      if (updated && item.id) await this.remote.markChanged([item.id], 'item');
       return updated;
     });
   }
 
-  /** Deletes from the copy and re-uploads the event it belonged to. */
+  /** Deletes from the copy and queues the removal of the item's object. */
   deleteCalendarItem(id: Uint8Array): Promise<boolean> {
     return this.remote.exclusive(async () => {
-      const item = await this.copy.getCalendarItem(id);
       const deleted = await this.copy.deleteCalendarItem(id);
-      if (item?.eventId) await this.remote.sendObject(item.eventId);
+      if (deleted) await this.remote.markChanged([id], 'item');
       return deleted;
     });
   }
@@ -156,7 +152,7 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
   }
 }
 
-/** Notes: written to the copy, then the objects of their old and new notebooks are uploaded. */
+/** Notes: written to the copy, then the note's own object is queued. */
 export class NoteCalDavRemoteService implements NoteService {
   readonly isWritable = true;
 
@@ -183,20 +179,30 @@ export class NoteCalDavRemoteService implements NoteService {
   getNotebooks(options: SearchPageOptions): Promise<NotebookType[]> {
     return this.copy.getNotebooks(options);
   }
-  /** Stays in the copy: a notebook reaches the server inside the object of a note written later. */
+  /** Stays in the copy: a notebook reaches the server inside the objects of its notes. */
   createNotebook(notebook: NotebookType): Promise<NotebookType | null> {
-    return this.copy.createNotebook(notebook);
+    return this.remote.exclusive(() => this.copy.createNotebook(notebook));
   }
-  /** Stays in the copy. */
+  /** Updates the copy and queues the objects of its notes (they carry its name). */
   updateNotebook(notebook: NotebookType): Promise<boolean> {
-    return this.copy.updateNotebook(notebook);
+    return this.remote.exclusive(async () => {
+      const updated = await this.copy.updateNotebook(notebook);
+      if (updated && notebook.id) {
+        const notes = await this.copy.getNotes({ notebook: notebook.id, limit: ALL });
+        await this.remote.markChanged(
+          notes.map((n) => n.id),
+          'note',
+        );
+      }
+      return updated;
+    });
   }
   /** Clears the copy only. */
   clear(): Promise<void> {
     return this.copy.clear();
   }
 
-  /** Stores the note, making its notebook in the copy when missing; then one upload of that notebook's object. */
+  /** Stores the note, making its notebook in the copy when missing; queues its object. */
   createNote(note: Note): Promise<Note | null> {
     return this.remote.exclusive(async () => {
       let notebookId = note.notebookId;
@@ -207,30 +213,28 @@ export class NoteCalDavRemoteService implements NoteService {
         if (created?.id) notebookId = created.id;
       }
       const stored = await this.copy.createNote(note.copyWith({ notebookId }));
-      if (notebookId) await this.remote.sendObject(notebookId);
+      if (stored?.id) await this.remote.markChanged([stored.id], 'note');
       return stored;
     });
   }
 
-  /** Updates the copy; uploads the note's notebook and, after a move, its former notebook too. */
+  /** Updates the copy and queues the note's object. */
   updateNote(note: Note): Promise<boolean> {
     return this.remote.exclusive(async () => {
-      const before = note.id ? await this.copy.getNote(note.id) : null;
       const updated = await this.copy.updateNote(note);
-      if (note.notebookId) await this.remote.sendObject(note.notebookId);
-      if (before?.notebookId && !equalUint8List(before.notebookId, note.notebookId)) {
-        await this.remote.sendObject(before.notebookId);
-      }
+      if (updated && note.id) await this.remote.markChanged([note.id], 'note');
       return updated;
     });
   }
 
-  /** Deletes from the copy and re-uploads its notebook's object. */
+  /** Deletes from the copy and queues the removal of its object; its sub-notes (moved up) are queued too. */
   deleteNote(id: Uint8Array): Promise<boolean> {
     return this.remote.exclusive(async () => {
-      const note = await this.copy.getNote(id);
+      const children = this.remote.localCopy.db
+        .select('SELECT id FROM notes WHERE parentId = ?', [id])
+        .flatMap((row) => (row.id instanceof Uint8Array ? [row.id] : []));
       const deleted = await this.copy.deleteNote(id);
-      if (note?.notebookId) await this.remote.sendObject(note.notebookId);
+      if (deleted) await this.remote.markChanged([id, ...children], 'note');
       return deleted;
     });
   }
@@ -251,27 +255,16 @@ abstract class CalDavConnector<Item, Connected> implements ModelConnector<Item, 
     protected readonly copy: CopyConnector<Item, Connected>,
   ) {}
 
-  /** The event whose object holds `connectedId`. */
-  protected abstract eventIdOf(connectedId: Uint8Array): Promise<Uint8Array | undefined>;
+  // Links are not part of a calendar object, so a link changes the copy alone: uploading the object
+  // again would send the server nothing new.
 
-  private async upload(connectedId: Uint8Array): Promise<void> {
-    const eventId = await this.eventIdOf(connectedId);
-    if (eventId) await this.remote.sendObject(eventId);
-  }
-
-  /** Links in the copy, then uploads. */
+  /** Links in the copy. */
   connect(connectedId: Uint8Array, itemId: Uint8Array): Promise<void> {
-    return this.remote.exclusive(async () => {
-      await this.copy.connect(connectedId, itemId);
-      await this.upload(connectedId);
-    });
+    return this.remote.exclusive(() => this.copy.connect(connectedId, itemId));
   }
-  /** Unlinks in the copy, then uploads. */
+  /** Unlinks in the copy. */
   disconnect(connectedId: Uint8Array, itemId: Uint8Array): Promise<void> {
-    return this.remote.exclusive(async () => {
-      await this.copy.disconnect(connectedId, itemId);
-      await this.upload(connectedId);
-    });
+    return this.remote.exclusive(() => this.copy.disconnect(connectedId, itemId));
   }
   /** The copy's answer. */
   isConnected(connectedId: Uint8Array, itemId: Uint8Array): Promise<boolean> {
@@ -293,22 +286,14 @@ abstract class CalDavConnector<Item, Connected> implements ModelConnector<Item, 
 }
 
 /** Links under an event. */
-export class EventModelCalDavConnector<Item> extends CalDavConnector<Item, Event> {
-  protected async eventIdOf(eventId: Uint8Array): Promise<Uint8Array | undefined> {
-    return eventId;
-  }
-}
+export class EventModelCalDavConnector<Item> extends CalDavConnector<Item, Event> {}
 /** Notes under an event. */
 export class EventNoteCalDavConnector extends EventModelCalDavConnector<Note> {}
 /** Resources under an event. */
 export class EventResourceCalDavConnector<Resource> extends EventModelCalDavConnector<Resource> {}
 
-/** Links under a calendar item: the item's event is uploaded. */
-export class CalendarItemModelCalDavConnector<Item> extends CalDavConnector<Item, CalendarItem> {
-  protected async eventIdOf(itemId: Uint8Array): Promise<Uint8Array | undefined> {
-    return (await this.remote.localCopy.calendarItem?.getCalendarItem(itemId))?.eventId;
-  }
-}
+/** Links under a calendar item. */
+export class CalendarItemModelCalDavConnector<Item> extends CalDavConnector<Item, CalendarItem> {}
 /** Notes under a calendar item. */
 export class CalendarItemNoteCalDavConnector extends CalendarItemModelCalDavConnector<Note> {}
 /** Resources under a calendar item. */

@@ -1,143 +1,369 @@
-/** Bringing a CalDAV copy to what the server holds. */
-import { CachedData, type CalendarItem, type Note, type SqliteHandle } from '@trivane/api/node';
+/**
+ * Bringing a CalDAV copy to what the server holds, object by object. Each object's models keep their ids
+ * (named in the object, else remembered by path), so links to them survive; models that never reached the
+ * server, and objects with changes still queued, are left as the copy holds them.
+ */
+import {
+  CalDavExtraProperties,
+  Event,
+  fromBase64Url,
+  isSingleResource,
+  LINK_PROPERTIES,
+  Notebook,
+  objectShape,
+  readICal,
+  toItem,
+  toNote,
+  type CalendarItem,
+  type ItemDraft,
+  type Note,
+  type NoteDraft,
+  type SqliteHandle,
+} from '@trivane/api/node';
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
 import { IdPool } from './fresh_ids.ts';
-
-const ALL = 1_000_000;
-
-/** A subquery of the byte ids in a bound JSON array of `idKey` texts. */
-const HEX_IDS = '(SELECT unhex(value) FROM json_each(?))';
+import { lastSegment } from './multistatus.ts';
+import type { ObjectKind, ObjectStore, StoredObject } from './object_store.ts';
 
 /** A byte id as a map key. */
 export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
 
-/** What a sync found: objects to keep as they are, and the content of the others. */
-export interface CollectionUpdate {
-  /** Ids (as `idKey`) of events whose object is unchanged since the copy last read it. */
-  readonly unchanged: ReadonlySet<string>;
-  /** The events, notebooks, items and notes of the new and changed objects. */
-  readonly changed: CachedData;
+/** One object of the server's answer. */
+export interface ServerObject {
+  /** The path in one spelling. */
+  readonly key: string;
+  /** The path as the server gave it. */
+  readonly href: string;
+  readonly etag: string;
+  readonly text: string;
 }
 
-/**
- * Brings the copy to the server's state in one transaction. Objects the server no longer has lose their
- * event, notebook, items and notes; changed objects get their content replaced; unchanged ones are left
- * alone. Events and notebooks are updated in place rather than deleted and re-created, so the user's
- * links to them (which the foreign keys would otherwise cascade away) survive; an item or note that reads
- * as before (same event or notebook, same name, same start) keeps its id, and so its links, too.
- */
-export async function updateCopyContent(
-  copy: RemoteDatabaseService,
-  update: CollectionUpdate,
-): Promise<void> {
-  const db: SqliteHandle = copy.db;
-  const items = copy.calendarItem;
-  if (!items) throw new Error('The copy has no calendar-item service');
-  await db.transaction(async () => {
-    const { changed, unchanged } = update;
-    const changedIds = new Set(changed.events.flatMap((e) => (e.id ? [idKey(e.id)] : [])));
-    const present = (key: string): boolean => unchanged.has(key) || changedIds.has(key);
+/** What the copy must leave alone: objects with queued changes. */
+export interface ApplyOptions {
+  /** Keys of objects with a queued change: the copy holds the newer state. */
+  readonly pending: ReadonlySet<string>;
+}
 
-    // Only ids are read here: the rows themselves are either kept as they are or written anew.
-    const storedEvents = new Set<string>();
-    for (const id of storedIds(db, 'events')) {
-      const key = idKey(id);
-      if (present(key)) storedEvents.add(key);
-      else await copy.event.deleteEvent(id);
-    }
-    const storedNotebooks = new Set<string>();
-    for (const id of storedIds(db, 'notebooks')) {
-      const key = idKey(id);
-      if (present(key)) storedNotebooks.add(key);
-      else db.delete('notebooks', 'id = ?', [id]);
-    }
+/** An id named in an object (padded or unpadded Base64url of 16 bytes), or undefined. */
+export function namedId(text: string | undefined): Uint8Array | undefined {
+  if (!text) return undefined;
+  try {
+    const id = fromBase64Url(text.trim());
+    return id.length === 16 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-    // The changed ids as one bound value, so each step below is one statement, not one per object.
-    const changedList = JSON.stringify([...changedIds]);
-    const itemsOfChanged = db.select(`SELECT 1 FROM calendarItems WHERE eventId IN ${HEX_IDS} LIMIT 1`, [
-      changedList,
-    ]);
-    const data = await withKnownIds(copy, changed, changedIds, itemsOfChanged.length > 0);
-    if (changedIds.size > 0) {
-      db.delete('calendarItems', `eventId IN ${HEX_IDS}`, [changedList]);
-      db.delete('notes', `notebookId IN ${HEX_IDS}`, [changedList]);
-    }
-    for (const event of changed.events) {
-      if (!event.id) continue;
-      // A stored event may still have gone with a parent deleted above: then it is created again.
-      const stored = storedEvents.has(idKey(event.id)) && (await copy.event.updateEvent(event));
-      if (!stored) await copy.event.createEvent(event);
-    }
-    for (const notebook of changed.notebooks) {
-      const stored =
-        !!notebook.id &&
-        storedNotebooks.has(idKey(notebook.id)) &&
-        (await copy.note.updateNotebook(notebook));
-      if (!stored) await copy.note.createNotebook(notebook);
-    }
-    // What belongs to no object of the server goes, as a full replacement would remove it.
-    db.delete('calendarItems', 'eventId IS NULL OR eventId NOT IN (SELECT id FROM events)');
-    db.delete('notes', 'notebookId IS NULL OR notebookId NOT IN (SELECT id FROM notebooks)');
-    for (const note of data.notes) await copy.note.createNote(note);
-    for (const item of data.items) await items.createCalendarItem(item);
+/** The models one object's text gives. */
+interface ReadObject {
+  kind: ObjectKind;
+  uid: string;
+  calendarName: string | undefined;
+  items: ItemDraft[];
+  notes: NoteDraft[];
+}
+
+function readObject(text: string): ReadObject {
+  const items: ItemDraft[] = [];
+  const notes: NoteDraft[] = [];
+  const result = readICal(text, {
+    item: (d) => {
+      items.push(d);
+      return d;
+    },
+    note: (d) => {
+      notes.push(d);
+      return d;
+    },
+    withExceptions: (d, exceptions) => {
+      d.exceptions = exceptions;
+      return d;
+    },
   });
+  const single = isSingleResource(objectShape(text));
+  const kind: ObjectKind = !single ? 'mixed' : items.length > 0 ? 'item' : 'note';
+  return { kind, uid: result.uid ?? '', calendarName: result.calendarName, items, notes };
 }
 
-/** The ids of a table's rows (rows without a byte id are left out, as the services skip them). */
-function storedIds(db: SqliteHandle, table: 'events' | 'notebooks'): Uint8Array[] {
-  return db
-    .select(`SELECT id FROM ${table}`)
-    .flatMap((row) => (row.id instanceof Uint8Array ? [row.id] : []));
-}
-
-/** What identifies an unchanged item or note across reads. */
 const itemKey = (item: CalendarItem): string =>
   `${item.eventId ? idKey(item.eventId) : ''}|${item.name}|${item.start?.getTime() ?? ''}`;
 const noteKey = (note: Note): string => `${note.notebookId ? idKey(note.notebookId) : ''}|${note.name}`;
 
-/** Takes ids from `known` for models whose key matches, each known id used once; others without one get a new id. */
-function reuseIds<M extends { id?: Uint8Array | undefined; copyWith(changes: { id?: Uint8Array }): M }>(
-  known: readonly M[],
-  fresh: readonly M[],
-  key: (model: M) => string,
-  newIds: IdPool,
-): M[] {
-  const pool = new Map<string, Uint8Array[]>();
-  for (const model of known) {
-    if (!model.id) continue;
-    const ids = pool.get(key(model)) ?? [];
-    ids.push(model.id);
-    pool.set(key(model), ids);
-  }
-  return fresh.map((model) => {
-    const id = pool.get(key(model))?.shift() ?? (model.id ? undefined : newIds.next());
-    return id ? model.copyWith({ id }) : model;
+/** The event of an object's items: the one it names, else one of the object's own. */
+function eventOf(draft: ItemDraft, own: Event): Event {
+  const id = namedId(draft.links[LINK_PROPERTIES.event]);
+  if (!id) return own;
+  return new Event({
+    id,
+    blocked: draft.links[LINK_PROPERTIES.eventBlocked]?.toUpperCase() !== 'FALSE',
+    name: draft.links[LINK_PROPERTIES.eventName] ?? '',
+    description: draft.links[LINK_PROPERTIES.eventDescription] ?? '',
+    location: draft.links[LINK_PROPERTIES.eventLocation] ?? '',
+    parentId: namedId(draft.links[LINK_PROPERTIES.eventParent]),
   });
 }
 
-/** The changed content with the ids of matching items and notes already in the copy. */
-async function withKnownIds(
-  copy: RemoteDatabaseService,
-  data: CachedData,
-  changedIds: ReadonlySet<string>,
-  anyItems: boolean,
-): Promise<CachedData> {
-  if (changedIds.size === 0) return data;
-  // A first read of every object (no item of a changed object stored) needs no look at the items.
-  const knownItems = anyItems
-    ? ((await copy.calendarItem?.getCalendarItems({ limit: ALL })) ?? [])
-        .map((row) => row.source)
-        .filter((item) => item.eventId && changedIds.has(idKey(item.eventId)))
-    : [];
-  const knownNotes = (await copy.note.getNotes({ limit: ALL })).filter(
-    (note) => note.notebookId && changedIds.has(idKey(note.notebookId)),
-  );
-  const ids = new IdPool();
-  return new CachedData({
-    lastUpdated: data.lastUpdated,
-    events: data.events,
-    notebooks: data.notebooks,
-    items: reuseIds(knownItems, data.items, itemKey, ids),
-    notes: reuseIds(knownNotes, data.notes, noteKey, ids),
+function notebookOf(draft: NoteDraft, own: Notebook): Notebook {
+  const id = namedId(draft.links[LINK_PROPERTIES.notebook]);
+  if (!id) return own;
+  return new Notebook({
+    id,
+    name: draft.links[LINK_PROPERTIES.notebookName] ?? '',
+    description: draft.links[LINK_PROPERTIES.notebookDescription] ?? '',
   });
+}
+
+/** Where the models of the copy's objects came from before a first sync with object records. */
+interface Legacy {
+  /** The event of each object key: recorded paths, and the default path of events made in the app. */
+  readonly eventByKey: Map<string, Uint8Array>;
+  /** Those with a path the server reported: their objects were on the server. */
+  readonly recorded: Map<string, Uint8Array>;
+}
+
+/**
+ * Brings the copy to the server's objects in one transaction. Objects gone from the server lose their
+ * models; changed ones are read again; unchanged ones (same entity tag) and those with queued changes are
+ * left alone. Events and notebooks are updated in place, and go only when the server dropped their last
+ * object during this sync.
+ */
+export async function applyServerState(
+  copy: RemoteDatabaseService,
+  store: ObjectStore,
+  objects: readonly ServerObject[],
+  options: ApplyOptions,
+  comparable: (path: string) => string,
+  defaultKey: (id: Uint8Array) => string,
+): Promise<void> {
+  const db: SqliteHandle = copy.db;
+  const itemService = copy.calendarItem;
+  if (!itemService) throw new Error('The copy has no calendar-item service');
+  await db.transaction(async () => {
+    const stored = store.all();
+    const legacy = legacyOf(copy, store, comparable, defaultKey);
+    const ids = new IdPool();
+    const usedIds = new Set<string>();
+    const seen = new Set(objects.map((o) => o.key));
+
+    const containersBefore = new Set<string>();
+    for (const object of stored.values())
+      if (object.etag !== null && object.containerId) containersBefore.add(idKey(object.containerId));
+    for (const id of legacy.recorded.values()) containersBefore.add(idKey(id));
+
+    const dropModels = async (key: string, kind: ObjectKind): Promise<void> => {
+      for (const m of store.modelsOf(key)) {
+        if (kind !== 'note') await itemService.deleteCalendarItem(m.modelId);
+        if (kind !== 'item') await copy.note.deleteNote(m.modelId);
+      }
+    };
+
+    // Objects the server no longer has.
+    for (const object of stored.values()) {
+      if (seen.has(object.key) || object.etag === null || options.pending.has(object.key)) continue;
+      await dropModels(object.key, object.kind);
+      store.remove(object.key);
+    }
+    for (const [key, eventId] of legacy.recorded) {
+      if (seen.has(key) || options.pending.has(key)) continue;
+      await copy.event.deleteEvent(eventId);
+      db.delete('notes', 'notebookId = ?', [eventId]);
+      db.delete('notebooks', 'id = ?', [eventId]);
+    }
+
+    const containersAfter = new Set<string>();
+    const uidToNote = new Map<string, Uint8Array>();
+    const parentsToSet: { noteId: Uint8Array; parentUid: string }[] = [];
+    const events = new Map<string, Event>();
+    const notebooks = new Map<string, Notebook>();
+    const newItems: CalendarItem[] = [];
+    const newNotes: Note[] = [];
+
+    for (const object of objects) {
+      const before = stored.get(object.key);
+      if (options.pending.has(object.key)) {
+        if (before?.containerId) containersAfter.add(idKey(before.containerId));
+        continue;
+      }
+      if (before && before.etag !== null && before.etag !== '' && before.etag === object.etag) {
+        if (before.containerId) containersAfter.add(idKey(before.containerId));
+        continue;
+      }
+      const read = readObject(object.text);
+      const legacyEvent = legacy.eventByKey.get(object.key);
+      const ownId = before?.containerId ?? legacyEvent ?? ids.next();
+      const name = read.calendarName ?? lastSegment(object.key);
+      const ownEvent = new Event({
+        id: ownId,
+        blocked: true,
+        name,
+        description: '',
+        location: '',
+        extra: new CalDavExtraProperties({ etag: object.etag, path: object.href }).toJson(),
+      });
+      const ownNotebook = new Notebook({ id: ownId, name, description: '' });
+
+      // The models this object held before: their ids are kept.
+      const previous = store.modelsOf(object.key);
+      const previousItems = new Map<string, Uint8Array[]>();
+      const previousByRid = new Map<number | null, Uint8Array>();
+      const remember = (key: string, id: Uint8Array | undefined) => {
+        if (!id) return;
+        const list = previousItems.get(key) ?? [];
+        list.push(id);
+        previousItems.set(key, list);
+      };
+      for (const m of previous) {
+        previousByRid.set(m.recurrenceId, m.modelId);
+        if (before?.kind !== 'mixed') continue;
+        const item = await itemService.getCalendarItem(m.modelId);
+        if (item) remember(itemKey(item), item.id);
+        const note = await copy.note.getNote(m.modelId);
+        if (note) remember(noteKey(note), note.id);
+      }
+      if (legacyEvent) {
+        for (const row of await itemService.getCalendarItems({ eventId: legacyEvent, limit: 1_000_000 }))
+          remember(itemKey(row.source), row.source.id);
+        for (const note of await copy.note.getNotes({ notebook: legacyEvent, limit: 1_000_000 }))
+          remember(noteKey(note), note.id);
+      }
+      await dropModels(object.key, before?.kind ?? 'mixed');
+      if (legacyEvent) {
+        db.delete('calendarItems', 'eventId = ?', [legacyEvent]);
+        db.delete('notes', 'notebookId = ?', [legacyEvent]);
+      }
+
+      const take = (named: Uint8Array | undefined, fallback: Uint8Array | undefined, key?: string) => {
+        let id = named && !usedIds.has(idKey(named)) ? named : undefined;
+        if (!id && fallback && !usedIds.has(idKey(fallback))) id = fallback;
+        if (!id && key !== undefined) {
+          const list = previousItems.get(key);
+          while (!id && list && list.length > 0) {
+            const next = list.shift()!;
+            if (!usedIds.has(idKey(next))) id = next;
+          }
+        }
+        id ??= ids.next();
+        usedIds.add(idKey(id));
+        return id;
+      };
+
+      const held: { modelId: Uint8Array; recurrenceId: number | null }[] = [];
+      let containerId: Uint8Array | null = null;
+      let label = '';
+      for (const draft of read.items) {
+        const event = read.kind === 'mixed' ? ownEvent : eventOf(draft, ownEvent);
+        if (event.id) {
+          containerId = event.id;
+          events.set(idKey(event.id), event);
+        }
+        const base = toItem(draft, event.id);
+        const rid = draft.recurrenceId ?? null;
+        const id = take(
+          read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
+          read.kind === 'mixed' ? undefined : previousByRid.get(rid),
+          itemKey(base),
+        );
+        newItems.push(base.copyWith({ id }));
+        held.push({ modelId: id, recurrenceId: read.kind === 'mixed' ? null : rid });
+        if (rid === null && label === '') label = draft.name;
+      }
+      for (const draft of read.notes) {
+        const notebook = read.kind === 'mixed' ? ownNotebook : notebookOf(draft, ownNotebook);
+        if (notebook.id) {
+          containerId = notebook.id;
+          notebooks.set(idKey(notebook.id), notebook);
+        }
+        const base = toNote(draft, notebook.id);
+        const id = take(
+          read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
+          read.kind === 'mixed' ? undefined : previousByRid.get(null),
+          noteKey(base),
+        );
+        newNotes.push(base.copyWith({ id }));
+        held.push({ modelId: id, recurrenceId: null });
+        if (draft.uid !== undefined) uidToNote.set(draft.uid, id);
+        if (draft.parentUid !== undefined) parentsToSet.push({ noteId: id, parentUid: draft.parentUid });
+        if (label === '') label = draft.name;
+      }
+      if (read.kind === 'mixed') containerId = ownId;
+      if (containerId) containersAfter.add(idKey(containerId));
+      const record: StoredObject = {
+        key: object.key,
+        href: object.href,
+        etag: object.etag,
+        uid: read.uid,
+        data: object.text,
+        containerId,
+        kind: read.kind,
+        label,
+      };
+      store.put(record);
+      store.setModels(object.key, held);
+    }
+
+    // Events and notebooks: updated in place (their links survive), parents once every event is there.
+    for (const event of events.values()) {
+      const plain = event.copyWith({ parentId: null });
+      if (!(await copy.event.updateEvent(plain))) await copy.event.createEvent(plain);
+    }
+    for (const event of events.values()) {
+      if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
+    }
+    for (const notebook of notebooks.values()) {
+      if (!(await copy.note.updateNotebook(notebook))) await copy.note.createNotebook(notebook);
+    }
+    for (const note of newNotes) await copy.note.createNote(note);
+    for (const item of newItems) await itemService.createCalendarItem(item);
+
+    // Sub-notes name their parent by UID; parents in objects left alone are found through their records.
+    if (parentsToSet.length > 0) {
+      for (const object of store.all().values()) {
+        if (object.kind !== 'note' || uidToNote.has(object.uid)) continue;
+        const model = store.modelsOf(object.key)[0];
+        if (model) uidToNote.set(object.uid, model.modelId);
+      }
+      for (const { noteId, parentUid } of parentsToSet) {
+        const parent = uidToNote.get(parentUid) ?? namedId(parentUid);
+        db.run('UPDATE notes SET parentId = ? WHERE id = ?', [parent ?? null, noteId]);
+      }
+    }
+
+    // A container whose last object the server dropped during this sync goes, unless the copy still
+    // holds something of it (a change not yet delivered).
+    for (const key of containersBefore) {
+      if (containersAfter.has(key)) continue;
+      const id = Buffer.from(key, 'hex');
+      const bytes = new Uint8Array(id.buffer, id.byteOffset, id.byteLength);
+      const hasItems = db.select('SELECT 1 FROM calendarItems WHERE eventId = ? LIMIT 1', [bytes]).length > 0;
+      if (!hasItems) await copy.event.deleteEvent(bytes);
+      const hasNotes = db.select('SELECT 1 FROM notes WHERE notebookId = ? LIMIT 1', [bytes]).length > 0;
+      if (!hasNotes) db.delete('notebooks', 'id = ?', [bytes]);
+    }
+  });
+}
+
+/** The object paths events of an older release recorded, when the copy has no object records yet. */
+function legacyOf(
+  copy: RemoteDatabaseService,
+  store: ObjectStore,
+  comparable: (path: string) => string,
+  defaultKey: (id: Uint8Array) => string,
+): Legacy {
+  const eventByKey = new Map<string, Uint8Array>();
+  const recorded = new Map<string, Uint8Array>();
+  if (!store.isEmpty()) return { eventByKey, recorded };
+  for (const row of copy.db.select('SELECT id, extra FROM events')) {
+    if (!(row.id instanceof Uint8Array)) continue;
+    let path: string | undefined;
+    try {
+      const value = row.extra === null ? undefined : (JSON.parse(String(row.extra)) as { path?: unknown });
+      if (typeof value?.path === 'string' && value.path !== '') path = value.path;
+    } catch {
+      // Extra data that is not ours names no object.
+    }
+    if (path !== undefined) recorded.set(comparable(path), row.id);
+    eventByKey.set(path !== undefined ? comparable(path) : defaultKey(row.id), row.id);
+  }
+  return { eventByKey, recorded };
 }

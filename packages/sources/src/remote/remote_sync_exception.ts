@@ -42,3 +42,33 @@ export class RequestRefusedError extends Error {
     return this.message;
   }
 }
+
+/** The server refused the login (401): the user name or password is wrong. */
+export class LoginRefusedError extends Error {
+  /** For the collection at `url` (without user info). */
+  constructor(readonly url: string) {
+    super(
+      `The server refused the login (wrong user name or password) at ${url}. Check the account's user name and password.`,
+    );
+    this.name = 'LoginRefusedError';
+  }
+
+  /** The message alone. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** What a sync has to tell the user: changes the server refused, and conflicts settled, each in words. */
+export class SyncNoticeError extends Error {
+  /** The notices, oldest first. */
+  constructor(readonly notices: readonly string[]) {
+    super(notices.join(' '));
+    this.name = 'SyncNoticeError';
+  }
+
+  /** The message alone. */
+  override toString(): string {
+    return this.message;
+  }
+}
