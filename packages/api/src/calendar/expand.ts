@@ -1,5 +1,12 @@
 /** Expansion of one repeating item for one day window, and the ordered merge of a day's items. */
-import { isValidDate, startOfLocalDay, toEpochSeconds, type DayWindow } from './local_time.ts';
+import {
+  calendarDaysBetween,
+  isValidDate,
+  localDateTime,
+  startOfLocalDay,
+  toEpochSeconds,
+  type DayWindow,
+} from './local_time.ts';
 import { repeatStarts, type RepeatRule } from './repeat_starts.ts';
 
 /** A repeating item as expansion reads it; `start` may be absent on malformed rows. */
@@ -19,6 +26,44 @@ export function overlapsRange(start: Date | undefined, end: Date | undefined, fr
   return !start || start.getTime() < to.getTime();
 }
 
+/** Where an item spans whole local days, from a midnight to a midnight: the number of days, else 0. */
+export function midnightSpanDays(start: Date, end: Date | undefined): number {
+  if (!end || !(end.getTime() > start.getTime())) return 0;
+  if (startOfLocalDay(start).getTime() !== start.getTime()) return 0;
+  if (startOfLocalDay(end).getTime() !== end.getTime()) return 0;
+  return calendarDaysBetween(start, end);
+}
+
+/** Slack for the look-back of day spans, whose elapsed length moves with the clock changes they cross. */
+const SPAN_SLACK_MS = 3 * 3_600_000;
+
+/** The range in which the starts of occurrences touching the window lie, and how to end an occurrence. */
+export interface OccurrenceShape {
+  /** Earliest start of an occurrence that can reach into the window's start. */
+  lookBack: number;
+  /** The end of the occurrence starting at `t`, or undefined when the item has none. */
+  endOf: (t: Date) => Date | undefined;
+}
+
+/**
+ * How an item's occurrences end: a fixed elapsed duration, or, for a span from midnight to midnight, the
+ * local midnight as many calendar days on (a day of 23 or 25 hours is still one day).
+ */
+export function occurrenceShape(start: Date, end: Date | undefined): OccurrenceShape {
+  const duration = end ? end.getTime() - start.getTime() : 0;
+  const days = midnightSpanDays(start, end);
+  if (days > 0) {
+    return {
+      lookBack: duration + SPAN_SLACK_MS,
+      endOf: (t) => localDateTime(t.getFullYear(), t.getMonth(), t.getDate() + days),
+    };
+  }
+  return {
+    lookBack: Math.max(0, duration),
+    endOf: duration !== 0 ? (t) => new Date(t.getTime() + duration) : end ? (t) => t : () => undefined,
+  };
+}
+
 /**
  * Occurrences of `item` that touch the window, in start order, built lazily with `withDates`.
  * The range is moved back by the duration so occurrences that began the day before are found.
@@ -27,46 +72,36 @@ export function* expandForWindow<T>(
   item: ExpandableItem,
   window: DayWindow,
   withDates: (start: Date | undefined, end: Date | undefined) => T,
-  /** All starts of the series in milliseconds, ascending, when already known (`countedRepeatStarts`). */
-  knownStarts?: readonly number[],
 ): Generator<T> {
+  for (const [start, end] of occurrenceTimes(item, window)) yield withDates(start, end);
+}
+
+/** The start and end of every occurrence of `item` that touches the window, in start order. */
+export function* occurrenceTimes(
+  item: ExpandableItem,
+  window: DayWindow,
+): Generator<[Date | undefined, Date | undefined]> {
   const { start, end } = item;
   if (!start) {
-    if (overlapsRange(start, end, window.start, window.end)) yield withDates(start, end);
+    if (overlapsRange(start, end, window.start, window.end)) yield [start, end];
     return;
   }
-  const duration = end ? end.getTime() - start.getTime() : 0;
-  const from = duration > 0 ? new Date(window.start.getTime() - duration) : window.start;
+  const shape = occurrenceShape(start, end);
+  const from = shape.lookBack > 0 ? new Date(window.start.getTime() - shape.lookBack) : window.start;
   const exceptions = new Set(item.exceptions);
-  const starts = knownStarts
-    ? startsWithin(knownStarts, from, window.end)
-    : repeatStarts({ ...item, start }, { from, to: window.end });
-  for (const t of starts) {
+  for (const t of repeatStarts({ ...item, start }, { from, to: window.end })) {
     if (t.getTime() >= window.end.getTime()) return;
     if (item.until && t.getTime() > item.until.getTime()) continue;
     if (exceptions.has(toEpochSeconds(t)) || exceptions.has(toEpochSeconds(startOfLocalDay(t)))) continue;
-    const occurrenceEnd = duration !== 0 ? new Date(t.getTime() + duration) : end ? t : undefined;
+    const occurrenceEnd = shape.endOf(t);
     if (occurrenceEnd && !isValidDate(occurrenceEnd)) return;
     // Without an end an occurrence belongs to the day it starts on; taken as open towards the future, the
     // monthly and yearly series (which begin their search at the month or year) would fill every later day.
     if (!occurrenceEnd && t.getTime() < window.start.getTime()) continue;
     if (!overlapsRange(t, occurrenceEnd, from, window.end)) continue;
     if (!overlapsRange(t, occurrenceEnd, window.start, window.end)) continue;
-    yield withDates(t, occurrenceEnd);
+    yield [t, occurrenceEnd];
   }
-}
-
-/** The known starts from `from` on, stopping at `to`. */
-function* startsWithin(starts: readonly number[], from: Date, to: Date): Generator<Date> {
-  const f = from.getTime();
-  let lo = 0;
-  let hi = starts.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (starts[mid]! < f) lo = mid + 1;
-    else hi = mid;
-  }
-  for (let i = lo; i < starts.length && starts[i]! < to.getTime(); i++) yield new Date(starts[i]!);
 }
 
 /** What the day order reads of an item. */

@@ -25,13 +25,22 @@ export const startOfLocalDay = (t: Date): Date => DateTimeHelper.onlyDate(t);
 /** The same wall-clock time `n` calendar days later. */
 export const addCalendarDays = (t: Date, n: number): Date => DateTimeHelper.addDays(t, n);
 
+/** Days of 400 Gregorian years, after which the calendar repeats. */
+const CYCLE_DAYS = 146_097;
+
+/**
+ * Number of the calendar day (y, m0, d) counted from 1 January 1970; fields may carry over. Date.UTC reads
+ * the years 0 to 99 as 1900 to 1999, so those are counted 400 years later and moved back.
+ */
+export const dayNumber = (y: number, m0: number, d: number): number =>
+  y >= 0 && y < 100
+    ? Math.round(Date.UTC(y + 400, m0, d) / DAY_MS) - CYCLE_DAYS
+    : Math.round(Date.UTC(y, m0, d) / DAY_MS);
+
 /** Calendar days from the local date of `a` to that of `b`, whatever the clock changes in between. */
 export const calendarDaysBetween = (a: Date, b: Date): number =>
-  Math.round(
-    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) -
-      Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
-      DAY_MS,
-  );
+  dayNumber(b.getFullYear(), b.getMonth(), b.getDate()) -
+  dayNumber(a.getFullYear(), a.getMonth(), a.getDate());
 
 /** Length of a month (month0 may carry over). */
 export const daysInMonth = (year: number, month0: number): number =>

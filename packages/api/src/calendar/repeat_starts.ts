@@ -5,7 +5,7 @@
  * time of day, read once, so stepping never adds 24-hour multiples and reads no clock fields per step.
  */
 import { localDateTime } from '@trivane/kestle-base';
-import { isoWeekday } from './local_time.ts';
+import { dayNumber, isoWeekday } from './local_time.ts';
 
 /** What expansion reads of a repeating item. */
 export interface RepeatRule {
@@ -29,11 +29,20 @@ export interface StartRange {
 }
 
 const DAY_MS = 86_400_000;
+/** Months of 400 Gregorian years. */
+const CYCLE_MONTHS = 4_800;
 
-/** Number of the calendar day (y, m0, d) counted from 1 January 1970; fields may carry over. */
-const dayNumber = (y: number, m0: number, d: number): number => Math.round(Date.UTC(y, m0, d) / DAY_MS);
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+const isLeapYear = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+/** Length of the month numbered `year * 12 + month0`. */
+const monthLength = (month: number): number => {
+  const y = Math.floor(month / 12);
+  const m = month - y * 12;
+  return m === 1 && isLeapYear(y) ? 29 : MONTH_LENGTHS[m]!;
+};
 /** Length of a month; the month may carry over. */
-const daysInMonth = (y: number, m0: number): number => new Date(Date.UTC(y, m0 + 1, 0)).getUTCDate();
+const daysInMonth = (y: number, m0: number): number => monthLength(y * 12 + m0);
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
 /** The series' calendar: its start's fields and a maker of local date-times at the start's time of day. */
 class Calendar {
@@ -45,6 +54,7 @@ class Calendar {
   private readonly s: number;
   private readonly ms: number;
   readonly startTime: number;
+  private readonly startDay: number;
   readonly until: number;
   readonly to: number;
 
@@ -58,13 +68,24 @@ class Calendar {
     this.s = start.getSeconds();
     this.ms = start.getMilliseconds();
     this.startTime = start.getTime();
+    this.startDay = dayNumber(this.y, this.m, this.d);
     this.until = rule.until ? rule.until.getTime() : Infinity;
     this.to = range.to.getTime();
   }
 
-  /** The local date-time of (y, m0, d) at the start's time of day. */
+  /**
+   * The local date-time of (y, m0, d) at the start's time of day. On the start's own day it is the start
+   * itself: where that time of day occurs twice (the hour the clock goes back), fields alone would give
+   * the first of the two, an hour before a start in the repeated hour.
+   */
   at(y: number, m0: number, d: number): Date {
+    if (dayNumber(y, m0, d) === this.startDay) return new Date(this.startTime);
     return localDateTime(y, m0, d, this.h, this.mi, this.s, this.ms);
+  }
+
+  /** Number of the calendar day of a date's local fields. */
+  static dayOf(t: Date): number {
+    return dayNumber(t.getFullYear(), t.getMonth(), t.getDate());
   }
 
   /** Whether a start ends the series: not representable, past `until` or past the range. */
@@ -101,37 +122,17 @@ export function repeatStarts(rule: RepeatRule, range: StartRange): Generator<Dat
 
 function* empty(): Generator<Date> {}
 
-/** Far enough for any series; the platform's last representable instant. */
-const END_OF_TIME = new Date(8.64e15);
-
-/**
- * Every start of a count-limited series (exceptions aside) in milliseconds, or undefined for an unlimited
- * or very long one. A store computes it once and then finds a day's starts by binary search.
- */
-export function countedRepeatStarts(rule: RepeatRule, longest = 100_000): number[] | undefined {
-  if (!(rule.count > 0) || rule.count > longest) return undefined;
-  const starts: number[] = [];
-  for (const t of repeatStarts(rule, { from: rule.start, to: END_OF_TIME })) starts.push(t.getTime());
-  return starts;
-}
-
 function* daily(rule: RepeatRule, c: Calendar, interval: number, range: StartRange): Generator<Date> {
-  if (rule.count > 0) {
-    for (let i = 0; i < rule.count; i++) {
-      const t = c.at(c.y, c.m, c.d + i * interval);
-      if (c.ends(t)) return;
-      yield t;
-    }
-    return;
-  }
+  // The position in the series is the count used so far, so a counted series jumps to the range too.
+  const count = rule.count > 0 ? rule.count : Infinity;
   let k = 0;
   const from = range.from.getTime();
   if (from > c.startTime) {
     // Jump close to the range by elapsed days, then step on the calendar.
     k = Math.floor(Math.trunc((from - c.startTime) / DAY_MS) / interval);
-    while (c.at(c.y, c.m, c.d + k * interval).getTime() < from) k++;
+    while (k < count && c.at(c.y, c.m, c.d + k * interval).getTime() < from) k++;
   }
-  for (; ; k++) {
+  for (; k < count; k++) {
     const t = c.at(c.y, c.m, c.d + k * interval);
     if (c.ends(t)) return;
     yield t;
@@ -145,7 +146,16 @@ function* weekly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
   const monday = c.d - (startWeekday - 1);
   if (rule.count > 0) {
     let emitted = 0;
-    for (let w = 0; ; w += interval) {
+    let w = 0;
+    // Skip the weeks before the range: the first week lists the weekdays from the start's on, every
+    // later one all of them.
+    const weeks = Math.floor((Calendar.dayOf(range.from) - dayNumber(c.y, c.m, monday)) / 7);
+    if (weeks >= interval) {
+      w = weeks - (weeks % interval);
+      emitted = weekdays.filter((d) => d >= startWeekday).length + (w / interval - 1) * weekdays.length;
+      if (emitted >= rule.count) return;
+    }
+    for (; ; w += interval) {
       for (const d of weekdays) {
         const t = c.at(c.y, c.m, monday + 7 * w + d - 1);
         if (t.getTime() < c.startTime) continue;
@@ -182,7 +192,14 @@ function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartR
   const days = cleanValues(rule.monthDays, 31, c.d);
   if (rule.count > 0) {
     let emitted = 0;
-    for (let k = 0; ; k += interval) {
+    let k = 0;
+    const months = (range.from.getFullYear() - c.y) * 12 + (range.from.getMonth() - c.m);
+    if (months >= interval) {
+      k = months - (months % interval);
+      emitted = monthlyCountBefore(days, c, interval, k / interval);
+      if (emitted >= rule.count) return;
+    }
+    for (; ; k += interval) {
       // A month wholly past the range ends the series, even when none of its days exists.
       if (c.ends(localDateTime(c.y, c.m + k, 1))) return;
       const length = daysInMonth(c.y, c.m + k);
@@ -213,13 +230,39 @@ function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartR
   }
 }
 
+/**
+ * Occurrences of a counted monthly series in its first `steps` months (every `interval`-th from the
+ * start's): the month days that exist in each, less those of the first month before the start's day.
+ * Month lengths repeat every 400 years, so whole cycles are counted once.
+ */
+function monthlyCountBefore(days: readonly number[], c: Calendar, interval: number, steps: number): number {
+  const inMonth = (length: number): number => {
+    let n = 0;
+    for (const d of days) if (d <= length) n++;
+    return n;
+  };
+  const perLength = [inMonth(28), inMonth(29), inMonth(30), inMonth(31)];
+  const first = c.y * 12 + c.m;
+  const walk = (n: number): number => {
+    let total = 0;
+    for (let j = 0; j < n; j++) total += perLength[monthLength(first + j * interval) - 28]!;
+    return total;
+  };
+  const period = CYCLE_MONTHS / gcd(CYCLE_MONTHS, interval);
+  const whole =
+    steps > period ? Math.floor(steps / period) * walk(period) + walk(steps % period) : walk(steps);
+  return whole - days.filter((d) => d < c.d).length;
+}
+
 /** Years beyond this cannot be represented; a search for an existing 29 February stops there. */
 const LAST_YEAR = 275_000;
 
 function* yearly(rule: RepeatRule, c: Calendar, interval: number, range: StartRange): Generator<Date> {
   const exists = (y: number) => c.d <= daysInMonth(y, c.m);
   if (rule.count > 0) {
-    for (let i = 0; i < rule.count; i++) {
+    // A missing 29 February uses up one of the count too, so the position is the count used.
+    const years = range.from.getFullYear() - c.y;
+    for (let i = years > 0 ? Math.floor(years / interval) : 0; i < rule.count; i++) {
       const y = c.y + i * interval;
       if (Math.abs(y) > LAST_YEAR) return;
       // A missing 29 February still uses up one of the count.
