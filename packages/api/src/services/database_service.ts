@@ -19,9 +19,27 @@ import {
 } from './named_database_services.ts';
 import { NoteDatabaseService } from './note_database_service.ts';
 import { openDatabase } from './open_database.ts';
-import { foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
+import { CALENDAR_QUERY_INDEX_SQL, foreignKeyIndexSql, SCHEMA_VERSION } from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
 import type { TableService } from './table_service.ts';
+
+/**
+ * Files already at the current version may come from a release without the day query's indexes: they get
+ * them here, outside the version steps (an index changes nothing another release reads). A file that
+ * cannot be written is queried without them.
+ */
+function addQueryIndexes(db: SqliteHandle): void {
+  const present = db.select(
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN (?, ?, ?)",
+    ['calendarItems_start', 'calendarItems_long', 'calendarItems_repeating'],
+  )[0]?.n;
+  if (Number(present) === CALENDAR_QUERY_INDEX_SQL.length) return;
+  try {
+    for (const sql of CALENDAR_QUERY_INDEX_SQL) db.execute(sql);
+  } catch {
+    // Read-only or full: the day query gives the same rows without the indexes, only slower.
+  }
+}
 
 /** A calendar-item store that owns the `calendarItems` table. */
 export interface CalendarItemTableService extends CalendarItemService, TableService {}
@@ -109,6 +127,7 @@ export class DatabaseService extends SourceService {
       },
     });
     this.handle = db;
+    addQueryIndexes(db);
     db.execute('PRAGMA foreign_keys = ON');
     for (const table of this.tables) table.db = db;
   }
@@ -120,6 +139,7 @@ export class DatabaseService extends SourceService {
 
   private _createIndexes(db: SqliteHandle): void {
     for (const sql of foreignKeyIndexSql(Object.values(LINK_DEFINITIONS))) db.execute(sql);
+    for (const sql of CALENDAR_QUERY_INDEX_SQL) db.execute(sql);
   }
 
   /** Replaces events, notebooks, notes and calendar items in one transaction: on failure nothing changes. */

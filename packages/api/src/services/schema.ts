@@ -101,3 +101,21 @@ export function foreignKeyIndexSql(links: readonly LinkTableNames[]): string[] {
     ),
   ];
 }
+
+/** Fixed calendar items up to this long (seconds) are found by a start range; longer ones by their own index. */
+export const LONG_SPAN_SECONDS = 7 * 86_400;
+
+/**
+ * Indexes of the day query: fixed rows by a start range (both times kept, so the end is tested in the
+ * index), the few long or open-ended rows and the repeating rows each in a small index of their own (their
+ * conditions are literal, as SQLite uses a partial index only for a query that states its condition). Like
+ * the indexes above they are outside the table statements; a file of this version without them gets them
+ * when opened.
+ */
+export const CALENDAR_QUERY_INDEX_SQL: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS calendarItems_start ON calendarItems (start, end)',
+  'CREATE INDEX IF NOT EXISTS calendarItems_long ON calendarItems (start) ' +
+    `WHERE (end IS NULL OR end - start > ${LONG_SPAN_SECONDS})`,
+  'CREATE INDEX IF NOT EXISTS calendarItems_repeating ON calendarItems (start) ' +
+    "WHERE runtimeType = 'RepeatingCalendarItem'",
+];

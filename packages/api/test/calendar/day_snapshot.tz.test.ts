@@ -128,3 +128,63 @@ it('gives item by item what the snapshot gives, in order, on random days of rand
   );
   expect(listed).toBeGreaterThan(100);
 }, 30_000);
+
+it('keeps, across writes through the service, the rows a fresh read gives, in the same order', async () => {
+  const filters = [{}, { status: ['confirmed'] as const }, { search: 'i1' }];
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(arbitraryItem, { minLength: 1, maxLength: 15 }),
+      fc.array(
+        fc.record({
+          kind: fc.constantFrom('create', 'update', 'delete'),
+          target: fc.nat(),
+          item: arbitraryItem,
+          status: fc.constantFrom('confirmed', 'draft'),
+        }),
+        { minLength: 1, maxLength: 8 },
+      ),
+      fc.array(fc.integer({ min: -10, max: 250 }), { minLength: 1, maxLength: 3 }),
+      async (drafts, writes, days) => {
+        await items.clear();
+        const stored: CalendarItem[] = [];
+        for (const [i, d] of drafts.entries())
+          stored.push((await items.createCalendarItem(build(d, `i${i}`)))!);
+        const dates = days.map((offset) => new Date(2026, 0, 1 + offset, 15));
+        const listAll = (service: CalendarItemDatabaseService) =>
+          Promise.all(
+            filters.flatMap((filter) =>
+              dates.map(async (date) =>
+                (
+                  await service.getCalendarItems({
+                    ...filter,
+                    status: filter.status && [...filter.status],
+                    date,
+                    limit: 1000,
+                  })
+                )
+                  .map((row) => key(row.source))
+                  .join(' '),
+              ),
+            ),
+          );
+        await listAll(items); // every filter's snapshot is kept from here on
+        for (const [n, write] of writes.entries()) {
+          const target = stored[write.target % stored.length];
+          if (write.kind === 'create' || !target) {
+            stored.push((await items.createCalendarItem(build(write.item, `w${n}`)))!);
+          } else if (write.kind === 'update') {
+            const changed = build(write.item, `u${n}`).copyWith({ id: target.id, status: write.status });
+            expect(await items.updateCalendarItem(changed)).toBe(true);
+          } else {
+            expect(await items.deleteCalendarItem(target.id!)).toBe(true);
+            stored.splice(stored.indexOf(target), 1);
+          }
+          const fresh = new CalendarItemDatabaseService();
+          fresh.db = source.db;
+          expect(await listAll(items)).toStrictEqual(await listAll(fresh));
+        }
+      },
+    ),
+    repeatable(40, 20261226),
+  );
+}, 60_000);

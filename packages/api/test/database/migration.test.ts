@@ -49,7 +49,8 @@ describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
     const indexes = source.db.select(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
     );
-    expect(indexes).toHaveLength(20);
+    // 20 for cascading deletes, 3 for the day query.
+    expect(indexes).toHaveLength(23);
   });
 
   it('keeps every event field and moves places and groups into link rows', async () => {

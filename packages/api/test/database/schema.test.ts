@@ -102,7 +102,7 @@ describe('a new database file', () => {
     const indexes = source.db.select(
       "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
     );
-    expect(indexes).toHaveLength(20);
+    expect(indexes).toHaveLength(23);
     expect(indexes).toContainEqual({
       tbl_name: 'calendarItems',
       sql: 'CREATE INDEX calendarItems_eventId ON calendarItems (eventId)',
@@ -119,6 +119,32 @@ describe('a new database file', () => {
       new Uint8Array(16),
     ]);
     expect(String(plan[0]?.detail)).toContain('calendarItems_eventId');
+  });
+
+  it('gives a current file from before the day query indexes them at open, its rows and version unchanged', async () => {
+    const first = await openSource(dir());
+    await first.items.createCalendarItem(
+      new FixedCalendarItem({ name: 'kept', start: new Date(2026, 2, 1, 9), end: new Date(2026, 2, 1, 10) }),
+    );
+    for (const index of ['calendarItems_start', 'calendarItems_long', 'calendarItems_repeating'])
+      first.source.db.execute(`DROP INDEX ${index}`);
+    first.source.db.close();
+
+    const { source, items } = await openSource(dir());
+    expect(source.db.userVersion).toBe(5);
+    const names = source.db
+      .select("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'calendarItems'")
+      .map((row) => row.name);
+    expect(names).toEqual(
+      expect.arrayContaining(['calendarItems_start', 'calendarItems_long', 'calendarItems_repeating']),
+    );
+    const plan = source.db.select(
+      'EXPLAIN QUERY PLAN SELECT * FROM calendarItems WHERE start >= ? AND start < ? AND end IS NOT NULL',
+      [0, 1],
+    );
+    expect(String(plan[0]?.detail)).toContain('calendarItems_start');
+    const day = await items.getCalendarItems({ date: new Date(2026, 2, 1, 12) });
+    expect(day.map((row) => row.source.name)).toEqual(['kept']);
   });
 
   it('fills every member with a database service, the calendar items included', async () => {

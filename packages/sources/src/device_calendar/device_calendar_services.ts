@@ -11,6 +11,7 @@ import {
 } from '@trivane/api';
 import { dayWindowOf } from '@trivane/api/calendar/local_time';
 import type { DeviceCalendarGateway } from './device_calendar_gateway.ts';
+import type { DeviceEventOccurrence } from './device_records.ts';
 import {
   calendarToEvent,
   decodeDeviceId,
@@ -106,6 +107,11 @@ export class DeviceCalendarEventService extends DeviceCalendarServiceBase implem
 
 /** Device occurrences as calendar items; the event of an item is its calendar. */
 export class DeviceCalendarItemService extends DeviceCalendarServiceBase implements CalendarItemService {
+  /** Items of the occurrence records the gateway hands out again (a store keeps them until a change). */
+  private readonly mapped = new WeakMap<DeviceEventOccurrence, CalendarItem>();
+  /** The events of the calendars as last listed, by what they are built from. */
+  private readonly calendarEvents = new Map<string, Event>();
+
   /** The items of one local day (midnight to midnight, 23 or 25 hours on clock-change days). */
   async getCalendarItems(
     options: CalendarItemListOptions = {},
@@ -125,7 +131,15 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
     const occurrences = await this.gateway.listEvents(window.start, window.end, calendarIds);
     const events = new Map<string, Event>();
     for (const calendar of await this.gateway.listCalendars()) {
-      if (this._includesCalendar(calendar.id)) events.set(calendar.id, calendarToEvent(calendar));
+      if (!this._includesCalendar(calendar.id)) continue;
+      const key = JSON.stringify([calendar.id, calendar.name, calendar.accountName, calendar.hidden]);
+      let event = this.calendarEvents.get(key);
+      if (!event) {
+        if (this.calendarEvents.size >= 256) this.calendarEvents.clear();
+        event = calendarToEvent(calendar);
+        this.calendarEvents.set(key, event);
+      }
+      events.set(calendar.id, event);
     }
     const text = search.toLowerCase();
     const statuses = options.status ?? null;
@@ -140,13 +154,14 @@ export class DeviceCalendarItemService extends DeviceCalendarServiceBase impleme
             contains(o.location, text)),
       )
       .slice(offset, offset + limit)
-      .map(
-        (o) =>
-          new ConnectedModel<CalendarItem, Event | null>(
-            occurrenceToItem(o),
-            events.get(o.calendarId) ?? null,
-          ),
-      );
+      .map((o) => {
+        let item = this.mapped.get(o);
+        if (!item) {
+          item = occurrenceToItem(o);
+          this.mapped.set(o, item);
+        }
+        return new ConnectedModel<CalendarItem, Event | null>(item, events.get(o.calendarId) ?? null);
+      });
   }
 
   /** The occurrence of this instance id in an included calendar. */

@@ -4,7 +4,7 @@
  */
 import { resolve, join } from 'node:path';
 import { ExpectedError } from '@trivane/api';
-import { calendarDaysBetween } from '@trivane/api/calendar/local_time';
+import { calendarDaysBetween, dayNumber, localDateTime } from '@trivane/api/calendar/local_time';
 import type {
   DeviceCalendar,
   DeviceCalendarProvider,
@@ -21,6 +21,7 @@ import {
   type StoredEvent,
   type UnreadableCalendar,
 } from './store_files.ts';
+import { overlapsRange } from '@trivane/api/calendar/expand';
 import { dayStart, occurrencesIn, shiftedStart } from './store_recurrence.ts';
 
 /** The folder of the store below the data directory. */
@@ -28,6 +29,40 @@ export const DEVICE_CALENDAR_FOLDER = 'device-calendars';
 
 /** Separates the event id from the occurrence's start (ms since the epoch) in an instance id. */
 const INSTANCE_SEPARATOR = '_';
+
+/** Days per chunk of listed occurrences: the 42 days of a month view touch at most two. */
+const CHUNK_DAYS = 42;
+/** Chunks of occurrences kept until the next change. */
+const CHUNKS_KEPT = 4;
+
+/** The chunk of local days holding `start` and its bounds, or undefined when [start, end) leaves it. */
+function chunkAround(start: Date, end: Date): { key: number; from: Date; to: Date } | undefined {
+  const key = Math.floor(dayNumber(start.getFullYear(), start.getMonth(), start.getDate()) / CHUNK_DAYS);
+  const first = new Date(Date.UTC(1970, 0, 1 + key * CHUNK_DAYS));
+  const from = dayStart(localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate()));
+  const to = localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate() + CHUNK_DAYS);
+  if (start.getTime() < from.getTime() || end.getTime() > to.getTime()) return undefined;
+  return { key, from, to };
+}
+
+/** The occurrences touching a chunk in list order, their starts, and the longest of them. */
+interface ListedChunk {
+  occurrences: DeviceEventOccurrence[];
+  starts: number[];
+  longest: number;
+}
+
+/** First index whose start is at or after `t`. */
+function firstFrom(starts: readonly number[], t: number): number {
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid]! < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 interface Found {
   calendar: StoredCalendar;
@@ -67,6 +102,11 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
   private calendars: StoredCalendar[] | undefined;
   private loading: Promise<StoredCalendar[]> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * Occurrences of every calendar touching a chunk of days, in list order, kept until the next change, so
+   * the day lists of a view cost one walk over the events for the whole range.
+   */
+  private readonly listed = new Map<number, ListedChunk>();
   /** Files of the folder that could not be read at loading; they are never overwritten. */
   unreadable: UnreadableCalendar[] = [];
 
@@ -118,7 +158,14 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
 
   /** Runs changes one at a time, so two writes of one file never overlap. */
   private change<T>(body: (calendars: StoredCalendar[]) => Promise<T>): Promise<T> {
-    const turn = this.tail.then(async () => body(await this.load()));
+    const turn = this.tail.then(async () => {
+      const calendars = await this.load();
+      try {
+        return await body(calendars);
+      } finally {
+        this.listed.clear();
+      }
+    });
     this.tail = turn.catch(() => undefined);
     return turn;
   }
@@ -219,12 +266,42 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     validDate(start, 'window start');
     validDate(end, 'window end');
     const calendars = await this.load();
+    const chunk = chunkAround(start, end);
+    if (!chunk) return DeviceCalendarStore.occurrencesOf(calendars, start, end, calendarIds);
+    let listed = this.listed.get(chunk.key);
+    if (!listed) {
+      const occurrences = DeviceCalendarStore.occurrencesOf(calendars, chunk.from, chunk.to, null);
+      listed = {
+        occurrences,
+        starts: occurrences.map((o) => o.start.getTime()),
+        longest: occurrences.reduce((m, o) => Math.max(m, o.end.getTime() - o.start.getTime()), 0),
+      };
+      if (this.listed.size >= CHUNKS_KEPT) this.listed.delete(this.listed.keys().next().value!);
+      this.listed.set(chunk.key, listed);
+    }
+    // In start order: only those from the longest span before the window can reach into it.
+    const result: DeviceEventOccurrence[] = [];
+    const last = firstFrom(listed.starts, end.getTime());
+    for (let i = firstFrom(listed.starts, start.getTime() - listed.longest); i < last; i++) {
+      const o = listed.occurrences[i]!;
+      if (calendarIds !== null && !calendarIds.includes(o.calendarId)) continue;
+      if (overlapsRange(o.start, o.end, start, end)) result.push(o);
+    }
+    return result;
+  }
+
+  private static occurrencesOf(
+    calendars: readonly StoredCalendar[],
+    start: Date,
+    end: Date,
+    calendarIds: readonly string[] | null,
+  ): DeviceEventOccurrence[] {
     const result: DeviceEventOccurrence[] = [];
     for (const calendar of calendars) {
       if (calendarIds !== null && !calendarIds.includes(calendar.id)) continue;
       for (const event of calendar.events) {
         for (const o of occurrencesIn(event, start, end))
-          result.push(DeviceCalendarStore.occurrence(calendar, event, o.start, o.end));
+          result.push(Object.freeze(DeviceCalendarStore.occurrence(calendar, event, o.start, o.end)));
       }
     }
     return result.sort((a, b) => a.start.getTime() - b.start.getTime() || a.end.getTime() - b.end.getTime());

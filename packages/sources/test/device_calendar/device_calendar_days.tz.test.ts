@@ -115,3 +115,90 @@ describe.each(DAYS)('the local day %i-%i-%i', (y, m, d) => {
     expect(await names(y, m, d + 3)).toEqual([]);
   });
 });
+
+describe('the day lists of a range, read in one walk and kept until a change', () => {
+  const rules = [
+    null,
+    { kind: 'daily', interval: 3, end: null },
+    { kind: 'weekly', interval: 1, end: { kind: 'count', count: 9 }, daysOfWeek: ['monday', 'sunday'] },
+    { kind: 'monthlyByWeekdays', interval: 1, end: null, weekdaysOfMonth: [{ day: 'sunday', week: -1 }] },
+    { kind: 'monthlyByMonthDays', interval: 1, end: null, daysOfMonth: [1, 30] },
+  ] as const;
+  // 70 days over two chunk bounds and the spring and autumn changes of the zones the suite runs under.
+  const dayList = (first: Date) =>
+    Array.from({ length: 70 }, (_, i) => at(first.getFullYear(), first.getMonth() + 1, first.getDate() + i));
+  const key = (o: { instanceId: string; start: Date; end: Date }) =>
+    `${o.instanceId}@${o.start.getTime()}-${o.end.getTime()}`;
+
+  /** Each day as one walk over the whole range gives it: what a store without the kept lists answered. */
+  const expected = async (days: Date[]) => {
+    const range = await f.reopen().retrieveEvents(days[0]!, at(2027, 1, 1), null);
+    return days.map((day) => {
+      const end = at(day.getFullYear(), day.getMonth() + 1, day.getDate() + 1);
+      return range
+        .filter((o) =>
+          o.start.getTime() === o.end.getTime()
+            ? o.start >= day && o.start < end
+            : o.start < end && o.end > day,
+        )
+        .map(key);
+    });
+  };
+
+  it.each([at(2026, 3, 1), at(2026, 8, 20)])(
+    'gives each day what a walk over all events gives, from %s',
+    async (first) => {
+      const days = dayList(first);
+      const store = f.store;
+      for (let i = 0; i < 40; i++) {
+        const start = at(
+          first.getFullYear(),
+          first.getMonth() + 1,
+          first.getDate() + ((i * 7) % 80),
+          (i * 5) % 24,
+          30,
+        );
+        await store.createEvent({
+          calendarId: calendar,
+          title: `e${i}`,
+          description: null,
+          location: null,
+          start,
+          end: new Date(start.getTime() + ((i % 4) * 13 + 1) * 3_600_000),
+          allDay: i % 6 === 0,
+          rule: rules[i % rules.length]!,
+        });
+      }
+      const listDays = () =>
+        Promise.all(
+          days.map(async (day) =>
+            (
+              await store.retrieveEvents(
+                day,
+                at(day.getFullYear(), day.getMonth() + 1, day.getDate() + 1),
+                null,
+              )
+            ).map(key),
+          ),
+        );
+      expect(await listDays()).toStrictEqual(await expected(days));
+
+      // A change shows at once in the kept lists.
+      const moved = (await store.retrieveEvents(days[10]!, days[11]!, null))[0]!;
+      await store.deleteEvent(moved.instanceId);
+      await store.createEvent({
+        calendarId: calendar,
+        title: 'added',
+        description: null,
+        location: null,
+        start: at(days[12]!.getFullYear(), days[12]!.getMonth() + 1, days[12]!.getDate(), 9),
+        end: at(days[12]!.getFullYear(), days[12]!.getMonth() + 1, days[12]!.getDate(), 10),
+        allDay: false,
+        rule: null,
+      });
+      const after = await listDays();
+      expect(after).toStrictEqual(await expected(days));
+      expect(after.flat().some((k) => k.startsWith(moved.instanceId.split('_')[0]!))).toBe(false);
+    },
+  );
+});

@@ -5,7 +5,7 @@ import { CalendarItem } from '../../models/calendar_item.ts';
 import { ConnectedModel } from '../../models/connected_model.ts';
 import { Event } from '../../models/event.ts';
 import type { CalendarItemListOptions } from '../interfaces/model_service.ts';
-import { calendarItemsTableSql } from '../schema.ts';
+import { calendarItemsTableSql, LONG_SPAN_SECONDS } from '../schema.ts';
 import type { SqliteHandle, SqlRow } from '../sqlite.ts';
 import { checkPaging, placeholders, searchPattern, WhereClause } from '../table_service.ts';
 import type { CalendarItemTableService } from '../database_service.ts';
@@ -26,6 +26,10 @@ const COLUMNS = [
 ];
 const ORDER = 'calendarItems.start ASC, calendarItems.end ASC, calendarItems.name ASC';
 const REPEATING = 'RepeatingCalendarItem';
+/** Seconds: fixed rows up to this long are found by their start alone (see the indexes in the schema). */
+const SHORT_SPAN = LONG_SPAN_SECONDS;
+/** The condition of the index on long and open-ended rows, written as it stands there. */
+const LONG_OR_OPEN = `(end IS NULL OR end - start > ${SHORT_SPAN})`;
 
 function toRow(row: SqlRow): CalendarRow {
   const item = CalendarItem.fromDatabase(row);
@@ -79,21 +83,36 @@ const compareRows = (a: CalendarRow, b: CalendarRow): number => compareCalendarI
 /** Filters whose day snapshots are kept at once (the views of a few open tabs). */
 const SNAPSHOTS_KEPT = 4;
 
-/** Changes on this connection and commits of any other one both move this value. */
-function changeVersion(db: SqliteHandle): string {
-  const changes = db.select('SELECT total_changes() AS c')[0]?.c;
-  const data = db.select('PRAGMA data_version')[0]?.data_version;
-  return `${String(changes)}/${String(data)}`;
+/** Changes on this connection and commits of any other one both move these values. */
+interface ChangeVersion {
+  changes: number;
+  data: number;
 }
+
+function changeVersion(db: SqliteHandle): ChangeVersion {
+  return {
+    changes: Number(db.select('SELECT total_changes() AS c')[0]?.c),
+    data: Number(db.select('PRAGMA data_version')[0]?.data_version),
+  };
+}
+
+const sameVersion = (a: ChangeVersion, b: ChangeVersion): boolean =>
+  a.changes === b.changes && a.data === b.data;
 
 const conditionKey = (where: WhereClause): string =>
   JSON.stringify([where.where, where.args.map((a) => (a instanceof Uint8Array ? `b:${toBase64(a)}` : a))]);
+
+interface KeptSnapshot {
+  version: ChangeVersion;
+  base: WhereClause;
+  snapshot: DaySnapshot;
+}
 
 /** `CalendarItemService` over the `calendarItems` table of one source database. */
 export class CalendarItemDatabaseService implements CalendarItemTableService {
   /** The source's handle; absent until the source is set up. */
   db: SqliteHandle | undefined;
-  private readonly snapshots = new Map<string, { version: string; snapshot: DaySnapshot }>();
+  private readonly snapshots = new Map<string, KeptSnapshot>();
   readonly isWritable: boolean = true;
 
   /** Creates table `calendarItems`. */
@@ -147,45 +166,87 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
     const version = changeVersion(db);
     const key = conditionKey(base);
     const cached = this.snapshots.get(key);
-    if (cached && cached.version === version) return cached.snapshot;
-    const select = (where: WhereClause) =>
-      db
-        .query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy: ORDER })
-        .map(toRow);
+    if (cached && sameVersion(cached.version, version)) return cached.snapshot;
+    // Chunks are sorted in memory: an ORDER BY would lead SQLite to walk the start index in order instead.
+    const select = (where: WhereClause, orderBy?: string) =>
+      db.query(FROM, { columns: COLUMNS, where: where.where, whereArgs: where.args, orderBy }).map(toRow);
     const fixed = base
       .copy()
       .add('runtimeType != ?', REPEATING)
       .add('(start IS NOT NULL OR end IS NOT NULL)');
+    // Rows with both times are found by a start range reaching back by the longest short span, which the
+    // index on (start, end) answers; the few longer or open-ended rows have an index of their own.
     const snapshot = new DaySnapshot(
-      select(base.copy().add('runtimeType = ?', REPEATING).add('start IS NOT NULL')),
+      select(base.copy().add(`runtimeType = '${REPEATING}'`).add('start IS NOT NULL'), ORDER),
       // The window end is excluded: the next midnight.
-      ({ start, end }) =>
-        select(
-          fixed
-            .copy()
-            .add(
-              '(((end IS NULL OR end > ?) AND (start IS NULL OR start < ?)) OR (start = end AND start >= ? AND start < ?))',
-              toEpochSeconds(start),
-              toEpochSeconds(end),
-              toEpochSeconds(start),
-              toEpochSeconds(end),
-            ),
-        ),
+      ({ start, end }) => {
+        const ws = toEpochSeconds(start);
+        const we = toEpochSeconds(end);
+        return [
+          ...select(
+            fixed
+              .copy()
+              .add('start >= ? AND start < ? AND end IS NOT NULL', ws - SHORT_SPAN, we)
+              .add('(end > ? OR (start = end AND start >= ?))', ws, ws),
+          ),
+          // Long rows that began before the look-back; "+start" leaves them to their own small index.
+          ...select(
+            fixed
+              .copy()
+              .add(LONG_OR_OPEN)
+              .add(`end - start > ${SHORT_SPAN} AND +start < ? AND end > ?`, ws - SHORT_SPAN, ws),
+          ),
+          ...select(fixed.copy().add('start IS NULL AND end > ?', ws)),
+          ...select(fixed.copy().add(LONG_OR_OPEN).add('end IS NULL AND start < ?', we)),
+        ];
+      },
     );
     // A rollback moves no counter: what an open transaction sees may never have been, so it is not kept.
     if (db.inTransaction) return snapshot;
     if (cached === undefined && this.snapshots.size >= SNAPSHOTS_KEPT) {
       this.snapshots.delete(this.snapshots.keys().next().value!);
     }
-    this.snapshots.set(key, { version, snapshot });
+    this.snapshots.set(key, { version, base, snapshot });
     return snapshot;
+  }
+
+  /**
+   * Runs one write of the row `id` and puts the row as written into the kept snapshots, so the next day
+   * query need not read the filter's rows again. A snapshot is kept only when nothing but this write
+   * changed the file since it was read; inside a transaction none is (a rollback would undo the write).
+   */
+  private written<T>(db: SqliteHandle, id: Uint8Array, write: () => T): T {
+    const before = changeVersion(db);
+    const result = write();
+    const after = changeVersion(db);
+    for (const [key, kept] of this.snapshots) {
+      const keep =
+        !db.inTransaction &&
+        sameVersion(kept.version, before) &&
+        after.data === before.data &&
+        after.changes - before.changes <= 1;
+      if (!keep) {
+        this.snapshots.delete(key);
+        continue;
+      }
+      const where = kept.base.copy().add('calendarItems.id = ?', id);
+      const row = db.query(FROM, {
+        columns: COLUMNS,
+        where: where.where,
+        whereArgs: where.args,
+        limit: 1,
+      })[0];
+      kept.snapshot.replaceRow(id, row === undefined ? null : toRow(row), row?.runtimeType === REPEATING);
+      kept.version = after;
+    }
+    return result;
   }
 
   async createCalendarItem(item: CalendarItem): Promise<CalendarItem | null> {
     const db = this.db;
     if (!db) return null;
     const stored = item.id == null ? item.copyWith({ id: createUniqueUint8List() }) : item;
-    db.insert('calendarItems', stored.toDatabase());
+    this.written(db, stored.id!, () => db.insert('calendarItems', stored.toDatabase()));
     return stored;
   }
 
@@ -193,11 +254,13 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
     const db = this.db;
     if (!db || item.id == null) return false;
     // runtimeType is rewritten too, so an update can turn a fixed item into a repeating one and back.
-    return db.update('calendarItems', item.toDatabase(), 'id = ?', [item.id]) === 1;
+    const id = item.id;
+    return this.written(db, id, () => db.update('calendarItems', item.toDatabase(), 'id = ?', [id])) === 1;
   }
 
   async deleteCalendarItem(id: Uint8Array): Promise<boolean> {
-    return this.db ? this.db.delete('calendarItems', 'id = ?', [id]) === 1 : false;
+    const db = this.db;
+    return db ? this.written(db, id, () => db.delete('calendarItems', 'id = ?', [id])) === 1 : false;
   }
 
   async clear(): Promise<void> {
