@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
+import { BackHistory, KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
 import { localeToBcp47, LocalizationsProvider, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
@@ -65,6 +65,14 @@ function DocumentLanguage({ children }: { readonly children: ReactNode }) {
   return <ThemeProvider theme={directed}>{children}</ThemeProvider>;
 }
 
+let browserBackHistory: BackHistory | undefined;
+
+// One for the page's whole life: its entries must outlive a re-mounted root.
+function getBackHistory(): BackHistory {
+  browserBackHistory ??= new BackHistory(window);
+  return browserBackHistory;
+}
+
 /** Props of {@link TrivaneApp}. */
 export interface TrivaneAppProps {
   /** The routed content; the app's router by default (tests pass a memory router). */
@@ -95,7 +103,10 @@ export function TrivaneApp({ children }: TrivaneAppProps) {
       >
         <DocumentLanguage>
           <KestleSettingsContext.Provider value={settings}>
-            <KestleOverlays>{children ?? <RouterProvider router={getRouter()} />}</KestleOverlays>
+            {/* Back closes the top dialog, sheet or settings page before the router sees it. */}
+            <KestleOverlays {...(children ? {} : { backHistory: getBackHistory() })}>
+              {children ?? <RouterProvider router={getRouter()} />}
+            </KestleOverlays>
           </KestleSettingsContext.Provider>
         </DocumentLanguage>
       </LocalizationsProvider>

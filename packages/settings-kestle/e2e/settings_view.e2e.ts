@@ -140,6 +140,44 @@ test.describe('dialog navigation', () => {
     await expect(page.getByTestId('dialog-closed')).toHaveText('closed 1');
   });
 
+  test("the browser's back pops a pushed page, a second back closes the dialog", async ({ page }) => {
+    await open(page, 'dialog', 390);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Data' }).click();
+    await expect(topRoute(page).getByRole('heading', { name: 'Data' })).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(topRoute(page).getByRole('button', { name: 'Personalization' })).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('dialog-closed')).toHaveText('closed 1');
+    expect(await page.evaluate(() => window.location.search)).toBe('?mode=dialog');
+  });
+
+  test('leaving by Escape and the close button: the history does not grow, back leaves the page', async ({
+    page,
+  }) => {
+    const length = () => page.evaluate(() => window.history.length);
+    await open(page, 'dialog', 390);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    let after = 0;
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'Open settings' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'General' }).click();
+      await page.keyboard.press('Escape');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // Each opening writes over the entries the last one left behind.
+      if (i === 0) after = await length();
+    }
+    await expect.poll(length).toBe(after);
+    // Nothing of the dialog is left in the history: back goes to the page before the gallery.
+    await page.evaluate(() => window.history.back());
+    await page.waitForURL('about:blank');
+  });
+
   test('a tap on the barrier goes back one page, then closes', async ({ page }) => {
     await open(page, 'dialog', 700);
     await page.getByRole('dialog').getByRole('button', { name: 'General' }).click();

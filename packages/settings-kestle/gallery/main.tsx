@@ -10,7 +10,14 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { Glyph, KestleOverlays, useModalScope, useModals, Icons } from '@trivane/material-kestle';
+import {
+  BackHistory,
+  Glyph,
+  Icons,
+  KestleOverlays,
+  useModalScope,
+  useModals,
+} from '@trivane/material-kestle';
 import {
   SettingsKestleSettingTile,
   SettingsKestleView,
@@ -26,6 +33,9 @@ const theme = createTheme({
   palette: { mode: paletteMode, primary: { main: '#4d5c92' } },
   shape: { borderRadius: 12 },
 });
+
+// Back (the browser's, a phone's gesture) goes back inside the dialog, as in the app.
+const backHistory = new BackHistory(window);
 
 // The demo's state holder, read by the page and by the dialog's content alike.
 const settings = new ValueNotifier<DemoSettings>(demoDefaults);
@@ -143,7 +153,7 @@ createRoot(root).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <KestleOverlays>
+      <KestleOverlays backHistory={backHistory}>
         <Demo />
       </KestleOverlays>
     </ThemeProvider>

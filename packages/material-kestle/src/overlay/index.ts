@@ -6,9 +6,13 @@ export {
   type ModalKind,
 } from './modal_controller.ts';
 export { ModalHost, type ModalHostProps } from './modal_host.tsx';
+export { BackHistory, type BackEntry, type HistoryLike, type HistoryWindow } from './back_history.ts';
 export {
+  BackHistoryContext,
   ModalControllerContext,
   ModalScopeContext,
+  useBackEntry,
+  useBackHistory,
   useModals,
   useModalScope,
   type ModalScopeValue,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackHistory } from './back_history.ts';
 
 /** How a modal entry is framed by the host. */
 export type ModalKind = 'dialog' | 'sheet';
@@ -29,6 +30,15 @@ export class ModalController {
   private entries: readonly ModalEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  private history: BackHistory | null = null;
+
+  /**
+   * Gives every modal opened from now on an entry in the browser's history: back dismisses the top one,
+   * and one closed otherwise goes back over its entry. Null stops it.
+   */
+  attachHistory(history: BackHistory | null): void {
+    this.history = history;
+  }
 
   /** Opens a dialog; the builder's content supplies its own dialog frame (e.g. `ResponsiveDialog`). */
   showDialog<T>(builder: ModalBuilder<T>): Promise<T | undefined> {
@@ -64,9 +74,12 @@ export class ModalController {
         // A second close (double click, Escape after a button) must not resolve twice or reopen.
         if (settled) return;
         settled = true;
+        back?.release();
         resolve(value);
         this.update(key, (entry) => ({ ...entry, open: false }));
       };
+      // After a back, the entry is gone already and `release` does nothing.
+      const back = this.history?.push(() => close());
       const entry: ModalEntry = {
         key,
         kind,

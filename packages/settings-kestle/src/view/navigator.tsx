@@ -9,13 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, IconButton, Tooltip, keyframes } from '@mui/material';
-import { Glyph, Icons } from '@trivane/material-kestle';
+import { Glyph, Icons, useBackHistory, type BackEntry, type BackHistory } from '@trivane/material-kestle';
 
 interface StackedRoute {
   readonly key: number;
   readonly content: ReactNode;
   /** What had the focus when the route was pushed; it gets it back when the route is popped. */
   readonly returnFocus: Element | null;
+  /** Its entry in the browser's history, when the navigator is tied to one. */
+  readonly back: BackEntry | undefined;
 }
 
 /** A stack of pages above a first one; what pages of the settings view are pushed onto. */
@@ -24,11 +26,19 @@ export class SettingsKestleNavigatorController {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private pendingFocus: Element | null = null;
+  private history: BackHistory | null = null;
+
+  /** Gives every page pushed from now on an entry in the browser's history: back pops it. */
+  attachHistory(history: BackHistory | null): void {
+    this.history = history;
+  }
 
   /** Shows `content` as a page above the current one. */
   push(content: ReactNode): void {
     const returnFocus = typeof document === 'undefined' ? null : document.activeElement;
-    this.routes = [...this.routes, { key: this.nextKey++, content, returnFocus }];
+    const key = this.nextKey++;
+    const back = this.history?.push(() => this.remove(key));
+    this.routes = [...this.routes, { key, content, returnFocus, back }];
     this.emit();
   }
 
@@ -41,12 +51,24 @@ export class SettingsKestleNavigatorController {
   pop(): boolean {
     const top = this.routes.at(-1);
     if (!top) return false;
+    top.back?.release();
+    this.remove(top.key);
+    return true;
+  }
+
+  /** Leaves every pushed page's history entry (the navigator goes away with its dialog). */
+  releaseAll(): void {
+    for (const route of this.routes) route.back?.release();
+  }
+
+  private remove(key: number): void {
+    const top = this.routes.at(-1);
+    if (top?.key !== key) return;
     this.routes = this.routes.slice(0, -1);
     // The element is still inert until the navigator has re-rendered, so focusing it now would do
     // nothing and leave the focus on the removed page (then on the body, where keys are lost).
     this.pendingFocus = top.returnFocus;
     this.emit();
-    return true;
   }
 
   /** Hands the popped page's return focus to the navigator once, after it has re-rendered. */
@@ -135,6 +157,15 @@ export interface SettingsKestleNavigatorProps {
 export function SettingsKestleNavigator({ children, controller }: SettingsKestleNavigatorProps) {
   const [own] = useState(() => new SettingsKestleNavigatorController());
   const navigator = controller ?? own;
+  const history = useBackHistory();
+  navigator.attachHistory(history);
+  useLayoutEffect(() => {
+    navigator.attachHistory(history);
+    return () => {
+      navigator.attachHistory(null);
+      navigator.releaseAll();
+    };
+  }, [navigator, history]);
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.getRoutes(),

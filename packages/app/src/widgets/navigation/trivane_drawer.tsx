@@ -133,15 +133,15 @@ export function TrivaneDrawer({ onItemTap }: TrivaneDrawerProps) {
           alt=""
           sx={{ width: 36, height: 36, borderRadius: 2 }}
         />
+        {/* Shown whole: the title wraps onto a second line rather than being cut. */}
         <Typography
           variant="subtitle2"
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500 }}
-          noWrap
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500, lineHeight: 1.25 }}
         >
           {appTitle}
         </Typography>
         <Tooltip title={texts.sources}>
-          <IconButton aria-label={texts.sources} onClick={openFilter}>
+          <IconButton aria-label={texts.sources} data-testid="drawer-sources-filter" onClick={openFilter}>
             <Glyph code={Icons.funnel} />
           </IconButton>
         </Tooltip>

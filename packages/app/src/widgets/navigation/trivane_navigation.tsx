@@ -1,7 +1,7 @@
 /** The page frame: title bar with the page's actions, the body, the filter panel and the action button. */
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Drawer, IconButton, ThemeProvider, Tooltip, useTheme } from '@mui/material';
-import { FullScreenMode, Glyph, WindowTitleBar, Icons } from '@trivane/material-kestle';
+import { FullScreenMode, Glyph, Icons, useBackEntry, WindowTitleBar } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { appTitle, drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
 import { navigationBreakpoint } from './trivane_root_navigation.tsx';
@@ -53,6 +53,9 @@ export function TrivaneNavigation({
   const narrow = width < navigationBreakpoint;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [endOpen, setEndOpen] = useState(false);
+  // A modal drawer is what back closes first, like a dialog.
+  useBackEntry(narrow && drawerOpen, () => setDrawerOpen(false));
+  useBackEntry(narrow && endOpen, () => setEndOpen(false));
   const theme = useTheme();
   const physicalSides = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const barActions = [...actions];
