@@ -122,7 +122,7 @@ describe('BackHistory', () => {
   it('after a navigation above its entry, a released layer leaves the history alone', async () => {
     const { window, history } = setUp();
     const entry = history.push(() => undefined);
-    window.history.pushState({ page: 'events' }, '');
+    window.history.pushState({ page: 'events' });
     entry.release();
     await settle();
     expect(window.index).toBe(2);
@@ -133,7 +133,7 @@ describe('BackHistory', () => {
     const { window, history } = setUp();
     history.push(() => undefined).release();
     await Promise.resolve();
-    window.history.pushState({ page: 'events' }, '');
+    window.history.pushState({ page: 'events' });
     await settle();
     expect(window.history.state).toEqual({ page: 'events' });
   });
