@@ -84,17 +84,17 @@ const call = (catalogue: AppLocalizations, key: string, arg: unknown): string =>
 const en = new AppLocalizationsEn();
 
 describe('keys', () => {
-  it('has 232 keys: 211 plain, 18 with one value, 3 plurals', () => {
+  it('has 233 keys: 212 plain, 18 with one value, 3 plurals', () => {
     const { keys } = loadCatalogue(appConfig, readSourceFiles(root, appConfig));
     const kinds = { plain: 0, value: 0, plural: 0 };
     for (const k of keys) kinds[k.kind]++;
-    expect(keys).toHaveLength(232);
-    expect(kinds).toEqual({ plain: 211, value: 18, plural: 3 });
+    expect(keys).toHaveLength(233);
+    expect(kinds).toEqual({ plain: 212, value: 18, plural: 3 });
     // The generated class agrees: a getter per plain key and a method per value or plural key.
     const members = Object.entries(Object.getOwnPropertyDescriptors(AppLocalizationsEn.prototype)).filter(
       ([n]) => n !== 'constructor',
     );
-    expect(members.filter(([, d]) => d.get).length).toBe(211);
+    expect(members.filter(([, d]) => d.get).length).toBe(212);
     expect(members.filter(([, d]) => typeof d.value === 'function').length).toBe(21);
   });
 

@@ -508,6 +508,9 @@ export abstract class AppLocalizations {
   /** Release Notes */
   abstract get releaseNotes(): string;
 
+  /** Remove */
+  abstract get remove(): string;
+
   /** Remove source {name} */
   abstract removeSource(name: unknown): string;
 
@@ -1369,6 +1372,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get releaseNotes(): string {
     return "Release Notes";
+  }
+
+  override get remove(): string {
+    return "Remove";
   }
 
   override removeSource(name: unknown): string {

@@ -562,6 +562,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Vrystellingsnotas";
   }
 
+  override get remove(): string {
+    return "Verwyder";
+  }
+
   override get resource(): string {
     return "Hulpbron";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "ملاحظات الإصدار";
   }
 
+  override get remove(): string {
+    return "إزالة";
+  }
+
   override get resource(): string {
     return "مورد";
   }

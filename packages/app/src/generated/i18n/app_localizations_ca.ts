@@ -562,6 +562,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Notes de la versió";
   }
 
+  override get remove(): string {
+    return "Treu";
+  }
+
   override get resource(): string {
     return "Recurs";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Poznámky k vydání";
   }
 
+  override get remove(): string {
+    return "Odebrat";
+  }
+
   override get resource(): string {
     return "Prostředek";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Udgivelsesnoter";
   }
 
+  override get remove(): string {
+    return "Fjern";
+  }
+
   override get resource(): string {
     return "Ressource";
   }

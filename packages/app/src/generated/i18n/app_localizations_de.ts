@@ -562,6 +562,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Versionshinweise";
   }
 
+  override get remove(): string {
+    return "Entfernen";
+  }
+
   override get resource(): string {
     return "Ressource";
   }

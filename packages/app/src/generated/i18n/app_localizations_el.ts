@@ -562,6 +562,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Σημειώσεις έκδοσης";
   }
 
+  override get remove(): string {
+    return "Αφαίρεση";
+  }
+
   override get resource(): string {
     return "Πόρος";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Notas de la versión";
   }
 
+  override get remove(): string {
+    return "Quitar";
+  }
+
   override get resource(): string {
     return "Recurso";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Julkaisutiedot";
   }
 
+  override get remove(): string {
+    return "Poista";
+  }
+
   override get resource(): string {
     return "Resurssi";
   }

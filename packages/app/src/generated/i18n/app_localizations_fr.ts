@@ -562,6 +562,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Notes de version";
   }
 
+  override get remove(): string {
+    return "Retirer";
+  }
+
   override get resource(): string {
     return "Ressource";
   }

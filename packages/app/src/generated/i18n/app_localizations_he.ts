@@ -562,6 +562,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "הערות גרסה";
   }
 
+  override get remove(): string {
+    return "הסר";
+  }
+
   override get resource(): string {
     return "משאב";
   }

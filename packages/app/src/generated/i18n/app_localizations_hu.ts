@@ -562,6 +562,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Kiadási megjegyzések";
   }
 
+  override get remove(): string {
+    return "Eltávolítás";
+  }
+
   override get resource(): string {
     return "Erőforrás";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Note di rilascio";
   }
 
+  override get remove(): string {
+    return "Rimuovi";
+  }
+
   override get resource(): string {
     return "Risorsa";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "リリースノート";
   }
 
+  override get remove(): string {
+    return "削除";
+  }
+
   override get resource(): string {
     return "リソース";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "릴리스 노트";
   }
 
+  override get remove(): string {
+    return "제거";
+  }
+
   override get resource(): string {
     return "리소스";
   }

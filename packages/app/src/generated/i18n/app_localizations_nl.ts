@@ -562,6 +562,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Releaseopmerkingen";
   }
 
+  override get remove(): string {
+    return "Verwijderen";
+  }
+
   override get resource(): string {
     return "Middel";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Utgivelsesnotater";
   }
 
+  override get remove(): string {
+    return "Fjern";
+  }
+
   override get resource(): string {
     return "Ressurs";
   }

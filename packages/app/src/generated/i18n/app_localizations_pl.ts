@@ -562,6 +562,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Informacje o wydaniu";
   }
 
+  override get remove(): string {
+    return "Usuń";
+  }
+
   override get resource(): string {
     return "Zasób";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Notas de lançamento";
   }
 
+  override get remove(): string {
+    return "Remover";
+  }
+
   override get resource(): string {
     return "Recurso";
   }

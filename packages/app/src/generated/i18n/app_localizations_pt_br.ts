@@ -58,6 +58,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Recarregar";
   }
 
+  override get remove(): string {
+    return "Remover";
+  }
+
   override get restoreSettingsFromFile(): string {
     return "Restaurar configurações a partir de arquivo";
   }

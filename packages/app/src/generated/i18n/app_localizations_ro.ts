@@ -562,6 +562,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Note de lansare";
   }
 
+  override get remove(): string {
+    return "Elimină";
+  }
+
   override get resource(): string {
     return "Resursă";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Примечания к выпуску";
   }
 
+  override get remove(): string {
+    return "Убрать";
+  }
+
   override get resource(): string {
     return "Ресурс";
   }

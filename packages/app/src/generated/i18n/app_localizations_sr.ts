@@ -562,6 +562,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Напомене о издању";
   }
 
+  override get remove(): string {
+    return "Уклони";
+  }
+
   override get resource(): string {
     return "Ресурс";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Versionsinformation";
   }
 
+  override get remove(): string {
+    return "Ta bort";
+  }
+
   override get resource(): string {
     return "Resurs";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Sürüm Notları";
   }
 
+  override get remove(): string {
+    return "Kaldır";
+  }
+
   override get resource(): string {
     return "Kaynak öğesi";
   }

@@ -562,6 +562,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Примітки до випуску";
   }
 
+  override get remove(): string {
+    return "Прибрати";
+  }
+
   override get resource(): string {
     return "Ресурс";
   }

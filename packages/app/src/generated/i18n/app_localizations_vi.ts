@@ -562,6 +562,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Ghi chú phát hành";
   }
 
+  override get remove(): string {
+    return "Gỡ bỏ";
+  }
+
   override get resource(): string {
     return "Tài nguyên";
   }

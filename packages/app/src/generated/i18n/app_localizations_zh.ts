@@ -554,6 +554,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "发行说明";
   }
 
+  override get remove(): string {
+    return "移除";
+  }
+
   override get resource(): string {
     return "资源";
   }

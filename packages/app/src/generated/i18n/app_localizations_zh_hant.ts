@@ -554,6 +554,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "版本資訊";
   }
 
+  override get remove(): string {
+    return "移除";
+  }
+
   override get resource(): string {
     return "資源";
   }

@@ -1,0 +1,1 @@
+export { confirmDelete, type ConfirmDeleteTexts } from './confirm_delete.tsx';

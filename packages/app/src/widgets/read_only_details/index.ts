@@ -1,0 +1,1 @@
+export { ReadOnlyDetails, type ReadOnlyDetailsProps } from './read_only_details.tsx';

@@ -1,0 +1,1 @@
+export { SaveDialogButton, type SaveDialogButtonProps } from './save_dialog_button.tsx';

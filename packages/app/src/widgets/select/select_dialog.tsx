@@ -1,0 +1,191 @@
+/**
+ * `SelectDialog`: the picker through which dialogs and drawers link one item to another. It lists the items
+ * of one kind from every shown source, page by page, searches when the search is submitted, marks the
+ * current choice and closes with the tapped item and its source.
+ */
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { Box, Button, Divider, InputAdornment, ListItemButton, ListItemText, TextField } from '@mui/material';
+import type { ConnectedModel} from '@trivane/api';
+import { equalUint8List } from '@trivane/api';
+import {
+  Glyph,
+  Header,
+  ResponsiveDialog,
+  useModalScope,
+  type ModalController,
+} from '@trivane/material-kestle';
+import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import type { AppSourceService } from '../../rpc/host_sources.ts';
+import { useShell } from '../../shell/shell_context.ts';
+import { PagedListView } from '../paging/paged_list_view.tsx';
+
+/** What the pickers list: a model with an id and a name. */
+export interface SelectableModel {
+  readonly id: Uint8Array | null;
+  readonly name: string;
+}
+
+/** A choice as the forms keep it: the source id with the item's id. */
+export type SelectedId = ConnectedModel<string, Uint8Array>;
+
+/** One page of a source's items for a search; null when the source does not offer this kind. */
+export type SelectPageLoader<T> = (
+  sourceId: string,
+  service: AppSourceService,
+  search: string,
+  offset: number,
+  limit: number,
+) => Promise<readonly T[] | null | undefined>;
+
+/** Props of {@link SelectDialog}. */
+export interface SelectDialogProps<T extends SelectableModel> {
+  readonly title: string;
+  /** The current choice, marked in the list when both the source and the id match. */
+  readonly selected?: SelectedId | null;
+  readonly loader: SelectPageLoader<T>;
+  /** Opens the kind's create dialog; its result closes the picker with the new item. */
+  readonly onCreate?: (sourceId?: string) => Promise<ConnectedModel<string, T> | null | undefined>;
+}
+
+/** Whether a row is the current choice: same source and the same id bytes. */
+export function isSelectedRow(
+  selected: SelectedId | null | undefined,
+  row: ConnectedModel<string, SelectableModel>,
+): boolean {
+  return (
+    selected != null &&
+    selected.source === row.source &&
+    row.model.id != null &&
+    equalUint8List(selected.model, row.model.id)
+  );
+}
+
+const searchGlyph = 0xe30c;
+
+/** The picker; show it with {@link showSelectDialog} or `useModals().showDialog`. */
+export function SelectDialog<T extends SelectableModel>({
+  title,
+  selected,
+  loader,
+  onCreate,
+}: SelectDialogProps<T>) {
+  const texts = useAppLocalizations();
+  const { trivane } = useShell();
+  const scope = useModalScope();
+  const titleId = useId();
+  const [search, setSearch] = useState('');
+  // Every page of one listing uses the search that started it; typing alone changes nothing.
+  const submitted = useRef('');
+  const load = useRef(loader);
+  load.current = loader;
+  const [pager, setPager] = useState<SourcedPagingBloc<T, AppSourceService> | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const created = SourcedPagingBloc.item<T, AppSourceService>(
+      trivane,
+      async (sourceId, service, offset, limit) =>
+        load.current(sourceId, service, submitted.current, offset, limit),
+    );
+    setPager(created);
+    return () => {
+      mounted.current = false;
+      void created.close();
+    };
+  }, [trivane]);
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    submitted.current = search;
+    void pager?.refresh();
+  };
+
+  const create = async () => {
+    if (onCreate === undefined) return;
+    const result = await onCreate(undefined);
+    if (result != null && mounted.current) scope?.close(result);
+  };
+
+  return (
+    <ResponsiveDialog
+      labelledBy={titleId}
+      builder={(fullScreen) => (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            height: fullScreen ? '100%' : 'auto',
+          }}
+        >
+          <Header title={title} titleId={titleId} />
+          <Box
+            data-testid="select-dialog-content"
+            sx={{
+              px: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              boxSizing: 'content-box',
+              ...(fullScreen ? { flex: '1 1 auto', minHeight: 0 } : { width: 400, height: 400 }),
+            }}
+          >
+            <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1 }}>
+              <TextField
+                fullWidth
+                label={texts.search}
+                value={search}
+                onChange={(event) => setSearch(event.target.value)}
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'search' },
+                  input: {
+                    type: 'search',
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <Glyph code={searchGlyph} size={20} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+              {pager !== null && (
+                <PagedListView<T>
+                  loader={pager}
+                  itemBuilder={(entry) => (
+                    <ListItemButton
+                      selected={isSelectedRow(selected, entry)}
+                      onClick={() => scope?.close(entry)}
+                      sx={{ borderRadius: 1 }}
+                    >
+                      <ListItemText primary={entry.model.name} slotProps={{ primary: { noWrap: true } }} />
+                    </ListItemButton>
+                  )}
+                />
+              )}
+            </Box>
+          </Box>
+          <Box sx={{ px: 3, py: 2, display: 'flex', justifyContent: 'flex-end', gap: 1, flexShrink: 0 }}>
+            <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
+            {onCreate !== undefined && (
+              <Button variant="outlined" onClick={() => void create()}>
+                {texts.create}
+              </Button>
+            )}
+          </Box>
+        </Box>
+      )}
+    />
+  );
+}
+
+/** Opens the picker; resolves with the chosen item and its source, or undefined when cancelled. */
+export function showSelectDialog<T extends SelectableModel>(
+  modals: ModalController,
+  props: SelectDialogProps<T>,
+): Promise<ConnectedModel<string, T> | undefined> {
+  return modals.showDialog<ConnectedModel<string, T>>(() => <SelectDialog<T> {...props} />);
+}

@@ -1,0 +1,1 @@
+export { SourceDropdown, type SourceDropdownProps, type WritableService } from './source_dropdown.tsx';
