@@ -38,6 +38,15 @@ describe('PagedListView indicators', () => {
     ).toBeInTheDocument();
   });
 
+  it('asks the next source instead of saying "No items found" when only the first source is empty', () => {
+    const loader = new FakeLoader<string>(successState<string>([[]], false), (l) =>
+      l.publish(successState([rows(3)], true)),
+    );
+    renderInScope(<PagedListView loader={loader} itemBuilder={itemBuilder} />);
+    expect(loader.fetches).toBe(1);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+  });
+
   it('retries a failed load from the first page, showing the loading indicator meanwhile', () => {
     const loader = new FakeLoader<string>({ kind: 'failure' });
     renderInScope(<PagedListView loader={loader} itemBuilder={itemBuilder} />);

@@ -107,11 +107,15 @@ export function PagedListView<T>({
     state.kind === 'success' &&
     stateItems(state).length === 0 &&
     completeDays(state) < emptyDaysLimit;
+  // An empty first source is no empty list while later sources are still to be asked.
+  const waitingForSources =
+    !dated && state.kind === 'success' && stateItems(state).length === 0 && !state.hasReachedMax;
+  const waiting = waitingForDays || waitingForSources;
   useEffect(() => {
-    if (waitingForDays) loader.fetch();
-  }, [waitingForDays, state, loader]);
+    if (waiting) loader.fetch();
+  }, [waiting, state, loader]);
 
-  if (state.kind === 'initial' || waitingForDays) return <LoadingIndicatorDisplay />;
+  if (state.kind === 'initial' || waiting) return <LoadingIndicatorDisplay />;
   if (state.kind === 'failure') return <ErrorIndicatorDisplay onRetry={() => loader.refresh()} />;
   if (stateItems(state).length === 0) return <EmptyIndicatorDisplay />;
   return (
