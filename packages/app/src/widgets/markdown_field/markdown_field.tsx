@@ -15,6 +15,7 @@ import {
   type MouseEvent,
   type ReactNode,
   type Ref,
+  type SyntheticEvent,
 } from 'react';
 import { Box, FormControl, InputLabel, OutlinedInput, TextField } from '@mui/material';
 import { useAppLocalizations } from '../../l10n/index.ts';
@@ -170,6 +171,11 @@ export function MarkdownField({
     end: element.selectionEnd,
   });
 
+  const followCaret = (event: SyntheticEvent) => {
+    const element = event.target as HTMLTextAreaElement;
+    controller.setValue({ text: controller.text, selection: readSelection(element) });
+  };
+
   const onEditorKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' || isTextEdit(event)) {
       // Escape ends editing only; the dialog around the field stays open.
@@ -213,42 +219,48 @@ export function MarkdownField({
           controller.setValue({ text: element.value, selection: readSelection(element) });
           callbacks.current.onChanged?.(element.value);
         }}
-        onSelect={(event) => {
-          const element = event.target as HTMLTextAreaElement;
-          controller.setValue({ text: controller.text, selection: readSelection(element) });
-        }}
+        // The caret moves by keys and pointer as well as by selecting: the buffer follows each.
+        onSelect={followCaret}
+        onKeyUp={followCaret}
+        onMouseUp={followCaret}
         onKeyDown={onEditorKey}
       />
     </Box>
   ) : (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {band > 0 && <Box sx={{ height: band, flexShrink: 0 }} />}
-      <FormControl fullWidth variant="outlined">
-        {label !== undefined && <InputLabel shrink>{label}</InputLabel>}
-        <OutlinedInput
-          ref={view}
-          multiline
-          notched={label !== undefined}
-          label={label}
-          inputComponent={MarkdownView as never}
-          inputProps={{ text: value.text }}
-          tabIndex={0}
-          role="group"
-          aria-label={label}
-          onDoubleClick={enterEditMode}
-          onKeyDown={onViewKey}
-          sx={(theme) => ({
-            // Not focused, not hovered: the frame looks the same whatever the pointer does.
-            '&:hover .MuiOutlinedInput-notchedOutline': {
-              borderColor:
-                theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)',
-            },
-            '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-            // With the text's own 8-pixel block margins this puts the first line where the editor's is.
-            paddingBlock: '8.5px',
-          })}
-        />
-      </FormControl>
+      <Box
+        ref={view}
+        tabIndex={0}
+        role="group"
+        aria-label={label}
+        onDoubleClick={enterEditMode}
+        onKeyDown={onViewKey}
+        sx={(theme) => ({
+          borderRadius: `${theme.shape.borderRadius}px`,
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+        })}
+      >
+        <FormControl fullWidth variant="outlined">
+          {label !== undefined && <InputLabel shrink>{label}</InputLabel>}
+          <OutlinedInput
+            multiline
+            notched={label !== undefined}
+            label={label}
+            inputComponent={MarkdownView as never}
+            inputProps={{ text: value.text }}
+            sx={(theme) => ({
+              // Not focused, not hovered: the frame looks the same whatever the pointer does.
+              '&:hover .MuiOutlinedInput-notchedOutline': {
+                borderColor:
+                  theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)',
+              },
+              // With the text's own 8-pixel block margins this puts the first line where the editor's is.
+              paddingBlock: '8.5px',
+            })}
+          />
+        </FormControl>
+      </Box>
     </Box>
   );
 

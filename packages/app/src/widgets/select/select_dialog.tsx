@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Divider, InputAdornment, ListItemButton, ListItemText, TextField } from '@mui/material';
-import type { ConnectedModel} from '@trivane/api';
+import type { ConnectedModel } from '@trivane/api';
 import { equalUint8List } from '@trivane/api';
 import {
   Glyph,
@@ -22,7 +22,7 @@ import { PagedListView } from '../paging/paged_list_view.tsx';
 
 /** What the pickers list: a model with an id and a name. */
 export interface SelectableModel {
-  readonly id: Uint8Array | null;
+  readonly id?: Uint8Array | null;
   readonly name: string;
 }
 

@@ -105,7 +105,7 @@ export function SelectTile<T extends SelectableModel>({
     const { source, model: id } = current;
     // Another item: show nothing of the old one while the new one loads.
     setLoaded((shown) =>
-      shown !== null && shown.source === source && shown.model.id !== null && hex(shown.model.id) === hex(id)
+      shown !== null && shown.source === source && shown.model.id != null && hex(shown.model.id) === hex(id)
         ? shown
         : null,
     );

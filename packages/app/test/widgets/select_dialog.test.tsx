@@ -1,0 +1,166 @@
+// The picker over real local databases: preselection, search on submit, paging across sources, create.
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { ConnectedModel, Event, createUniqueUint8List } from '@trivane/api';
+import { useModals } from '@trivane/material-kestle';
+import { ShellContext } from '../../src/shell/shell_context.ts';
+import { showSelectDialog, type SelectDialogProps } from '../../src/widgets/select/select_dialog.tsx';
+import { numbered, startRealSources, type RealSources, type SourceSpec } from './real_sources.ts';
+import { screen, wrap } from '../shell/test_scope.tsx';
+
+let sources: RealSources | undefined;
+afterEach(async () => {
+  await sources?.close();
+  sources = undefined;
+});
+
+const eventLoader: SelectDialogProps<Event>['loader'] = async (_id, service, search, offset, limit) =>
+  service.event === null ? null : service.event.getEvents({ search, offset, limit });
+
+/** Opens the picker from a button and keeps what it closed with. */
+function Opener({ props, results }: { props: SelectDialogProps<Event>; results: unknown[] }) {
+  const modals = useModals();
+  return (
+    <button type="button" onClick={() => void showSelectDialog(modals, props).then((r) => results.push(r))}>
+      open
+    </button>
+  );
+}
+
+async function openPicker(specs: readonly SourceSpec[], props: Partial<SelectDialogProps<Event>> = {}) {
+  sources = await startRealSources(specs);
+  const results: unknown[] = [];
+  // The shell's holders sit above the overlays, as in the app, so dialogs reach them too.
+  render(
+    <ShellContext.Provider value={sources.holders}>
+      {wrap(<Opener props={{ title: 'Events', loader: eventLoader, ...props }} results={results} />)}
+    </ShellContext.Provider>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Events' });
+  return { dialog, results, sources };
+}
+
+const rowNames = (dialog: HTMLElement) =>
+  within(dialog)
+    .queryAllByRole('button')
+    .filter((b) => b.closest('[data-testid="paged-list"]') !== null)
+    .map((b) => b.textContent);
+
+const selectedNames = (dialog: HTMLElement) =>
+  [...dialog.querySelectorAll('[data-testid="paged-list"] .Mui-selected')].map((b) => b.textContent);
+
+describe('SelectDialog', () => {
+  it('pages two sources of 60 and 10 items into 70 rows, source after source', async () => {
+    const { dialog } = await openPicker([
+      { id: '', events: numbered('Local', 60) },
+      { id: 'feed', events: numbered('Feed', 10) },
+    ]);
+    await waitFor(() => expect(rowNames(dialog)).toHaveLength(70), { timeout: 5000 });
+    expect(rowNames(dialog)).toEqual([...numbered('Local', 60), ...numbered('Feed', 10)]);
+  });
+
+  it('searches only when the search is submitted, from the first page', async () => {
+    const { dialog, sources } = await openPicker([
+      { id: '', events: [...numbered('Apple', 3), ...numbered('Pear', 2)] },
+    ]);
+    await waitFor(() => expect(rowNames(dialog)).toHaveLength(5));
+    const field = within(dialog).getByRole('searchbox', { name: 'Search' });
+    fireEvent.change(field, { target: { value: 'Pear' } });
+    // Typing alone shows the old list and asks for nothing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rowNames(dialog)).toHaveLength(5);
+    expect(sources.calls).toEqual(['event.getEvents(@0)']);
+    fireEvent.submit(field.closest('form')!);
+    await waitFor(() => expect(rowNames(dialog)).toEqual(['Pear 001', 'Pear 002']));
+    expect(sources.calls.at(-1)).toBe('event.getEvents(Pear@0)');
+    // An empty search lists everything again.
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.submit(field.closest('form')!);
+    await waitFor(() => expect(rowNames(dialog)).toHaveLength(5));
+    expect(sources.calls.at(-1)).toBe('event.getEvents(@0)');
+  });
+
+  it('keeps the submitted search for the later pages of the same listing', async () => {
+    const { dialog, sources } = await openPicker([{ id: '', events: [...numbered('Fig', 55), 'Plum'] }]);
+    const field = within(dialog).getByRole('searchbox', { name: 'Search' });
+    fireEvent.change(field, { target: { value: 'Fig' } });
+    fireEvent.submit(field.closest('form')!);
+    // Typed but not submitted: the second page still belongs to the "Fig" listing.
+    fireEvent.change(field, { target: { value: 'Plum' } });
+    await waitFor(() => expect(rowNames(dialog)).toHaveLength(55));
+    expect(sources.calls).toContain('event.getEvents(Fig@50)');
+    expect(sources.calls).not.toContain('event.getEvents(Plum@50)');
+  });
+
+  describe('preselection', () => {
+    const shared = createUniqueUint8List();
+    const other = createUniqueUint8List();
+    const specs = async (): Promise<SourceSpec[]> => [
+      { id: '', events: ['Before'] },
+      { id: 'remote', displayName: 'Remote' },
+    ];
+    it.each([
+      ['the local item', '', shared, ['Shared local']],
+      ['the same id in the remote', 'remote', shared, ['Shared remote']],
+      ['an id that no row has', '', other, []],
+      ['the remote without that id', 'remote', other, []],
+      ['nothing', null, null, []],
+    ])('marks %s', async (_name, source, id, marked) => {
+      const { dialog, sources } = await openPicker(await specs(), {
+        selected: source === null || id === null ? null : new ConnectedModel(source, id),
+      });
+      // The same id in both sources: only the pair of source and id picks one row.
+      await sources.databases.get('')!.event.createEvent(new Event({ id: shared, name: 'Shared local' }));
+      await sources.databases
+        .get('remote')!
+        .event.createEvent(new Event({ id: shared, name: 'Shared remote' }));
+      const field = within(dialog).getByRole('searchbox', { name: 'Search' });
+      fireEvent.submit(field.closest('form')!);
+      await waitFor(() => expect(rowNames(dialog)).toEqual(['Before', 'Shared local', 'Shared remote']));
+      expect(selectedNames(dialog)).toEqual(marked);
+    });
+  });
+
+  it('closes with the tapped row and its source', async () => {
+    const { dialog, results } = await openPicker([{ id: '' }, { id: 'remote', events: ['Pick me'] }]);
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Pick me' }));
+    await waitFor(() => expect(results).toHaveLength(1));
+    const result = results[0] as ConnectedModel<string, Event>;
+    expect(result.source).toBe('remote');
+    expect(result.model.name).toBe('Pick me');
+  });
+
+  it('offers only "Cancel" without a create action, and closes with nothing', async () => {
+    const { dialog, results } = await openPicker([{ id: '' }]);
+    const actions = within(dialog)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(actions).toContain('Cancel');
+    expect(actions).not.toContain('Create');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+  });
+
+  it.each([
+    ['a created item closes it with that item', true],
+    ['a create that gives nothing keeps it open', false],
+  ])('%s', async (_name, gives) => {
+    const made = new ConnectedModel('', new Event({ id: createUniqueUint8List(), name: 'New' }));
+    let asked: unknown = 'not asked';
+    const { dialog, results } = await openPicker([{ id: '' }], {
+      onCreate: async (sourceId) => {
+        asked = sourceId;
+        return gives ? made : null;
+      },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(asked).toBeUndefined());
+    if (gives) await waitFor(() => expect(results).toEqual([made]));
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(results).toEqual([]);
+      expect(screen.getByRole('dialog', { name: 'Events' })).toBeInTheDocument();
+    }
+  });
+});
