@@ -66,7 +66,9 @@ describe('MarkdownField', () => {
     fireEvent.doubleClick(viewBox());
     fireEvent.change(editor()!, { target: { value: 'New _text_' } });
     expect(onChanged).toHaveBeenLastCalledWith('New _text_');
-    act(() => end());
+    act(() => {
+      end();
+    });
     expect(editor()).toBeNull();
     expect(viewBox().querySelector('em')?.textContent).toBe('text');
     expect(onEditEnd).toHaveBeenCalledTimes(1);

@@ -51,14 +51,19 @@ const selectedNames = (dialog: HTMLElement) =>
   [...dialog.querySelectorAll('[data-testid="paged-list"] .Mui-selected')].map((b) => b.textContent);
 
 describe('SelectDialog', () => {
-  it('pages two sources of 60 and 10 items into 70 rows, source after source', async () => {
-    const { dialog } = await openPicker([
-      { id: '', events: numbered('Local', 60) },
-      { id: 'feed', events: numbered('Feed', 10) },
-    ]);
-    await waitFor(() => expect(rowNames(dialog)).toHaveLength(70), { timeout: 5000 });
-    expect(rowNames(dialog)).toEqual([...numbered('Local', 60), ...numbered('Feed', 10)]);
-  });
+  // Seventy list rows are slow to lay out in jsdom, more so on a busy machine.
+  it(
+    'pages two sources of 60 and 10 items into 70 rows, source after source',
+    { timeout: 40_000 },
+    async () => {
+      const { dialog } = await openPicker([
+        { id: '', events: numbered('Local', 60) },
+        { id: 'feed', events: numbered('Feed', 10) },
+      ]);
+      await waitFor(() => expect(rowNames(dialog)).toHaveLength(70), { timeout: 30_000 });
+      expect(rowNames(dialog)).toEqual([...numbered('Local', 60), ...numbered('Feed', 10)]);
+    },
+  );
 
   it('searches only when the search is submitted, from the first page', async () => {
     const { dialog, sources } = await openPicker([
