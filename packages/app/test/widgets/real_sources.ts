@@ -7,17 +7,21 @@ import {
   createChannelPair,
   defaultSettingsData,
   Event,
+  expose,
   RpcServer,
+  sourceMemberMethods,
   SOURCE_MEMBER_ORDER,
   type RemoteDescriptorData,
   type SourceManifestEntry,
   type SourceMemberName,
+  type SourceMembers,
   type SourcesManifest,
   type TrivaneSettingsData,
 } from '@trivane/api';
 import { DatabaseService } from '@trivane/api/node';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
+import type { PathResolver } from '../../src/rpc/host_sources.ts';
 import { MirrorCubit } from '../../src/shell/host_mirror.ts';
 import type { ShellHolders } from '../../src/shell/shell_context.ts';
 
@@ -79,7 +83,11 @@ export async function startRealSources(specs: readonly SourceSpec[]): Promise<Re
     resolve: (path) => {
       const [root, id, member] = path;
       if (root !== 'source' || id === undefined || member === undefined) return undefined;
-      return databases.get(id)?.[member as SourceMemberName] as object | undefined;
+      const source = databases.get(id);
+      if (source === undefined || !Object.hasOwn(sourceMemberMethods, member)) return undefined;
+      const name = member as SourceMemberName;
+      // Exposed as the host exposes them: through the method table of the member's contract.
+      return expose(source[name] as SourceMembers[typeof name], sourceMemberMethods[name]);
     },
     log: () => undefined,
   });
@@ -98,8 +106,8 @@ export async function startRealSources(specs: readonly SourceSpec[]): Promise<Re
   });
   const manifest = new MirrorCubit<SourcesManifest>({ sources: entries });
   // Calls are counted on the app side, where the screens make them.
-  const recorded = (path: readonly string[]): object =>
-    new Proxy(client.at<object>(path), {
+  const recorded: PathResolver = (path) =>
+    new Proxy(client.at(path), {
       get: (target, key, receiver) => {
         const value = Reflect.get(target, key, receiver) as unknown;
         if (typeof value !== 'function' || typeof key !== 'string') return value;
