@@ -2,7 +2,7 @@
 // source drop-down over the shown sources.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { useModals } from '@trivane/material-kestle';
+import { ModalController, useModals } from '@trivane/material-kestle';
 import { ShellContext } from '../../src/shell/shell_context.ts';
 import { SaveDialogButton } from '../../src/widgets/save_dialog_button/save_dialog_button.tsx';
 import { confirmDelete } from '../../src/widgets/confirm_delete/confirm_delete.tsx';
@@ -69,6 +69,7 @@ describe('SaveDialogButton', () => {
     ['throws', (d: ReturnType<typeof deferred<string | null>>) => d.reject(new Error('disk full'))],
   ])('when the save %s, shows the failure, keeps the dialog and is usable again', async (_name, fail) => {
     const unhandled = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     process.on('unhandledRejection', unhandled);
     try {
       let pending = deferred<string | null>();
@@ -89,19 +90,34 @@ describe('SaveDialogButton', () => {
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
+      vi.restoreAllMocks();
     }
   });
 
   it('does nothing more when its dialog was closed while saving, and closes no other dialog', async () => {
     const pending = deferred<string | null>();
-    const close = vi.fn();
-    const view = renderInScope(
-      <SaveDialogButton onSave={() => pending.promise} label="Save" failureText="failed" close={close} />,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    view.unmount();
+    const modals = new ModalController();
+    const results: unknown[] = [];
+    renderInScope(<span />, modals);
+    act(() => {
+      void modals
+        .showDialog<string>(() => (
+          <div role="dialog" aria-label="First">
+            <SaveDialogButton onSave={() => pending.promise} label="Save" failureText="failed" />
+          </div>
+        ))
+        .then((r) => results.push(['first', r]));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    act(() => modals.closeAll());
+    act(() => {
+      void modals
+        .showDialog<string>(() => <div role="dialog" aria-label="Second" />)
+        .then((r) => results.push(['second', r]));
+    });
     await act(async () => pending.resolve('late'));
-    expect(close).not.toHaveBeenCalled();
+    expect(results).toEqual([['first', undefined]]);
+    expect(modals.getEntries().filter((e) => e.open)).toHaveLength(1);
     expect(screen.queryByText('failed')).toBeNull();
   });
 });
@@ -133,7 +149,7 @@ describe('confirmDelete', () => {
     renderInScope(<DeleteOpener answers={answers} />);
     fireEvent.click(screen.getByRole('button', { name: 'ask' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete "Trip"?' });
-    expect(dialog).toHaveAccessibleDescription('It cannot be restored.');
+    expect(within(dialog).getByText('It cannot be restored.')).toBeInTheDocument();
     // The safe answer has the focus.
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
     if (how === 'Escape') fireEvent.keyDown(dialog, { key: 'Escape' });
@@ -157,8 +173,8 @@ describe('ReadOnlyDetails', () => {
   ])('with %s', (_name, title, description, location, shownTitle, details) => {
     renderInScope(<ReadOnlyDetails title={title} description={description} location={location} />);
     const dialog = screen.getByRole('dialog', { name: shownTitle });
-    const content = dialog.querySelector('.MuiDialogContent-root')!;
-    const lines = [...content.children].flatMap((c) => [...c.children].map((x) => x.textContent));
+    const content = within(dialog).getByTestId('read-only-details');
+    const lines = [...content.children].slice(1).flatMap((c) => [...c.children].map((x) => x.textContent));
     expect(content.firstElementChild?.textContent).toBe(
       'This source is read-only. You can view its data, but cannot add, edit, or delete items.',
     );

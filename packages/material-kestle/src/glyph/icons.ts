@@ -33,6 +33,7 @@ export const Icons = {
   moon: 0xe330,
   palette: 0xe6c8,
   pencilSimple: 0xe3b4,
+  plus: 0xe3d4,
   power: 0xe3da,
   squaresFour: 0xe464,
   sun: 0xe472,

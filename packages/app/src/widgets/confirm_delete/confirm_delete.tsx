@@ -1,8 +1,8 @@
 /** `confirmDelete`: asks before deleting; only an explicit "Delete" counts as yes. */
-import { useId } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useModalScope, type ModalController } from '@trivane/material-kestle';
+import { Button, Typography } from '@mui/material';
+import type { ModalController } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 
 /** What the confirmation says: texts that name the item. */
 export interface ConfirmDeleteTexts {
@@ -12,31 +12,24 @@ export interface ConfirmDeleteTexts {
 
 function ConfirmDeleteDialog({ title, description }: ConfirmDeleteTexts) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
-  const titleId = useId();
-  const descriptionId = useId();
+  const close = useDialogClose<boolean>();
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => scope?.close(false)}
-      aria-labelledby={titleId}
-      aria-describedby={descriptionId}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-    >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={descriptionId}>{description}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {/* The safe choice takes the focus, so Enter right after opening deletes nothing. */}
-        <Button autoFocus onClick={() => scope?.close(false)}>
+    <DialogFrame
+      title={title}
+      fullScreenWhenNarrow={false}
+      constraints={{ maxWidth: 560 }}
+      actions={[
+        // The safe choice takes the focus, so Enter right after opening deletes nothing.
+        <Button key="cancel" autoFocus onClick={() => close(false)}>
           {texts.cancel}
-        </Button>
-        <Button variant="contained" color="error" onClick={() => scope?.close(true)}>
+        </Button>,
+        <Button key="delete" variant="contained" color="error" onClick={() => close(true)}>
           {texts.delete}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </Button>,
+      ]}
+    >
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{description}</Typography>
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,7 @@
 /** `ReadOnlyDetails`: shown instead of an edit dialog for an item of a read-only source. */
-import { useId } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useModalScope } from '@trivane/material-kestle';
+import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 
 /** Props of {@link ReadOnlyDetails}: the item's texts. */
 export interface ReadOnlyDetailsProps {
@@ -28,30 +27,23 @@ function Detail({ caption, text }: { readonly caption: string; readonly text: st
 /** The dialog; "Close" is its one action. */
 export function ReadOnlyDetails({ title, description, location }: ReadOnlyDetailsProps) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
-  const titleId = useId();
+  const close = useDialogClose();
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => scope?.close()}
-      scroll="paper"
-      maxWidth={false}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
+    <DialogFrame
+      title={title === '' ? texts.readOnly : title}
+      // 500 for the text, plus the frame's spacing on both sides.
+      constraints={{ maxWidth: 532 }}
+      actions={[
+        <Button key="close" autoFocus onClick={() => close()}>
+          {texts.close}
+        </Button>,
+      ]}
     >
-      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
-        {title === '' ? texts.readOnly : title}
-      </DialogTitle>
-      <DialogContent sx={{ width: 500, maxWidth: '100%' }}>
+      <Box data-testid="read-only-details">
         <Typography color="text.secondary">{texts.readOnlySourceDescription}</Typography>
         {location !== '' && <Detail caption={texts.location} text={location} />}
         {description !== '' && <Detail caption={texts.description} text={description} />}
-      </DialogContent>
-      <DialogActions>
-        <Button autoFocus onClick={() => scope?.close()}>
-          {texts.close}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+    </DialogFrame>
   );
 }

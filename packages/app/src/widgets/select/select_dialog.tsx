@@ -3,21 +3,22 @@
  * of one kind from every shown source, page by page, searches when the search is submitted, marks the
  * current choice and closes with the tapped item and its source.
  */
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Divider, InputAdornment, ListItemButton, ListItemText, TextField } from '@mui/material';
 import type { ConnectedModel } from '@trivane/api';
 import { equalUint8List } from '@trivane/api';
 import {
   Glyph,
-  Header,
-  ResponsiveDialog,
-  useModalScope,
+  Icons,
+  isFullScreenDialog,
+  useWindowWidth,
   type ModalController,
 } from '@trivane/material-kestle';
 import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
+import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 import { PagedListView } from '../paging/paged_list_view.tsx';
 
 /** What the pickers list: a model with an id and a name. */
@@ -61,8 +62,6 @@ export function isSelectedRow(
   );
 }
 
-const searchGlyph = 0xe30c;
-
 /** The picker; show it with {@link showSelectDialog} or `useModals().showDialog`. */
 export function SelectDialog<T extends SelectableModel>({
   title,
@@ -72,8 +71,7 @@ export function SelectDialog<T extends SelectableModel>({
 }: SelectDialogProps<T>) {
   const texts = useAppLocalizations();
   const { trivane } = useShell();
-  const scope = useModalScope();
-  const titleId = useId();
+  const close = useDialogClose<ConnectedModel<string, T>>();
   const [search, setSearch] = useState('');
   // Every page of one listing uses the search that started it; typing alone changes nothing.
   const submitted = useRef('');
@@ -105,80 +103,73 @@ export function SelectDialog<T extends SelectableModel>({
   const create = async () => {
     if (onCreate === undefined) return;
     const result = await onCreate(undefined);
-    if (result != null && mounted.current) scope?.close(result);
+    if (result != null && mounted.current) close(result);
   };
 
+  const fullScreen = isFullScreenDialog(useWindowWidth());
+  const actions = [
+    <Button key="cancel" onClick={() => close()}>
+      {texts.cancel}
+    </Button>,
+    ...(onCreate === undefined
+      ? []
+      : [
+          <Button key="create" variant="outlined" onClick={() => void create()}>
+            {texts.create}
+          </Button>,
+        ]),
+  ];
   return (
-    <ResponsiveDialog
-      labelledBy={titleId}
-      builder={(fullScreen) => (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: 0,
-            height: fullScreen ? '100%' : 'auto',
-          }}
-        >
-          <Header title={title} titleId={titleId} />
-          <Box
-            data-testid="select-dialog-content"
-            sx={{
-              px: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              boxSizing: 'content-box',
-              ...(fullScreen ? { flex: '1 1 auto', minHeight: 0 } : { width: 400, height: 400 }),
+    <DialogFrame title={title} actions={actions}>
+      <Box
+        data-testid="select-dialog-content"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          // 400 x 400 as a dialog; full screen it takes the window less the title row and the actions.
+          ...(fullScreen
+            ? { width: '100%', height: 'calc(100dvh - 180px)', minHeight: 240 }
+            : { width: 400, maxWidth: '100%', height: 400 }),
+        }}
+      >
+        <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1 }}>
+          <TextField
+            fullWidth
+            label={texts.search}
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search' },
+              input: {
+                type: 'search',
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Glyph code={Icons.magnifyingGlass} size={20} />
+                  </InputAdornment>
+                ),
+              },
             }}
-          >
-            <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1 }}>
-              <TextField
-                fullWidth
-                label={texts.search}
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'search' },
-                  input: {
-                    type: 'search',
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <Glyph code={searchGlyph} size={20} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-            <Divider sx={{ my: 1 }} />
-            <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-              {pager !== null && (
-                <PagedListView<T>
-                  loader={pager}
-                  itemBuilder={(entry) => (
-                    <ListItemButton
-                      selected={isSelectedRow(selected, entry)}
-                      onClick={() => scope?.close(entry)}
-                      sx={{ borderRadius: 1 }}
-                    >
-                      <ListItemText primary={entry.model.name} slotProps={{ primary: { noWrap: true } }} />
-                    </ListItemButton>
-                  )}
-                />
-              )}
-            </Box>
-          </Box>
-          <Box sx={{ px: 3, py: 2, display: 'flex', justifyContent: 'flex-end', gap: 1, flexShrink: 0 }}>
-            <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
-            {onCreate !== undefined && (
-              <Button variant="outlined" onClick={() => void create()}>
-                {texts.create}
-              </Button>
-            )}
-          </Box>
+          />
         </Box>
-      )}
-    />
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+          {pager !== null && (
+            <PagedListView<T>
+              loader={pager}
+              itemBuilder={(entry) => (
+                <ListItemButton
+                  selected={isSelectedRow(selected, entry)}
+                  onClick={() => close(entry)}
+                  sx={{ borderRadius: 1 }}
+                >
+                  <ListItemText primary={entry.model.name} slotProps={{ primary: { noWrap: true } }} />
+                </ListItemButton>
+              )}
+            />
+          )}
+        </Box>
+      </Box>
+    </DialogFrame>
   );
 }
 

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconButton, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
 import { ConnectedModel } from '@trivane/api';
-import { Glyph, useModals } from '@trivane/material-kestle';
+import { Glyph, Icons, useModals } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
@@ -44,9 +44,6 @@ export interface SelectTileProps<T extends SelectableModel> {
   /** Corner radius of the tile's outline; none by default. */
   readonly borderRadius?: number;
 }
-
-const addGlyph = 0xe3d4;
-const removeGlyph = 0xe4f6;
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -143,13 +140,13 @@ export function SelectTile<T extends SelectableModel>({
           edge="end"
           onClick={() => void open(editor({ sourceId: sourceId ?? null, item: null, choice: null }))}
         >
-          <Glyph code={addGlyph} size={22} />
+          <Glyph code={Icons.plus} size={22} />
         </IconButton>
       </Tooltip>
     ) : (
       <Tooltip title={texts.remove}>
         <IconButton aria-label={texts.remove} edge="end" onClick={() => change(null)}>
-          <Glyph code={removeGlyph} size={22} />
+          <Glyph code={Icons.x} size={22} />
         </IconButton>
       </Tooltip>
     );

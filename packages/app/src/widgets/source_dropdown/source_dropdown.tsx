@@ -5,7 +5,7 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { Box, InputAdornment, MenuItem, TextField } from '@mui/material';
 import { ConnectedModel } from '@trivane/api';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
@@ -81,7 +81,7 @@ export function SourceDropdown<S extends WritableService>({
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Glyph code={0xe1aa} size={20} />
+                <Glyph code={Icons.cloud} size={20} />
               </InputAdornment>
             ),
           },
