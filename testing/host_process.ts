@@ -35,8 +35,10 @@ export interface HostProcessOptions {
 export interface HostProcess {
   /** The launch URL, token included. */
   launchUrl: string;
-  /** http://127.0.0.1:PORT */
+  /** http://ADDRESS:PORT */
   origin: string;
+  /** The run's loopback address (127.x.y.z). */
+  address: string;
   port: number;
   token: string;
   dataDir: string | null;
@@ -54,7 +56,7 @@ export interface HostRun {
   stderr: string;
 }
 
-const urlPattern = /http:\/\/127\.0\.0\.1:(\d+)\/\?token=([\w-]+)/;
+const urlPattern = /http:\/\/(127\.\d+\.\d+\.\d+):(\d+)\/\?token=([\w-]+)/;
 
 function hostCommand(options: HostProcessOptions): string[] {
   if (options.fromSource) return ['--import', 'tsx', sourceHostEntry];
@@ -128,12 +130,14 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     child.once('exit', (code) => fail(`exited with ${code}`));
   });
 
-  const port = Number(match[1]);
+  const address = match[1] ?? '';
+  const port = Number(match[2]);
   return {
     launchUrl: match[0],
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${address}:${port}`,
+    address,
     port,
-    token: match[2] ?? '',
+    token: match[3] ?? '',
     dataDir,
     configDir,
     pid: child.pid ?? -1,

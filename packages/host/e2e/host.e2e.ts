@@ -18,7 +18,7 @@ test.afterAll(() => host?.stop());
 /** Status of a GET with the given headers (Node lets a test set Host, which a browser never would). */
 const statusOf = (path: string, headers: Record<string, string>): Promise<number> =>
   new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: host.port, path, headers }, (res) => {
+    const req = httpRequest({ host: host.address, port: host.port, path, headers }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     });
@@ -29,7 +29,7 @@ const statusOf = (path: string, headers: Record<string, string>): Promise<number
 /** Whether a WebSocket upgrade with these headers opens; the refused status otherwise. */
 const upgrade = (headers: Record<string, string>): Promise<'open' | number> =>
   new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, { headers });
+    const socket = new WebSocket(`ws://${host.address}:${host.port}/rpc`, { headers });
     socket.once('open', () => {
       socket.close();
       resolve('open');
@@ -58,7 +58,7 @@ test('the launch URL logs in, drops the token and shows the app', async ({ page 
 });
 
 test('the logged-in socket answers the version and the SQLite version of the local database', async () => {
-  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, {
+  const socket = new WebSocket(`ws://${host.address}:${host.port}/rpc`, {
     headers: { cookie: cookie(), origin: host.origin },
   });
   const channel: RpcChannel = {
@@ -78,16 +78,22 @@ test('the logged-in socket answers the version and the SQLite version of the loc
   client.close();
 });
 
-test('the page without the token is refused', async ({ page }) => {
+test('the page without the token is refused with a page that says to open the printed link', async ({
+  page,
+}) => {
   const answer = await page.goto(`${host.origin}/`);
   expect(answer?.status()).toBe(403);
+  await expect(page.getByRole('heading', { name: 'Open the link Trivane printed' })).toBeVisible();
   const wrong = await page.goto(`${host.origin}/?token=not-${host.token}`);
   expect(wrong?.status()).toBe(403);
+  await expect(page.getByRole('heading', { name: 'Open the link Trivane printed' })).toBeVisible();
 });
 
 test('a request naming a foreign Host is refused, even with the cookie', async () => {
-  expect(await statusOf('/', { cookie: cookie(), host: `127.0.0.1:${host.port}` })).toBe(200);
+  expect(await statusOf('/', { cookie: cookie(), host: `${host.address}:${host.port}` })).toBe(200);
   expect(await statusOf('/', { cookie: cookie(), host: `trivane.example:${host.port}` })).toBe(403);
+  expect(await statusOf('/', { cookie: cookie(), host: `127.0.0.1:${host.port}` })).toBe(403);
+  expect(await statusOf('/', { cookie: cookie(), host: `localhost:${host.port}` })).toBe(403);
 });
 
 test('a WebSocket from a foreign Origin is refused, even with the cookie', async () => {
@@ -97,7 +103,7 @@ test('a WebSocket from a foreign Origin is refused, even with the cookie', async
 });
 
 test('refusals are logged without the token', async () => {
-  await statusOf(`/?token=not-${host.token}`, { host: `127.0.0.1:${host.port}` });
+  await statusOf(`/?token=not-${host.token}`, { host: `${host.address}:${host.port}` });
   await expect.poll(() => host.output()).toContain('Refused GET /: wrong token in the URL');
   const log = host
     .output()

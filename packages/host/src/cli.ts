@@ -15,7 +15,7 @@ export interface CommandLine {
 export const usage = [
   'Usage: trivane [-p DIR | --path DIR | --path=DIR] [--port N] [--no-open]',
   '  -p, --path DIR  data directory (default: the "path" preference, else Documents/Bexmoor/Trivane)',
-  `  --port N        port on 127.0.0.1 (default ${defaultPort}; 0 picks any free port)`,
+  `  --port N        port on the run's own loopback address 127.x.y.z (default ${defaultPort}; 0 picks any free port)`,
   '  --no-open       do not open a browser',
 ].join('\n');
 

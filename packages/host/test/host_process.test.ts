@@ -37,7 +37,7 @@ describe('host start-up', () => {
   it('creates a missing data directory given with -p and its local.db', async () => {
     const dir = join(temp(), 'not', 'there', 'yet');
     const host = await start({ dataDir: dir });
-    expect(host.launchUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{43}$/);
+    expect(host.launchUrl).toMatch(/^http:\/\/127\.\d+\.\d+\.\d+:\d+\/\?token=[\w-]{43}$/);
     expect(existsSync(join(dir, 'local.db'))).toBe(true);
   });
 
@@ -81,14 +81,15 @@ describe('host command-line failures', () => {
 
   it('says so when the port is taken', async () => {
     const blocker: Server = createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    // On every address: the host binds a loopback address of its own, which only a wildcard blocks.
+    await new Promise<void>((resolve) => blocker.listen(0, '0.0.0.0', resolve));
     const address = blocker.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     try {
       const dir = temp();
       const run = await runHost(['-p', dir, '--port', String(port), '--no-open'], { fromSource: true });
       expect(run.code).toBe(1);
-      expect(run.stderr).toContain(`Port ${port} on 127.0.0.1 is in use.`);
+      expect(run.stderr).toMatch(new RegExp(`Port ${port} on 127\\.\\d+\\.\\d+\\.\\d+ is in use\\.`));
     } finally {
       blocker.close();
     }

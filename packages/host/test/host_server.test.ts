@@ -13,7 +13,13 @@ import {
   type PlatformService,
   type RpcChannel,
 } from '@trivane/api';
-import { PortInUseError, startHostServer, type HostServer } from '../src/server/host_server.ts';
+import {
+  launchLinkPage,
+  PortInUseError,
+  securityHeaders,
+  startHostServer,
+  type HostServer,
+} from '../src/server/host_server.ts';
 
 const token = 'test-token-0123456789';
 let root: string;
@@ -41,11 +47,11 @@ const send = (path: string, headers: Record<string, string> = {}, method = 'GET'
   new Promise((resolve, reject) => {
     const req = httpRequest(
       {
-        host: '127.0.0.1',
+        host: server.address,
         port: server.port,
         path,
         method,
-        headers: { host: `127.0.0.1:${server.port}`, ...headers },
+        headers: { host: `${server.address}:${server.port}`, ...headers },
       },
       (res) => {
         let body = '';
@@ -61,7 +67,7 @@ const cookie = () => ({ cookie: `other=1; trivane_${server.port}=${token}` });
 
 function openSocket(headers: Record<string, string>, path = '/rpc'): Promise<WebSocket | number> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, { headers });
+    const socket = new WebSocket(`ws://${server.address}:${server.port}${path}`, { headers });
     socket.once('open', () => resolve(socket));
     socket.once('unexpected-response', (_, res) => resolve(res.statusCode ?? 0));
     socket.once('error', reject);
@@ -98,8 +104,21 @@ afterAll(async () => {
 });
 
 describe('the token exchange', () => {
-  it('prints a launch URL on 127.0.0.1 with the token', () => {
-    expect(server.launchUrl).toBe(`http://127.0.0.1:${server.port}/?token=${token}`);
+  it('prints a launch URL on the run\u2019s own loopback address with the token', () => {
+    expect(server.address).toMatch(/^127\.(?!0\.)\d+\.\d+\.\d+$/);
+    expect(server.launchUrl).toBe(`http://${server.address}:${server.port}/?token=${token}`);
+  });
+
+  it('listens on that address only: 127.0.0.1 on the same port is not this server', async () => {
+    const reached = await new Promise<string>((resolve) =>
+      httpRequest({ host: '127.0.0.1', port: server.port, headers: cookie() }, (res) => {
+        res.resume();
+        resolve(`status ${res.statusCode}`);
+      })
+        .on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'))
+        .end(),
+    );
+    expect(reached).toBe('ECONNREFUSED');
   });
 
   it.each([
@@ -162,7 +181,7 @@ describe('serving the app', () => {
     const bare = await startHostServer({ port: 0, staticDir: empty, rpc, token, log: () => {} });
     const answer = await new Promise<number>((resolve) =>
       httpRequest(
-        { host: '127.0.0.1', port: bare.port, headers: { cookie: `trivane_${bare.port}=${token}` } },
+        { host: bare.address, port: bare.port, headers: { cookie: `trivane_${bare.port}=${token}` } },
         (res) => resolve(res.statusCode ?? 0),
       ).end(),
     );
@@ -172,13 +191,33 @@ describe('serving the app', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['the page', '/', () => cookie(), 200],
+    ['an asset', '/assets/index-abc.js', () => cookie(), 200],
+    ['the token exchange', `/?token=${token}`, () => ({}), 303],
+    ['a refusal', '/', () => ({}), 403],
+    ['a missing file', '/assets/none.js', () => cookie(), 404],
+  ])('%s carries the frame refusal and the content policy', async (_, path, headers, status) => {
+    const answer = await send(path, headers());
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    const policy = answer.headers['content-security-policy'];
+    expect(policy).toBe(securityHeaders['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/(^|; )default-src 'self'(;|$)/);
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['no token', () => ({}), 'no token'],
     ['a wrong cookie', () => ({ cookie: `trivane_${server.port}=nope` }), 'wrong token in the cookie'],
     ['another port\u2019s cookie', () => ({ cookie: `trivane_1=${token}` }), 'no token'],
     ['a foreign Host', () => ({ ...cookie(), host: `trivane.example:${server.port}` }), 'foreign Host'],
-    ['a foreign Host on another port', () => ({ ...cookie(), host: '127.0.0.1:1' }), 'foreign Host'],
+    ['a foreign Host on another port', () => ({ ...cookie(), host: `${server.address}:1` }), 'foreign Host'],
+    ['127.0.0.1 as the Host', () => ({ ...cookie(), host: `127.0.0.1:${server.port}` }), 'foreign Host'],
+    ['localhost as the Host', () => ({ ...cookie(), host: `localhost:${server.port}` }), 'foreign Host'],
     ['a foreign Origin', () => ({ ...cookie(), origin: 'http://trivane.example' }), 'foreign Origin'],
     ['the null Origin', () => ({ ...cookie(), origin: 'null' }), 'foreign Origin'],
   ])('answers 403 to %s', async (_, headers, reason) => {
@@ -196,23 +235,33 @@ describe('refusals', () => {
     for (const [line] of log.mock.calls) expect(line).not.toContain(token);
   });
 
-  it('accepts localhost as the Host and the Origin', async () => {
-    const headers = {
-      ...cookie(),
-      host: `localhost:${server.port}`,
-      origin: `http://localhost:${server.port}`,
-    };
-    expect((await send('/', headers)).status).toBe(200);
+  it.each([
+    ['no token', () => ({}), 'text/html; charset=utf-8', launchLinkPage],
+    [
+      'a stale cookie',
+      () => ({ cookie: `trivane_${server.port}=old` }),
+      'text/html; charset=utf-8',
+      launchLinkPage,
+    ],
+    [
+      'a foreign Host',
+      () => ({ ...cookie(), host: `x.example:${server.port}` }),
+      'text/plain; charset=utf-8',
+      'Forbidden',
+    ],
+  ])('answers %s with %s', async (_, headers, type, body) => {
+    const answer = await send('/', headers());
+    expect([answer.status, answer.headers['content-type'], answer.body]).toEqual([403, type, body]);
   });
 });
 
 describe('the RPC socket', () => {
-  const origin = () => ({ origin: `http://127.0.0.1:${server.port}` });
+  const origin = () => ({ origin: `http://${server.address}:${server.port}` });
 
   it('serves calls and pushes ready to every new tab', async () => {
     // Like the page, each client listens before its socket opens, so the push on connect is not missed.
     const clients = [1, 2].map(() => {
-      const socket = new WebSocket(`ws://127.0.0.1:${server.port}/rpc`, {
+      const socket = new WebSocket(`ws://${server.address}:${server.port}/rpc`, {
         headers: { ...cookie(), ...origin() },
       });
       const client = new RpcClient<HostEvents>(channelOf(socket));
@@ -244,9 +293,13 @@ describe('the RPC socket', () => {
 });
 
 it('reports a taken port clearly', async () => {
-  const error = await startHostServer({ port: server.port, staticDir: root, rpc, log: () => {} }).catch(
-    (e) => e,
-  );
+  const error = await startHostServer({
+    port: server.port,
+    address: server.address,
+    staticDir: root,
+    rpc,
+    log: () => {},
+  }).catch((e) => e);
   expect(error).toBeInstanceOf(PortInUseError);
-  expect((error as Error).message).toContain(`Port ${server.port} on 127.0.0.1 is in use`);
+  expect((error as Error).message).toContain(`Port ${server.port} on ${server.address} is in use`);
 });

@@ -21,7 +21,7 @@ const rpc = new RpcServer<HostEvents>({
 /** Writes raw bytes to the server and gives back everything it answers until it closes. */
 function raw(bytes: string | Buffer, waitMs = 300): Promise<string> {
   return new Promise((resolve) => {
-    const socket = connect(server.port, '127.0.0.1');
+    const socket = connect(server.port, server.address);
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
     socket.on('error', () => resolve(answer));
@@ -32,7 +32,7 @@ function raw(bytes: string | Buffer, waitMs = 300): Promise<string> {
 }
 
 const statusOf = (answer: string): string => answer.split('\r\n')[0] ?? '';
-const hostHeader = () => `Host: 127.0.0.1:${server.port}\r\n`;
+const hostHeader = () => `Host: ${server.address}:${server.port}\r\n`;
 const cookieHeader = () => `Cookie: trivane_${server.port}=${token}\r\n`;
 
 /** The server still answers a plain request: nothing before it brought the host down. */
@@ -71,7 +71,7 @@ describe('malformed request targets', () => {
 
   it('refuses an upgrade to a broken target and keeps serving', async () => {
     const answer = await raw(
-      `GET http://[/rpc HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Origin: http://127.0.0.1:${server.port}\r\n` +
+      `GET http://[/rpc HTTP/1.1\r\n${hostHeader()}${cookieHeader()}Origin: http://${server.address}:${server.port}\r\n` +
         'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
     );
@@ -83,8 +83,11 @@ describe('malformed request targets', () => {
 describe('malformed WebSocket frames', () => {
   const open = (): Promise<WebSocket> =>
     new Promise((resolve, reject) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${server.port}/rpc`, {
-        headers: { cookie: `trivane_${server.port}=${token}`, origin: `http://127.0.0.1:${server.port}` },
+      const socket = new WebSocket(`ws://${server.address}:${server.port}/rpc`, {
+        headers: {
+          cookie: `trivane_${server.port}=${token}`,
+          origin: `http://${server.address}:${server.port}`,
+        },
       });
       socket.once('open', () => resolve(socket));
       socket.once('error', reject);

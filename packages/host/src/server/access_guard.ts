@@ -1,6 +1,8 @@
 /**
  * Who may talk to the local server: a request must name this server in Host (against DNS rebinding), come
  * from this origin when it names one, and carry the per-run token, first in the launch URL, then as a cookie.
+ * The server listens on a loopback address of its own for the run (see `randomLoopbackAddress`): cookies
+ * do not separate ports, so on 127.0.0.1 every other local web server would receive the token.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -13,8 +15,18 @@ export interface GuardedRequest {
 /** What to do with a request. */
 export type GuardVerdict =
   | { action: 'allow' }
-  | { action: 'refuse'; reason: string }
+  /** `needsLaunchLink`: the place is right and only the token is missing or stale. */
+  | { action: 'refuse'; reason: string; needsLaunchLink?: boolean }
   | { action: 'exchange'; location: string; cookie: string };
+
+/**
+ * A fresh address in 127.0.0.0/8 outside 127.0.0.x and 127.0.1.x (where other programs and the host name
+ * live). The login cookie is bound to the address, so no server on another loopback address receives it.
+ */
+export function randomLoopbackAddress(): string {
+  const [a = 1, b = 0, c = 1] = randomBytes(3);
+  return `127.${(a % 254) + 1}.${b}.${(c % 254) + 1}`;
+}
 
 /** Makes a new per-run token. */
 export const newToken = (): string => randomBytes(32).toString('base64url');
@@ -34,20 +46,22 @@ function cookieValues(header: string | undefined, name: string): string[] {
   return values;
 }
 
-/** Checks requests against one token, for a server on one port. */
+/** Checks requests against one token, for a server on one address and port. */
 export class AccessGuard {
-  /** Cookies do not separate ports, so the name carries it: two hosts on one machine keep their own. */
+  /** The name carries the port, so a cookie planted for another port is told apart. */
   readonly cookieName: string;
-  private readonly hosts: Set<string>;
-  private readonly origins: Set<string>;
+  private readonly host: string;
+  private readonly origin: string;
 
   constructor(
     private readonly token: string,
     readonly port: number,
+    /** The loopback address the server listens on; the only name a request may give in Host. */
+    readonly address: string,
   ) {
     this.cookieName = `trivane_${port}`;
-    this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-    this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
+    this.host = `${address}:${port}`;
+    this.origin = `http://${this.host}`;
   }
 
   /** The verdict for a plain HTTP request; the token may come in the URL or the cookie. */
@@ -57,7 +71,8 @@ export class AccessGuard {
     const url = new URL(request.url ?? '/', 'http://local');
     const given = url.searchParams.get('token');
     if (given !== null) {
-      if (!sameToken(given, this.token)) return { action: 'refuse', reason: 'wrong token in the URL' };
+      if (!sameToken(given, this.token))
+        return { action: 'refuse', reason: 'wrong token in the URL', needsLaunchLink: true };
       url.searchParams.delete('token');
       return {
         action: 'exchange',
@@ -76,19 +91,19 @@ export class AccessGuard {
 
   private checkPlace(request: GuardedRequest, needOrigin: boolean): GuardVerdict | undefined {
     const { host, origin } = request.headers;
-    if (!host || !this.hosts.has(host.toLowerCase()))
+    if (!host || host.toLowerCase() !== this.host)
       return { action: 'refuse', reason: `foreign Host ${quote(host)}` };
     if (origin === undefined) return needOrigin ? { action: 'refuse', reason: 'no Origin' } : undefined;
-    if (!this.origins.has(origin.toLowerCase()))
+    if (origin.toLowerCase() !== this.origin)
       return { action: 'refuse', reason: `foreign Origin ${quote(origin)}` };
     return undefined;
   }
 
   private checkCookie(request: GuardedRequest): GuardVerdict | undefined {
     const given = cookieValues(request.headers.cookie, this.cookieName);
-    if (given.length === 0) return { action: 'refuse', reason: 'no token' };
+    if (given.length === 0) return { action: 'refuse', reason: 'no token', needsLaunchLink: true };
     if (!given.some((value) => sameToken(value, this.token)))
-      return { action: 'refuse', reason: 'wrong token in the cookie' };
+      return { action: 'refuse', reason: 'wrong token in the cookie', needsLaunchLink: true };
     return undefined;
   }
 }

@@ -1,16 +1,18 @@
-/** The local server: the built app over HTTP and the RPC WebSocket, on 127.0.0.1 only. */
+/** The local server: the built app over HTTP and the RPC WebSocket, on a loopback address of its own. */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { rpcSocketPath, type RpcChannel, type RpcConnection, type RpcServer } from '@trivane/api';
-import { AccessGuard, newToken } from './access_guard.ts';
+import { AccessGuard, newToken, randomLoopbackAddress } from './access_guard.ts';
 import { serveStatic } from './static_files.ts';
 
 /** What the server serves and how. */
 export interface HostServerOptions {
   /** Port to listen on; 0 picks any free one. */
   port: number;
+  /** Loopback address to listen on; a fresh random one in 127.0.0.0/8 when not given. */
+  address?: string;
   /** Folder of the built app. */
   staticDir: string;
   rpc: RpcServer<object>;
@@ -23,6 +25,8 @@ export interface HostServerOptions {
 
 /** A running local server. */
 export interface HostServer {
+  /** The loopback address it listens on. */
+  address: string;
   port: number;
   /** The URL that logs a browser in: it carries the token. */
   launchUrl: string;
@@ -31,15 +35,45 @@ export interface HostServer {
 
 /** The port is in use by another program. */
 export class PortInUseError extends Error {
-  constructor(readonly port: number) {
+  constructor(
+    readonly port: number,
+    readonly address: string,
+  ) {
     super(
-      `Port ${port} on 127.0.0.1 is in use. Start with --port N for another port, or --port 0 for any free one.`,
+      `Port ${port} on ${address} is in use. Start with --port N for another port, or --port 0 for any free one.`,
     );
     this.name = 'PortInUseError';
   }
 }
 
-const loopback = '127.0.0.1';
+/**
+ * Sent with every answer. The built app loads its scripts, fonts and images from here and its socket back
+ * to here; Emotion writes style elements at run time, hence inline styles. No page may frame the app.
+ */
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-frame-options': 'DENY',
+};
+
+/** The page for a request without a valid token: the place was right, the login link is what is missing. */
+export const launchLinkPage =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><title>Trivane</title>' +
+  '<meta name="viewport" content="width=device-width">' +
+  '<h1>Open the link Trivane printed</h1>' +
+  '<p>This page opens only through the link that the Trivane host printed when it started ' +
+  '(it begins with http:// and holds a token). Open that link again. A link from an earlier start ' +
+  'no longer works, since every start prints a new one.</p></html>';
 // The request target comes from outside: one that is no URL (say "http://[/") must not throw out of a handler.
 const parsedPath = (req: IncomingMessage): string | undefined => {
   try {
@@ -59,12 +93,12 @@ function socketChannel(socket: WebSocket): RpcChannel {
   };
 }
 
-function listen(server: Server, port: number): Promise<number> {
+function listen(server: Server, port: number, address: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error);
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, address) : error);
     server.once('error', failed);
-    server.listen(port, loopback, () => {
+    server.listen(port, address, () => {
       server.off('error', failed);
       resolve((server.address() as AddressInfo).port);
     });
@@ -74,6 +108,7 @@ function listen(server: Server, port: number): Promise<number> {
 /** Starts serving; resolves once the port is bound. */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const token = options.token ?? newToken();
+  const address = options.address ?? randomLoopbackAddress();
   // The guard needs the bound port, known only once listening; until then requests are turned away.
   const access: { guard?: AccessGuard } = {};
   // Refusals are logged by method and path only: the query may hold a token.
@@ -81,6 +116,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     options.log(`Refused ${what} ${pathOf(req)}: ${reason}`);
 
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     if (!access.guard) return void res.writeHead(503).end();
     if (parsedPath(req) === undefined) {
       refuse(req.method ?? 'request', req, 'malformed request target');
@@ -89,6 +125,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const verdict = access.guard.checkRequest(req);
     if (verdict.action === 'refuse') {
       refuse(req.method ?? 'request', req, verdict.reason);
+      if (verdict.needsLaunchLink) {
+        return void res
+          .writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+          .end(launchLinkPage);
+      }
       return void res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
     }
     if (verdict.action === 'exchange') {
@@ -126,11 +167,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
 
-  const port = await listen(server, options.port);
-  access.guard = new AccessGuard(token, port);
+  const port = await listen(server, options.port, address);
+  access.guard = new AccessGuard(token, port, address);
   return {
+    address,
     port,
-    launchUrl: `http://${loopback}:${port}/?token=${token}`,
+    launchUrl: `http://${address}:${port}/?token=${token}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of sockets.clients) client.terminate();
