@@ -47,15 +47,16 @@ export class PortInUseError extends Error {
 }
 
 /**
- * Sent with every answer. The built app loads its scripts, fonts and images from here and its socket back
- * to here; Emotion writes style elements at run time, hence inline styles. No page may frame the app.
+ * Sent with every answer. The built app loads its scripts and fonts from here and opens its socket back to
+ * here; Emotion writes style elements at run time, hence inline styles; images in Markdown descriptions
+ * may come from any web address. No page may frame the app.
  */
 export const securityHeaders: Readonly<Record<string, string>> = {
   'content-security-policy': [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
     "connect-src 'self'",
     "object-src 'none'",
