@@ -40,11 +40,9 @@ test('the app runs under its content policy: no violation while it starts and na
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
   });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) =>
-      console.error(`Refused to load: ${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
+  // A string: this package is compiled without the DOM types.
+  await page.addInitScript(`document.addEventListener('securitypolicyviolation', (event) =>
+    console.error('Refused to load: ' + event.violatedDirective + ' ' + event.blockedURI))`);
   await logIn(page);
   await expect(page.getByText('Trivane').first()).toBeVisible();
   for (const path of ['/calendar', '/notes', '/settings']) {
@@ -66,7 +64,7 @@ test('a page of another port of 127.0.0.1 receives nothing that opens the RPC', 
   seen.length = 0;
   await page.goto(`${otherOrigin}/any/path`);
   await expect(page).toHaveTitle(/"socket":"refused"/);
-  expect(await page.evaluate(() => document.cookie)).toBe('');
+  expect(await page.evaluate('document.cookie')).toBe('');
   // What the other server was sent: no cookie of ours, no token anywhere in the request.
   expect(seen.length).toBeGreaterThan(0);
   for (const request of seen) {
