@@ -120,7 +120,7 @@ try {
     `month view (42 days) right after a write: ${deviceWritten.toFixed(1)} ms, the database's ` +
       `${dbWritten.toFixed(1)} ms, ${(deviceWritten / dbWritten).toFixed(2)}x; warm: ${deviceWarm.toFixed(1)} ms, ` +
       `the database's ${dbWarm.toFixed(1)} ms, ${(deviceWarm / dbWarm).toFixed(2)}x ` +
-      `(target <= 1.5x: ${deviceWarm <= 1.5 * dbWarm ? 'met' : 'MISSED'})`,
+      `(target <= 1.5x: ${deviceWarm <= 1.5 * dbWarm && deviceWritten <= 1.5 * dbWritten ? 'met' : 'MISSED'})`,
   );
   database.db.close();
 

@@ -47,6 +47,8 @@ function chunkAround(start: Date, end: Date): { key: number; from: Date; to: Dat
 
 /** The occurrences touching a chunk in list order, their starts, and the longest of them. */
 interface ListedChunk {
+  from: Date;
+  to: Date;
   occurrences: DeviceEventOccurrence[];
   starts: number[];
   longest: number;
@@ -103,8 +105,8 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
   private loading: Promise<StoredCalendar[]> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
   /**
-   * Occurrences of every calendar touching a chunk of days, in list order, kept until the next change, so
-   * the day lists of a view cost one walk over the events for the whole range.
+   * Occurrences of every calendar touching a chunk of days, in list order, so the day lists of a view cost
+   * one walk over the events for the whole range; a change puts the changed event's occurrences in place.
    */
   private readonly listed = new Map<number, ListedChunk>();
   /** Files of the folder that could not be read at loading; they are never overwritten. */
@@ -159,12 +161,7 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
   /** Runs changes one at a time, so two writes of one file never overlap. */
   private change<T>(body: (calendars: StoredCalendar[]) => Promise<T>): Promise<T> {
     const turn = this.tail.then(async () => {
-      const calendars = await this.load();
-      try {
-        return await body(calendars);
-      } finally {
-        this.listed.clear();
-      }
+      return body(await this.load());
     });
     this.tail = turn.catch(() => undefined);
     return turn;
@@ -254,6 +251,10 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
       const calendar = DeviceCalendarStore.calendarIn(calendars, calendarId);
       await this.files.remove(calendar.id);
       calendars.splice(calendars.indexOf(calendar), 1);
+      for (const listed of this.listed.values()) {
+        listed.occurrences = listed.occurrences.filter((o) => o.calendarId !== calendar.id);
+        listed.starts = listed.occurrences.map((o) => o.start.getTime());
+      }
     });
   }
 
@@ -272,6 +273,8 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     if (!listed) {
       const occurrences = DeviceCalendarStore.occurrencesOf(calendars, chunk.from, chunk.to, null);
       listed = {
+        from: chunk.from,
+        to: chunk.to,
         occurrences,
         starts: occurrences.map((o) => o.start.getTime()),
         longest: occurrences.reduce((m, o) => Math.max(m, o.end.getTime() - o.start.getTime()), 0),
@@ -307,6 +310,53 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
     return result.sort((a, b) => a.start.getTime() - b.start.getTime() || a.end.getTime() - b.end.getTime());
   }
 
+  /**
+   * Puts the occurrences of `event` in place of those of the event `eventId` in the kept lists, after the
+   * change is in `calendars`; `event` null: the event is gone. Ties keep the order of a fresh walk:
+   * calendars, then events in their order.
+   */
+  private relist(
+    calendars: readonly StoredCalendar[],
+    eventId: string,
+    calendar: StoredCalendar,
+    event: StoredEvent | null,
+  ): void {
+    const eventOf = (o: DeviceEventOccurrence) => {
+      const at = o.instanceId.indexOf(INSTANCE_SEPARATOR);
+      return at < 0 ? o.instanceId : o.instanceId.slice(0, at);
+    };
+    const rank = (calendarId: string, id: string): [number, number] => {
+      const c = calendars.findIndex((x) => x.id === calendarId);
+      return [c, c < 0 ? -1 : calendars[c]!.events.findIndex((e) => e.id === id)];
+    };
+    for (const listed of this.listed.values()) {
+      const occurrences = listed.occurrences.filter((o) => eventOf(o) !== eventId);
+      if (event) {
+        const own = rank(calendar.id, event.id);
+        for (const o of occurrencesIn(event, listed.from, listed.to)) {
+          const added = Object.freeze(DeviceCalendarStore.occurrence(calendar, event, o.start, o.end));
+          const before = (x: DeviceEventOccurrence): boolean => {
+            const byTime = x.start.getTime() - added.start.getTime() || x.end.getTime() - added.end.getTime();
+            if (byTime !== 0) return byTime < 0;
+            const [c, e] = rank(x.calendarId, eventOf(x));
+            return c < own[0] || (c === own[0] && e <= own[1]);
+          };
+          let lo = 0;
+          let hi = occurrences.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (before(occurrences[mid]!)) lo = mid + 1;
+            else hi = mid;
+          }
+          occurrences.splice(lo, 0, added);
+          listed.longest = Math.max(listed.longest, o.end.getTime() - o.start.getTime());
+        }
+      }
+      listed.occurrences = occurrences;
+      listed.starts = occurrences.map((o) => o.start.getTime());
+    }
+  }
+
   /** The event of an event id (its first occurrence), or the occurrence of an instance id; null when unknown. */
   async retrieveEvent(eventId: string): Promise<DeviceEventOccurrence | null> {
     const found = DeviceCalendarStore.find(await this.load(), eventId);
@@ -340,6 +390,7 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
       };
       await this.files.write({ ...calendar, events: [...calendar.events, stored] });
       calendar.events.push(stored);
+      this.relist(calendars, stored.id, calendar, stored);
       return stored.id;
     });
   }
@@ -395,6 +446,7 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
       const events = found.calendar.events.map((e) => (e === found.event ? updated : e));
       await this.files.write({ ...found.calendar, events });
       found.calendar.events = events;
+      this.relist(calendars, found.event.id, found.calendar, updated);
     });
   }
 
@@ -406,6 +458,7 @@ export class DeviceCalendarStore implements DeviceCalendarProvider {
       const events = found.calendar.events.filter((e) => e !== found.event);
       await this.files.write({ ...found.calendar, events });
       found.calendar.events = events;
+      this.relist(calendars, found.event.id, found.calendar, null);
     });
   }
 }

@@ -130,9 +130,10 @@ describe('the day lists of a range, read in one walk and kept until a change', (
   const key = (o: { instanceId: string; start: Date; end: Date }) =>
     `${o.instanceId}@${o.start.getTime()}-${o.end.getTime()}`;
 
-  /** Each day as one walk over the whole range gives it: what a store without the kept lists answered. */
+  /** Each day as one walk over all events for the whole range gives it, as before the kept lists. */
   const expected = async (days: Date[]) => {
-    const range = await f.reopen().retrieveEvents(days[0]!, at(2027, 1, 1), null);
+    // Wider than a chunk: walked on every call.
+    const range = await f.store.retrieveEvents(days[0]!, at(2027, 1, 1), null);
     return days.map((day) => {
       const end = at(day.getFullYear(), day.getMonth() + 1, day.getDate() + 1);
       return range
@@ -196,9 +197,31 @@ describe('the day lists of a range, read in one walk and kept until a change', (
         allDay: false,
         rule: null,
       });
+      // A series moved, and two events at the same times: the one of the earlier calendar first, though
+      // written last.
+      const series = (await store.retrieveEvents(days[20]!, days[27]!, null)).find((o) => o.recurring)!;
+      await store.updateRecurringEvent(series.instanceId, {
+        title: 'moved series',
+        description: null,
+        location: null,
+        start: new Date(series.start.getTime() + 26 * 3_600_000),
+        duration: 2 * 3_600_000,
+        allDay: false,
+        rule: { kind: 'daily', interval: 2, end: null },
+      });
+      const second = await store.createCalendar('Second');
+      const same = { description: null, location: null, allDay: false, rule: null };
+      const tie = { start: days[30]!, end: new Date(days[30]!.getTime() + 3_600_000) };
+      await store.createEvent({ ...same, ...tie, calendarId: second, title: 'second' });
+      await store.createEvent({ ...same, ...tie, calendarId: calendar, title: 'first' });
       const after = await listDays();
       expect(after).toStrictEqual(await expected(days));
       expect(after.flat().some((k) => k.startsWith(moved.instanceId.split('_')[0]!))).toBe(false);
+      const tied = await store.retrieveEvents(days[30]!, days[31]!, null);
+      expect(tied.map((o) => o.title).filter((t) => t === 'first' || t === 'second')).toEqual([
+        'first',
+        'second',
+      ]);
     },
   );
 });
