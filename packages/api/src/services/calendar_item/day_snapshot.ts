@@ -125,8 +125,13 @@ class FixedIndex {
 const CHUNK_DAYS = 42;
 /** Chunks of fixed rows kept per snapshot. */
 const CHUNKS_KEPT = 8;
+/**
+ * Days per chunk of series occurrences: shorter, as every series is expanded over the whole chunk, and a
+ * week view should not pay for six; a month view touches at most four.
+ */
+const SERIES_CHUNK_DAYS = 14;
 /** Chunks of series occurrences kept per snapshot (at most one occurrence per series and day each). */
-const SERIES_CHUNKS_KEPT = 4;
+const SERIES_CHUNKS_KEPT = 8;
 
 /** The fixed rows overlapping a span of local days, from the database. */
 export type FixedRowLoader = (span: DayWindow) => CalendarRow[];
@@ -166,16 +171,16 @@ function compareStored(a: CalendarItem, b: CalendarItem): number {
 }
 
 /** The day number of a window's start and its chunk's bounds (local midnights). */
-function chunkOf(window: DayWindow): { chunk: number; span: DayWindow } {
+function chunkOf(window: DayWindow, days: number): { chunk: number; span: DayWindow } {
   const day = Math.round(
     Date.UTC(window.start.getFullYear(), window.start.getMonth(), window.start.getDate()) / 86_400_000,
   );
-  const chunk = Math.floor(day / CHUNK_DAYS);
-  const first = new Date(Date.UTC(1970, 0, 1 + chunk * CHUNK_DAYS));
+  const chunk = Math.floor(day / days);
+  const first = new Date(Date.UTC(1970, 0, 1 + chunk * days));
   const start = DateTimeHelper.onlyDate(
     localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate()),
   );
-  const end = localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate() + CHUNK_DAYS);
+  const end = localDateTime(first.getUTCFullYear(), first.getUTCMonth(), first.getUTCDate() + days);
   return { chunk, span: { start, end } };
 }
 
@@ -198,7 +203,7 @@ export class DaySnapshot {
 
   /** Fixed rows overlapping the window. */
   fixedIn(window: DayWindow): CalendarRow[] {
-    const { chunk, span } = chunkOf(window);
+    const { chunk, span } = chunkOf(window, CHUNK_DAYS);
     let held = this.chunks.get(chunk);
     if (!held) {
       held = { span, index: new FixedIndex(this.loadFixed(span)) };
@@ -210,7 +215,7 @@ export class DaySnapshot {
 
   /** Lazy occurrence sequences of the repeating rows that touch the window, in row order. */
   repeatingIn(window: DayWindow): Generator<CalendarRow>[] {
-    const { chunk, span } = chunkOf(window);
+    const { chunk, span } = chunkOf(window, SERIES_CHUNK_DAYS);
     let held = this.seriesChunks.get(chunk);
     if (!held) {
       held = { span, series: [] };
