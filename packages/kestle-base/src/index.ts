@@ -4,3 +4,4 @@ export * from './helpers/color.ts';
 export * from './helpers/date_time.ts';
 export * from './helpers/string.ts';
 export * from './helpers/icon.ts';
+export * from './helpers/clock.ts';

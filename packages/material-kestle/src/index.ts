@@ -22,3 +22,4 @@ export * from './number_input/index.ts';
 export * from './exact_slider/index.ts';
 export * from './date_time_field/index.ts';
 export * from './color_picker/index.ts';
+export * from './clock/index.ts';

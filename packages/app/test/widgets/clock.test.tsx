@@ -7,6 +7,8 @@ import { clockGeometry, type ClockHand } from '../../src/widgets/clock/clock_geo
 import { ClockView, clockColors } from '../../src/widgets/clock/clock_view.tsx';
 import { getThemeData } from '../../src/theme.ts';
 import { renderInScope, screen } from '../shell/test_scope.tsx';
+import { ClockProvider } from '@trivane/material-kestle';
+import { ManualClock } from '../../../../testing/manual_clock.ts';
 
 const TAU = 2 * Math.PI;
 /** A direction as a clock-face fraction: 0 = up, 0.25 = right (3 o'clock), 0.5 = down. */
@@ -115,5 +117,21 @@ describe('ClockView', () => {
     const calls = now.mock.calls.length;
     vi.advanceTimersByTime(5000);
     expect(now.mock.calls.length).toBe(calls);
+  });
+
+  it('runs on the clock of the tree, and stops its timer when removed', () => {
+    const clock = new ManualClock(new Date(2026, 2, 1, 9, 5, 58));
+    const view = renderInScope(
+      <ClockProvider clock={clock}>
+        <ThemeProvider theme={getThemeData('', false)}>
+          <ClockView />
+        </ThemeProvider>
+      </ClockProvider>,
+    );
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('09:05:58');
+    act(() => clock.advance(3000));
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('09:06:01');
+    view.unmount();
+    expect(clock.pending).toBe(0);
   });
 });

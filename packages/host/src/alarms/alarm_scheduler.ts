@@ -3,6 +3,7 @@
  * against the wall clock, since a single long timer neither survives suspend nor clock changes (and Node
  * fires a timer beyond 2^31 ms at once).
  */
+import { platformClock, type CancelTimer, type Clock } from '@trivane/kestle-base';
 
 /** The one channel every alarm rings on; the properties a desktop cannot express are kept as data. */
 export interface NotificationChannel {
@@ -69,32 +70,17 @@ export interface AlarmScheduler {
 /** Shows a notification that is due. */
 export type NotificationSink = (notification: ScheduledNotification) => void;
 
-/** Timers of the scheduler, injected so tests run on fake time. */
-export interface SchedulerClock {
-  now(): number;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemSchedulerClock: SchedulerClock = {
-  now: () => Date.now(),
-  setInterval: (callback, ms) => {
-    const handle = setInterval(callback, ms);
-    // Pending alarms alone must not keep a stopping host alive.
-    handle.unref();
-    return handle;
-  },
-  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
-};
+/** The scheduler's clock: pending alarms alone must not keep a stopping host alive. */
+export const systemSchedulerClock: Clock = platformClock({ unref: true });
 
 /** Checks the pending table once a second; the tick runs only while something is pending. */
 export class DesktopAlarmScheduler implements AlarmScheduler {
   private readonly pending = new Map<number, ScheduledNotification>();
-  private ticker: unknown;
+  private ticker: CancelTimer | undefined;
 
   constructor(
     private readonly sinks: readonly NotificationSink[],
-    private readonly clock: SchedulerClock = systemSchedulerClock,
+    private readonly clock: Clock = systemSchedulerClock,
     private readonly log: (line: string) => void = console.error,
   ) {}
 
@@ -150,8 +136,7 @@ export class DesktopAlarmScheduler implements AlarmScheduler {
   }
 
   private stopTicking(): void {
-    if (this.ticker === undefined) return;
-    this.clock.clearInterval(this.ticker);
+    this.ticker?.();
     this.ticker = undefined;
   }
 }

@@ -3,22 +3,24 @@ import {
   alarmChannel,
   DesktopAlarmScheduler,
   type ScheduledNotification,
-  type SchedulerClock,
 } from '../../src/alarms/alarm_scheduler.ts';
+import type { Clock } from '@trivane/kestle-base';
 import { desktopNotifier, notifySendArguments } from '../../src/alarms/desktop_notifier.ts';
 
 /** Wall clock and interval under the test's control. */
 function fakeClock(start: number) {
   const state = { now: start, callback: undefined as (() => void) | undefined, intervals: 0 };
-  const clock: SchedulerClock = {
+  const clock: Clock = {
     now: () => state.now,
+    setTimeout: () => {
+      throw new Error('the scheduler ticks by interval only');
+    },
     setInterval: (callback) => {
       state.callback = callback;
       state.intervals++;
-      return state.intervals;
-    },
-    clearInterval: () => {
-      state.callback = undefined;
+      return () => {
+        state.callback = undefined;
+      };
     },
   };
   const advance = (ms: number) => {

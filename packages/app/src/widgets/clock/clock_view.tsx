@@ -1,12 +1,13 @@
 /** `ClockView`: the live analogue clock with a digital time line, redrawn every second. */
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, useTheme, type Theme } from '@mui/material';
+import { useClock } from '@trivane/material-kestle';
 import { localeToBcp47, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
 import { clockGeometry, localClockTime, type ClockLine } from './clock_geometry.ts';
 
 /** Props of {@link ClockView}. */
 export interface ClockViewProps {
-  /** The current time; the device clock by default (the gallery and tests pass a fixed one). */
+  /** The current time; by default that of the tree's clock (`ClockProvider`, else the system's). */
   readonly now?: () => Date;
 }
 
@@ -33,16 +34,15 @@ export function clockColors(theme: Theme): ClockColors {
   };
 }
 
-const systemNow = (): Date => new Date();
-
-/** The time now, read again every second while mounted. */
-function useTicking(now: () => Date): Date {
-  const [time, setTime] = useState(now);
+/** The time now, read again every second while mounted, from `now` or else the clock of the tree. */
+function useTicking(now: (() => Date) | undefined): Date {
+  const clock = useClock();
+  const read = useMemo(() => now ?? (() => new Date(clock.now())), [now, clock]);
+  const [time, setTime] = useState(read);
   useEffect(() => {
-    setTime(now());
-    const timer = window.setInterval(() => setTime(now()), 1000);
-    return () => window.clearInterval(timer);
-  }, [now]);
+    setTime(read());
+    return clock.setInterval(() => setTime(read()), 1000);
+  }, [read, clock]);
   return time;
 }
 
@@ -137,7 +137,7 @@ const Dial = memo(function Dial({ time, width, height, colors, digitalText, font
 });
 
 /** The clock over the whole box it is given; the dial's diameter is the shorter side. */
-export function ClockView({ now = systemNow }: ClockViewProps) {
+export function ClockView({ now }: ClockViewProps) {
   const theme = useTheme();
   const locale = localeToBcp47(useResolvedLocale());
   const time = useTicking(now);
