@@ -1,4 +1,5 @@
 /** Entry of the app: a splash until the host is ready, then the provider tree around `TrivaneApp`. */
+import { useSelected } from '@trivane/material-kestle';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CircularProgress, Typography } from '@mui/material';
@@ -8,7 +9,6 @@ import { connectToHost } from './rpc/host_client.ts';
 import { createHostServices } from './rpc/host_services.ts';
 import { setupShellModels } from './shell/shell_models.ts';
 import { MirrorCubit, mirrorHost } from './shell/host_mirror.ts';
-import { useSelected } from './cubits/cubit.ts';
 import { ShellContext, type ShellHolders } from './shell/shell_context.ts';
 import { TrivaneCubit } from './cubits/trivane.ts';
 import { TrivaneApp } from './trivane_app.tsx';

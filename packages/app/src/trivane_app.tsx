@@ -5,11 +5,10 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { BackHistory, KestleOverlays, KestleSettingsContext } from '@trivane/material-kestle';
+import { BackHistory, KestleOverlays, KestleSettingsContext, useSelected } from '@trivane/material-kestle';
 import { localeToBcp47, LocalizationsProvider, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
-import { useSelected } from './cubits/cubit.ts';
 import { getThemeData, visualDensityOf } from './theme.ts';
 import { useShell } from './shell/shell_context.ts';
 import { getRouter } from './routes/route_table.tsx';

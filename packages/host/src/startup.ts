@@ -188,8 +188,9 @@ async function runStartup(
     const events = new ReplayedEvents(rpc);
     // State first, so a tab that connects gets the settings, the sync state and the sources before `ready`.
     events.publish('settings', settingsData(settings.state));
-    settings.listen((state) => events.publish('settings', settingsData(state)));
-    sources.syncStream.listen((state) => events.publish('sync', state.toData()));
+    settings.subscribe((state) => events.publish('settings', settingsData(state)));
+    events.publish('sync', sources.syncStream.state.toData());
+    sources.syncStream.subscribe((state) => events.publish('sync', state.toData()));
     events.publish('sources', sourcesManifest(sources));
     events.publish('alarms', alarms.state);
     alarms.subscribe((state) => events.publish('alarms', state));

@@ -47,11 +47,18 @@ async function start(presetFile: string): Promise<RunningHost> {
 /** The first state after start-up's synchronisation that is no longer syncing. */
 const settled = (running: RunningHost): Promise<SyncState> =>
   new Promise((resolve) => {
-    const stop = running.sources.syncStream.listen((state) => {
-      if (state.status === 'syncing' || (state.status === 'synced' && state.lastSynced === null)) return;
-      queueMicrotask(() => stop());
+    const isSettled = (state: SyncState): boolean =>
+      !(state.status === 'syncing' || (state.status === 'synced' && state.lastSynced === null));
+    const stop = running.sources.syncStream.subscribe((state) => {
+      if (!isSettled(state)) return;
+      stop();
       resolve(state);
     });
+    const current = running.sources.syncStream.state;
+    if (isSettled(current)) {
+      stop();
+      resolve(current);
+    }
   });
 
 describe('start-up with sources', () => {

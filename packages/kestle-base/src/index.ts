@@ -5,3 +5,4 @@ export * from './helpers/date_time.ts';
 export * from './helpers/string.ts';
 export * from './helpers/icon.ts';
 export * from './helpers/clock.ts';
+export * from './helpers/observable.ts';

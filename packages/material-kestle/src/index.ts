@@ -23,3 +23,4 @@ export * from './exact_slider/index.ts';
 export * from './date_time_field/index.ts';
 export * from './color_picker/index.ts';
 export * from './clock/index.ts';
+export * from './observe/index.ts';

@@ -1,5 +1,7 @@
 /** A small event/state holder: events go to their handlers at once, and a state equal to the current one is not published. */
 
+import type { Observable } from '@trivane/kestle-base';
+
 /** What a state must offer: value equality. */
 export interface ComparableState {
   equals(other: unknown): boolean;
@@ -11,7 +13,7 @@ export type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => Promise<void> | void;
 
 /** The base of the app's state holders. Handlers run as events arrive; they are not queued behind each other. */
-export abstract class Bloc<E extends object, S extends ComparableState> {
+export abstract class Bloc<E extends object, S extends ComparableState> implements Observable<S> {
   private current: S;
   private readonly listeners = new Set<(state: S) => void>();
   private readonly handlers: { type: EventClass<E>; handle: Handler<E> }[] = [];
@@ -33,14 +35,10 @@ export abstract class Bloc<E extends object, S extends ComparableState> {
   }
 
   /** Calls `listener` with every newly published state; returns the unsubscribe. */
-  listen(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** `listen` under the name the list views use. */
   subscribe(listener: (state: S) => void): () => void {
-    return this.listen(listener);
+    const entry = (state: S): void => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   /** Hands the event to its handler; the promise settles when the handler is done. Ignored once closed. */

@@ -4,7 +4,8 @@
  * the answers at once without a new state.
  */
 import type { SourceMemberName, SourcesManifest, TrivaneSettingsData } from '@trivane/api';
-import { Cubit, type Observable } from './cubit.ts';
+import type { Observable } from '@trivane/kestle-base';
+import { Cubit } from './cubit.ts';
 import { TrivaneState } from './trivane_state.ts';
 import {
   emptySourceService,

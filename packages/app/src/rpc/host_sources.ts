@@ -90,7 +90,7 @@ export class HostSources {
 
   /** The ids of the connected sources, local first. */
   get connectedIds(): string[] {
-    return (this.manifest.value?.sources ?? []).map((entry) => entry.id);
+    return (this.manifest.state?.sources ?? []).map((entry) => entry.id);
   }
 
   /**

@@ -1,12 +1,13 @@
 /** The app's mirror of one state the host pushes: the latest value and its listeners. */
+import type { Observable } from '@trivane/kestle-base';
 
 /** Holds the latest pushed value; listeners hear every new one. */
-export class ReplayedValue<T> {
+export class ReplayedValue<T> implements Observable<T | undefined> {
   private latest: T | undefined;
   private readonly listeners = new Set<(value: T) => void>();
 
   /** The latest value; undefined until the host has sent one. */
-  get value(): T | undefined {
+  get state(): T | undefined {
     return this.latest;
   }
 
@@ -16,18 +17,18 @@ export class ReplayedValue<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 
-  /** Calls `listener` with the current value (when there is one) and every later one; returns the unsubscribe. */
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    if (this.latest !== undefined) listener(this.latest);
-    return () => this.listeners.delete(listener);
+  /** Calls `listener` with every later value; returns the unsubscribe. */
+  subscribe(listener: (value: T) => void): () => void {
+    const entry = (value: T): void => listener(value);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   /** The first value, waiting for the host when none has arrived yet. */
   first(): Promise<T> {
     if (this.latest !== undefined) return Promise.resolve(this.latest);
     return new Promise((resolve) => {
-      const stop = this.listen((value) => {
+      const stop = this.subscribe((value) => {
         stop();
         resolve(value);
       });

@@ -63,7 +63,7 @@ describe('plain paging over database sources', () => {
     const spy = spied(eventPage);
     const bloc = track(SourcedPagingBloc.item<Event, SourceService>(sources, spy.fetch));
     const sizes: number[] = [];
-    bloc.listen((s) => sizes.push(s.items.length));
+    bloc.subscribe((s) => sizes.push(s.items.length));
     await settled(bloc);
     await bloc.fetch();
     await bloc.fetch();

@@ -35,7 +35,7 @@ function deferredLoader() {
   );
   blocs.push(bloc as SourcedPagingBloc<unknown, unknown>);
   const published: AnySourcedPagingState<string>[] = [];
-  bloc.listen((state) => published.push(state));
+  bloc.subscribe((state) => published.push(state));
   return { bloc, calls: pages.calls, published };
 }
 

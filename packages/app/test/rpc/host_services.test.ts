@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The app's proxies against a live host started from source, with a real CalDAV server (Radicale) on
 // loopback: two connections stand for two tabs.
+import type { Observable } from '@trivane/kestle-base';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -51,16 +52,20 @@ async function openTab(): Promise<Tab> {
 }
 
 /** Resolves with the first value of `read()` that passes `test`, asking again on every push. */
-function until<T>(
-  subscribe: (listener: (value: T) => void) => () => void,
-  test: (value: T) => boolean,
-): Promise<T> {
+/** The holder's first state, the current one included, that passes `test`. */
+function until<T>(holder: Observable<T | undefined>, test: (value: T) => boolean): Promise<T> {
   return new Promise((resolve) => {
-    const stop = subscribe((value) => {
-      if (!test(value)) return;
-      queueMicrotask(() => stop());
+    const passes = (value: T | undefined): value is T => value !== undefined && test(value);
+    const stop = holder.subscribe((value) => {
+      if (!passes(value)) return;
+      stop();
       resolve(value);
     });
+    const current = holder.state;
+    if (passes(current)) {
+      stop();
+      resolve(current);
+    }
   });
 }
 
@@ -108,8 +113,8 @@ describe('two tabs on one host', () => {
   it('both get the settings, the sync state and the local source on connect', async () => {
     const [a, b] = [await openTab(), await openTab()];
     for (const tab of [a, b]) {
-      expect(tab.services.settingsState.value?.syncMode).toBe('noMobile');
-      expect(tab.services.syncState.value?.status).toBeDefined();
+      expect(tab.services.settingsState.state?.syncMode).toBe('noMobile');
+      expect(tab.services.syncState.state?.status).toBeDefined();
       expect(tab.services.sources.connectedIds).toEqual(['']);
       expect(tab.services.sources.getService('').calendarItem?.isWritable).toBe(true);
     }
@@ -117,10 +122,7 @@ describe('two tabs on one host', () => {
 
   it('a settings change made in one reaches the other', async () => {
     const [a, b] = tabs;
-    const seen = until(
-      b!.services.settingsState.listen.bind(b!.services.settingsState),
-      (s) => s.themeMode === 'dark',
-    );
+    const seen = until(b!.services.settingsState, (s) => s.themeMode === 'dark');
     await a!.services.settings.changeThemeMode('dark');
     expect((await seen).themeMode).toBe('dark');
     await expect(a!.services.settings.changeThemeMode('sepia' as 'dark')).rejects.toSatisfy((e) =>
@@ -134,24 +136,21 @@ describe('two tabs on one host', () => {
     const [a, b] = tabs;
     const descriptor = { type: 'caldav', url: collection, username: dav.username, name: 'Work' };
     const synced = until<SyncStateData>(
-      b!.services.syncState.listen.bind(b!.services.syncState),
+      b!.services.syncState,
       (s) => s.status === 'synced' && s.lastSynced !== null,
     );
     await a!.services.registry.addRemote(descriptor, dav.password);
     const state = await synced;
     expect(state.failures).toEqual([]);
     const id = `${dav.username}@${collection}`;
-    const manifest = await until(
-      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
-      (m) => m.sources.length === 2,
-    );
+    const manifest = await until(b!.services.sources.manifest, (m) => m.sources.length === 2);
     expect(manifest.sources.map((s) => s.id)).toEqual(['', id]);
     const remote = b!.services.sources.getService(id);
     expect(remote.calendarItem?.isWritable).toBe(true);
     const rows = await remote.calendarItem!.getCalendarItems({ limit: 100 });
     expect(rows.map((row) => row.source.name)).toEqual(['Stand-up']);
     expect((await a!.services.registry.getItemCounts(id)).get('calendarItems')).toBe(1);
-    expect(b!.services.settingsState.value?.remotes.map((r) => r.displayName)).toEqual(['Work']);
+    expect(b!.services.settingsState.state?.remotes.map((r) => r.displayName)).toEqual(['Work']);
 
     // The password lives only in the encrypted store: not in the preferences, the copies or the queue.
     const files = [
@@ -191,13 +190,10 @@ describe('two tabs on one host', () => {
   it('removing the remote reaches the other tab', async () => {
     const [a, b] = tabs;
     const [stored] = await a!.services.registry.getRemotes();
-    const gone = until(
-      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
-      (m) => m.sources.length === 1,
-    );
+    const gone = until(b!.services.sources.manifest, (m) => m.sources.length === 1);
     await a!.services.registry.removeRemote(stored!.filename);
     await gone;
-    expect(b!.services.settingsState.value?.remotes).toEqual([]);
+    expect(b!.services.settingsState.state?.remotes).toEqual([]);
     expect(b!.services.sources.getService(stored!.identifier).calendarItem).toBeNull();
   });
 });
@@ -208,10 +204,7 @@ describe('a feed as the screens reach it', () => {
 
   it('is read-only in the manifest, and a write reaches the app as readOnly with its text', async () => {
     const [a, b] = tabs;
-    const shown = until(
-      b!.services.sources.manifest.listen.bind(b!.services.sources.manifest),
-      (m) => m.sources.length === 2,
-    );
+    const shown = until(b!.services.sources.manifest, (m) => m.sources.length === 2);
     await a!.services.registry.addRemote({ type: 'ical', url, username: '', name: 'Team' }, '');
     await shown;
     const feed = b!.services.sources.getService(`@${url}`);

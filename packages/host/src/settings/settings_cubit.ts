@@ -3,6 +3,7 @@
  * writes only its own preference key; an import writes all ten.
  */
 import { ExpectedError } from '@trivane/api';
+import type { Observable } from '@trivane/kestle-base';
 import type { RemoteStorage } from '@trivane/sources';
 import type { SyncMode } from '@trivane/sources/registry/sync_state';
 import type { PreferencesStore } from '../preferences.ts';
@@ -16,7 +17,7 @@ import {
 } from './trivane_settings.ts';
 
 /** The state holder of the persisted settings. */
-export class SettingsCubit {
+export class SettingsCubit implements Observable<TrivaneSettings> {
   private current: TrivaneSettings;
   private readonly listeners = new Set<(state: TrivaneSettings) => void>();
 
@@ -33,9 +34,10 @@ export class SettingsCubit {
   }
 
   /** Calls `listener` with every newly published state; returns the unsubscribe. */
-  listen(listener: (state: TrivaneSettings) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (state: TrivaneSettings) => void): () => void {
+    const entry = (state: TrivaneSettings): void => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   changeLocale(locale: string): Promise<void> {

@@ -113,7 +113,7 @@ describe('changes', () => {
     const { prefs, keys } = await recordingStore();
     const cubit = new SettingsCubit(prefs, new TrivaneSettings());
     const seen: string[] = [];
-    cubit.listen((state) => seen.push(state.themeMode));
+    cubit.subscribe((state) => seen.push(state.themeMode));
     const writing = cubit.changeThemeMode('dark');
     expect(seen).toEqual(['dark']);
     await writing;
@@ -143,7 +143,7 @@ describe('changes', () => {
   it('an equal state is not published again', async () => {
     const cubit = new SettingsCubit(await open(), new TrivaneSettings());
     let published = 0;
-    cubit.listen(() => published++);
+    cubit.subscribe(() => published++);
     await cubit.changeLocale('');
     expect(published).toBe(0);
   });

@@ -1,3 +1,4 @@
+import type { Observable } from '@trivane/kestle-base';
 import { useState, useSyncExternalStore } from 'react';
 
 /** A point in window (client) coordinates, CSS pixels. */
@@ -16,13 +17,13 @@ export interface MenuState {
 const closed: MenuState = { open: false };
 
 /** Opens, moves and closes one anchored menu. */
-export class MenuController {
-  private state: MenuState = closed;
-  private readonly listeners = new Set<() => void>();
+export class MenuController implements Observable<MenuState> {
+  private current: MenuState = closed;
+  private readonly listeners = new Set<(state: MenuState) => void>();
 
   /** Whether the menu is open. */
   get isOpen(): boolean {
-    return this.state.open;
+    return this.current.open;
   }
 
   /** Opens the menu at `position`, or moves it there when it is open already. */
@@ -32,29 +33,30 @@ export class MenuController {
 
   /** Closes the menu. */
   close(): void {
-    if (this.state.open) this.set(closed);
+    if (this.current.open) this.set(closed);
   }
 
   /** Closes the menu when it is open, else opens it at `position`. */
   toggle({ position }: { readonly position?: MenuPosition } = {}): void {
-    if (this.state.open) this.close();
+    if (this.current.open) this.close();
     else this.open(position);
   }
 
   /** The current state. */
-  getState(): MenuState {
-    return this.state;
+  get state(): MenuState {
+    return this.current;
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (state: MenuState) => void): () => void {
+    const entry = (state: MenuState): void => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   private set(state: MenuState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }
 
@@ -68,8 +70,8 @@ export function useMenuController(): MenuController {
 export function useMenuState(controller: MenuController): MenuState {
   return useSyncExternalStore(
     (listener) => controller.subscribe(listener),
-    () => controller.getState(),
-    () => controller.getState(),
+    () => controller.state,
+    () => controller.state,
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Observable } from '@trivane/kestle-base';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Snackbar, SnackbarContent } from '@mui/material';
 
@@ -18,9 +19,9 @@ export interface FloatingMessage {
 }
 
 /** The one-slot floating message: showing a new one hides the current one at once. */
-export class FloatingMessageController {
+export class FloatingMessageController implements Observable<FloatingMessage | null> {
   private current: FloatingMessage | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(state: FloatingMessage | null) => void>();
   private nextKey = 1;
 
   /** Shows `content` for four seconds, replacing any message still shown. */
@@ -37,18 +38,19 @@ export class FloatingMessageController {
   }
 
   /** The message in the slot, or null. */
-  getCurrent(): FloatingMessage | null {
+  get state(): FloatingMessage | null {
     return this.current;
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (state: FloatingMessage | null) => void): () => void {
+    const entry = (state: FloatingMessage | null): void => listener(state);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(this.current);
   }
 }
 
@@ -73,8 +75,8 @@ export interface FloatingMessageHostProps {
 export function FloatingMessageHost({ controller, children }: FloatingMessageHostProps) {
   const message = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
-    () => controller.getCurrent(),
-    () => controller.getCurrent(),
+    () => controller.state,
+    () => controller.state,
   );
   return (
     <FloatingMessageContext.Provider value={controller}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackHistory } from './back_history.ts';
+import type { Observable } from '@trivane/kestle-base';
 
 /** How a modal entry is framed by the host. */
 export type ModalKind = 'dialog' | 'sheet';
@@ -26,9 +27,9 @@ export interface ModalEntry {
  * The stack of open dialogs and sheets behind {@link ModalHost}. Each `show…` resolves once, with the
  * value the modal was closed with, or with undefined when it was dismissed.
  */
-export class ModalController {
+export class ModalController implements Observable<readonly ModalEntry[]> {
   private entries: readonly ModalEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(entries: readonly ModalEntry[]) => void>();
   private nextKey = 1;
   private history: BackHistory | null = null;
 
@@ -56,14 +57,20 @@ export class ModalController {
   }
 
   /** The current stack, oldest first. */
+  get state(): readonly ModalEntry[] {
+    return this.entries;
+  }
+
+  /** The current stack, oldest first (`state`). */
   getEntries(): readonly ModalEntry[] {
     return this.entries;
   }
 
   /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (entries: readonly ModalEntry[]) => void): () => void {
+    const entry = (entries: readonly ModalEntry[]): void => listener(entries);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   private show<T>(kind: ModalKind, builder: ModalBuilder<T>): Promise<T | undefined> {
@@ -105,6 +112,6 @@ export class ModalController {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(this.entries);
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { Observable } from '@trivane/kestle-base';
 
 /** What the kit reads of the app's settings value. */
 export interface KestleSettings {
@@ -7,11 +8,7 @@ export interface KestleSettings {
 }
 
 /** What the kit needs of the app's settings state holder: the current state and its changes. */
-export interface KestleSettingsBlocBaseMixin<S extends KestleSettings = KestleSettings> {
-  readonly state: S;
-  /** Calls `listener` after each new state; returns the unsubscribe function. */
-  subscribe(listener: (state: S) => void): () => void;
-}
+export type KestleSettingsBlocBaseMixin<S extends KestleSettings = KestleSettings> = Observable<S>;
 
 /** Provides the settings state holder to the kit's window parts. */
 export const KestleSettingsContext = createContext<KestleSettingsBlocBaseMixin | null>(null);

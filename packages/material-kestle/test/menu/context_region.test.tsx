@@ -57,7 +57,7 @@ describe('ContextRegion', () => {
     act(() => {
       vi.advanceTimersByTime(longPressTimeoutMs);
     });
-    expect(h.controller.getState()).toEqual({ open: true, position: { x: 40, y: 50 } });
+    expect(h.controller.state).toEqual({ open: true, position: { x: 40, y: 50 } });
   });
 
   it('swallows the click that ends a long press, so the row is not tapped as well', () => {
@@ -121,16 +121,16 @@ describe('ContextRegion', () => {
   it('opens at a secondary click and moves there when already open', () => {
     const h = renderRegion();
     fireEvent.contextMenu(h.row, { clientX: 120, clientY: 30, detail: 1 });
-    expect(h.controller.getState()).toEqual({ open: true, position: { x: 120, y: 30 } });
+    expect(h.controller.state).toEqual({ open: true, position: { x: 120, y: 30 } });
     fireEvent.contextMenu(h.row, { clientX: 10, clientY: 12, detail: 1 });
-    expect(h.controller.getState().position).toEqual({ x: 10, y: 12 });
+    expect(h.controller.state.position).toEqual({ x: 10, y: 12 });
   });
 
   it('finishes a touch long press at its start when the browser sends its own context menu event', () => {
     const h = renderRegion();
     fireEvent.pointerDown(h.row, pointer(40, 50));
     fireEvent.contextMenu(h.row, { clientX: 44, clientY: 52, detail: 1 });
-    expect(h.controller.getState().position).toEqual({ x: 40, y: 50 });
+    expect(h.controller.state.position).toEqual({ x: 40, y: 50 });
   });
 
   it('toggles the menu from its button and closes it when an entry is chosen', () => {
@@ -153,9 +153,9 @@ describe('MenuController.toggle', () => {
   it('opens at the position when closed and closes when open', () => {
     const controller = new MenuController();
     controller.toggle({ position: { x: 1, y: 2 } });
-    expect(controller.getState()).toEqual({ open: true, position: { x: 1, y: 2 } });
+    expect(controller.state).toEqual({ open: true, position: { x: 1, y: 2 } });
     controller.toggle({ position: { x: 5, y: 5 } });
-    expect(controller.getState()).toEqual({ open: false });
+    expect(controller.state).toEqual({ open: false });
   });
 });
 

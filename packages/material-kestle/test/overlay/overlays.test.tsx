@@ -84,15 +84,15 @@ describe('floating message', () => {
     act(() => {
       vi.advanceTimersByTime(1100);
     });
-    expect(messages.getCurrent()).toBeNull();
+    expect(messages.state).toBeNull();
   });
 
   it('ignores the hiding of a message that was already replaced', () => {
     const messages = new FloatingMessageController();
     messages.show('First');
-    const first = messages.getCurrent()!.key;
+    const first = messages.state!.key;
     messages.show('Second');
     messages.hide(first);
-    expect(messages.getCurrent()?.content).toBe('Second');
+    expect(messages.state?.content).toBe('Second');
   });
 });

@@ -103,9 +103,9 @@ describe('saveToClipboard', () => {
       'x',
     );
     await Promise.resolve();
-    expect(messages.getCurrent()).toBeNull();
+    expect(messages.state).toBeNull();
     finish();
     await pending;
-    expect(messages.getCurrent()).not.toBeNull();
+    expect(messages.state).not.toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, IconButton, Tooltip, keyframes } from '@mui/material';
+import type { Observable } from '@trivane/kestle-base';
 import { Glyph, Icons, useBackHistory, type BackEntry, type BackHistory } from '@trivane/material-kestle';
 
 interface StackedRoute {
@@ -21,9 +22,9 @@ interface StackedRoute {
 }
 
 /** A stack of pages above a first one; what pages of the settings view are pushed onto. */
-export class SettingsKestleNavigatorController {
+export class SettingsKestleNavigatorController implements Observable<readonly StackedRoute[]> {
   private routes: readonly StackedRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(routes: readonly StackedRoute[]) => void>();
   private nextKey = 1;
   private pendingFocus: Element | null = null;
   private history: BackHistory | null = null;
@@ -79,18 +80,19 @@ export class SettingsKestleNavigatorController {
   }
 
   /** The pushed pages, oldest first. */
-  getRoutes(): readonly StackedRoute[] {
+  get state(): readonly StackedRoute[] {
     return this.routes;
   }
 
   /** Calls `listener` after each push and pop; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (routes: readonly StackedRoute[]) => void): () => void {
+    const entry = (routes: readonly StackedRoute[]): void => listener(routes);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(this.routes);
   }
 }
 
@@ -168,8 +170,8 @@ export function SettingsKestleNavigator({ children, controller }: SettingsKestle
   }, [navigator, history]);
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
-    () => navigator.getRoutes(),
-    () => navigator.getRoutes(),
+    () => navigator.state,
+    () => navigator.state,
   );
   useLayoutEffect(() => {
     const element = navigator.takePendingFocus();

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import type { Observable } from '@trivane/kestle-base';
 
 /** A value with listeners: how pages pushed as routes learn of new settings values. */
-export class ValueNotifier<V> {
+export class ValueNotifier<V> implements Observable<V> {
   private current: V;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(value: V) => void>();
 
   constructor(value: V) {
     this.current = value;
@@ -14,17 +15,23 @@ export class ValueNotifier<V> {
     return this.current;
   }
 
+  /** The current value (`value`), as every state holder names it. */
+  get state(): V {
+    return this.current;
+  }
+
   /** Replaces the value and tells the listeners when it changed. */
   set value(next: V) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(next);
   }
 
   /** Calls `listener` after each change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (value: V) => void): () => void {
+    const entry = (value: V): void => listener(value);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 }
 

@@ -279,11 +279,11 @@ export class SourcesService {
   }
 
   private async run(force: boolean): Promise<SyncState> {
-    const previous = this.syncStream.value;
+    const previous = this.syncStream.state;
     try {
       if (!force && !(await this.shouldSync())) {
         this.reportConnectFailures(previous);
-        return this.syncStream.value;
+        return this.syncStream.state;
       }
       this.syncStream.add(new SyncState(SyncStatus.syncing, [], previous.lastSynced));
       const failures = this.connectFailures.splice(0);

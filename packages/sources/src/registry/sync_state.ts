@@ -1,5 +1,6 @@
 /** The synchronisation state, its failures, the sync modes and the replaying stream the screens follow. */
 import { defineEnum, type EnumMember, type SyncFailureData, type SyncStateData } from '@trivane/api';
+import type { Observable } from '@trivane/kestle-base';
 
 /** When an unforced synchronisation may run: always, not on a mobile connection, or never. */
 export const SyncMode = defineEnum('SyncMode', ['always', 'noMobile', 'manual']);
@@ -61,14 +62,14 @@ export class SyncState {
   }
 }
 
-/** A stream that always holds a value and hands it to every new listener at once. */
-export class ReplayStream<T> {
+/** A holder that always has a value (`state`) and tells its listeners of each new one. */
+export class ReplayStream<T> implements Observable<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   constructor(private latest: T) {}
 
   /** The current value. */
-  get value(): T {
+  get state(): T {
     return this.latest;
   }
 
@@ -78,10 +79,10 @@ export class ReplayStream<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 
-  /** Calls `listener` with the current value now and with every later one; returns the unsubscribe. */
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    listener(this.latest);
-    return () => this.listeners.delete(listener);
+  /** Calls `listener` with every later value; returns the unsubscribe. */
+  subscribe(listener: (value: T) => void): () => void {
+    const entry = (value: T): void => listener(value);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 }

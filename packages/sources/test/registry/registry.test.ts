@@ -56,7 +56,7 @@ describe('setup', () => {
     await registry.sources.setup();
     expect(states.map((s) => s.status)).toEqual([SyncStatus.syncing]);
     await registry.sources.synchronize();
-    expect(registry.sources.syncStream.value.status).toBe(SyncStatus.synced);
+    expect(registry.sources.syncStream.state.status).toBe(SyncStatus.synced);
   });
 });
 

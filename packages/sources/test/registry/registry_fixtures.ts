@@ -170,13 +170,9 @@ export function makeRegistry(
   };
 }
 
-/** Every state the stream publishes from now on (the replayed current one left out). */
+/** Every state the stream publishes from now on. */
 export function recordStates(sources: SourcesService): SyncState[] {
   const states: SyncState[] = [];
-  let first = true;
-  sources.syncStream.listen((state) => {
-    if (first) first = false;
-    else states.push(state);
-  });
+  sources.syncStream.subscribe((state) => states.push(state));
   return states;
 }

@@ -33,7 +33,7 @@ describe('whether a run happens', () => {
     const result = await sources.synchronize({ force });
     expect(built[0]!.synchronized - before).toBe(runs ? 1 : 0);
     expect(states.map((s) => s.status)).toEqual(runs ? [SyncStatus.syncing, SyncStatus.synced] : []);
-    expect(result).toBe(sources.syncStream.value);
+    expect(result).toBe(sources.syncStream.state);
   });
 });
 

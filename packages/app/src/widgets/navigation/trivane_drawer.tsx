@@ -12,10 +12,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useLocation, useNavigate } from 'react-router';
-import { Glyph, useModals, Icons } from '@trivane/material-kestle';
+import { Glyph, useModals, Icons, useSelected } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
-import { useSelected } from '../../cubits/cubit.ts';
 import { tonalRoles } from '../../theme.ts';
 import { isItemSelected, mainItems, secondaryItems, type NavigationItem } from './drawer_items.ts';
 import { SourcesFilterDialog } from '../sources/sources_filter_dialog.tsx';

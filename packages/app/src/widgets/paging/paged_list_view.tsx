@@ -2,9 +2,10 @@
  * The list every list screen shows: rows loaded page by page, the next page asked for at 90 % of the
  * scroll extent, and full-size indicators for loading, failure and an empty result.
  */
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { toBase64 } from '@trivane/api';
+import { useSelected } from '@trivane/material-kestle';
 import { EmptyIndicatorDisplay, ErrorIndicatorDisplay, LoadingIndicatorDisplay } from './indicators.tsx';
 import { stateItems, type PagingLoader, type PagingSuccessState, type SourcedRow } from './paging_loader.ts';
 
@@ -82,14 +83,6 @@ const itemRows = <T,>(entries: readonly SourcedRow<T>[], rowKey: PagedListViewPr
 /** The days a dated state has loaded completely. */
 const completeDays = <T,>(state: PagingSuccessState<T>): number => state.currentDate ?? state.dates.length;
 
-function useLoaderState<T>(loader: PagingLoader<T>) {
-  return useSyncExternalStore(
-    (listener) => loader.subscribe(() => listener()),
-    () => loader.state,
-    () => loader.state,
-  );
-}
-
 /** Shows the loader's state and asks it for pages as the user scrolls. */
 export function PagedListView<T>({
   loader,
@@ -98,7 +91,7 @@ export function PagedListView<T>({
   direction = 'vertical',
   rowKey,
 }: PagedListViewProps<T>) {
-  const state = useLoaderState(loader);
+  const state = useSelected(loader);
   const dated = dateBuilder !== undefined;
   // As written the dated list (the agenda) would say "No items found" whenever today is empty; it looks
   // further ahead, one day at a time, up to a month.

@@ -1,5 +1,6 @@
 /** What the paged list needs of its loader: the state it shows, and the fetch and refresh requests. */
 import type { ConnectedModel } from '@trivane/api';
+import type { Observable } from '@trivane/kestle-base';
 
 /** One row: the source id with the item. */
 export type SourcedRow<T> = ConnectedModel<string, T>;
@@ -30,10 +31,7 @@ export interface PagingSuccessState<T> {
 export type PagingState<T> = PagingInitialState | PagingFailureState | PagingSuccessState<T>;
 
 /** A paged loader as the list view drives it. */
-export interface PagingLoader<T> {
-  readonly state: PagingState<T>;
-  /** Calls `listener` after each new state; returns the unsubscribe function. */
-  subscribe(listener: (state: PagingState<T>) => void): () => void;
+export interface PagingLoader<T> extends Observable<PagingState<T>> {
   /** Asks for the next page; the loader ignores it while one loads and after the end. */
   fetch(): void;
   /** Starts again from the first page. */

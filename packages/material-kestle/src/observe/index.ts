@@ -1,0 +1,1 @@
+export { useSelected } from './use_selected.ts';
