@@ -51,7 +51,6 @@ async function openTab(): Promise<Tab> {
   return tab;
 }
 
-/** Resolves with the first value of `read()` that passes `test`, asking again on every push. */
 /** The holder's first state, the current one included, that passes `test`. */
 function until<T>(holder: Observable<T | undefined>, test: (value: T) => boolean): Promise<T> {
   return new Promise((resolve) => {
