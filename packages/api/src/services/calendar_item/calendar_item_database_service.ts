@@ -216,12 +216,16 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
    * changed the file since it was read; inside a transaction none is (a rollback would undo the write).
    */
   private written<T>(db: SqliteHandle, id: Uint8Array, write: () => T): T {
+    // Imports write row after row inside one transaction: nothing to keep, nothing to read.
+    if (this.snapshots.size === 0 || db.inTransaction) {
+      this.snapshots.clear();
+      return write();
+    }
     const before = changeVersion(db);
     const result = write();
     const after = changeVersion(db);
     for (const [key, kept] of this.snapshots) {
       const keep =
-        !db.inTransaction &&
         sameVersion(kept.version, before) &&
         after.data === before.data &&
         after.changes - before.changes <= 1;
