@@ -3,7 +3,14 @@ import { Event } from '../models/event.ts';
 import type { EventListOptions, EventService } from './interfaces/model_service.ts';
 import { eventsTableSql } from './schema.ts';
 import type { SqliteHandle } from './sqlite.ts';
-import { ModelTable, placeholders, searchPattern, WhereClause, type TableService } from './table_service.ts';
+import {
+  IN_ID_LIST,
+  idList,
+  ModelTable,
+  searchPattern,
+  WhereClause,
+  type TableService,
+} from './table_service.ts';
 
 const events = new ModelTable<Event>({
   table: 'events',
@@ -37,8 +44,8 @@ export class EventDatabaseService implements EventService, TableService {
       where.add('id IN (SELECT eventId FROM eventGroups WHERE groupId = ?)', options.groupId);
     if (options.resourceIds != null) {
       where.add(
-        `id IN (SELECT eventId FROM eventResources WHERE resourceId IN (${placeholders(options.resourceIds.length)}))`,
-        ...options.resourceIds,
+        `id IN (SELECT eventId FROM eventResources WHERE resourceId IN ${IN_ID_LIST})`,
+        idList(options.resourceIds),
       );
     }
     return events.list(this.db, where, options);

@@ -10,7 +10,14 @@ import type {
 } from './interfaces/model_service.ts';
 import { NOTEBOOKS_TABLE_SQL, NOTES_TABLE_SQL } from './schema.ts';
 import type { SqliteHandle, SqlValue } from './sqlite.ts';
-import { ModelTable, placeholders, searchPattern, WhereClause, type TableService } from './table_service.ts';
+import {
+  IN_TEXT_LIST,
+  ModelTable,
+  searchPattern,
+  textList,
+  WhereClause,
+  type TableService,
+} from './table_service.ts';
 
 const notes = new ModelTable<Note>({
   table: 'notes',
@@ -42,8 +49,8 @@ export function noteStatusCondition(
     else if (NoteStatus.has(status)) names.push(status);
     else throw new TypeError(`${JSON.stringify(status)} is no note status (${NoteStatus.values.join(', ')})`);
   }
-  const condition = `${column}.status IN (${placeholders(names.length)})${plain ? ` OR ${column}.status IS NULL` : ''}`;
-  return [`(${condition})`, names];
+  const condition = `${column}.status IN ${IN_TEXT_LIST}${plain ? ` OR ${column}.status IS NULL` : ''}`;
+  return [`(${condition})`, [textList(new Set(names))]];
 }
 
 /**

@@ -1,5 +1,6 @@
 /** Services that own tables, and the shared row operations of the per-model database services. */
 import { createUniqueUint8List } from '../ids/ids.ts';
+import { ExpectedError } from '../rpc/errors.ts';
 import type { DatabaseRow } from '../models/row.ts';
 import type { ModelService } from './interfaces/model_service.ts';
 import type { SqlRow, SqliteHandle, SqlValue } from './sqlite.ts';
@@ -40,10 +41,25 @@ export class WhereClause {
   }
 }
 
-/** One "?" per value, joined by ", ". */
-export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
+/**
+ * A list bound as one value: "x IN (SELECT value FROM json_each(?))" with `textList(values)`. The statement
+ * is the same for every length, so the statement cache does not grow with the lists a caller sends.
+ */
+export const IN_TEXT_LIST = '(SELECT value FROM json_each(?))';
+/** The same for byte ids, bound with `idList(ids)`. */
+export const IN_ID_LIST = '(SELECT unhex(value) FROM json_each(?))';
+
+/** The bound value of `IN_TEXT_LIST`. */
+export const textList = (values: Iterable<string>): string => JSON.stringify([...values]);
+
+const hex = (bytes: Uint8Array): string => {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+};
+
+/** The bound value of `IN_ID_LIST`. */
+export const idList = (ids: Iterable<Uint8Array>): string => JSON.stringify(Array.from(ids, hex));
 
 /** The LIKE pattern of a search: the text is not escaped, so "%" and "_" act as wildcards. */
 export function searchPattern(search: string): string {
@@ -76,10 +92,13 @@ export interface ListQuery {
   readonly offset?: number;
 }
 
-/** Fails with a clear message when a paging value is not a whole number (it is bound into LIMIT/OFFSET). */
+/**
+ * Fails with a clear message when a page is no whole numbers, skips rows before the first, or asks for
+ * fewer than one row: it is bound into LIMIT/OFFSET, where SQLite reads a negative limit as "every row".
+ */
 export function checkPaging(limit: number, offset = 0): void {
-  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || offset < 0) {
-    throw new RangeError(`Invalid page: limit ${String(limit)}, offset ${String(offset)}`);
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || offset < 0 || limit < 1) {
+    throw new ExpectedError('invalidInput', `Invalid page: limit ${String(limit)}, offset ${String(offset)}`);
   }
 }
 

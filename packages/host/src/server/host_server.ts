@@ -2,8 +2,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { rpcSocketPath, type RpcChannel, type RpcConnection, type RpcServer } from '@trivane/api';
+import { WebSocketServer } from 'ws';
+import { maxFrameLength, rpcSocketPath, type RpcConnection, type RpcServer } from '@trivane/api';
+import { socketChannel } from '../rpc/socket_channel.ts';
 import { AccessGuard, newToken, randomLoopbackAddress } from './access_guard.ts';
 import { serveStatic } from './static_files.ts';
 
@@ -85,15 +86,6 @@ const parsedPath = (req: IncomingMessage): string | undefined => {
 };
 const pathOf = (req: IncomingMessage): string => parsedPath(req) ?? '(malformed target)';
 
-function socketChannel(socket: WebSocket): RpcChannel {
-  return {
-    send: (text) => socket.send(text),
-    onMessage: (handler) => socket.on('message', (data, isBinary) => !isBinary && handler(String(data))),
-    onClose: (handler) => socket.once('close', handler),
-    close: () => socket.close(),
-  };
-}
-
 function listen(server: Server, port: number, address: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException) =>
@@ -149,7 +141,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     serveStatic(options.staticDir, pathOf(req), res, req.method === 'HEAD').catch(() => res.destroy());
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  // A larger message is refused as it starts (close 1009) instead of being read whole into memory.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameLength });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Once upgraded, the socket has lost the HTTP server's error handler: a reset peer must not crash the host.
     socket.on('error', () => socket.destroy());

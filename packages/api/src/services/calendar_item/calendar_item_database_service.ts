@@ -7,7 +7,15 @@ import { Event } from '../../models/event.ts';
 import type { CalendarItemListOptions } from '../interfaces/model_service.ts';
 import { calendarItemsTableSql, LONG_SPAN_SECONDS } from '../schema.ts';
 import type { SqliteHandle, SqlRow } from '../sqlite.ts';
-import { checkPaging, placeholders, searchPattern, WhereClause } from '../table_service.ts';
+import {
+  checkPaging,
+  IN_ID_LIST,
+  IN_TEXT_LIST,
+  idList,
+  searchPattern,
+  textList,
+  WhereClause,
+} from '../table_service.ts';
 import type { CalendarItemTableService } from '../database_service.ts';
 import { DaySnapshot, type CalendarRow } from './day_snapshot.ts';
 
@@ -50,29 +58,30 @@ function baseCondition(options: CalendarItemListOptions): WhereClause | null {
     return null;
   }
   const where = new WhereClause();
-  if (status) where.add(`status IN (${placeholders(status.length)})`, ...status);
+  if (status) where.add(`status IN ${IN_TEXT_LIST}`, textList(status));
   if (options.pending) where.add('start IS NULL AND end IS NULL');
   if (options.search) {
     const pattern = searchPattern(options.search);
     where.add('(calendarItems.name LIKE ? OR calendarItems.description LIKE ?)', pattern, pattern);
   }
   if (options.eventId) where.add('eventId = ?', options.eventId);
+  // Each list is bound as one value, so the statement is the same whatever the lengths.
   if (groupIds) {
-    const p = placeholders(groupIds.length);
+    const ids = idList(groupIds);
     where.add(
-      `(calendarItems.id IN (SELECT itemId FROM calendarItemGroups WHERE groupId IN (${p})) OR ` +
-        `calendarItems.eventId IN (SELECT eventId FROM eventGroups WHERE groupId IN (${p})))`,
-      ...groupIds,
-      ...groupIds,
+      `(calendarItems.id IN (SELECT itemId FROM calendarItemGroups WHERE groupId IN ${IN_ID_LIST}) OR ` +
+        `calendarItems.eventId IN (SELECT eventId FROM eventGroups WHERE groupId IN ${IN_ID_LIST}))`,
+      ids,
+      ids,
     );
   }
   if (resourceIds) {
-    const p = placeholders(resourceIds.length);
+    const ids = idList(resourceIds);
     where.add(
-      `(calendarItems.id IN (SELECT itemId FROM calendarItemResources WHERE resourceId IN (${p})) OR ` +
-        `calendarItems.eventId IN (SELECT eventId FROM eventResources WHERE resourceId IN (${p})))`,
-      ...resourceIds,
-      ...resourceIds,
+      `(calendarItems.id IN (SELECT itemId FROM calendarItemResources WHERE resourceId IN ${IN_ID_LIST}) OR ` +
+        `calendarItems.eventId IN (SELECT eventId FROM eventResources WHERE resourceId IN ${IN_ID_LIST}))`,
+      ids,
+      ids,
     );
   }
   return where;
