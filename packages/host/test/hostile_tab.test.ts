@@ -67,16 +67,26 @@ afterAll(async () => {
 });
 
 describe('a tab that misbehaves', () => {
-  it('an oversized message closes only its own socket, unread', async () => {
+  it('a message announced as 99 MiB is refused from its header, before any of it is sent', async () => {
     const socket = await openSocket();
-    const before = residentBytes();
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    // FIN + text, masked, 64-bit length, then the mask: the body never follows.
+    const header = Buffer.alloc(14);
+    header[0] = 0x81;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(99n * 1024n * 1024n, 2);
+    (socket as unknown as { _socket: NodeJS.WritableStream })._socket.write(header);
+    expect(await closed).toBe(1009);
+  });
+
+  it('an oversized message closes only its own socket', async () => {
+    const other = await openSocket();
+    const socket = await openSocket();
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
     socket.send('x'.repeat(8 * 1024 * 1024));
     expect(await closed).toBe(1009);
-    const other = await openSocket();
     const [reply] = await exchange(other, [call(1, ['platform'], 'getCurrentVersion', [])]);
     expect(reply).toMatchObject({ id: 1, ok: true });
-    expect(residentBytes() - before).toBeLessThan(32 * 1024 * 1024);
   });
 
   it('a negative limit is refused as invalid input, not read as every row', async () => {
