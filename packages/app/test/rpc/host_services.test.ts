@@ -28,7 +28,7 @@ const tabs: Tab[] = [];
 async function openTab(): Promise<Tab> {
   const login = await fetch(host.launchUrl, { redirect: 'manual' });
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
-  const socket = new WebSocket(`ws://127.0.0.1:${host.port}/rpc`, {
+  const socket = new WebSocket(`${host.origin.replace(/^http/, 'ws')}/rpc`, {
     headers: { cookie, origin: host.origin },
   });
   const channel: RpcChannel = {
