@@ -13,13 +13,31 @@ export interface WallClock {
   second: number;
 }
 
+/**
+ * A zone's offsets as the intervals between its transitions, found by bisection the first time a stretch of
+ * time is asked about, in chunks of `CHUNK_MS`: a value then costs a search in a short list, however many
+ * dates a file holds.
+ */
 interface ZoneClock {
-  format: Intl.DateTimeFormat;
-  /** Offsets at UTC midnights, by day number since the epoch. */
-  midnights: Map<number, number>;
-  /** The one offset of every wall-clock time on a day far from any transition, by the day's number. */
-  steady: Map<number, number>;
+  /** Gives the offset as "GMT+hh:mm[:ss]": one string, cheaper to ask for than the wall clock's parts. */
+  offsetFormat: Intl.DateTimeFormat;
+  /** The wall clock's parts, where the offset text is not in the expected shape. */
+  partsFormat: Intl.DateTimeFormat | undefined;
+  chunks: Map<number, Chunk>;
 }
+
+/** The offsets of one chunk: `offsets[0]` from its start, `offsets[k + 1]` from `transitions[k]` on. */
+interface Chunk {
+  transitions: number[];
+  offsets: number[];
+}
+
+// Offsets are probed every STEP_MS and transitions found between probes that differ. A zone that changes and
+// changes back within one step would be missed; in the time-zone database no two transitions are closer
+// than six days (Gaza's Ramadan rules come closest).
+const STEP_MS = 4 * DAY_MS;
+const CHUNK_MS = 16 * STEP_MS;
+const RANGE_MS = 8.64e15;
 
 // null marks a name Intl refused, so it is not asked again.
 const zones = new Map<string, ZoneClock | null>();
@@ -40,18 +58,8 @@ function findZoneClock(name: string): ZoneClock | undefined {
   if (known !== undefined) return known ?? undefined;
   let clock: ZoneClock | null = null;
   try {
-    const format = new Intl.DateTimeFormat('en-US', {
-      timeZone: name,
-      hourCycle: 'h23',
-      era: 'short',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    clock = { format, midnights: new Map(), steady: new Map() };
+    const offsetFormat = new Intl.DateTimeFormat('en-US', { timeZone: name, timeZoneName: 'longOffset' });
+    clock = { offsetFormat, partsFormat: undefined, chunks: new Map() };
   } catch {
     clock = null;
   }
@@ -60,9 +68,6 @@ function findZoneClock(name: string): ZoneClock | undefined {
   zones.set(name, clock);
   return clock ?? undefined;
 }
-
-/** Whether Intl knows `name` as a time zone (IANA names and their aliases, any letter case). */
-export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
 
 /**
  * `Date.UTC(year, month - 1, day, hour, minute, second)` for whole numbers, by calendar arithmetic: the
@@ -99,11 +104,54 @@ export function wallClockAsUtc(w: WallClock): number {
   return d.getTime();
 }
 
+/** The digits text[from, from + 2) as a number, or NaN. */
+function twoDigits(text: string, from: number): number {
+  const a = text.charCodeAt(from) - 48;
+  const b = text.charCodeAt(from + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+/** The offset an offset text ends with ("GMT", "GMT+01:00", "GMT-03:30", "GMT+00:53:28"), or NaN. */
+function offsetOfText(text: string): number {
+  const at = text.lastIndexOf('GMT');
+  if (at < 0) return NaN;
+  const rest = text.length - at - 3;
+  if (rest === 0) return 0;
+  if (rest !== 6 && rest !== 9) return NaN;
+  const sign = text.charCodeAt(at + 3);
+  const hours = twoDigits(text, at + 4);
+  const minutes = twoDigits(text, at + 7);
+  const seconds = rest === 9 ? twoDigits(text, at + 10) : 0;
+  const ms = ((hours * 60 + minutes) * 60 + seconds) * 1000;
+  if (sign === 0x2b) return ms;
+  if (sign === 0x2d || sign === 0x2212) return -ms;
+  return NaN;
+}
+
+/** The offset in `clock` at the instant t, in whole seconds as milliseconds, asked of Intl. */
 function exactOffset(clock: ZoneClock, t: number): number {
+  const clamped = Math.max(-RANGE_MS, Math.min(RANGE_MS, t));
+  const offset = offsetOfText(clock.offsetFormat.format(clamped));
+  return Number.isNaN(offset) ? offsetFromParts(clock, clamped) : offset;
+}
+
+/** The offset as the wall clock Intl shows at t minus t. */
+function offsetFromParts(clock: ZoneClock, t: number): number {
+  clock.partsFormat ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: clock.offsetFormat.resolvedOptions().timeZone,
+    hourCycle: 'h23',
+    era: 'short',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
   let year = 0;
   let bc = false;
   const f: WallClock = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
-  for (const part of clock.format.formatToParts(t)) {
+  for (const part of clock.partsFormat.formatToParts(t)) {
     switch (part.type) {
       case 'era':
         bc = part.value.startsWith('B');
@@ -140,22 +188,55 @@ function exactOffset(clock: ZoneClock, t: number): number {
   return wallClockAsUtc(f) - (t - (((t % 1000) + 1000) % 1000));
 }
 
-function midnightOffset(clock: ZoneClock, day: number): number {
-  let offset = clock.midnights.get(day);
-  if (offset === undefined) {
-    offset = exactOffset(clock, day * DAY_MS);
-    if (clock.midnights.size > 100_000) clock.midnights.clear();
-    clock.midnights.set(day, offset);
+/** The offsets of the chunk that starts at `from`: probed every step, each change bisected to the millisecond. */
+function readChunk(clock: ZoneClock, from: number): Chunk {
+  const transitions: number[] = [];
+  const offsets = [exactOffset(clock, from)];
+  let low = from;
+  let offset = offsets[0]!;
+  for (let probe = from + STEP_MS; probe <= from + CHUNK_MS; probe += STEP_MS) {
+    const next = exactOffset(clock, probe);
+    if (next !== offset) {
+      // The first instant after `low` whose offset is no longer `offset`.
+      let a = low;
+      let b = probe;
+      while (b - a > 1) {
+        const mid = a + Math.floor((b - a) / 2);
+        if (exactOffset(clock, mid) === offset) a = mid;
+        else b = mid;
+      }
+      const found = exactOffset(clock, b);
+      if (b < from + CHUNK_MS) {
+        transitions.push(b);
+        offsets.push(found);
+      }
+      offset = found;
+      // A second change in the same step: look again from the one just found.
+      if (found !== next) {
+        low = b;
+        probe -= STEP_MS;
+        continue;
+      }
+    }
+    low = probe;
   }
-  return offset;
+  return { transitions, offsets };
 }
 
-// A day whose two midnights share an offset is taken to have no transition: no zone changes and changes
-// back within one day. Asking Intl once per day instead of once per value keeps big feeds fast.
+/** The offset in `clock` at the instant t. */
 function offsetAt(clock: ZoneClock, t: number): number {
-  const day = Math.floor(t / DAY_MS);
-  const before = midnightOffset(clock, day);
-  return before === midnightOffset(clock, day + 1) ? before : exactOffset(clock, t);
+  const index = Math.floor(t / CHUNK_MS);
+  let chunk = clock.chunks.get(index);
+  if (chunk === undefined) {
+    chunk = readChunk(clock, index * CHUNK_MS);
+    // Bounded: a file with dates across millennia must not keep every chunk.
+    if (clock.chunks.size > 50_000) clock.chunks.clear();
+    clock.chunks.set(index, chunk);
+  }
+  const { transitions, offsets } = chunk;
+  let k = 0;
+  while (k < transitions.length && transitions[k]! <= t) k++;
+  return offsets[k]!;
 }
 
 /**
@@ -173,21 +254,6 @@ export function zonedInstantOf(local: number, zone: string): number | undefined 
   if (!clock) return undefined;
   // Intl refuses instants beyond the Date range, and the look-around below reaches a day further.
   if (!(Math.abs(local) < LIMIT_MS)) return undefined;
-  const day = Math.floor(local / DAY_MS);
-  const steady = clock.steady.get(day);
-  if (steady !== undefined) return local - steady;
-  // With the same offset at the four midnights around the day, both looks below give it for any time of
-  // the day: one look-up then serves every later value on that day.
-  const first = midnightOffset(clock, day - 1);
-  if (
-    first === midnightOffset(clock, day) &&
-    first === midnightOffset(clock, day + 1) &&
-    first === midnightOffset(clock, day + 2)
-  ) {
-    if (clock.steady.size > 100_000) clock.steady.clear();
-    clock.steady.set(day, first);
-    return local - first;
-  }
   const before = offsetAt(clock, local - DAY_MS);
   const after = offsetAt(clock, local + DAY_MS);
   const early = local - before;

@@ -1,0 +1,148 @@
+// Zoned wall clocks read through the zone's transition intervals give what asking Intl for each day's
+// offsets gives (the reading this one replaced, kept here as the reference).
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { zonedInstant, type WallClock } from '../../src/converters/zone_time.ts';
+import { repeatable } from '../../../../testing/repeatable.ts';
+
+const DAY = 86_400_000;
+
+/** The reference: offsets asked of Intl's wall-clock parts, per UTC midnight and at the instant near a change. */
+function referenceZone(zone: string): { instant: (w: WallClock) => number; offset: (t: number) => number } {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    era: 'short',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const exact = (t: number): number => {
+    const parts: Record<string, string> = {};
+    for (const part of format.formatToParts(t)) parts[part.type] = part.value;
+    const year = Number(parts.year);
+    const d = new Date(0);
+    d.setUTCFullYear(
+      parts.era?.startsWith('B') ? 1 - year : year,
+      Number(parts.month) - 1,
+      Number(parts.day),
+    );
+    d.setUTCHours(Number(parts.hour), Number(parts.minute), Number(parts.second), 0);
+    return d.getTime() - (t - (((t % 1000) + 1000) % 1000));
+  };
+  const midnights = new Map<number, number>();
+  const midnight = (day: number): number => {
+    let offset = midnights.get(day);
+    if (offset === undefined) midnights.set(day, (offset = exact(day * DAY)));
+    return offset;
+  };
+  const offsetAt = (t: number): number => {
+    const day = Math.floor(t / DAY);
+    const before = midnight(day);
+    return before === midnight(day + 1) ? before : exact(t);
+  };
+  const instant = (w: WallClock): number => {
+    const d = new Date(0);
+    d.setUTCFullYear(w.year, w.month - 1, w.day);
+    d.setUTCHours(w.hour, w.minute, w.second, 0);
+    const local = d.getTime();
+    const day = Math.floor(local / DAY);
+    const first = midnight(day - 1);
+    if (first === midnight(day) && first === midnight(day + 1) && first === midnight(day + 2))
+      return local - first;
+    const before = offsetAt(local - DAY);
+    const after = offsetAt(local + DAY);
+    const early = local - before;
+    if (before === after) return early;
+    const late = local - after;
+    const earlyHolds = offsetAt(early) === before;
+    const lateHolds = offsetAt(late) === after;
+    if (earlyHolds && lateHolds) return Math.min(early, late);
+    if (lateHolds && !earlyHolds) return late;
+    return early;
+  };
+  return { instant, offset: exact };
+}
+
+// Zones with summer time, half-hour and odd offsets, local mean time, changes a week apart (Gaza, Boa Vista),
+// Ramadan rules, a skipped day (Apia) and war-time double summer time.
+const ZONES = [
+  'Europe/Berlin',
+  'Europe/London',
+  'America/Santiago',
+  'America/New_York',
+  'America/Boa_Vista',
+  'Australia/Sydney',
+  'Australia/Lord_Howe',
+  'Asia/Gaza',
+  'Asia/Kolkata',
+  'Africa/Casablanca',
+  'Pacific/Apia',
+  'Pacific/Chatham',
+];
+
+const wallOf = (t: number): WallClock => {
+  const d = new Date(t);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+};
+
+describe('zoned wall clocks against the per-day reading', () => {
+  const references = new Map(ZONES.map((zone) => [zone, referenceZone(zone)]));
+
+  it('agree on any wall clock from 1800 to 2200', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...ZONES),
+        fc.integer({ min: Date.UTC(1800, 0, 1) / 1000, max: Date.UTC(2200, 0, 1) / 1000 }),
+        (zone, seconds) => {
+          const w = wallOf(seconds * 1000);
+          expect(zonedInstant(w, zone), `${zone} ${JSON.stringify(w)}`).toBe(
+            references.get(zone)!.instant(w),
+          );
+        },
+      ),
+      repeatable(20_000, 11),
+    );
+  });
+
+  it.each([
+    [1916, 1950],
+    [2000, 2045],
+  ])('agree every five minutes of the hours around each change from %i to %i', (from, to) => {
+    let checked = 0;
+    for (const zone of ZONES) {
+      const { instant, offset } = references.get(zone)!;
+      let previous = offset(Date.UTC(from, 0, 1));
+      for (let t = Date.UTC(from, 0, 1) + DAY; t < Date.UTC(to, 0, 1); t += DAY) {
+        const next = offset(t);
+        if (next === previous) continue;
+        // The change itself, to the second, then every wall clock five minutes apart from 3 hours before.
+        let a = t - DAY;
+        let b = t;
+        while (b - a > 1000) {
+          const mid = a + Math.floor((b - a) / 2000) * 1000;
+          if (offset(mid) === previous) a = mid;
+          else b = mid;
+        }
+        previous = next;
+        for (let local = b + next - 3 * 3_600_000; local < b + next + 3 * 3_600_000; local += 300_000) {
+          const w = wallOf(local);
+          expect(zonedInstant(w, zone), `${zone} ${JSON.stringify(w)}`).toBe(instant(w));
+          checked++;
+        }
+      }
+    }
+    // Hundreds of changes lie in each range: finding none would mean nothing was compared.
+    expect(checked).toBeGreaterThan(7 * 72 * 2);
+  });
+});
