@@ -5,10 +5,13 @@
 import {
   contentTzid,
   contentValue,
+  foldedContentValue,
   forEachLogicalLine,
   hasBackslash,
   NameTable,
+  quotesClosed,
   scanContentLine,
+  unfoldRange,
   valueEnd,
   valueIs,
   type ContentLine,
@@ -71,6 +74,8 @@ class ScannedLine implements PropertyLine {
   text = '';
   end = 0;
   isText = false;
+  /** Whether the value still holds the folds of its physical lines. */
+  folded = false;
 
   constructor(readonly scan: LineScan) {}
 
@@ -79,7 +84,9 @@ class ScannedLine implements PropertyLine {
   }
 
   value(): string {
-    return contentValue(this.text, this.end, this.scan, this.isText);
+    return this.folded
+      ? foldedContentValue(this.text, this.end, this.scan, this.isText)
+      : contentValue(this.text, this.end, this.scan, this.isText);
   }
 
   tzid(): string | undefined {
@@ -93,6 +100,7 @@ class ScannedLine implements PropertyLine {
 
   instant(zone: string | undefined): number {
     const start = this.scan.valueStart;
+    if (this.folded) return parseInstant(this.value(), zone);
     const stop = valueEnd(this.text, this.end, this.scan, this.isText);
     if (hasBackslash(this.text, start, stop)) return parseInstant(this.value(), zone);
     return parseInstantIn(this.text, start, stop, zone);
@@ -160,13 +168,28 @@ export function streamComponents(lines: ICalLines, wanted: WantedProperties, sin
     }
     depthOf = depth;
   };
-  forEachLogicalLine(lines, (text, start, end) => {
+  const visit = (text: string, start: number, end: number, folded: boolean): void => {
     // Inside a sub-component only BEGIN and END count, and no other name upper-cases to one starting so.
     if (depthOf > 0) {
       const c = text.charCodeAt(start) | 0x20;
       if (c !== 0x62 && c !== 0x65) return;
     }
-    if (!scanContentLine(text, start, end, scan, table)) return;
+    if (folded) {
+      // Name and parameters are read in place when the first physical line holds them whole, and a line
+      // that is skipped is never joined; otherwise, and for BEGIN and END, the line is read joined.
+      const feed = text.indexOf('\n', start);
+      const firstEnd = text.charCodeAt(feed - 1) === 0x0d && feed - 1 >= start ? feed - 1 : feed;
+      if (
+        !scanContentLine(text, start, firstEnd, scan, table) ||
+        !quotesClosed(text, scan) ||
+        scan.name === 'BEGIN' ||
+        scan.name === 'END'
+      ) {
+        const joined = unfoldRange(text, start, end);
+        visit(joined, 0, joined.length, false);
+        return;
+      }
+    } else if (!scanContentLine(text, start, end, scan, table)) return;
     const name = scan.name;
     if (name === '') return;
     if (name === 'BEGIN') {
@@ -207,16 +230,19 @@ export function streamComponents(lines: ICalLines, wanted: WantedProperties, sin
           line.text = text;
           line.end = end;
           line.isText = (flag & IS_TEXT) !== 0;
+          line.folded = folded;
           sink.property(line);
         }
       } else if ((flag & IN_CALENDAR) !== 0) {
         line.text = text;
         line.end = end;
         line.isText = (flag & IS_TEXT) !== 0;
+        line.folded = folded;
         sink.calendar(line);
       }
     }
-  });
+  };
+  forEachLogicalLine(lines, visit);
 }
 
 const contentLine = (line: PropertyLine): ContentLine => ({

@@ -21,12 +21,17 @@ export interface LineScan {
   valueStart: number;
 }
 
-/** Receives one logical line: `text` from `start` to `end` (exclusive). */
-export type LogicalLineVisitor = (text: string, start: number, end: number) => void;
+/**
+ * Receives one logical line: `text` from `start` to `end` (exclusive). When `folded`, the range still holds
+ * the line breaks and continuation marks of its physical lines: `unfoldRange` joins them.
+ */
+export type LogicalLineVisitor = (text: string, start: number, end: number, folded: boolean) => void;
 
 const SPACE = 0x20;
 const TAB = 0x09;
+const LF = 0x0a;
 const CR = 0x0d;
+const BACKSLASH = 0x5c;
 const QUOTE = 0x22;
 const COLON = 0x3a;
 const SEMICOLON = 0x3b;
@@ -47,9 +52,14 @@ export type ICalLines = readonly string[] | string;
  * lose their leading white space and one trailing CR; empty lines are skipped, and a continuation before
  * any logical line is dropped. Trailing white space stays: it is content in TEXT values (writers fold after
  * a space), and `contentValue` trims it from every other value. A whole text is read as its lines split at
- * line feeds, found by index, so no line is copied out of it.
+ * line feeds, found by index, so no line is copied out of it, and a folded line is handed over unjoined:
+ * most lines a reader skips need no joining.
  */
 export function forEachLogicalLine(lines: ICalLines, visit: LogicalLineVisitor): void {
+  if (typeof lines === 'string') {
+    forEachLogicalLineOfText(lines, visit);
+    return;
+  }
   let held: string | undefined;
   let heldStart = 0;
   let heldEnd = 0;
@@ -60,43 +70,96 @@ export function forEachLogicalLine(lines: ICalLines, visit: LogicalLineVisitor):
     if (pieces) {
       const joined = pieces.join('');
       pieces = undefined;
-      visit(joined, 0, joined.length);
+      visit(joined, 0, joined.length, false);
     } else {
-      visit(held, heldStart, heldEnd);
+      visit(held, heldStart, heldEnd, false);
     }
   };
-  const line = (text: string, start: number, stop: number): void => {
-    if (stop === start) return;
-    const first = text.charCodeAt(start);
+  for (const text of lines) {
+    const stop = text.length;
+    if (stop === 0) continue;
+    const first = text.charCodeAt(0);
     const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
     if (first === SPACE || first === TAB) {
-      if (held === undefined) return;
+      if (held === undefined) continue;
       pieces ??= [held.slice(heldStart, heldEnd)];
-      pieces.push(text.slice(start + 1, end));
-      return;
+      pieces.push(text.slice(1, end));
+      continue;
     }
     flush();
     held = text;
-    heldStart = Math.min(contentStart(text, start, stop), end);
+    heldStart = Math.min(contentStart(text, 0, stop), end);
     heldEnd = end;
-  };
-  if (typeof lines === 'string') {
-    let start = 0;
-    for (let feed = lines.indexOf('\n'); feed >= 0; feed = lines.indexOf('\n', start)) {
-      line(lines, start, feed);
-      start = feed + 1;
-    }
-    line(lines, start, lines.length);
-  } else {
-    for (const text of lines) line(text, 0, text.length);
   }
   flush();
+}
+
+/** `forEachLogicalLine` of a whole text: each logical line is a range of it, its folds left in place. */
+function forEachLogicalLineOfText(text: string, visit: LogicalLineVisitor): void {
+  let held = -1;
+  let heldEnd = 0;
+  let folded = false;
+  let start = 0;
+  for (;;) {
+    const feed = text.indexOf('\n', start);
+    const stop = feed < 0 ? text.length : feed;
+    if (stop > start) {
+      const first = text.charCodeAt(start);
+      const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
+      if (first === SPACE || first === TAB) {
+        if (held >= 0) {
+          heldEnd = end;
+          folded = true;
+        }
+      } else {
+        if (held >= 0) visit(text, held, heldEnd, folded);
+        held = Math.min(contentStart(text, start, stop), end);
+        heldEnd = end;
+        folded = false;
+      }
+    }
+    if (feed < 0) break;
+    start = feed + 1;
+  }
+  if (held >= 0) visit(text, held, heldEnd, folded);
+}
+
+/**
+ * Where the fold at the line feed `feed` ends: past further empty lines and the continuation's first
+ * character. Only called inside a folded logical line, where a continuation always follows.
+ */
+function afterFold(text: string, feed: number): number {
+  let next = feed + 1;
+  while (text.charCodeAt(next) === LF) next++;
+  return next + 1;
+}
+
+/** Where the physical line of text[from, …) that ends at the line feed `feed` ends, one trailing CR dropped. */
+const pieceEnd = (text: string, from: number, feed: number): number =>
+  feed > from && text.charCodeAt(feed - 1) === CR ? feed - 1 : feed;
+
+/** The range text[from, to) of a folded logical line, its physical lines joined. */
+export function unfoldRange(text: string, from: number, to: number): string {
+  // Searched in the range alone: the text may be a whole feed.
+  const range = text.slice(from, to);
+  let out = '';
+  let at = 0;
+  for (let feed = range.indexOf('\n'); feed >= 0; feed = range.indexOf('\n', at)) {
+    out += range.slice(at, pieceEnd(range, at, feed));
+    at = afterFold(range, feed);
+  }
+  out += range.slice(at);
+  // Reading a character flattens the pieces once, here, instead of at every later read.
+  out.charCodeAt(0);
+  return out;
 }
 
 /** The logical lines as strings (for tests and tools; readers use `forEachLogicalLine`). */
 export function unfoldLines(lines: ICalLines): string[] {
   const out: string[] = [];
-  forEachLogicalLine(lines, (text, start, end) => out.push(text.slice(start, end)));
+  forEachLogicalLine(lines, (text, start, end, folded) =>
+    out.push(folded ? unfoldRange(text, start, end) : text.slice(start, end)),
+  );
   return out;
 }
 
@@ -298,6 +361,58 @@ export function hasBackslash(text: string, from: number, to: number): boolean {
 /** The unescaped value of a scanned line; trailing white space is trimmed unless it is a TEXT value. */
 export function contentValue(text: string, end: number, scan: LineScan, isText: boolean): string {
   return unescapeText(text.slice(scan.valueStart, isText ? end : trimmedEnd(text, scan, end)));
+}
+
+/**
+ * `unescapeText(unfoldRange(text, from, to))` in one pass over the range: the folds are dropped and the
+ * escapes undone as they come, an escape split by a fold included.
+ */
+export function unfoldUnescape(text: string, from: number, to: number): string {
+  // Searched in the range alone: the text may be a whole feed.
+  const range = text.slice(from, to);
+  const length = range.length;
+  let out = '';
+  let at = 0;
+  let feed = range.indexOf('\n');
+  let slash = range.indexOf('\\');
+  while (feed >= 0 || slash >= 0) {
+    if (feed >= 0 && (slash < 0 || feed < slash)) {
+      out += range.slice(at, pieceEnd(range, at, feed));
+      at = afterFold(range, feed);
+      feed = range.indexOf('\n', at);
+      if (slash >= 0 && slash < at) slash = range.indexOf('\\', at);
+      continue;
+    }
+    // The character the backslash escapes is the next one of the joined line, maybe past a fold.
+    let next = slash + 1;
+    if (range.charCodeAt(next) === CR && range.charCodeAt(next + 1) === LF) next++;
+    next = range.charCodeAt(next) === LF ? afterFold(range, next) : slash + 1;
+    const c = next < length ? range.charCodeAt(next) : -1;
+    if (c === 0x6e || c === 0x4e || c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
+      out += range.slice(at, slash) + (c === 0x6e || c === 0x4e ? '\n' : range.charAt(next));
+      at = next + 1;
+      if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
+      slash = range.indexOf('\\', at);
+    } else {
+      slash = range.indexOf('\\', slash + 1);
+    }
+  }
+  out += range.slice(at);
+  out.charCodeAt(0);
+  return out;
+}
+
+/** `contentValue` of a scanned line whose value holds folds. */
+export function foldedContentValue(text: string, end: number, scan: LineScan, isText: boolean): string {
+  if (isText) return unfoldUnescape(text, scan.valueStart, end);
+  return unescapeText(unfoldRange(text, scan.valueStart, end).trimEnd());
+}
+
+/** Whether the parameters of a scanned line close every quote they open. */
+export function quotesClosed(text: string, scan: LineScan): boolean {
+  let open = false;
+  for (let i = scan.paramsStart; i < scan.paramsEnd; i++) if (text.charCodeAt(i) === QUOTE) open = !open;
+  return !open;
 }
 
 /** The TZID of a scanned line, when it has parameters holding one. */

@@ -167,9 +167,54 @@ describe('a whole text reads as its lines split at line feeds', () => {
     ['BEGIN:VTODO\nSUMMARY:open at the end\n '],
     ['\n'],
     [''],
+    // Folds read in place: escapes split by a fold, folds in names, parameters, BEGIN and END lines.
+    ['BEGIN:VEVENT\r\nSUMMARY:a\\\r\n n b\\\r\n\r\n ,c\\\r\n x\\\r\r\n n\r\nEND:VEVENT'],
+    ['BEGIN:VEVENT\nDESCRI\n PTION:folded name\nLOCA\n\n\tTION;X="a:\n b":c\\;d\nEND:VEV\n ENT'],
+    [
+      'BEGIN:VEV\r\n ENT\r\nDTSTART;TZID=Europe/\r\n Berlin:20240101T\r\n 100000 \r\n \r\nRRULE:FREQ=DA\n ILY\nEXDATE:2024\n 0102T100000Z,\n 20240103T100000Z\nEND:VEVENT',
+    ],
+    ['BEGIN:VEVENT\n\r\n SUMMARY:after an empty line\nUID:u\\\n\\n \nEND:VEVENT'],
+    ['BEGIN:VTODO\nSUMMARY:a\n b\nBEGIN:VALARM\nDESCRIPTION:x\n y\nEND:VALARM\nEND:VTODO'],
   ])('%j', (text) => {
     expect(unfoldLines(text)).toEqual(unfoldLines(text.split('\n')));
     expect(read(text)).toBe(read(text.split('\n')));
+  });
+
+  it('for any text of folded lines', () => {
+    const piece = fc.constantFrom('\\', 'n', ',', ';', ':', '"', ' ', '\r', 'é', 'A', 'Z', '=', 'TZID=UTC');
+    const line = fc.tuple(
+      fc.constantFrom(
+        'SUMMARY',
+        'DESCRIPTION',
+        'LOCATION',
+        'DTSTART',
+        'RRULE',
+        'UID',
+        'STATUS',
+        'BEGIN',
+        'END',
+      ),
+      fc.array(piece, { maxLength: 12 }),
+      fc.array(fc.constantFrom('\n ', '\r\n\t', '\n\n ', '\r\n '), { maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
+        const body = lines.map(([name, pieces, folds]) => {
+          const text = `${name}:${pieces.join('')}`;
+          // Folds at places spread over the line, names and parameters included.
+          let out = text;
+          folds.forEach((fold, k) => {
+            const at = Math.floor(((k + 1) * out.length) / (folds.length + 1));
+            out = out.slice(0, at) + fold + out.slice(at);
+          });
+          return out;
+        });
+        const text = ['BEGIN:VEVENT', 'RRULE:FREQ=DAILY', ...body, 'END:VEVENT'].join('\r\n');
+        expect(unfoldLines(text)).toEqual(unfoldLines(text.split('\n')));
+        expect(read(text)).toBe(read(text.split('\n')));
+      }),
+      repeatable(3_000, 5),
+    );
   });
 
   it('for every file of the corpus', () => {
@@ -190,6 +235,7 @@ describe('a whole text of hostile lines', () => {
       'values without a backslash',
       `BEGIN:VEVENT\n${'EXDATE:20240101T100000Z\n'.repeat(60_000)}RRULE:FREQ=DAILY\nEND:VEVENT`,
     ],
+    ['folded values without a backslash', `BEGIN:VEVENT\n${'SUMMARY:a\n b\n'.repeat(100_000)}END:VEVENT`],
   ])('%s: read without error', (_, text) => {
     const converter = new ICalConverter();
     converter.read(text);

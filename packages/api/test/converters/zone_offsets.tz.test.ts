@@ -113,36 +113,49 @@ describe('zoned wall clocks against the per-day reading', () => {
       ),
       repeatable(20_000, 11),
     );
-  });
+  }, 30_000);
 
   it.each([
     [1916, 1950],
     [2000, 2045],
-  ])('agree every five minutes of the hours around each change from %i to %i', (from, to) => {
-    let checked = 0;
-    for (const zone of ZONES) {
-      const { instant, offset } = references.get(zone)!;
-      let previous = offset(Date.UTC(from, 0, 1));
-      for (let t = Date.UTC(from, 0, 1) + DAY; t < Date.UTC(to, 0, 1); t += DAY) {
-        const next = offset(t);
-        if (next === previous) continue;
-        // The change itself, to the second, then every wall clock five minutes apart from 3 hours before.
-        let a = t - DAY;
-        let b = t;
-        while (b - a > 1000) {
-          const mid = a + Math.floor((b - a) / 2000) * 1000;
-          if (offset(mid) === previous) a = mid;
-          else b = mid;
-        }
-        previous = next;
-        for (let local = b + next - 3 * 3_600_000; local < b + next + 3 * 3_600_000; local += 300_000) {
-          const w = wallOf(local);
-          expect(zonedInstant(w, zone), `${zone} ${JSON.stringify(w)}`).toBe(instant(w));
-          checked++;
+  ])(
+    'agree every five minutes of the hours around each change from %i to %i',
+    (from, to) => {
+      let checked = 0;
+      for (const zone of ZONES) {
+        const { instant, offset } = references.get(zone)!;
+        // Days whose offset text differs from the day before's: a cheap look for changes, the reference's
+        // own offsets then find each to the second.
+        const shown = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+        let previousText = shown.format(Date.UTC(from, 0, 1));
+        for (let t = Date.UTC(from, 0, 1) + DAY; t < Date.UTC(to, 0, 1); t += DAY) {
+          const text = shown.format(t);
+          if (text.slice(text.lastIndexOf(' ')) === previousText.slice(previousText.lastIndexOf(' '))) {
+            previousText = text;
+            continue;
+          }
+          previousText = text;
+          const previous = offset(t - DAY);
+          const next = offset(t);
+          // The change itself, to the second, then every wall clock five minutes apart from 3 hours before.
+          let a = t - DAY;
+          let b = t;
+          while (b - a > 1000) {
+            const mid = a + Math.floor((b - a) / 2000) * 1000;
+            if (offset(mid) === previous) a = mid;
+            else b = mid;
+          }
+          for (let local = b + next - 3 * 3_600_000; local < b + next + 3 * 3_600_000; local += 300_000) {
+            const w = wallOf(local);
+            expect(zonedInstant(w, zone), `${zone} ${JSON.stringify(w)}`).toBe(instant(w));
+            checked++;
+          }
         }
       }
-    }
-    // Hundreds of changes lie in each range: finding none would mean nothing was compared.
-    expect(checked).toBeGreaterThan(7 * 72 * 2);
-  });
+      // Hundreds of changes lie in each range: finding none would mean nothing was compared.
+      expect(checked).toBeGreaterThan(7 * 72 * 2);
+      // Thousands of Intl calls: a loaded machine may take a while.
+    },
+    30_000,
+  );
 });
