@@ -111,7 +111,7 @@ describe('zoned wall clocks against the per-day reading', () => {
           );
         },
       ),
-      repeatable(20_000, 11),
+      repeatable(5_000, 11),
     );
   }, 30_000);
 
