@@ -1,6 +1,7 @@
 /** Notes and notebooks in the `notes` and `notebooks` tables. */
 import { NoteStatus } from '../models/enums.ts';
 import { Note, Notebook } from '../models/note.ts';
+import { ExpectedError } from '../rpc/errors.ts';
 import type {
   NoteFilterOptions,
   NoteListOptions,
@@ -47,7 +48,10 @@ export function noteStatusCondition(
   for (const status of statuses) {
     if (status === null) plain = true;
     else if (NoteStatus.has(status)) names.push(status);
-    else throw new TypeError(`${JSON.stringify(status)} is no note status (${NoteStatus.values.join(', ')})`);
+    else {
+      const known = NoteStatus.values.join(', ');
+      throw new ExpectedError('invalidInput', `${JSON.stringify(status)} is no note status (${known})`);
+    }
   }
   const condition = `${column}.status IN ${IN_TEXT_LIST}${plain ? ` OR ${column}.status IS NULL` : ''}`;
   return [`(${condition})`, [textList(new Set(names))]];

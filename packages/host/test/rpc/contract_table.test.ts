@@ -16,7 +16,8 @@ import {
   setupAPI,
   type HostEvents,
 } from '@trivane/api';
-import { fromStorage, ICalStorage, registerStorageCodecs } from '@trivane/sources';
+import { DeviceCalendarStorage, fromStorage, ICalStorage, registerStorageCodecs } from '@trivane/sources';
+import { DeviceCalendarRemoteService } from '@trivane/sources/device_calendar/index';
 import { UnavailableSecureStore } from '@trivane/sources/registry/secure_store';
 import { SourcesService } from '@trivane/sources/registry/sources_service';
 import { PreferencesStore } from '../../src/preferences.ts';
@@ -31,6 +32,8 @@ registerSettingsCodec();
 
 // Nothing listens on port 1: the feed is connected, and its synchronisation (never run here) would fail.
 const feed = new ICalStorage({ url: 'http://127.0.0.1:1/team.ics', username: '', name: 'Team' });
+// The device's calendars, none chosen: there is no calendar to put an event in.
+const device = new DeviceCalendarStorage({ name: 'Phone', calendarIds: [] });
 let root: string;
 let sources: SourcesService;
 let client: RpcClient<HostEvents>;
@@ -44,11 +47,15 @@ beforeAll(async () => {
     directory: () => root,
     secureStore: new UnavailableSecureStore(),
     connectivity: { checkConnectivity: async () => [] },
-    createRemote: (copy, storage, password) => fromStorage(copy, storage, password),
+    createRemote: (copy, storage, password, directory) =>
+      storage instanceof DeviceCalendarStorage
+        ? DeviceCalendarRemoteService.inDirectory(directory, copy, storage, password)
+        : fromStorage(copy, storage, password),
     log: { info: () => {}, error: () => {} },
   });
   await sources.setup({ startSynchronization: false });
   await sources.addRemote(feed, '');
+  await sources.addRemote(device, '');
   const server = new RpcServer<HostEvents>({ resolve: hostObjects(sources, settings).resolve, log });
   const [hostEnd, appEnd] = createChannelPair();
   server.connect(hostEnd);
@@ -65,6 +72,7 @@ const page = { offset: 0, limit: 10 };
 const id = new Uint8Array(16);
 const local = (member: string) => ['source', '', member];
 const ofFeed = (member: string) => ['source', feed.identifier, member];
+const ofDevice = (member: string) => ['source', device.identifier, member];
 const item = () => new FixedCalendarItem({ name: 'Stand-up', start: new Date(0), end: new Date(3_600_000) });
 
 type Row = [string, string[], string, unknown[], 'answered' | string];
@@ -138,6 +146,14 @@ describe('expected failures as the app receives them', () => {
     ],
     ['a theme mode that does not exist', ['settings'], 'changeThemeMode', ['sepia'], 'invalidInput'],
     ['settings text that is no JSON', ['settings'], 'importSettings', ['{'], 'invalidInput'],
+    ['a device list without a day', ofDevice('calendarItem'), 'getCalendarItems', [{}], 'invalidInput'],
+    [
+      'a device item without a calendar',
+      ofDevice('calendarItem'),
+      'createCalendarItem',
+      [item()],
+      'invalidInput',
+    ],
     ['a negative limit', local('event'), 'getEvents', [{ offset: 0, limit: -1 }], 'invalidInput'],
     ['a limit of 0 on a link', local('eventUser'), 'getItems', [id, { offset: 0, limit: 0 }], 'invalidInput'],
     ['an id that is a text', local('note'), 'getNote', ['abc'], 'invalidInput'],
@@ -172,7 +188,7 @@ describe('expected failures as the app receives them', () => {
     const calls = log.mock.calls.filter(([line]) => line.startsWith('RPC call') && line.includes('failed'));
     expect(calls).toEqual([]);
     expect(await client.call(local('note'), 'getNotes', [{ limit: 10 }])).toEqual([]);
-    expect((await client.call(['sources'], 'getRemotes', [])) as unknown[]).toHaveLength(1);
+    expect((await client.call(['sources'], 'getRemotes', [])) as unknown[]).toHaveLength(2);
   });
 
   it('a local note written through the RPC reads back', async () => {
