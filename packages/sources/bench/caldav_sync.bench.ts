@@ -1,11 +1,11 @@
-// A synchronisation of a Radicale collection of 2,000 objects (replay, REPORT, multistatus walk,
-// iCalendar reading, import into the copy) against the floor of the same REPORT fetched and its XML
-// parsed raw. Target: a sync of the unchanged collection takes under 1.5 times the floor. The first
-// sync into an empty copy (every object read and stored) is printed beside it.
+// A synchronisation of a collection of 2,000 objects on each test server (Radicale, Xandikos, SabreDAV:
+// replay, REPORT, multistatus walk, iCalendar reading, import into the copy) against the floor of the same
+// REPORT fetched and its XML parsed raw. Targets: the first sync into an empty copy (every object read and
+// stored) and a sync of the unchanged collection each take under 1.5 times the floor.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startRadicale } from '../../../testing/dav_servers.ts';
+import { DAV_SERVER_KINDS, startDavServer, type DavServerKind } from '../../../testing/dav_servers.ts';
 import {
   CALENDAR_QUERY_BODY,
   CalDavStorage,
@@ -46,8 +46,8 @@ function object(i: number): string {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function run(): Promise<void> {
-  const server = await startRadicale();
+async function run(kind: DavServerKind): Promise<void> {
+  const server = await startDavServer(kind);
   const directory = mkdtempSync(join(tmpdir(), 'trivane-sync-bench-'));
   try {
     const collection = `${server.calendarHome}bench/`;
@@ -102,7 +102,7 @@ async function run(): Promise<void> {
       return time;
     };
 
-    // Warm-up: the first REPORT fills Radicale's own cache; the first sync fills an empty copy.
+    // Warm-up: the first REPORT fills the server's own cache; the first sync fills an empty copy.
     await floor();
     await sync();
     const floors: number[] = [];
@@ -116,7 +116,7 @@ async function run(): Promise<void> {
     const items = (await remote.calendarItem.getCalendarItems({ limit: 10_000 })).length;
     if (items !== OBJECTS) throw new Error(`The copy holds ${items} items`);
     const ratio = median(syncs) / median(floors);
-    console.log(`objects: ${OBJECTS}`);
+    console.log(`${kind}, objects: ${OBJECTS}`);
     console.log(`floor (REPORT fetch + XML parse), median of ${ROUNDS}: ${median(floors).toFixed(0)} ms`);
     console.log(`sync of the unchanged collection, median of ${ROUNDS}: ${median(syncs).toFixed(0)} ms`);
     console.log(`ratio: ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
@@ -125,11 +125,13 @@ async function run(): Promise<void> {
       `first sync into an empty copy, median of ${ROUNDS}: ${median(firsts).toFixed(0)} ms, ratio ${firstRatio.toFixed(2)}`,
     );
     remote.localCopy.db.close();
-    if (ratio >= TARGET_RATIO) process.exitCode = 1;
+    if (ratio >= TARGET_RATIO || firstRatio >= TARGET_RATIO) process.exitCode = 1;
   } finally {
     await server.stop();
     rmSync(directory, { recursive: true, force: true });
   }
 }
 
-await run();
+// TRIVANE_BENCH_SERVERS (e.g. "radicale,sabredav") narrows the servers measured.
+const only = process.env.TRIVANE_BENCH_SERVERS?.split(',');
+for (const kind of DAV_SERVER_KINDS) if (!only || only.includes(kind)) await run(kind);

@@ -5,11 +5,15 @@
  * component type), as the strictest of the three asks.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import {
   equalUint8List,
   Event,
   FixedCalendarItem,
   isSingleResource,
+  RepeatingCalendarItem,
   Note,
   Notebook,
   NoteStatus,
@@ -86,6 +90,34 @@ const ALL_DAY_TODO = [
   'SUMMARY:File taxes',
   'STATUS:NEEDS-ACTION',
   'END:VTODO',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
+
+const occurrencesScript = fileURLToPath(new URL('../../../testing/caldav_occurrences.py', import.meta.url));
+
+/** Another client's series with an override and an exception, and an item given by DURATION. */
+const SERIES_WITH_OVERRIDE = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Test//Other client//EN',
+  'BEGIN:VEVENT',
+  'UID:series@other.example',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART:20270104T080000Z',
+  'DURATION:PT45M',
+  'RRULE:FREQ=WEEKLY;COUNT=6',
+  'EXDATE:20270118T080000Z',
+  'SUMMARY:Their weekly',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:series@other.example',
+  'DTSTAMP:20260101T000000Z',
+  'RECURRENCE-ID:20270111T080000Z',
+  'DTSTART:20270111T100000Z',
+  'DURATION:PT45M',
+  'SUMMARY:Their weekly, moved once',
+  'END:VEVENT',
   'END:VCALENDAR',
   '',
 ].join('\r\n');
@@ -364,6 +396,67 @@ describe.each(DAV_SERVER_KINDS)('nothing is lost against %s', (kind) => {
     const names = (await items(remote)).map((i) => i.name).sort();
     expect(names).toEqual(['During 503', 'During down', 'During stall']);
     expect((await client.objects(collection)).size).toBe(3);
+  }, 30_000);
+
+  it('an independent client (python3-caldav) finds the same occurrences as the day query shows', async () => {
+    const { collection, remote } = await fresh();
+    expect(await client.put(`${collection}series.ics`, SERIES_WITH_OVERRIDE)).toBeLessThan(300);
+    await remote.synchronize();
+    await remote.calendarItem.createCalendarItem(
+      new RepeatingCalendarItem({
+        name: 'Our daily',
+        start: at('2027-01-02T07:30:00Z'),
+        end: at('2027-01-02T08:00:00Z'),
+        repeatType: 'daily',
+        interval: 3,
+        count: 8,
+        exceptions: [at('2027-01-08T07:30:00Z').getTime() / 1000],
+      }),
+    );
+    await remote.calendarItem.createCalendarItem(
+      new RepeatingCalendarItem({
+        name: 'Our weekly',
+        start: at('2027-01-05T18:00:00Z'),
+        end: at('2027-01-05T19:00:00Z'),
+        repeatType: 'weekly',
+        variation: RepeatingCalendarItem.encodeWeeklyWeekdays([2, 4]),
+        until: at('2027-02-01T00:00:00Z'),
+      }),
+    );
+    await remote.calendarItem.createCalendarItem(
+      new FixedCalendarItem({
+        name: 'Our day off',
+        start: new Date(2027, 0, 15),
+        end: new Date(2027, 0, 16),
+      }),
+    );
+    await settle(remote, collection);
+
+    const from = at('2027-01-01T00:00:00Z');
+    const days = 45;
+    const shown = new Set<string>();
+    for (let d = 0; d < days; d++) {
+      const date = new Date(from.getTime() + d * 86_400_000);
+      for (const row of await remote.calendarItem.getCalendarItems({ date, limit: 100 }))
+        shown.add(
+          JSON.stringify({
+            summary: row.source.name,
+            start: row.source.start?.toISOString().replace('.000', ''),
+          }),
+        );
+    }
+    const until = new Date(from.getTime() + days * 86_400_000);
+    const { stdout } = await promisify(execFile)('/usr/bin/python3', [
+      occurrencesScript,
+      collection,
+      server.username,
+      server.password,
+      from.toISOString(),
+      until.toISOString(),
+    ]);
+    const theirs = (JSON.parse(stdout) as { summary: string; start: string }[]).map((o) => JSON.stringify(o));
+    expect(theirs.length).toBeGreaterThan(15);
+    expect([...shown].sort()).toEqual([...theirs].sort());
   }, 30_000);
 
   it('a wrong password is named as such', async () => {

@@ -68,7 +68,8 @@ function promised(item: CalendarItem): Record<string, unknown> {
     description: lineBreaks(item.description),
     location: lineBreaks(item.location),
     start: item.start?.getTime(),
-    end: item.end?.getTime(),
+    // A DTSTART without DTEND is a moment (RFC 5545 3.6.1): an item with a start alone reads back so.
+    end: (item.end ?? item.start)?.getTime(),
     status: item.status,
   };
   if (!(item instanceof RepeatingCalendarItem)) return base;

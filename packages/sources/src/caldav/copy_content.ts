@@ -10,7 +10,6 @@ import {
   isSingleResource,
   LINK_PROPERTIES,
   Notebook,
-  objectShape,
   readICal,
   toItem,
   toNote,
@@ -23,7 +22,7 @@ import {
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
 import { IdPool } from './fresh_ids.ts';
 import { lastSegment } from './multistatus.ts';
-import type { ObjectKind, ObjectStore, StoredObject } from './object_store.ts';
+import type { ObjectKind, ObjectModel, ObjectStore, StoredObject } from './object_store.ts';
 
 /** A byte id as a map key. */
 export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
@@ -81,7 +80,10 @@ function readObject(text: string): ReadObject {
       return d;
     },
   });
-  const single = isSingleResource(objectShape(text));
+  // The shape from the drafts: parsing the text a second time would cost a first sync a third more.
+  const uids = new Set([...items.map((d) => d.uid ?? ''), ...notes.map((d) => d.uid ?? '')]);
+  const series = items.filter((d) => d.recurrenceId === undefined).length;
+  const single = isSingleResource({ events: items.length, todos: notes.length, uids, series });
   const kind: ObjectKind = !single ? 'mixed' : items.length > 0 ? 'item' : 'note';
   return { kind, uid: result.uid ?? '', calendarName: result.calendarName, items, notes };
 }
@@ -141,6 +143,12 @@ export async function applyServerState(
   if (!itemService) throw new Error('The copy has no calendar-item service');
   await db.transaction(async () => {
     const stored = store.all();
+    const modelsByKey = new Map<string, ObjectModel[]>();
+    for (const m of store.allModels().values()) {
+      const list = modelsByKey.get(m.key) ?? [];
+      list.push(m);
+      modelsByKey.set(m.key, list);
+    }
     const legacy = legacyOf(copy, store, comparable, defaultKey);
     const ids = new IdPool();
     const usedIds = new Set<string>();
@@ -152,7 +160,7 @@ export async function applyServerState(
     for (const id of legacy.recorded.values()) containersBefore.add(idKey(id));
 
     const dropModels = async (key: string, kind: ObjectKind): Promise<void> => {
-      for (const m of store.modelsOf(key)) {
+      for (const m of modelsByKey.get(key) ?? []) {
         if (kind !== 'note') await itemService.deleteCalendarItem(m.modelId);
         if (kind !== 'item') await copy.note.deleteNote(m.modelId);
       }
@@ -204,7 +212,7 @@ export async function applyServerState(
       const ownNotebook = new Notebook({ id: ownId, name, description: '' });
 
       // The models this object held before: their ids are kept.
-      const previous = store.modelsOf(object.key);
+      const previous = modelsByKey.get(object.key) ?? [];
       const previousItems = new Map<string, Uint8Array[]>();
       const previousByRid = new Map<number | null, Uint8Array>();
       const remember = (key: string, id: Uint8Array | undefined) => {
@@ -299,19 +307,30 @@ export async function applyServerState(
         label,
       };
       store.put(record);
-      store.setModels(object.key, held);
+      store.setModels(object.key, held, previous.length > 0);
     }
 
     // Events and notebooks: updated in place (their links survive), parents once every event is there.
+    // Which rows exist is read once: trying an update first would cost a statement per new object.
+    const existing = (table: 'events' | 'notebooks') =>
+      new Set(
+        db
+          .select(`SELECT id FROM ${table}`)
+          .flatMap((row) => (row.id instanceof Uint8Array ? [idKey(row.id)] : [])),
+      );
+    const storedEvents = existing('events');
     for (const event of events.values()) {
       const plain = event.copyWith({ parentId: null });
-      if (!(await copy.event.updateEvent(plain))) await copy.event.createEvent(plain);
+      const stored = storedEvents.has(idKey(event.id!)) && (await copy.event.updateEvent(plain));
+      if (!stored) await copy.event.createEvent(plain);
     }
     for (const event of events.values()) {
       if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
     }
+    const storedNotebooks = existing('notebooks');
     for (const notebook of notebooks.values()) {
-      if (!(await copy.note.updateNotebook(notebook))) await copy.note.createNotebook(notebook);
+      const stored = storedNotebooks.has(idKey(notebook.id!)) && (await copy.note.updateNotebook(notebook));
+      if (!stored) await copy.note.createNotebook(notebook);
     }
     for (const note of newNotes) await copy.note.createNote(note);
     for (const item of newItems) await itemService.createCalendarItem(item);

@@ -140,8 +140,12 @@ export class ObjectStore {
   }
 
   /** Sets which models an object holds. */
-  setModels(key: string, models: readonly { modelId: Uint8Array; recurrenceId: number | null }[]): void {
-    this.db.run('DELETE FROM caldavObjectModels WHERE key = ?', [key]);
+  setModels(
+    key: string,
+    models: readonly { modelId: Uint8Array; recurrenceId: number | null }[],
+    replacing = true,
+  ): void {
+    if (replacing) this.db.run('DELETE FROM caldavObjectModels WHERE key = ?', [key]);
     for (const m of models) {
       this.db.run('INSERT OR REPLACE INTO caldavObjectModels (modelId, key, recurrenceId) VALUES (?, ?, ?)', [
         m.modelId,
