@@ -1,5 +1,6 @@
 // One import of a large remote's content into a fresh database file: 10,000 events, 20,000 calendar
-// items and 5,000 notes. Target: under 2 s.
+// items and 5,000 notes (target: under 2 s, also over a file holding it already), and four times that set,
+// 140,000 rows, into an empty file (target: under 1 s).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +15,16 @@ import {
 } from '../src/index.ts';
 import { CalendarItemDatabaseService, DatabaseService } from '../src/node.ts';
 
-const EVENTS = 10_000;
-const ITEMS = 20_000;
-const NOTES = 5_000;
+const base = { EVENTS: 10_000, ITEMS: 20_000, NOTES: 5_000 };
+const { EVENTS, ITEMS, NOTES } = base;
 const TARGET_MS = 2_000;
+const LARGE_SCALE = 4;
+const LARGE_TARGET_MS = 1_000;
 
-function content(): CachedData {
+function content(scale = 1): CachedData {
+  const EVENTS = base.EVENTS * scale;
+  const ITEMS = base.ITEMS * scale;
+  const NOTES = base.NOTES * scale;
   const events = Array.from(
     { length: EVENTS },
     (_, i) =>
@@ -67,32 +72,36 @@ function content(): CachedData {
   return new CachedData({ events, items, notebooks, notes });
 }
 
+/** One import of `data` into a fresh file (after a first import of it when `over`), in ms. */
+async function timedImport(data: CachedData, over: boolean): Promise<number> {
+  const directory = mkdtempSync(join(tmpdir(), 'trivane-import-bench-'));
+  try {
+    const source = new DatabaseService({ calendarItem: new CalendarItemDatabaseService() });
+    await source.setup('local', directory);
+    // An import over a full file also pays for clearing the previous content.
+    if (over) await source.import(data);
+    const start = performance.now();
+    await source.import(data);
+    const took = performance.now() - start;
+    const counts = await source.getItemCounts();
+    if (
+      counts.get('events') !== data.events.length ||
+      counts.get('calendarItems') !== data.items.length ||
+      counts.get('notes') !== data.notes.length
+    ) {
+      throw new Error(`Import stored ${JSON.stringify([...counts])}`);
+    }
+    source.db.close();
+    return took;
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 async function run(): Promise<void> {
   const data = content();
   const times: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    const directory = mkdtempSync(join(tmpdir(), 'trivane-import-bench-'));
-    try {
-      const source = new DatabaseService({ calendarItem: new CalendarItemDatabaseService() });
-      await source.setup('local', directory);
-      // A second round over a full file also pays for clearing the previous content.
-      if (round % 2 === 1) await source.import(data);
-      const start = performance.now();
-      await source.import(data);
-      times.push(performance.now() - start);
-      const counts = await source.getItemCounts();
-      if (
-        counts.get('events') !== EVENTS ||
-        counts.get('calendarItems') !== ITEMS ||
-        counts.get('notes') !== NOTES
-      ) {
-        throw new Error(`Import stored ${JSON.stringify([...counts])}`);
-      }
-      source.db.close();
-    } finally {
-      rmSync(directory, { recursive: true, force: true });
-    }
-  }
+  for (let round = 0; round < 4; round++) times.push(await timedImport(data, round % 2 === 1));
   const empty = Math.min(times[0]!, times[2]!);
   const full = Math.min(times[1]!, times[3]!);
   console.log(
@@ -101,7 +110,15 @@ async function run(): Promise<void> {
   console.log(
     `the same import over a file holding it already: ${full.toFixed(0)} ms (target < ${TARGET_MS} ms)`,
   );
-  if (Math.max(empty, full) >= TARGET_MS) {
+  const large = content(LARGE_SCALE);
+  const rows = large.events.length + large.items.length + large.notes.length + large.notebooks.length;
+  const largeTimes: number[] = [];
+  for (let round = 0; round < 3; round++) largeTimes.push(await timedImport(large, false));
+  const largeEmpty = Math.min(...largeTimes);
+  console.log(
+    `import of ${rows} rows (${LARGE_SCALE} times the set) into an empty file, best of 3: ${largeEmpty.toFixed(0)} ms (target < ${LARGE_TARGET_MS} ms)`,
+  );
+  if (Math.max(empty, full) >= TARGET_MS || largeEmpty >= LARGE_TARGET_MS) {
     console.error('import is over its target');
     process.exitCode = 1;
   }

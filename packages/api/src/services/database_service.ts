@@ -1,4 +1,5 @@
 /** `DatabaseService`: the source of one SQLite file, with a table service per member. */
+import { createUniqueUint8List } from '../ids/ids.ts';
 import type { CachedData } from '../models/cached_data.ts';
 import { CalendarItemDatabaseService } from './calendar_item/calendar_item_database_service.ts';
 import type { CalendarItemService } from './interfaces/model_service.ts';
@@ -39,6 +40,20 @@ function addQueryIndexes(db: SqliteHandle): void {
   } catch {
     // Read-only or full: the day query gives the same rows without the indexes, only slower.
   }
+}
+
+/** A model as an import stores it. */
+interface StoredModel<M> {
+  readonly id: Uint8Array | null | undefined;
+  copyWith(changes: { id: Uint8Array }): M;
+  toDatabase(): Record<string, unknown>;
+}
+
+/** The database rows of `models`, each model without an id given a new one, as their create calls do. */
+function* rowsWithIds<M extends StoredModel<M>>(models: readonly M[]): Generator<Record<string, unknown>> {
+  // One row at a time: a hundred thousand rows held at once would only keep the collector busy.
+  for (const model of models)
+    yield (model.id == null ? model.copyWith({ id: createUniqueUint8List() }) : model).toDatabase();
 }
 
 /** A calendar-item store that owns the `calendarItems` table. */
@@ -144,7 +159,30 @@ export class DatabaseService extends SourceService {
 
   /** Replaces events, notebooks, notes and calendar items in one transaction: on failure nothing changes. */
   override async import(data: CachedData): Promise<void> {
-    await this.db.transaction(() => super.import(data));
+    await this.db.transaction(async () => {
+      if (!this.importsPlainRows()) return super.import(data);
+      // What the members' create calls would do, row after row without an await between: an import of
+      // a large remote writes a hundred thousand rows.
+      await this.event.clear();
+      this.db.insertRows('events', rowsWithIds(data.events));
+      await this.note.clear();
+      this.db.insertRows('notebooks', rowsWithIds(data.notebooks));
+      this.db.insertRows('notes', rowsWithIds(data.notes));
+      await this.calendarItem.clear();
+      this.db.insertRows('calendarItems', rowsWithIds(data.items));
+    });
+  }
+
+  /** Whether the members that take an import store each model as its row and nothing else. */
+  private importsPlainRows(): boolean {
+    const items = this.calendarItem;
+    return (
+      items instanceof CalendarItemDatabaseService &&
+      items.createCalendarItem === CalendarItemDatabaseService.prototype.createCalendarItem &&
+      this.event.createEvent === EventDatabaseService.prototype.createEvent &&
+      this.note.createNote === NoteDatabaseService.prototype.createNote &&
+      this.note.createNotebook === NoteDatabaseService.prototype.createNotebook
+    );
   }
 
   /** Row counts of events, calendar items, notes, notebooks, resources, users, groups and labels, in that order. */

@@ -44,6 +44,12 @@ function toSqlValue(column: string, value: unknown): SqlValue {
   );
 }
 
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Buffers become plain byte arrays so they compare, encode and travel like every other id. */
 function plainRow(row: Record<string, unknown>): SqlRow {
   for (const key of Object.keys(row)) {
@@ -146,6 +152,26 @@ export class SqliteHandle {
       sql,
       columns.map((column) => toSqlValue(column, values[column])),
     );
+  }
+
+  /**
+   * `insert` of many rows into one table, each a run of a prepared statement: one per set of columns,
+   * found by comparing the columns, so no SQL text is built per row.
+   */
+  insertRows(table: string, rows: Iterable<Readonly<Record<string, unknown>>>): void {
+    const shapes: { columns: string[]; statement: Database.Statement }[] = [];
+    for (const row of rows) {
+      const columns = Object.keys(row);
+      let shape = shapes.find((known) => sameKeys(known.columns, columns));
+      if (shape === undefined) {
+        const sql = `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+        shape = { columns, statement: this.prepare(sql) };
+        shapes.push(shape);
+      }
+      const values = new Array<SqlValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) values[i] = toSqlValue(columns[i]!, row[columns[i]!]);
+      shape.statement.run(values);
+    }
   }
 
   /** Updates the rows matching `where` with `values`; gives the number of changed rows. */

@@ -10,6 +10,12 @@ import {
   SourceService,
   type EventService,
 } from '../../src/services/interfaces/index.ts';
+import {
+  CalendarItemDatabaseService,
+  CalendarItemDatabaseServiceLinker,
+} from '../../src/services/calendar_item/calendar_item_database_service.ts';
+import { DatabaseService } from '../../src/services/database_service.ts';
+import type { CalendarItem } from '../../src/models/calendar_item.ts';
 import { allItems, openSource, useTempDirectory } from './helpers.ts';
 
 const id = (n: number): Uint8Array => new Uint8Array(16).fill(n);
@@ -110,6 +116,43 @@ describe('import', () => {
     const second = source.import(new CachedData({ events: [new Event({ id: id(60), name: 'Last' })] }));
     await Promise.all([first, second]);
     expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((e) => e.name)).toEqual(['Last']);
+  });
+
+  it('stores the rows the members would store one by one, and gives models without an id a new one', async () => {
+    const withoutIds = new CachedData({
+      events: [...bundle().events, new Event({ name: 'No id' })],
+      notebooks: [...bundle().notebooks, new Notebook({ name: 'No id' })],
+      notes: [...bundle().notes, new Note({ name: 'No id' })],
+      items: [...bundle().items, new FixedCalendarItem({ name: 'No id', eventId: id(1) })],
+    });
+    // Through the members' own create calls: an item service that is not the plain one.
+    const direct = new DatabaseService({
+      calendarItem: new CalendarItemDatabaseServiceLinker(new CalendarItemDatabaseService()),
+    });
+    await direct.setup('direct', dir());
+    const { source } = await openSource(dir());
+    await Promise.all([source.import(withoutIds), direct.import(withoutIds)]);
+    const dump = (db: DatabaseService) =>
+      ['events', 'notebooks', 'notes', 'calendarItems'].map((table) =>
+        db.db.select(`SELECT * FROM ${table} ORDER BY rowid`).map((row) => {
+          expect(row.id).toHaveLength(16);
+          return { ...row, id: row.name === 'No id' ? 'new' : row.id };
+        }),
+      );
+    expect(dump(source)).toEqual(dump(direct));
+    expect(dump(source).flat()).toHaveLength(11);
+  });
+
+  it('takes each item through an item service that changes the create call', async () => {
+    class Renaming extends CalendarItemDatabaseService {
+      override createCalendarItem(item: CalendarItem): Promise<CalendarItem | null> {
+        return super.createCalendarItem(item.copyWith({ name: `${item.name}!` }));
+      }
+    }
+    const source = new DatabaseService({ calendarItem: new Renaming() });
+    await source.setup('renaming', dir());
+    await source.import(bundle());
+    expect(allItems(source).map((item) => item.name)).toEqual(['Once!', 'Weekly!']);
   });
 
   it('fails at the first member a source lacks', async () => {
