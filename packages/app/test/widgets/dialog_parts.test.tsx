@@ -194,6 +194,7 @@ describe('SourceDropdown', () => {
     sources = undefined;
   });
 
+  let shown: string | null = null;
   async function renderDropdown(specs: readonly SourceSpec[], current = '') {
     sources = await startRealSources(specs);
     const onSelected = vi.fn();
@@ -204,13 +205,16 @@ describe('SourceDropdown', () => {
         )}
       </ShellContext.Provider>,
     );
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Source' }));
+    const box = screen.getByRole('combobox', { name: 'Source' });
+    shown = box.textContent;
+    fireEvent.mouseDown(box);
     const options = await screen.findAllByRole('option');
     return { onSelected, options };
   }
 
   it('offers the single entry "Local" when only the local source is shown', async () => {
     const { options } = await renderDropdown([{ id: '' }]);
+    expect(shown).toBe('Local');
     expect(options.map((o) => o.textContent)).toEqual(['Local']);
   });
 

@@ -68,6 +68,8 @@ export function SourceDropdown<S extends WritableService>({
   };
 
   const known = entries.some((e) => e.id === selected);
+  // The menu shows nothing for an empty value, and "" is the local source's id: values carry a prefix.
+  const valueOf = (sourceId: string) => `source:${sourceId}`;
   return (
     <Box sx={{ pt: 2 }}>
       <TextField
@@ -75,8 +77,8 @@ export function SourceDropdown<S extends WritableService>({
         fullWidth
         id={id}
         label={texts.source}
-        value={known ? selected : ''}
-        onChange={(event) => choose(event.target.value)}
+        value={known ? valueOf(selected) : ''}
+        onChange={(event) => choose(event.target.value.slice(valueOf('').length))}
         slotProps={{
           input: {
             startAdornment: (
@@ -88,7 +90,7 @@ export function SourceDropdown<S extends WritableService>({
         }}
       >
         {entries.map((entry) => (
-          <MenuItem key={entry.id} value={entry.id} disabled={!entry.writable}>
+          <MenuItem key={entry.id} value={valueOf(entry.id)} disabled={!entry.writable}>
             {entry.label}
           </MenuItem>
         ))}
