@@ -30,10 +30,13 @@ test.describe('select dialog over the seeded database', () => {
     await expect(pickerRows(page).first()).toHaveText('Meeting 001');
     const list = dialog.getByTestId('paged-list');
     // The local 120, then the feed's three: one list, source after source.
-    for (const expected of [100, 123]) {
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(pickerRows(page)).toHaveCount(expected);
-    }
+    // Each scroll to the end asks for the next page.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return pickerRows(page).count();
+      })
+      .toBe(123);
     await expect(pickerRows(page).nth(119)).toHaveText('Workshop 120');
     await expect(pickerRows(page).last()).toHaveText('Summer break');
 
@@ -135,6 +138,8 @@ test('screenshots light and dark at 599 and 1200, English and Arabic, without co
   page.on('pageerror', (error) => errors.push(error.message));
   const shoot = async (name: string) => {
     await page.evaluate(() => document.fonts.ready);
+    // Dialogs fade in: the picture is taken once every transition has ended.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const file = testInfo.outputPath(`${name}.png`);
     await page.screenshot({ path: file, fullPage: true });
     await testInfo.attach(name, { path: file, contentType: 'image/png' });

@@ -43,6 +43,7 @@ export const MarkdownText = memo(function MarkdownText({ data, framed = false }:
   return (
     <Box
       data-testid="markdown-text"
+      dir="auto"
       sx={(theme) => ({
         display: 'flex',
         flexDirection: 'column',
@@ -54,8 +55,9 @@ export const MarkdownText = memo(function MarkdownText({ data, framed = false }:
           : { border: 0, p: 0 }),
         // Every block 8 pixels above and below, none at the sides; flex items keep both margins.
         '& > *': { marginBlock: '8px', marginInline: 0 },
-        // Each paragraph takes the direction of its own text, so English notes read well in Arabic and back.
-        '& :is(p, li, h1, h2, h3, h4, h5, h6, blockquote, td, th)': {
+        // Lists and tables follow the text's own direction (dir="auto" below); each paragraph and heading
+        // takes that of its own first words, so an Arabic line in an English note still reads right.
+        '& :is(p, h1, h2, h3, h4, h5, h6, blockquote)': {
           unicodeBidi: 'plaintext',
           textAlign: 'start',
         },

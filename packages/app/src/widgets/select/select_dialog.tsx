@@ -160,7 +160,8 @@ export function SelectDialog<T extends SelectableModel>({
                 <ListItemButton
                   selected={isSelectedRow(selected, entry)}
                   onClick={() => close(entry)}
-                  sx={{ borderRadius: 1 }}
+                  // Logical alignment: MUI writes "left", which a right-to-left page must not keep.
+                  sx={{ borderRadius: 1, textAlign: 'start' }}
                 >
                   <ListItemText primary={entry.model.name} slotProps={{ primary: { noWrap: true } }} />
                 </ListItemButton>

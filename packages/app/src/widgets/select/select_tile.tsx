@@ -159,7 +159,10 @@ export function SelectTile<T extends SelectableModel>({
     >
       <ListItemButton
         onClick={onTap}
-        sx={{ borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px` }}
+        sx={{
+          textAlign: 'start',
+          borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
+        }}
       >
         {icon != null && <ListItemIcon>{icon}</ListItemIcon>}
         <ListItemText
