@@ -138,21 +138,40 @@ export class PreferencesStore {
 
   /** Removes `key`; resolves once the file no longer holds it. */
   remove(key: string): Promise<void> {
-    if (!this.values.delete(key)) return this.writing;
-    return this.save();
+    if (!this.values.has(key)) return this.writing;
+    return this.change(key, undefined);
   }
 
   private put(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
-    return this.save();
+    return this.change(key, value);
   }
 
-  /** Queues a write of the whole store after the ones already running; a failed write rejects its caller. */
-  private save(): Promise<void> {
-    const text = `${JSON.stringify(Object.fromEntries(this.values), null, 2)}\n`;
-    const write = this.writing.then(() => this.writeFile(text));
+  /**
+   * Sets (or, with undefined, removes) `key` in memory and queues a write of the whole store. A failed
+   * write rejects its caller and takes the key back to what it was, unless a later change replaced it:
+   * otherwise the next write of another key would store the value that failed.
+   */
+  private change(key: string, value: PreferenceValue | undefined): Promise<void> {
+    const had = this.values.has(key);
+    const before = this.values.get(key);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    const write = this.writing
+      .then(() => this.writeFile(this.text()))
+      .catch((error: unknown) => {
+        if (this.values.get(key) === value) {
+          if (had) this.values.set(key, before!);
+          else this.values.delete(key);
+        }
+        throw error;
+      });
     this.writing = write.catch(() => undefined);
     return write;
+  }
+
+  // Taken when the write runs, so a value taken back meanwhile is not written.
+  private text(): string {
+    return `${JSON.stringify(Object.fromEntries(this.values), null, 2)}\n`;
   }
 
   private async writeFile(text: string): Promise<void> {

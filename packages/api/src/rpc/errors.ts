@@ -12,6 +12,8 @@ export const expectedErrorKinds = [
   'notConnected',
   'readOnly',
   'remoteFailed',
+  /** The host's disk refused: full, or a file that cannot be opened. */
+  'storageFailed',
 ] as const;
 
 /** One of the allowed user-facing kinds. */

@@ -22,8 +22,10 @@ const events = new ModelTable<Event>({
 export class EventDatabaseService implements EventService, TableService {
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
-  /** A database accepts every write. */
-  readonly isWritable: boolean = true;
+  /** A database accepts writes unless its file was opened read-only. */
+  get isWritable(): boolean {
+    return this.db?.writable ?? true;
+  }
 
   /** Creates the events table, under another name when the migration rebuilds it. */
   create(db: SqliteHandle, table = 'events'): void {

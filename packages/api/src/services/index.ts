@@ -1,4 +1,5 @@
 export * from './sqlite.ts';
+export * from './storage_errors.ts';
 export * from './schema.ts';
 export * from './table_service.ts';
 export * from './open_database.ts';

@@ -99,8 +99,10 @@ export class DatabaseModelConnector<Item, Connected>
 {
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
-  /** A database accepts every link change. */
-  readonly isWritable = true;
+  /** A database accepts link changes unless its file was opened read-only. */
+  get isWritable(): boolean {
+    return this.db?.writable ?? true;
+  }
 
   /** A connector for the links `definition` describes. */
   constructor(readonly definition: LinkDefinition<Item, Connected>) {}

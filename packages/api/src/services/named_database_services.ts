@@ -32,8 +32,10 @@ function nameSearch(search: string | undefined): WhereClause {
 abstract class NamedTableService<M extends TableModel> implements TableService {
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
-  /** A database accepts every write. */
-  readonly isWritable = true;
+  /** A database accepts writes unless its file was opened read-only. */
+  get isWritable(): boolean {
+    return this.db?.writable ?? true;
+  }
 
   // Helpers carry a leading underscore so the object RPC, which skips such names, never exposes them.
   protected constructor(protected readonly table: ModelTable<M>) {}

@@ -82,8 +82,10 @@ export function noteFilterClause(options: NoteFilterOptions, where = new WhereCl
 export class NoteDatabaseService implements NoteService, TableService {
   /** The source's handle; absent until set-up. */
   db: SqliteHandle | undefined;
-  /** A database accepts every write. */
-  readonly isWritable = true;
+  /** A database accepts writes unless its file was opened read-only. */
+  get isWritable(): boolean {
+    return this.db?.writable ?? true;
+  }
 
   /** Creates the notes table, then the notebooks table. */
   create(db: SqliteHandle): void {

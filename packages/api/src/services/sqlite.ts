@@ -1,6 +1,8 @@
 /** The SQLite handle every database service shares: a thin layer over better-sqlite3. */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { closeSync, constants, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { storageFailure } from './storage_errors.ts';
 
 /** A value SQLite can bind or return. */
 export type SqlValue = number | bigint | string | Uint8Array | null;
@@ -59,7 +61,22 @@ function plainRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
-/** An open database file. Statements run synchronously, in the order they are issued. */
+// Asks the system, not the mode bits: root ignores those, and read-only mounts and ACLs do not show in them.
+function canWrite(path: string): boolean {
+  try {
+    closeSync(openSync(path, constants.O_RDWR));
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return false;
+    throw error;
+  }
+}
+
+/**
+ * An open database file. Statements run synchronously, in the order they are issued. Failures of the disk
+ * (full, read-only, cannot be opened) come out as expected errors naming the file (`storageFailure`).
+ */
 export class SqliteHandle {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly transactionScope = new AsyncLocalStorage<SqliteHandle>();
@@ -70,11 +87,18 @@ export class SqliteHandle {
     private readonly database: Database.Database,
     /** The file behind the handle (":memory:" for none). */
     readonly path: string,
+    /** False for a file the process may not write: it is opened read-only and every write fails. */
+    readonly writable: boolean,
   ) {}
 
-  /** Opens (or creates) the file at `path`. */
+  /** Opens (or creates) the file at `path`; an existing file that cannot be written is opened read-only. */
   static open(path: string): SqliteHandle {
-    return new SqliteHandle(new Database(path), path);
+    try {
+      const writable = path === ':memory:' || !existsSync(path) || canWrite(path);
+      return new SqliteHandle(new Database(path, { readonly: !writable }), path, writable);
+    } catch (error) {
+      throw storageFailure(error, path);
+    }
   }
 
   /** Whether the handle is still open. */
@@ -95,7 +119,11 @@ export class SqliteHandle {
   /** Stores the schema version. */
   set userVersion(version: number) {
     if (!Number.isInteger(version) || version < 0) throw new RangeError(`Invalid schema version ${version}`);
-    this.database.pragma(`user_version = ${version}`);
+    try {
+      this.database.pragma(`user_version = ${version}`);
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
   }
 
   /** Whether foreign keys are enforced on this connection. */
@@ -105,7 +133,11 @@ export class SqliteHandle {
 
   /** Runs one or more statements without arguments or results. */
   execute(sql: string): void {
-    this.database.exec(sql);
+    try {
+      this.database.exec(sql);
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
   }
 
   private prepare(sql: string): Database.Statement {
@@ -119,12 +151,20 @@ export class SqliteHandle {
 
   /** Runs one statement and gives the number of rows it changed. */
   run(sql: string, args: readonly SqlValue[] = []): number {
-    return this.prepare(sql).run(...args).changes;
+    try {
+      return this.prepare(sql).run(...args).changes;
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
   }
 
   /** Runs one query and gives its rows. */
   select(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
-    return (this.prepare(sql).all(...args) as Record<string, unknown>[]).map(plainRow);
+    try {
+      return (this.prepare(sql).all(...args) as Record<string, unknown>[]).map(plainRow);
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
   }
 
   /** A SELECT over `table` (a table name or a join) built from its parts. */
@@ -194,7 +234,11 @@ export class SqliteHandle {
 
   /** Runs `body` in one transaction (a savepoint when one is open): all of it is kept, or on failure none. */
   transactionSync<T>(body: () => T): T {
-    return this.database.transaction(body)();
+    try {
+      return this.database.transaction(body)();
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
   }
 
   /**

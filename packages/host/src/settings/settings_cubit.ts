@@ -1,8 +1,10 @@
 /**
- * `SettingsCubit`: holds the current `TrivaneSettings`. Every change publishes the new state first and then
- * writes only its own preference key; an import writes all ten.
+ * `SettingsCubit`: holds the current `TrivaneSettings`. Every change writes only its own preference key and
+ * publishes the new state once the file holds it; an import writes all ten. Changes run one after another,
+ * each from the state the one before left, so none undoes another while the file is written.
  */
 import { ExpectedError } from '@trivane/api';
+import { storageFailure } from '@trivane/api/node';
 import type { Observable } from '@trivane/kestle-base';
 import type { RemoteStorage } from '@trivane/sources';
 import type { SyncMode } from '@trivane/sources/registry/sync_state';
@@ -20,6 +22,7 @@ import {
 export class SettingsCubit implements Observable<TrivaneSettings> {
   private current: TrivaneSettings;
   private readonly listeners = new Set<(state: TrivaneSettings) => void>();
+  private turns: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly prefs: PreferencesStore,
@@ -84,14 +87,14 @@ export class SettingsCubit implements Observable<TrivaneSettings> {
 
   /** Appends a remote (no duplicate check: the registry does that) and saves the list. */
   addStorage(storage: RemoteStorage): Promise<void> {
-    return this.change('remotes', { remotes: [...this.current.remotes, storage] });
+    return this.change('remotes', (current) => ({ remotes: [...current.remotes, storage] }));
   }
 
   /** Drops every remote of this file-name form and saves the list. */
   removeStorage(filename: string): Promise<void> {
-    return this.change('remotes', {
-      remotes: this.current.remotes.filter((remote) => remote.toFilename() !== filename),
-    });
+    return this.change('remotes', (current) => ({
+      remotes: current.remotes.filter((remote) => remote.toFilename() !== filename),
+    }));
   }
 
   /** The first remote with this identifier. */
@@ -106,8 +109,8 @@ export class SettingsCubit implements Observable<TrivaneSettings> {
 
   /**
    * Replaces every setting but the remotes from an exported text. Bad text changes neither the state
-   * nor the store and fails with its reason. Each key is written from the state current at its write, so
-   * a remote added (or a setting changed) while the import writes is not undone.
+   * nor the store and fails with its reason. The keys are written one by one; what is published is what
+   * the file holds, so a write that fails (a full disk) leaves the rest as they were, and says so.
    */
   async importSettings(text: string): Promise<void> {
     let imported: TrivaneSettings;
@@ -116,18 +119,52 @@ export class SettingsCubit implements Observable<TrivaneSettings> {
     } catch (error) {
       throw new ExpectedError('invalidInput', (error as Error).message);
     }
-    this.publish(imported.copyWith({ remotes: this.current.remotes }));
-    for (const key of saveOrder) await this.current.saveKey(this.prefs, key);
+    return this.inTurn(async () => {
+      const target = imported.copyWith({ remotes: this.current.remotes });
+      let stored = this.current;
+      try {
+        for (const key of saveOrder) {
+          await this.save(target, key);
+          stored = stored.copyWith({ [key]: target[key] } as Partial<Record<SettingsKey, unknown>>);
+        }
+      } finally {
+        this.publish(stored);
+      }
+    });
   }
 
-  private async change(key: SettingsKey, changes: Partial<Record<SettingsKey, unknown>>): Promise<void> {
-    // Values come from the app too: one of the wrong kind (an unknown name, say) changes nothing.
-    const kind = TrivaneSettings.mapper.fields[key]!.kind;
-    if (!kind.is(changes[key]))
-      throw new ExpectedError('invalidInput', `"${String(changes[key])}" is not a valid value of ${key}`);
-    const next = this.current.copyWith(changes);
-    this.publish(next);
-    await next.saveKey(this.prefs, key);
+  private change(
+    key: SettingsKey,
+    changes:
+      | Partial<Record<SettingsKey, unknown>>
+      | ((current: TrivaneSettings) => Partial<Record<SettingsKey, unknown>>),
+  ): Promise<void> {
+    return this.inTurn(async () => {
+      const values = typeof changes === 'function' ? changes(this.current) : changes;
+      // Values come from the app too: one of the wrong kind (an unknown name, say) changes nothing.
+      const kind = TrivaneSettings.mapper.fields[key]!.kind;
+      if (!kind.is(values[key]))
+        throw new ExpectedError('invalidInput', `"${String(values[key])}" is not a valid value of ${key}`);
+      const next = this.current.copyWith(values);
+      await this.save(next, key);
+      this.publish(next);
+    });
+  }
+
+  /** Writes one key of `settings`; a full or read-only disk comes out as an expected error. */
+  private async save(settings: TrivaneSettings, key: SettingsKey): Promise<void> {
+    try {
+      await settings.saveKey(this.prefs, key);
+    } catch (error) {
+      throw storageFailure(error, this.prefs.file);
+    }
+  }
+
+  /** Runs `work` after every change before it, whether that one succeeded or not. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const turn = this.turns.then(work);
+    this.turns = turn.catch(() => undefined);
+    return turn;
   }
 
   private publish(next: TrivaneSettings): void {

@@ -109,14 +109,15 @@ describe('reading the store', () => {
 });
 
 describe('changes', () => {
-  it('publish first, then write only their own key', async () => {
+  it('write only their own key, then publish', async () => {
     const { prefs, keys } = await recordingStore();
     const cubit = new SettingsCubit(prefs, new TrivaneSettings());
     const seen: string[] = [];
     cubit.subscribe((state) => seen.push(state.themeMode));
     const writing = cubit.changeThemeMode('dark');
-    expect(seen).toEqual(['dark']);
+    expect(seen).toEqual([]);
     await writing;
+    expect(seen).toEqual(['dark']);
     await cubit.changeStartOfWeek(6);
     await cubit.changeHighContrast(true);
     await cubit.addStorage(cal('ann'));

@@ -26,7 +26,10 @@ import type { CalDavRemoteService } from './caldav_remote_service.ts';
 
 /** Events: written to the copy; an event lives in the objects of its items, which are uploaded again. */
 export class EventCalDavRemoteService implements EventService {
-  readonly isWritable = true;
+  /** Writes go to the copy first: as writable as the copy's file. */
+  get isWritable(): boolean {
+    return this.copy.isWritable;
+  }
 
   /** Over the remote's copy. */
   constructor(private readonly remote: CalDavRemoteService) {}
@@ -84,7 +87,10 @@ const ALL = 1_000_000;
 
 /** Calendar items: written to the copy, then the item's own object is queued. */
 export class CalendarItemCalDavRemoteService implements CalendarItemService {
-  readonly isWritable = true;
+  /** Writes go to the copy first: as writable as the copy's file. */
+  get isWritable(): boolean {
+    return this.copy.isWritable;
+  }
 
   /** Over the remote's copy. */
   constructor(private readonly remote: CalDavRemoteService) {}
@@ -154,7 +160,10 @@ export class CalendarItemCalDavRemoteService implements CalendarItemService {
 
 /** Notes: written to the copy, then the note's own object is queued. */
 export class NoteCalDavRemoteService implements NoteService {
-  readonly isWritable = true;
+  /** Writes go to the copy first: as writable as the copy's file. */
+  get isWritable(): boolean {
+    return this.copy.isWritable;
+  }
 
   /** Over the remote's copy. */
   constructor(private readonly remote: CalDavRemoteService) {}
@@ -247,7 +256,10 @@ interface CopyConnector<Item, Connected> extends ModelConnector<Item, Connected>
 
 /** Links under an event or a calendar item: changed in the copy, then the event's object is uploaded. */
 abstract class CalDavConnector<Item, Connected> implements ModelConnector<Item, Connected> {
-  readonly isWritable = true;
+  /** Writes go to the copy first: as writable as the copy's file. */
+  get isWritable(): boolean {
+    return this.copy.isWritable;
+  }
 
   /** Over the copy's connector of the same link. */
   constructor(

@@ -19,7 +19,9 @@ export class ReadOnlySourceError extends ExpectedError {
 /** Events of a feed's copy: creating one is refused. */
 export class ReadOnlyEventService extends EventDatabaseService {
   /** Creation is refused, so the screens offer none. */
-  override readonly isWritable: boolean = false;
+  override get isWritable(): boolean {
+    return false;
+  }
 
   /** Refused with "Read-only source". */
   override async createEvent(_event: Event): Promise<Event | null> {
@@ -30,7 +32,9 @@ export class ReadOnlyEventService extends EventDatabaseService {
 /** Calendar items of a feed's copy: creating or changing one is refused; deleting lasts until the next sync. */
 export class ReadOnlyCalendarItemService extends CalendarItemDatabaseService {
   /** Writes are refused, so the screens offer none. */
-  override readonly isWritable: boolean = false;
+  override get isWritable(): boolean {
+    return false;
+  }
 
   /** Refused with "Read-only source". */
   override async createCalendarItem(_item: CalendarItem): Promise<CalendarItem | null> {

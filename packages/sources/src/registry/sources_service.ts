@@ -147,6 +147,8 @@ export class SourcesService {
     const local = new DatabaseService({ calendarItem: new CalendarItemDatabaseService() });
     await local.setup('local', await this.options.directory());
     this.localService = local;
+    if (!local.db.writable)
+      this.options.log.error(`The local database ${local.db.path} is read-only: its source takes no changes`);
     this.remoteServices.length = 0;
     for (const storage of this.settings.state.remotes) {
       try {
@@ -339,6 +341,8 @@ export class SourcesService {
     await copy.setup(storage.toFilename(), directory);
     this.openedCopies.push(copy);
     opened?.push(copy);
+    if (!copy.db.writable)
+      this.options.log.error(`The copy of ${storage.displayName} is read-only: its source takes no changes`);
     this.remoteServices.push(this.options.createRemote(copy, storage, password, directory));
     this.remotesVersion++;
   }

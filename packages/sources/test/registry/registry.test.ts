@@ -15,6 +15,7 @@ import {
   SiaStorage,
   WebDavStorage,
 } from '../../src/storage/remote_storage.ts';
+import { mountSmallDisk } from '../../../../testing/small_disk.ts';
 import { calDav, FakeRemote, makeRegistry, recordStates, type Registry } from './registry_fixtures.ts';
 
 let registry: Registry;
@@ -57,6 +58,35 @@ describe('setup', () => {
     expect(states.map((s) => s.status)).toEqual([SyncStatus.syncing]);
     await registry.sources.synchronize();
     expect(registry.sources.syncStream.state.status).toBe(SyncStatus.synced);
+  });
+});
+
+// Needs a tmpfs of its own (root) to make the files read-only for root too.
+const probe = mountSmallDisk(64);
+probe?.unmount();
+
+describe.skipIf(probe === undefined)('read-only files at set-up', () => {
+  it('reports the local database and a copy that cannot be written, and marks their sources so', async () => {
+    const disk = mountSmallDisk(2048)!;
+    try {
+      registry = makeRegistry({ directory: disk.dir });
+      await registry.sources.setup({ startSynchronization: false });
+      await registry.sources.addRemote(calDav('ann'), '');
+      registry.sources.close();
+      disk.remount('ro');
+      registry = makeRegistry({ directory: disk.dir, remotes: [calDav('ann')] });
+      await registry.sources.setup({ startSynchronization: false });
+      expect(registry.log.lines).toEqual([
+        `The local database ${join(disk.dir, 'local.db')} is read-only: its source takes no changes`,
+        'The copy of ann@dav.example is read-only: its source takes no changes',
+      ]);
+      expect(registry.sources.local.event.isWritable).toBe(false);
+      expect(registry.sources.remoteServices[0]?.localCopy.event.isWritable).toBe(false);
+      registry.sources.close();
+      disk.remount('rw');
+    } finally {
+      disk.unmount();
+    }
   });
 });
 

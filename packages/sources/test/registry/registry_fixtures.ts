@@ -133,9 +133,11 @@ export function makeRegistry(
     syncMode?: SyncMode;
     factory?: RemoteFactory;
     store?: SecureStore;
+    /** The data directory (a fresh temporary one by default; the caller removes one it gives). */
+    directory?: string;
   } = {},
 ): Registry {
-  const directory = mkdtempSync(join(tmpdir(), 'trivane-registry-'));
+  const directory = options.directory ?? mkdtempSync(join(tmpdir(), 'trivane-registry-'));
   const settings = new MemorySettings(options.remotes ?? [], options.syncMode ?? SyncMode.always);
   const store = new MemorySecureStore();
   const connectivity = new FakeConnectivity();
@@ -165,7 +167,7 @@ export function makeRegistry(
     built,
     cleanUp: () => {
       sources.close();
-      rmSync(directory, { recursive: true, force: true });
+      if (options.directory === undefined) rmSync(directory, { recursive: true, force: true });
     },
   };
 }

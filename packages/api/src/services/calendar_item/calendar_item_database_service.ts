@@ -122,7 +122,10 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
   /** The source's handle; absent until the source is set up. */
   db: SqliteHandle | undefined;
   private readonly snapshots = new Map<string, KeptSnapshot>();
-  readonly isWritable: boolean = true;
+  /** Writes go through unless the file was opened read-only. */
+  get isWritable(): boolean {
+    return this.db?.writable ?? true;
+  }
 
   /** Creates table `calendarItems`. */
   create(db: SqliteHandle): void {
