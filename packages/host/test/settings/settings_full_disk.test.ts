@@ -62,7 +62,7 @@ beforeEach(async () => {
   cubit = new SettingsCubit(prefs, new TrivaneSettings());
   await cubit.changeLocale('de');
   published = [];
-  cubit.listen((state) => published.push(state));
+  cubit.subscribe((state) => published.push(state));
 });
 afterEach(() => disk.cleanUp());
 
