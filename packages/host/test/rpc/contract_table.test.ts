@@ -144,6 +144,20 @@ describe('expected failures as the app receives them', () => {
       [{ type: 'caldav', url: 'https://d.example/', username: 'u' }, 'pw'],
       'remoteFailed',
     ],
+    [
+      'a remote address that does not parse, with a password in it',
+      ['sources'],
+      'addRemote',
+      [{ type: 'ical', url: 'http://eve:pw@127.0.0.1:99999/', username: '' }, ''],
+      'invalidInput',
+    ],
+    [
+      'a remote address that is no URL',
+      ['sources'],
+      'addRemote',
+      [{ type: 'caldav', url: 'not a url', username: '' }, 'pw'],
+      'invalidInput',
+    ],
     ['a theme mode that does not exist', ['settings'], 'changeThemeMode', ['sepia'], 'invalidInput'],
     ['settings text that is no JSON', ['settings'], 'importSettings', ['{'], 'invalidInput'],
     ['a device list without a day', ofDevice('calendarItem'), 'getCalendarItems', [{}], 'invalidInput'],
@@ -187,6 +201,7 @@ describe('expected failures as the app receives them', () => {
   it('logs no refusal of input with a stack, and nothing was written by the refused calls', async () => {
     const calls = log.mock.calls.filter(([line]) => line.startsWith('RPC call') && line.includes('failed'));
     expect(calls).toEqual([]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('eve:pw');
     expect(await client.call(local('note'), 'getNotes', [{ limit: 10 }])).toEqual([]);
     expect((await client.call(['sources'], 'getRemotes', [])) as unknown[]).toHaveLength(2);
   });
