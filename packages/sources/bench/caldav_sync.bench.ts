@@ -1,7 +1,9 @@
 // A synchronisation of a collection of 2,000 objects on each test server (Radicale, Xandikos, SabreDAV:
 // replay, REPORT, multistatus walk, iCalendar reading, import into the copy) against the floor of the same
 // REPORT fetched and its XML parsed raw. Targets: the first sync into an empty copy (every object read and
-// stored) and a sync of the unchanged collection each take under 1.5 times the floor.
+// stored) and a sync of the unchanged collection each take under 1.5 times the floor. Beside each figure,
+// the client's own share: the time not spent waiting for the server (from sending a request until the last
+// byte of its answer has arrived).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +48,63 @@ function object(i: number): string {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+// Statuses whose answers carry no body; a Response refuses one for them.
+const NULL_BODY = new Set([101, 204, 205, 304]);
+
+/**
+ * Runs `work` with every fetch timed from the call until its answer has arrived whole, and gives the whole
+ * time and the server's share: the union of those spans (requests may overlap).
+ */
+async function withServerShare(work: () => Promise<unknown>): Promise<{ total: number; server: number }> {
+  const spans: [number, number][] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const sent = performance.now();
+    const response = await realFetch(input, init);
+    const body = NULL_BODY.has(response.status) ? null : await response.arrayBuffer();
+    spans.push([sent, performance.now()]);
+    return new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+  const t0 = performance.now();
+  try {
+    await work();
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+  const total = performance.now() - t0;
+  spans.sort((a, b) => a[0] - b[0]);
+  let server = 0;
+  let reached = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= reached) continue;
+    server += to - Math.max(from, reached);
+    reached = to;
+  }
+  return { total, server };
+}
+
+/** The medians of timed runs: whole, server and client. */
+interface Shares {
+  total: number;
+  server: number;
+  client: number;
+}
+
+function medians(runs: { total: number; server: number }[]): Shares {
+  return {
+    total: median(runs.map((r) => r.total)),
+    server: median(runs.map((r) => r.server)),
+    client: median(runs.map((r) => r.total - r.server)),
+  };
+}
+
+const shares = (m: Shares): string =>
+  `${m.total.toFixed(0)} ms (server ${m.server.toFixed(0)} ms, client ${m.client.toFixed(0)} ms)`;
+
 async function run(kind: DavServerKind): Promise<void> {
   const server = await startDavServer(kind);
   const directory = mkdtempSync(join(tmpdir(), 'trivane-sync-bench-'));
@@ -68,18 +127,17 @@ async function run(kind: DavServerKind): Promise<void> {
       );
     }
 
-    const floor = async (): Promise<number> => {
-      const t0 = performance.now();
-      const response = await fetch(collection, {
-        method: 'REPORT',
-        headers: { ...server.authHeaders, Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
-        body: CALENDAR_QUERY_BODY,
+    const floor = () =>
+      withServerShare(async () => {
+        const response = await fetch(collection, {
+          method: 'REPORT',
+          headers: { ...server.authHeaders, Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
+          body: CALENDAR_QUERY_BODY,
+        });
+        const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer())))
+          .objects.length;
+        if (found !== OBJECTS) throw new Error(`The floor REPORT found ${found} objects`);
       });
-      const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer()))).objects
-        .length;
-      if (found !== OBJECTS) throw new Error(`The floor REPORT found ${found} objects`);
-      return performance.now() - t0;
-    };
 
     let copies = 0;
     const connect = async (): Promise<CalDavRemoteService> => {
@@ -89,13 +147,9 @@ async function run(kind: DavServerKind): Promise<void> {
       return fromStorage(copy, storage, server.password) as CalDavRemoteService;
     };
     const remote = await connect();
-    const timed = async (target: CalDavRemoteService): Promise<number> => {
-      const t0 = performance.now();
-      await target.synchronize();
-      return performance.now() - t0;
-    };
+    const timed = (target: CalDavRemoteService) => withServerShare(() => target.synchronize());
     const sync = () => timed(remote);
-    const firstSync = async (): Promise<number> => {
+    const firstSync = async () => {
       const fresh = await connect();
       const time = await timed(fresh);
       fresh.localCopy.db.close();
@@ -105,9 +159,9 @@ async function run(kind: DavServerKind): Promise<void> {
     // Warm-up: the first REPORT fills the server's own cache; the first sync fills an empty copy.
     await floor();
     await sync();
-    const floors: number[] = [];
-    const syncs: number[] = [];
-    const firsts: number[] = [];
+    const floors: { total: number; server: number }[] = [];
+    const syncs: { total: number; server: number }[] = [];
+    const firsts: { total: number; server: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       floors.push(await floor());
       syncs.push(await sync());
@@ -115,14 +169,20 @@ async function run(kind: DavServerKind): Promise<void> {
     }
     const items = (await remote.calendarItem.getCalendarItems({ limit: 10_000 })).length;
     if (items !== OBJECTS) throw new Error(`The copy holds ${items} items`);
-    const ratio = median(syncs) / median(floors);
-    console.log(`${kind}, objects: ${OBJECTS}`);
-    console.log(`floor (REPORT fetch + XML parse), median of ${ROUNDS}: ${median(floors).toFixed(0)} ms`);
-    console.log(`sync of the unchanged collection, median of ${ROUNDS}: ${median(syncs).toFixed(0)} ms`);
-    console.log(`ratio: ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`);
-    const firstRatio = median(firsts) / median(floors);
+    const [floorShares, syncShares, firstShares] = [floors, syncs, firsts].map(medians) as [
+      Shares,
+      Shares,
+      Shares,
+    ];
+    const ratio = syncShares.total / floorShares.total;
+    const firstRatio = firstShares.total / floorShares.total;
+    console.log(`${kind}, objects: ${OBJECTS}, medians of ${ROUNDS}`);
+    console.log(`  floor (REPORT fetch + XML parse): ${shares(floorShares)}`);
     console.log(
-      `first sync into an empty copy, median of ${ROUNDS}: ${median(firsts).toFixed(0)} ms, ratio ${firstRatio.toFixed(2)}`,
+      `  sync of the unchanged collection: ${shares(syncShares)}, ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`,
+    );
+    console.log(
+      `  first sync into an empty copy:    ${shares(firstShares)}, ratio ${firstRatio.toFixed(2)} (target < ${TARGET_RATIO})`,
     );
     remote.localCopy.db.close();
     if (ratio >= TARGET_RATIO || firstRatio >= TARGET_RATIO) process.exitCode = 1;
