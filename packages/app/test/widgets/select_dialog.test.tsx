@@ -136,6 +136,21 @@ describe('SelectDialog', () => {
     expect(result.model.name).toBe('Pick me');
   });
 
+  it('walks the rows with the arrow keys, from the search field in', async () => {
+    const { dialog } = await openPicker([{ id: '', events: ['One', 'Two', 'Three'] }]);
+    await waitFor(() => expect(rowNames(dialog)).toHaveLength(3));
+    const field = within(dialog).getByRole('searchbox', { name: 'Search' });
+    field.focus();
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    expect(within(dialog).getByRole('button', { name: 'One' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(within(dialog).getByRole('button', { name: 'Three' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(within(dialog).getByRole('button', { name: 'Two' })).toHaveFocus();
+  });
+
   it('offers only "Cancel" without a create action, and closes with nothing', async () => {
     const { dialog, results } = await openPicker([{ id: '' }]);
     const actions = within(dialog)

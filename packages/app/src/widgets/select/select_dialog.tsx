@@ -3,7 +3,7 @@
  * of one kind from every shown source, page by page, searches when the search is submitted, marks the
  * current choice and closes with the tapped item and its source.
  */
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Box, Button, Divider, InputAdornment, ListItemButton, ListItemText, TextField } from '@mui/material';
 import type { ConnectedModel } from '@trivane/api';
 import { equalUint8List } from '@trivane/api';
@@ -107,6 +107,17 @@ export function SelectDialog<T extends SelectableModel>({
   };
 
   const fullScreen = isFullScreenDialog(useWindowWidth());
+  const rowsBox = useRef<HTMLDivElement>(null);
+  // Arrow keys walk the rows, and Down from the search field enters them.
+  const moveFocus = (event: KeyboardEvent, from: Element | null) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    const rows = [...(rowsBox.current?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])];
+    const at = from === null ? -1 : rows.findIndex((row) => row === from || row.contains(from));
+    const next = event.key === 'ArrowDown' ? rows[at + 1] : at > 0 ? rows[at - 1] : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    next.focus();
+  };
   const actions = [
     <Button key="cancel" onClick={() => close()}>
       {texts.cancel}
@@ -138,6 +149,7 @@ export function SelectDialog<T extends SelectableModel>({
             label={texts.search}
             value={search}
             onChange={(event) => setSearch(event.target.value)}
+            onKeyDown={(event) => moveFocus(event, null)}
             slotProps={{
               htmlInput: { enterKeyHint: 'search' },
               input: {
@@ -152,7 +164,11 @@ export function SelectDialog<T extends SelectableModel>({
           />
         </Box>
         <Divider sx={{ my: 1 }} />
-        <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <Box
+          ref={rowsBox}
+          onKeyDown={(event) => moveFocus(event, document.activeElement)}
+          sx={{ flex: '1 1 auto', minHeight: 0 }}
+        >
           {pager !== null && (
             <PagedListView<T>
               loader={pager}
