@@ -122,6 +122,23 @@ const SERIES_WITH_OVERRIDE = [
   '',
 ].join('\r\n');
 
+/** Another client's monthly series on the second Tuesday and the last Friday. */
+const POSITIONED_WEEKDAYS = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Test//Other client//EN',
+  'BEGIN:VEVENT',
+  'UID:positioned@other.example',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART:20270112T150000Z',
+  'DTEND:20270112T160000Z',
+  'RRULE:FREQ=MONTHLY;BYDAY=2TU,-1FR;COUNT=5',
+  'SUMMARY:Second Tuesday, last Friday',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
+
 /** The one line of an unfolded text that starts with `prefix`. */
 const unfold = (text: string): string => text.replace(/\r\n[ \t]/g, '');
 
@@ -401,6 +418,7 @@ describe.each(DAV_SERVER_KINDS)('nothing is lost against %s', (kind) => {
   it('an independent client (python3-caldav) finds the same occurrences as the day query shows', async () => {
     const { collection, remote } = await fresh();
     expect(await client.put(`${collection}series.ics`, SERIES_WITH_OVERRIDE)).toBeLessThan(300);
+    expect(await client.put(`${collection}positioned.ics`, POSITIONED_WEEKDAYS)).toBeLessThan(300);
     await remote.synchronize();
     await remote.calendarItem.createCalendarItem(
       new RepeatingCalendarItem({
@@ -433,7 +451,7 @@ describe.each(DAV_SERVER_KINDS)('nothing is lost against %s', (kind) => {
     await settle(remote, collection);
 
     const from = at('2027-01-01T00:00:00Z');
-    const days = 45;
+    const days = 100;
     const shown = new Set<string>();
     for (let d = 0; d < days; d++) {
       const date = new Date(from.getTime() + d * 86_400_000);

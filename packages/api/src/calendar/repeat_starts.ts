@@ -20,6 +20,8 @@ export interface RepeatRule {
   weekdays: readonly number[];
   /** Month days 1 to 31; empty means the start's own day. */
   monthDays: readonly number[];
+  /** Weekdays of the month by position (second Tuesday, last Friday); when given, they choose the days. */
+  monthWeekdays?: readonly { ordinal: number; weekday: number }[] | undefined;
 }
 
 /** The range in which starts are wanted: `from` inclusive (already moved back by the duration), `to` exclusive. */
@@ -188,7 +190,57 @@ function* weekly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
   }
 }
 
+/** The days of month (y, m0) that positioned weekdays name, ascending. */
+function positionedDays(
+  weekdays: readonly { ordinal: number; weekday: number }[],
+  y: number,
+  m0: number,
+): number[] {
+  const length = daysInMonth(y, m0);
+  const firstWeekday = ((new Date(Date.UTC(y, m0, 1)).getUTCDay() + 6) % 7) + 1;
+  const days = new Set<number>();
+  for (const { ordinal, weekday } of weekdays) {
+    const all: number[] = [];
+    for (let d = 1 + ((weekday - firstWeekday + 7) % 7); d <= length; d += 7) all.push(d);
+    if (ordinal === 0) for (const d of all) days.add(d);
+    else {
+      const d = ordinal > 0 ? all[ordinal - 1] : all[all.length + ordinal];
+      if (d !== undefined) days.add(d);
+    }
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+/** A monthly series on positioned weekdays (BYDAY=2TU): month by month from the range, or from the start when counted. */
+function* monthlyOnWeekdays(
+  rule: RepeatRule,
+  weekdays: readonly { ordinal: number; weekday: number }[],
+  c: Calendar,
+  interval: number,
+  range: StartRange,
+): Generator<Date> {
+  const counted = rule.count > 0;
+  let emitted = 0;
+  const L = counted ? 0 : Math.max(0, (range.from.getFullYear() - c.y) * 12 + (range.from.getMonth() - c.m));
+  for (let k = L - (L % interval); ; k += interval) {
+    const firstOfMonth = localDateTime(c.y, c.m + k, 1);
+    if (Number.isNaN(firstOfMonth.getTime()) || firstOfMonth.getTime() > c.until) return;
+    if (c.ends(firstOfMonth)) return;
+    for (const d of positionedDays(weekdays, firstOfMonth.getFullYear(), firstOfMonth.getMonth())) {
+      const t = c.at(c.y, c.m + k, d);
+      if (t.getTime() < c.startTime) continue;
+      if (c.ends(t)) return;
+      yield t;
+      if (counted && ++emitted >= rule.count) return;
+    }
+  }
+}
+
 function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartRange): Generator<Date> {
+  if (rule.monthWeekdays && rule.monthWeekdays.length > 0) {
+    yield* monthlyOnWeekdays(rule, rule.monthWeekdays, c, interval, range);
+    return;
+  }
   const days = cleanValues(rule.monthDays, 31, c.d);
   if (rule.count > 0) {
     let emitted = 0;

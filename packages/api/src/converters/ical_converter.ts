@@ -46,7 +46,8 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): Calen
     rule.frequency === 'weekly'
       ? RepeatingCalendarItem.encodeWeeklyWeekdays(rule.weekdays)
       : rule.frequency === 'monthly'
-        ? RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays)
+        ? RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays) +
+          RepeatingCalendarItem.encodeMonthlyWeekdays(rule.monthWeekdays ?? [])
         : 0;
   return new RepeatingCalendarItem({
     name: draft.name,

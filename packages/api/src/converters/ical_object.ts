@@ -138,6 +138,8 @@ function ruleOf(item: CalendarItem) {
     weekdays: item.repeatType === 'weekly' ? RepeatingCalendarItem.decodeWeeklyWeekdays(item.variation) : [],
     monthDays:
       item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyMonthDays(item.variation) : [],
+    monthWeekdays:
+      item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation) : [],
   };
 }
 
@@ -147,13 +149,17 @@ function sameRule(draft: ItemDraft, item: CalendarItem): boolean {
   if (!mine || !theirs) return !mine && !theirs;
   const theirWeekdays = theirs.frequency === 'weekly' ? theirs.weekdays : [];
   const theirDays = theirs.frequency === 'monthly' ? theirs.monthDays : [];
+  const positioned = (list: readonly { ordinal: number; weekday: number }[] | undefined) =>
+    (list ?? []).map((w) => w.ordinal * 8 + w.weekday);
+  const theirPositions = theirs.frequency === 'monthly' ? positioned(theirs.monthWeekdays).slice(0, 3) : [];
   return (
     mine.frequency === theirs.frequency &&
     mine.interval === Math.max(1, theirs.interval) &&
     mine.count === Math.max(0, theirs.count) &&
     time(mine.until) === time(theirs.until) &&
     sameNumbers(mine.weekdays, theirWeekdays) &&
-    sameNumbers(mine.monthDays, theirDays)
+    sameNumbers(mine.monthDays, theirDays) &&
+    sameNumbers(positioned(mine.monthWeekdays), theirPositions)
   );
 }
 

@@ -12,6 +12,8 @@ export interface ICalRule {
   until: Date | undefined;
   weekdays: readonly number[];
   monthDays: readonly number[];
+  /** BYDAY entries with their position in the month (2TU, -1FR; 0 where none is given), for monthly rules. */
+  monthWeekdays?: readonly { ordinal: number; weekday: number }[];
 }
 
 const FREQUENCIES: Readonly<Record<string, RuleFrequency>> = {
@@ -44,6 +46,17 @@ const parseByDay = (value: string): number[] =>
     .map((entry) => WEEKDAYS[entry.slice(-2)])
     .filter((day): day is number => day !== undefined);
 
+const POSITIONED = /^([+-]?\d{1,2})?(MO|TU|WE|TH|FR|SA|SU)$/;
+
+// The position of each weekday in the month: what a monthly rule means by BYDAY=2TU or BYDAY=-1FR.
+const parsePositionedDays = (value: string): { ordinal: number; weekday: number }[] =>
+  value.split(',').flatMap((entry) => {
+    const m = POSITIONED.exec(entry.trim().toUpperCase());
+    if (!m) return [];
+    const ordinal = m[1] === undefined ? 0 : Number(m[1]);
+    return Math.abs(ordinal) <= 5 ? [{ ordinal, weekday: WEEKDAYS[m[2]!]! }] : [];
+  });
+
 // Negative month days (counted from the month's end) have no place in the item's mask and are dropped.
 const parseByMonthDay = (value: string): number[] =>
   value
@@ -68,6 +81,7 @@ const PARTS: Readonly<Record<string, RulePart>> = {
   },
   BYDAY: (rule, value) => {
     rule.weekdays = parseByDay(value);
+    rule.monthWeekdays = parsePositionedDays(value);
   },
   BYMONTHDAY: (rule, value) => {
     rule.monthDays = parseByMonthDay(value);
@@ -131,7 +145,12 @@ export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): 
       `BYDAY=${rule.weekdays.map((day) => (day >= 2 && day <= 7 ? WEEKDAY_CODES[day] : 'MO')).join(',')}`,
     );
   }
-  if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
+  if (rule.frequency === 'monthly' && rule.monthWeekdays && rule.monthWeekdays.length > 0) {
+    const entries = rule.monthWeekdays.map(
+      (w) => `${w.ordinal === 0 ? '' : w.ordinal}${WEEKDAY_CODES[w.weekday]}`,
+    );
+    parts.push(`BYDAY=${entries.join(',')}`);
+  } else if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
     parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
   return parts.join(';');
 }

@@ -168,6 +168,33 @@ export class RepeatingCalendarItem extends CalendarItem {
     return decodeBitMask(mask, 31);
   }
 
+  /**
+   * The weekdays of the month a monthly rule names with their position (2TU: the second Tuesday, -1FR: the
+   * last Friday, 0 for every such weekday), kept above the month-day bits of `variation`: up to three of
+   * them, as digits in base 57 times 2^31. The month-day bits below are untouched.
+   */
+  static encodeMonthlyWeekdays(weekdays: Iterable<MonthWeekday>): number {
+    const codes = [...new Set([...weekdays].map(monthWeekdayCode).filter((c) => c > 0))].sort(
+      (a, b) => a - b,
+    );
+    let value = 0;
+    for (const code of codes.slice(0, 3).reverse()) value = value * WEEKDAY_BASE + code;
+    return value * MONTH_DAY_BITS;
+  }
+
+  /** The positioned weekdays held in a monthly `variation`, in the order they were encoded. */
+  static decodeMonthlyWeekdays(variation: number): MonthWeekday[] {
+    let rest = Math.floor(Math.max(0, variation) / MONTH_DAY_BITS);
+    const out: MonthWeekday[] = [];
+    while (rest > 0 && out.length < 3) {
+      const code = rest % WEEKDAY_BASE;
+      rest = Math.floor(rest / WEEKDAY_BASE);
+      if (code === 0) continue;
+      out.push({ ordinal: ORDINALS[Math.floor((code - 1) / 7)]!, weekday: ((code - 1) % 7) + 1 });
+    }
+    return out;
+  }
+
   /** The weekdays in `variation`. */
   get weeklyVariationWeekdays(): number[] {
     return decodeBitMask(this.variation, 7);
@@ -191,6 +218,23 @@ export class RepeatingCalendarItem extends CalendarItem {
     if (days.length > 0) return days;
     return this.start ? [this.start.getDate()] : [];
   }
+}
+
+/** A weekday of the month by its position: ordinal 1 to 5 from the start, -1 and -2 from the end, 0 every. */
+export interface MonthWeekday {
+  readonly ordinal: number;
+  /** 1 (Monday) to 7. */
+  readonly weekday: number;
+}
+
+const MONTH_DAY_BITS = 2 ** 31;
+const WEEKDAY_BASE = 57;
+const ORDINALS = [0, 1, 2, 3, 4, 5, -1, -2] as const;
+
+function monthWeekdayCode(w: MonthWeekday): number {
+  const index = ORDINALS.indexOf(w.ordinal as (typeof ORDINALS)[number]);
+  if (index < 0 || !Number.isInteger(w.weekday) || w.weekday < 1 || w.weekday > 7) return 0;
+  return index * 7 + w.weekday;
 }
 
 function encodeBitMask(values: Iterable<number>, highest: number): number {

@@ -9,6 +9,7 @@ import {
 import { readICal, type ItemDraft, type NoteDraft } from '../../src/converters/ical_reader.ts';
 import { deviceZone, vtimezoneLines } from '../../src/converters/ical_times.ts';
 import { parseInstant } from '../../src/converters/date_values.ts';
+import { repeatStarts } from '../../src/calendar/repeat_starts.ts';
 import { FixedCalendarItem, RepeatingCalendarItem } from '../../src/models/calendar_item.ts';
 import { Note } from '../../src/models/note.ts';
 
@@ -245,5 +246,52 @@ describe('objects edited as read', () => {
     ],
   ])('%s: one calendar object resource is %s', (_name, text, single) => {
     expect(isSingleResource(objectShape(text))).toBe(single);
+  });
+});
+
+describe('weekdays of the month by position (BYDAY=2TU)', () => {
+  it.each([
+    ['2TU', [{ ordinal: 2, weekday: 2 }]],
+    [
+      '-1FR,1MO',
+      [
+        { ordinal: 1, weekday: 1 },
+        { ordinal: -1, weekday: 5 },
+      ],
+    ],
+    ['SU', [{ ordinal: 0, weekday: 7 }]],
+  ])('BYDAY=%s is kept in the item and written back', (byday, positioned) => {
+    const [draft] = drafts(foreign('DTSTART:20270112T150000Z', `RRULE:FREQ=MONTHLY;BYDAY=${byday}`)).items;
+    const item = toItem(draft!, EVENT.id) as RepeatingCalendarItem;
+    expect(RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation)).toEqual(positioned);
+    expect(RepeatingCalendarItem.decodeMonthlyMonthDays(item.variation)).toEqual([]);
+    const out = writeItemObject(undefined, [{ item: item.copyWith({ id: ID }) }], EVENT, stamp);
+    expect(out).toContain(
+      `BYDAY=${byday.split(',').sort().join(',')}`.replace('BYDAY=-1FR,1MO', 'BYDAY=1MO,-1FR'),
+    );
+    const back = toItem(drafts(out).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    expect(RepeatingCalendarItem.decodeMonthlyWeekdays(back.variation)).toEqual(positioned);
+  });
+
+  it('a monthly series on the second Tuesday and the last Friday repeats on those days', () => {
+    const start = new Date(2027, 0, 12, 9, 0);
+    const starts = [
+      ...repeatStarts(
+        {
+          start,
+          repeatType: 'monthly',
+          interval: 1,
+          count: 6,
+          weekdays: [],
+          monthDays: [],
+          monthWeekdays: [
+            { ordinal: 2, weekday: 2 },
+            { ordinal: -1, weekday: 5 },
+          ],
+        },
+        { from: start, to: new Date(2028, 0, 1) },
+      ),
+    ].map((d) => `${d.getMonth() + 1}/${d.getDate()} ${d.getHours()}:00`);
+    expect(starts).toEqual(['1/12 9:00', '1/29 9:00', '2/9 9:00', '2/26 9:00', '3/9 9:00', '3/26 9:00']);
   });
 });

@@ -94,7 +94,21 @@ describe('reading rules and exceptions', () => {
     ['FREQ=WEEKLY;BYDAY=1MO', { repeatType: 'weekly', variation: 1 }],
     ['FREQ=MONTHLY;BYMONTHDAY=-1', { repeatType: 'monthly', variation: 0 }],
     ['FREQ=MONTHLY;BYMONTHDAY=1,31', { repeatType: 'monthly', variation: 2 ** 30 + 1 }],
-    ['FREQ=MONTHLY;BYDAY=MO', { repeatType: 'monthly', variation: 0 }],
+    // Every Monday of the month, kept above the month-day bits.
+    [
+      'FREQ=MONTHLY;BYDAY=MO',
+      {
+        repeatType: 'monthly',
+        variation: RepeatingCalendarItem.encodeMonthlyWeekdays([{ ordinal: 0, weekday: 1 }]),
+      },
+    ],
+    [
+      'FREQ=MONTHLY;BYDAY=2TU',
+      {
+        repeatType: 'monthly',
+        variation: RepeatingCalendarItem.encodeMonthlyWeekdays([{ ordinal: 2, weekday: 2 }]),
+      },
+    ],
     ['FREQ=WEEKLY;BYMONTHDAY=3', { repeatType: 'weekly', variation: 0 }],
     ['FREQ=YEARLY;COUNT=5', { repeatType: 'yearly', count: 5, variation: 0 }],
   ])('RRULE:%s', (rule, expected) => {

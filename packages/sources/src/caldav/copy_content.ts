@@ -4,7 +4,6 @@
  * server, and objects with changes still queued, are left as the copy holds them.
  */
 import {
-  CalDavExtraProperties,
   Event,
   fromBase64Url,
   isSingleResource,
@@ -207,7 +206,8 @@ export async function applyServerState(
         name,
         description: '',
         location: '',
-        extra: new CalDavExtraProperties({ etag: object.etag, path: object.href }).toJson(),
+        // The JSON form of CalDavExtraProperties, written directly: the model costs a first sync dearly.
+        extra: JSON.stringify({ etag: object.etag, path: object.href }),
       });
       const ownNotebook = new Notebook({ id: ownId, name, description: '' });
 
@@ -235,7 +235,7 @@ export async function applyServerState(
         for (const note of await copy.note.getNotes({ notebook: legacyEvent, limit: 1_000_000 }))
           remember(noteKey(note), note.id);
       }
-      await dropModels(object.key, before?.kind ?? 'mixed');
+      if (previous.length > 0) await dropModels(object.key, before?.kind ?? 'mixed');
       if (legacyEvent) {
         db.delete('calendarItems', 'eventId = ?', [legacyEvent]);
         db.delete('notes', 'notebookId = ?', [legacyEvent]);

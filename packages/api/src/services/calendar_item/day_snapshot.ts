@@ -294,6 +294,8 @@ function entryOf(row: CalendarRow): RepeatingEntry | undefined {
       until: item.until,
       weekdays: item.repeatType === 'weekly' ? item.weeklyWeekdays : [],
       monthDays: item.repeatType === 'monthly' ? item.monthlyMonthDays : [],
+      monthWeekdays:
+        item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation) : [],
       exceptions: item.exceptions,
     },
     shape: occurrenceShape(item.start, item.end),
