@@ -40,7 +40,10 @@ export function ReadOnlyDetails({ title, description, location }: ReadOnlyDetail
       ]}
     >
       <Box data-testid="read-only-details">
-        <Typography color="text.secondary">{texts.readOnlySourceDescription}</Typography>
+        {/* A language whose catalogue lacks the text shows it in English: it still reads in its own direction. */}
+        <Typography color="text.secondary" sx={{ unicodeBidi: 'plaintext' }}>
+          {texts.readOnlySourceDescription}
+        </Typography>
         {location !== '' && <Detail caption={texts.location} text={location} />}
         {description !== '' && <Detail caption={texts.description} text={description} />}
       </Box>
