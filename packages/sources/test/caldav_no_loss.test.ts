@@ -19,11 +19,12 @@ import {
   NoteStatus,
   objectShape,
   toBase64Url,
+  User,
   type CalendarItem,
 } from '@trivane/api/node';
 import { DAV_SERVER_KINDS, startDavServer, type DavServer } from '../../../testing/dav_servers.ts';
 import { startHttpRelay, type HttpRelay } from '../../../testing/http_relay.ts';
-import { CalDavStorage, type CalDavRemoteService } from '../src/index.ts';
+import { APIRequest, calDavAuthority, CalDavStorage, type CalDavRemoteService } from '../src/index.ts';
 import { DavClient } from './fixtures/dav_client.ts';
 import { connect, scratch, type Scratch } from './fixtures/remotes.ts';
 
@@ -476,6 +477,94 @@ describe.each(DAV_SERVER_KINDS)('nothing is lost against %s', (kind) => {
     expect(theirs.length).toBeGreaterThan(15);
     expect([...shown].sort()).toEqual([...theirs].sort());
   }, 30_000);
+
+  it('a copy and a queued change of the older release read on, and its objects are split on delivery', async () => {
+    const { collection, remote } = await fresh();
+    const path = `${new URL(collection).pathname}legacy.ics`;
+    const eventId = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
+    const uid = toBase64Url(eventId);
+    // What each server took from the older release: Radicale one component per object, SabreDAV one
+    // component type, Xandikos anything.
+    const several = kind !== 'radicale';
+    const withTodo = kind === 'xandikos';
+    const vevent = (name: string, day: number) => [
+      'BEGIN:VEVENT',
+      `UID:${uid}`,
+      'DTSTAMP:20261201T000000Z',
+      `SUMMARY:${name}`,
+      'DESCRIPTION:',
+      `DTSTART:202702${day}T090000Z`,
+      `DTEND:202702${day}T100000Z`,
+      'STATUS:CONFIRMED',
+      'END:VEVENT',
+    ];
+    const legacy = (second: string) =>
+      [
+        'BEGIN:VCALENDAR',
+        'VERSION:2.0',
+        'PRODID:-//Bexmoor//Trivane//EN',
+        'NAME:Trip',
+        'X-WR-CALNAME:Trip',
+        ...vevent('A', 10),
+        ...(several ? vevent(second, 11) : []),
+        ...(withTodo
+          ? ['BEGIN:VTODO', `UID:${uid}`, 'SUMMARY:N', 'DESCRIPTION:', 'STATUS:NEEDS-ACTION', 'END:VTODO']
+          : []),
+        'END:VCALENDAR',
+      ].join('\r\n');
+    expect(await client.put(new URL(path, collection).toString(), legacy('B'))).toBeLessThan(300);
+
+    // The copy as the older release left it: one event and notebook per object, its path in the event.
+    const copy = remote.localCopy;
+    await copy.event.createEvent(
+      new Event({ id: eventId, name: 'Trip', extra: JSON.stringify({ etag: '', path, uid }) }),
+    );
+    await copy.note.createNotebook(new Notebook({ id: eventId, name: 'Trip', description: '' }));
+    const a = await copy.calendarItem!.createCalendarItem(
+      new FixedCalendarItem({
+        name: 'A',
+        eventId,
+        start: at('2027-02-10T09:00:00Z'),
+        end: at('2027-02-10T10:00:00Z'),
+      }),
+    );
+    const b = several
+      ? await copy.calendarItem!.createCalendarItem(
+          new FixedCalendarItem({
+            name: 'B edited',
+            eventId,
+            start: at('2027-02-11T09:00:00Z'),
+            end: at('2027-02-11T10:00:00Z'),
+          }),
+        )
+      : null;
+    const n = withTodo
+      ? await copy.note.createNote(new Note({ name: 'N', notebookId: eventId, status: NoteStatus.todo }))
+      : null;
+    const user = await copy.user.createUser(new User({ name: 'Ada' }));
+    await copy.calendarItemUser.connect(a!.id!, user!.id!);
+    // A change queued by the older release: the whole event's object.
+    await copy.request.createRequest(
+      new APIRequest({
+        method: 'PUT',
+        authority: calDavAuthority(remote.storage.url),
+        path,
+        headers: { 'Content-Type': 'text/calendar; charset=utf-8' },
+        body: legacy('B edited'),
+      }),
+    );
+
+    const objects = await settle(remote, collection);
+    expect(objects.size).toBe(1 + (several ? 1 : 0) + (withTodo ? 1 : 0));
+    const names = (await items(remote)).map((i) => `${i.name}:${Buffer.from(i.id!).toString('hex')}`).sort();
+    expect(names).toEqual(
+      [a, b].flatMap((i) => (i ? [`${i.name}:${Buffer.from(i.id!).toString('hex')}`] : [])).sort(),
+    );
+    expect((await items(remote)).every((i) => equalUint8List(i.eventId, eventId))).toBe(true);
+    expect((await remote.event.getEvent(eventId))?.name).toBe('Trip');
+    expect(await remote.calendarItemUser.isConnected(a!.id!, user!.id!)).toBe(true);
+    if (n) expect((await remote.note.getNotes({ limit: 10 })).map((x) => x.id)).toEqual([n.id]);
+  });
 
   it('a wrong password is named as such', async () => {
     if (server.password === '') return;
