@@ -122,7 +122,7 @@ export async function sendHttp(request: HttpRequest, options: HttpOptions = {}):
       method: request.method,
       headers: request.headers,
       // A Blob, not the bytes: fetch detaches a byte array, and a 307/308 redirect sends the body again.
-      body: request.body === undefined ? undefined : new Blob([request.body]),
+      body: request.body === undefined ? undefined : new Blob([new Uint8Array(request.body)]),
       signal: controller.signal,
     });
     const bytes = await readLimited(response, request, maxBytes);
