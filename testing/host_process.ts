@@ -3,7 +3,7 @@
  * `--port 0 --no-open`, and the launch URL read from its output.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ export interface HostProcessOptions {
   dataDir?: string | null;
   /** Config directory (TRIVANE_CONFIG_DIR); a fresh temporary one by default. */
   configDir?: string;
+  /** Written as the preferences file of the (fresh) config directory before the host starts. */
+  preferences?: Record<string, unknown>;
   /** Leave out --no-open (the test then controls DISPLAY and xdg-open through `env`). */
   mayOpen?: boolean;
   /** Further arguments, after the test's own. */
@@ -97,6 +99,8 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     return dir;
   };
   const configDir = options.configDir ?? temp('trivane-config-');
+  if (options.preferences !== undefined)
+    writeFileSync(join(configDir, 'preferences.json'), JSON.stringify(options.preferences));
   const dataDir = options.dataDir === undefined ? join(temp('trivane-data-'), 'data') : options.dataDir;
   const args = [
     ...(dataDir === null ? [] : ['-p', dataDir]),

@@ -1,8 +1,5 @@
 // Back closes what is on top; right-to-left measured; density, locale packs and screenshots of the shell,
 // the filter dialog and the settings dialog.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
 
@@ -19,9 +16,7 @@ async function hostWith(preferences: Record<string, unknown> = {}): Promise<Host
   const key = JSON.stringify(preferences);
   let host = hosts.get(key);
   if (!host) {
-    const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
-    writeFileSync(join(configDir, 'preferences.json'), JSON.stringify(preferences));
-    host = await startHostProcess({ configDir });
+    host = await startHostProcess({ preferences });
     hosts.set(key, host);
   }
   return host;

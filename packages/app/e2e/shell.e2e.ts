@@ -1,10 +1,9 @@
 // The shell on the real built host: routes in the frame, the drawer by width, the sources filter, the
 // sub-note ids in paths, the language setting and screenshots of the frame.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+import { FrameModel, type DialogModel } from './page_models/index.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -14,14 +13,14 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => host?.stop());
 
-/** Logs in, then opens `path` inside the app (the router takes it as a navigation of its own). */
-async function open(page: Page, path: string, width = 1400): Promise<void> {
-  await page.setViewportSize({ width, height: 800 });
-  await page.goto(host.launchUrl);
-  await expect(page.getByTestId('route-body').or(page.getByTestId('page-frame')).first()).toBeAttached();
-  if (path !== '/') await inApp(page, path);
+/** Logs in, then opens `path` from the address bar. */
+async function open(page: Page, path: string, width = 1400): Promise<FrameModel> {
+  const frame = await new FrameModel(page, host).launch(width);
+  if (path !== '/') await frame.visit(path);
+  return frame;
 }
 
+/** A navigation carrying an extra in the history state: no screen passes a filter this way yet. */
 async function inApp(page: Page, path: string, state: unknown = null): Promise<void> {
   await page.evaluate(
     ([to, s]) => {
@@ -141,11 +140,17 @@ test.describe('drawer by width', () => {
   );
 
   test('the menu button opens the modal drawer, whose item navigates and closes it', async ({ page }) => {
-    await open(page, '/', 600);
-    await page.getByTestId('menu-button').click();
-    await page.getByRole('presentation').getByRole('button', { name: 'Events' }).click();
-    await expect(title(page)).toHaveText('Events');
+    const frame = await open(page, '/', 600);
+    await frame.goTo('Events');
     await expect(page.getByRole('presentation')).toHaveCount(0);
+  });
+
+  test('the permanent drawer goes from screen to screen and marks the one shown', async ({ page }) => {
+    const frame = await open(page, '/');
+    for (const item of ['Calendar', 'Notes', 'Users', 'Sources', 'Dashboard']) {
+      await frame.goTo(item);
+      await expect(frame.drawer.current.getByText(item, { exact: true })).toBeVisible();
+    }
   });
 
   each(
@@ -166,35 +171,35 @@ test.describe('drawer by width', () => {
 });
 
 test.describe('sources filter', () => {
-  const allBox = (page: Page) => page.getByRole('dialog').getByRole('checkbox', { name: 'All sources' });
-  const localBox = (page: Page) => page.getByRole('dialog').getByRole('checkbox', { name: 'Local' });
-  const openFilter = async (page: Page) => {
-    await page.getByTestId('permanent-drawer').getByRole('button', { name: 'Sources' }).first().click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-  };
-
   test('taps: all → none → all, local alone; Cancel keeps, Save keeps the selection', async ({ page }) => {
-    await open(page, '/');
-    await openFilter(page);
-    await expect(allBox(page)).toBeChecked();
-    await expect(localBox(page)).toBeChecked();
-    await allBox(page).click();
-    await expect(allBox(page)).not.toBeChecked();
-    await expect(localBox(page)).not.toBeChecked();
-    await allBox(page).click();
-    await expect(allBox(page)).toBeChecked();
-    await localBox(page).click();
-    await expect(localBox(page)).not.toBeChecked();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await openFilter(page);
-    await expect(localBox(page)).toBeChecked();
-    await localBox(page).click();
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await openFilter(page);
-    await expect(localBox(page)).not.toBeChecked();
-    await expect(allBox(page)).not.toBeChecked();
+    const frame = await open(page, '/');
+    let dialog: DialogModel = await frame.drawer.openSourcesFilter();
+    const all = () => dialog.checkbox('All sources');
+    const local = () => dialog.checkbox('Local');
+    await expect(all()).toBeChecked();
+    await expect(local()).toBeChecked();
+    await all().click();
+    await expect(all()).not.toBeChecked();
+    await expect(local()).not.toBeChecked();
+    await all().click();
+    await expect(all()).toBeChecked();
+    await local().click();
+    await expect(local()).not.toBeChecked();
+    await dialog.cancel();
+    dialog = await frame.drawer.openSourcesFilter();
+    await expect(local()).toBeChecked();
+    await local().click();
+    await dialog.confirm();
+    dialog = await frame.drawer.openSourcesFilter();
+    await expect(local()).not.toBeChecked();
+    await expect(all()).not.toBeChecked();
+  });
+
+  test('opens from the modal drawer on a narrow window', async ({ page }) => {
+    const frame = await open(page, '/', 600);
+    const dialog = await frame.drawer.openSourcesFilter();
+    await expect(dialog.checkbox('Local')).toBeChecked();
+    await dialog.cancel();
   });
 });
 
@@ -204,33 +209,25 @@ test.describe('sources filter with stored remotes', () => {
   const webdav = { type: 'webdav', url: 'https://files.example/dav/', username: 'zoe', name: '' };
   let own: HostProcess;
   test.beforeAll(async () => {
-    const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
-    writeFileSync(
-      join(configDir, 'preferences.json'),
-      JSON.stringify({ remotes: [JSON.stringify(feed), JSON.stringify(webdav)], syncMode: 'manual' }),
-    );
-    own = await startHostProcess({ configDir });
+    own = await startHostProcess({
+      preferences: { remotes: [JSON.stringify(feed), JSON.stringify(webdav)], syncMode: 'manual' },
+    });
   });
   test.afterAll(() => own?.stop());
 
   test('lists the unconnected remote as unavailable and saves the connected ones', async ({ page }) => {
-    await page.setViewportSize({ width: 1400, height: 800 });
-    await page.goto(own.launchUrl);
-    const dialog = page.getByRole('dialog');
-    const openFilter = () =>
-      page.getByTestId('permanent-drawer').getByRole('button', { name: 'Sources' }).first().click();
-    await openFilter();
-    const feedBox = dialog.getByRole('checkbox', { name: /127\.0\.0\.1\s*feeds/ });
-    const webdavBox = dialog.getByRole('checkbox', { name: /files\.example\s*zoe/ });
-    await expect(feedBox).toBeChecked();
-    await expect(webdavBox).toBeDisabled();
-    await expect(dialog.getByRole('checkbox', { name: 'All sources' })).toBeChecked();
-    await feedBox.click();
-    await expect(dialog.getByRole('checkbox', { name: 'All sources' })).not.toBeChecked();
-    await page.getByRole('button', { name: 'Save' }).click();
-    await openFilter();
-    await expect(feedBox).not.toBeChecked();
-    await expect(dialog.getByRole('checkbox', { name: 'Local' })).toBeChecked();
+    const frame = await new FrameModel(page, own).launch(1400);
+    let dialog = await frame.drawer.openSourcesFilter();
+    const feedBox = () => dialog.checkbox(/127\.0\.0\.1\s*feeds/);
+    await expect(feedBox()).toBeChecked();
+    await expect(dialog.checkbox(/files\.example\s*zoe/)).toBeDisabled();
+    await expect(dialog.checkbox('All sources')).toBeChecked();
+    await feedBox().click();
+    await expect(dialog.checkbox('All sources')).not.toBeChecked();
+    await dialog.confirm();
+    dialog = await frame.drawer.openSourcesFilter();
+    await expect(feedBox()).not.toBeChecked();
+    await expect(dialog.checkbox('Local')).toBeChecked();
   });
 });
 
@@ -268,9 +265,7 @@ test.describe('language setting', () => {
     ],
     '%s shows its texts',
     async ({ page }, locale, text) => {
-      const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
-      writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ locale }));
-      const own = await startHostProcess({ configDir });
+      const own = await startHostProcess({ preferences: { locale } });
       try {
         await page.goto(own.launchUrl);
         await expect(page.getByTestId('permanent-drawer').getByText(text, { exact: true })).toBeVisible();
@@ -282,9 +277,7 @@ test.describe('language setting', () => {
 });
 
 test('Arabic reads right to left while the drawer column stays at the left', async ({ page }) => {
-  const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-config-'));
-  writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ locale: 'ar' }));
-  const own = await startHostProcess({ configDir });
+  const own = await startHostProcess({ preferences: { locale: 'ar' } });
   try {
     await page.setViewportSize({ width: 1400, height: 800 });
     await page.goto(own.launchUrl);

@@ -1,0 +1,4 @@
+export { DialogModel } from './dialog.ts';
+export { DrawerModel } from './drawer.ts';
+export { FrameModel } from './frame.ts';
+export { PagedListModel } from './paged_list.ts';
