@@ -103,7 +103,7 @@ const stackOf = (error: unknown): string =>
 export class SourcesService {
   /** The connected remotes, in the order of connection. */
   readonly remoteServices: ConnectedRemote[] = [];
-  /** The synchronisation states; replays the latest to every new listener. */
+  /** The synchronisation states: the latest in `state`, each new one to the subscribers. */
   readonly syncStream = new ReplayStream<SyncState>(SyncState.initial());
   private localService: DatabaseService | undefined;
   private running: Promise<SyncState> | undefined;
