@@ -45,8 +45,11 @@ async function goTo(page: Page, item: string): Promise<void> {
 
 async function openSourcesFilter(page: Page): Promise<void> {
   const permanent = page.getByTestId('permanent-drawer');
-  if (!(await permanent.isVisible())) await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-sources-filter').filter({ visible: true }).click();
+  if (await permanent.isVisible()) await permanent.getByTestId('drawer-sources-filter').click();
+  else {
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('presentation').getByTestId('drawer-sources-filter').click();
+  }
   await expect(page.getByRole('dialog')).toBeVisible();
 }
 
@@ -91,4 +94,49 @@ test.describe('back closes what is on top', () => {
     await expect(page.getByRole('presentation')).toHaveCount(0);
     await expect(title(page)).toHaveText('Calendar');
   });
+});
+
+test.describe('right to left', () => {
+  test('Arabic: the filter rows lead with their check box at the right; the menu button sits at the right', async ({
+    page,
+  }) => {
+    await launch(page, 1280, { locale: 'ar' });
+    await openSourcesFilter(page);
+    const dialog = page.getByRole('dialog');
+    const [dialogBox, check, label] = await Promise.all([
+      dialog.boundingBox(),
+      dialog.getByRole('checkbox', { name: 'محلي' }).boundingBox(),
+      dialog.getByText('محلي', { exact: true }).boundingBox(),
+    ]);
+    expect(check!.x).toBeGreaterThan(label!.x + label!.width - 1);
+    expect(check!.x + check!.width).toBeGreaterThan(dialogBox!.x + dialogBox!.width * 0.75);
+    await page.keyboard.press('Escape');
+
+    await launch(page, 390, { locale: 'ar' });
+    const menu = page.getByRole('button', { name: 'فتح قائمة التنقل' });
+    const menuBox = await menu.boundingBox();
+    expect(menuBox!.x).toBeGreaterThan(300);
+  });
+});
+
+// Looked at by hand: the shell and the sources filter in three languages, light and dark, phone and desktop.
+test.describe('screenshots', () => {
+  const shots = process.env.TRIVANE_SHOTS ?? join(tmpdir(), 'trivane-shots');
+  for (const locale of ['en', 'ar', 'he'])
+    for (const scheme of ['light', 'dark'] as const)
+      for (const width of [390, 1280])
+        test(`shell and filter, ${locale} ${scheme} ${width}`, async ({ page }) => {
+          await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+          await launch(page, width, { locale });
+          const calendar = locale === 'en' ? 'Calendar' : locale === 'ar' ? 'التقويم' : 'לוח שנה';
+          await goTo(page, calendar);
+          await expect(title(page)).toHaveText(calendar);
+          await page.evaluate(() => document.fonts.ready);
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: join(shots, `shell-${locale}-${scheme}-${width}.png`) });
+          await openSourcesFilter(page);
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(shots, `filter-${locale}-${scheme}-${width}.png`) });
+        });
 });

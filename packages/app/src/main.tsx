@@ -4,7 +4,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { setupAPI } from '@trivane/api';
-import { preloadAppLocale } from './l10n/index.ts';
+import {
+  AppLocalizations,
+  lookupAppLocalizations,
+  preloadAppLocale,
+  resolveAppLocale,
+} from './l10n/index.ts';
 import { connectToHost } from './rpc/host_client.ts';
 import { createHostServices } from './rpc/host_services.ts';
 import { setupShellModels } from './shell/shell_models.ts';
@@ -39,13 +44,23 @@ host.rpc.on('ready', () => {
 });
 host.rpc.onDisconnect(() => phase.receive('lost'));
 
+// The splash's texts in the language the settings (or the browser) choose, once its catalogue is loaded;
+// English until then.
+function splashTexts(): AppLocalizations {
+  const locale = resolveAppLocale(mirrors.settings.state.locale, navigator.languages);
+  return AppLocalizations.delegate.loadNow(locale) ?? lookupAppLocalizations('en');
+}
+
 function Splash({ lost }: { readonly lost: boolean }) {
+  const texts = splashTexts();
   return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3 }}>
       {lost ? (
-        <Typography role="alert">The connection to the Trivane host was lost.</Typography>
+        <Typography role="alert" sx={{ maxWidth: 560, textAlign: 'center' }}>
+          {texts.connectionLost}
+        </Typography>
       ) : (
-        <CircularProgress aria-label="Starting" />
+        <CircularProgress aria-label={texts.starting} />
       )}
     </Box>
   );

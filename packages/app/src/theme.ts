@@ -5,6 +5,7 @@
 import { createTheme, type Theme } from '@mui/material';
 import { DynamicScheme, Hct, TonalPalette, Variant } from '@material/material-color-utilities';
 import type { ThemeDensityName } from '@trivane/api';
+import { densityComponents, mergeComponents } from '@trivane/material-kestle';
 import { appColors, themeDesigns, type ThemeKeyColors } from './theme_designs.ts';
 
 /** A complete colour scheme handed in by the platform (a browser has none). */
@@ -111,7 +112,6 @@ export function getThemeData(design: string, dark: boolean, options: ThemeDataOp
     tertiary: cssColor(s.tertiary),
     outlineVariant: cssColor(s.outlineVariant),
   };
-  // One density step is 4 px of a control's height, as in Material's visual density.
   const step = Math.max(-4, Math.min(0, density));
   return createTheme({
     palette: {
@@ -125,19 +125,45 @@ export function getThemeData(design: string, dark: boolean, options: ThemeDataOp
       ...roles,
     },
     shape: { borderRadius: 12 },
-    components: {
+    // Labels keep the case they are written in (sentence case), as Material 3 sets them.
+    typography: { button: { textTransform: 'none' } },
+    components: mergeComponents(densityComponents(step), {
       MuiCssBaseline: {
-        // The switch between light and dark fades over 200 ms.
-        styleOverrides: { body: { transition: 'background-color 200ms linear, color 200ms linear' } },
+        styleOverrides: {
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+          // While the theme changes, every part of the frame fades to its new colours (see TrivaneApp).
+          [`html.${themeChangeClass} *, html.${themeChangeClass} *::before, html.${themeChangeClass} *::after`]:
+            {
+              transition: `${themeFadeProperties.map((p) => `${p} 200ms linear`).join(', ')} !important`,
+            },
+        },
       },
       MuiTabs: { defaultProps: { centered: true } },
       MuiSelect: { defaultProps: { variant: 'filled' } },
-      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 + step * 4 } } },
-      MuiIconButton: { styleOverrides: { root: { padding: 8 + step } } },
-      MuiButton: { styleOverrides: { root: { minHeight: 40 + step * 4 } } },
-    },
+      // A visible ring for the keyboard's focus on every button-like control (list rows, icon buttons,
+      // check boxes, switches, chips, tabs); fields show theirs in their outline.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${cssColor(s.primary)}`, outlineOffset: 2 },
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          // Inside the row: a scrolling list would clip a ring drawn around it.
+          root: { '&.Mui-focusVisible': { outlineOffset: -2 } },
+        },
+      },
+    }),
   });
 }
+
+/** The class on the document element while a theme change fades in. */
+export const themeChangeClass = 'trivane-theme-change';
+
+/** What fades during a theme change. */
+const themeFadeProperties = ['background-color', 'color', 'border-color', 'fill', 'stroke', 'box-shadow'];
 
 /** The tonal roles of a theme made by {@link getThemeData}. */
 export const tonalRoles = (theme: Theme): TonalRoles => theme.palette as Theme['palette'] & TonalRoles;

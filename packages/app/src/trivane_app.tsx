@@ -2,14 +2,27 @@
  * The root view: the themes, theme mode, language and router of the current settings. It follows only
  * the five appearance fields; remotes, sync mode and the rest never rebuild it.
  */
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { BackHistory, KestleOverlays, KestleSettingsContext, useSelected } from '@trivane/material-kestle';
-import { localeToBcp47, LocalizationsProvider, useResolvedLocale } from '@trivane/material-kestle/l10n/index';
+import {
+  BackHistory,
+  DirectionStyles,
+  KestleOverlays,
+  KestleSettingsContext,
+  useMuiLocalePack,
+  useSelected,
+  withMuiLocalePack,
+} from '@trivane/material-kestle';
+import {
+  localeToBcp47,
+  localeToString,
+  LocalizationsProvider,
+  useResolvedLocale,
+} from '@trivane/material-kestle/l10n/index';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
-import { getThemeData, visualDensityOf } from './theme.ts';
+import { getThemeData, themeChangeClass, visualDensityOf } from './theme.ts';
 import { useShell } from './shell/shell_context.ts';
 import { getRouter } from './routes/route_table.tsx';
 
@@ -51,7 +64,8 @@ export function textDirectionOf(languageCode: string): 'ltr' | 'rtl' {
 
 /**
  * Tells the page (and so assistive technology and hyphenation) the language it is shown in and its
- * direction, and gives the theme that direction so the kit lays out and anchors by reading order.
+ * direction, gives the theme that direction so the kit lays out and anchors by reading order, and
+ * styles MUI's physical CSS mirrored under right-to-left.
  */
 function DocumentLanguage({ children }: { readonly children: ReactNode }) {
   const locale = useResolvedLocale();
@@ -60,8 +74,17 @@ function DocumentLanguage({ children }: { readonly children: ReactNode }) {
     document.documentElement.lang = localeToBcp47(locale);
     document.documentElement.dir = direction;
   }, [locale, direction]);
-  const directed = useCallback((outer: Theme): Theme => ({ ...outer, direction }), [direction]);
-  return <ThemeProvider theme={directed}>{children}</ThemeProvider>;
+  // MUI's own control texts (pagination, rating, autocomplete) come from its pack for the locale.
+  const pack = useMuiLocalePack(localeToString(locale));
+  const directed = useCallback(
+    (outer: Theme): Theme => withMuiLocalePack({ ...outer, direction }, pack),
+    [direction, pack],
+  );
+  return (
+    <ThemeProvider theme={directed}>
+      <DirectionStyles direction={direction}>{children}</DirectionStyles>
+    </ThemeProvider>
+  );
 }
 
 let browserBackHistory: BackHistory | undefined;
@@ -70,6 +93,32 @@ let browserBackHistory: BackHistory | undefined;
 function getBackHistory(): BackHistory {
   browserBackHistory ??= new BackHistory(window);
   return browserBackHistory;
+}
+
+/** Length of the fade between two themes. */
+export const themeChangeMs = 200;
+
+/**
+ * Fades the whole frame (every surface, text and border, not only the page background) to a new theme:
+ * the document carries a class that gives everything a colour transition while the change runs.
+ */
+function useThemeFade(theme: Theme): void {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
+    const root = document.documentElement;
+    root.classList.add(themeChangeClass);
+    // Added before the browser styles the new colours, so they transition from the old ones.
+    const timer = setTimeout(() => root.classList.remove(themeChangeClass), themeChangeMs + 50);
+    return () => {
+      clearTimeout(timer);
+      root.classList.remove(themeChangeClass);
+    };
+  }, [theme]);
 }
 
 /** Props of {@link TrivaneApp}. */
@@ -92,6 +141,7 @@ export function TrivaneApp({ children }: TrivaneAppProps) {
       }),
     [appearance, dark],
   );
+  useThemeFade(theme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

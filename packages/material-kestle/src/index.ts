@@ -16,6 +16,20 @@ export {
   type PressPoint,
 } from './gestures/long_press.ts';
 export { surfaceContainer, surfaceContainerHighest, type KestleSurfaces } from './theme/surfaces.ts';
+export {
+  DirectionStyles,
+  directionStyleCache,
+  noFlip,
+  type DirectionStylesProps,
+  type TextDirection,
+} from './theme/direction_styles.tsx';
+export { densityComponents, mergeComponents } from './theme/density.ts';
+export {
+  loadMuiLocalePack,
+  muiLocalePackName,
+  useMuiLocalePack,
+  withMuiLocalePack,
+} from './theme/mui_locale.ts';
 export * from './api/index.ts';
 export { ColorButton, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';
 export * from './number_input/index.ts';

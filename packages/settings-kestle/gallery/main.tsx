@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import {
   BackHistory,
+  DirectionStyles,
   Glyph,
   Icons,
   KestleOverlays,
@@ -27,9 +28,12 @@ import {
 } from '../src/index.ts';
 import { demoDefaults, demoTree, type DemoContext, type DemoSettings } from './demo_tree.tsx';
 
-// `?theme=dark` shows the view on a dark palette, for looking at contrast in both.
+// `?theme=dark` shows the view on a dark palette, for looking at contrast in both; `?dir=rtl` right to left.
 const paletteMode = new URLSearchParams(window.location.search).get('theme') === 'dark' ? 'dark' : 'light';
+const direction = new URLSearchParams(window.location.search).get('dir') === 'rtl' ? 'rtl' : 'ltr';
+document.documentElement.dir = direction;
 const theme = createTheme({
+  direction,
   palette: { mode: paletteMode, primary: { main: '#4d5c92' } },
   shape: { borderRadius: 12 },
 });
@@ -152,10 +156,12 @@ if (!root) throw new Error('Gallery root element is missing');
 createRoot(root).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <KestleOverlays backHistory={backHistory}>
-        <Demo />
-      </KestleOverlays>
+      <DirectionStyles direction={direction}>
+        <CssBaseline />
+        <KestleOverlays backHistory={backHistory}>
+          <Demo />
+        </KestleOverlays>
+      </DirectionStyles>
     </ThemeProvider>
   </StrictMode>,
 );

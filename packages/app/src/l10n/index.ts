@@ -7,3 +7,4 @@ export {
   useAppLocalizations,
 } from '../generated/i18n/app_localizations.ts';
 export { appLocalizationsDelegates, preloadAppLocale, resolveAppLocale } from './app_locale.ts';
+export { languageName } from './language_names.ts';

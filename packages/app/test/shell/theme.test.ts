@@ -98,3 +98,32 @@ describe('ThemeModeHelper', () => {
     expect(ThemeModeHelper.getDisplayString(mode, new AppLocalizationsEn())).toBe(name);
   });
 });
+
+describe('density and labels on every control', () => {
+  const overrides = (density: number) => getThemeData('classic', false, { density }).components!;
+  const padding = (density: number) => {
+    const input = overrides(density).MuiFilledInput?.styleOverrides?.input as { paddingTop: number };
+    return input.paddingTop;
+  };
+
+  it('each density step takes height off text fields, check boxes and chips', () => {
+    const steps = [0, -1, -2, -3, -4];
+    const filled = steps.map(padding);
+    const chips = steps.map((d) => (overrides(d).MuiChip?.styleOverrides?.root as { height: number }).height);
+    const boxes = steps.map(
+      (d) => (overrides(d).MuiCheckbox?.styleOverrides?.root as { padding: number }).padding,
+    );
+    for (const column of [filled, chips, boxes])
+      for (let i = 1; i < column.length; i++) expect(column[i]).toBeLessThan(column[i - 1]!);
+  });
+
+  it('keeps the list rows’ focus ring inside them beside their density', () => {
+    const row = overrides(-2).MuiListItemButton?.styleOverrides?.root as Record<string, unknown>;
+    expect(row.minHeight).toBe(40);
+    expect(row['&.Mui-focusVisible']).toEqual({ outlineOffset: -2 });
+  });
+
+  it('writes button labels as given, not in capitals', () => {
+    expect(getThemeData('', true).typography.button.textTransform).toBe('none');
+  });
+});

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { noFlip } from '../theme/direction_styles.tsx';
 import type { SRGBColor } from '@trivane/kestle-base';
 import type { PointerEvent } from 'react';
 import { useBoxWidth } from '../exact_slider/box_width.ts';
@@ -75,7 +76,7 @@ export function ColorWheelPicker({ color, onChanged }: ColorWheelPickerProps) {
           position: 'relative',
           height: barHeight,
           borderRadius: '8px',
-          background: 'linear-gradient(to right, #000, #fff)',
+          background: noFlip('linear-gradient(to right, #000, #fff)'),
           touchAction: 'none',
           cursor: 'ew-resize',
         }}
@@ -93,7 +94,8 @@ function Marker({ x, y, fill }: { readonly x: number; readonly y: number; readon
       data-testid="color-marker"
       sx={{
         position: 'absolute',
-        left: x - 8,
+        // A point on the wheel, which is not mirrored under right-to-left.
+        left: noFlip(x - 8),
         top: y - 8,
         width: 16,
         height: 16,

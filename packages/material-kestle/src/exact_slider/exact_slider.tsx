@@ -127,7 +127,7 @@ function ExactSliderBase(props: ExactSliderProps) {
       {layout === 'oneLine' && (
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
-            <Typography variant="body1" sx={{ width: 180, flexShrink: 0, mr: 2 }}>
+            <Typography variant="body1" sx={{ width: 180, flexShrink: 0, marginInlineEnd: 2 }}>
               {header}
             </Typography>
             {field}

@@ -7,6 +7,17 @@ import { Icons } from './icons.ts';
 /** Code point of the default menu glyph (three vertical dots). */
 export const menuGlyph = Icons.dotsThreeVertical;
 
+// Glyphs that point along the reading direction (back, forward, disclosure): drawn mirrored under
+// right-to-left, where "back" points right.
+const directionalGlyphs: ReadonlySet<number> = new Set([
+  Icons.arrowLeft,
+  0xe06c, // arrow-right
+  0xe138, // caret-left
+  0xe13a, // caret-right
+  0xe062, // arrow-line-left
+  0xe064, // arrow-line-right
+]);
+
 /** Props of {@link Glyph}. */
 export interface GlyphProps {
   /** The icon font's code point, one drawn form of an icon, or both forms. */
@@ -54,6 +65,8 @@ export function Glyph({ code, selected = false, size = 24, color, label, sx, cla
           color,
           WebkitFontSmoothing: 'antialiased',
         },
+        (theme: Theme) =>
+          theme.direction === 'rtl' && directionalGlyphs.has(codePoint) ? { transform: 'scaleX(-1)' } : {},
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -38,3 +38,4 @@ export {
   lookupKestleControlLocalizations,
   useKestleControlLocalizations,
 } from '../generated/l10n/kestle_control_localizations.ts';
+export { useControlTexts } from './control_texts.ts';

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { IconButton } from '@mui/material';
 import { Glyph, menuGlyph } from '../glyph/glyph.tsx';
 import { useMenuState, type MenuController, type MenuPosition } from './menu_controller.ts';
+import { useControlTexts } from '../l10n/control_texts.ts';
 
 /** Builds the button of an anchored menu for its controller. */
 export type MenuButtonBuilder = (controller: MenuController) => ReactNode;
@@ -12,7 +13,7 @@ export interface DefaultMenuButtonOptions {
   readonly icon?: ReactNode;
   /** Opens the menu at the button's bottom-left corner; false = the anchor's default place. */
   readonly positioned?: boolean;
-  /** Accessible name of the button. */
+  /** Accessible name of the button; default the localised "Menu". */
   readonly label?: string;
 }
 
@@ -36,7 +37,7 @@ export function offsetCalculator(
 export function defaultMenuButton({
   icon,
   positioned = true,
-  label = 'Menu',
+  label,
 }: DefaultMenuButtonOptions = {}): MenuButtonBuilder {
   return function buildMenuButton(controller) {
     return <MenuButton controller={controller} icon={icon} positioned={positioned} label={label} />;
@@ -47,17 +48,18 @@ interface MenuButtonProps {
   readonly controller: MenuController;
   readonly icon: ReactNode;
   readonly positioned: boolean;
-  readonly label: string;
+  readonly label: string | undefined;
 }
 
 function MenuButton({ controller, icon, positioned, label }: MenuButtonProps) {
+  const texts = useControlTexts();
   const button = useRef<HTMLButtonElement>(null);
   const { open } = useMenuState(controller);
   const position = offsetCalculator(() => button.current, positioned);
   return (
     <IconButton
       ref={button}
-      aria-label={label}
+      aria-label={label ?? texts.menu}
       aria-haspopup="menu"
       aria-expanded={open}
       color={open ? 'primary' : 'default'}

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Box, IconButton, Tooltip, keyframes } from '@mui/material';
 import type { Observable } from '@trivane/kestle-base';
+import { useControlTexts } from '@trivane/material-kestle/l10n/index';
 import { Glyph, Icons, useBackHistory, type BackEntry, type BackHistory } from '@trivane/material-kestle';
 
 interface StackedRoute {
@@ -119,7 +120,7 @@ export function useSettingsKestleRoute(): SettingsKestleRoute | null {
 
 /** Props of {@link SettingsKestleBackButton}. */
 export interface SettingsKestleBackButtonProps {
-  /** Tooltip and accessible name; default "Back". */
+  /** Tooltip and accessible name; default the localised "Back". */
   readonly tooltip?: string;
 }
 
@@ -127,8 +128,10 @@ export interface SettingsKestleBackButtonProps {
  * The automatic leading control of a settings bar: a back button while the route can be left,
  * otherwise nothing. App bars given to pages (`appBarBuilder`) can use it as their leading element.
  */
-export function SettingsKestleBackButton({ tooltip = 'Back' }: SettingsKestleBackButtonProps) {
+export function SettingsKestleBackButton({ tooltip: given }: SettingsKestleBackButtonProps) {
   const route = useSettingsKestleRoute();
+  const texts = useControlTexts();
+  const tooltip = given ?? texts.back;
   if (!route?.canPop) return null;
   return (
     <Tooltip title={tooltip}>

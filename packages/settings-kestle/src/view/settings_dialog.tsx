@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { Box, Dialog, Slide, type SlideProps } from '@mui/material';
+import { useControlTexts } from '@trivane/material-kestle/l10n/index';
 import {
   FloatingMessageController,
   FloatingMessageHost,
@@ -83,6 +84,7 @@ const SlideUp = forwardRef(function SlideUp(
 /** The frame of the settings dialog, shown by {@link showSettingsKestleDialog}. */
 function SettingsKestleDialogFrame({ content }: { readonly content: ReactNode }) {
   const modal = useModalScope();
+  const controls = useControlTexts();
   const [messages] = useState(() => new FloatingMessageController());
   const [navigator] = useState(() => new SettingsKestleNavigatorController());
   // Escape that no page handled and a tap on the barrier go back one page, or close from the first.
@@ -99,7 +101,13 @@ function SettingsKestleDialogFrame({ content }: { readonly content: ReactNode })
         transitionDuration={settingsKestleDialogTransitionMs}
         slotProps={{
           transition: { onExited: () => modal?.exited() },
-          backdrop: { sx: { backdropFilter: 'blur(5px)', backgroundColor: 'rgba(0, 0, 0, 0.32)' } },
+          // The barrier is a control of its own (a tap goes back), named for assistive technology.
+          backdrop: {
+            role: 'button',
+            'aria-hidden': false,
+            'aria-label': controls.dismiss,
+            sx: { backdropFilter: 'blur(5px)', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+          },
           paper: {
             sx: {
               width: settingsKestleDialogMaxWidth,

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useWindowWidth } from '@trivane/material-kestle';
+import { useControlTexts } from '@trivane/material-kestle/l10n/index';
 import type { TitleBuilder } from '../model/node.ts';
 import type { SettingsKestlePage } from '../model/page.ts';
 import type { SettingsKestleSearchResult } from '../search/search_result.ts';
@@ -51,7 +52,7 @@ export interface SettingsKestleViewProps<T, C> {
   /** Window width from which the wide layout is used; default 600. */
   readonly breakpoint?: number;
   readonly noResultsText?: string;
-  /** Tooltip of the search field's clear button; default "Delete". */
+  /** Tooltip of the search field's clear button; default the localised "Delete". */
   readonly clearTooltip?: string;
   readonly searchPadding?: SettingsKestleInsets;
   readonly sectionMargin?: SettingsKestleInsets;
@@ -149,13 +150,15 @@ function ViewBody<T, C>({
   closeButton,
   breakpoint = 600,
   noResultsText = 'No results',
-  clearTooltip = 'Delete',
+  clearTooltip: givenClearTooltip,
   searchPadding = insetsAll(16),
   sectionMargin = defaultSectionMargin,
   sectionPadding = defaultSectionPadding,
   sectionTitlePadding = defaultSectionTitlePadding,
 }: SettingsKestleViewProps<T, C>) {
   const width = useWindowWidth();
+  const controls = useControlTexts();
+  const clearTooltip = givenClearTooltip ?? controls.delete;
   const navigator = useSettingsKestleNavigator();
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<{ readonly pageId?: string; readonly focusedId?: string }>({});
@@ -266,7 +269,7 @@ function ViewBody<T, C>({
           display: 'flex',
           flexDirection: 'column',
           minHeight: 0,
-          borderRight: 1,
+          borderInlineEnd: '1px solid',
           borderColor: 'divider',
         }}
       >

@@ -115,6 +115,9 @@ export abstract class AppLocalizations {
   /** Connection failed: {error} */
   abstract connectionFailed(error: unknown): string;
 
+  /** The connection to the Trivane host was lost. If the host was restarted, open the new link it printed in its terminal. */
+  abstract get connectionLost(): string;
+
   /** Convert to */
   abstract get convertTo(): string;
 
@@ -634,6 +637,9 @@ export abstract class AppLocalizations {
   /** Start of week */
   abstract get startOfWeek(): string;
 
+  /** Starting */
+  abstract get starting(): string;
+
   /** Status */
   abstract get status(): string;
 
@@ -848,6 +854,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override connectionFailed(error: unknown): string {
     return "Connection failed: " + valueText(error);
+  }
+
+  override get connectionLost(): string {
+    return "The connection to the Trivane host was lost. If the host was restarted, open the new link it printed in its terminal.";
   }
 
   override get convertTo(): string {
@@ -1540,6 +1550,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get startOfWeek(): string {
     return "Start of week";
+  }
+
+  override get starting(): string {
+    return "Starting";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Koppel";
   }
 
+  override get connectionLost(): string {
+    return "Die verbinding met die Trivane-gasheer is verbreek. As die gasheer herbegin is, maak die nuwe skakel oop wat dit in sy terminaal gedruk het.";
+  }
+
   override get convertTo(): string {
     return "Skakel om na";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Begin van die week";
+  }
+
+  override get starting(): string {
+    return "Begin tans";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "اتصال";
   }
 
+  override get connectionLost(): string {
+    return "انقطع الاتصال بمضيف Trivane. إذا أُعيد تشغيل المضيف، فافتح الرابط الجديد الذي طبعه في الطرفية.";
+  }
+
   override get convertTo(): string {
     return "تحويل إلى";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "بداية الأسبوع";
+  }
+
+  override get starting(): string {
+    return "جارٍ البدء";
   }
 
   override get status(): string {

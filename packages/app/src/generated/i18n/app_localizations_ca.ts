@@ -110,6 +110,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Connecta";
   }
 
+  override get connectionLost(): string {
+    return "S'ha perdut la connexió amb l'amfitrió de Trivane. Si l'amfitrió s'ha reiniciat, obre l'enllaç nou que ha mostrat al terminal.";
+  }
+
   override get convertTo(): string {
     return "Converteix en";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Inici de la setmana";
+  }
+
+  override get starting(): string {
+    return "S'està iniciant";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Připojit";
   }
 
+  override get connectionLost(): string {
+    return "Spojení s hostitelem Trivane bylo ztraceno. Pokud byl hostitel restartován, otevřete nový odkaz, který vypsal do terminálu.";
+  }
+
   override get convertTo(): string {
     return "Převést na";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Začátek týdne";
+  }
+
+  override get starting(): string {
+    return "Spouštění";
   }
 
   override get status(): string {

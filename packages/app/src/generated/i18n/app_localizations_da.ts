@@ -110,6 +110,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Forbind";
   }
 
+  override get connectionLost(): string {
+    return "Forbindelsen til Trivane-værten blev afbrudt. Hvis værten er genstartet, skal du åbne det nye link, den skrev i sin terminal.";
+  }
+
   override get convertTo(): string {
     return "Konvertér til";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Ugens start";
+  }
+
+  override get starting(): string {
+    return "Starter";
   }
 
   override get status(): string {

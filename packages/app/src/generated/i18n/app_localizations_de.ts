@@ -110,6 +110,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Verbinden";
   }
 
+  override get connectionLost(): string {
+    return "Die Verbindung zum Trivane-Host wurde unterbrochen. Wenn der Host neu gestartet wurde, öffne den neuen Link, den er in seinem Terminal ausgegeben hat.";
+  }
+
   override get convertTo(): string {
     return "Umwandeln in";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Wochenbeginn";
+  }
+
+  override get starting(): string {
+    return "Wird gestartet";
   }
 
   override get status(): string {

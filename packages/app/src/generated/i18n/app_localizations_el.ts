@@ -110,6 +110,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Σύνδεση";
   }
 
+  override get connectionLost(): string {
+    return "Η σύνδεση με τον κεντρικό υπολογιστή του Trivane χάθηκε. Αν έγινε επανεκκίνηση, ανοίξτε τον νέο σύνδεσμο που εμφάνισε στο τερματικό του.";
+  }
+
   override get convertTo(): string {
     return "Μετατροπή σε";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Αρχή εβδομάδας";
+  }
+
+  override get starting(): string {
+    return "Εκκίνηση";
   }
 
   override get status(): string {

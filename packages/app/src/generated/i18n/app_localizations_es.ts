@@ -110,6 +110,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Conectar";
   }
 
+  override get connectionLost(): string {
+    return "Se perdió la conexión con el anfitrión de Trivane. Si el anfitrión se reinició, abre el nuevo enlace que mostró en su terminal.";
+  }
+
   override get convertTo(): string {
     return "Convertir en";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Inicio de la semana";
+  }
+
+  override get starting(): string {
+    return "Iniciando";
   }
 
   override get status(): string {

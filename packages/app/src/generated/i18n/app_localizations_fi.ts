@@ -110,6 +110,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Yhdistä";
   }
 
+  override get connectionLost(): string {
+    return "Yhteys Trivane-isäntään katkesi. Jos isäntä käynnistettiin uudelleen, avaa uusi linkki, jonka se tulosti päätteeseensä.";
+  }
+
   override get convertTo(): string {
     return "Muunna";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Viikon alku";
+  }
+
+  override get starting(): string {
+    return "Käynnistetään";
   }
 
   override get status(): string {

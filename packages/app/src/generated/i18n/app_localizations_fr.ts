@@ -110,6 +110,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Connecter";
   }
 
+  override get connectionLost(): string {
+    return "La connexion à l'hôte Trivane a été perdue. Si l'hôte a redémarré, ouvrez le nouveau lien qu'il a affiché dans son terminal.";
+  }
+
   override get convertTo(): string {
     return "Convertir en";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Début de la semaine";
+  }
+
+  override get starting(): string {
+    return "Démarrage";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "התחברות";
   }
 
+  override get connectionLost(): string {
+    return "החיבור למארח של Trivane אבד. אם המארח הופעל מחדש, פתחו את הקישור החדש שהוא הדפיס במסוף.";
+  }
+
   override get convertTo(): string {
     return "המרה ל";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "תחילת השבוע";
+  }
+
+  override get starting(): string {
+    return "מתחיל";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Csatlakozás";
   }
 
+  override get connectionLost(): string {
+    return "Megszakadt a kapcsolat a Trivane gazdagéppel. Ha a gazdagép újraindult, nyisd meg az új hivatkozást, amelyet a termináljába írt.";
+  }
+
   override get convertTo(): string {
     return "Átalakítás erre";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "A hét kezdete";
+  }
+
+  override get starting(): string {
+    return "Indítás";
   }
 
   override get status(): string {

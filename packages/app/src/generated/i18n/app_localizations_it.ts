@@ -110,6 +110,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Connetti";
   }
 
+  override get connectionLost(): string {
+    return "La connessione all'host di Trivane è stata persa. Se l'host è stato riavviato, apri il nuovo link che ha stampato nel suo terminale.";
+  }
+
   override get convertTo(): string {
     return "Converti in";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Inizio della settimana";
+  }
+
+  override get starting(): string {
+    return "Avvio in corso";
   }
 
   override get status(): string {

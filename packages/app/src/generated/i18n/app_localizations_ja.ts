@@ -110,6 +110,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "接続";
   }
 
+  override get connectionLost(): string {
+    return "Trivane ホストとの接続が切れました。ホストを再起動した場合は、ターミナルに表示された新しいリンクを開いてください。";
+  }
+
   override get convertTo(): string {
     return "変換";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "週の始まり";
+  }
+
+  override get starting(): string {
+    return "起動中";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "연결";
   }
 
+  override get connectionLost(): string {
+    return "Trivane 호스트와의 연결이 끊어졌습니다. 호스트가 다시 시작되었다면 터미널에 출력된 새 링크를 여세요.";
+  }
+
   override get convertTo(): string {
     return "변환";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "주 시작일";
+  }
+
+  override get starting(): string {
+    return "시작하는 중";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Verbinden";
   }
 
+  override get connectionLost(): string {
+    return "De verbinding met de Trivane-host is verbroken. Als de host opnieuw is gestart, open dan de nieuwe link die hij in zijn terminal heeft getoond.";
+  }
+
   override get convertTo(): string {
     return "Omzetten naar";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Begin van de week";
+  }
+
+  override get starting(): string {
+    return "Bezig met starten";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Koble til";
   }
 
+  override get connectionLost(): string {
+    return "Tilkoblingen til Trivane-verten ble brutt. Hvis verten ble startet på nytt, åpner du den nye lenken den skrev ut i terminalen.";
+  }
+
   override get convertTo(): string {
     return "Konverter til";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Ukestart";
+  }
+
+  override get starting(): string {
+    return "Starter";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Połącz";
   }
 
+  override get connectionLost(): string {
+    return "Utracono połączenie z hostem Trivane. Jeśli host został uruchomiony ponownie, otwórz nowy link wypisany w jego terminalu.";
+  }
+
   override get convertTo(): string {
     return "Przekształć w";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Początek tygodnia";
+  }
+
+  override get starting(): string {
+    return "Uruchamianie";
   }
 
   override get status(): string {

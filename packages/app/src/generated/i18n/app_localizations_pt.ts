@@ -110,6 +110,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Ligar";
   }
 
+  override get connectionLost(): string {
+    return "A ligação ao anfitrião do Trivane perdeu-se. Se o anfitrião foi reiniciado, abra a nova ligação que apresentou no terminal.";
+  }
+
   override get convertTo(): string {
     return "Converter em";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Início da semana";
+  }
+
+  override get starting(): string {
+    return "A iniciar";
   }
 
   override get status(): string {

@@ -14,6 +14,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Conectar";
   }
 
+  override get connectionLost(): string {
+    return "A conexão com o host do Trivane foi perdida. Se o host foi reiniciado, abra o novo link que ele exibiu no terminal.";
+  }
+
   override get createUser(): string {
     return "Criar usuário";
   }
@@ -68,6 +72,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
 
   override get settings(): string {
     return "Configurações";
+  }
+
+  override get starting(): string {
+    return "Iniciando";
   }
 
   override get syncing(): string {

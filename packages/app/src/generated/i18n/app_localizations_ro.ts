@@ -110,6 +110,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Conectează";
   }
 
+  override get connectionLost(): string {
+    return "Conexiunea cu gazda Trivane s-a pierdut. Dacă gazda a fost repornită, deschideți noul link afișat în terminalul ei.";
+  }
+
   override get convertTo(): string {
     return "Convertește în";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Începutul săptămânii";
+  }
+
+  override get starting(): string {
+    return "Se pornește";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Подключить";
   }
 
+  override get connectionLost(): string {
+    return "Соединение с хостом Trivane потеряно. Если хост был перезапущен, откройте новую ссылку, которую он вывел в терминале.";
+  }
+
   override get convertTo(): string {
     return "Преобразовать в";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Начало недели";
+  }
+
+  override get starting(): string {
+    return "Запуск";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Повежи";
   }
 
+  override get connectionLost(): string {
+    return "Веза са Trivane хостом је прекинута. Ако је хост поново покренут, отворите нову везу коју је исписао у терминалу.";
+  }
+
   override get convertTo(): string {
     return "Претвори у";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Почетак недеље";
+  }
+
+  override get starting(): string {
+    return "Покретање";
   }
 
   override get status(): string {

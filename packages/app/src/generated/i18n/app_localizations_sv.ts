@@ -110,6 +110,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Anslut";
   }
 
+  override get connectionLost(): string {
+    return "Anslutningen till Trivane-värden bröts. Om värden har startats om öppnar du den nya länken som den skrev ut i terminalen.";
+  }
+
   override get convertTo(): string {
     return "Konvertera till";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Veckans början";
+  }
+
+  override get starting(): string {
+    return "Startar";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Bağlan";
   }
 
+  override get connectionLost(): string {
+    return "Trivane ana makinesiyle bağlantı kesildi. Ana makine yeniden başlatıldıysa, terminalinde yazdırdığı yeni bağlantıyı açın.";
+  }
+
   override get convertTo(): string {
     return "Dönüştür";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Haftanın başlangıcı";
+  }
+
+  override get starting(): string {
+    return "Başlatılıyor";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Під'єднати";
   }
 
+  override get connectionLost(): string {
+    return "З’єднання з хостом Trivane втрачено. Якщо хост перезапущено, відкрийте нове посилання, яке він вивів у терміналі.";
+  }
+
   override get convertTo(): string {
     return "Перетворити на";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Початок тижня";
+  }
+
+  override get starting(): string {
+    return "Запуск";
   }
 
   override get status(): string {

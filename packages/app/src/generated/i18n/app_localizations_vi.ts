@@ -110,6 +110,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Kết nối";
   }
 
+  override get connectionLost(): string {
+    return "Mất kết nối với máy chủ Trivane. Nếu máy chủ đã được khởi động lại, hãy mở liên kết mới mà nó đã in trong cửa sổ dòng lệnh.";
+  }
+
   override get convertTo(): string {
     return "Chuyển thành";
   }
@@ -628,6 +632,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "Ngày đầu tuần";
+  }
+
+  override get starting(): string {
+    return "Đang khởi động";
   }
 
   override get status(): string {

@@ -110,6 +110,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "连接";
   }
 
+  override get connectionLost(): string {
+    return "与 Trivane 主机的连接已断开。如果主机已重新启动，请打开它在终端中显示的新链接。";
+  }
+
   override get convertTo(): string {
     return "转换为";
   }
@@ -620,6 +624,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get startOfWeek(): string {
     return "每周开始于";
+  }
+
+  override get starting(): string {
+    return "正在启动";
   }
 
   override get status(): string {

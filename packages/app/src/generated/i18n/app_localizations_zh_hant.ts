@@ -110,6 +110,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "連線";
   }
 
+  override get connectionLost(): string {
+    return "與 Trivane 主機的連線已中斷。如果主機已重新啟動，請開啟它在終端機中顯示的新連結。";
+  }
+
   override get convertTo(): string {
     return "轉換為";
   }
@@ -620,6 +624,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get startOfWeek(): string {
     return "每週開始於";
+  }
+
+  override get starting(): string {
+    return "正在啟動";
   }
 
   override get status(): string {

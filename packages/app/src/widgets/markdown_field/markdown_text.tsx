@@ -3,6 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { Box } from '@mui/material';
+import { noFlip } from '@trivane/material-kestle';
 import { remarkTrivaneText } from './markdown_tree.ts';
 import { activeLinkTarget } from './safe_link.ts';
 
@@ -65,7 +66,8 @@ export const MarkdownText = memo(function MarkdownText({ data, framed = false }:
           color: theme.palette.mode === 'dark' ? darkLinkColor : markdownLinkColor,
           textDecoration: 'underline',
         },
-        '& pre': { overflowX: 'auto', direction: 'ltr', textAlign: 'left' },
+        // Code reads left to right in every language; kept as written by the right-to-left styles.
+        '& pre': { overflowX: 'auto', direction: noFlip('ltr'), textAlign: noFlip('left') },
         '& code': { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace' },
         '& img': { maxWidth: '100%' },
         '& table': { borderCollapse: 'collapse', display: 'block', overflowX: 'auto' },

@@ -1,9 +1,10 @@
 /** The page frame: title bar with the page's actions, the body, the filter panel and the action button. */
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Drawer, IconButton, ThemeProvider, Tooltip, useTheme } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Drawer, IconButton, Tooltip } from '@mui/material';
 import { FullScreenMode, Glyph, Icons, useBackEntry, WindowTitleBar } from '@trivane/material-kestle';
+import { useControlTexts } from '@trivane/material-kestle/l10n/index';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { appTitle, drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
+import { drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
 import { navigationBreakpoint } from './trivane_root_navigation.tsx';
 
 /** The menu button's glyph (three lines). */
@@ -49,6 +50,7 @@ export function TrivaneNavigation({
   floatingActionButton,
 }: TrivaneNavigationProps) {
   const texts = useAppLocalizations();
+  const controls = useControlTexts();
   const [ref, width] = useOwnWidth();
   const narrow = width < navigationBreakpoint;
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -56,8 +58,6 @@ export function TrivaneNavigation({
   // A modal drawer is what back closes first, like a dialog.
   useBackEntry(narrow && drawerOpen, () => setDrawerOpen(false));
   useBackEntry(narrow && endOpen, () => setEndOpen(false));
-  const theme = useTheme();
-  const physicalSides = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const barActions = [...actions];
   if (narrow && endDrawer !== undefined)
     barActions.push(
@@ -70,7 +70,7 @@ export function TrivaneNavigation({
     );
   const menuButton = narrow ? (
     <IconButton
-      aria-label={appTitle}
+      aria-label={controls.openNavigationMenu}
       aria-haspopup="true"
       data-testid="menu-button"
       onClick={() => setDrawerOpen(true)}
@@ -116,7 +116,7 @@ export function TrivaneNavigation({
             sx={{
               width: endDrawerWidth,
               flexShrink: 0,
-              borderLeft: 1,
+              borderInlineStart: '1px solid',
               borderColor: 'divider',
               overflow: 'auto',
             }}
@@ -126,31 +126,29 @@ export function TrivaneNavigation({
         )}
       </Box>
       {floatingActionButton !== undefined && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>
+        <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>{floatingActionButton}</Box>
       )}
-      {/* The drawers keep their physical sides (menu at the left, as the permanent column); their
-          contents still read in the page's direction, which the portal takes from the document. */}
-      <ThemeProvider theme={physicalSides}>
-        {narrow && (
-          <Drawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            slotProps={{ paper: { sx: { width: drawerWidth } } }}
-          >
-            <TrivaneDrawer onItemTap={() => setDrawerOpen(false)} />
-          </Drawer>
-        )}
-        {narrow && endDrawer !== undefined && (
-          <Drawer
-            anchor="right"
-            open={endOpen}
-            onClose={() => setEndOpen(false)}
-            slotProps={{ paper: { sx: { width: endDrawerWidth } } }}
-          >
-            {endDrawer}
-          </Drawer>
-        )}
-      </ThemeProvider>
+      {/* The modal drawers open from the reading direction's sides: the menu from the start, where its
+          button is, the filter from the end. */}
+      {narrow && (
+        <Drawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          slotProps={{ paper: { sx: { width: drawerWidth } } }}
+        >
+          <TrivaneDrawer onItemTap={() => setDrawerOpen(false)} />
+        </Drawer>
+      )}
+      {narrow && endDrawer !== undefined && (
+        <Drawer
+          anchor="right"
+          open={endOpen}
+          onClose={() => setEndOpen(false)}
+          slotProps={{ paper: { sx: { width: endDrawerWidth } } }}
+        >
+          {endDrawer}
+        </Drawer>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 /** The shell of the routed pages: the permanent drawer from 840 of window width, then the page. */
 import type { ReactNode } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
-import { useWindowWidth } from '@trivane/material-kestle';
+import { noFlip, useWindowWidth } from '@trivane/material-kestle';
 import { drawerWidth, TrivaneDrawer } from './trivane_drawer.tsx';
 
 /** The window width from which the drawer is permanent; pages measure themselves against it too. */
@@ -19,7 +19,14 @@ export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
   const shown = width >= navigationBreakpoint ? drawerWidth : 0;
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'row', direction: 'ltr', height: '100vh', overflow: 'hidden' }}
+      // Physical on purpose: the right-to-left styles would otherwise mirror the column to the right.
+      sx={{
+        display: 'flex',
+        flexDirection: 'row',
+        direction: noFlip('ltr'),
+        height: '100vh',
+        overflow: 'hidden',
+      }}
     >
       <Box
         data-testid="permanent-drawer"
@@ -33,18 +40,26 @@ export function TrivaneRootNavigation({ child }: TrivaneRootNavigationProps) {
           // Clipped at the side away from the page, so the drawer slides in and out beside it.
           justifyContent: 'flex-end',
           transition: reduced ? 'none' : 'width 250ms ease-in-out',
-          borderRight: shown === 0 ? 'none' : 1,
+          // The column's edge next to the page, which is at its right in every language.
+          borderRight: shown === 0 ? 'none' : noFlip('1px solid'),
           borderColor: 'divider',
         }}
       >
         {/* Only the column stays at the left; its items read in the language's direction. */}
         <Box
-          sx={(theme) => ({ width: drawerWidth, flexShrink: 0, height: '100%', direction: theme.direction })}
+          sx={(theme) => ({
+            width: drawerWidth,
+            flexShrink: 0,
+            height: '100%',
+            direction: noFlip(theme.direction),
+          })}
         >
           <TrivaneDrawer />
         </Box>
       </Box>
-      <Box sx={(theme) => ({ flex: '1 1 0', minWidth: 0, height: '100%', direction: theme.direction })}>
+      <Box
+        sx={(theme) => ({ flex: '1 1 0', minWidth: 0, height: '100%', direction: noFlip(theme.direction) })}
+      >
         {child}
       </Box>
     </Box>

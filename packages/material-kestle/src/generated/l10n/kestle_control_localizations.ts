@@ -28,6 +28,9 @@ export abstract class KestleControlLocalizations {
     return registry.supportedLocales;
   }
 
+  /** Back */
+  abstract get back(): string;
+
   /** Cancel */
   abstract get cancel(): string;
 
@@ -43,8 +46,14 @@ export abstract class KestleControlLocalizations {
   /** Dismiss */
   abstract get dismiss(): string;
 
+  /** Menu */
+  abstract get menu(): string;
+
   /** OK */
   abstract get ok(): string;
+
+  /** Open navigation menu */
+  abstract get openNavigationMenu(): string;
 
   /** Paste */
   abstract get paste(): string;
@@ -54,6 +63,10 @@ export abstract class KestleControlLocalizations {
 export class KestleControlLocalizationsEn extends KestleControlLocalizations {
   constructor(locale = "en") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Back";
   }
 
   override get cancel(): string {
@@ -76,8 +89,16 @@ export class KestleControlLocalizationsEn extends KestleControlLocalizations {
     return "Dismiss";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Open navigation menu";
   }
 
   override get paste(): string {
@@ -89,6 +110,10 @@ export class KestleControlLocalizationsEn extends KestleControlLocalizations {
 export class KestleControlLocalizationsAf extends KestleControlLocalizationsEn {
   constructor(locale = "af") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Terug";
   }
 
   override get cancel(): string {
@@ -111,8 +136,16 @@ export class KestleControlLocalizationsAf extends KestleControlLocalizationsEn {
     return "Maak toe";
   }
 
+  override get menu(): string {
+    return "Kieslys";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Maak navigasiekieslys oop";
   }
 
   override get paste(): string {
@@ -124,6 +157,10 @@ export class KestleControlLocalizationsAf extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsAr extends KestleControlLocalizationsEn {
   constructor(locale = "ar") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "رجوع";
   }
 
   override get cancel(): string {
@@ -146,8 +183,16 @@ export class KestleControlLocalizationsAr extends KestleControlLocalizationsEn {
     return "رفض";
   }
 
+  override get menu(): string {
+    return "القائمة";
+  }
+
   override get ok(): string {
     return "حسنًا";
+  }
+
+  override get openNavigationMenu(): string {
+    return "فتح قائمة التنقل";
   }
 
   override get paste(): string {
@@ -159,6 +204,10 @@ export class KestleControlLocalizationsAr extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsCa extends KestleControlLocalizationsEn {
   constructor(locale = "ca") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Enrere";
   }
 
   override get cancel(): string {
@@ -181,8 +230,16 @@ export class KestleControlLocalizationsCa extends KestleControlLocalizationsEn {
     return "Ignora";
   }
 
+  override get menu(): string {
+    return "Menú";
+  }
+
   override get ok(): string {
     return "D'acord";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Obre el menú de navegació";
   }
 
   override get paste(): string {
@@ -194,6 +251,10 @@ export class KestleControlLocalizationsCa extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsCs extends KestleControlLocalizationsEn {
   constructor(locale = "cs") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Zpět";
   }
 
   override get cancel(): string {
@@ -216,8 +277,16 @@ export class KestleControlLocalizationsCs extends KestleControlLocalizationsEn {
     return "Zavřít";
   }
 
+  override get menu(): string {
+    return "Nabídka";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Otevřít navigační nabídku";
   }
 
   override get paste(): string {
@@ -229,6 +298,10 @@ export class KestleControlLocalizationsCs extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsDa extends KestleControlLocalizationsEn {
   constructor(locale = "da") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Tilbage";
   }
 
   override get cancel(): string {
@@ -251,8 +324,16 @@ export class KestleControlLocalizationsDa extends KestleControlLocalizationsEn {
     return "Afvis";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Åbn navigationsmenuen";
   }
 
   override get paste(): string {
@@ -264,6 +345,10 @@ export class KestleControlLocalizationsDa extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsDe extends KestleControlLocalizationsEn {
   constructor(locale = "de") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Zurück";
   }
 
   override get cancel(): string {
@@ -286,8 +371,16 @@ export class KestleControlLocalizationsDe extends KestleControlLocalizationsEn {
     return "Schließen";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Navigationsmenü öffnen";
   }
 
   override get paste(): string {
@@ -299,6 +392,10 @@ export class KestleControlLocalizationsDe extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsEl extends KestleControlLocalizationsEn {
   constructor(locale = "el") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Πίσω";
   }
 
   override get cancel(): string {
@@ -321,8 +418,16 @@ export class KestleControlLocalizationsEl extends KestleControlLocalizationsEn {
     return "Παράβλεψη";
   }
 
+  override get menu(): string {
+    return "Μενού";
+  }
+
   override get ok(): string {
     return "ΟΚ";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Άνοιγμα μενού πλοήγησης";
   }
 
   override get paste(): string {
@@ -334,6 +439,10 @@ export class KestleControlLocalizationsEl extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsEs extends KestleControlLocalizationsEn {
   constructor(locale = "es") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Atrás";
   }
 
   override get cancel(): string {
@@ -356,8 +465,16 @@ export class KestleControlLocalizationsEs extends KestleControlLocalizationsEn {
     return "Descartar";
   }
 
+  override get menu(): string {
+    return "Menú";
+  }
+
   override get ok(): string {
     return "Aceptar";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Abrir el menú de navegación";
   }
 
   override get paste(): string {
@@ -369,6 +486,10 @@ export class KestleControlLocalizationsEs extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsFi extends KestleControlLocalizationsEn {
   constructor(locale = "fi") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Takaisin";
   }
 
   override get cancel(): string {
@@ -391,8 +512,16 @@ export class KestleControlLocalizationsFi extends KestleControlLocalizationsEn {
     return "Hylkää";
   }
 
+  override get menu(): string {
+    return "Valikko";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Avaa navigointivalikko";
   }
 
   override get paste(): string {
@@ -404,6 +533,10 @@ export class KestleControlLocalizationsFi extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsFr extends KestleControlLocalizationsEn {
   constructor(locale = "fr") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Retour";
   }
 
   override get cancel(): string {
@@ -426,8 +559,16 @@ export class KestleControlLocalizationsFr extends KestleControlLocalizationsEn {
     return "Ignorer";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Ouvrir le menu de navigation";
   }
 
   override get paste(): string {
@@ -439,6 +580,10 @@ export class KestleControlLocalizationsFr extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsHe extends KestleControlLocalizationsEn {
   constructor(locale = "he") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "הקודם";
   }
 
   override get cancel(): string {
@@ -461,8 +606,16 @@ export class KestleControlLocalizationsHe extends KestleControlLocalizationsEn {
     return "סגירה";
   }
 
+  override get menu(): string {
+    return "תפריט";
+  }
+
   override get ok(): string {
     return "אישור";
+  }
+
+  override get openNavigationMenu(): string {
+    return "פתיחת תפריט הניווט";
   }
 
   override get paste(): string {
@@ -474,6 +627,10 @@ export class KestleControlLocalizationsHe extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsHu extends KestleControlLocalizationsEn {
   constructor(locale = "hu") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Vissza";
   }
 
   override get cancel(): string {
@@ -496,8 +653,16 @@ export class KestleControlLocalizationsHu extends KestleControlLocalizationsEn {
     return "Elvetés";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Navigációs menü megnyitása";
   }
 
   override get paste(): string {
@@ -509,6 +674,10 @@ export class KestleControlLocalizationsHu extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsId extends KestleControlLocalizationsEn {
   constructor(locale = "id") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Kembali";
   }
 
   override get cancel(): string {
@@ -531,8 +700,16 @@ export class KestleControlLocalizationsId extends KestleControlLocalizationsEn {
     return "Tutup";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OKE";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Buka menu navigasi";
   }
 
   override get paste(): string {
@@ -544,6 +721,10 @@ export class KestleControlLocalizationsId extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsIt extends KestleControlLocalizationsEn {
   constructor(locale = "it") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Indietro";
   }
 
   override get cancel(): string {
@@ -566,8 +747,16 @@ export class KestleControlLocalizationsIt extends KestleControlLocalizationsEn {
     return "Ignora";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Apri il menu di navigazione";
   }
 
   override get paste(): string {
@@ -579,6 +768,10 @@ export class KestleControlLocalizationsIt extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsJa extends KestleControlLocalizationsEn {
   constructor(locale = "ja") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "戻る";
   }
 
   override get cancel(): string {
@@ -601,8 +794,16 @@ export class KestleControlLocalizationsJa extends KestleControlLocalizationsEn {
     return "閉じる";
   }
 
+  override get menu(): string {
+    return "メニュー";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "ナビゲーション メニューを開く";
   }
 
   override get paste(): string {
@@ -614,6 +815,10 @@ export class KestleControlLocalizationsJa extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsKo extends KestleControlLocalizationsEn {
   constructor(locale = "ko") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "뒤로";
   }
 
   override get cancel(): string {
@@ -636,8 +841,16 @@ export class KestleControlLocalizationsKo extends KestleControlLocalizationsEn {
     return "닫기";
   }
 
+  override get menu(): string {
+    return "메뉴";
+  }
+
   override get ok(): string {
     return "확인";
+  }
+
+  override get openNavigationMenu(): string {
+    return "탐색 메뉴 열기";
   }
 
   override get paste(): string {
@@ -649,6 +862,10 @@ export class KestleControlLocalizationsKo extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsNl extends KestleControlLocalizationsEn {
   constructor(locale = "nl") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Terug";
   }
 
   override get cancel(): string {
@@ -671,8 +888,16 @@ export class KestleControlLocalizationsNl extends KestleControlLocalizationsEn {
     return "Sluiten";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Navigatiemenu openen";
   }
 
   override get paste(): string {
@@ -684,6 +909,10 @@ export class KestleControlLocalizationsNl extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsNo extends KestleControlLocalizationsEn {
   constructor(locale = "no") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Tilbake";
   }
 
   override get cancel(): string {
@@ -706,8 +935,16 @@ export class KestleControlLocalizationsNo extends KestleControlLocalizationsEn {
     return "Avvis";
   }
 
+  override get menu(): string {
+    return "Meny";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Åpne navigasjonsmenyen";
   }
 
   override get paste(): string {
@@ -719,6 +956,10 @@ export class KestleControlLocalizationsNo extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsPl extends KestleControlLocalizationsEn {
   constructor(locale = "pl") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Wstecz";
   }
 
   override get cancel(): string {
@@ -741,8 +982,16 @@ export class KestleControlLocalizationsPl extends KestleControlLocalizationsEn {
     return "Zamknij";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Otwórz menu nawigacyjne";
   }
 
   override get paste(): string {
@@ -754,6 +1003,10 @@ export class KestleControlLocalizationsPl extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsPt extends KestleControlLocalizationsEn {
   constructor(locale = "pt") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Voltar";
   }
 
   override get cancel(): string {
@@ -776,8 +1029,16 @@ export class KestleControlLocalizationsPt extends KestleControlLocalizationsEn {
     return "Ignorar";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Abrir menu de navegação";
   }
 
   override get paste(): string {
@@ -789,6 +1050,10 @@ export class KestleControlLocalizationsPt extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsRo extends KestleControlLocalizationsEn {
   constructor(locale = "ro") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Înapoi";
   }
 
   override get cancel(): string {
@@ -811,8 +1076,16 @@ export class KestleControlLocalizationsRo extends KestleControlLocalizationsEn {
     return "Respinge";
   }
 
+  override get menu(): string {
+    return "Meniu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Deschideți meniul de navigare";
   }
 
   override get paste(): string {
@@ -824,6 +1097,10 @@ export class KestleControlLocalizationsRo extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsRu extends KestleControlLocalizationsEn {
   constructor(locale = "ru") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Назад";
   }
 
   override get cancel(): string {
@@ -846,8 +1123,16 @@ export class KestleControlLocalizationsRu extends KestleControlLocalizationsEn {
     return "Закрыть";
   }
 
+  override get menu(): string {
+    return "Меню";
+  }
+
   override get ok(): string {
     return "ОК";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Открыть меню навигации";
   }
 
   override get paste(): string {
@@ -859,6 +1144,10 @@ export class KestleControlLocalizationsRu extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsSr extends KestleControlLocalizationsEn {
   constructor(locale = "sr") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Назад";
   }
 
   override get cancel(): string {
@@ -881,8 +1170,16 @@ export class KestleControlLocalizationsSr extends KestleControlLocalizationsEn {
     return "Одбаци";
   }
 
+  override get menu(): string {
+    return "Мени";
+  }
+
   override get ok(): string {
     return "У реду";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Отвори мени за навигацију";
   }
 
   override get paste(): string {
@@ -894,6 +1191,10 @@ export class KestleControlLocalizationsSr extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsSv extends KestleControlLocalizationsEn {
   constructor(locale = "sv") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Tillbaka";
   }
 
   override get cancel(): string {
@@ -916,8 +1217,16 @@ export class KestleControlLocalizationsSv extends KestleControlLocalizationsEn {
     return "Stäng";
   }
 
+  override get menu(): string {
+    return "Meny";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Öppna navigeringsmenyn";
   }
 
   override get paste(): string {
@@ -929,6 +1238,10 @@ export class KestleControlLocalizationsSv extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsTr extends KestleControlLocalizationsEn {
   constructor(locale = "tr") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Geri";
   }
 
   override get cancel(): string {
@@ -951,8 +1264,16 @@ export class KestleControlLocalizationsTr extends KestleControlLocalizationsEn {
     return "Kapat";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get ok(): string {
     return "Tamam";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Gezinme menüsünü aç";
   }
 
   override get paste(): string {
@@ -964,6 +1285,10 @@ export class KestleControlLocalizationsTr extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsUk extends KestleControlLocalizationsEn {
   constructor(locale = "uk") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Назад";
   }
 
   override get cancel(): string {
@@ -986,8 +1311,16 @@ export class KestleControlLocalizationsUk extends KestleControlLocalizationsEn {
     return "Закрити";
   }
 
+  override get menu(): string {
+    return "Меню";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Відкрити меню навігації";
   }
 
   override get paste(): string {
@@ -999,6 +1332,10 @@ export class KestleControlLocalizationsUk extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsVi extends KestleControlLocalizationsEn {
   constructor(locale = "vi") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "Quay lại";
   }
 
   override get cancel(): string {
@@ -1021,8 +1358,16 @@ export class KestleControlLocalizationsVi extends KestleControlLocalizationsEn {
     return "Bỏ qua";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get ok(): string {
     return "OK";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Mở menu điều hướng";
   }
 
   override get paste(): string {
@@ -1034,6 +1379,10 @@ export class KestleControlLocalizationsVi extends KestleControlLocalizationsEn {
 export class KestleControlLocalizationsZh extends KestleControlLocalizationsEn {
   constructor(locale = "zh") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "返回";
   }
 
   override get cancel(): string {
@@ -1056,8 +1405,16 @@ export class KestleControlLocalizationsZh extends KestleControlLocalizationsEn {
     return "关闭";
   }
 
+  override get menu(): string {
+    return "菜单";
+  }
+
   override get ok(): string {
     return "确定";
+  }
+
+  override get openNavigationMenu(): string {
+    return "打开导航菜单";
   }
 
   override get paste(): string {
@@ -1071,6 +1428,10 @@ export class KestleControlLocalizationsPtBr extends KestleControlLocalizationsPt
     super(locale);
   }
 
+  override get back(): string {
+    return "Voltar";
+  }
+
   override get delete(): string {
     return "Excluir";
   }
@@ -1078,12 +1439,24 @@ export class KestleControlLocalizationsPtBr extends KestleControlLocalizationsPt
   override get dismiss(): string {
     return "Dispensar";
   }
+
+  override get menu(): string {
+    return "Menu";
+  }
+
+  override get openNavigationMenu(): string {
+    return "Abrir menu de navegação";
+  }
 }
 
 /** Texts for the locale "zh_Hant". */
 export class KestleControlLocalizationsZhHant extends KestleControlLocalizationsZh {
   constructor(locale = "zh_Hant") {
     super(locale);
+  }
+
+  override get back(): string {
+    return "返回";
   }
 
   override get cancel(): string {
@@ -1106,8 +1479,16 @@ export class KestleControlLocalizationsZhHant extends KestleControlLocalizations
     return "關閉";
   }
 
+  override get menu(): string {
+    return "選單";
+  }
+
   override get ok(): string {
     return "確定";
+  }
+
+  override get openNavigationMenu(): string {
+    return "開啟導覽選單";
   }
 
   override get paste(): string {

@@ -110,7 +110,7 @@ export function SettingsKestleListTile<T, C, V>({
               justifyContent: 'flex-end',
               flexShrink: 0,
               maxWidth: '40cqw',
-              ml: 2,
+              marginInlineStart: 2,
               color: 'text.secondary',
               typography: 'body2',
             }}
