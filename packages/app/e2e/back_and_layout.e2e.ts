@@ -1,5 +1,7 @@
 // Back closes what is on top; right-to-left measured; density, locale packs and screenshots of the shell,
 // the filter dialog and the settings dialog.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
 
