@@ -319,4 +319,40 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect([...fake.objects.values()].join('')).toContain('SUMMARY:Meanwhile');
     expect(await remote.localCopy.request.countRequests()).toBe(0);
   });
+
+  it.each(['created', 'deleted'])(
+    'an item %s while the query is out stays so, though the answer predates it',
+    async (change) => {
+      const fake = fakeCalDav();
+      let release: () => void = () => undefined;
+      let gate: Promise<void> = Promise.resolve();
+      fixture.handle((q, r) => {
+        if (q.method !== 'REPORT') return fake.handler(q, r);
+        // The answer is the collection as it was when the query arrived.
+        const answer = multistatusOf(new Map(fake.objects));
+        void gate.then(() => r.writeHead(207).end(answer));
+      });
+      const before = await remote.calendarItem.createCalendarItem(
+        new FixedCalendarItem({ name: 'Before', start: new Date(0), end: new Date(0) }),
+      );
+      await remote.delivered();
+      await remote.synchronize();
+      gate = new Promise<void>((resolve) => (release = resolve));
+      const sync = remote.synchronize();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (change === 'created') {
+        await remote.calendarItem.createCalendarItem(
+          new FixedCalendarItem({ name: 'Meanwhile', start: new Date(0), end: new Date(0) }),
+        );
+      } else {
+        await remote.calendarItem.deleteCalendarItem(before!.id!);
+      }
+      await remote.delivered();
+      release();
+      await sync;
+      expect(await items()).toEqual(change === 'created' ? ['Before', 'Meanwhile'] : []);
+      await remote.synchronize();
+      expect(await items()).toEqual(change === 'created' ? ['Before', 'Meanwhile'] : []);
+    },
+  );
 });

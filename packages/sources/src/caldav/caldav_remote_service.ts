@@ -85,6 +85,8 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
   /** What the user is to be told at the next sync: refusals and conflicts, in words. */
   private readonly notices: string[] = [];
   private loginRefused = false;
+  /** Objects our deliveries changed while a sync's query was out: its answer may not show them yet. */
+  private touchedDuringFetch: Set<string> | undefined;
 
   /** The write wrappers are made once and live as long as the service. */
   constructor(
@@ -224,6 +226,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       send: (request, extra) => request.send({ ...this.authorizationHeaders, ...extra }, this.http),
       notice: (text) => this.notices.push(text),
       enqueue: (href) => this.enqueue(href),
+      touched: (key) => this.touchedDuringFetch?.add(key),
     };
   }
 
@@ -272,11 +275,26 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     const { undelivered } = await this.flush();
     if (this.loginRefused) throw new LoginRefusedError(this.collectionUrl);
     if (undelivered > 0) throw new RemoteSyncException(undelivered);
-    const objects = await this.fetchCollection();
+    const touched = new Set<string>();
+    this.touchedDuringFetch = touched;
+    let objects: ServerObject[] | undefined;
+    try {
+      objects = await this.fetchCollection();
+    } catch (error) {
+      this.touchedDuringFetch = undefined;
+      throw error;
+    }
     // Responses that are all unusable say nothing of the collection: the copy stays as it is.
-    if (!objects) return this.reportNotices();
+    if (!objects) {
+      this.touchedDuringFetch = undefined;
+      return this.reportNotices();
+    }
+    const answer = objects;
     await this.exclusive(async () => {
-      const pending = new Set<string>();
+      // What was delivered since the query went out is newer than its answer: the copy keeps it. Deliveries
+      // record under this lock, so none slips in between.
+      this.touchedDuringFetch = undefined;
+      const pending = new Set<string>(touched);
       for (const { model } of await this.localCopy.request.getRequests(1_000_000))
         pending.add(comparablePath(model.path));
       this.online = false;

@@ -37,6 +37,8 @@ export interface DeliveryContext {
   notice(text: string): void;
   /** Queues the object at `href`. */
   enqueue(href: string): Promise<void>;
+  /** The server's version of the object at `key` changed through us (a sync's answer may predate it). */
+  touched(key: string): void;
 }
 
 /** 'done': the row goes; 'retry': it stays for a later pass. Lost connections and a refused login throw. */
@@ -129,6 +131,7 @@ function stored(
   label: string,
 ): void {
   context.store.put({ ...object, etag: response.headers.get('etag') ?? '', data: body, label });
+  context.touched(object.key);
 }
 
 /** Delivers one queued request. */
@@ -179,7 +182,10 @@ async function deleteObject(context: DeliveryContext, object: StoredObject, labe
   });
   const response = await context.send(request, object.etag === '' ? {} : { 'If-Match': object.etag });
   if (isSuccess(response.status) || response.status === 404 || response.status === 410) {
-    await remote.exclusive(async () => store.remove(object.key));
+    await remote.exclusive(async () => {
+      store.remove(object.key);
+      context.touched(object.key);
+    });
     return 'done';
   }
   if (response.status === 401) throw new LoginRefusedError(remote.collectionUrl);
