@@ -299,7 +299,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
         pending.add(comparablePath(model.path));
       this.online = false;
       try {
-        await applyServerState(this.localCopy, this.objects, objects, { pending }, comparablePath, (id) =>
+        await applyServerState(this.localCopy, this.objects, answer, { pending }, comparablePath, (id) =>
           comparablePath(this.defaultHref(id)),
         );
       } finally {
