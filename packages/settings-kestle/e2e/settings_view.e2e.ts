@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startGalleryServer, type GalleryServer } from '../../../testing/gallery_server.ts';
@@ -295,4 +296,27 @@ test('the page, the dialog and the tiles load without console errors', async ({ 
     await expect(layout(page).or(page.getByTestId('tile-800'))).toBeVisible();
   }
   expect(errors).toEqual([]);
+});
+
+// Looked at by hand: the dialog left to right and right to left, light and dark, phone and desktop.
+test.describe('dialog screenshots', () => {
+  const shots = process.env.TRIVANE_SHOTS ?? path.join(tmpdir(), 'trivane-shots');
+  for (const dir of ['ltr', 'rtl'] as const)
+    for (const theme of ['light', 'dark'] as const)
+      for (const width of [390, 1280])
+        test(`settings dialog ${dir} ${theme} ${width}`, async ({ page }) => {
+          await page.emulateMedia({ reducedMotion: 'reduce' });
+          await page.setViewportSize({ width, height: 800 });
+          await page.goto(`${gallery.url}?mode=dialog&theme=${theme}&dir=${dir}`);
+          await page.getByRole('button', { name: 'Open settings' }).click();
+          const dialog = page.getByRole('dialog');
+          await expect(dialog).toBeVisible();
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: path.join(shots, `settings-${dir}-${theme}-${width}.png`) });
+          if (width < 800) {
+            await dialog.getByRole('button', { name: 'Data' }).click();
+            await page.waitForTimeout(400);
+            await page.screenshot({ path: path.join(shots, `settings-page-${dir}-${theme}-${width}.png`) });
+          }
+        });
 });

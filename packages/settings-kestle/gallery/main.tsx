@@ -89,7 +89,11 @@ function State() {
   const value = useNotifierValue(settings);
   const log = useNotifierValue(actions);
   return (
-    <Typography component="pre" data-testid="demo-state" sx={{ fontSize: 12, m: 0, p: 1 }}>
+    <Typography
+      component="pre"
+      data-testid="demo-state"
+      sx={{ fontSize: 12, m: 0, p: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+    >
       {JSON.stringify({ ...value, actions: log })}
     </Typography>
   );
