@@ -81,3 +81,23 @@ describe('TrivaneApp', () => {
     expect(screen.getByTestId('texts').dataset['direction']).toBe(direction);
   });
 });
+
+describe('theme change', () => {
+  it('fades the whole document for 200 ms on a change, not at the first build', () => {
+    vi.useFakeTimers();
+    try {
+      const root = document.documentElement;
+      const settings = mount();
+      expect(root.classList.contains(theme.themeChangeClass)).toBe(false);
+      act(() => settings.receive({ ...settings.state, themeMode: 'dark' }));
+      expect(root.classList.contains(theme.themeChangeClass)).toBe(true);
+      act(() => vi.advanceTimersByTime(300));
+      expect(root.classList.contains(theme.themeChangeClass)).toBe(false);
+      // A change that keeps the theme (the sync mode) fades nothing.
+      act(() => settings.receive({ ...settings.state, syncMode: 'manual' }));
+      expect(root.classList.contains(theme.themeChangeClass)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Glyph } from '../glyph/index.ts';
+import { localeToString } from '../l10n/locale.ts';
 import { LocalizationsContext } from '../l10n/use_localizations.ts';
 import { KestleControlLocalizations } from '../generated/l10n/kestle_control_localizations.ts';
 import { formatDateTime, patternsFor, readTypedText } from './date_time_text.ts';
@@ -50,6 +51,12 @@ function useFieldLanguage(): string {
   return useContext(LocalizationsContext)?.locale.languageCode ?? 'en';
 }
 
+/** The locale name of the surrounding localizations ("pt_BR"), for the pickers' own texts. */
+function usePickerLocaleName(): string {
+  const locale = useContext(LocalizationsContext)?.locale;
+  return locale ? localeToString(locale) : 'en';
+}
+
 function usePickerLocale(language: string): PickerLocale {
   const [locale, setLocale] = useState(() => pickerLocaleNow(language) ?? englishPickerLocale);
   useEffect(() => {
@@ -79,7 +86,8 @@ function usePickerTexts(language: string, pickerLocale: PickerLocale): PickerLoc
 /** A text field for a local date or date-time in the language's short numeric form, with date and time pickers. */
 export function DateTimeField(props: DateTimeFieldProps) {
   const language = useFieldLanguage();
-  const pickerLocale = usePickerLocale(language);
+  // Brazilian Portuguese and traditional Chinese have pickers and calendars of their own.
+  const pickerLocale = usePickerLocale(usePickerLocaleName());
   const texts = usePickerTexts(language, pickerLocale);
   return (
     <LocalizationProvider

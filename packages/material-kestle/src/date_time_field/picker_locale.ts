@@ -36,6 +36,7 @@ const dateLocales: Readonly<Record<string, Loader>> = {
   no: async () => (await import('date-fns/locale/nb')).nb,
   pl: async () => (await import('date-fns/locale/pl')).pl,
   pt: async () => (await import('date-fns/locale/pt')).pt,
+  pt_BR: async () => (await import('date-fns/locale/pt-BR')).ptBR,
   ro: async () => (await import('date-fns/locale/ro')).ro,
   ru: async () => (await import('date-fns/locale/ru')).ru,
   sr: async () => (await import('date-fns/locale/sr')).sr,
@@ -44,6 +45,7 @@ const dateLocales: Readonly<Record<string, Loader>> = {
   uk: async () => (await import('date-fns/locale/uk')).uk,
   vi: async () => (await import('date-fns/locale/vi')).vi,
   zh: async () => (await import('date-fns/locale/zh-CN')).zhCN,
+  zh_Hant: async () => (await import('date-fns/locale/zh-TW')).zhTW,
 };
 
 type PickerTexts = typeof PickerTextModules;
@@ -72,6 +74,7 @@ const pickerTexts: Readonly<Record<string, TextPick>> = {
   no: (t) => t.nbNO,
   pl: (t) => t.plPL,
   pt: (t) => t.ptPT,
+  pt_BR: (t) => t.ptBR,
   ro: (t) => t.roRO,
   ru: (t) => t.ruRU,
   sv: (t) => t.svSE,
@@ -79,7 +82,12 @@ const pickerTexts: Readonly<Record<string, TextPick>> = {
   uk: (t) => t.ukUA,
   vi: (t) => t.viVN,
   zh: (t) => t.zhCN,
+  zh_Hant: (t) => t.zhTW,
 };
+
+// A locale name ("pt_BR", "zh_Hant") where the tables have it, else its language.
+const entryOf = <V>(table: Readonly<Record<string, V>>, name: string): V | undefined =>
+  table[name] ?? table[name.split('_')[0] ?? ''];
 
 /** English, available at once. */
 export const englishPickerLocale: PickerLocale = { dateLocale: enUS, texts: undefined };
@@ -100,11 +108,11 @@ export function loadPickerLocale(language: string): Promise<PickerLocale> {
   if (!promise) {
     promise = (async () => {
       const [dateLocale, allTexts] = await Promise.all([
-        dateLocales[language]?.() ?? Promise.resolve(enUS),
+        entryOf(dateLocales, language)?.() ?? Promise.resolve(enUS),
         import('@mui/x-date-pickers/locales'),
       ]);
-      const texts =
-        pickerTexts[language]?.(allTexts).components.MuiLocalizationProvider.defaultProps.localeText;
+      const texts = entryOf(pickerTexts, language)?.(allTexts).components.MuiLocalizationProvider.defaultProps
+        .localeText;
       const locale: PickerLocale = { dateLocale, texts };
       loaded.set(language, locale);
       return locale;
