@@ -91,7 +91,9 @@ describe('theme change', () => {
       expect(root.classList.contains(theme.themeChangeClass)).toBe(false);
       act(() => settings.receive({ ...settings.state, themeMode: 'dark' }));
       expect(root.classList.contains(theme.themeChangeClass)).toBe(true);
-      act(() => vi.advanceTimersByTime(300));
+      act(() => {
+        vi.advanceTimersByTime(300);
+      });
       expect(root.classList.contains(theme.themeChangeClass)).toBe(false);
       // A change that keeps the theme (the sync mode) fades nothing.
       act(() => settings.receive({ ...settings.state, syncMode: 'manual' }));
