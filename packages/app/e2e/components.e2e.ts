@@ -94,6 +94,23 @@ test.describe('select dialog over the seeded database', () => {
   }
 });
 
+test('the delete confirmation and the read-only details fit a 360-wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 720 });
+  await openSection(page, 'dialogs');
+  for (const name of ['Delete', 'Read-only']) {
+    await page.getByTestId('section-dialogs').getByRole('button', { name, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const box = await dialog.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    await expect(dialog.getByRole('button').last()).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+  await expect(page.getByTestId('outcome')).toHaveText('delete: false');
+});
+
 test.describe('Markdown field in a browser', () => {
   test('toolbar presses keep edit mode and the selection; a press outside ends it once', async ({ page }) => {
     await openSection(page, 'markdown');
