@@ -221,8 +221,8 @@ describe('SourceDropdown', () => {
   it('lists the sources offering the model, read-only ones marked and not selectable', async () => {
     const { options, onSelected } = await renderDropdown([
       { id: '' },
-      { id: 'feed', displayName: 'Holidays', writable: false },
-      { id: 'notes-only', displayName: 'Notes only', members: ['note'] },
+      { id: 'feed', kind: 'ical', displayName: 'Holidays' },
+      { id: 'nothing', kind: 'sia', displayName: 'Offers nothing' },
       { id: 'dav', displayName: 'Work' },
     ]);
     expect(options.map((o) => o.textContent)).toEqual(['Local', 'Holidays (Read-only)', 'Work']);
@@ -232,7 +232,7 @@ describe('SourceDropdown', () => {
     fireEvent.click(options[2]!);
     expect(onSelected).toHaveBeenCalledTimes(1);
     const choice = onSelected.mock.lastCall?.[0] as { source: string; model: { isWritable: boolean } };
-    expect(choice.source).toBe('dav');
+    expect(choice.source).toBe(sources!.idOf('dav'));
     expect(choice.model.isWritable).toBe(true);
   });
 });

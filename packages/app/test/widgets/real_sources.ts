@@ -1,48 +1,39 @@
-// Local databases behind the real RPC: each source a DatabaseService in a throw-away folder, reached
-// from the app side through TrivaneCubit over an in-memory channel pair, as a tab reaches the host.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  createChannelPair,
-  defaultSettingsData,
-  Event,
-  expose,
-  RpcServer,
-  sourceMemberMethods,
-  SOURCE_MEMBER_ORDER,
-  type RemoteDescriptorData,
-  type SourceManifestEntry,
-  type SourceMemberName,
-  type SourceMembers,
-  type SourcesManifest,
-  type TrivaneSettingsData,
-} from '@trivane/api';
-import { DatabaseService } from '@trivane/api/node';
+// The shared components' sources: the in-process host of the screen harness (testing/screen_host.ts:
+// SourcesService with the local database and stored remotes in a throw-away folder, the host's objects
+// and state events) and the app's client, mirrors and TrivaneCubit over the channel pair, as a tab has
+// them. Each remote's copy is filled directly, as a synchronisation would.
+import { Event, setupAPI, type EventService } from '@trivane/api';
+import { startScreenHost, type StoredRemote } from '../../../../testing/screen_host.ts';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
 import type { PathResolver } from '../../src/rpc/host_sources.ts';
-import { MirrorCubit } from '../../src/shell/host_mirror.ts';
+import { mirrorHost } from '../../src/shell/host_mirror.ts';
 import type { ShellHolders } from '../../src/shell/shell_context.ts';
+import { setupShellModels } from '../../src/shell/shell_models.ts';
+
+/** What a remote of the fixture is: a CalDAV collection, a read-only feed, or a kind that offers nothing. */
+export type RemoteKind = 'caldav' | 'ical' | 'sia';
 
 /** One source of the fixture. */
 export interface SourceSpec {
-  /** "" is the local database; any other id is shown as a remote of that display name. */
+  /** "" is the local database; any other text names a remote of the fixture. */
   readonly id: string;
+  /** caldav (writable) by default. */
+  readonly kind?: RemoteKind;
+  /** The name the screens show; the remote's own display name by default. */
   readonly displayName?: string;
-  /** Names of the events to create, in this order. */
+  /** Names of the events to put into it, in this order. */
   readonly events?: readonly string[];
-  /** Whether its members take writes (a feed's do not). */
-  readonly writable?: boolean;
-  /** Members it offers; all by default. */
-  readonly members?: readonly SourceMemberName[];
 }
 
 /** Running sources and the shell holders over them. */
 export interface RealSources {
   readonly holders: ShellHolders;
-  readonly databases: ReadonlyMap<string, DatabaseService>;
-  /** Every RPC call made, as "member.method(search@offset)", for tests that count loads. */
+  /** The source id (a remote's identifier) of a spec's id. */
+  idOf(specId: string): string;
+  /** Stores an event in a source's database (a remote's copy), bypassing any read-only rule. */
+  addEvent(specId: string, event: Event): Promise<void>;
+  /** Every member call the app made, as "member.method(search@offset)". */
   readonly calls: string[];
   close(): Promise<void>;
 }
@@ -51,60 +42,64 @@ export interface RealSources {
 export const numbered = (prefix: string, n: number): string[] =>
   Array.from({ length: n }, (_, i) => `${prefix} ${String(i + 1).padStart(3, '0')}`);
 
-const remoteOf = (spec: SourceSpec): RemoteDescriptorData => ({
-  type: 'caldav',
-  url: `https://${spec.id}/`,
-  username: spec.id,
-  name: spec.displayName ?? spec.id,
-  identifier: spec.id,
-  displayName: spec.displayName ?? spec.id,
-  filename: spec.id,
-});
+const storedRemote = (spec: SourceSpec): StoredRemote => {
+  const kind = spec.kind ?? 'caldav';
+  const path = kind === 'ical' ? 'feed.ics' : 'dav/';
+  return {
+    type: kind,
+    url: `https://${spec.id}.example/${path}`,
+    username: spec.id,
+    name: spec.displayName ?? '',
+  };
+};
 
-/** Opens one database per spec, fills it and connects the app side to them. */
+/** The source id a remote spec gets (its identifier: user name, "@", address); "" for the local one. */
+export function sourceIdOf(spec: SourceSpec): string {
+  if (spec.id === '') return '';
+  const stored = storedRemote(spec);
+  return `${stored.username}@${stored.url}`;
+}
+
+/** Starts the host with these sources, fills them and connects the app side. */
 export async function startRealSources(specs: readonly SourceSpec[]): Promise<RealSources> {
-  const folder = mkdtempSync(join(tmpdir(), 'trivane-select-'));
-  const databases = new Map<string, DatabaseService>();
-  const calls: string[] = [];
+  setupAPI();
+  setupShellModels();
+  const remotes = specs.filter((spec) => spec.id !== '');
+  const host = await startScreenHost({ remotes: remotes.map(storedRemote) });
+  const identifiers = new Map<string, string>([['', '']]);
+  for (const spec of remotes) identifiers.set(spec.id, sourceIdOf(spec));
+  const idOf = (specId: string): string => {
+    const id = identifiers.get(specId);
+    if (id === undefined) throw new Error(`No source "${specId}" in this fixture`);
+    return id;
+  };
+  // The copy's own services: a feed's read-only rules are for the screens, not for what a sync stores.
+  const eventsOf = (specId: string): EventService => {
+    if (specId === '') return host.sources.local.event;
+    const remote = host.sources.getConnected(idOf(specId));
+    if (remote === undefined) throw new Error(`The remote "${specId}" did not connect`);
+    return remote.localCopy.event;
+  };
+  const addEvent = async (specId: string, event: Event) => {
+    await eventsOf(specId).createEvent(event);
+  };
   try {
-    for (const [i, spec] of specs.entries()) {
-      const db = new DatabaseService();
-      await db.setup(`source${i}`, folder);
-      for (const name of spec.events ?? []) await db.event.createEvent(new Event({ name }));
-      databases.set(spec.id, db);
-    }
+    for (const spec of specs)
+      for (const name of spec.events ?? []) await addEvent(spec.id, new Event({ name }));
   } catch (error) {
-    for (const db of databases.values()) db.db.close();
-    rmSync(folder, { recursive: true, force: true });
+    await host.close();
     throw error;
   }
-  const writableOf = new Map(specs.map((s) => [s.id, s.writable ?? true]));
-  const server = new RpcServer({
-    resolve: (path) => {
-      const [root, id, member] = path;
-      if (root !== 'source' || id === undefined || member === undefined) return undefined;
-      const source = databases.get(id);
-      if (source === undefined || !Object.hasOwn(sourceMemberMethods, member)) return undefined;
-      const name = member as SourceMemberName;
-      // Exposed as the host exposes them: through the method table of the member's contract.
-      return expose(source[name] as SourceMembers[typeof name], sourceMemberMethods[name]);
-    },
-    log: () => undefined,
+  const calls: string[] = [];
+  const { client, mirrors, ready } = host.openTab((channel) => {
+    const tab = createHostClient(channel);
+    return {
+      client: tab,
+      mirrors: mirrorHost(tab.rpc),
+      ready: new Promise<void>((resolve) => tab.rpc.on('ready', () => resolve())),
+    };
   });
-  const [hostSide, appSide] = createChannelPair();
-  server.connect(hostSide);
-  const client = createHostClient(appSide);
-  const entries: SourceManifestEntry[] = specs.map((spec) => {
-    const members: Partial<Record<SourceMemberName, { writable: boolean }>> = {};
-    for (const name of spec.members ?? SOURCE_MEMBER_ORDER)
-      members[name] = { writable: writableOf.get(spec.id)! };
-    return { id: spec.id, members };
-  });
-  const settings = new MirrorCubit<TrivaneSettingsData>({
-    ...defaultSettingsData,
-    remotes: specs.filter((s) => s.id !== '').map(remoteOf),
-  });
-  const manifest = new MirrorCubit<SourcesManifest>({ sources: entries });
+  await ready;
   // Calls are counted on the app side, where the screens make them.
   const recorded: PathResolver = (path) =>
     new Proxy(client.at(path), {
@@ -118,15 +113,19 @@ export async function startRealSources(specs: readonly SourceSpec[]): Promise<Re
         };
       },
     });
-  const trivane = new TrivaneCubit(settings, manifest, recorded);
+  const holders: ShellHolders = {
+    settings: mirrors.settings,
+    manifest: mirrors.manifest,
+    trivane: new TrivaneCubit(mirrors.settings, mirrors.manifest, recorded),
+  };
   return {
-    holders: { settings, manifest, trivane },
-    databases,
+    holders,
+    idOf,
+    addEvent,
     calls,
     close: async () => {
-      appSide.close();
-      for (const db of databases.values()) db.db.close();
-      rmSync(folder, { recursive: true, force: true });
+      mirrors.close();
+      await host.close();
     },
   };
 }

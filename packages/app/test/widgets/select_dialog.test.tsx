@@ -5,7 +5,7 @@ import { ConnectedModel, Event, createUniqueUint8List } from '@trivane/api';
 import { useModals } from '@trivane/material-kestle';
 import { ShellContext } from '../../src/shell/shell_context.ts';
 import { showSelectDialog, type SelectDialogProps } from '../../src/widgets/select/select_dialog.tsx';
-import { numbered, startRealSources, type RealSources, type SourceSpec } from './real_sources.ts';
+import { numbered, sourceIdOf, startRealSources, type RealSources, type SourceSpec } from './real_sources.ts';
 import { screen, wrap } from '../shell/test_scope.tsx';
 
 let sources: RealSources | undefined;
@@ -113,13 +113,11 @@ describe('SelectDialog', () => {
       ['nothing', null, null, []],
     ])('marks %s', async (_name, source, id, marked) => {
       const { dialog, sources } = await openPicker(await specs(), {
-        selected: source === null || id === null ? null : new ConnectedModel(source, id),
+        selected: source === null || id === null ? null : new ConnectedModel(sourceIdOf({ id: source }), id),
       });
       // The same id in both sources: only the pair of source and id picks one row.
-      await sources.databases.get('')!.event.createEvent(new Event({ id: shared, name: 'Shared local' }));
-      await sources.databases
-        .get('remote')!
-        .event.createEvent(new Event({ id: shared, name: 'Shared remote' }));
+      await sources.addEvent('', new Event({ id: shared, name: 'Shared local' }));
+      await sources.addEvent('remote', new Event({ id: shared, name: 'Shared remote' }));
       const field = within(dialog).getByRole('searchbox', { name: 'Search' });
       fireEvent.submit(field.closest('form')!);
       await waitFor(() => expect(rowNames(dialog)).toEqual(['Before', 'Shared local', 'Shared remote']));
@@ -132,7 +130,7 @@ describe('SelectDialog', () => {
     fireEvent.click(await within(dialog).findByRole('button', { name: 'Pick me' }));
     await waitFor(() => expect(results).toHaveLength(1));
     const result = results[0] as ConnectedModel<string, Event>;
-    expect(result.source).toBe('remote');
+    expect(result.source).toBe(sourceIdOf({ id: 'remote' }));
     expect(result.model.name).toBe('Pick me');
   });
 
