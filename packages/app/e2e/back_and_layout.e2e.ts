@@ -142,3 +142,30 @@ test.describe('screenshots', () => {
           await page.screenshot({ path: join(shots, `filter-${locale}-${scheme}-${width}.png`) });
         });
 });
+
+test('the keyboard focus shows a ring on drawer items and the filter dialog controls', async ({ page }) => {
+  await launch(page, 1280);
+  const item = page.getByTestId('permanent-drawer').getByRole('button', { name: 'Events', exact: true });
+  await item.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await item.focus();
+  // Focus moved by the keyboard: Tab away and back.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(item).toBeFocused();
+  const ring = await item.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return { style: style.outlineStyle, width: style.outlineWidth };
+  });
+  expect(ring).toEqual({ style: 'solid', width: '2px' });
+  await openSourcesFilter(page);
+  await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toBeAttached();
+  const dialogRing = await focused.evaluate((e) => {
+    const target = e.closest('.MuiButtonBase-root') ?? e;
+    return getComputedStyle(target).outlineStyle;
+  });
+  expect(dialogRing).toBe('solid');
+});
