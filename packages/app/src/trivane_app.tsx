@@ -22,6 +22,7 @@ import {
 } from '@trivane/material-kestle/l10n/index';
 import type { TrivaneSettingsData } from '@trivane/api';
 import { AppLocalizations, appLocalizationsDelegates } from './l10n/index.ts';
+import { AlarmRinger } from './shell/alarm_ringer.tsx';
 import { getThemeData, themeChangeClass, visualDensityOf } from './theme.ts';
 import { useShell } from './shell/shell_context.ts';
 import { getRouter } from './routes/route_table.tsx';
@@ -154,6 +155,7 @@ export function TrivaneApp({ children }: TrivaneAppProps) {
           <KestleSettingsContext.Provider value={settings}>
             {/* Back closes the top dialog, sheet or settings page before the router sees it. */}
             <KestleOverlays {...(children ? {} : { backHistory: getBackHistory() })}>
+              <AlarmRinger />
               {children ?? <RouterProvider router={getRouter()} />}
             </KestleOverlays>
           </KestleSettingsContext.Provider>

@@ -124,14 +124,11 @@ async function runStartup(
   const settings = new SettingsCubit(preferences, TrivaneSettings.fromPrefs(preferences, log.info));
   // Due alarms go to the desktop and to every open tab (the tab sink is bound once the server runs).
   let ringInTabs: NotificationSink = () => undefined;
+  const desktopSink =
+    startup.desktopNotifications ??
+    (hasSessionBus(env) ? desktopNotifier(log.info, programRunner({ ...process.env, ...env })) : undefined);
   const scheduler = new DesktopAlarmScheduler(
-    [
-      startup.desktopNotifications ??
-        (hasSessionBus(env)
-          ? desktopNotifier(log.info, programRunner({ ...process.env, ...env }))
-          : () => undefined),
-      (notification) => ringInTabs(notification),
-    ],
+    [...(desktopSink ? [desktopSink] : []), (notification) => ringInTabs(notification)],
     undefined,
     log.info,
   );
@@ -195,7 +192,13 @@ async function runStartup(
     events.publish('alarms', alarms.state);
     alarms.subscribe((state) => events.publish('alarms', state));
     // Not replayed: a tab that opens later must not ring an alarm that has already rung.
-    ringInTabs = (n) => rpc.emit('alarmRang', { notificationId: n.id, title: n.title, body: n.body });
+    ringInTabs = (n) =>
+      rpc.emit('alarmRang', {
+        notificationId: n.id,
+        title: n.title,
+        body: n.body,
+        desktop: desktopSink !== undefined,
+      });
     sources.onRemotesChanged(() => events.publish('sources', sourcesManifest(sources)));
     const running = await startHostServer({
       port: commandLine.port,

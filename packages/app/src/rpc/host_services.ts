@@ -1,5 +1,8 @@
 /** The host's app-wide services for the screens: sources, settings and the synchronisation state. */
 import type {
+  AlarmNotificationData,
+  AlarmService,
+  AlarmState,
   Remote,
   SettingsService,
   SourcesRegistryService,
@@ -22,6 +25,12 @@ export interface HostServices {
   readonly settings: Remote<SettingsService>;
   /** The synchronisation state as the host last pushed it. */
   readonly syncState: ReplayedValue<SyncStateData>;
+  /** The alarms as the host last pushed them; the same in every tab. */
+  readonly alarmState: ReplayedValue<AlarmState>;
+  /** The alarm holder's operations. */
+  readonly alarms: Remote<AlarmService>;
+  /** Calls `listener` for each alarm that rings while this tab is open; returns the unsubscribe. */
+  onAlarmRang(listener: (notification: AlarmNotificationData) => void): () => void;
 }
 
 /** Subscribes to the host's pushed states; call it right after connecting, before the first event arrives. */
@@ -30,11 +39,16 @@ export function createHostServices(client: HostClient): HostServices {
   const syncState = new ReplayedValue<SyncStateData>();
   client.rpc.on('settings', (state) => settingsState.set(state));
   client.rpc.on('sync', (state) => syncState.set(state));
+  const alarmState = new ReplayedValue<AlarmState>();
+  client.rpc.on('alarms', (state) => alarmState.set(state));
   return {
     sources: new HostSources(client),
     registry: client.object('sources'),
     settingsState,
     settings: client.object('settings'),
     syncState,
+    alarmState,
+    alarms: client.object('alarms'),
+    onAlarmRang: (listener) => client.rpc.on('alarmRang', listener),
   };
 }

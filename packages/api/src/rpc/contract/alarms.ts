@@ -8,6 +8,8 @@ export interface AlarmNotificationData {
   readonly notificationId: number;
   readonly title: string;
   readonly body: string;
+  /** Whether the host also showed it on the desktop, so a tab need not show a second system notification. */
+  readonly desktop: boolean;
 }
 
 /** The alarm holder as the app calls it; the state arrives as the `alarms` event. */
