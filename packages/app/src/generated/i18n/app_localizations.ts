@@ -376,6 +376,9 @@ export abstract class AppLocalizations {
   /** Intro */
   abstract get intro(): string;
 
+  /** This file is not an iCalendar file. */
+  abstract get invalidCalendarFile(): string;
+
   /** Enter a valid HTTP or HTTPS URL */
   abstract get invalidUrl(): string;
 
@@ -1202,6 +1205,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get intro(): string {
     return "Intro";
+  }
+
+  override get invalidCalendarFile(): string {
+    return "This file is not an iCalendar file.";
   }
 
   override get invalidUrl(): string {

@@ -418,6 +418,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Inleiding";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Hierdie lêer is nie ’n iCalendar-lêer nie.";
+  }
+
   override get italic(): string {
     return "Kursief";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "مقدمة";
   }
 
+  override get invalidCalendarFile(): string {
+    return "هذا الملف ليس ملف iCalendar.";
+  }
+
   override get italic(): string {
     return "مائل";
   }

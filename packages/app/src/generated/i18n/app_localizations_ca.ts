@@ -418,6 +418,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Introducció";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Aquest fitxer no és un fitxer iCalendar.";
+  }
+
   override get italic(): string {
     return "Cursiva";
   }

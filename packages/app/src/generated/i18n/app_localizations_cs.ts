@@ -418,6 +418,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Úvod";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Tento soubor není soubor iCalendar.";
+  }
+
   override get italic(): string {
     return "Kurzíva";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Introduktion";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Denne fil er ikke en iCalendar-fil.";
+  }
+
   override get italic(): string {
     return "Kursiv";
   }

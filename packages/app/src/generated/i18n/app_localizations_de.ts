@@ -418,6 +418,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Einführung";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Diese Datei ist keine iCalendar-Datei.";
+  }
+
   override get italic(): string {
     return "Kursiv";
   }

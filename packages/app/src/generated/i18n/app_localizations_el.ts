@@ -418,6 +418,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Εισαγωγή στην εφαρμογή";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Αυτό το αρχείο δεν είναι αρχείο iCalendar.";
+  }
+
   override get italic(): string {
     return "Πλάγια";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Introducción";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Este archivo no es un archivo iCalendar.";
+  }
+
   override get italic(): string {
     return "Cursiva";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Esittely";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Tämä tiedosto ei ole iCalendar-tiedosto.";
+  }
+
   override get italic(): string {
     return "Kursivointi";
   }

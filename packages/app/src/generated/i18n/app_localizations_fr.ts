@@ -418,6 +418,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Introduction";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Ce fichier n’est pas un fichier iCalendar.";
+  }
+
   override get italic(): string {
     return "Italique";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "היכרות";
   }
 
+  override get invalidCalendarFile(): string {
+    return "קובץ זה אינו קובץ iCalendar.";
+  }
+
   override get italic(): string {
     return "נטוי";
   }

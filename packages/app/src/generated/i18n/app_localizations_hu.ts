@@ -418,6 +418,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Bemutató";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Ez a fájl nem iCalendar-fájl.";
+  }
+
   override get italic(): string {
     return "Dőlt";
   }

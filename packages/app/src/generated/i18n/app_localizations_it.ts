@@ -418,6 +418,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Introduzione";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Questo file non è un file iCalendar.";
+  }
+
   override get italic(): string {
     return "Corsivo";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "はじめに";
   }
 
+  override get invalidCalendarFile(): string {
+    return "このファイルは iCalendar ファイルではありません。";
+  }
+
   override get italic(): string {
     return "斜体";
   }

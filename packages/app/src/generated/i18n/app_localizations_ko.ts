@@ -418,6 +418,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "소개";
   }
 
+  override get invalidCalendarFile(): string {
+    return "이 파일은 iCalendar 파일이 아닙니다.";
+  }
+
   override get italic(): string {
     return "기울임꼴";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Introductie";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Dit bestand is geen iCalendar-bestand.";
+  }
+
   override get italic(): string {
     return "Cursief";
   }

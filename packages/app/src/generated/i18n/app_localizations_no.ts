@@ -418,6 +418,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Introduksjon";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Denne filen er ikke en iCalendar-fil.";
+  }
+
   override get italic(): string {
     return "Kursiv";
   }

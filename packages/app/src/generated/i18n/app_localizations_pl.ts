@@ -418,6 +418,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Wprowadzenie";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Ten plik nie jest plikiem iCalendar.";
+  }
+
   override get italic(): string {
     return "Kursywa";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Introdução";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Este ficheiro não é um ficheiro iCalendar.";
+  }
+
   override get italic(): string {
     return "Itálico";
   }

@@ -46,6 +46,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Importe um arquivo do seu dispositivo. Você pode importar um arquivo de banco de dados de outra instância do Bexmoor Trivane ou um arquivo de calendário comum.";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Este arquivo não é um arquivo iCalendar.";
+  }
+
   override get light(): string {
     return "Modo claro";
   }

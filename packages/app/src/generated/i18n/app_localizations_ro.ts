@@ -418,6 +418,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Introducere";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Acest fișier nu este un fișier iCalendar.";
+  }
+
   override get italic(): string {
     return "Cursiv";
   }

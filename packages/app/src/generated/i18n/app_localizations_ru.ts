@@ -418,6 +418,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Введение";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Этот файл не является файлом iCalendar.";
+  }
+
   override get italic(): string {
     return "Курсив";
   }

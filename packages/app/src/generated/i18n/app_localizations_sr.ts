@@ -418,6 +418,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Увод";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Ова датотека није iCalendar датотека.";
+  }
+
   override get italic(): string {
     return "Курзив";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Introduktion";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Den här filen är inte en iCalendar-fil.";
+  }
+
   override get italic(): string {
     return "Kursiv";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Tanıtım";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Bu dosya bir iCalendar dosyası değil.";
+  }
+
   override get italic(): string {
     return "İtalik";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Вступ";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Цей файл не є файлом iCalendar.";
+  }
+
   override get italic(): string {
     return "Курсив";
   }

@@ -418,6 +418,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Giới thiệu";
   }
 
+  override get invalidCalendarFile(): string {
+    return "Tệp này không phải là tệp iCalendar.";
+  }
+
   override get italic(): string {
     return "Nghiêng";
   }

@@ -410,6 +410,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "简介";
   }
 
+  override get invalidCalendarFile(): string {
+    return "此文件不是 iCalendar 文件。";
+  }
+
   override get italic(): string {
     return "斜体";
   }

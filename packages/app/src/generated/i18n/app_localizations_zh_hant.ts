@@ -410,6 +410,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "簡介";
   }
 
+  override get invalidCalendarFile(): string {
+    return "此檔案不是 iCalendar 檔案。";
+  }
+
   override get italic(): string {
     return "斜體";
   }

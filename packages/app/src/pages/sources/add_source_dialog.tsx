@@ -1,0 +1,206 @@
+/** The chooser of source kinds: CalDAV, iCal, the device's calendars, and a calendar file to import. */
+import { Fragment, useState, type ReactNode } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  TextField,
+} from '@mui/material';
+import {
+  Glyph,
+  useFloatingMessage,
+  useModals,
+  useModalScope,
+  type ModalController,
+} from '@trivane/material-kestle';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { importCalendarFile } from './calendar_import.tsx';
+import { showCalDavSourceDialog, showICalSourceDialog } from './remote_source_dialog.tsx';
+import { useMounted, useRegistry } from './source_hooks.ts';
+
+interface Entry {
+  readonly glyph: number;
+  readonly title: string;
+  readonly description: string;
+  readonly onTap?: () => void;
+}
+
+function EntryRow({ glyph, title, description, onTap }: Entry) {
+  return (
+    <ListItemButton disabled={onTap === undefined} onClick={onTap} sx={{ alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ mt: 0.5 }}>
+        <Glyph code={glyph} />
+      </ListItemIcon>
+      <ListItemText primary={title} secondary={description} />
+    </ListItemButton>
+  );
+}
+
+/** Asks for the name of a device-calendar source; the trimmed text, "" when nothing was typed. */
+function DeviceCalendarNameDialog() {
+  const texts = useAppLocalizations();
+  const scope = useModalScope();
+  const [name, setName] = useState('');
+  return (
+    <Dialog
+      open={scope?.open ?? true}
+      onClose={() => scope?.close()}
+      slotProps={{ transition: { onExited: () => scope?.exited() } }}
+      aria-labelledby="device-calendar-title"
+    >
+      <DialogTitle id="device-calendar-title">{texts.deviceCalendar}</DialogTitle>
+      <DialogContent>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            scope?.close(name.trim());
+          }}
+        >
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            label={texts.name}
+            placeholder={texts.sourceNameHint}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </form>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
+        <Button variant="contained" disableElevation onClick={() => scope?.close(name.trim())}>
+          {texts.connect}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function AddSourceDialog() {
+  const texts = useAppLocalizations();
+  const scope = useModalScope();
+  const modals = useModals();
+  const messages = useFloatingMessage();
+  const registry = useRegistry();
+  const isShown = useMounted();
+
+  const closeThen = (open: (modals: ModalController) => Promise<unknown>) => () => {
+    scope?.close();
+    void open(modals);
+  };
+
+  const addDeviceCalendar = async (): Promise<void> => {
+    const name = await modals.showDialog<string>(() => <DeviceCalendarNameDialog />);
+    // A desktop grants its calendar store at once: there is no permission to ask for.
+    if (name === undefined || !isShown()) return;
+    try {
+      await registry.addRemote(
+        { type: 'deviceCalendar', url: 'device://calendar', username: '', name, calendarIds: [] },
+        '',
+      );
+      if (isShown()) scope?.close();
+    } catch (failure) {
+      messages.show(texts.connectionFailed(failure instanceof Error ? failure.message : String(failure)));
+    }
+  };
+
+  const importFile = async (): Promise<void> => {
+    if (await importCalendarFile(modals, messages, texts)) {
+      if (isShown()) scope?.close();
+    }
+  };
+
+  const sections: readonly { readonly label?: string; readonly entries: readonly Entry[] }[] = [
+    {
+      label: texts.limited,
+      entries: [
+        {
+          glyph: 0xe288,
+          title: 'CalDAV',
+          description: texts.caldavDescription,
+          onTap: closeThen(showCalDavSourceDialog),
+        },
+        {
+          glyph: 0xe108,
+          title: 'iCal',
+          description: texts.icalDescription,
+          onTap: closeThen(showICalSourceDialog),
+        },
+        {
+          glyph: 0xe1e0,
+          title: texts.deviceCalendar,
+          description: texts.deviceCalendarDescription,
+          onTap: () => void addDeviceCalendar(),
+        },
+      ],
+    },
+    {
+      label: texts.comingSoon,
+      entries: [
+        { glyph: 0xe23a, title: 'WebDAV', description: texts.webdavDescription },
+        { glyph: 0xe1aa, title: 'Sia', description: texts.decentralizedDescription },
+        { glyph: 0xe29e, title: texts.server, description: texts.serverDescription },
+      ],
+    },
+    {
+      entries: [
+        {
+          glyph: 0xe230,
+          title: texts.importFile,
+          description: texts.importFileDescription,
+          onTap: () => void importFile(),
+        },
+      ],
+    },
+  ];
+
+  let rows: ReactNode[] = [];
+  sections.forEach((section, i) => {
+    rows = [
+      ...rows,
+      <Fragment key={i}>
+        {i > 0 && <Divider component="li" />}
+        {section.label !== undefined && (
+          <ListSubheader disableSticky sx={{ bgcolor: 'transparent', lineHeight: '36px' }}>
+            {section.label}
+          </ListSubheader>
+        )}
+        {section.entries.map((entry) => (
+          <EntryRow key={entry.title} {...entry} />
+        ))}
+      </Fragment>,
+    ];
+  });
+
+  return (
+    <Dialog
+      open={scope?.open ?? true}
+      onClose={() => scope?.close()}
+      slotProps={{ transition: { onExited: () => scope?.exited() } }}
+      scroll="paper"
+      maxWidth={false}
+      aria-labelledby="add-source-title"
+    >
+      <DialogTitle id="add-source-title">{texts.addSource}</DialogTitle>
+      <DialogContent dividers sx={{ width: 500, maxWidth: '100%', px: 1 }}>
+        <List disablePadding>{rows}</List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens the chooser. */
+export const showAddSourceDialog = (modals: ModalController): Promise<unknown> =>
+  modals.showDialog(() => <AddSourceDialog />);

@@ -1,0 +1,141 @@
+/**
+ * Importing a calendar file into the local database: pick, read with the iCalendar reader, confirm with
+ * the counts, then one host transaction for the whole file (a failure keeps nothing, so importing again
+ * never duplicates half a file).
+ */
+import { useRef, useState } from 'react';
+import {
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { ICalConverter, type CalendarItem, type Event } from '@trivane/api';
+import {
+  useModalScope,
+  type FloatingMessageController,
+  type ModalController,
+} from '@trivane/material-kestle';
+import type { AppLocalizations } from '../../l10n/index.ts';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { usePlatform } from './source_hooks.ts';
+
+/** The file endings the picker offers. */
+export const calendarFileTypes = '.ics,.ical,.icalendar';
+
+/** What a file holds for the import: its events and calendar items (notes are not imported). */
+export interface CalendarFileContent {
+  readonly events: readonly Event[];
+  readonly items: readonly CalendarItem[];
+}
+
+/** Why a file cannot be imported. */
+export type CalendarFileError = 'notUtf8' | 'notICalendar';
+
+/**
+ * Reads a file's bytes: strict UTF-8, then the iCalendar reader (one new event for the file, its VEVENTs
+ * as items). Text without a VCALENDAR is refused rather than imported as an empty event.
+ */
+export function readCalendarFile(bytes: Uint8Array): CalendarFileContent | CalendarFileError {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return 'notUtf8';
+  }
+  if (!/^BEGIN:VCALENDAR\s*$/im.test(text)) return 'notICalendar';
+  const converter = new ICalConverter();
+  converter.read(text);
+  const data = converter.cachedData;
+  return { events: data?.events ?? [], items: data?.items ?? [] };
+}
+
+/** Lets the user pick one file; null when none was picked. */
+export function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => resolve(null), { once: true });
+    input.click();
+  });
+}
+
+function ImportDialog({ content }: { readonly content: CalendarFileContent }) {
+  const texts = useAppLocalizations();
+  const scope = useModalScope();
+  const platform = usePlatform();
+  const [importing, setImporting] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const running = useRef(false);
+  const run = async (): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setImporting(true);
+    setFailed(false);
+    try {
+      await platform.importCalendar([...content.events], [...content.items]);
+      scope?.close(true);
+    } catch {
+      setFailed(true);
+    } finally {
+      running.current = false;
+      setImporting(false);
+    }
+  };
+  return (
+    <Dialog
+      open={scope?.open ?? true}
+      onClose={() => {
+        if (!importing) scope?.close(false);
+      }}
+      slotProps={{ transition: { onExited: () => scope?.exited() } }}
+      aria-labelledby="import-title"
+    >
+      <DialogTitle id="import-title">{texts.confirmImport}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{texts.countEvents(content.events.length)}</DialogContentText>
+        <DialogContentText>{texts.countItems(content.items.length)}</DialogContentText>
+        {failed && (
+          <Typography role="alert" color="error" sx={{ mt: 2 }}>
+            {texts.saveFailed}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={importing} onClick={() => scope?.close(false)}>
+          {texts.cancel}
+        </Button>
+        <Button disabled={importing} onClick={() => void run()}>
+          {importing ? (
+            <CircularProgress size={18} thickness={(2 * 44) / 18} aria-label={texts.import} />
+          ) : (
+            texts.import
+          )}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The whole import; true when the file was imported. */
+export async function importCalendarFile(
+  modals: ModalController,
+  messages: FloatingMessageController,
+  texts: AppLocalizations,
+  pick: (accept: string) => Promise<File | null> = pickFile,
+): Promise<boolean> {
+  const file = await pick(calendarFileTypes);
+  if (file === null) return false;
+  const content = readCalendarFile(new Uint8Array(await file.arrayBuffer()));
+  if (typeof content === 'string') {
+    messages.show(texts.invalidCalendarFile);
+    return false;
+  }
+  return (await modals.showDialog<boolean>(() => <ImportDialog content={content} />)) === true;
+}

@@ -1,0 +1,62 @@
+/** What the sources screens read of the host: the sync state, the stored remotes, the registry. */
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type {
+  PlatformService,
+  RemoteDescriptorData,
+  Remote,
+  SourcesRegistryService,
+  SyncStateData,
+} from '@trivane/api';
+import { useSelected } from '../../cubits/cubit.ts';
+import { useShell } from '../../shell/shell_context.ts';
+
+/** Before the first run the state is synced, with no failures and no time. */
+const initialSync: SyncStateData = Object.freeze({ status: 'synced', failures: [], lastSynced: null });
+
+/** The synchronisation state as the host last pushed it. */
+export function useSyncState(): SyncStateData {
+  const services = useShell().services;
+  return useSyncExternalStore(
+    (listener) => services?.syncState.listen(() => listener()) ?? (() => undefined),
+    () => services?.syncState.value ?? initialSync,
+  );
+}
+
+/** Calls `listener` with every pushed sync state (the current one first) while mounted. */
+export function useSyncStateListener(listener: (state: SyncStateData) => void): void {
+  const services = useShell().services;
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => services?.syncState.listen((state) => latest.current(state)), [services]);
+}
+
+/** The stored remotes in their order, as the settings hold them. */
+export function useRemotes(): readonly RemoteDescriptorData[] {
+  return useSelected(useShell().settings, (settings) => settings.remotes);
+}
+
+/** The registry's operations; a programming error outside the app's start-up tree. */
+export function useRegistry(): Remote<SourcesRegistryService> {
+  const services = useShell().services;
+  if (!services) throw new Error('The sources screens need the host services');
+  return services.registry;
+}
+
+/** True while the component is shown: nothing is said or closed after it is gone. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** The host's platform calls. */
+export function usePlatform(): Remote<PlatformService> {
+  const services = useShell().services;
+  if (!services) throw new Error('The sources screens need the host services');
+  return services.platform;
+}

@@ -1,0 +1,32 @@
+/** Localised names and glyphs of the sync modes and sync statuses. */
+import type { SyncModeName, SyncStatusName } from '@trivane/api';
+import { IconGetter } from '@trivane/kestle-base';
+import type { AppLocalizations } from '../l10n/index.ts';
+
+/** A value's name in the current language and its glyph. */
+export interface Visualizer<V> {
+  getLocalizedName(texts: AppLocalizations, value: V): string;
+  icon(value: V): IconGetter;
+}
+
+const syncModeGlyphs: Readonly<Record<SyncModeName, number>> = {
+  always: 0xe4ea,
+  noMobile: 0xe1e0,
+  manual: 0xe4f4,
+};
+
+export const SyncModeVisualizer: Visualizer<SyncModeName> = {
+  getLocalizedName: (texts, mode) => texts[mode],
+  icon: (mode) => IconGetter.of(syncModeGlyphs[mode]),
+};
+
+const syncStatusGlyphs: Readonly<Record<SyncStatusName, number>> = {
+  syncing: 0xe036,
+  synced: 0xe182,
+  error: 0xe4e2,
+};
+
+export const SyncStatusVisualizer: Visualizer<SyncStatusName> = {
+  getLocalizedName: (texts, status) => texts[status],
+  icon: (status) => IconGetter.of(syncStatusGlyphs[status]),
+};
