@@ -1,15 +1,24 @@
 /** The host's platform calls exposed to the app. */
-import type { PlatformService } from '@trivane/api';
+import {
+  ICalConverter,
+  type CalendarImportCounts,
+  type CalendarItem,
+  type Event,
+  type PlatformService,
+} from '@trivane/api';
+import type { DatabaseService } from '@trivane/api/node';
+import { Uploads } from './uploads.ts';
 import { getCurrentVersion } from './version.ts';
 
 /** The local database, as far as the platform calls need it. */
-export interface SqliteVersionSource {
-  getSqliteVersion(): Promise<string>;
-}
+export type LocalDatabase = Pick<DatabaseService, 'getSqliteVersion' | 'db' | 'event' | 'calendarItem'>;
 
-/** Package information and the local database's engine version. */
+/** Package information, the local database's engine version, its export and the calendar-file import. */
 export class HostPlatform implements PlatformService {
-  constructor(private readonly localDatabase: SqliteVersionSource) {}
+  constructor(
+    private readonly localDatabase: LocalDatabase,
+    private readonly uploads = new Uploads(),
+  ) {}
 
   getCurrentVersion(): Promise<string> {
     return getCurrentVersion();
@@ -18,4 +27,45 @@ export class HostPlatform implements PlatformService {
   getSqliteVersion(): Promise<string> {
     return this.localDatabase.getSqliteVersion();
   }
+
+  async exportDatabase(): Promise<Uint8Array> {
+    // The engine's own image of the database, not the file: pages still in the log are in it, and no
+    // transaction is caught half-written.
+    return this.localDatabase.db.serialize();
+  }
+
+  async beginUpload(): Promise<string> {
+    return this.uploads.begin();
+  }
+
+  async appendUpload(key: string, part: string): Promise<void> {
+    this.uploads.append(key, part);
+  }
+
+  async importCalendarUpload(key: string): Promise<CalendarImportCounts> {
+    const text = this.uploads.take(key);
+    const converter = new ICalConverter();
+    converter.read(text);
+    const events = converter.cachedData?.events ?? [];
+    const items = converter.cachedData?.items ?? [];
+    await importCalendar(this.localDatabase, events, items);
+    return { events: events.length, items: items.length };
+  }
+}
+
+/** Adds events, then items, in one transaction: all of them, or on any failure none. */
+export async function importCalendar(
+  local: LocalDatabase,
+  events: readonly Event[],
+  items: readonly CalendarItem[],
+): Promise<void> {
+  const { event, calendarItem } = local;
+  if (event === null || calendarItem === null) throw new Error('The local database has no calendar');
+  await local.db.transaction(async () => {
+    for (const e of events)
+      if ((await event.createEvent(e)) === null) throw new Error(`The event "${e.name}" could not be stored`);
+    for (const item of items)
+      if ((await calendarItem.createCalendarItem(item)) === null)
+        throw new Error(`The item "${item.name}" could not be stored`);
+  });
 }

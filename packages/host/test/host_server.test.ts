@@ -29,7 +29,14 @@ const rpc = new RpcServer<HostEvents>({
   resolve: (path) =>
     path.length === 1 && path[0] === 'platform'
       ? expose<PlatformService>(
-          { getCurrentVersion: async () => '9.9.9', getSqliteVersion: async () => '3.0.0' },
+          {
+            getCurrentVersion: async () => '9.9.9',
+            getSqliteVersion: async () => '3.0.0',
+            exportDatabase: async () => new Uint8Array(),
+            beginUpload: async () => 'key',
+            appendUpload: async () => {},
+            importCalendarUpload: async () => ({ events: 0, items: 0 }),
+          },
           hostObjectMethods.platform,
         )
       : undefined,

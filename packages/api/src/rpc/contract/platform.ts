@@ -1,4 +1,5 @@
-/** The platform area of the contract: package information and the local database's engine. */
+/** The platform area of the contract: package information, the local database's engine, export and import. */
+import { text } from '../checks.ts';
 import type { MethodTable } from '../exposed.ts';
 
 /** Platform calls of the host: package information and the local database's engine. */
@@ -7,7 +8,27 @@ export interface PlatformService {
   getCurrentVersion(): Promise<string>;
   /** The SQLite version of the local database. */
   getSqliteVersion(): Promise<string>;
+  /** The local database file's bytes, from a consistent snapshot (writes still in the log included). */
+  exportDatabase(): Promise<Uint8Array>;
+  /** Starts an upload of a calendar file's text, which may exceed one message; gives its key. */
+  beginUpload(): Promise<string>;
+  /** Appends the next part of the text (each at most `uploadPartLength` long). */
+  appendUpload(key: string, part: string): Promise<void>;
+  /**
+   * Reads the uploaded text as iCalendar and adds its events and calendar items to the local database in
+   * one transaction: all of them, or on any failure none. The upload ends either way.
+   */
+  importCalendarUpload(key: string): Promise<CalendarImportCounts>;
 }
+
+/** What a calendar-file import added. */
+export interface CalendarImportCounts {
+  readonly events: number;
+  readonly items: number;
+}
+
+/** Longest part of an upload: well inside one message. */
+export const uploadPartLength = 1024 * 1024;
 
 /** What the host tells a tab once start-up has finished. */
 export interface HostReady {
@@ -27,5 +48,12 @@ export interface PlatformEvents {
 
 /** The callable methods of the platform area's objects. */
 export const platformMethods: { readonly [K in keyof PlatformObjects]: MethodTable<PlatformObjects[K]> } = {
-  platform: { getCurrentVersion: [], getSqliteVersion: [] },
+  platform: {
+    getCurrentVersion: [],
+    getSqliteVersion: [],
+    exportDatabase: [],
+    beginUpload: [],
+    appendUpload: [text, text],
+    importCalendarUpload: [text],
+  },
 };

@@ -14,7 +14,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { ICalConverter, type CalendarItem, type Event } from '@trivane/api';
+import { ICalConverter, uploadPartLength, type CalendarItem, type Event } from '@trivane/api';
 import {
   useModalScope,
   type FloatingMessageController,
@@ -29,6 +29,7 @@ export const calendarFileTypes = '.ics,.ical,.icalendar';
 
 /** What a file holds for the import: its events and calendar items (notes are not imported). */
 export interface CalendarFileContent {
+  readonly text: string;
   readonly events: readonly Event[];
   readonly items: readonly CalendarItem[];
 }
@@ -51,7 +52,7 @@ export function readCalendarFile(bytes: Uint8Array): CalendarFileContent | Calen
   const converter = new ICalConverter();
   converter.read(text);
   const data = converter.cachedData;
-  return { events: data?.events ?? [], items: data?.items ?? [] };
+  return { text, events: data?.events ?? [], items: data?.items ?? [] };
 }
 
 /** Lets the user pick one file; null when none was picked. */
@@ -79,7 +80,11 @@ function ImportDialog({ content }: { readonly content: CalendarFileContent }) {
     setImporting(true);
     setFailed(false);
     try {
-      await platform.importCalendar([...content.events], [...content.items]);
+      // The host reads the text itself, in one transaction; it goes in parts, a file may exceed a message.
+      const key = await platform.beginUpload();
+      for (let at = 0; at < content.text.length; at += uploadPartLength)
+        await platform.appendUpload(key, content.text.slice(at, at + uploadPartLength));
+      await platform.importCalendarUpload(key);
       scope?.close(true);
     } catch {
       setFailed(true);
