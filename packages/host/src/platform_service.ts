@@ -29,9 +29,10 @@ export class HostPlatform implements PlatformService {
   }
 
   async exportDatabase(): Promise<Uint8Array> {
-    // The engine's own image of the database, not the file: pages still in the log are in it, and no
-    // transaction is caught half-written.
-    return this.localDatabase.db.serialize();
+    // The engine's own image of the database, not the file: pages still in the log are in it. Taken in a
+    // turn of its own, so a transaction in progress on this connection is never caught half-written.
+    const db = this.localDatabase.db;
+    return db.transaction(async () => db.serialize());
   }
 
   async beginUpload(): Promise<string> {

@@ -3,6 +3,7 @@ import type {
   AlarmNotificationData,
   AlarmService,
   AlarmState,
+  PlatformService,
   Remote,
   SettingsService,
   SourcesRegistryService,
@@ -25,6 +26,8 @@ export interface HostServices {
   readonly settings: Remote<SettingsService>;
   /** The synchronisation state as the host last pushed it. */
   readonly syncState: ReplayedValue<SyncStateData>;
+  /** The host's platform calls (versions, the database export, the calendar-file import). */
+  readonly platform: Remote<PlatformService>;
   /** The alarms as the host last pushed them; the same in every tab. */
   readonly alarmState: ReplayedValue<AlarmState>;
   /** The alarm holder's operations. */
@@ -47,6 +50,7 @@ export function createHostServices(client: HostClient): HostServices {
     settingsState,
     settings: client.object('settings'),
     syncState,
+    platform: client.object('platform'),
     alarmState,
     alarms: client.object('alarms'),
     onAlarmRang: (listener) => client.rpc.on('alarmRang', listener),
