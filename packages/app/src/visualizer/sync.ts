@@ -1,4 +1,5 @@
 /** Localised names and glyphs of the sync modes and sync statuses. */
+import { Icons } from '@trivane/material-kestle';
 import type { SyncModeName, SyncStatusName } from '@trivane/api';
 import { IconGetter } from '@trivane/kestle-base';
 import type { AppLocalizations } from '../l10n/index.ts';
@@ -10,9 +11,9 @@ export interface Visualizer<V> {
 }
 
 const syncModeGlyphs: Readonly<Record<SyncModeName, number>> = {
-  always: 0xe4ea,
-  noMobile: 0xe1e0,
-  manual: 0xe4f4,
+  always: Icons.wifiHigh,
+  noMobile: Icons.deviceMobile,
+  manual: Icons.wifiX,
 };
 
 export const SyncModeVisualizer: Visualizer<SyncModeName> = {
@@ -21,9 +22,9 @@ export const SyncModeVisualizer: Visualizer<SyncModeName> = {
 };
 
 const syncStatusGlyphs: Readonly<Record<SyncStatusName, number>> = {
-  syncing: 0xe036,
-  synced: 0xe182,
-  error: 0xe4e2,
+  syncing: Icons.arrowClockwise,
+  synced: Icons.check,
+  error: Icons.warningCircle,
 };
 
 export const SyncStatusVisualizer: Visualizer<SyncStatusName> = {

@@ -1,12 +1,12 @@
 /** One alarm on the alarm page: tap to edit, the Enabled switch, countdown and delete. */
 import { Box, Card, CardActionArea, IconButton, Stack, Switch, Tooltip, Typography } from '@mui/material';
 import type { Alarm } from '@trivane/api';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import { useDateFormatter } from '../../helpers/date_format.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 
-const countdownGlyph = 0xed2c;
-const deleteGlyph = 0xe4a6;
+const countdownGlyph = Icons.clockCountdown;
+const deleteGlyph = Icons.trash;
 
 /** What the card asks its page to do. */
 export interface AlarmCardProps {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Box, Fab, Typography } from '@mui/material';
 import type { Alarm } from '@trivane/api';
-import { Glyph, useFloatingMessage, useModals } from '@trivane/material-kestle';
+import { Glyph, useFloatingMessage, useModals, Icons } from '@trivane/material-kestle';
 import { isValidAlarmDate } from '../../helpers/validation.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { namedLocation } from '../../routes/named_routes.ts';
@@ -13,7 +13,7 @@ import { AlarmCard } from './alarm_card.tsx';
 import { showAlarmDialog } from './alarm_dialog.tsx';
 import { byDate, useAlarms, useAlarmService } from './alarm_state.ts';
 
-const createGlyph = 0xe3d4;
+const createGlyph = Icons.plus;
 const maxCardWidth = 300;
 // Below this a card cannot hold its switch row and buttons; narrow windows get fewer, centred columns.
 const minCardWidth = 240;

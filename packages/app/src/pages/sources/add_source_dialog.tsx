@@ -20,6 +20,7 @@ import {
   useModals,
   useModalScope,
   type ModalController,
+  Icons,
 } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { importCalendarFile } from './calendar_import.tsx';
@@ -124,19 +125,19 @@ export function AddSourceDialog() {
       label: texts.limited,
       entries: [
         {
-          glyph: 0xe288,
+          glyph: Icons.globe,
           title: 'CalDAV',
           description: texts.caldavDescription,
           onTap: closeThen(showCalDavSourceDialog),
         },
         {
-          glyph: 0xe108,
+          glyph: Icons.calendar,
           title: 'iCal',
           description: texts.icalDescription,
           onTap: closeThen(showICalSourceDialog),
         },
         {
-          glyph: 0xe1e0,
+          glyph: Icons.deviceMobile,
           title: texts.deviceCalendar,
           description: texts.deviceCalendarDescription,
           onTap: () => void addDeviceCalendar(),
@@ -146,15 +147,15 @@ export function AddSourceDialog() {
     {
       label: texts.comingSoon,
       entries: [
-        { glyph: 0xe23a, title: 'WebDAV', description: texts.webdavDescription },
-        { glyph: 0xe1aa, title: 'Sia', description: texts.decentralizedDescription },
-        { glyph: 0xe29e, title: texts.server, description: texts.serverDescription },
+        { glyph: Icons.fileText, title: 'WebDAV', description: texts.webdavDescription },
+        { glyph: Icons.cloud, title: 'Sia', description: texts.decentralizedDescription },
+        { glyph: Icons.hardDrive, title: texts.server, description: texts.serverDescription },
       ],
     },
     {
       entries: [
         {
-          glyph: 0xe230,
+          glyph: Icons.file,
           title: texts.importFile,
           description: texts.importFileDescription,
           onTap: () => void importFile(),

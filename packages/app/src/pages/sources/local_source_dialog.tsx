@@ -1,14 +1,14 @@
 /** The local database: its counts, its export and its SQLite version. */
 import { useEffect, useState } from 'react';
 import { Divider, List, ListItemButton, ListItem, ListItemIcon, ListItemText } from '@mui/material';
-import { exportFile, Glyph, useFloatingMessage, useModalScope } from '@trivane/material-kestle';
+import { exportFile, Glyph, useFloatingMessage, useModalScope, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { usePlatform } from './source_hooks.ts';
 import { CloseableDialog } from './detail_row.tsx';
 import { SourceItemCounts } from './source_item_counts.tsx';
 
-const exportGlyph = 0xe20a;
-const versionGlyph = 0xe1aa;
+const exportGlyph = Icons.download;
+const versionGlyph = Icons.cloud;
 
 export function LocalSourceDialog() {
   const texts = useAppLocalizations();

@@ -15,16 +15,16 @@ import {
   Typography,
 } from '@mui/material';
 import type { RemoteDescriptorInput } from '@trivane/api';
-import { Glyph, useModalScope, type ModalController } from '@trivane/material-kestle';
+import { Glyph, useModalScope, type ModalController, Icons } from '@trivane/material-kestle';
 import { parseRemoteCredentials, parseRemoteUri } from '../../helpers/validation.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useMounted, useRegistry } from './source_hooks.ts';
 
-const nameGlyph = 0xe48a;
-const urlGlyph = 0xe288;
-const userGlyph = 0xe4c2;
-const passwordGlyph = 0xe2fa;
-const hideGlyph = 0xe306;
+const nameGlyph = Icons.textT;
+const urlGlyph = Icons.globe;
+const userGlyph = Icons.user;
+const passwordGlyph = Icons.lock;
+const hideGlyph = Icons.lockOpen;
 
 /** The three texts a descriptor is built from. */
 export interface StorageTexts {

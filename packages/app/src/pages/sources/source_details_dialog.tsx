@@ -1,13 +1,13 @@
 /** One remote: its kind, counts, address and how such a source works. */
 import { Box, Chip, Divider, Stack, Typography, useTheme } from '@mui/material';
 import type { RemoteDescriptorData } from '@trivane/api';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import { StorageVisualizer } from '../../visualizer/storage.ts';
 import { CloseableDialog, Detail } from './detail_row.tsx';
 import { SourceItemCounts } from './source_item_counts.tsx';
 
-const readOnlyGlyph = 0xe2fa;
+const readOnlyGlyph = Icons.lock;
 
 const descriptions: Readonly<Record<string, (texts: AppLocalizations) => string>> = {
   caldav: (t) => t.caldavDescription,

@@ -1,7 +1,7 @@
 /** `/sources`: the sync status, the local database and every connected remote, with Add source. */
 import { Box, Card, CardActionArea, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { RemoteDescriptorData, SyncFailureData } from '@trivane/api';
-import { Glyph, useFloatingMessage, useModals } from '@trivane/material-kestle';
+import { Glyph, useFloatingMessage, useModals, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { StorageVisualizer } from '../../visualizer/storage.ts';
 import { confirmDelete } from '../../widgets/confirm_delete/confirm_delete.tsx';
@@ -14,11 +14,11 @@ import { SourceItemCounts } from './source_item_counts.tsx';
 import { SyncCard } from './sync_card.tsx';
 import { SyncFailuresDialog } from './sync_failures_dialog.tsx';
 
-const addGlyph = 0xe3d4;
-const localGlyph = 0xe586;
-const openGlyph = 0xe13a;
-const emptyGlyph = 0xe1aa;
-const removeGlyph = 0xe4a6;
+const addGlyph = Icons.plus;
+const localGlyph = Icons.laptop;
+const openGlyph = Icons.caretRight;
+const emptyGlyph = Icons.cloud;
+const removeGlyph = Icons.trash;
 
 function LocalCard({ onOpen }: { readonly onOpen: () => void }) {
   const texts = useAppLocalizations();

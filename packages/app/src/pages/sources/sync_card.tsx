@@ -1,13 +1,13 @@
 /** The synchronisation status with "Sync now", following the host's sync state. */
 import { Box, Button, Card, CircularProgress, Stack, Typography, useTheme } from '@mui/material';
 import type { SyncFailureData } from '@trivane/api';
-import { Glyph } from '@trivane/material-kestle';
+import { Glyph, Icons } from '@trivane/material-kestle';
 import { useDateFormatter } from '../../helpers/date_format.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { SyncStatusVisualizer } from '../../visualizer/sync.ts';
 import { useMounted, useRegistry, useSyncState } from './source_hooks.ts';
 
-const syncGlyph = 0xe094;
+const syncGlyph = Icons.arrowsClockwise;
 
 export interface SyncCardProps {
   readonly onShowFailures: (failures: readonly SyncFailureData[]) => void;

@@ -14,10 +14,10 @@ import {
   useTheme,
 } from '@mui/material';
 import type { SyncFailureData } from '@trivane/api';
-import { Glyph, useModalScope } from '@trivane/material-kestle';
+import { Glyph, useModalScope, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 
-const errorGlyph = 0xe4e2;
+const errorGlyph = Icons.warningCircle;
 
 export function SyncFailuresDialog({ failures }: { readonly failures: readonly SyncFailureData[] }) {
   const texts = useAppLocalizations();
