@@ -24,13 +24,15 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const counts = (db: { prepare(sql: string): { get(): unknown } }) =>
+const tables = ['events', 'calendarItems'];
+/** Row counts of a copy opened from exported bytes. */
+const copyCounts = (db: Database.Database) =>
   Object.fromEntries(
-    ['events', 'calendarItems'].map((t) => [
-      t,
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    ]),
+    tables.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
   );
+/** Row counts of the local database. */
+const counts = (db: DatabaseService['db']) =>
+  Object.fromEntries(tables.map((t) => [t, Number(db.select(`SELECT COUNT(*) AS n FROM ${t}`)[0]!.n)]));
 
 const corpusRoot = corpusDirectory;
 const corpusFiles = (): string[] => {
@@ -71,7 +73,7 @@ describe('exportDatabase', () => {
     const [exported] = await Promise.all([exporting, writing]);
     const copy = new Database(Buffer.from(exported));
     try {
-      expect(counts(copy)).toEqual({ events: 20, calendarItems: 0 });
+      expect(copyCounts(copy)).toEqual({ events: 20, calendarItems: 0 });
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
     } finally {
       copy.close();

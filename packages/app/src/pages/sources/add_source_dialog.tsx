@@ -2,10 +2,6 @@
 import { Fragment, useState, type ReactNode } from 'react';
 import {
   Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   List,
   ListItemButton,
@@ -14,15 +10,9 @@ import {
   ListSubheader,
   TextField,
 } from '@mui/material';
-import {
-  Glyph,
-  useFloatingMessage,
-  useModals,
-  useModalScope,
-  type ModalController,
-  Icons,
-} from '@trivane/material-kestle';
+import { Glyph, useFloatingMessage, useModals, type ModalController, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
 import { importCalendarFile } from './calendar_import.tsx';
 import { showCalDavSourceDialog, showICalSourceDialog } from './remote_source_dialog.tsx';
 import { useMounted, useRegistry } from './source_hooks.ts';
@@ -48,54 +38,52 @@ function EntryRow({ glyph, title, description, onTap }: Entry) {
 /** Asks for the name of a device-calendar source; the trimmed text, "" when nothing was typed. */
 function DeviceCalendarNameDialog() {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose<string>();
   const [name, setName] = useState('');
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => scope?.close()}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      aria-labelledby="device-calendar-title"
-    >
-      <DialogTitle id="device-calendar-title">{texts.deviceCalendar}</DialogTitle>
-      <DialogContent>
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            scope?.close(name.trim());
-          }}
-        >
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label={texts.name}
-            placeholder={texts.sourceNameHint}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </form>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
-        <Button variant="contained" disableElevation onClick={() => scope?.close(name.trim())}>
+    <DialogFrame
+      title={texts.deviceCalendar}
+      constraints={{ maxWidth: 400 }}
+      fullScreenWhenNarrow={false}
+      actions={[
+        <Button key="cancel" onClick={() => close()}>
+          {texts.cancel}
+        </Button>,
+        <Button key="connect" variant="contained" disableElevation onClick={() => close(name.trim())}>
           {texts.connect}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </Button>,
+      ]}
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          close(name.trim());
+        }}
+      >
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={texts.name}
+          placeholder={texts.sourceNameHint}
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </form>
+    </DialogFrame>
   );
 }
 
 export function AddSourceDialog() {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose();
   const modals = useModals();
   const messages = useFloatingMessage();
   const registry = useRegistry();
   const isShown = useMounted();
 
   const closeThen = (open: (modals: ModalController) => Promise<unknown>) => () => {
-    scope?.close();
+    close();
     void open(modals);
   };
 
@@ -108,7 +96,7 @@ export function AddSourceDialog() {
         { type: 'deviceCalendar', url: 'device://calendar', username: '', name, calendarIds: [] },
         '',
       );
-      if (isShown()) scope?.close();
+      if (isShown()) close();
     } catch (failure) {
       messages.show(texts.connectionFailed(failure instanceof Error ? failure.message : String(failure)));
     }
@@ -116,7 +104,7 @@ export function AddSourceDialog() {
 
   const importFile = async (): Promise<void> => {
     if (await importCalendarFile(modals, messages, texts)) {
-      if (isShown()) scope?.close();
+      if (isShown()) close();
     }
   };
 
@@ -183,22 +171,20 @@ export function AddSourceDialog() {
   });
 
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => scope?.close()}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      scroll="paper"
-      maxWidth={false}
-      aria-labelledby="add-source-title"
+    <DialogFrame
+      title={texts.addSource}
+      constraints={{ maxWidth: 500 }}
+      fullScreenWhenNarrow={false}
+      actions={[
+        <Button key="cancel" onClick={() => close()}>
+          {texts.cancel}
+        </Button>,
+      ]}
     >
-      <DialogTitle id="add-source-title">{texts.addSource}</DialogTitle>
-      <DialogContent dividers sx={{ width: 500, maxWidth: '100%', px: 1 }}>
-        <List disablePadding>{rows}</List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => scope?.close()}>{texts.cancel}</Button>
-      </DialogActions>
-    </Dialog>
+      <List disablePadding sx={{ mx: -1 }}>
+        {rows}
+      </List>
+    </DialogFrame>
   );
 }
 

@@ -3,26 +3,14 @@
  * the counts, then one host transaction for the whole file (a failure keeps nothing, so importing again
  * never duplicates half a file).
  */
-import { useRef, useState } from 'react';
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Button, CircularProgress, Typography } from '@mui/material';
 import { ICalConverter, uploadPartLength, type CalendarItem, type Event } from '@trivane/api';
-import {
-  useModalScope,
-  type FloatingMessageController,
-  type ModalController,
-} from '@trivane/material-kestle';
+import { type FloatingMessageController, type ModalController } from '@trivane/material-kestle';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { usePlatform } from './source_hooks.ts';
+import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
+import { useDialogWrite } from '../../widgets/dialog/dialog_write.ts';
+import { refreshItemCounts, usePlatform } from './source_hooks.ts';
 
 /** The file endings the picker offers. */
 export const calendarFileTypes = '.ics,.ical,.icalendar';
@@ -69,62 +57,41 @@ export function pickFile(accept: string): Promise<File | null> {
 
 function ImportDialog({ content }: { readonly content: CalendarFileContent }) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose<boolean>();
   const platform = usePlatform();
-  const [importing, setImporting] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const running = useRef(false);
-  const run = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setImporting(true);
-    setFailed(false);
-    try {
+  const write = useDialogWrite<boolean>(texts.saveFailed);
+  const run = (): Promise<void> =>
+    write.run(async () => {
       // The host reads the text itself, in one transaction; it goes in parts, a file may exceed a message.
       const key = await platform.beginUpload();
       for (let at = 0; at < content.text.length; at += uploadPartLength)
         await platform.appendUpload(key, content.text.slice(at, at + uploadPartLength));
       await platform.importCalendarUpload(key);
-      scope?.close(true);
-    } catch {
-      setFailed(true);
-    } finally {
-      running.current = false;
-      setImporting(false);
-    }
-  };
+      refreshItemCounts();
+      return true;
+    });
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => {
-        if (!importing) scope?.close(false);
-      }}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      aria-labelledby="import-title"
-    >
-      <DialogTitle id="import-title">{texts.confirmImport}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.countEvents(content.events.length)}</DialogContentText>
-        <DialogContentText>{texts.countItems(content.items.length)}</DialogContentText>
-        {failed && (
-          <Typography role="alert" color="error" sx={{ mt: 2 }}>
-            {texts.saveFailed}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={importing} onClick={() => scope?.close(false)}>
+    <DialogFrame
+      title={texts.confirmImport}
+      constraints={{ maxWidth: 500 }}
+      fullScreenWhenNarrow={false}
+      write={write}
+      actions={[
+        <Button key="cancel" disabled={write.busy} onClick={() => close(false)}>
           {texts.cancel}
-        </Button>
-        <Button disabled={importing} onClick={() => void run()}>
-          {importing ? (
+        </Button>,
+        <Button key="import" disabled={write.busy} onClick={() => void run()}>
+          {write.busy ? (
             <CircularProgress size={18} thickness={(2 * 44) / 18} aria-label={texts.import} />
           ) : (
             texts.import
           )}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </Button>,
+      ]}
+    >
+      <Typography>{texts.countEvents(content.events.length)}</Typography>
+      <Typography>{texts.countItems(content.items.length)}</Typography>
+    </DialogFrame>
   );
 }
 

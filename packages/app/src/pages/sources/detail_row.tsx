@@ -1,7 +1,7 @@
 /** Small parts of the sources dialogs: a labelled detail and a plain dialog frame with Close. */
 import type { ReactNode } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useModalScope } from '@trivane/material-kestle';
+import { Box, Button, Typography } from '@mui/material';
+import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
 import { useAppLocalizations } from '../../l10n/index.ts';
 
 /** A small label above a selectable value. */
@@ -21,34 +21,28 @@ export function Detail({ label, value }: { readonly label: string; readonly valu
   );
 }
 
-/** A scrollable dialog 500 wide with one action, Close. */
+/** A dialog 500 wide with one action, Close. */
 export function CloseableDialog({
   title,
   children,
-  labelId,
 }: {
   readonly title: string;
   readonly children: ReactNode;
-  readonly labelId: string;
 }) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose();
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => scope?.close()}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      maxWidth={false}
-      scroll="paper"
-      aria-labelledby={labelId}
+    <DialogFrame
+      title={title}
+      constraints={{ maxWidth: 500 }}
+      fullScreenWhenNarrow={false}
+      actions={[
+        <Button key="close" onClick={() => close()}>
+          {texts.close}
+        </Button>,
+      ]}
     >
-      <DialogTitle id={labelId}>{title}</DialogTitle>
-      <DialogContent dividers sx={{ width: 500, maxWidth: '100%' }}>
-        {children}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => scope?.close()}>{texts.close}</Button>
-      </DialogActions>
-    </Dialog>
+      {children}
+    </DialogFrame>
   );
 }

@@ -42,7 +42,7 @@ export function LocalSourceDialog() {
   };
 
   return (
-    <CloseableDialog title={texts.local} labelId="local-source-title">
+    <CloseableDialog title={texts.local}>
       <SourceItemCounts sourceId="" showDetails />
       <List sx={{ mt: 1 }}>
         <ListItemButton onClick={() => void exportDatabase()}>

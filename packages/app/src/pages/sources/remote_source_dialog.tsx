@@ -3,10 +3,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   Stack,
@@ -15,9 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import type { RemoteDescriptorInput } from '@trivane/api';
-import { Glyph, useModalScope, type ModalController, Icons } from '@trivane/material-kestle';
+import { Glyph, type ModalController, Icons } from '@trivane/material-kestle';
 import { parseRemoteCredentials, parseRemoteUri } from '../../helpers/validation.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
 import { useMounted, useRegistry } from './source_hooks.ts';
 
 const nameGlyph = Icons.textT;
@@ -60,7 +57,7 @@ const startIcon = (code: number): ReactNode => (
 
 export function RemoteSourceDialog({ title, createStorage }: RemoteSourceDialogProps) {
   const texts = useAppLocalizations();
-  const scope = useModalScope();
+  const close = useDialogClose();
   const registry = useRegistry();
   const isShown = useMounted();
   const [name, setName] = useState('');
@@ -109,7 +106,7 @@ export function RemoteSourceDialog({ title, createStorage }: RemoteSourceDialogP
       setError(null);
       // The password as typed: spaces may be part of it.
       await registry.addRemote(storage, fields.password);
-      if (isShown()) scope?.close();
+      if (isShown()) close();
     } catch (failure) {
       if (isShown())
         setError(texts.connectionFailed(failure instanceof Error ? failure.message : String(failure)));
@@ -120,117 +117,110 @@ export function RemoteSourceDialog({ title, createStorage }: RemoteSourceDialogP
   };
 
   return (
-    <Dialog
-      open={scope?.open ?? true}
-      onClose={() => {
-        if (!loading) scope?.close();
-      }}
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-      scroll="paper"
-      maxWidth={false}
-      aria-labelledby="remote-source-title"
-    >
-      <DialogTitle id="remote-source-title">{title}</DialogTitle>
-      <DialogContent>
-        <Stack
-          component="form"
-          spacing={2}
-          noValidate
-          sx={{ width: 400, maxWidth: '100%', pt: 1 }}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void connect();
-          }}
-        >
-          <TextField
-            label={texts.name}
-            placeholder={texts.sourceNameHint}
-            value={name}
-            disabled={loading}
-            onChange={(event) => setName(event.target.value)}
-            slotProps={{ input: { startAdornment: startIcon(nameGlyph) } }}
-          />
-          <TextField
-            label={texts.url}
-            type="url"
-            value={url}
-            disabled={loading}
-            error={urlError !== null}
-            helperText={urlError ?? ' '}
-            autoComplete="off"
-            onChange={(event) => {
-              setUrlTouched(true);
-              setUrl(event.target.value);
-              extractCredentials(event.target.value);
-            }}
-            slotProps={{
-              input: { startAdornment: startIcon(urlGlyph) },
-              htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, inputMode: 'url' },
-            }}
-          />
-          <TextField
-            label={texts.username}
-            value={username}
-            disabled={loading}
-            autoComplete="username"
-            onChange={(event) => setUsername(event.target.value)}
-            slotProps={{
-              input: { startAdornment: startIcon(userGlyph) },
-              htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            }}
-          />
-          <TextField
-            label={texts.password}
-            type={showPassword ? 'text' : 'password'}
-            value={password}
-            disabled={loading}
-            autoComplete="new-password"
-            onChange={(event) => setPassword(event.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: startIcon(passwordGlyph),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={showPassword ? texts.hidePassword : texts.showPassword}>
-                      <span>
-                        <IconButton
-                          disabled={loading}
-                          aria-label={showPassword ? texts.hidePassword : texts.showPassword}
-                          onClick={() => setShowPassword(!showPassword)}
-                          edge="end"
-                        >
-                          <Glyph code={showPassword ? hideGlyph : passwordGlyph} size={20} />
-                        </IconButton>
-                      </span>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            }}
-          />
-          {error !== null && (
-            <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
-              {error}
-            </Typography>
-          )}
-          {/* Enter in any field connects. */}
-          <button type="submit" hidden />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button disabled={loading} onClick={() => scope?.close()}>
+    <DialogFrame
+      title={title}
+      constraints={{ maxWidth: 440 }}
+      // Connecting cannot be dismissed halfway; its failure shows inside the form.
+      write={{ busy: loading, failure: null, run: async () => undefined }}
+      actions={[
+        <Button key="cancel" disabled={loading} onClick={() => close()}>
           {texts.cancel}
-        </Button>
-        <Button disabled={loading} onClick={() => void connect()}>
+        </Button>,
+        <Button key="connect" disabled={loading} onClick={() => void connect()}>
           {loading ? (
             <CircularProgress size={18} thickness={(2 * 44) / 18} aria-label={texts.connect} />
           ) : (
             texts.connect
           )}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </Button>,
+      ]}
+    >
+      <Stack
+        component="form"
+        spacing={2}
+        noValidate
+        sx={{ width: 400, maxWidth: '100%', pt: 1 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void connect();
+        }}
+      >
+        <TextField
+          label={texts.name}
+          placeholder={texts.sourceNameHint}
+          value={name}
+          disabled={loading}
+          onChange={(event) => setName(event.target.value)}
+          slotProps={{ input: { startAdornment: startIcon(nameGlyph) } }}
+        />
+        <TextField
+          label={texts.url}
+          type="url"
+          value={url}
+          disabled={loading}
+          error={urlError !== null}
+          helperText={urlError ?? ' '}
+          autoComplete="off"
+          onChange={(event) => {
+            setUrlTouched(true);
+            setUrl(event.target.value);
+            extractCredentials(event.target.value);
+          }}
+          slotProps={{
+            input: { startAdornment: startIcon(urlGlyph) },
+            htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, inputMode: 'url' },
+          }}
+        />
+        <TextField
+          label={texts.username}
+          value={username}
+          disabled={loading}
+          autoComplete="username"
+          onChange={(event) => setUsername(event.target.value)}
+          slotProps={{
+            input: { startAdornment: startIcon(userGlyph) },
+            htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+          }}
+        />
+        <TextField
+          label={texts.password}
+          type={showPassword ? 'text' : 'password'}
+          value={password}
+          disabled={loading}
+          autoComplete="new-password"
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: startIcon(passwordGlyph),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={showPassword ? texts.hidePassword : texts.showPassword}>
+                    <span>
+                      <IconButton
+                        disabled={loading}
+                        aria-label={showPassword ? texts.hidePassword : texts.showPassword}
+                        onClick={() => setShowPassword(!showPassword)}
+                        edge="end"
+                      >
+                        <Glyph code={showPassword ? hideGlyph : passwordGlyph} size={20} />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+          }}
+        />
+        {error !== null && (
+          <Typography role="alert" color="error" sx={{ overflowWrap: 'anywhere' }}>
+            {error}
+          </Typography>
+        )}
+        {/* Enter in any field connects. */}
+        <button type="submit" hidden />
+      </Stack>
+    </DialogFrame>
   );
 }
 

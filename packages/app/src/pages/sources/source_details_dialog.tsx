@@ -23,7 +23,7 @@ export function SourceDetailsDialog({ remote }: { readonly remote: RemoteDescrip
   const kind = StorageVisualizer.getLocalizedName(texts, remote.type);
   const calendarIds = remote.calendarIds ?? [];
   return (
-    <CloseableDialog title={texts.sourceDetails} labelId="source-details-title">
+    <CloseableDialog title={texts.sourceDetails}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
         <Glyph code={StorageVisualizer.icon(remote.type)} color={theme.palette.primary.main} size={32} />
         <Box sx={{ minWidth: 0 }}>

@@ -60,3 +60,24 @@ export function usePlatform(): Remote<PlatformService> {
   if (!services) throw new Error('The sources screens need the host services');
   return services.platform;
 }
+
+// Writes the screens make themselves (an import) change counts without a synchronisation.
+const countListeners = new Set<() => void>();
+
+/** Tells every shown item count to load again. */
+export function refreshItemCounts(): void {
+  for (const listener of [...countListeners]) listener();
+}
+
+/** Calls `listener` after every `refreshItemCounts` while mounted. */
+export function useItemCountsRefresh(listener: () => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const call = (): void => latest.current();
+    countListeners.add(call);
+    return () => {
+      countListeners.delete(call);
+    };
+  }, []);
+}

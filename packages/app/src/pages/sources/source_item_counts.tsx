@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Chip, Stack, Typography } from '@mui/material';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
-import { useRegistry, useSyncStateListener } from './source_hooks.ts';
+import { useItemCountsRefresh, useRegistry, useSyncStateListener } from './source_hooks.ts';
 
 /** The count map's categories and the key naming each, in the map's order. */
 const categoryNames: Readonly<Record<string, (texts: AppLocalizations) => string>> = {
@@ -43,6 +43,7 @@ export function SourceItemCounts({ sourceId, showDetails = false }: SourceItemCo
   };
   // Every state of the stream, the replayed current one included, starts a load.
   useSyncStateListener(() => load());
+  useItemCountsRefresh(() => load());
   useEffect(() => {
     load();
     return () => {

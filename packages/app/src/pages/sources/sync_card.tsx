@@ -4,6 +4,7 @@ import type { SyncFailureData } from '@trivane/api';
 import { Glyph, Icons } from '@trivane/material-kestle';
 import { useDateFormatter } from '../../helpers/date_format.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
+import { tonalRoles } from '../../theme.ts';
 import { SyncStatusVisualizer } from '../../visualizer/sync.ts';
 import { useMounted, useRegistry, useSyncState } from './source_hooks.ts';
 
@@ -17,6 +18,7 @@ export function SyncCard({ onShowFailures }: SyncCardProps) {
   const texts = useAppLocalizations();
   const format = useDateFormatter();
   const theme = useTheme();
+  const tonal = tonalRoles(theme);
   const state = useSyncState();
   const registry = useRegistry();
   const isShown = useMounted();
@@ -46,10 +48,15 @@ export function SyncCard({ onShowFailures }: SyncCardProps) {
           : texts.lastSuccessfulSync(`${format(state.lastSynced, 'yMd')} ${format(state.lastSynced, 'Hm')}`)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
+        {/* A filled tonal button: the secondary container colours. */}
         <Button
           variant="contained"
-          color="secondary"
           disableElevation
+          sx={{
+            bgcolor: tonal.secondaryContainer,
+            color: tonal.onSecondaryContainer,
+            '&:hover': { bgcolor: tonal.secondaryContainer, filter: 'brightness(0.95)' },
+          }}
           disabled={syncing}
           onClick={() => void syncNow()}
           startIcon={
