@@ -54,7 +54,7 @@ test.describe('routes', () => {
       ['/', 'Dashboard'],
       ['/calendar', 'Calendar'],
       ['/alarm', 'Alarm'],
-      ['/alarm/abc', 'Countdown'],
+      ['/alarm/abc', 'Alarm'],
       ['/events', 'Events'],
       ['/groups', 'Groups'],
       ['/notes', 'Notes'],

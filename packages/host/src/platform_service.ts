@@ -43,15 +43,27 @@ export class HostPlatform implements PlatformService {
     this.uploads.append(key, part);
   }
 
+  async previewCalendarUpload(key: string): Promise<CalendarImportCounts> {
+    const { events, items } = readCalendar(this.uploads.text(key));
+    return { events: events.length, items: items.length };
+  }
+
   async importCalendarUpload(key: string): Promise<CalendarImportCounts> {
-    const text = this.uploads.take(key);
-    const converter = new ICalConverter();
-    converter.read(text);
-    const events = converter.cachedData?.events ?? [];
-    const items = converter.cachedData?.items ?? [];
+    const { events, items } = readCalendar(this.uploads.take(key));
     await importCalendar(this.localDatabase, events, items);
     return { events: events.length, items: items.length };
   }
+
+  async discardUpload(key: string): Promise<void> {
+    this.uploads.discard(key);
+  }
+}
+
+/** A calendar file's events and items as the reader gives them (one new event for the whole file). */
+function readCalendar(text: string): { events: readonly Event[]; items: readonly CalendarItem[] } {
+  const converter = new ICalConverter();
+  converter.read(text);
+  return { events: converter.cachedData?.events ?? [], items: converter.cachedData?.items ?? [] };
 }
 
 /** Adds events, then items, in one transaction: all of them, or on any failure none. */

@@ -54,11 +54,24 @@ export class Uploads {
     upload.touched = this.now();
   }
 
+  /** The whole text so far; the upload stays. */
+  text(key: string): string {
+    const upload = this.get(key);
+    upload.touched = this.now();
+    if (upload.parts.length > 1) upload.parts = [upload.parts.join('')];
+    return upload.parts[0] ?? '';
+  }
+
   /** The whole text; the upload ends. */
   take(key: string): string {
-    const upload = this.get(key);
+    const text = this.text(key);
     this.open.delete(key);
-    return upload.parts.join('');
+    return text;
+  }
+
+  /** Ends an upload; an unknown key is fine. */
+  discard(key: string): void {
+    this.open.delete(key);
   }
 
   private get(key: string): Upload {

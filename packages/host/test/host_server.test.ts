@@ -35,7 +35,9 @@ const rpc = new RpcServer<HostEvents>({
             exportDatabase: async () => new Uint8Array(),
             beginUpload: async () => 'key',
             appendUpload: async () => {},
+            previewCalendarUpload: async () => ({ events: 0, items: 0 }),
             importCalendarUpload: async () => ({ events: 0, items: 0 }),
+            discardUpload: async () => {},
           },
           hostObjectMethods.platform,
         )

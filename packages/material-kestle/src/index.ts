@@ -34,7 +34,8 @@ export * from './api/index.ts';
 export { ColorButton, type ColorButtonProps, type SrgbColorButtonProps } from './color_button.tsx';
 export * from './number_input/index.ts';
 export * from './exact_slider/index.ts';
-export * from './date_time_field/index.ts';
+// The date-time field is imported by its own path (@trivane/material-kestle/date_time_field/index): its
+// pickers are large, and through this index they would land in the app's first load.
 export * from './color_picker/index.ts';
 export * from './clock/index.ts';
 export * from './observe/index.ts';

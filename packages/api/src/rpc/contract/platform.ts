@@ -14,11 +14,15 @@ export interface PlatformService {
   beginUpload(): Promise<string>;
   /** Appends the next part of the text (each at most `uploadPartLength` long). */
   appendUpload(key: string, part: string): Promise<void>;
+  /** How many events and calendar items the uploaded text holds, read as iCalendar; the upload stays. */
+  previewCalendarUpload(key: string): Promise<CalendarImportCounts>;
   /**
    * Reads the uploaded text as iCalendar and adds its events and calendar items to the local database in
    * one transaction: all of them, or on any failure none. The upload ends either way.
    */
   importCalendarUpload(key: string): Promise<CalendarImportCounts>;
+  /** Ends an upload without using it. */
+  discardUpload(key: string): Promise<void>;
 }
 
 /** What a calendar-file import added. */
@@ -54,6 +58,8 @@ export const platformMethods: { readonly [K in keyof PlatformObjects]: MethodTab
     exportDatabase: [],
     beginUpload: [],
     appendUpload: [text, text],
+    previewCalendarUpload: [text],
     importCalendarUpload: [text],
+    discardUpload: [text],
   },
 };

@@ -2,12 +2,9 @@
 import { useState } from 'react';
 import { Button, Stack, Switch, TextField, Tooltip, Typography } from '@mui/material';
 import { Alarm } from '@trivane/api';
-import {
-  DateTimeField,
-  ResponsiveAlertDialog,
-  useModalScope,
-  type ModalController,
-} from '@trivane/material-kestle';
+import { ResponsiveAlertDialog, useModalScope, type ModalController } from '@trivane/material-kestle';
+// By its own path: through the kit's root the pickers would land in the first load.
+import { DateTimeField } from '@trivane/material-kestle/date_time_field/index';
 import { isValidAlarmDate } from '../../helpers/validation.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { newAlarmDate } from './alarm_time.ts';

@@ -9,8 +9,8 @@ const noAlarms: readonly Alarm[] = Object.freeze([]);
 export function useAlarms(): readonly Alarm[] {
   const services = useShell().services;
   return useSyncExternalStore(
-    (listener) => services?.alarmState.listen(() => listener()) ?? (() => undefined),
-    () => services?.alarmState.value?.alarms ?? noAlarms,
+    (listener) => services?.alarmState.subscribe(() => listener()) ?? (() => undefined),
+    () => services?.alarmState.state?.alarms ?? noAlarms,
   );
 }
 

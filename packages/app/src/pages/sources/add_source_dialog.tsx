@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../../l10n/index.ts';
 import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
 import { importCalendarFile } from './calendar_import.tsx';
 import { showCalDavSourceDialog, showICalSourceDialog } from './remote_source_dialog.tsx';
-import { useMounted, useRegistry } from './source_hooks.ts';
+import { useMounted, usePlatform, useRegistry } from './source_hooks.ts';
 
 interface Entry {
   readonly glyph: number;
@@ -80,6 +80,7 @@ export function AddSourceDialog() {
   const modals = useModals();
   const messages = useFloatingMessage();
   const registry = useRegistry();
+  const platform = usePlatform();
   const isShown = useMounted();
 
   const closeThen = (open: (modals: ModalController) => Promise<unknown>) => () => {
@@ -103,7 +104,7 @@ export function AddSourceDialog() {
   };
 
   const importFile = async (): Promise<void> => {
-    if (await importCalendarFile(modals, messages, texts)) {
+    if (await importCalendarFile(modals, messages, texts, platform)) {
       if (isShown()) close();
     }
   };

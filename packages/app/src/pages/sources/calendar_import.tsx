@@ -4,43 +4,42 @@
  * never duplicates half a file).
  */
 import { Button, CircularProgress, Typography } from '@mui/material';
-import { ICalConverter, uploadPartLength, type CalendarItem, type Event } from '@trivane/api';
+import { uploadPartLength, type CalendarImportCounts, type PlatformService, type Remote } from '@trivane/api';
 import { type FloatingMessageController, type ModalController } from '@trivane/material-kestle';
 import type { AppLocalizations } from '../../l10n/index.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
 import { useDialogWrite } from '../../widgets/dialog/dialog_write.ts';
+import { failureText } from '../../rpc/failures.ts';
 import { refreshItemCounts, usePlatform } from './source_hooks.ts';
 
 /** The file endings the picker offers. */
 export const calendarFileTypes = '.ics,.ical,.icalendar';
 
-/** What a file holds for the import: its events and calendar items (notes are not imported). */
-export interface CalendarFileContent {
-  readonly text: string;
-  readonly events: readonly Event[];
-  readonly items: readonly CalendarItem[];
-}
-
 /** Why a file cannot be imported. */
 export type CalendarFileError = 'notUtf8' | 'notICalendar';
 
 /**
- * Reads a file's bytes: strict UTF-8, then the iCalendar reader (one new event for the file, its VEVENTs
- * as items). Text without a VCALENDAR is refused rather than imported as an empty event.
+ * The text of a file's bytes: strict UTF-8 holding a VCALENDAR. Anything else is refused here, rather
+ * than imported as an empty event.
  */
-export function readCalendarFile(bytes: Uint8Array): CalendarFileContent | CalendarFileError {
+export function calendarFileText(bytes: Uint8Array): string | { readonly error: CalendarFileError } {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    return 'notUtf8';
+    return { error: 'notUtf8' };
   }
-  if (!/^BEGIN:VCALENDAR\s*$/im.test(text)) return 'notICalendar';
-  const converter = new ICalConverter();
-  converter.read(text);
-  const data = converter.cachedData;
-  return { text, events: data?.events ?? [], items: data?.items ?? [] };
+  if (!/^BEGIN:VCALENDAR\s*$/im.test(text)) return { error: 'notICalendar' };
+  return text;
+}
+
+/** A file's text on the host, in parts (a file may exceed one message); gives the upload's key. */
+async function upload(platform: Remote<PlatformService>, text: string): Promise<string> {
+  const key = await platform.beginUpload();
+  for (let at = 0; at < text.length; at += uploadPartLength)
+    await platform.appendUpload(key, text.slice(at, at + uploadPartLength));
+  return key;
 }
 
 /** Lets the user pick one file; null when none was picked. */
@@ -55,18 +54,21 @@ export function pickFile(accept: string): Promise<File | null> {
   });
 }
 
-function ImportDialog({ content }: { readonly content: CalendarFileContent }) {
+function ImportDialog({
+  uploadKey,
+  counts,
+}: {
+  readonly uploadKey: string;
+  readonly counts: CalendarImportCounts;
+}) {
   const texts = useAppLocalizations();
   const close = useDialogClose<boolean>();
   const platform = usePlatform();
   const write = useDialogWrite<boolean>(texts.saveFailed);
   const run = (): Promise<void> =>
     write.run(async () => {
-      // The host reads the text itself, in one transaction; it goes in parts, a file may exceed a message.
-      const key = await platform.beginUpload();
-      for (let at = 0; at < content.text.length; at += uploadPartLength)
-        await platform.appendUpload(key, content.text.slice(at, at + uploadPartLength));
-      await platform.importCalendarUpload(key);
+      // One transaction on the host: on a failure nothing is kept, and a new try starts from the file.
+      await platform.importCalendarUpload(uploadKey);
       refreshItemCounts();
       return true;
     });
@@ -89,8 +91,8 @@ function ImportDialog({ content }: { readonly content: CalendarFileContent }) {
         </Button>,
       ]}
     >
-      <Typography>{texts.countEvents(content.events.length)}</Typography>
-      <Typography>{texts.countItems(content.items.length)}</Typography>
+      <Typography>{texts.countEvents(counts.events)}</Typography>
+      <Typography>{texts.countItems(counts.items)}</Typography>
     </DialogFrame>
   );
 }
@@ -100,14 +102,27 @@ export async function importCalendarFile(
   modals: ModalController,
   messages: FloatingMessageController,
   texts: AppLocalizations,
+  platform: Remote<PlatformService>,
   pick: (accept: string) => Promise<File | null> = pickFile,
 ): Promise<boolean> {
   const file = await pick(calendarFileTypes);
   if (file === null) return false;
-  const content = readCalendarFile(new Uint8Array(await file.arrayBuffer()));
-  if (typeof content === 'string') {
+  const text = calendarFileText(new Uint8Array(await file.arrayBuffer()));
+  if (typeof text !== 'string') {
     messages.show(texts.invalidCalendarFile);
     return false;
   }
-  return (await modals.showDialog<boolean>(() => <ImportDialog content={content} />)) === true;
+  let key: string;
+  let counts: CalendarImportCounts;
+  try {
+    key = await upload(platform, text);
+    counts = await platform.previewCalendarUpload(key);
+  } catch (error) {
+    messages.show(failureText(error, texts, texts.saveFailed));
+    return false;
+  }
+  const imported =
+    (await modals.showDialog<boolean>(() => <ImportDialog uploadKey={key} counts={counts} />)) === true;
+  if (!imported) await platform.discardUpload(key).catch(() => undefined);
+  return imported;
 }

@@ -7,7 +7,7 @@ import type {
   SourcesRegistryService,
   SyncStateData,
 } from '@trivane/api';
-import { useSelected } from '../../cubits/cubit.ts';
+import { useSelected } from '@trivane/material-kestle';
 import { useShell } from '../../shell/shell_context.ts';
 
 /** Before the first run the state is synced, with no failures and no time. */
@@ -17,8 +17,8 @@ const initialSync: SyncStateData = Object.freeze({ status: 'synced', failures: [
 export function useSyncState(): SyncStateData {
   const services = useShell().services;
   return useSyncExternalStore(
-    (listener) => services?.syncState.listen(() => listener()) ?? (() => undefined),
-    () => services?.syncState.value ?? initialSync,
+    (listener) => services?.syncState.subscribe(() => listener()) ?? (() => undefined),
+    () => services?.syncState.state ?? initialSync,
   );
 }
 
@@ -27,7 +27,13 @@ export function useSyncStateListener(listener: (state: SyncStateData) => void): 
   const services = useShell().services;
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => services?.syncState.listen((state) => latest.current(state)), [services]);
+  useEffect(() => {
+    if (!services) return undefined;
+    // The current state counts as the first one, as a replaying stream gives it to a new listener.
+    const current = services.syncState.state;
+    if (current !== undefined) latest.current(current);
+    return services.syncState.subscribe((state) => latest.current(state));
+  }, [services]);
 }
 
 /** The stored remotes in their order, as the settings hold them. */
