@@ -125,7 +125,8 @@ test('the countdown ticks and stops when the page is left', async ({ page }) => 
   await openAlarms(page);
   await cards(page).filter({ hasText: 'Sooner' }).getByRole('button', { name: 'Countdown' }).click();
   const timer = page.getByRole('timer');
-  await expect(timer).toHaveText(/^1:\d\d:\d\d:\d\d$/);
+  // Two calendar days ahead at 09:30: one or two whole days left, whatever the time now.
+  await expect(timer).toHaveText(/^[12]:\d\d:\d\d:\d\d$/);
   const first = await timer.textContent();
   await expect.poll(() => timer.textContent(), { timeout: 3000 }).not.toBe(first);
   await page.screenshot({ path: 'test-results/alarm/countdown-1280-light.png' });
