@@ -18,16 +18,21 @@ try {
   process.exit(2);
 }
 
-try {
-  const host = await startHost(commandLine, { env: process.env, log });
-  const stop = () => {
-    host.stop().then(
+// Listening before start-up runs: a signal that arrives while it finishes (the launch URL is printed just
+// before it returns) still stops the host in order, so its exit releases the data directory's lock.
+const starting = startHost(commandLine, { env: process.env, log });
+const stop = () => {
+  starting
+    .then((host) => host.stop())
+    .then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+try {
+  await starting;
 } catch (error) {
   if (error instanceof PortInUseError || error instanceof StartupError) console.error(error.message);
   else log.error('Trivane could not start:', error);

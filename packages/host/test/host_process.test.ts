@@ -206,8 +206,9 @@ describe('host start-up failures', () => {
     const host = await start({ dataDir: dir });
     expect(readFileSync(join(dir, 'trivane.lock'), 'utf8').trim()).toBe(String(host.pid));
     await host.stop();
-    expect(existsSync(join(dir, 'trivane.lock'))).toBe(false);
-  });
+    // The lock goes as the host's own exit runs, which may end just after the process we waited for.
+    await expect.poll(() => existsSync(join(dir, 'trivane.lock')), { timeout: 5000 }).toBe(false);
+  }, 20_000);
 });
 
 describe('opening the browser', () => {
