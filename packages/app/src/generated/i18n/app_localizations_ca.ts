@@ -14,8 +14,16 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Afegeix una font";
   }
 
+  override get alarm(): string {
+    return "Alarma";
+  }
+
   override get allDay(): string {
     return "Tot el dia";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Tots els calendaris accessibles en aquest dispositiu";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Connecta";
+  }
+
+  override get connectedSources(): string {
+    return "Fonts connectades";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Ha fallat la connexió: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Suprimeix";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "Suprimeix l'alarma " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Segur que vols suprimir l'alarma " + valueText(name) + "?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "Suprimeix l'entrada del calendari " + valueText(name);
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Segur que vols suprimir l'entrada del calendari " + valueText(name) + "?";
+  }
+
   override deleteEvent(name: unknown): string {
     return "Suprimeix l'esdeveniment " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Segur que vols suprimir l'esdeveniment " + valueText(name) + "?";
+  }
+
+  override get deleteFailed(): string {
+    return "No s'ha pogut suprimir l'element. Torna-ho a provar.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Escriptori";
+  }
+
+  override get deviceCalendar(): string {
+    return "Calendari del dispositiu";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Consulta i gestiona els esdeveniments dels calendaris d'aquest dispositiu.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Final";
   }
 
+  override get endBeforeStart(): string {
+    return "El final no pot ser anterior a l'inici.";
+  }
+
   override get error(): string {
     return "Error";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Filtre";
   }
 
+  override get futureAlarmRequired(): string {
+    return "Una alarma activa s'ha de programar per a un moment futur.";
+  }
+
   override get general(): string {
     return "General";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grups";
+  }
+
+  override get hidePassword(): string {
+    return "Amaga la contrasenya";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Aquest fitxer no és un fitxer iCalendar.";
   }
 
+  override get invalidUrl(): string {
+    return "Introdueix un URL HTTP o HTTPS vàlid";
+  }
+
   override get italic(): string {
     return "Cursiva";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get language(): string {
     return "Idioma";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Última sincronització correcta: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Local";
   }
 
+  override get localSourceDescription(): string {
+    return "Dades emmagatzemades en aquest dispositiu. Obre-la per exportar la base de dades o veure'n els detalls d'emmagatzematge.";
+  }
+
   override get location(): string {
     return "Ubicació";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Barra de títol del sistema";
   }
 
+  override get neverSynced(): string {
+    return "Encara no s'ha sincronitzat";
+  }
+
   override get next(): string {
     return "Següent";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "No hi ha alarmes per mostrar.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Encara no hi ha cap font connectada";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Connecta un calendari per sincronitzar-lo amb un altre dispositiu o servei. Les teves dades locals sempre estan disponibles aquí.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Cita textual";
   }
 
+  override get readOnly(): string {
+    return "Només lectura";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "Aquesta font és de només lectura. Pots veure'n les dades, però no pots afegir, editar ni suprimir elements.";
+  }
+
   override get refresh(): string {
     return "Actualitza";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Treu";
+  }
+
+  override removeSource(name: unknown): string {
+    return "Treu la font " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Vols treure " + valueText(name) + " de Trivane? Se'n suprimiran la configuració del compte i les credencials desades.";
+  }
+
+  override get repeat(): string {
+    return "Repetició";
+  }
+
+  override get repeatDaily(): string {
+    return "Cada dia";
+  }
+
+  override get repeatFrequency(): string {
+    return "Freqüència";
+  }
+
+  override get repeatInterval(): string {
+    return "Interval";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Repeteix cada n períodes";
+  }
+
+  override get repeatMonthDays(): string {
+    return "Dies del mes";
+  }
+
+  override get repeatMonthly(): string {
+    return "Cada mes";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Nombre de repeticions (opcional)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "Deixa-ho buit per no limitar el nombre";
+  }
+
+  override get repeatUntil(): string {
+    return "Fins a (opcional)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "El final de la repetició no pot ser anterior a la primera ocurrència.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "Dies de la setmana";
+  }
+
+  override get repeatWeekly(): string {
+    return "Cada setmana";
+  }
+
+  override get repeatYearly(): string {
+    return "Cada any";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get save(): string {
     return "Desa";
+  }
+
+  override get saveFailed(): string {
+    return "No s'han pogut desar els canvis. Torna-ho a provar.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Configuració";
   }
 
+  override get showPassword(): string {
+    return "Mostra la contrasenya";
+  }
+
   override get skip(): string {
     return "Omet";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Font";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "Aquesta font ja està connectada.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Com funciona aquesta font";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "El recompte d'elements no està disponible";
+  }
+
+  override get sourceDetails(): string {
+    return "Detalls de la font";
+  }
+
+  override get sourceNameHint(): string {
+    return "Opcional, p. ex. Calendari de la feina";
+  }
+
+  override get sourceType(): string {
+    return "Tipus de font";
+  }
+
   override get sources(): string {
     return "Fonts";
+  }
+
+  override get sourcesDescription(): string {
+    return "Gestiona on s'emmagatzemen les teves dades i mantén al dia els calendaris connectats.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Estat";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Cap element desat"], "=1": ["1 element desat"], other: ["", " elements desats"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "Els recomptes reflecteixen les dades emmagatzemades en aquest dispositiu. Les entrades periòdiques del calendari es compten una sola vegada. Sincronitza per actualitzar les fonts connectades.";
+  }
+
   override get strikethrough(): string {
     return "Ratllat";
   }
 
   override get syncMode(): string {
     return "Mode de sincronització";
+  }
+
+  override get syncNow(): string {
+    return "Sincronitza ara";
   }
 
   override get synced(): string {

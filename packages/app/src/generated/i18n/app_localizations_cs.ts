@@ -14,8 +14,16 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Přidat zdroj";
   }
 
+  override get alarm(): string {
+    return "Budík";
+  }
+
   override get allDay(): string {
     return "Celý den";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Všechny dostupné kalendáře v tomto zařízení";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Připojit";
+  }
+
+  override get connectedSources(): string {
+    return "Připojené zdroje";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Připojení se nezdařilo: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Smazat";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "Smazat budík " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Opravdu chcete smazat budík " + valueText(name) + "?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "Smazat položku kalendáře " + valueText(name);
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Opravdu chcete smazat položku kalendáře " + valueText(name) + "?";
+  }
+
   override deleteEvent(name: unknown): string {
     return "Smazat událost " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Opravdu chcete smazat událost " + valueText(name) + "?";
+  }
+
+  override get deleteFailed(): string {
+    return "Položku se nepodařilo smazat. Zkuste to znovu.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Počítač";
+  }
+
+  override get deviceCalendar(): string {
+    return "Kalendář zařízení";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Zobrazujte a spravujte události v kalendářích tohoto zařízení.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Konec";
   }
 
+  override get endBeforeStart(): string {
+    return "Konec nesmí být před začátkem.";
+  }
+
   override get error(): string {
     return "Chyba";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Filtr";
   }
 
+  override get futureAlarmRequired(): string {
+    return "Aktivní budík musí být nastaven na čas v budoucnosti.";
+  }
+
   override get general(): string {
     return "Obecné";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Skupiny";
+  }
+
+  override get hidePassword(): string {
+    return "Skrýt heslo";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Tento soubor není soubor iCalendar.";
   }
 
+  override get invalidUrl(): string {
+    return "Zadejte platnou adresu URL HTTP nebo HTTPS";
+  }
+
   override get italic(): string {
     return "Kurzíva";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get language(): string {
     return "Jazyk";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Poslední úspěšná synchronizace: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Místní";
   }
 
+  override get localSourceDescription(): string {
+    return "Data uložená v tomto zařízení. Otevřením můžete exportovat databázi nebo zobrazit podrobnosti o úložišti.";
+  }
+
   override get location(): string {
     return "Místo";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Systémové záhlaví okna";
   }
 
+  override get neverSynced(): string {
+    return "Zatím nesynchronizováno";
+  }
+
   override get next(): string {
     return "Další";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nejsou žádné budíky k zobrazení.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Zatím žádné připojené zdroje";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Připojte kalendář a synchronizujte ho s jiným zařízením nebo službou. Vaše místní data jsou zde vždy k dispozici.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Citace";
   }
 
+  override get readOnly(): string {
+    return "Jen pro čtení";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "Tento zdroj je jen pro čtení. Můžete zobrazit jeho data, ale nemůžete přidávat, upravovat ani mazat položky.";
+  }
+
   override get refresh(): string {
     return "Obnovit";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Odebrat";
+  }
+
+  override removeSource(name: unknown): string {
+    return "Odebrat zdroj " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Odebrat " + valueText(name) + " z Trivane? Nastavení jeho účtu a uložené přihlašovací údaje budou odstraněny.";
+  }
+
+  override get repeat(): string {
+    return "Opakování";
+  }
+
+  override get repeatDaily(): string {
+    return "Denně";
+  }
+
+  override get repeatFrequency(): string {
+    return "Frekvence";
+  }
+
+  override get repeatInterval(): string {
+    return "Interval";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Opakovat každých n období";
+  }
+
+  override get repeatMonthDays(): string {
+    return "Dny v měsíci";
+  }
+
+  override get repeatMonthly(): string {
+    return "Měsíčně";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Počet opakování (volitelné)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "Ponechte prázdné pro neomezený počet";
+  }
+
+  override get repeatUntil(): string {
+    return "Do (volitelné)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "Konec opakování nesmí být před prvním výskytem.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "Dny v týdnu";
+  }
+
+  override get repeatWeekly(): string {
+    return "Týdně";
+  }
+
+  override get repeatYearly(): string {
+    return "Ročně";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get save(): string {
     return "Uložit";
+  }
+
+  override get saveFailed(): string {
+    return "Změny se nepodařilo uložit. Zkuste to znovu.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Nastavení";
   }
 
+  override get showPassword(): string {
+    return "Zobrazit heslo";
+  }
+
   override get skip(): string {
     return "Přeskočit";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Zdroj";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "Tento zdroj je již připojen.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Jak tento zdroj funguje";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "Počty položek nejsou k dispozici";
+  }
+
+  override get sourceDetails(): string {
+    return "Podrobnosti zdroje";
+  }
+
+  override get sourceNameHint(): string {
+    return "Volitelné, např. Pracovní kalendář";
+  }
+
+  override get sourceType(): string {
+    return "Typ zdroje";
+  }
+
   override get sources(): string {
     return "Zdroje";
+  }
+
+  override get sourcesDescription(): string {
+    return "Spravujte, kde jsou vaše data uložena, a udržujte připojené kalendáře aktuální.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Stav";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Žádné uložené položky"], "=1": ["1 uložená položka"], few: ["", " uložené položky"], many: ["", " uložené položky"], other: ["", " uložených položek"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "Počty odpovídají datům uloženým v tomto zařízení. Opakované položky kalendáře se počítají jednou. Synchronizací aktualizujete připojené zdroje.";
+  }
+
   override get strikethrough(): string {
     return "Přeškrtnuté";
   }
 
   override get syncMode(): string {
     return "Režim synchronizace";
+  }
+
+  override get syncNow(): string {
+    return "Synchronizovat nyní";
   }
 
   override get synced(): string {

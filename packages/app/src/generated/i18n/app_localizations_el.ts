@@ -14,8 +14,16 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Προσθήκη πηγής";
   }
 
+  override get alarm(): string {
+    return "Ξυπνητήρι";
+  }
+
   override get allDay(): string {
     return "Ολοήμερο";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Όλα τα προσβάσιμα ημερολόγια σε αυτήν τη συσκευή";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Σύνδεση";
+  }
+
+  override get connectedSources(): string {
+    return "Συνδεδεμένες πηγές";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Η σύνδεση απέτυχε: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Διαγραφή";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "Διαγραφή ξυπνητηριού " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Θέλετε σίγουρα να διαγράψετε το ξυπνητήρι " + valueText(name) + ";";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "Διαγραφή καταχώρισης ημερολογίου " + valueText(name);
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Θέλετε σίγουρα να διαγράψετε την καταχώριση ημερολογίου " + valueText(name) + ";";
+  }
+
   override deleteEvent(name: unknown): string {
     return "Διαγραφή συμβάντος " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Θέλετε σίγουρα να διαγράψετε το συμβάν " + valueText(name) + ";";
+  }
+
+  override get deleteFailed(): string {
+    return "Δεν ήταν δυνατή η διαγραφή του στοιχείου. Δοκιμάστε ξανά.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Υπολογιστής";
+  }
+
+  override get deviceCalendar(): string {
+    return "Ημερολόγιο συσκευής";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Προβάλετε και διαχειριστείτε τα συμβάντα στα ημερολόγια αυτής της συσκευής.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Λήξη";
   }
 
+  override get endBeforeStart(): string {
+    return "Η λήξη δεν μπορεί να είναι πριν από την έναρξη.";
+  }
+
   override get error(): string {
     return "Σφάλμα";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Φίλτρο";
   }
 
+  override get futureAlarmRequired(): string {
+    return "Ένα ενεργό ξυπνητήρι πρέπει να έχει προγραμματιστεί για μελλοντική ώρα.";
+  }
+
   override get general(): string {
     return "Γενικά";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Ομάδες";
+  }
+
+  override get hidePassword(): string {
+    return "Απόκρυψη κωδικού πρόσβασης";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Αυτό το αρχείο δεν είναι αρχείο iCalendar.";
   }
 
+  override get invalidUrl(): string {
+    return "Εισαγάγετε μια έγκυρη διεύθυνση URL HTTP ή HTTPS";
+  }
+
   override get italic(): string {
     return "Πλάγια";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get language(): string {
     return "Γλώσσα";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Τελευταίος επιτυχής συγχρονισμός: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Τοπικό";
   }
 
+  override get localSourceDescription(): string {
+    return "Δεδομένα αποθηκευμένα σε αυτήν τη συσκευή. Ανοίξτε την για να εξαγάγετε τη βάση δεδομένων σας ή να δείτε λεπτομέρειες αποθήκευσης.";
+  }
+
   override get location(): string {
     return "Τοποθεσία";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Γραμμή τίτλου συστήματος";
   }
 
+  override get neverSynced(): string {
+    return "Δεν έχει συγχρονιστεί ακόμη";
+  }
+
   override get next(): string {
     return "Επόμενο";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Δεν υπάρχουν ξυπνητήρια για εμφάνιση.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Δεν υπάρχουν ακόμη συνδεδεμένες πηγές";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Συνδέστε ένα ημερολόγιο για να το συγχρονίζετε με άλλη συσκευή ή υπηρεσία. Τα τοπικά σας δεδομένα είναι πάντα διαθέσιμα εδώ.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Παράθεση";
   }
 
+  override get readOnly(): string {
+    return "Μόνο για ανάγνωση";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "Αυτή η πηγή είναι μόνο για ανάγνωση. Μπορείτε να δείτε τα δεδομένα της, αλλά όχι να προσθέσετε, να επεξεργαστείτε ή να διαγράψετε στοιχεία.";
+  }
+
   override get refresh(): string {
     return "Ανανέωση";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Αφαίρεση";
+  }
+
+  override removeSource(name: unknown): string {
+    return "Αφαίρεση πηγής " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Αφαίρεση της πηγής " + valueText(name) + " από το Trivane; Οι ρυθμίσεις λογαριασμού και τα αποθηκευμένα διαπιστευτήριά της θα αφαιρεθούν.";
+  }
+
+  override get repeat(): string {
+    return "Επανάληψη";
+  }
+
+  override get repeatDaily(): string {
+    return "Καθημερινά";
+  }
+
+  override get repeatFrequency(): string {
+    return "Συχνότητα";
+  }
+
+  override get repeatInterval(): string {
+    return "Διάστημα";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Επανάληψη κάθε n περιόδους";
+  }
+
+  override get repeatMonthDays(): string {
+    return "Ημέρες του μήνα";
+  }
+
+  override get repeatMonthly(): string {
+    return "Μηνιαία";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Αριθμός επαναλήψεων (προαιρετικό)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "Αφήστε το κενό για απεριόριστο αριθμό";
+  }
+
+  override get repeatUntil(): string {
+    return "Έως (προαιρετικό)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "Το τέλος της επανάληψης δεν μπορεί να είναι πριν από την πρώτη εμφάνιση.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "Ημέρες της εβδομάδας";
+  }
+
+  override get repeatWeekly(): string {
+    return "Εβδομαδιαία";
+  }
+
+  override get repeatYearly(): string {
+    return "Ετήσια";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get save(): string {
     return "Αποθήκευση";
+  }
+
+  override get saveFailed(): string {
+    return "Δεν ήταν δυνατή η αποθήκευση των αλλαγών. Δοκιμάστε ξανά.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Ρυθμίσεις";
   }
 
+  override get showPassword(): string {
+    return "Εμφάνιση κωδικού πρόσβασης";
+  }
+
   override get skip(): string {
     return "Παράλειψη";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Πηγή";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "Αυτή η πηγή είναι ήδη συνδεδεμένη.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Πώς λειτουργεί αυτή η πηγή";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "Το πλήθος των στοιχείων δεν είναι διαθέσιμο";
+  }
+
+  override get sourceDetails(): string {
+    return "Λεπτομέρειες πηγής";
+  }
+
+  override get sourceNameHint(): string {
+    return "Προαιρετικό, π.χ. Ημερολόγιο εργασίας";
+  }
+
+  override get sourceType(): string {
+    return "Τύπος πηγής";
+  }
+
   override get sources(): string {
     return "Πηγές";
+  }
+
+  override get sourcesDescription(): string {
+    return "Διαχειριστείτε πού αποθηκεύονται τα δεδομένα σας και διατηρήστε ενημερωμένα τα συνδεδεμένα ημερολόγιά σας.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Κατάσταση";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Κανένα αποθηκευμένο στοιχείο"], "=1": ["1 αποθηκευμένο στοιχείο"], other: ["", " αποθηκευμένα στοιχεία"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "Τα πλήθη αφορούν τα δεδομένα που είναι αποθηκευμένα σε αυτήν τη συσκευή. Οι επαναλαμβανόμενες καταχωρίσεις ημερολογίου μετρώνται μία φορά. Συγχρονίστε για να ενημερώσετε τις συνδεδεμένες πηγές.";
+  }
+
   override get strikethrough(): string {
     return "Διακριτή διαγραφή";
   }
 
   override get syncMode(): string {
     return "Λειτουργία συγχρονισμού";
+  }
+
+  override get syncNow(): string {
+    return "Συγχρονισμός τώρα";
   }
 
   override get synced(): string {

@@ -14,8 +14,16 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "הוספת מקור";
   }
 
+  override get alarm(): string {
+    return "התראה";
+  }
+
   override get allDay(): string {
     return "כל היום";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "כל לוחות השנה הנגישים במכשיר הזה";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get connect(): string {
     return "התחברות";
+  }
+
+  override get connectedSources(): string {
+    return "מקורות מחוברים";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "החיבור נכשל: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "מחיקה";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "מחיקת ההתראה " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "למחוק את ההתראה " + valueText(name) + "?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "מחיקת הרשומה " + valueText(name) + " מלוח השנה";
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "למחוק את הרשומה " + valueText(name) + " מלוח השנה?";
+  }
+
   override deleteEvent(name: unknown): string {
     return "מחיקת האירוע " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "למחוק את האירוע " + valueText(name) + "?";
+  }
+
+  override get deleteFailed(): string {
+    return "לא ניתן היה למחוק את הפריט. יש לנסות שוב.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "מחשב";
+  }
+
+  override get deviceCalendar(): string {
+    return "לוח השנה של המכשיר";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "צפייה באירועים שבלוחות השנה במכשיר הזה וניהולם.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סיום";
   }
 
+  override get endBeforeStart(): string {
+    return "הסיום לא יכול להיות לפני ההתחלה.";
+  }
+
   override get error(): string {
     return "שגיאה";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סינון";
   }
 
+  override get futureAlarmRequired(): string {
+    return "יש לתזמן התראה פעילה למועד עתידי.";
+  }
+
   override get general(): string {
     return "כללי";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get groups(): string {
     return "קבוצות";
+  }
+
+  override get hidePassword(): string {
+    return "הסתרת הסיסמה";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "קובץ זה אינו קובץ iCalendar.";
   }
 
+  override get invalidUrl(): string {
+    return "יש להזין כתובת URL תקינה מסוג HTTP או HTTPS";
+  }
+
   override get italic(): string {
     return "נטוי";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get language(): string {
     return "שפה";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "הסנכרון המוצלח האחרון: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "מקומי";
   }
 
+  override get localSourceDescription(): string {
+    return "נתונים שמאוחסנים במכשיר הזה. אפשר לפתוח כדי לייצא את מסד הנתונים או לצפות בפרטי האחסון.";
+  }
+
   override get location(): string {
     return "מיקום";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "שורת הכותרת של המערכת";
   }
 
+  override get neverSynced(): string {
+    return "עדיין לא סונכרן";
+  }
+
   override get next(): string {
     return "הבא";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "אין התראות להצגה.";
+  }
+
+  override get noConnectedSources(): string {
+    return "עדיין אין מקורות מחוברים";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "אפשר לחבר לוח שנה כדי לסנכרן אותו עם מכשיר או שירות אחר. הנתונים המקומיים שלך תמיד זמינים כאן.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "ציטוט";
   }
 
+  override get readOnly(): string {
+    return "קריאה בלבד";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "המקור הזה מיועד לקריאה בלבד. אפשר לצפות בנתונים שלו, אבל לא להוסיף, לערוך או למחוק פריטים.";
+  }
+
   override get refresh(): string {
     return "רענון";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get remove(): string {
     return "הסר";
+  }
+
+  override removeSource(name: unknown): string {
+    return "הסרת המקור " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "להסיר את " + valueText(name) + " מ-Trivane? הגדרות החשבון שלו ופרטי הכניסה השמורים יוסרו.";
+  }
+
+  override get repeat(): string {
+    return "חזרה";
+  }
+
+  override get repeatDaily(): string {
+    return "מדי יום";
+  }
+
+  override get repeatFrequency(): string {
+    return "תדירות";
+  }
+
+  override get repeatInterval(): string {
+    return "מרווח";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "חזרה כל n תקופות";
+  }
+
+  override get repeatMonthDays(): string {
+    return "ימים בחודש";
+  }
+
+  override get repeatMonthly(): string {
+    return "מדי חודש";
+  }
+
+  override get repeatOccurrences(): string {
+    return "מספר חזרות (אופציונלי)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "יש להשאיר ריק כדי לא להגביל את מספר החזרות";
+  }
+
+  override get repeatUntil(): string {
+    return "עד (אופציונלי)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "סיום החזרות לא יכול להיות לפני המופע הראשון.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "ימים בשבוע";
+  }
+
+  override get repeatWeekly(): string {
+    return "מדי שבוע";
+  }
+
+  override get repeatYearly(): string {
+    return "מדי שנה";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get save(): string {
     return "שמירה";
+  }
+
+  override get saveFailed(): string {
+    return "לא ניתן היה לשמור את השינויים. יש לנסות שוב.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "הגדרות";
   }
 
+  override get showPassword(): string {
+    return "הצגת הסיסמה";
+  }
+
   override get skip(): string {
     return "דילוג";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "מקור";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "המקור הזה כבר מחובר.";
+  }
+
+  override get sourceBehavior(): string {
+    return "איך המקור הזה עובד";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "מספר הפריטים אינו זמין";
+  }
+
+  override get sourceDetails(): string {
+    return "פרטי המקור";
+  }
+
+  override get sourceNameHint(): string {
+    return "אופציונלי, למשל לוח שנה לעבודה";
+  }
+
+  override get sourceType(): string {
+    return "סוג המקור";
+  }
+
   override get sources(): string {
     return "מקורות";
+  }
+
+  override get sourcesDescription(): string {
+    return "ניהול מקום האחסון של הנתונים שלך ושמירה על לוחות השנה המחוברים מעודכנים.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סטטוס";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["אין פריטים שמורים"], "=1": ["פריט שמור אחד"], other: ["", " פריטים שמורים"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "הספירה משקפת נתונים שמאוחסנים במכשיר הזה. רשומות חוזרות בלוח השנה נספרות פעם אחת. יש לסנכרן כדי לעדכן את המקורות המחוברים.";
+  }
+
   override get strikethrough(): string {
     return "קו חוצה";
   }
 
   override get syncMode(): string {
     return "מצב סנכרון";
+  }
+
+  override get syncNow(): string {
+    return "סנכרון עכשיו";
   }
 
   override get synced(): string {

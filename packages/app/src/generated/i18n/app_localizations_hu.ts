@@ -14,8 +14,16 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Forrás hozzáadása";
   }
 
+  override get alarm(): string {
+    return "Ébresztő";
+  }
+
   override get allDay(): string {
     return "Egész nap";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Az eszközön elérhető összes naptár";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Csatlakozás";
+  }
+
+  override get connectedSources(): string {
+    return "Csatlakoztatott források";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Nem sikerült csatlakozni: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Törlés";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return valueText(name) + " ébresztő törlése";
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " ébresztőt?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return valueText(name) + " naptárbejegyzés törlése";
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " naptárbejegyzést?";
+  }
+
   override deleteEvent(name: unknown): string {
     return valueText(name) + " esemény törlése";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " eseményt?";
+  }
+
+  override get deleteFailed(): string {
+    return "Az elemet nem sikerült törölni. Próbáld újra.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Asztali";
+  }
+
+  override get deviceCalendar(): string {
+    return "Eszköz naptára";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Az eszköz naptáraiban lévő események megtekintése és kezelése.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Vége";
   }
 
+  override get endBeforeStart(): string {
+    return "A vége nem lehet a kezdés előtt.";
+  }
+
   override get error(): string {
     return "Hiba";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Szűrő";
   }
 
+  override get futureAlarmRequired(): string {
+    return "Az aktív ébresztőt jövőbeli időpontra kell beállítani.";
+  }
+
   override get general(): string {
     return "Általános";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Csoportok";
+  }
+
+  override get hidePassword(): string {
+    return "Jelszó elrejtése";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Ez a fájl nem iCalendar-fájl.";
   }
 
+  override get invalidUrl(): string {
+    return "Adj meg egy érvényes HTTP vagy HTTPS URL-t";
+  }
+
   override get italic(): string {
     return "Dőlt";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get language(): string {
     return "Nyelv";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Utolsó sikeres szinkronizálás: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Helyi";
   }
 
+  override get localSourceDescription(): string {
+    return "Az eszközön tárolt adatok. Nyisd meg az adatbázis exportálásához vagy a tárolási részletek megtekintéséhez.";
+  }
+
   override get location(): string {
     return "Helyszín";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Rendszer címsora";
   }
 
+  override get neverSynced(): string {
+    return "Még nincs szinkronizálva";
+  }
+
   override get next(): string {
     return "Tovább";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nincs megjeleníthető ébresztő.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Még nincsenek csatlakoztatott források";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Csatlakoztass egy naptárat, hogy szinkronizálhasd egy másik eszközzel vagy szolgáltatással. A helyi adataid itt mindig elérhetők.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Idézet";
   }
 
+  override get readOnly(): string {
+    return "Csak olvasható";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "Ez a forrás csak olvasható. Megtekintheted az adatait, de nem adhatsz hozzá, nem szerkeszthetsz és nem törölhetsz elemeket.";
+  }
+
   override get refresh(): string {
     return "Frissítés";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Eltávolítás";
+  }
+
+  override removeSource(name: unknown): string {
+    return valueText(name) + " forrás eltávolítása";
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Eltávolítod a(z) " + valueText(name) + " forrást a Trivane-ből? A fiókbeállításai és a mentett hitelesítő adatai is törlődnek.";
+  }
+
+  override get repeat(): string {
+    return "Ismétlés";
+  }
+
+  override get repeatDaily(): string {
+    return "Naponta";
+  }
+
+  override get repeatFrequency(): string {
+    return "Gyakoriság";
+  }
+
+  override get repeatInterval(): string {
+    return "Időköz";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Ismétlés minden n. időszakban";
+  }
+
+  override get repeatMonthDays(): string {
+    return "A hónap napjai";
+  }
+
+  override get repeatMonthly(): string {
+    return "Havonta";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Ismétlések száma (nem kötelező)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "Hagyd üresen, ha nem akarod korlátozni a számát";
+  }
+
+  override get repeatUntil(): string {
+    return "Eddig (nem kötelező)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "Az ismétlés vége nem lehet az első alkalom előtt.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "A hét napjai";
+  }
+
+  override get repeatWeekly(): string {
+    return "Hetente";
+  }
+
+  override get repeatYearly(): string {
+    return "Évente";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get save(): string {
     return "Mentés";
+  }
+
+  override get saveFailed(): string {
+    return "A módosításokat nem sikerült menteni. Próbáld újra.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Beállítások";
   }
 
+  override get showPassword(): string {
+    return "Jelszó megjelenítése";
+  }
+
   override get skip(): string {
     return "Kihagyás";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Forrás";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "Ez a forrás már csatlakoztatva van.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Hogyan működik ez a forrás";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "Az elemek száma nem érhető el";
+  }
+
+  override get sourceDetails(): string {
+    return "Forrás részletei";
+  }
+
+  override get sourceNameHint(): string {
+    return "Nem kötelező, pl. Munkahelyi naptár";
+  }
+
+  override get sourceType(): string {
+    return "Forrás típusa";
+  }
+
   override get sources(): string {
     return "Források";
+  }
+
+  override get sourcesDescription(): string {
+    return "Kezeld, hol tárolódjanak az adataid, és tartsd naprakészen a csatlakoztatott naptáraidat.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Állapot";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Nincs tárolt elem"], "=1": ["1 tárolt elem"], other: ["", " tárolt elem"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "A számok az eszközön tárolt adatokat mutatják. Az ismétlődő naptárbejegyzések egyszer számítanak. Szinkronizálj a csatlakoztatott források frissítéséhez.";
+  }
+
   override get strikethrough(): string {
     return "Áthúzott";
   }
 
   override get syncMode(): string {
     return "Szinkronizálási mód";
+  }
+
+  override get syncNow(): string {
+    return "Szinkronizálás most";
   }
 
   override get synced(): string {

@@ -14,8 +14,16 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ソースを追加";
   }
 
+  override get alarm(): string {
+    return "アラーム";
+  }
+
   override get allDay(): string {
     return "終日";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "このデバイスでアクセスできるすべてのカレンダー";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get connect(): string {
     return "接続";
+  }
+
+  override get connectedSources(): string {
+    return "接続済みのソース";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "接続に失敗しました: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "削除";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "アラーム " + valueText(name) + " を削除";
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "アラーム " + valueText(name) + " を削除してもよろしいですか？";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "カレンダーの項目 " + valueText(name) + " を削除";
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "カレンダーの項目 " + valueText(name) + " を削除してもよろしいですか？";
+  }
+
   override deleteEvent(name: unknown): string {
     return "イベント " + valueText(name) + " を削除";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "イベント " + valueText(name) + " を削除してもよろしいですか？";
+  }
+
+  override get deleteFailed(): string {
+    return "項目を削除できませんでした。もう一度お試しください。";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "デスクトップ";
+  }
+
+  override get deviceCalendar(): string {
+    return "デバイスのカレンダー";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "このデバイスのカレンダーにあるイベントを表示・管理します。";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "終了";
   }
 
+  override get endBeforeStart(): string {
+    return "終了を開始より前にすることはできません。";
+  }
+
   override get error(): string {
     return "エラー";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "フィルター";
   }
 
+  override get futureAlarmRequired(): string {
+    return "有効なアラームは将来の日時に設定する必要があります。";
+  }
+
   override get general(): string {
     return "一般";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get groups(): string {
     return "グループ";
+  }
+
+  override get hidePassword(): string {
+    return "パスワードを非表示";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "このファイルは iCalendar ファイルではありません。";
   }
 
+  override get invalidUrl(): string {
+    return "有効な HTTP または HTTPS の URL を入力してください";
+  }
+
   override get italic(): string {
     return "斜体";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get language(): string {
     return "言語";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "前回の同期成功: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ローカル";
   }
 
+  override get localSourceDescription(): string {
+    return "このデバイスに保存されているデータです。開くと、データベースのエクスポートやストレージの詳細の確認ができます。";
+  }
+
   override get location(): string {
     return "場所";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ネイティブのタイトルバー";
   }
 
+  override get neverSynced(): string {
+    return "まだ同期されていません";
+  }
+
   override get next(): string {
     return "次へ";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "表示するアラームはありません。";
+  }
+
+  override get noConnectedSources(): string {
+    return "接続済みのソースはまだありません";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "カレンダーを接続すると、他のデバイスやサービスと同期できます。ローカルのデータはいつでもここで利用できます。";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "引用";
   }
 
+  override get readOnly(): string {
+    return "読み取り専用";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "このソースは読み取り専用です。データは表示できますが、項目の追加、編集、削除はできません。";
+  }
+
   override get refresh(): string {
     return "更新";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get remove(): string {
     return "削除";
+  }
+
+  override removeSource(name: unknown): string {
+    return "ソース " + valueText(name) + " を削除";
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return valueText(name) + " を Trivane から削除しますか？アカウント設定と保存済みの認証情報も削除されます。";
+  }
+
+  override get repeat(): string {
+    return "繰り返し";
+  }
+
+  override get repeatDaily(): string {
+    return "毎日";
+  }
+
+  override get repeatFrequency(): string {
+    return "頻度";
+  }
+
+  override get repeatInterval(): string {
+    return "間隔";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "n 期間ごとに繰り返します";
+  }
+
+  override get repeatMonthDays(): string {
+    return "毎月の日付";
+  }
+
+  override get repeatMonthly(): string {
+    return "毎月";
+  }
+
+  override get repeatOccurrences(): string {
+    return "回数（任意）";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "回数を制限しない場合は空欄のままにします";
+  }
+
+  override get repeatUntil(): string {
+    return "終了日（任意）";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "繰り返しの終了を初回より前にすることはできません。";
+  }
+
+  override get repeatWeekdays(): string {
+    return "曜日";
+  }
+
+  override get repeatWeekly(): string {
+    return "毎週";
+  }
+
+  override get repeatYearly(): string {
+    return "毎年";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get save(): string {
     return "保存";
+  }
+
+  override get saveFailed(): string {
+    return "変更を保存できませんでした。もう一度お試しください。";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "設定";
   }
 
+  override get showPassword(): string {
+    return "パスワードを表示";
+  }
+
   override get skip(): string {
     return "スキップ";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ソース";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "このソースはすでに接続されています。";
+  }
+
+  override get sourceBehavior(): string {
+    return "このソースの仕組み";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "項目数を取得できません";
+  }
+
+  override get sourceDetails(): string {
+    return "ソースの詳細";
+  }
+
+  override get sourceNameHint(): string {
+    return "任意（例: 仕事用カレンダー）";
+  }
+
+  override get sourceType(): string {
+    return "ソースの種類";
+  }
+
   override get sources(): string {
     return "ソース";
+  }
+
+  override get sourcesDescription(): string {
+    return "データの保存先を管理し、接続済みのカレンダーを最新の状態に保ちます。";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ステータス";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["保存済みの項目はありません"], "=1": ["保存済み 1 項目"], other: ["保存済み ", " 項目"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "件数はこのデバイスに保存されているデータに基づきます。繰り返しのカレンダー項目は 1 件として数えます。同期すると、接続済みのソースが更新されます。";
+  }
+
   override get strikethrough(): string {
     return "取り消し線";
   }
 
   override get syncMode(): string {
     return "同期モード";
+  }
+
+  override get syncNow(): string {
+    return "今すぐ同期";
   }
 
   override get synced(): string {

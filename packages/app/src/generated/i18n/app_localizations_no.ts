@@ -14,8 +14,16 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Legg til kilde";
   }
 
+  override get alarm(): string {
+    return "Alarm";
+  }
+
   override get allDay(): string {
     return "Hele dagen";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Alle tilgjengelige kalendere på denne enheten";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Koble til";
+  }
+
+  override get connectedSources(): string {
+    return "Tilkoblede kilder";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Tilkoblingen mislyktes: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Slett";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "Slett alarmen " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Er du sikker på at du vil slette alarmen " + valueText(name) + "?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "Slett kalenderoppføringen " + valueText(name);
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Er du sikker på at du vil slette kalenderoppføringen " + valueText(name) + "?";
+  }
+
   override deleteEvent(name: unknown): string {
     return "Slett hendelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Er du sikker på at du vil slette hendelsen " + valueText(name) + "?";
+  }
+
+  override get deleteFailed(): string {
+    return "Elementet kunne ikke slettes. Prøv igjen.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Datamaskin";
+  }
+
+  override get deviceCalendar(): string {
+    return "Enhetskalender";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Se og administrer hendelser i kalenderne på denne enheten.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Slutt";
   }
 
+  override get endBeforeStart(): string {
+    return "Slutten kan ikke være før starten.";
+  }
+
   override get error(): string {
     return "Feil";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Filter";
   }
 
+  override get futureAlarmRequired(): string {
+    return "En aktiv alarm må være satt til et tidspunkt fram i tid.";
+  }
+
   override get general(): string {
     return "Generelt";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupper";
+  }
+
+  override get hidePassword(): string {
+    return "Skjul passord";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Denne filen er ikke en iCalendar-fil.";
   }
 
+  override get invalidUrl(): string {
+    return "Skriv inn en gyldig HTTP- eller HTTPS-URL";
+  }
+
   override get italic(): string {
     return "Kursiv";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get language(): string {
     return "Språk";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Siste vellykkede synkronisering: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Lokal";
   }
 
+  override get localSourceDescription(): string {
+    return "Data lagret på denne enheten. Åpne for å eksportere databasen eller se detaljer om lagringen.";
+  }
+
   override get location(): string {
     return "Sted";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Systemets tittellinje";
   }
 
+  override get neverSynced(): string {
+    return "Ikke synkronisert ennå";
+  }
+
   override get next(): string {
     return "Neste";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Det er ingen alarmer å vise.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Ingen tilkoblede kilder ennå";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Koble til en kalender for å synkronisere med en annen enhet eller tjeneste. De lokale dataene dine er alltid tilgjengelige her.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Sitat";
   }
 
+  override get readOnly(): string {
+    return "Skrivebeskyttet";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "Denne kilden er skrivebeskyttet. Du kan se dataene, men ikke legge til, redigere eller slette elementer.";
+  }
+
   override get refresh(): string {
     return "Oppdater";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Fjern";
+  }
+
+  override removeSource(name: unknown): string {
+    return "Fjern kilden " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Vil du fjerne " + valueText(name) + " fra Trivane? Kontoinnstillingene og de lagrede påloggingsopplysningene for kilden blir fjernet.";
+  }
+
+  override get repeat(): string {
+    return "Gjenta";
+  }
+
+  override get repeatDaily(): string {
+    return "Daglig";
+  }
+
+  override get repeatFrequency(): string {
+    return "Hyppighet";
+  }
+
+  override get repeatInterval(): string {
+    return "Intervall";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Gjenta hver n. periode";
+  }
+
+  override get repeatMonthDays(): string {
+    return "Dager i måneden";
+  }
+
+  override get repeatMonthly(): string {
+    return "Månedlig";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Antall ganger (valgfritt)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "La stå tomt for ubegrenset antall";
+  }
+
+  override get repeatUntil(): string {
+    return "Til (valgfritt)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "Slutten på gjentakelsen kan ikke være før den første forekomsten.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "Ukedager";
+  }
+
+  override get repeatWeekly(): string {
+    return "Ukentlig";
+  }
+
+  override get repeatYearly(): string {
+    return "Årlig";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get save(): string {
     return "Lagre";
+  }
+
+  override get saveFailed(): string {
+    return "Endringene kunne ikke lagres. Prøv igjen.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Innstillinger";
   }
 
+  override get showPassword(): string {
+    return "Vis passord";
+  }
+
   override get skip(): string {
     return "Hopp over";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Kilde";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "Denne kilden er allerede tilkoblet.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Slik fungerer denne kilden";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "Antall elementer er ikke tilgjengelig";
+  }
+
+  override get sourceDetails(): string {
+    return "Kildedetaljer";
+  }
+
+  override get sourceNameHint(): string {
+    return "Valgfritt, f.eks. Jobbkalender";
+  }
+
+  override get sourceType(): string {
+    return "Kildetype";
+  }
+
   override get sources(): string {
     return "Kilder";
+  }
+
+  override get sourcesDescription(): string {
+    return "Administrer hvor dataene dine lagres, og hold de tilkoblede kalenderne dine oppdatert.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Status";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Ingen lagrede elementer"], "=1": ["1 lagret element"], other: ["", " lagrede elementer"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "Antallene gjelder data som er lagret på denne enheten. Gjentakende kalenderoppføringer telles én gang. Synkroniser for å oppdatere tilkoblede kilder.";
+  }
+
   override get strikethrough(): string {
     return "Gjennomstreket";
   }
 
   override get syncMode(): string {
     return "Synkroniseringsmodus";
+  }
+
+  override get syncNow(): string {
+    return "Synkroniser nå";
   }
 
   override get synced(): string {

@@ -14,8 +14,16 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Dodaj źródło";
   }
 
+  override get alarm(): string {
+    return "Alarm";
+  }
+
   override get allDay(): string {
     return "Cały dzień";
+  }
+
+  override get allDeviceCalendars(): string {
+    return "Wszystkie dostępne kalendarze na tym urządzeniu";
   }
 
   override get allSources(): string {
@@ -108,6 +116,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Połącz";
+  }
+
+  override get connectedSources(): string {
+    return "Połączone źródła";
+  }
+
+  override connectionFailed(error: unknown): string {
+    return "Nie udało się połączyć: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -214,12 +230,32 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Usuń";
   }
 
+  override deleteAlarm(name: unknown): string {
+    return "Usuń alarm " + valueText(name);
+  }
+
+  override deleteAlarmDescription(name: unknown): string {
+    return "Czy na pewno chcesz usunąć alarm " + valueText(name) + "?";
+  }
+
+  override deleteCalendarItem(name: unknown): string {
+    return "Usuń wpis kalendarza " + valueText(name);
+  }
+
+  override deleteCalendarItemDescription(name: unknown): string {
+    return "Czy na pewno chcesz usunąć wpis kalendarza " + valueText(name) + "?";
+  }
+
   override deleteEvent(name: unknown): string {
     return "Usuń wydarzenie " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Czy na pewno chcesz usunąć wydarzenie " + valueText(name) + "?";
+  }
+
+  override get deleteFailed(): string {
+    return "Nie udało się usunąć elementu. Spróbuj ponownie.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -268,6 +304,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Komputer";
+  }
+
+  override get deviceCalendar(): string {
+    return "Kalendarz urządzenia";
+  }
+
+  override get deviceCalendarDescription(): string {
+    return "Przeglądaj wydarzenia w kalendarzach na tym urządzeniu i zarządzaj nimi.";
   }
 
   override get documentation(): string {
@@ -334,6 +378,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Koniec";
   }
 
+  override get endBeforeStart(): string {
+    return "Koniec nie może być wcześniej niż początek.";
+  }
+
   override get error(): string {
     return "Błąd";
   }
@@ -358,6 +406,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Filtr";
   }
 
+  override get futureAlarmRequired(): string {
+    return "Aktywny alarm musi być ustawiony na czas w przyszłości.";
+  }
+
   override get general(): string {
     return "Ogólne";
   }
@@ -368,6 +420,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupy";
+  }
+
+  override get hidePassword(): string {
+    return "Ukryj hasło";
   }
 
   override get highContrast(): string {
@@ -422,6 +478,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Ten plik nie jest plikiem iCalendar.";
   }
 
+  override get invalidUrl(): string {
+    return "Wpisz prawidłowy adres URL HTTP lub HTTPS";
+  }
+
   override get italic(): string {
     return "Kursywa";
   }
@@ -436,6 +496,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get language(): string {
     return "Język";
+  }
+
+  override lastSuccessfulSync(time: unknown): string {
+    return "Ostatnia udana synchronizacja: " + valueText(time);
   }
 
   override get license(): string {
@@ -466,6 +530,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Lokalne";
   }
 
+  override get localSourceDescription(): string {
+    return "Dane przechowywane na tym urządzeniu. Otwórz, aby wyeksportować bazę danych lub wyświetlić szczegóły przechowywania.";
+  }
+
   override get location(): string {
     return "Miejsce";
   }
@@ -494,6 +562,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Systemowy pasek tytułu";
   }
 
+  override get neverSynced(): string {
+    return "Jeszcze nie zsynchronizowano";
+  }
+
   override get next(): string {
     return "Dalej";
   }
@@ -504,6 +576,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Brak alarmów do wyświetlenia.";
+  }
+
+  override get noConnectedSources(): string {
+    return "Brak połączonych źródeł";
+  }
+
+  override get noConnectedSourcesDescription(): string {
+    return "Połącz kalendarz, aby synchronizować go z innym urządzeniem lub usługą. Twoje dane lokalne są tu zawsze dostępne.";
   }
 
   override get noEvents(): string {
@@ -562,6 +642,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Cytat";
   }
 
+  override get readOnly(): string {
+    return "Tylko do odczytu";
+  }
+
+  override get readOnlySourceDescription(): string {
+    return "To źródło jest tylko do odczytu. Możesz przeglądać jego dane, ale nie możesz dodawać, edytować ani usuwać elementów.";
+  }
+
   override get refresh(): string {
     return "Odśwież";
   }
@@ -572,6 +660,70 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Usuń";
+  }
+
+  override removeSource(name: unknown): string {
+    return "Usuń źródło " + valueText(name);
+  }
+
+  override removeSourceDescription(name: unknown): string {
+    return "Usunąć " + valueText(name) + " z Trivane? Ustawienia konta i zapisane dane logowania tego źródła zostaną usunięte.";
+  }
+
+  override get repeat(): string {
+    return "Powtarzanie";
+  }
+
+  override get repeatDaily(): string {
+    return "Codziennie";
+  }
+
+  override get repeatFrequency(): string {
+    return "Częstotliwość";
+  }
+
+  override get repeatInterval(): string {
+    return "Odstęp";
+  }
+
+  override get repeatIntervalHelper(): string {
+    return "Powtarzaj co n okresów";
+  }
+
+  override get repeatMonthDays(): string {
+    return "Dni miesiąca";
+  }
+
+  override get repeatMonthly(): string {
+    return "Co miesiąc";
+  }
+
+  override get repeatOccurrences(): string {
+    return "Liczba powtórzeń (opcjonalnie)";
+  }
+
+  override get repeatOccurrencesHelper(): string {
+    return "Pozostaw puste, aby nie ograniczać liczby";
+  }
+
+  override get repeatUntil(): string {
+    return "Do (opcjonalnie)";
+  }
+
+  override get repeatUntilBeforeStart(): string {
+    return "Koniec powtarzania nie może być wcześniej niż pierwsze wystąpienie.";
+  }
+
+  override get repeatWeekdays(): string {
+    return "Dni tygodnia";
+  }
+
+  override get repeatWeekly(): string {
+    return "Co tydzień";
+  }
+
+  override get repeatYearly(): string {
+    return "Co roku";
   }
 
   override get resource(): string {
@@ -588,6 +740,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get save(): string {
     return "Zapisz";
+  }
+
+  override get saveFailed(): string {
+    return "Nie udało się zapisać zmian. Spróbuj ponownie.";
   }
 
   override get search(): string {
@@ -610,6 +766,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Ustawienia";
   }
 
+  override get showPassword(): string {
+    return "Pokaż hasło";
+  }
+
   override get skip(): string {
     return "Pomiń";
   }
@@ -618,8 +778,36 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Źródło";
   }
 
+  override get sourceAlreadyExists(): string {
+    return "To źródło jest już połączone.";
+  }
+
+  override get sourceBehavior(): string {
+    return "Jak działa to źródło";
+  }
+
+  override get sourceCountsUnavailable(): string {
+    return "Liczba elementów jest niedostępna";
+  }
+
+  override get sourceDetails(): string {
+    return "Szczegóły źródła";
+  }
+
+  override get sourceNameHint(): string {
+    return "Opcjonalnie, np. Kalendarz służbowy";
+  }
+
+  override get sourceType(): string {
+    return "Typ źródła";
+  }
+
   override get sources(): string {
     return "Źródła";
+  }
+
+  override get sourcesDescription(): string {
+    return "Zarządzaj miejscem przechowywania danych i dbaj o aktualność połączonych kalendarzy.";
   }
 
   override get stable(): string {
@@ -646,12 +834,24 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Stan";
   }
 
+  override storedItems(count: number): string {
+    return pluralText(this.localeName, count, { "=0": ["Brak zapisanych elementów"], "=1": ["1 zapisany element"], few: ["", " zapisane elementy"], many: ["", " zapisanych elementów"], other: ["", " zapisanego elementu"] });
+  }
+
+  override get storedItemsDescription(): string {
+    return "Liczby dotyczą danych przechowywanych na tym urządzeniu. Cykliczne wpisy kalendarza są liczone raz. Zsynchronizuj, aby zaktualizować połączone źródła.";
+  }
+
   override get strikethrough(): string {
     return "Przekreślenie";
   }
 
   override get syncMode(): string {
     return "Tryb synchronizacji";
+  }
+
+  override get syncNow(): string {
+    return "Synchronizuj teraz";
   }
 
   override get synced(): string {
