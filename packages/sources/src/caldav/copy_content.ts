@@ -319,11 +319,14 @@ export async function applyServerState(
           .flatMap((row) => (row.id instanceof Uint8Array ? [idKey(row.id)] : [])),
       );
     const storedEvents = existing('events');
+    const freshEvents: Record<string, unknown>[] = [];
     for (const event of events.values()) {
       const plain = event.copyWith({ parentId: null });
       const stored = storedEvents.has(idKey(event.id!)) && (await copy.event.updateEvent(plain));
-      if (!stored) await copy.event.createEvent(plain);
+      if (!stored) freshEvents.push(plain.toDatabase());
     }
+    // New rows go in as one run of prepared inserts: a first sync stores thousands.
+    db.insertRows('events', freshEvents);
     for (const event of events.values()) {
       if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
     }
@@ -333,7 +336,10 @@ export async function applyServerState(
       if (!stored) await copy.note.createNotebook(notebook);
     }
     for (const note of newNotes) await copy.note.createNote(note);
-    for (const item of newItems) await itemService.createCalendarItem(item);
+    db.insertRows(
+      'calendarItems',
+      newItems.map((item) => item.toDatabase()),
+    );
 
     // Sub-notes name their parent by UID; parents in objects left alone are found through their records.
     if (parentsToSet.length > 0) {
