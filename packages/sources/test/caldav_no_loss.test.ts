@@ -117,7 +117,7 @@ const SERIES_WITH_OVERRIDE = [
   'RECURRENCE-ID:20270111T080000Z',
   'DTSTART:20270111T100000Z',
   'DURATION:PT45M',
-  'SUMMARY:Their weekly, moved once',
+  'SUMMARY:Their weekly\\, moved once',
   'END:VEVENT',
   'END:VCALENDAR',
   '',
@@ -256,6 +256,25 @@ describe.each(DAV_SERVER_KINDS)('nothing is lost against %s', (kind) => {
     expect(todo).toContain('SUMMARY:File taxes now');
     expect(todo).toMatch(/DUE;VALUE=DATE:20270301/);
     expect((await items(remote)).map((i) => i.name)).toEqual(['Board meeting (moved room)']);
+
+    // A series with an override: renaming the series keeps the override as a RECURRENCE-ID instance.
+    expect(await client.put(`${collection}series.ics`, SERIES_WITH_OVERRIDE)).toBeLessThan(300);
+    await remote.synchronize();
+    const series = (await items(remote)).find((i) => i.name === 'Their weekly');
+    await remote.calendarItem.updateCalendarItem(series!.copyWith({ name: 'Their weekly (renamed)' }));
+    await settle(remote, collection);
+    const withOverride = unfold((await client.get(`${collection}series.ics`)).text);
+    expect(withOverride).toContain('SUMMARY:Their weekly (renamed)');
+    expect(withOverride).toContain('RECURRENCE-ID:20270111T080000Z');
+    // Servers may write the comma escaped, as TEXT asks.
+    expect(withOverride).toMatch(/SUMMARY:Their weekly\\?, moved once/);
+    expect(withOverride).toContain('EXDATE:20270118T080000Z');
+    expect(withOverride).not.toContain('EXDATE:20270111');
+    expect((await items(remote)).map((i) => i.name).sort()).toEqual([
+      'Board meeting (moved room)',
+      'Their weekly (renamed)',
+      'Their weekly, moved once',
+    ]);
   });
 
   it.each([
