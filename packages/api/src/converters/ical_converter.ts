@@ -28,11 +28,12 @@ export interface ICalConverterOptions {
 }
 
 /** The calendar item of a VEVENT as read, under `eventId`. */
-export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): CalendarItem {
+export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
   const rule = draft.rule;
   // Each class gets its own literal: spreading shared fields into a second object costs more than the model.
   if (!rule) {
     return new FixedCalendarItem({
+      id,
       name: draft.name,
       description: draft.description,
       location: draft.location,
@@ -50,6 +51,7 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined): Calen
           RepeatingCalendarItem.encodeMonthlyWeekdays(rule.monthWeekdays ?? [])
         : 0;
   return new RepeatingCalendarItem({
+    id,
     name: draft.name,
     description: draft.description,
     location: draft.location,

@@ -92,9 +92,9 @@ const itemKey = (item: CalendarItem): string =>
 const noteKey = (note: Note): string => `${note.notebookId ? idKey(note.notebookId) : ''}|${note.name}`;
 
 /** The event of an object's items: the one it names, else one of the object's own. */
-function eventOf(draft: ItemDraft, own: Event): Event {
+function eventOf(draft: ItemDraft, own: () => Event): Event {
   const id = namedId(draft.links[LINK_PROPERTIES.event]);
-  if (!id) return own;
+  if (!id) return own();
   return new Event({
     id,
     blocked: draft.links[LINK_PROPERTIES.eventBlocked]?.toUpperCase() !== 'FALSE',
@@ -105,9 +105,9 @@ function eventOf(draft: ItemDraft, own: Event): Event {
   });
 }
 
-function notebookOf(draft: NoteDraft, own: Notebook): Notebook {
+function notebookOf(draft: NoteDraft, own: () => Notebook): Notebook {
   const id = namedId(draft.links[LINK_PROPERTIES.notebook]);
-  if (!id) return own;
+  if (!id) return own();
   return new Notebook({
     id,
     name: draft.links[LINK_PROPERTIES.notebookName] ?? '',
@@ -200,16 +200,21 @@ export async function applyServerState(
       const legacyEvent = legacy.eventByKey.get(object.key);
       const ownId = before?.containerId ?? legacyEvent ?? ids.next();
       const name = read.calendarName ?? lastSegment(object.key);
-      const ownEvent = new Event({
-        id: ownId,
-        blocked: true,
-        name,
-        description: '',
-        location: '',
-        // The JSON form of CalDavExtraProperties, written directly: the model costs a first sync dearly.
-        extra: JSON.stringify({ etag: object.etag, path: object.href }),
-      });
-      const ownNotebook = new Notebook({ id: ownId, name, description: '' });
+      let ownEvent: Event | undefined;
+      const eventOfObject = (): Event =>
+        (ownEvent ??= new Event({
+          id: ownId,
+          blocked: true,
+          name,
+          description: '',
+          location: '',
+          // The JSON form of CalDavExtraProperties, written directly.
+          extra: JSON.stringify({ etag: object.etag, path: object.href }),
+        }));
+      // Made only for an object that needs one: a model costs more than reading the object.
+      let ownNotebook: Notebook | undefined;
+      const notebookOfObject = (): Notebook =>
+        (ownNotebook ??= new Notebook({ id: ownId, name, description: '' }));
 
       // The models this object held before: their ids are kept.
       const previous = modelsByKey.get(object.key) ?? [];
@@ -260,24 +265,23 @@ export async function applyServerState(
       let containerId: Uint8Array | null = null;
       let label = '';
       for (const draft of read.items) {
-        const event = read.kind === 'mixed' ? ownEvent : eventOf(draft, ownEvent);
+        const event = read.kind === 'mixed' ? eventOfObject() : eventOf(draft, eventOfObject);
         if (event.id) {
           containerId = event.id;
           events.set(idKey(event.id), event);
         }
-        const base = toItem(draft, event.id);
         const rid = draft.recurrenceId ?? null;
         const id = take(
           read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
           read.kind === 'mixed' ? undefined : previousByRid.get(rid),
-          itemKey(base),
+          `${event.id ? idKey(event.id) : ''}|${draft.name}|${draft.start?.getTime() ?? ''}`,
         );
-        newItems.push(base.copyWith({ id }));
+        newItems.push(toItem(draft, event.id, id));
         held.push({ modelId: id, recurrenceId: read.kind === 'mixed' ? null : rid });
         if (rid === null && label === '') label = draft.name;
       }
       for (const draft of read.notes) {
-        const notebook = read.kind === 'mixed' ? ownNotebook : notebookOf(draft, ownNotebook);
+        const notebook = read.kind === 'mixed' ? notebookOfObject() : notebookOf(draft, notebookOfObject);
         if (notebook.id) {
           containerId = notebook.id;
           notebooks.set(idKey(notebook.id), notebook);
@@ -321,7 +325,7 @@ export async function applyServerState(
     const storedEvents = existing('events');
     const freshEvents: Record<string, unknown>[] = [];
     for (const event of events.values()) {
-      const plain = event.copyWith({ parentId: null });
+      const plain = event.parentId ? event.copyWith({ parentId: null }) : event;
       const stored = storedEvents.has(idKey(event.id!)) && (await copy.event.updateEvent(plain));
       if (!stored) freshEvents.push(plain.toDatabase());
     }
