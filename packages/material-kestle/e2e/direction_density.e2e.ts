@@ -14,7 +14,8 @@ test.afterAll(async () => {
 async function openFields(page: Page, query: string): Promise<void> {
   await page.setViewportSize({ width: 600, height: 800 });
   await page.goto(`${gallery.url}?section=fields&${query}`);
-  await expect(page.getByTestId('filled-field')).toBeVisible();
+  // The gallery's dev server compiles on the first load, which a busy machine makes slow.
+  await expect(page.getByTestId('filled-field')).toBeVisible({ timeout: 20_000 });
 }
 
 const box = async (page: Page, selector: string) => {
@@ -24,6 +25,8 @@ const box = async (page: Page, selector: string) => {
 };
 
 test('each density gives the text fields, check boxes and chips another height', async ({ page }) => {
+  // Six page loads of the gallery.
+  test.setTimeout(120_000);
   const heights: number[][] = [];
   for (const density of [0, -1, -2, -3, -4]) {
     await openFields(page, `density=${density}`);
