@@ -7,7 +7,14 @@ import {
   calendarObjectPath,
   type CalDavRemoteService,
 } from '../src/index.ts';
-import { CalDavExtraProperties, Event, FixedCalendarItem, toBase64Url, User } from '@trivane/api/node';
+import {
+  CachedData,
+  CalDavExtraProperties,
+  Event,
+  FixedCalendarItem,
+  toBase64Url,
+  User,
+} from '@trivane/api/node';
 import { startHttpFixture, type HttpFixture } from './fixtures/http_fixture.ts';
 import { fakeCalDav, multistatusOf } from './fixtures/fake_caldav.ts';
 import { connect, scratch, type Scratch } from './fixtures/remotes.ts';
@@ -355,4 +362,27 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
       expect(await items()).toEqual(change === 'created' ? ['Before', 'Meanwhile'] : []);
     },
   );
+
+  it('an import replaces the copy without uploading, and the next sync reads every object again', async () => {
+    objects.set(`${base()}a.ics`, vevent('A'));
+    await remote.synchronize();
+    fixture.seen.length = 0;
+    await remote.import(
+      new CachedData({
+        events: [new Event({ id: new Uint8Array(16).fill(9), name: 'Imported' })],
+        items: [
+          new FixedCalendarItem({
+            name: 'I',
+            eventId: new Uint8Array(16).fill(9),
+            start: new Date(0),
+            end: new Date(0),
+          }),
+        ],
+      }),
+    );
+    await remote.delivered();
+    expect(methods()).toEqual([]);
+    await remote.synchronize();
+    expect(await items()).toEqual(['A', 'I']);
+  });
 });

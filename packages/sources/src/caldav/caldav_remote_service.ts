@@ -357,9 +357,13 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
     });
   }
 
-  /** Replaces the copy's content with `data`, uploads suspended. */
+  /**
+   * Replaces the copy's content with `data`, uploads suspended. The records of the server's objects no
+   * longer match the copy, so they go: the next sync reads every object again.
+   */
   override async import(data: CachedData): Promise<void> {
     await super.import(data);
+    await this.exclusive(async () => this.objects.clear());
   }
 
   /** The item or note of a model id in the copy, for messages. */

@@ -155,6 +155,12 @@ export class ObjectStore {
     }
   }
 
+  /** Forgets every object: the next sync reads each again. */
+  clear(): void {
+    this.db.run('DELETE FROM caldavObjectModels');
+    this.db.run('DELETE FROM caldavObjects');
+  }
+
   /** Forgets an object and its models. */
   remove(key: string): void {
     this.db.run('DELETE FROM caldavObjectModels WHERE key = ?', [key]);
