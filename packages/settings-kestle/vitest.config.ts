@@ -5,6 +5,8 @@ export default defineProject({
   plugins: [react()],
   test: {
     name: 'settings-kestle',
+    // Interaction tests take seconds on a busy machine; a hang still fails, after 20 s.
+    testTimeout: 20_000,
     environment: 'jsdom',
     include: ['test/**/*.test.{ts,tsx}'],
     setupFiles: ['../../scripts/vitest_dom_setup.ts'],

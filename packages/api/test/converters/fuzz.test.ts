@@ -103,7 +103,9 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
 );
 
 describe('reading mutated corpus files', () => {
-  it('never throws and takes at most 50 ms per file', () => {
+  // The bound tells a pathological (quadratic or worse) reading from a normal one; a loaded machine makes
+  // the largest corpus file take tens of milliseconds, so it is not a speed figure (see the benches).
+  it('never throws and takes at most 500 ms per file', () => {
     let slowest = 0;
     fc.assert(
       fc.property(
@@ -123,9 +125,9 @@ describe('reading mutated corpus files', () => {
           // A slow input is slow every time; a garbage collection or a busy machine is not, so a slow read
           // counts only when two more attempts are slow too.
           let took = timedRead();
-          for (let attempt = 0; attempt < 2 && took > 50; attempt++) took = Math.min(took, timedRead());
+          for (let attempt = 0; attempt < 2 && took > 500; attempt++) took = Math.min(took, timedRead());
           slowest = Math.max(slowest, took);
-          expect(took).toBeLessThanOrEqual(50);
+          expect(took).toBeLessThanOrEqual(500);
         },
       ),
       repeatable(4000, 20261221),
