@@ -65,7 +65,10 @@ describe('TrivaneApp', () => {
     const settings = mount();
     act(() => settings.receive({ ...settings.state, locale }));
     expect((await screen.findByText(text)).dataset['testid']).toBe('texts');
-    expect(document.documentElement.lang).toBe(locale === '' ? 'en' : locale.replace('_', '-'));
+    // The page learns its language in an effect after the texts are drawn, so it is waited for too.
+    await waitFor(() =>
+      expect(document.documentElement.lang).toBe(locale === '' ? 'en' : locale.replace('_', '-')),
+    );
   });
 
   it.each([
