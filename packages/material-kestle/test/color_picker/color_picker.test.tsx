@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SRGBColor } from '@trivane/kestle-base';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ColorPicker, showColorPicker, type ColorPickerResponse } from '../../src/color_picker/index.ts';
 import {
   KestleControlLocalizations,
@@ -30,13 +30,25 @@ function openPicker(value: SRGBColor | undefined, defaultColor = new SRGBColor(0
   act(() => {
     result = showColorPicker(modals, { value, defaultColor });
   });
-  const hex = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'HEX' });
+  // A query by role and name computes the accessible name of every candidate, and jsdom computes each
+  // element's style over all of MUI's style rules for it: 150-400 ms a query in this dialog, several times
+  // that on a busy machine, which made the paste cases time out. The helper's own look-ups go by label,
+  // and the field, the same element while the picker is open, is looked up once.
+  let hexField: HTMLInputElement | undefined;
+  const hex = () => (hexField ??= screen.getByLabelText<HTMLInputElement>('HEX'));
   const ok = async () => {
-    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await user.click(screen.getByText('OK', { selector: 'button' }));
     return hex8(await result);
   };
   return { user, result, hex, ok };
 }
+
+// The file's first picker pays for the first render of its parts and of their styles (about a second
+// more than any later one); drawn once here, that is not charged to whichever case runs first.
+beforeAll(() => {
+  openPicker(new SRGBColor(0xff123456));
+  cleanup();
+});
 
 describe('ColorPicker paste', () => {
   it.each([
@@ -49,7 +61,7 @@ describe('ColorPicker paste', () => {
     const picker = openPicker(new SRGBColor(0xff123456));
     await picker.user.click(picker.hex());
     await navigator.clipboard.writeText(clipboard);
-    await picker.user.click(screen.getByRole('button', { name: 'Paste' }));
+    await picker.user.click(screen.getByLabelText('Paste'));
     await waitFor(() => expect(picker.hex().value).toBe(shown));
     expect(await picker.ok()).toBe(closed);
   });
