@@ -1,6 +1,6 @@
 // Runs every suite (Vitest projects, then Playwright) and ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -48,6 +48,8 @@ if (process.env.TRIVANE_SKIP_E2E !== '1') {
   if (pwCode !== 0) exitCode = 1;
 }
 
+// The reports are read; their folder goes with them.
+rmSync(out, { recursive: true, force: true });
 if (failed > 0) exitCode = 1;
 // A run that failed some other way (an unhandled error, a crashed runner) never reads as all passed.
 if (exitCode !== 0 && failed === 0) failed = 1;

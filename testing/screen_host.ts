@@ -69,7 +69,7 @@ class MemorySecureStore implements SecureStore {
 
 /** Starts the host's state and objects on a fresh folder; `close` removes everything again. */
 export async function startScreenHost(options: ScreenHostOptions = {}): Promise<ScreenHost> {
-  const folder = mkdtempSync(join(tmpdir(), 'trivane-test-screen-'));
+  const folder = mkdtempSync(join(tmpdir(), 'trivane-screen-'));
   let sources: SourcesService | undefined;
   try {
     const prefs = await PreferencesStore.open(join(folder, 'preferences.json'));

@@ -22,6 +22,7 @@ import {
 } from '../src/server/host_server.ts';
 
 const token = 'test-token-0123456789';
+let parent: string;
 let root: string;
 let server: HostServer;
 const log = vi.fn<(line: string) => void>();
@@ -93,11 +94,13 @@ function channelOf(socket: WebSocket): RpcChannel {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'trivane-static-'));
-  mkdirSync(join(root, 'assets'));
+  // The served folder inside a throw-away one, which also holds the file a climb out of it would reach.
+  parent = mkdtempSync(join(tmpdir(), 'trivane-static-'));
+  root = join(parent, 'app');
+  mkdirSync(join(root, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Trivane</title>');
   writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)');
-  writeFileSync(join(tmpdir(), 'outside-the-app.txt'), 'secret');
+  writeFileSync(join(parent, 'outside-the-app.txt'), 'secret');
   server = await startHostServer({
     port: 0,
     staticDir: root,
@@ -109,7 +112,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(parent, { recursive: true, force: true });
 });
 
 describe('the token exchange', () => {
