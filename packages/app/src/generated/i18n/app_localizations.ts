@@ -226,6 +226,12 @@ export abstract class AppLocalizations {
   /** Are you sure you want to delete the label {name}? */
   abstract deleteLabelDescription(name: unknown): string;
 
+  /** Delete note {name} */
+  abstract deleteNote(name: unknown): string;
+
+  /** Are you sure you want to delete the note {name}? Its sub-notes move to its parent. */
+  abstract deleteNoteDescription(name: unknown): string;
+
   /** Delete resource {name} */
   abstract deleteResource(name: unknown): string;
 
@@ -430,6 +436,9 @@ export abstract class AppLocalizations {
   /** Markdown is supported */
   abstract get markdownIsSupported(): string;
 
+  /** Menu */
+  abstract get menu(): string;
+
   /** Moment */
   abstract get moment(): string;
 
@@ -579,6 +588,9 @@ export abstract class AppLocalizations {
 
   /** The changes could not be saved. Try again. */
   abstract get saveFailed(): string;
+
+  /** Saving */
+  abstract get saving(): string;
 
   /** Search */
   abstract get search(): string;
@@ -1007,6 +1019,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Are you sure you want to delete the label " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Delete note " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Are you sure you want to delete the note " + valueText(name) + "? Its sub-notes move to its parent.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Delete resource " + valueText(name);
   }
@@ -1279,6 +1299,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Markdown is supported";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -1477,6 +1501,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get saveFailed(): string {
     return "The changes could not be saved. Try again.";
+  }
+
+  override get saving(): string {
+    return "Saving";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Is jy seker jy wil die etiket " + valueText(name) + " uitvee?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Skrap nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Is jy seker jy wil die nota " + valueText(name) + " skrap? Sy subnotas skuif na sy ouer.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Vee hulpbron " + valueText(name) + " uit";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Markdown word ondersteun";
   }
 
+  override get menu(): string {
+    return "Kieslys";
+  }
+
   override get moment(): string {
     return "Oomblik";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Die veranderinge kon nie gestoor word nie. Probeer weer.";
+  }
+
+  override get saving(): string {
+    return "Stoor tans";
   }
 
   override get search(): string {

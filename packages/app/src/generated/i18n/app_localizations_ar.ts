@@ -274,6 +274,14 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "هل تريد بالتأكيد حذف التصنيف " + valueText(name) + "؟";
   }
 
+  override deleteNote(name: unknown): string {
+    return "حذف الملاحظة " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "هل تريد بالتأكيد حذف الملاحظة " + valueText(name) + "؟ تنتقل ملاحظاتها الفرعية إلى الملاحظة الأم.";
+  }
+
   override deleteResource(name: unknown): string {
     return "حذف المورد " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "يدعم Markdown";
   }
 
+  override get menu(): string {
+    return "القائمة";
+  }
+
   override get moment(): string {
     return "لحظة";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "تعذّر حفظ التغييرات. حاول مرة أخرى.";
+  }
+
+  override get saving(): string {
+    return "جارٍ الحفظ";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Segur que vols suprimir l'etiqueta " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Suprimeix la nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Segur que vols suprimir la nota " + valueText(name) + "? Les seves subnotes passen a la nota pare.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Suprimeix el recurs " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "S'admet Markdown";
   }
 
+  override get menu(): string {
+    return "Menú";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "No s'han pogut desar els canvis. Torna-ho a provar.";
+  }
+
+  override get saving(): string {
+    return "S'està desant";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Opravdu chcete smazat štítek " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Smazat poznámku " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Opravdu chcete smazat poznámku " + valueText(name) + "? Její podpoznámky se přesunou k nadřazené poznámce.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Smazat prostředek " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Podporuje se Markdown";
   }
 
+  override get menu(): string {
+    return "Nabídka";
+  }
+
   override get moment(): string {
     return "Okamžik";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Změny se nepodařilo uložit. Zkuste to znovu.";
+  }
+
+  override get saving(): string {
+    return "Ukládání";
   }
 
   override get search(): string {

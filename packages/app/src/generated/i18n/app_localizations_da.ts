@@ -274,6 +274,14 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Er du sikker på, at du vil slette etiketten " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Slet noten " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Er du sikker på, at du vil slette noten " + valueText(name) + "? Dens undernoter flyttes til dens overordnede note.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Slet ressourcen " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Markdown understøttes";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Øjeblik";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Ændringerne kunne ikke gemmes. Prøv igen.";
+  }
+
+  override get saving(): string {
+    return "Gemmer";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Möchtest du das Label " + valueText(name) + " wirklich löschen?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Notiz " + valueText(name) + " löschen";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Möchtest du die Notiz " + valueText(name) + " wirklich löschen? Ihre Unternotizen wandern zur übergeordneten Notiz.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Ressource " + valueText(name) + " löschen";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Markdown wird unterstützt";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Die Änderungen konnten nicht gespeichert werden. Versuche es erneut.";
+  }
+
+  override get saving(): string {
+    return "Wird gespeichert";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Θέλετε σίγουρα να διαγράψετε την ετικέτα " + valueText(name) + ";";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Διαγραφή σημείωσης " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Θέλετε σίγουρα να διαγράψετε τη σημείωση " + valueText(name) + "; Οι υποσημειώσεις της μεταφέρονται στη γονική σημείωση.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Διαγραφή πόρου " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Υποστηρίζεται Markdown";
   }
 
+  override get menu(): string {
+    return "Μενού";
+  }
+
   override get moment(): string {
     return "Στιγμή";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Δεν ήταν δυνατή η αποθήκευση των αλλαγών. Δοκιμάστε ξανά.";
+  }
+
+  override get saving(): string {
+    return "Αποθήκευση";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "¿Seguro que quieres eliminar la etiqueta " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Eliminar la nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "¿Seguro que quieres eliminar la nota " + valueText(name) + "? Sus subnotas pasan a la nota superior.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Eliminar recurso " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Se admite Markdown";
   }
 
+  override get menu(): string {
+    return "Menú";
+  }
+
   override get moment(): string {
     return "Momento";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "No se han podido guardar los cambios. Inténtalo de nuevo.";
+  }
+
+  override get saving(): string {
+    return "Guardando";
   }
 
   override get search(): string {

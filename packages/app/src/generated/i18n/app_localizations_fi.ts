@@ -274,6 +274,14 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Haluatko varmasti poistaa tunnisteen " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Poista muistiinpano " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Haluatko varmasti poistaa muistiinpanon " + valueText(name) + "? Sen alamuistiinpanot siirtyvät sen yläpuolelle.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Poista resurssi " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Markdownia tuetaan";
   }
 
+  override get menu(): string {
+    return "Valikko";
+  }
+
   override get moment(): string {
     return "Hetki";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Muutoksia ei voitu tallentaa. Yritä uudelleen.";
+  }
+
+  override get saving(): string {
+    return "Tallennetaan";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Voulez-vous vraiment supprimer l'étiquette " + valueText(name) + " ?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Supprimer la note " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Voulez-vous vraiment supprimer la note " + valueText(name) + " ? Ses sous-notes passent à la note parente.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Supprimer la ressource " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Markdown est pris en charge";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Les modifications n'ont pas pu être enregistrées. Réessayez.";
+  }
+
+  override get saving(): string {
+    return "Enregistrement";
   }
 
   override get search(): string {

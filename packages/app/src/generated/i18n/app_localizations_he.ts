@@ -274,6 +274,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "למחוק את התווית " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "מחיקת הפתק " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "האם למחוק את הפתק " + valueText(name) + "? פתקי המשנה שלו יעברו לפתק ההורה.";
+  }
+
   override deleteResource(name: unknown): string {
     return "מחיקת המשאב " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "יש תמיכה ב־Markdown";
   }
 
+  override get menu(): string {
+    return "תפריט";
+  }
+
   override get moment(): string {
     return "רגע";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "לא ניתן היה לשמור את השינויים. יש לנסות שוב.";
+  }
+
+  override get saving(): string {
+    return "שומר";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " címkét?";
   }
 
+  override deleteNote(name: unknown): string {
+    return valueText(name) + " jegyzet törlése";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " jegyzetet? Aljegyzetei a szülő jegyzethez kerülnek.";
+  }
+
   override deleteResource(name: unknown): string {
     return valueText(name) + " erőforrás törlése";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "A Markdown támogatott";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get moment(): string {
     return "Pillanat";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "A módosításokat nem sikerült menteni. Próbáld újra.";
+  }
+
+  override get saving(): string {
+    return "Mentés";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Vuoi davvero eliminare l'etichetta " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Elimina la nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Vuoi davvero eliminare la nota " + valueText(name) + "? Le sue sottonote passano alla nota superiore.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Elimina risorsa " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Markdown è supportato";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Momento";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Impossibile salvare le modifiche. Riprova.";
+  }
+
+  override get saving(): string {
+    return "Salvataggio";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ラベル " + valueText(name) + " を削除してもよろしいですか？";
   }
 
+  override deleteNote(name: unknown): string {
+    return "ノート " + valueText(name) + " を削除";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "ノート " + valueText(name) + " を削除してもよろしいですか？サブノートは親ノートに移動します。";
+  }
+
   override deleteResource(name: unknown): string {
     return "リソース " + valueText(name) + " を削除";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "Markdown に対応しています";
   }
 
+  override get menu(): string {
+    return "メニュー";
+  }
+
   override get moment(): string {
     return "モーメント";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "変更を保存できませんでした。もう一度お試しください。";
+  }
+
+  override get saving(): string {
+    return "保存中";
   }
 
   override get search(): string {

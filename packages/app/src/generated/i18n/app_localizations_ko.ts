@@ -274,6 +274,14 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "라벨 " + valueText(name) + "을(를) 삭제하시겠습니까?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "노트 " + valueText(name) + " 삭제";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "노트 " + valueText(name) + "을(를) 삭제하시겠습니까? 하위 노트는 상위 노트로 이동합니다.";
+  }
+
   override deleteResource(name: unknown): string {
     return "리소스 " + valueText(name) + " 삭제";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "Markdown을 지원합니다";
   }
 
+  override get menu(): string {
+    return "메뉴";
+  }
+
   override get moment(): string {
     return "순간";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "변경 사항을 저장하지 못했습니다. 다시 시도하세요.";
+  }
+
+  override get saving(): string {
+    return "저장 중";
   }
 
   override get search(): string {

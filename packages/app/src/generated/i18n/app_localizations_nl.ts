@@ -274,6 +274,14 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Weet je zeker dat je het label " + valueText(name) + " wilt verwijderen?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Notitie " + valueText(name) + " verwijderen";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Weet je zeker dat je de notitie " + valueText(name) + " wilt verwijderen? De subnotities gaan naar de bovenliggende notitie.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Middel " + valueText(name) + " verwijderen";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Markdown wordt ondersteund";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "De wijzigingen konden niet worden opgeslagen. Probeer het opnieuw.";
+  }
+
+  override get saving(): string {
+    return "Opslaan";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Er du sikker på at du vil slette etiketten " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Slett notatet " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Er du sikker på at du vil slette notatet " + valueText(name) + "? Undernotatene flyttes til det overordnede notatet.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Slett ressursen " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Markdown støttes";
   }
 
+  override get menu(): string {
+    return "Meny";
+  }
+
   override get moment(): string {
     return "Øyeblikk";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Endringene kunne ikke lagres. Prøv igjen.";
+  }
+
+  override get saving(): string {
+    return "Lagrer";
   }
 
   override get search(): string {

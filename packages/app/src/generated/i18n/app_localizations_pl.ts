@@ -274,6 +274,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Czy na pewno chcesz usunąć etykietę " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Usuń notatkę " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Czy na pewno chcesz usunąć notatkę " + valueText(name) + "? Jej podnotatki przejdą do notatki nadrzędnej.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Usuń zasób " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Obsługiwany jest Markdown";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Nie udało się zapisać zmian. Spróbuj ponownie.";
+  }
+
+  override get saving(): string {
+    return "Zapisywanie";
   }
 
   override get search(): string {

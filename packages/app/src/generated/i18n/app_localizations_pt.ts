@@ -274,6 +274,14 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Tem a certeza de que pretende eliminar a etiqueta " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Eliminar a nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Tem a certeza de que pretende eliminar a nota " + valueText(name) + "? As subnotas passam para a nota principal.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Eliminar recurso " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Markdown é suportado";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Momento";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Não foi possível guardar as alterações. Tente novamente.";
+  }
+
+  override get saving(): string {
+    return "A guardar";
   }
 
   override get search(): string {

@@ -50,6 +50,14 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Não foi possível excluir o item. Tente novamente.";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Excluir a nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Tem certeza de que deseja excluir a nota " + valueText(name) + "? As subnotas passam para a nota principal.";
+  }
+
   override deleteUser(name: unknown): string {
     return "Excluir usuário " + valueText(name);
   }
@@ -106,6 +114,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Dados armazenados neste dispositivo. Abra para exportar seu banco de dados ou ver os detalhes do armazenamento.";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get noConnectedSources(): string {
     return "Ainda não há origens conectadas";
   }
@@ -144,6 +156,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
 
   override get saveFailed(): string {
     return "Não foi possível salvar as alterações. Tente novamente.";
+  }
+
+  override get saving(): string {
+    return "Salvando";
   }
 
   override get settings(): string {

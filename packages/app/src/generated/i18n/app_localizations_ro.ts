@@ -274,6 +274,14 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Sigur doriți să ștergeți eticheta " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Șterge nota " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Sigur vrei să ștergi nota " + valueText(name) + "? Subnotele ei trec la nota părinte.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Șterge resursa " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Markdown este acceptat";
   }
 
+  override get menu(): string {
+    return "Meniu";
+  }
+
   override get moment(): string {
     return "Moment";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Modificările nu au putut fi salvate. Încercați din nou.";
+  }
+
+  override get saving(): string {
+    return "Se salvează";
   }
 
   override get search(): string {

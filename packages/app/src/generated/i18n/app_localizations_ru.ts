@@ -274,6 +274,14 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Вы действительно хотите удалить метку " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Удалить заметку " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Вы действительно хотите удалить заметку " + valueText(name) + "? Её подзаметки перейдут к родительской заметке.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Удалить ресурс " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Поддерживается Markdown";
   }
 
+  override get menu(): string {
+    return "Меню";
+  }
+
   override get moment(): string {
     return "Момент";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Не удалось сохранить изменения. Повторите попытку.";
+  }
+
+  override get saving(): string {
+    return "Сохранение";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Да ли сигурно желите да избришете ознаку " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Обриши белешку " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Да ли сте сигурни да желите да обришете белешку " + valueText(name) + "? Њене подбелешке прелазе на надређену белешку.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Избриши ресурс " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Markdown је подржан";
   }
 
+  override get menu(): string {
+    return "Мени";
+  }
+
   override get moment(): string {
     return "Тренутак";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Измене нису могле да се сачувају. Покушајте поново.";
+  }
+
+  override get saving(): string {
+    return "Чување";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Vill du verkligen radera etiketten " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Ta bort anteckningen " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Vill du verkligen ta bort anteckningen " + valueText(name) + "? Dess underanteckningar flyttas till den överordnade anteckningen.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Radera resursen " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Markdown stöds";
   }
 
+  override get menu(): string {
+    return "Meny";
+  }
+
   override get moment(): string {
     return "Ögonblick";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Ändringarna kunde inte sparas. Försök igen.";
+  }
+
+  override get saving(): string {
+    return "Sparar";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return valueText(name) + " etiketini silmek istediğinizden emin misiniz?";
   }
 
+  override deleteNote(name: unknown): string {
+    return valueText(name) + " notunu sil";
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return valueText(name) + " notunu silmek istediğinizden emin misiniz? Alt notları üst nota taşınır.";
+  }
+
   override deleteResource(name: unknown): string {
     return valueText(name) + " kaynak öğesini sil";
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Markdown desteklenir";
   }
 
+  override get menu(): string {
+    return "Menü";
+  }
+
   override get moment(): string {
     return "An";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Değişiklikler kaydedilemedi. Tekrar deneyin.";
+  }
+
+  override get saving(): string {
+    return "Kaydediliyor";
   }
 
   override get search(): string {

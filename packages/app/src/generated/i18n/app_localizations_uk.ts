@@ -274,6 +274,14 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Ви дійсно хочете видалити мітку " + valueText(name) + "?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Видалити нотатку " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Ви дійсно бажаєте видалити нотатку " + valueText(name) + "? Її піднотатки перейдуть до батьківської нотатки.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Видалити ресурс " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Підтримується Markdown";
   }
 
+  override get menu(): string {
+    return "Меню";
+  }
+
   override get moment(): string {
     return "Момент";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Не вдалося зберегти зміни. Спробуйте ще раз.";
+  }
+
+  override get saving(): string {
+    return "Збереження";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Bạn có chắc muốn xóa nhãn " + valueText(name) + " không?";
   }
 
+  override deleteNote(name: unknown): string {
+    return "Xóa ghi chú " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "Bạn có chắc muốn xóa ghi chú " + valueText(name) + "? Các ghi chú con sẽ chuyển sang ghi chú cha.";
+  }
+
   override deleteResource(name: unknown): string {
     return "Xóa tài nguyên " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Hỗ trợ Markdown";
   }
 
+  override get menu(): string {
+    return "Menu";
+  }
+
   override get moment(): string {
     return "Khoảnh khắc";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "Không thể lưu các thay đổi. Hãy thử lại.";
+  }
+
+  override get saving(): string {
+    return "Đang lưu";
   }
 
   override get search(): string {

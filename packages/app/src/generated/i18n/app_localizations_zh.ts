@@ -274,6 +274,14 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "确定要删除标签 " + valueText(name) + " 吗？";
   }
 
+  override deleteNote(name: unknown): string {
+    return "删除笔记 " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "确定要删除笔记 " + valueText(name) + " 吗？其子笔记将移到上级笔记下。";
+  }
+
   override deleteResource(name: unknown): string {
     return "删除资源 " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "支持 Markdown";
   }
 
+  override get menu(): string {
+    return "菜单";
+  }
+
   override get moment(): string {
     return "时刻";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get saveFailed(): string {
     return "无法保存更改。请重试。";
+  }
+
+  override get saving(): string {
+    return "正在保存";
   }
 
   override get search(): string {

@@ -274,6 +274,14 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "確定要刪除標籤 " + valueText(name) + " 嗎？";
   }
 
+  override deleteNote(name: unknown): string {
+    return "刪除筆記 " + valueText(name);
+  }
+
+  override deleteNoteDescription(name: unknown): string {
+    return "確定要刪除筆記 " + valueText(name) + " 嗎？其子筆記將移到上層筆記下。";
+  }
+
   override deleteResource(name: unknown): string {
     return "刪除資源 " + valueText(name);
   }
@@ -546,6 +554,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "支援 Markdown";
   }
 
+  override get menu(): string {
+    return "選單";
+  }
+
   override get moment(): string {
     return "時刻";
   }
@@ -744,6 +756,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get saveFailed(): string {
     return "無法儲存變更。請再試一次。";
+  }
+
+  override get saving(): string {
+    return "正在儲存";
   }
 
   override get search(): string {
