@@ -250,10 +250,11 @@ test.describe('sub-note routes', () => {
     },
   );
 
-  test('an id that is no Base64 shows the error indicator in the frame', async ({ page }) => {
+  test('an id that is no Base64 shows no note and an empty list in the frame', async ({ page }) => {
     await open(page, '/notes/not%20base64');
     await expect(title(page)).toHaveText('Notes');
-    await expect(page.getByText('An error occurred', { exact: true })).toBeVisible();
+    await expect(page.getByText('No items found', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('note-details')).toHaveCount(0);
   });
 });
 

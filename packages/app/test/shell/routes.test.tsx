@@ -58,15 +58,21 @@ describe('ids in paths', () => {
     const location = namedLocation(name, params);
     expect(location.split('/')).toHaveLength(name === 'subnote' ? 4 : 3);
     show(location);
-    const body = await screen.findByTestId('route-body');
+    // The first visit loads the page's module.
+    const body = await screen.findByTestId('route-body', {}, { timeout: 5000 });
     expect(body.dataset['parentId']).toBe(encodeRouteId(id));
     expect(body.dataset['parentSource']).toBe(source);
   });
 
-  it('shows the error indicator for an id that is no Base64', async () => {
-    show('/notes/%25%25');
-    expect(await screen.findByText('An error occurred')).toBeInTheDocument();
-  });
+  it.each(['/notes/%25%25', `/notes/${encodeURIComponent(encodeRouteId(id.slice(1)))}`])(
+    '%s (no Base64, or not 16 bytes) names no note and shows no card',
+    async (location) => {
+      show(location);
+      const body = await screen.findByTestId('route-body', {}, { timeout: 5000 });
+      expect(body.dataset['parentId']).toBe('');
+      expect(screen.queryByTestId('note-details')).toBeNull();
+    },
+  );
 });
 
 describe('matching', () => {

@@ -11,7 +11,7 @@ import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import type { NoteFilter } from '../../filters/note_filter.ts';
 import { defaultNoteFilter } from '../../filters/note_filter.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { decodeRouteId } from '../../routes/note_ids.ts';
+import { decodeRouteId, encodeRouteId } from '../../routes/note_ids.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
@@ -103,14 +103,16 @@ export function NotesBodyView({ search, filter: givenFilter, parent, showTitle }
       setParentNote(null);
       return undefined;
     }
-    notes.getNote(parentId).then(
-      (found) => {
-        if (current) setParentNote(found);
-      },
-      () => {
-        if (current) setParentNote(null);
-      },
-    );
+    Promise.resolve()
+      .then(() => notes.getNote(parentId))
+      .then(
+        (found) => {
+          if (current) setParentNote(found);
+        },
+        () => {
+          if (current) setParentNote(null);
+        },
+      );
     return () => {
       current = false;
     };
@@ -152,8 +154,19 @@ export function NotesBodyView({ search, filter: givenFilter, parent, showTitle }
   };
 
   const showList = parent === undefined || search !== '';
+  const facts =
+    parent === undefined
+      ? {}
+      : {
+          'data-parent-source': parent.source,
+          'data-parent-id': parent.id === null ? '' : encodeRouteId(parent.id),
+        };
   const body = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      data-testid="route-body"
+      {...facts}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <NoteFilterView filter={filter} onChanged={changeFilter} />
       {parentNote !== null && parent !== undefined && (
         <Box sx={{ flexShrink: 0 }}>
