@@ -137,11 +137,17 @@ test('name and priority edits typed fast are all stored', async ({ page }) => {
   await name.click();
   await page.keyboard.press('End');
   await page.keyboard.type(' typing without a pause', { delay: 0 });
-  await card(page).getByLabel('Priority').fill('12a');
+  const priority = card(page).getByLabel('Priority');
+  await priority.fill('');
+  // Each keystroke counts: 1, then 12, and the letter keeps 12.
+  await priority.pressSequentially('12a');
   await settled(page);
   await page.reload();
   await expect(card(page).getByLabel('Name')).toHaveValue('Fast typing without a pause');
   await expect(card(page).getByLabel('Priority')).toHaveValue('12');
+  // The highest priority comes first in the list.
+  await page.goBack();
+  await expect(page.getByTestId('note-tile').first()).toContainText('Fast typing');
 });
 
 test.describe('screenshots', () => {
