@@ -416,7 +416,8 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
           )}
         </Box>
       </Box>
-      <Box sx={{ mt: 2 }}>
+      {/* An empty description still shows a field to double-click into. */}
+      <Box sx={{ mt: 2, '& .MuiOutlinedInput-root': { minHeight: 56 } }}>
         <MarkdownField
           label={texts.description}
           controller={descriptionController}
