@@ -253,7 +253,7 @@ test.describe('sub-note routes', () => {
   test('an id that is no Base64 shows no note and an empty list in the frame', async ({ page }) => {
     await open(page, '/notes/not%20base64');
     await expect(title(page)).toHaveText('Notes');
-    await expect(page.getByText('No items found', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('notes-drawer').getByText('No items found', { exact: true })).toBeVisible();
     await expect(page.getByTestId('note-details')).toHaveCount(0);
   });
 });

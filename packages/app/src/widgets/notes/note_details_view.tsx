@@ -2,7 +2,7 @@
  * `NoteDetailsView`: the card of a sub-note page that edits its note in place. Every edit is written at
  * once through a queue that writes one version after another, so the source ends with the last edit.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Box,
   Card,
@@ -152,6 +152,29 @@ function DescriptionToolbar({ controller }: { readonly controller: TextControlle
   );
 }
 
+/** Whether the card's writes run; observed by the spinner alone. */
+class BusyHolder {
+  private busy = false;
+  private readonly listeners = new Set<() => void>();
+  get state(): boolean {
+    return this.busy;
+  }
+  set(busy: boolean): void {
+    if (busy === this.busy) return;
+    this.busy = busy;
+    for (const listener of [...this.listeners]) listener();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function SavingIndicator({ holder, label }: { readonly holder: BusyHolder; readonly label: string }) {
+  const busy = useSyncExternalStore(holder.subscribe, () => holder.state);
+  return busy ? <CircularProgress size={16} aria-label={label} data-testid="note-saving" /> : null;
+}
+
 /** The card; see the file comment. */
 export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProps) {
   const texts = useAppLocalizations();
@@ -165,12 +188,14 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
   const labelNoteService = service.labelNote;
   const [nameController] = useState(() => new TextController(note.name));
   const [descriptionController] = useState(() => new TextController(note.description));
-  const [newNote, setNewNote] = useState(note);
+  // Only the status shows in the card's own controls: the other fields live in their buffers, so a
+  // keystroke re-renders the field it went to and not the whole card.
+  const [status, setStatus] = useState(note.status);
   const working = useRef(note);
   const [shown, setShown] = useState(note);
   const [priorityText, setPriorityText] = useState(() => String(note.priority));
   const [name, setName] = useState(note.name);
-  const [saving, setSaving] = useState(false);
+  const [saving] = useState(() => new BusyHolder());
   const [labels, setLabels] = useState<readonly Label[]>([]);
   const [labelReads, setLabelReads] = useState(0);
   const menu = useMenuController();
@@ -191,7 +216,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
           return notes.updateNote(value);
         },
         {
-          busy: (busy) => setSaving(busy),
+          busy: (busy) => saving.set(busy),
           failed: (error) => reportRef.current(error, texts.saveFailed),
         },
       ),
@@ -209,7 +234,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
   // The page hands in a note read again: it replaces what the card shows.
   if (!shown.equals(note)) {
     setShown(note);
-    setNewNote(note);
+    setStatus(note.status);
     working.current = note;
     setName(note.name);
     setPriorityText(String(note.priority));
@@ -221,7 +246,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     const next = change(working.current);
     if (next.equals(working.current)) return;
     working.current = next;
-    setNewNote(next);
+    setStatus(next.status);
     queue.add(next);
   };
 
@@ -290,8 +315,8 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     const id = note.id;
     if (id === undefined) return;
     const yes = await confirmDelete(modals, {
-      title: texts.deleteNote(newNote.name),
-      description: texts.deleteNoteDescription(newNote.name),
+      title: texts.deleteNote(working.current.name),
+      description: texts.deleteNoteDescription(working.current.name),
     });
     if (!yes) return;
     try {
@@ -318,7 +343,6 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     else void navigate(-1);
   };
 
-  const status = newNote.status;
   const toolbar: MarkdownToolbar = {
     height: 50,
     content: <DescriptionToolbar controller={descriptionController} />,
@@ -370,7 +394,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
         <Box sx={{ width: 16, height: 16, flexShrink: 0, display: 'flex' }}>
-          {saving && <CircularProgress size={16} aria-label={texts.saving} data-testid="note-saving" />}
+          <SavingIndicator holder={saving} label={texts.saving} />
         </Box>
         <TextField
           variant="filled"

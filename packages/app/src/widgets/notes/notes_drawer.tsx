@@ -25,6 +25,7 @@ import {
   useFloatingMessage,
   useMenuController,
   useModals,
+  useSelected,
 } from '@trivane/material-kestle';
 import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import type { NoteFilter } from '../../filters/note_filter.ts';
@@ -34,7 +35,7 @@ import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { confirmDelete } from '../confirm_delete/confirm_delete.tsx';
 import { PagedListView } from '../paging/paged_list_view.tsx';
-import type { PagingLoader } from '../paging/paging_loader.ts';
+import { stateItems, type PagingLoader } from '../paging/paging_loader.ts';
 import { SelectTile } from '../select/select_tile.tsx';
 import { LabelDialog, NotebookDialog, useStartSource } from './note_dialogs.tsx';
 import { NotesListView } from './note_list.tsx';
@@ -131,6 +132,11 @@ function NoteLabelsView({ filter, onChanged }: Pick<NotesNavigatorDrawerProps, '
     void bloc.refresh();
   }
 
+  // A source without labels is no failure worth a full-size notice in a row this small.
+  const labelsState = useSelected(bloc);
+  const noLabels =
+    labelsState.kind === 'success' && labelsState.hasReachedMax && stateItems(labelsState).length === 0;
+
   const create = async () => {
     await modals.showDialog(() => <LabelDialog initialSource={startSource(filter.source, labelMember)} />);
     void bloc.refresh();
@@ -143,18 +149,20 @@ function NoteLabelsView({ filter, onChanged }: Pick<NotesNavigatorDrawerProps, '
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 50 }}>
         <Box sx={{ flex: '1 1 0', minWidth: 0, height: '100%' }}>
-          <PagedListView<Label>
-            loader={bloc}
-            direction="horizontal"
-            itemBuilder={(entry) => (
-              <LabelSwatch
-                entry={entry}
-                filter={filter}
-                onChanged={onChanged}
-                onReload={() => void bloc.refresh()}
-              />
-            )}
-          />
+          {!noLabels && (
+            <PagedListView<Label>
+              loader={bloc}
+              direction="horizontal"
+              itemBuilder={(entry) => (
+                <LabelSwatch
+                  entry={entry}
+                  filter={filter}
+                  onChanged={onChanged}
+                  onReload={() => void bloc.refresh()}
+                />
+              )}
+            />
+          )}
         </Box>
         <Tooltip title={texts.createLabel}>
           <IconButton aria-label={texts.createLabel} onClick={() => void create()}>
