@@ -1,9 +1,10 @@
 /** `/alarm`: every alarm as a card, sorted by date, with Create. */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Box, Fab, Typography } from '@mui/material';
 import type { Alarm } from '@trivane/api';
 import { Glyph, useFloatingMessage, useModals, Icons } from '@trivane/material-kestle';
+import { useMounted } from '../../helpers/use_mounted.ts';
 import { isValidAlarmDate } from '../../helpers/validation.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { namedLocation } from '../../routes/named_routes.ts';
@@ -41,18 +42,6 @@ function useWidth(): [(element: HTMLElement | null) => void, number] {
     observer.current.observe(element);
   }, []);
   return [ref, width];
-}
-
-/** True while the page is shown: nothing is said after the user left it. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** Asks the browser once for notifications, so rung alarms can show outside the page. */

@@ -1,5 +1,5 @@
 /** What the sources screens read of the host: the sync state, the stored remotes, the registry. */
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type {
   PlatformService,
   RemoteDescriptorData,
@@ -48,17 +48,7 @@ export function useRegistry(): Remote<SourcesRegistryService> {
   return services.registry;
 }
 
-/** True while the component is shown: nothing is said or closed after it is gone. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+export { useMounted } from '../../helpers/use_mounted.ts';
 
 /** The host's platform calls. */
 export function usePlatform(): Remote<PlatformService> {

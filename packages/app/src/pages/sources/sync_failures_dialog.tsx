@@ -1,28 +1,18 @@
 /** The failures of a synchronisation, one row per failed source. */
 import { Fragment } from 'react';
-import { Button, Divider, List, ListItem, ListItemIcon, ListItemText, useTheme } from '@mui/material';
+import { Divider, List, ListItem, ListItemIcon, ListItemText, useTheme } from '@mui/material';
 import type { SyncFailureData } from '@trivane/api';
 import { Glyph, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
+import { CloseableDialog } from './detail_row.tsx';
 
 const errorGlyph = Icons.warningCircle;
 
 export function SyncFailuresDialog({ failures }: { readonly failures: readonly SyncFailureData[] }) {
   const texts = useAppLocalizations();
-  const close = useDialogClose();
   const theme = useTheme();
   return (
-    <DialogFrame
-      title={texts.error}
-      constraints={{ maxWidth: 500 }}
-      fullScreenWhenNarrow={false}
-      actions={[
-        <Button key="close" onClick={() => close()}>
-          {texts.close}
-        </Button>,
-      ]}
-    >
+    <CloseableDialog title={texts.error}>
       <List disablePadding>
         {failures.map((failure, i) => (
           <Fragment key={`${failure.name}-${i}`}>
@@ -40,6 +30,6 @@ export function SyncFailuresDialog({ failures }: { readonly failures: readonly S
           </Fragment>
         ))}
       </List>
-    </DialogFrame>
+    </CloseableDialog>
   );
 }
