@@ -4,6 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { RpcClient, type HostEvents, type RpcChannel, type SourcesRegistryService } from '@trivane/api';
+import { startRadicale } from '../../../testing/dav_servers.ts';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -150,6 +153,70 @@ test('name and priority edits typed fast are all stored', async ({ page }) => {
   await expect(page.getByTestId('note-tile').first()).toContainText('Fast typing');
 });
 
+/** The host's RPC, logged in as the page is. */
+async function connect(to: HostProcess): Promise<RpcClient<HostEvents>> {
+  const socket = new WebSocket(`ws://${to.address}:${to.port}/rpc`, {
+    headers: { cookie: `trivane_${to.port}=${to.token}`, origin: to.origin },
+  });
+  const channel: RpcChannel = {
+    send: (text) => socket.send(text),
+    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
+    onClose: (handler) => socket.once('close', handler),
+    close: () => socket.close(),
+  };
+  const client = new RpcClient<HostEvents>(channel);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return client;
+}
+
+test('a note edited on a CalDAV collection is on the server after a sync', async ({ page }) => {
+  test.setTimeout(90_000);
+  const dav = await startRadicale();
+  const own = await startHostProcess({
+    env: { TRIVANE_SECRET_KEY: 'notes-e2e-key', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent' },
+  });
+  try {
+    const collection = `${dav.calendarHome}notes/`;
+    const made = await fetch(collection, { method: 'MKCALENDAR', headers: dav.authHeaders });
+    expect(made.status).toBe(201);
+    const client = await connect(own);
+    const registry = client.proxy<SourcesRegistryService>(['sources']);
+    await registry.addRemote(
+      { type: 'caldav', url: collection, username: dav.username, name: 'Team' },
+      dav.password,
+    );
+
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await page.goto(own.launchUrl);
+    await page.getByTestId('permanent-drawer').getByRole('button', { name: 'Notes' }).click();
+    await page.getByRole('button', { name: 'Create', exact: true }).last().click();
+    await dialog(page).getByLabel('Source').click();
+    await page.getByRole('option', { name: 'Team' }).click();
+    await dialog(page).getByLabel('Name').fill('Shared plan');
+    await dialog(page).getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByTestId('note-tile').filter({ hasText: 'Shared plan' }).click();
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toContain(
+      `/notes/${dav.username}@${collection}/`,
+    );
+    await card(page).getByRole('group', { name: 'Description' }).dblclick();
+    await page.keyboard.type('Agreed on Friday');
+    await page.getByTestId('window-title').click({ force: true });
+    await settled(page);
+
+    await registry.synchronize({ force: true });
+    await expect
+      .poll(async () => (await fetch(collection, { headers: dav.authHeaders })).text(), { timeout: 20_000 })
+      .toContain('Agreed on Friday');
+    client.close();
+  } finally {
+    await own.stop();
+    await dav.stop();
+  }
+});
+
 test.describe('screenshots', () => {
   for (const locale of ['en', 'ar'] as const)
     for (const scheme of ['light', 'dark'] as const)
@@ -167,11 +234,15 @@ test.describe('screenshots', () => {
               window.history.pushState({ usr: null, key: 'e2e', idx: 1 }, '', '/notes');
               window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
             });
-            if (locale === 'ar') {
-              await page.getByRole('button', { name: 'إنشاء', exact: true }).last().click();
-              await dialog(page).getByRole('textbox').first().fill('خطة الأسبوع');
-              await dialog(page).getByRole('button', { name: 'إنشاء', exact: true }).click();
-            }
+            // A note of its own, so each shot stands alone.
+            const create = locale === 'ar' ? 'إنشاء' : 'Create';
+            await page.getByRole('button', { name: create, exact: true }).last().click();
+            await dialog(page)
+              .getByRole('textbox')
+              .first()
+              .fill(locale === 'ar' ? 'خطة الأسبوع' : 'Weekly plan');
+            await dialog(page).getByRole('button', { name: create, exact: true }).click();
+            await expect(dialog(page)).toHaveCount(0);
             const tile = page.getByTestId('note-tile').first();
             await expect(tile).toBeVisible();
             const shot = (name: string) =>
@@ -186,7 +257,16 @@ test.describe('screenshots', () => {
                 .getByRole('button')
                 .filter({ has: page.locator('[data-glyph="e266"]') })
                 .click();
-              await expect(page.getByTestId('notes-drawer')).toBeVisible();
+              const drawer = page.getByTestId('notes-drawer');
+              await expect(drawer).toBeVisible();
+              // Once it has slid in, the drawer lies against one edge of the window.
+              await expect
+                .poll(async () => {
+                  const box = await drawer.boundingBox();
+                  if (box === null) return false;
+                  return Math.abs(box.x) < 1 || Math.abs(box.x + box.width - width) < 1;
+                })
+                .toBe(true);
               await shot('drawer');
             }
           } finally {
