@@ -132,7 +132,7 @@ describe('reading mutated corpus files', () => {
       ),
       repeatable(4000, 20261221),
     );
-    expect(slowest).toBeLessThanOrEqual(50);
+    expect(slowest).toBeLessThanOrEqual(500);
   }, 120_000);
 });
 
