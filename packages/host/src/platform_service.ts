@@ -5,10 +5,12 @@ import {
   type CalendarItem,
   type Event,
   type PlatformService,
+  type WebLinksData,
 } from '@trivane/api';
 import type { DatabaseService } from '@trivane/api/node';
 import { Uploads } from './uploads.ts';
 import { getCurrentVersion } from './version.ts';
+import { defaultWebLinks, fetchWebsiteMeta } from './web_links.ts';
 
 /** The local database, as far as the platform calls need it. */
 export type LocalDatabase = Pick<DatabaseService, 'getSqliteVersion' | 'db' | 'event' | 'calendarItem'>;
@@ -18,7 +20,16 @@ export class HostPlatform implements PlatformService {
   constructor(
     private readonly localDatabase: LocalDatabase,
     private readonly uploads = new Uploads(),
+    private readonly webLinks: WebLinksData = defaultWebLinks,
   ) {}
+
+  async getWebLinks(): Promise<WebLinksData> {
+    return this.webLinks;
+  }
+
+  fetchWebsiteMeta(): Promise<string> {
+    return fetchWebsiteMeta(this.webLinks);
+  }
 
   getCurrentVersion(): Promise<string> {
     return getCurrentVersion();

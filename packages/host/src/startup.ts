@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { RpcServer, setupAPI, type HostEvents } from '@trivane/api';
+import { RpcServer, setupAPI, type HostEvents, type WebLinksData } from '@trivane/api';
 import { DeviceCalendarStorage, fromStorage, registerStorageCodecs } from '@trivane/sources';
 import { DeviceCalendarRemoteService } from '@trivane/sources/device_calendar/index';
 import { NetworkManagerConnectivity, type Connectivity } from '@trivane/sources/registry/connectivity';
@@ -28,6 +28,7 @@ import { SettingsCubit } from './settings/settings_cubit.ts';
 import { registerSettingsCodec, TrivaneSettings } from './settings/trivane_settings.ts';
 import { startHostServer } from './server/host_server.ts';
 import { getCurrentVersion } from './version.ts';
+import { webLinksFromEnv } from './web_links.ts';
 
 /** Console of the host. */
 export interface HostLog {
@@ -47,6 +48,8 @@ export interface StartupEnvironment {
   useKeyring?: boolean;
   /** The connection kinds for the `noMobile` sync mode; NetworkManager by default. */
   connectivity?: Connectivity;
+  /** The web endpoints; from the environment's TRIVANE_*_URL variables, else the published ones. */
+  webLinks?: WebLinksData;
   /** Shows due alarms on the desktop; notify-send where a session bus exists by default. */
   desktopNotifications?: NotificationSink;
 }
@@ -111,6 +114,7 @@ async function runStartup(
   registerStorageCodecs();
   registerSettingsCodec();
 
+  const webLinks = startup.webLinks ?? webLinksFromEnv(env);
   const configDirectory = trivaneConfigDirectory(env);
   const preferences = await PreferencesStore.open(join(configDirectory, preferencesFileName), log.info);
   configureTrivaneDirectory({
@@ -180,7 +184,7 @@ async function runStartup(
   };
 
   async function serve({ log: out, staticDir }: StartupEnvironment) {
-    const objects = hostObjects(sources, settings).expose('alarms', new AlarmRpc(alarms));
+    const objects = hostObjects(sources, settings, webLinks).expose('alarms', new AlarmRpc(alarms));
     const rpc = new RpcServer<HostEvents>({ resolve: objects.resolve, log: out.error });
     const events = new ReplayedEvents(rpc);
     // State first, so a tab that connects gets the settings, the sync state and the sources before `ready`.

@@ -39,6 +39,8 @@ const rpc = new RpcServer<HostEvents>({
             previewCalendarUpload: async () => ({ events: 0, items: 0 }),
             importCalendarUpload: async () => ({ events: 0, items: 0 }),
             discardUpload: async () => {},
+            getWebLinks: async () => ({ documentation: '', shortLinks: '', website: '' }),
+            fetchWebsiteMeta: async () => '{}',
           },
           hostObjectMethods.platform,
         )

@@ -23,6 +23,20 @@ export interface PlatformService {
   importCalendarUpload(key: string): Promise<CalendarImportCounts>;
   /** Ends an upload without using it. */
   discardUpload(key: string): Promise<void>;
+  /** The roots of the web endpoints the app links to, from the host's configuration. */
+  getWebLinks(): Promise<WebLinksData>;
+  /** The body of the product website's "meta.json" as text; fails when the site cannot be reached. */
+  fetchWebsiteMeta(): Promise<string>;
+}
+
+/** Roots of the web endpoints the app links to: https origins (or a path below one) ending in "/". */
+export interface WebLinksData {
+  /** The documentation site. */
+  readonly documentation: string;
+  /** The maker's short-link service. */
+  readonly shortLinks: string;
+  /** The product website (its "meta.json" and "downloads" page). */
+  readonly website: string;
 }
 
 /** What a calendar-file import added. */
@@ -61,5 +75,7 @@ export const platformMethods: { readonly [K in keyof PlatformObjects]: MethodTab
     previewCalendarUpload: [text],
     importCalendarUpload: [text],
     discardUpload: [text],
+    getWebLinks: [],
+    fetchWebsiteMeta: [],
   },
 };

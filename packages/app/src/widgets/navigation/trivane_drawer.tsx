@@ -1,4 +1,5 @@
 /** The navigation drawer: header with the sources filter button, the main items, the secondary items. */
+import { openSettings as openSettingsDialog } from '../../pages/settings/open_settings.ts';
 import {
   Box,
   Divider,
@@ -148,7 +149,11 @@ export function TrivaneDrawer({ onItemTap }: TrivaneDrawerProps) {
       <ItemList items={mainItems(texts)} location={location} onDone={onItemTap} />
       <Box sx={{ flex: '1 0 0' }} />
       <Box sx={{ pb: 1 }}>
-        <ItemList items={secondaryItems(texts, openSettings)} location={location} onDone={onItemTap} />
+        <ItemList
+          items={secondaryItems(texts, openSettings ?? (() => void openSettingsDialog(modals)))}
+          location={location}
+          onDone={onItemTap}
+        />
       </Box>
     </Box>
   );
