@@ -82,7 +82,7 @@ test.describe('routes', () => {
       await open(page, path);
       await expect(title(page)).toHaveText(name);
       await expect(page.getByTestId('settings-frame')).toBeVisible();
-      await expect(page.getByRole('navigation')).toHaveCount(0);
+      await expect(page.getByTestId('permanent-drawer')).toHaveCount(0);
     },
   );
 

@@ -10,6 +10,7 @@ import {
   toLocale,
 } from '@trivane/material-kestle/l10n/index';
 import type { FloatingMessageController, ModalController } from '@trivane/material-kestle';
+import { SettingsKestleEnumSetting } from '@trivane/settings-kestle';
 import { AppLocalizations, lookupAppLocalizations } from '../../src/l10n/index.ts';
 import { settingsTree } from '../../src/pages/settings/settings_tree.ts';
 import { exportSettings, importSettings } from '../../src/pages/settings/data.tsx';
@@ -180,7 +181,7 @@ describe('changes', () => {
       settings: { changeThemeMode: () => Promise.reject(new Error('store is read-only')) },
     } as unknown as HostServices;
     const theme = tree.pageById('personalization')?.sections.get('appearance')?.settings[1];
-    if (theme?.kind !== 'enum') throw new Error('theme is an enumeration setting');
+    if (!(theme instanceof SettingsKestleEnumSetting)) throw new Error('theme is an enumeration setting');
     await theme.onChanged(contextFor(services), 'dark');
     expect(error).toHaveBeenCalledWith(expect.stringContaining('store is read-only'));
   });
@@ -194,7 +195,10 @@ describe('export and import', () => {
     const { settings } = shown.host;
     await settings.changeThemeMode('dark');
     await settings.changeStartOfWeek(3);
-    const save = vi.fn(async (_data: Uint8Array, ..._rest: string[]) => undefined);
+    const save = vi.fn(
+      async (_data: Uint8Array, _name: string, _extension: string, _label: string, _mime: string) =>
+        undefined,
+    );
     await exportSettings(context, save);
     expect(save).toHaveBeenCalledTimes(1);
     const [bytes, name, extension, label, mime] = save.mock.calls[0] ?? [];
@@ -204,7 +208,7 @@ describe('export and import', () => {
       'Export settings to file',
       'application/json',
     ]);
-    const file = new Blob([bytes ?? new Uint8Array()]);
+    const file = new Blob([new TextDecoder().decode(bytes)]);
 
     await settings.changeThemeMode('light');
     await settings.changeStartOfWeek(0);

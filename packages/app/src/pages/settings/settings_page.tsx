@@ -1,24 +1,20 @@
 /** `/settings`. */
 import { Box } from '@mui/material';
-import { FullScreenMode, WindowTitleBar } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { trivaneSettingsAppBarHeight } from './settings_app_bar.tsx';
+import { SettingsUpContext, trivaneSettingsAppBar } from './settings_app_bar.tsx';
 import { SettingsRouteView } from './settings_view.tsx';
 
-/** The settings as a page of their own, under the window title bar. */
+/** The settings as a page of their own, under the window title bar; its back button leads to the frame. */
 export default function SettingsPage() {
   const texts = useAppLocalizations();
   return (
-    <Box data-testid="settings-frame" sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <WindowTitleBar
-        title={texts.settings}
-        actions={[]}
-        height={trivaneSettingsAppBarHeight}
-        fullScreenMode={FullScreenMode.enabledExitButton}
-      />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <SettingsRouteView />
+    <SettingsUpContext.Provider value="/">
+      <Box data-testid="settings-frame" sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        {trivaneSettingsAppBar(null, null, false, texts.settings)}
+        <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <SettingsRouteView />
+        </Box>
       </Box>
-    </Box>
+    </SettingsUpContext.Provider>
   );
 }

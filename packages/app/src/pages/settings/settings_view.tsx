@@ -45,16 +45,11 @@ export function SettingsDialogView() {
   );
 }
 
-/** As a page: a page opens in its own route, carrying the setting to highlight. */
+/** As a page: a page opens in its own route, carrying the setting to highlight; the bar above leads back. */
 export function SettingsRouteView() {
   const context = useSettingsContext();
   const value = useSettingsValue();
   const navigate = useNavigate();
-  const leave = (): void => {
-    // Back where the settings were opened from; home when they were the first page of the tab.
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    void (index > 0 ? navigate(-1) : navigate('/'));
-  };
   return (
     <SettingsKestleView
       tree={settingsTree()}
@@ -64,7 +59,6 @@ export function SettingsRouteView() {
       searchHintBuilder={(c) => c.texts.search}
       noResultsText={noResultsText}
       breakpoint={settingsBreakpoint.page}
-      closeButton={<CloseButton onClose={leave} />}
       onOpenPage={(_c, pageId, _page, highlightedId) =>
         void navigate(
           `/settings/${pageId.replaceAll('.', '/')}`,
