@@ -207,6 +207,8 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
   const reportRef = useRef(report);
   reportRef.current = report;
 
+  // Hands the working copy to the queue; set while an edit waits for it.
+  const flush = useRef<(() => void) | null>(null);
   const [queue] = useState(
     () =>
       new SaveQueue<Note>(
@@ -216,7 +218,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
           return notes.updateNote(value);
         },
         {
-          busy: (busy) => saving.set(busy),
+          busy: (busy) => saving.set(busy || flush.current !== null),
           failed: (error) => reportRef.current(error, texts.saveFailed),
         },
       ),
@@ -225,6 +227,8 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // An edit not handed to the queue yet is written all the same.
+      flush.current?.();
       queue.close();
       nameController.dispose();
       descriptionController.dispose();
@@ -247,7 +251,16 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     if (next.equals(working.current)) return;
     working.current = next;
     setStatus(next.status);
-    queue.add(next);
+    // The write leaves after the keystroke's own work: a burst of keys becomes one queued version.
+    if (flush.current === null) {
+      saving.set(true);
+      const timer = setTimeout(() => flush.current?.(), 0);
+      flush.current = () => {
+        clearTimeout(timer);
+        flush.current = null;
+        queue.add(working.current);
+      };
+    }
   };
 
   // Typing and toolbar insertions alike change the buffer: each change is saved.
@@ -321,6 +334,7 @@ export function NoteDetailsView({ source, note, onDeleted }: NoteDetailsViewProp
     if (!yes) return;
     try {
       if (noteService === null) throw new Error('No note service');
+      flush.current?.();
       await queue.whenIdle();
       // Sub-notes move up first, so none is left under a note that is gone.
       const children: Note[] = [];
