@@ -1,5 +1,11 @@
-/** Ordering and day windows of events, calendar items and notes as the overview screens show them. */
-import type { CalendarItem, ConnectedModel, Event, Note } from '@trivane/api';
+/**
+ * Ordering and day windows of events, calendar items and notes as the overview screens show them, and
+ * `EventStatusHelper`: the name, glyph and colour under which the calendar screens show a status.
+ */
+import { EventStatus, type CalendarItem, type ConnectedModel, type Event, type Note } from '@trivane/api';
+import { IconGetter } from '@trivane/kestle-base';
+import { Icons } from '@trivane/material-kestle';
+import type { AppLocalizations } from '../l10n/index.ts';
 
 /** A calendar item with its event, wrapped with its source id. */
 export type SourcedItemRow = ConnectedModel<string, ConnectedModel<CalendarItem, Event | null>>;
@@ -57,3 +63,31 @@ export function isOnLocalDay(item: CalendarItem, date: Date): boolean {
 export function eventRowKey(source: string, event: Event): string {
   return `[${Array.from(event.id ?? []).join(', ')}]@${source}`;
 }
+
+const statusGlyphs: Record<EventStatus, number> = {
+  [EventStatus.confirmed]: Icons.checkCircle,
+  [EventStatus.draft]: Icons.fileDashed,
+  [EventStatus.cancelled]: Icons.xCircle,
+};
+
+const statusColours: Record<EventStatus, string> = {
+  [EventStatus.confirmed]: '#4CAF50',
+  [EventStatus.draft]: '#FF9800',
+  [EventStatus.cancelled]: '#F44336',
+};
+
+/** Names, glyphs and colours of the statuses. */
+export const EventStatusHelper = {
+  /** The status's name in the current language. */
+  getLocalizedName(status: EventStatus, texts: AppLocalizations): string {
+    return texts[status];
+  },
+  /** The status's glyph, light and filled. */
+  icon(status: EventStatus): IconGetter {
+    return IconGetter.of(statusGlyphs[status]);
+  },
+  /** The status colour (green, orange, red), as CSS. */
+  colour(status: EventStatus): string {
+    return statusColours[status];
+  },
+};

@@ -82,6 +82,9 @@ export abstract class AppLocalizations {
   /** Performing a check for updates will connect to the Trivane website to get the information. */
   abstract get checkForUpdatesWarning(): string;
 
+  /** Clear */
+  abstract get clear(): string;
+
   /** Close */
   abstract get close(): string;
 
@@ -502,6 +505,9 @@ export abstract class AppLocalizations {
   /** Personalization */
   abstract get personalization(): string;
 
+  /** Previous */
+  abstract get previous(): string;
+
   /** Priority */
   abstract get priority(): string;
 
@@ -697,6 +703,9 @@ export abstract class AppLocalizations {
   /** Time */
   abstract get time(): string;
 
+  /** Today */
+  abstract get today(): string;
+
   /** Todo */
   abstract get todo(): string;
 
@@ -825,6 +834,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get checkForUpdatesWarning(): string {
     return "Performing a check for updates will connect to the Trivane website to get the information.";
+  }
+
+  override get clear(): string {
+    return "Clear";
   }
 
   override get close(): string {
@@ -1387,6 +1400,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Personalization";
   }
 
+  override get previous(): string {
+    return "Previous";
+  }
+
   override get priority(): string {
     return "Priority";
   }
@@ -1645,6 +1662,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get time(): string {
     return "Time";
+  }
+
+  override get today(): string {
+    return "Today";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Om na opdaterings te soek, koppel die toep aan die Trivane-webwerf om die inligting te kry.";
   }
 
+  override get clear(): string {
+    return "Vee uit";
+  }
+
   override get close(): string {
     return "Maak toe";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Verpersoonliking";
   }
 
+  override get previous(): string {
+    return "Vorige";
+  }
+
   override get priority(): string {
     return "Prioriteit";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get time(): string {
     return "Tyd";
+  }
+
+  override get today(): string {
+    return "Vandag";
   }
 
   override get todo(): string {

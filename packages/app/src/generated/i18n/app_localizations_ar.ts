@@ -82,6 +82,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "سيتصل البحث عن التحديثات بموقع Trivane للحصول على المعلومات.";
   }
 
+  override get clear(): string {
+    return "مسح";
+  }
+
   override get close(): string {
     return "إغلاق";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "التخصيص";
   }
 
+  override get previous(): string {
+    return "السابق";
+  }
+
   override get priority(): string {
     return "الأولوية";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get time(): string {
     return "الوقت";
+  }
+
+  override get today(): string {
+    return "اليوم";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "La cerca d'actualitzacions es connectarà al lloc web de Trivane per obtenir la informació.";
   }
 
+  override get clear(): string {
+    return "Esborra";
+  }
+
   override get close(): string {
     return "Tanca";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Personalització";
   }
 
+  override get previous(): string {
+    return "Anterior";
+  }
+
   override get priority(): string {
     return "Prioritat";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get time(): string {
     return "Hora";
+  }
+
+  override get today(): string {
+    return "Avui";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Kontrola aktualizací se připojí k webu Trivane a získá informace.";
   }
 
+  override get clear(): string {
+    return "Vymazat";
+  }
+
   override get close(): string {
     return "Zavřít";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Přizpůsobení";
   }
 
+  override get previous(): string {
+    return "Předchozí";
+  }
+
   override get priority(): string {
     return "Priorita";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get time(): string {
     return "Čas";
+  }
+
+  override get today(): string {
+    return "Dnes";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Når der søges efter opdateringer, oprettes der forbindelse til Trivanes websted for at hente oplysningerne.";
   }
 
+  override get clear(): string {
+    return "Ryd";
+  }
+
   override get close(): string {
     return "Luk";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Tilpasning";
   }
 
+  override get previous(): string {
+    return "Forrige";
+  }
+
   override get priority(): string {
     return "Prioritet";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get time(): string {
     return "Tid";
+  }
+
+  override get today(): string {
+    return "I dag";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Bei der Suche nach Updates wird eine Verbindung zur Trivane-Website hergestellt, um die Informationen abzurufen.";
   }
 
+  override get clear(): string {
+    return "Leeren";
+  }
+
   override get close(): string {
     return "Schließen";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Personalisierung";
   }
 
+  override get previous(): string {
+    return "Zurück";
+  }
+
   override get priority(): string {
     return "Priorität";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get time(): string {
     return "Zeit";
+  }
+
+  override get today(): string {
+    return "Heute";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Ο έλεγχος για ενημερώσεις θα συνδεθεί στον ιστότοπο του Trivane για να λάβει τις πληροφορίες.";
   }
 
+  override get clear(): string {
+    return "Απαλοιφή";
+  }
+
   override get close(): string {
     return "Κλείσιμο";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Εξατομίκευση";
   }
 
+  override get previous(): string {
+    return "Προηγούμενο";
+  }
+
   override get priority(): string {
     return "Προτεραιότητα";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get time(): string {
     return "Ώρα";
+  }
+
+  override get today(): string {
+    return "Σήμερα";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Buscar actualizaciones conectará con el sitio web de Trivane para obtener la información.";
   }
 
+  override get clear(): string {
+    return "Borrar";
+  }
+
   override get close(): string {
     return "Cerrar";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Personalización";
   }
 
+  override get previous(): string {
+    return "Anterior";
+  }
+
   override get priority(): string {
     return "Prioridad";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get time(): string {
     return "Hora";
+  }
+
+  override get today(): string {
+    return "Hoy";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Päivitysten tarkistus muodostaa yhteyden Trivanen verkkosivustoon tietojen hakemiseksi.";
   }
 
+  override get clear(): string {
+    return "Tyhjennä";
+  }
+
   override get close(): string {
     return "Sulje";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Mukauttaminen";
   }
 
+  override get previous(): string {
+    return "Edellinen";
+  }
+
   override get priority(): string {
     return "Tärkeys";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get time(): string {
     return "Aika";
+  }
+
+  override get today(): string {
+    return "Tänään";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "La recherche de mises à jour se connecte au site web de Trivane pour obtenir les informations.";
   }
 
+  override get clear(): string {
+    return "Effacer";
+  }
+
   override get close(): string {
     return "Fermer";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Personnalisation";
   }
 
+  override get previous(): string {
+    return "Précédent";
+  }
+
   override get priority(): string {
     return "Priorité";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get time(): string {
     return "Heure";
+  }
+
+  override get today(): string {
+    return "Aujourd'hui";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "בדיקת עדכונים תתחבר לאתר של Trivane כדי לקבל את המידע.";
   }
 
+  override get clear(): string {
+    return "ניקוי";
+  }
+
   override get close(): string {
     return "סגירה";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "התאמה אישית";
   }
 
+  override get previous(): string {
+    return "הקודם";
+  }
+
   override get priority(): string {
     return "עדיפות";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get time(): string {
     return "שעה";
+  }
+
+  override get today(): string {
+    return "היום";
   }
 
   override get todo(): string {

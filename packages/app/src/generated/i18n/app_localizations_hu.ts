@@ -82,6 +82,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "A frissítések keresésekor az alkalmazás a Trivane webhelyéhez csatlakozik az információkért.";
   }
 
+  override get clear(): string {
+    return "Törlés";
+  }
+
   override get close(): string {
     return "Bezárás";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Személyre szabás";
   }
 
+  override get previous(): string {
+    return "Előző";
+  }
+
   override get priority(): string {
     return "Prioritás";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get time(): string {
     return "Idő";
+  }
+
+  override get today(): string {
+    return "Ma";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Il controllo degli aggiornamenti si collegherà al sito web di Trivane per ottenere le informazioni.";
   }
 
+  override get clear(): string {
+    return "Cancella";
+  }
+
   override get close(): string {
     return "Chiudi";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Personalizzazione";
   }
 
+  override get previous(): string {
+    return "Precedente";
+  }
+
   override get priority(): string {
     return "Priorità";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get time(): string {
     return "Ora";
+  }
+
+  override get today(): string {
+    return "Oggi";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "アップデートを確認すると、情報を取得するために Trivane のウェブサイトに接続します。";
   }
 
+  override get clear(): string {
+    return "クリア";
+  }
+
   override get close(): string {
     return "閉じる";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "カスタマイズ";
   }
 
+  override get previous(): string {
+    return "前へ";
+  }
+
   override get priority(): string {
     return "優先度";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get time(): string {
     return "時刻";
+  }
+
+  override get today(): string {
+    return "今日";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "업데이트를 확인하면 정보를 가져오기 위해 Trivane 웹사이트에 연결합니다.";
   }
 
+  override get clear(): string {
+    return "지우기";
+  }
+
   override get close(): string {
     return "닫기";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "개인 설정";
   }
 
+  override get previous(): string {
+    return "이전";
+  }
+
   override get priority(): string {
     return "우선순위";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get time(): string {
     return "시간";
+  }
+
+  override get today(): string {
+    return "오늘";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Bij het controleren op updates wordt verbinding gemaakt met de website van Trivane om de informatie op te halen.";
   }
 
+  override get clear(): string {
+    return "Wissen";
+  }
+
   override get close(): string {
     return "Sluiten";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Personalisatie";
   }
 
+  override get previous(): string {
+    return "Vorige";
+  }
+
   override get priority(): string {
     return "Prioriteit";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get time(): string {
     return "Tijd";
+  }
+
+  override get today(): string {
+    return "Vandaag";
   }
 
   override get todo(): string {

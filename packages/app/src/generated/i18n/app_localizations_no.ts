@@ -82,6 +82,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Når du ser etter oppdateringer, kobler appen seg til nettstedet til Trivane for å hente informasjonen.";
   }
 
+  override get clear(): string {
+    return "Tøm";
+  }
+
   override get close(): string {
     return "Lukk";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Tilpasning";
   }
 
+  override get previous(): string {
+    return "Forrige";
+  }
+
   override get priority(): string {
     return "Prioritet";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get time(): string {
     return "Tid";
+  }
+
+  override get today(): string {
+    return "I dag";
   }
 
   override get todo(): string {

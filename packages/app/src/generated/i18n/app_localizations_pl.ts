@@ -82,6 +82,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Sprawdzanie aktualizacji połączy się z witryną Trivane, aby pobrać informacje.";
   }
 
+  override get clear(): string {
+    return "Wyczyść";
+  }
+
   override get close(): string {
     return "Zamknij";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Personalizacja";
   }
 
+  override get previous(): string {
+    return "Poprzedni";
+  }
+
   override get priority(): string {
     return "Priorytet";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get time(): string {
     return "Czas";
+  }
+
+  override get today(): string {
+    return "Dzisiaj";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "A procura de atualizações liga-se ao site da Trivane para obter as informações.";
   }
 
+  override get clear(): string {
+    return "Limpar";
+  }
+
   override get close(): string {
     return "Fechar";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Personalização";
   }
 
+  override get previous(): string {
+    return "Anterior";
+  }
+
   override get priority(): string {
     return "Prioridade";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get time(): string {
     return "Hora";
+  }
+
+  override get today(): string {
+    return "Hoje";
   }
 
   override get todo(): string {

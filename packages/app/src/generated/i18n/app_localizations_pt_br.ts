@@ -10,6 +10,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     super(locale);
   }
 
+  override get clear(): string {
+    return "Limpar";
+  }
+
   override get connect(): string {
     return "Conectar";
   }
@@ -130,6 +134,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Senha";
   }
 
+  override get previous(): string {
+    return "Anterior";
+  }
+
   override get readOnly(): string {
     return "Somente leitura";
   }
@@ -196,6 +204,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
 
   override get syncing(): string {
     return "Sincronizando";
+  }
+
+  override get today(): string {
+    return "Hoje";
   }
 
   override get update(): string {

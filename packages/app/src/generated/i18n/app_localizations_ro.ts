@@ -82,6 +82,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Căutarea actualizărilor se conectează la site-ul Trivane pentru a obține informațiile.";
   }
 
+  override get clear(): string {
+    return "Șterge";
+  }
+
   override get close(): string {
     return "Închide";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Personalizare";
   }
 
+  override get previous(): string {
+    return "Anterior";
+  }
+
   override get priority(): string {
     return "Prioritate";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get time(): string {
     return "Oră";
+  }
+
+  override get today(): string {
+    return "Astăzi";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Для проверки обновлений приложение подключится к сайту Trivane и получит сведения.";
   }
 
+  override get clear(): string {
+    return "Очистить";
+  }
+
   override get close(): string {
     return "Закрыть";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Персонализация";
   }
 
+  override get previous(): string {
+    return "Назад";
+  }
+
   override get priority(): string {
     return "Приоритет";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get time(): string {
     return "Время";
+  }
+
+  override get today(): string {
+    return "Сегодня";
   }
 
   override get todo(): string {

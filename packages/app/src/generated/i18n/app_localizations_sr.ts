@@ -82,6 +82,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Провера ажурирања ће се повезати са веб-сајтом Trivane да би преузела информације.";
   }
 
+  override get clear(): string {
+    return "Обриши";
+  }
+
   override get close(): string {
     return "Затвори";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Персонализација";
   }
 
+  override get previous(): string {
+    return "Претходно";
+  }
+
   override get priority(): string {
     return "Приоритет";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get time(): string {
     return "Време";
+  }
+
+  override get today(): string {
+    return "Данас";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "När du söker efter uppdateringar ansluter appen till Trivanes webbplats för att hämta informationen.";
   }
 
+  override get clear(): string {
+    return "Rensa";
+  }
+
   override get close(): string {
     return "Stäng";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Anpassning";
   }
 
+  override get previous(): string {
+    return "Föregående";
+  }
+
   override get priority(): string {
     return "Prioritet";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get time(): string {
     return "Tid";
+  }
+
+  override get today(): string {
+    return "Idag";
   }
 
   override get todo(): string {

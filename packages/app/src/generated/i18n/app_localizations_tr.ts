@@ -82,6 +82,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Güncelleme denetimi, bilgileri almak için Trivane web sitesine bağlanır.";
   }
 
+  override get clear(): string {
+    return "Temizle";
+  }
+
   override get close(): string {
     return "Kapat";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Kişiselleştirme";
   }
 
+  override get previous(): string {
+    return "Önceki";
+  }
+
   override get priority(): string {
     return "Öncelik";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get time(): string {
     return "Saat";
+  }
+
+  override get today(): string {
+    return "Bugün";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Для перевірки оновлень застосунок під'єднається до сайту Trivane, щоб отримати відомості.";
   }
 
+  override get clear(): string {
+    return "Очистити";
+  }
+
   override get close(): string {
     return "Закрити";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Персоналізація";
   }
 
+  override get previous(): string {
+    return "Попередній";
+  }
+
   override get priority(): string {
     return "Пріоритет";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get time(): string {
     return "Час";
+  }
+
+  override get today(): string {
+    return "Сьогодні";
   }
 
   override get todo(): string {

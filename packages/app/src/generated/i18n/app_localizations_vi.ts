@@ -82,6 +82,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Khi kiểm tra cập nhật, ứng dụng sẽ kết nối tới trang web Trivane để lấy thông tin.";
   }
 
+  override get clear(): string {
+    return "Xóa";
+  }
+
   override get close(): string {
     return "Đóng";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Cá nhân hóa";
   }
 
+  override get previous(): string {
+    return "Trước";
+  }
+
   override get priority(): string {
     return "Mức ưu tiên";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get time(): string {
     return "Thời gian";
+  }
+
+  override get today(): string {
+    return "Hôm nay";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "检查更新时会连接到 Trivane 网站以获取信息。";
   }
 
+  override get clear(): string {
+    return "清除";
+  }
+
   override get close(): string {
     return "关闭";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "个性化";
   }
 
+  override get previous(): string {
+    return "上一个";
+  }
+
   override get priority(): string {
     return "优先级";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get time(): string {
     return "时间";
+  }
+
+  override get today(): string {
+    return "今天";
   }
 
   override get todo(): string {

@@ -82,6 +82,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "檢查更新時會連線到 Trivane 網站以取得資訊。";
   }
 
+  override get clear(): string {
+    return "清除";
+  }
+
   override get close(): string {
     return "關閉";
   }
@@ -642,6 +646,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "個人化";
   }
 
+  override get previous(): string {
+    return "上一個";
+  }
+
   override get priority(): string {
     return "優先順序";
   }
@@ -900,6 +908,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get time(): string {
     return "時間";
+  }
+
+  override get today(): string {
+    return "今天";
   }
 
   override get todo(): string {

@@ -1,12 +1,173 @@
-/** `/calendar`: the filter of the navigation, or the default one. */
+/** `/calendar`: the chosen view of the calendar, the view switcher, the search page and the Create button. */
+import { useState } from 'react';
 import { useLocation } from 'react-router';
+import {
+  Box,
+  Dialog,
+  IconButton,
+  InputBase,
+  ListItemIcon,
+  ListItemText,
+  MenuItem,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  useTheme,
+} from '@mui/material';
+import type { CalendarViewName } from '@trivane/api';
+import {
+  defaultMenuButton,
+  Glyph,
+  Icons,
+  MenuAnchor,
+  useMenuController,
+  useModals,
+  useModalScope,
+  useSelected,
+  useWindowWidth,
+  type ModalController,
+} from '@trivane/material-kestle';
 import { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { readModelExtra } from '../../routes/extras.ts';
-import { RoutePage } from '../../widgets/navigation/route_page.tsx';
+import { useShell } from '../../shell/shell_context.ts';
+import { drawerWidth } from '../../widgets/navigation/trivane_drawer.tsx';
+import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
+import { navigationBreakpoint } from '../../widgets/navigation/trivane_root_navigation.tsx';
+import { CalendarBodyView } from './calendar_body.tsx';
+import { calendarViewIcon, calendarViewName, calendarViews } from './calendar_view.ts';
+
+/** From this page width on the views are offered as segmented buttons, below it as a menu. */
+export const segmentedBreakpoint = 900;
 
 /** The calendar. */
 export default function CalendarPage() {
+  const texts = useAppLocalizations();
+  const { settings, services } = useShell();
   const filter = readModelExtra(useLocation().state, CalendarFilter) ?? new CalendarFilter();
-  return <RoutePage title={useAppLocalizations().calendar} facts={{ filter: filter.toJson() }} />;
+  // Only the view setting redraws the page.
+  const view = useSelected(settings, (s) => s.calendarView);
+  const modals = useModals();
+  const windowWidth = useWindowWidth();
+  const pageWidth = windowWidth - (windowWidth >= navigationBreakpoint ? drawerWidth : 0);
+  const menu = useMenuController();
+  const choose = (next: CalendarViewName): void => {
+    void services?.settings.changeCalendarView(next);
+  };
+  const switcher =
+    pageWidth < segmentedBreakpoint ? (
+      <MenuAnchor
+        key="views"
+        controller={menu}
+        menuChildren={calendarViews.map((v) => (
+          <MenuItem key={v} selected={v === view} data-testid={`view-${v}`} onClick={() => choose(v)}>
+            <ListItemIcon>
+              <Glyph code={calendarViewIcon(v)} />
+            </ListItemIcon>
+            <ListItemText primary={calendarViewName(v, texts)} />
+          </MenuItem>
+        ))}
+      >
+        {defaultMenuButton({
+          icon: <Glyph code={calendarViewIcon(view)} />,
+          label: calendarViewName(view, texts),
+        })(menu)}
+      </MenuAnchor>
+    ) : (
+      <ToggleButtonGroup
+        key="views"
+        exclusive
+        size="small"
+        value={view}
+        data-testid="view-switcher"
+        onChange={(_, next: CalendarViewName | null) => {
+          if (next !== null) choose(next);
+        }}
+        sx={{ marginInlineEnd: 1 }}
+      >
+        {calendarViews.map((v) => (
+          <ToggleButton
+            key={v}
+            value={v}
+            data-testid={`view-${v}`}
+            sx={{ textTransform: 'none', gap: 0.75, px: 1.5 }}
+          >
+            <Glyph code={calendarViewIcon(v)} size={18} />
+            {calendarViewName(v, texts)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    );
+  const searchButton = (
+    <Tooltip key="search" title={texts.search}>
+      <IconButton
+        aria-label={texts.search}
+        data-testid="calendar-search"
+        onClick={() => void showCalendarSearch(modals, view)}
+      >
+        <Glyph code={Icons.magnifyingGlass} />
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <TrivaneNavigation
+      title={texts.calendar}
+      actions={[switcher, searchButton]}
+      body={<CalendarBodyView search="" view={view} filter={filter} />}
+    />
+  );
+}
+
+/** Opens the search page for the view shown now. */
+function showCalendarSearch(modals: ModalController, view: CalendarViewName): Promise<undefined> {
+  return modals.showDialog<undefined>(() => <CalendarSearchPage view={view} />);
+}
+
+/** The full-screen search: the query above, the results (the body with the default filter) on submit. */
+function CalendarSearchPage({ view }: { readonly view: CalendarViewName }) {
+  const texts = useAppLocalizations();
+  const scope = useModalScope();
+  const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState<string | null>(null);
+  const [defaultFilter] = useState(() => new CalendarFilter());
+  return (
+    <Dialog
+      fullScreen
+      open={scope?.open ?? true}
+      onClose={() => scope?.close()}
+      data-testid="calendar-search-page"
+      slotProps={{ transition: { onExited: () => scope?.exited() } }}
+    >
+      <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: 'divider' }}>
+        <IconButton aria-label={texts.back} onClick={() => scope?.close()}>
+          <Glyph code={Icons.arrowLeft} sx={useFlip()} />
+        </IconButton>
+        <InputBase
+          autoFocus
+          fullWidth
+          placeholder={texts.search}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') setSubmitted(query);
+          }}
+          inputProps={{ 'aria-label': texts.search, 'data-testid': 'calendar-search-field' }}
+        />
+        <IconButton aria-label={texts.clear} onClick={() => setQuery('')}>
+          <Glyph code={Icons.x} />
+        </IconButton>
+      </Toolbar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {submitted !== null && (
+          <CalendarBodyView key={submitted} search={submitted} view={view} filter={defaultFilter} />
+        )}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Mirrors an arrow for right-to-left text. */
+function useFlip() {
+  return useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
 }

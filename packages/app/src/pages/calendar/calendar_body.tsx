@@ -1,0 +1,53 @@
+/** `CalendarBodyView`: the chosen view with the applied filter; chip changes live here while the page is shown. */
+import { useRef, useState } from 'react';
+import type { CalendarViewName } from '@trivane/api';
+import { useSelected } from '@trivane/material-kestle';
+import type { CalendarFilter } from '../../filters/calendar_filter.ts';
+import { useShell } from '../../shell/shell_context.ts';
+import { CalendarDayView } from './day_view.tsx';
+import { CalendarWeekView } from './week_view.tsx';
+import type { CalendarViewProps } from './calendar_view_props.ts';
+import { Box } from '@mui/material';
+
+/** Props of {@link CalendarBodyView}. */
+export interface CalendarBodyViewProps {
+  readonly search: string;
+  readonly view: CalendarViewName;
+  readonly filter: CalendarFilter;
+}
+
+/** A view that comes later: its frame, without a body yet. */
+function LaterView({ view }: { readonly view: CalendarViewName }) {
+  return <Box data-testid={`calendar-${view}-view`} sx={{ flex: 1 }} />;
+}
+
+const views: Record<CalendarViewName, (props: CalendarViewProps) => React.ReactNode> = {
+  list: () => <LaterView view="list" />,
+  day: (props) => <CalendarDayView {...props} />,
+  week: (props) => <CalendarWeekView {...props} />,
+  month: () => <LaterView view="month" />,
+  pending: () => <LaterView view="pending" />,
+};
+
+/** The body; it follows every change of the shown sources, and the views decide whether to reload. */
+export function CalendarBodyView({ search, view, filter: given }: CalendarBodyViewProps) {
+  const { trivane } = useShell();
+  useSelected(trivane);
+  const [filter, setFilter] = useState(given);
+  const last = useRef(given);
+  // The page's filter wins over chip changes when it changes by value.
+  if (!last.current.equals(given)) {
+    last.current = given;
+    setFilter(given);
+  }
+  const View = views[view];
+  return (
+    <Box
+      data-testid="calendar-body"
+      data-view={view}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <View key={view} filter={filter} search={search} onFilterChanged={setFilter} />
+    </Box>
+  );
+}

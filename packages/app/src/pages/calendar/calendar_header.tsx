@@ -1,0 +1,65 @@
+/** The header of the day and week views: previous, today, the shown label (opens a picker), next. */
+import { Box, Button, Divider, IconButton, Tooltip, useTheme } from '@mui/material';
+import { Glyph, Icons } from '@trivane/material-kestle';
+import { useAppLocalizations } from '../../l10n/index.ts';
+import { AutoScrollDragTarget } from '../../widgets/calendar/auto_scroll_drag_target.tsx';
+
+/** Props of {@link CalendarHeader}. */
+export interface CalendarHeaderProps {
+  readonly label: string;
+  readonly isToday: boolean;
+  readonly onPrevious: () => void;
+  readonly onToday: () => void;
+  readonly onPick: () => void;
+  readonly onNext: () => void;
+}
+
+/** The header row, spread across the width; the arrows turn the page while a tile is held on them. */
+export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, onNext }: CalendarHeaderProps) {
+  const texts = useAppLocalizations();
+  // Arrows point the way time runs in the reading direction.
+  const flip = useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
+  return (
+    <>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: 1, flex: 'none' }}
+      >
+        <AutoScrollDragTarget action={onPrevious}>
+          <Tooltip title={texts.previous}>
+            <IconButton aria-label={texts.previous} data-testid="calendar-previous" onClick={onPrevious}>
+              <Glyph code={Icons.caretLeft} sx={flip} />
+            </IconButton>
+          </Tooltip>
+        </AutoScrollDragTarget>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Tooltip title={texts.today}>
+            <IconButton
+              aria-label={texts.today}
+              aria-pressed={isToday}
+              data-testid="calendar-today"
+              color={isToday ? 'primary' : 'default'}
+              onClick={onToday}
+            >
+              <Glyph code={Icons.calendarBlank} selected={isToday} />
+            </IconButton>
+          </Tooltip>
+          <Button
+            data-testid="calendar-label"
+            onClick={onPick}
+            sx={{ textTransform: 'none', fontSize: '1rem' }}
+          >
+            {label}
+          </Button>
+        </Box>
+        <AutoScrollDragTarget action={onNext}>
+          <Tooltip title={texts.next}>
+            <IconButton aria-label={texts.next} data-testid="calendar-next" onClick={onNext}>
+              <Glyph code={Icons.caretRight} sx={flip} />
+            </IconButton>
+          </Tooltip>
+        </AutoScrollDragTarget>
+      </Box>
+      <Divider />
+    </>
+  );
+}
