@@ -32,14 +32,13 @@ export function yOfTime(time: Date): number {
 }
 
 /**
- * The time a grid position stands for on `day`, snapped down to 5 minutes; positions above or below the
- * grid roll over into the neighbouring days.
+ * The time a grid position stands for on `day`: minutes from the day's midnight, snapped to 5 minutes
+ * toward midnight (down on the grid, up above it, so −10 is 23:55 of the day before). Positions above or
+ * below the grid roll over into the neighbouring days.
  */
 export function timeOfY(day: Date, y: number): Date {
-  const hour = Math.floor(y / hourHeight);
-  const fraction = (((y / hourHeight) % 1) + 1) % 1;
-  const minute = Math.floor(Math.floor(fraction * 60) / snapMinutes) * snapMinutes;
-  return localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+  const minutes = Math.trunc(Math.trunc((y / hourHeight) * 60) / snapMinutes) * snapMinutes;
+  return localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes);
 }
 
 /** A row and its column, 0 for the leftmost. */
