@@ -24,7 +24,7 @@ describe('CalendarFilter', () => {
   });
 
   it.each([
-    ['an omitted source keeps it', { past: true }, 's', false],
+    ['an omitted source keeps it', { past: true }, 's', true],
     ['an explicit none clears the source', { source: undefined }, undefined, false],
     ['a none for past keeps it', { past: undefined }, 's', false],
     ['a null for past keeps it', { past: null }, 's', false],
