@@ -36,7 +36,7 @@ export function CalendarDayView({ filter, search, onFilterChanged }: CalendarVie
   const [shown, setShown] = useState(() => new Date());
   const [state, refresh] = useLatestLoad(
     useCallback(
-      async () => (await loadDays(trivane, filter, search, [shown]))[0]!,
+      async () => ({ day: shown, rows: (await loadDays(trivane, filter, search, [shown]))[0]! }),
       [trivane, filter, search, shown],
     ),
     shown,
@@ -50,7 +50,7 @@ export function CalendarDayView({ filter, search, onFilterChanged }: CalendarVie
   return (
     <CreateEventScaffold sourceEvent={sourceEvent} onCreated={refresh}>
       <CalendarDragScope>
-        <Box ref={measure} data-testid="calendar-day-view" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ flex: 'none' }}>
           <CalendarFilterView filter={filter} onChanged={onFilterChanged} />
           <Box sx={{ height: 8 }} />
           <CalendarHeader
@@ -65,19 +65,21 @@ export function CalendarDayView({ filter, search, onFilterChanged }: CalendarVie
               });
             }}
           />
+        </Box>
+        <Box ref={measure} data-testid="calendar-day-view" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <LoadView
             state={state}
-            done={(rows) => (
+            done={({ day, rows }) => (
               <Box
                 ref={(node: HTMLElement | null) => {
-                  // The whole view scrolls; its grid opens at the working day.
+                  // The grid opens at the working day.
                   openingScroll(node?.closest<HTMLElement>('[data-testid="calendar-day-view"]') ?? null);
                 }}
                 sx={{ overflowX: 'auto', pb: 10 }}
               >
                 <SingleDayList
                   rows={rows}
-                  day={shown}
+                  day={day}
                   width={width}
                   formatHour={formats.hm}
                   isWritable={(row) => isWritableRow(trivane, row)}

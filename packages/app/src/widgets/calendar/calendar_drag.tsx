@@ -7,6 +7,7 @@ import {
   DndContext,
   DragOverlay,
   MouseSensor,
+  pointerWithin,
   TouchSensor,
   useSensor,
   useSensors,
@@ -21,6 +22,8 @@ export interface TileDragData {
   readonly row: CalendarRow;
   /** Draws the dragged image. */
   readonly image: () => ReactNode;
+  /** The tile's element, measured when the drag starts. */
+  readonly element: () => HTMLElement | null;
 }
 
 /** What a day grid's drop target carries. */
@@ -29,6 +32,19 @@ export interface GridDropData {
   /** The grid element, measured at the drop (it may have scrolled meanwhile). */
   readonly element: () => HTMLElement | null;
   readonly drop: (row: CalendarRow, y: number) => void;
+}
+
+/** The drop targets of the shown grids, by their element. */
+export const gridTargets = new WeakMap<Element, GridDropData>();
+
+/** Where a mouse or touch event happened, in window coordinates. */
+function pointOf(event: Event | null): { x: number; y: number } | null {
+  if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
+  if (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent) {
+    const touch = event.touches[0] ?? event.changedTouches[0];
+    return touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+  return null;
 }
 
 /** Hold time before a drag starts. */
@@ -54,26 +70,43 @@ export function CalendarDragScope({ children }: { readonly children: ReactNode }
   const droppedAt = useRef(0);
   const scope = useRef<DragScopeValue>({ justDropped: () => performance.now() - droppedAt.current < 250 });
 
+  // Kept from the start: a turned week unmounts the tile the drag began on, and its measures with it.
+  const started = useRef<{ row: CalendarRow; top: number } | null>(null);
+  const overlay = useRef<HTMLDivElement | null>(null);
   const onDragStart = useCallback((event: DragStartEvent) => {
     const data = event.active.data.current as TileDragData | undefined;
+    const box = data?.kind === 'tile' ? data.element()?.getBoundingClientRect() : undefined;
+    started.current = data?.kind === 'tile' && box ? { row: data.row, top: box.top } : null;
     setImage(data?.kind === 'tile' ? data.image() : null);
   }, []);
 
   const onDragEnd = useCallback((event: DragEndEvent) => {
     droppedAt.current = performance.now();
+    // Where the image is drawn now is where it lands.
+    const drawnTop = overlay.current?.getBoundingClientRect().top;
     setImage(null);
-    const tile = event.active.data.current as TileDragData | undefined;
-    const target = event.over?.data.current as GridDropData | undefined;
-    const box = event.active.rect.current.translated;
-    const grid = target?.kind === 'grid' ? target.element() : null;
-    if (tile?.kind !== 'tile' || !target || !box || grid === null) return;
-    target.drop(tile.row, box.top - grid.getBoundingClientRect().top);
+    const tile = started.current;
+    started.current = null;
+    const start = pointOf(event.activatorEvent);
+    if (tile === null || start === null) return;
+    // The grid under the pointer takes the drop; grids drawn during the drag (a turned week) count too.
+    const x = start.x + event.delta.x;
+    const y = start.y + event.delta.y;
+    const target = document
+      .elementsFromPoint(x, y)
+      .map((element) => gridTargets.get(element))
+      .find((found) => found !== undefined);
+    const grid = target?.element() ?? null;
+    if (!target || grid === null) return;
+    const top = drawnTop ?? tile.top + event.delta.y;
+    target.drop(tile.row, top - grid.getBoundingClientRect().top);
   }, []);
 
   return (
     <DragScopeContext.Provider value={scope.current}>
       <DndContext
         sensors={sensors}
+        collisionDetection={pointerWithin}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
         onDragCancel={() => {
@@ -83,7 +116,13 @@ export function CalendarDragScope({ children }: { readonly children: ReactNode }
         autoScroll={{ threshold: { x: 0.1, y: 0.1 } }}
       >
         {children}
-        <DragOverlay dropAnimation={null}>{image}</DragOverlay>
+        <DragOverlay dropAnimation={null}>
+          {image === null ? null : (
+            <div ref={overlay} data-testid="drag-image">
+              {image}
+            </div>
+          )}
+        </DragOverlay>
       </DndContext>
     </DragScopeContext.Provider>
   );

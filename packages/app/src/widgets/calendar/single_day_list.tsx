@@ -7,7 +7,7 @@ import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { alpha, Box, Divider, Typography, useTheme } from '@mui/material';
 import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
 import { EventStatusHelper } from '../../helpers/event.ts';
-import { useDragScope, type GridDropData, type TileDragData } from './calendar_drag.tsx';
+import { gridTargets, useDragScope, type GridDropData, type TileDragData } from './calendar_drag.tsx';
 import {
   columnWidth,
   displayedPreview,
@@ -94,10 +94,12 @@ export function SingleDayList(props: SingleDayListProps) {
   const { setNodeRef } = useDroppable({ id: gridId, data: dropData });
   const setGrid = useCallback(
     (node: HTMLDivElement | null) => {
+      if (element.current) gridTargets.delete(element.current);
       element.current = node;
+      if (node) gridTargets.set(node, dropData);
       setNodeRef(node);
     },
-    [setNodeRef],
+    [setNodeRef, dropData],
   );
 
   const setPreview = useCallback((key: string, box: TileBox | null) => {
@@ -258,8 +260,14 @@ const Tile = memo(function Tile(props: TileProps) {
   const stored = tileBox(row.model.source, day);
   const box = preview === null ? stored : displayedPreview(preview);
   const scope = useDragScope();
+  const node = useRef<HTMLElement | null>(null);
   const data = useMemo<TileDragData>(
-    () => ({ kind: 'tile', row, image: () => <TileCard row={row} height={box.height} width={width} /> }),
+    () => ({
+      kind: 'tile',
+      row,
+      image: () => <TileCard row={row} height={box.height} width={width} />,
+      element: () => node.current,
+    }),
     [row, box.height, width],
   );
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
@@ -314,7 +322,10 @@ const Tile = memo(function Tile(props: TileProps) {
 
   return (
     <Box
-      ref={setNodeRef}
+      ref={(element: HTMLElement | null) => {
+        node.current = element;
+        setNodeRef(element);
+      }}
       data-testid="calendar-tile"
       data-name={row.model.source.name}
       data-writable={writable}
