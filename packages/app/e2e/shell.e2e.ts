@@ -107,12 +107,12 @@ test.describe('routes', () => {
     await open(page, '/');
     const filter = { hiddenStatuses: ['cancelled'], past: true };
     await inApp(page, '/calendar', { extra: { model: 'CalendarFilter', json: JSON.stringify(filter) } });
-    await expect(page.getByTestId('route-body')).toHaveAttribute(
+    await expect(page.getByTestId('calendar-body')).toHaveAttribute(
       'data-filter',
       /"hiddenStatuses":\["cancelled"\].*"past":true/,
     );
     await inApp(page, '/calendar', { extra: { model: 'CalendarFilter', json: '{"hiddenStatuses":[7]}' } });
-    await expect(page.getByTestId('route-body')).toHaveAttribute(
+    await expect(page.getByTestId('calendar-body')).toHaveAttribute(
       'data-filter',
       /"hiddenStatuses":\["draft","cancelled"\].*"past":false/,
     );

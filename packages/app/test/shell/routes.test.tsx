@@ -111,7 +111,7 @@ describe('extras', () => {
 
   it('the calendar route falls back to the default filter', async () => {
     show('/calendar', { extra: { model: 'CalendarFilter', json: '[]' } });
-    const body = await screen.findByTestId('route-body');
+    const body = await screen.findByTestId('calendar-body');
     expect(CalendarFilter.fromJson(body.dataset['filter'] ?? '').equals(new CalendarFilter())).toBe(true);
     expect(new CalendarFilter().hiddenStatuses).toEqual(['draft', 'cancelled']);
   });

@@ -45,6 +45,7 @@ export function CalendarBodyView({ search, view, filter: given }: CalendarBodyVi
     <Box
       data-testid="calendar-body"
       data-view={view}
+      data-filter={filter.toJson()}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <View key={view} filter={filter} search={search} onFilterChanged={setFilter} />
