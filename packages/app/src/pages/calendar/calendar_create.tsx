@@ -15,7 +15,6 @@ import {
 } from '@mui/material';
 import { ConnectedModel, EventStatus, FixedCalendarItem, type CalendarItem, type Event } from '@trivane/api';
 import {
-  DateTimeField,
   Glyph,
   Icons,
   showKestleBottomSheet,
@@ -24,6 +23,7 @@ import {
   type FloatingMessageController,
   type ModalController,
 } from '@trivane/material-kestle';
+import { DateTimeField } from '@trivane/material-kestle/date_time_field/index';
 import type { TrivaneCubit } from '../../cubits/trivane.ts';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';

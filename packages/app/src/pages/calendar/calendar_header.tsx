@@ -1,5 +1,5 @@
 /** The header of the day and week views: previous, today, the shown label (opens a picker), next. */
-import { Box, Button, Divider, IconButton, Tooltip, useTheme } from '@mui/material';
+import { Box, Button, Divider, IconButton, Tooltip } from '@mui/material';
 import { Glyph, Icons } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { AutoScrollDragTarget } from '../../widgets/calendar/auto_scroll_drag_target.tsx';
@@ -17,8 +17,6 @@ export interface CalendarHeaderProps {
 /** The header row, spread across the width; the arrows turn the page while a tile is held on them. */
 export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, onNext }: CalendarHeaderProps) {
   const texts = useAppLocalizations();
-  // Arrows point the way time runs in the reading direction.
-  const flip = useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
   return (
     <>
       <Box
@@ -27,7 +25,7 @@ export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, on
         <AutoScrollDragTarget action={onPrevious}>
           <Tooltip title={texts.previous}>
             <IconButton aria-label={texts.previous} data-testid="calendar-previous" onClick={onPrevious}>
-              <Glyph code={Icons.caretLeft} sx={flip} />
+              <Glyph code={Icons.caretLeft} />
             </IconButton>
           </Tooltip>
         </AutoScrollDragTarget>
@@ -54,7 +52,7 @@ export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, on
         <AutoScrollDragTarget action={onNext}>
           <Tooltip title={texts.next}>
             <IconButton aria-label={texts.next} data-testid="calendar-next" onClick={onNext}>
-              <Glyph code={Icons.caretRight} sx={flip} />
+              <Glyph code={Icons.caretRight} />
             </IconButton>
           </Tooltip>
         </AutoScrollDragTarget>

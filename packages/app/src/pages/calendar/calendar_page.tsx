@@ -13,7 +13,6 @@ import {
   ToggleButtonGroup,
   Toolbar,
   Tooltip,
-  useTheme,
 } from '@mui/material';
 import type { CalendarViewName } from '@trivane/api';
 import {
@@ -141,7 +140,7 @@ function CalendarSearchPage({ view }: { readonly view: CalendarViewName }) {
     >
       <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: 'divider' }}>
         <IconButton aria-label={texts.back} onClick={() => scope?.close()}>
-          <Glyph code={Icons.arrowLeft} sx={useFlip()} />
+          <Glyph code={Icons.arrowLeft} />
         </IconButton>
         <InputBase
           autoFocus
@@ -165,9 +164,4 @@ function CalendarSearchPage({ view }: { readonly view: CalendarViewName }) {
       </Box>
     </Dialog>
   );
-}
-
-/** Mirrors an arrow for right-to-left text. */
-function useFlip() {
-  return useTheme().direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
 }
