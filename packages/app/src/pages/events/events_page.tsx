@@ -1,8 +1,276 @@
-/** `/events`: always starts with the empty filter. */
+/** `/events`: the events of the shown sources, narrowed by a search and a group/resource filter. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Box,
+  Chip,
+  Fab,
+  IconButton,
+  InputAdornment,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  ListItemIcon,
+  TextField,
+  Tooltip,
+} from '@mui/material';
+import { ConnectedModel, EventStatus, type Event } from '@trivane/api';
+import { ContextRegion, Glyph, Icons, useFloatingMessage, useModals } from '@trivane/material-kestle';
+import { useNavigate } from 'react-router';
+import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
+import { CalendarFilter } from '../../filters/calendar_filter.ts';
+import { EventFilter } from '../../filters/event_filter.ts';
+import { eventRowKey } from '../../helpers/event.ts';
+import { useMounted } from '../../helpers/use_mounted.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
-import { RoutePage } from '../../widgets/navigation/route_page.tsx';
+import { extraState } from '../../routes/extras.ts';
+import type { AppSourceService } from '../../rpc/host_sources.ts';
+import { useShell } from '../../shell/shell_context.ts';
+import { confirmDelete } from '../../widgets/confirm_delete/index.ts';
+import { MarkdownText } from '../../widgets/markdown_field/index.ts';
+import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
+import { PagedListView } from '../../widgets/paging/paged_list_view.tsx';
+import { showEventDialog } from './event_dialog.tsx';
+import { deleteEventRow, eventsPage } from './events_loading.ts';
+
+type EventsLoader = SourcedPagingBloc<Event, AppSourceService>;
+
+/** The chip bar: the chosen group and resource, each clearable. */
+export function EventFilterView({
+  filter,
+  onChanged,
+}: {
+  readonly filter: EventFilter;
+  readonly onChanged: (filter: EventFilter) => void;
+}) {
+  const texts = useAppLocalizations();
+  const chip = (label: string, glyph: number, chosen: boolean, clear: () => EventFilter) => (
+    <Chip
+      label={label}
+      icon={<Glyph code={glyph} />}
+      variant={chosen ? 'filled' : 'outlined'}
+      color={chosen ? 'primary' : 'default'}
+      aria-pressed={chosen}
+      {...(chosen ? { onDelete: () => onChanged(clear()) } : {})}
+    />
+  );
+  return (
+    <Box
+      data-testid="event-filter"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pt: 1, flexShrink: 0, scrollbarWidth: 'thin' }}
+    >
+      {chip(texts.group, Icons.fileText, filter.group !== undefined, () => filter.removeGroup())}
+      {chip(texts.resource, Icons.cube, filter.resource !== undefined, () => filter.removeResource())}
+    </Box>
+  );
+}
+
+/** One event row with its menu. */
+function EventTile({
+  source,
+  event,
+  loader,
+  onDelete,
+}: {
+  readonly source: string;
+  readonly event: Event;
+  readonly loader: EventsLoader;
+  readonly onDelete: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const { trivane } = useShell();
+  const modals = useModals();
+  const navigate = useNavigate();
+  const writable = trivane.getService(source).event?.isWritable === true;
+  const edit = async () => {
+    await showEventDialog(modals, { source, event, create: false });
+    void loader.refresh();
+  };
+  const openEvents = () => {
+    const filter = new CalendarFilter({
+      hiddenStatuses: [EventStatus.draft, EventStatus.cancelled],
+      source,
+      event: event.id,
+      past: false,
+    });
+    void navigate('/calendar', { state: extraState(filter) });
+  };
+  const menu = [
+    <MenuItem key="events" onClick={openEvents}>
+      <ListItemIcon>
+        <Glyph code={Icons.calendar} />
+      </ListItemIcon>
+      {texts.events}
+    </MenuItem>,
+    ...(writable
+      ? [
+          <MenuItem key="delete" onClick={onDelete}>
+            <ListItemIcon>
+              <Glyph code={Icons.trash} />
+            </ListItemIcon>
+            {texts.delete}
+          </MenuItem>,
+        ]
+      : []),
+  ];
+  return (
+    <Box sx={{ maxWidth: 800, mx: 'auto', width: '100%' }}>
+      <ContextRegion
+        menuChildren={menu}
+        builder={(menuButton) => (
+          <ListItem disablePadding secondaryAction={menuButton} component="div" data-testid="event-tile">
+            <ListItemButton onClick={() => void edit()}>
+              <ListItemText
+                primary={event.name}
+                secondary={<MarkdownText data={event.description} framed />}
+                slotProps={{ secondary: { component: 'div' } }}
+              />
+            </ListItemButton>
+          </ListItem>
+        )}
+      />
+    </Box>
+  );
+}
+
+/** The chip bar, the list and the create button over one search text. */
+function EventsBodyView({
+  search,
+  filter: initial,
+}: {
+  readonly search: string;
+  readonly filter: EventFilter;
+}) {
+  const texts = useAppLocalizations();
+  const { trivane } = useShell();
+  const modals = useModals();
+  const messages = useFloatingMessage();
+  const isShown = useMounted();
+  const [filter, setFilter] = useState(initial);
+  const current = useRef({ filter, search });
+  current.current = { filter, search };
+  const loader = useMemo<EventsLoader>(
+    () =>
+      SourcedPagingBloc.item<Event, AppSourceService>(trivane, (sourceId, service, offset, limit) =>
+        eventsPage(current.current.filter, current.current.search, sourceId, service, offset, limit),
+      ),
+    [trivane],
+  );
+  useEffect(() => () => void loader.close(), [loader]);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void loader.refresh();
+  }, [loader, filter, search]);
+
+  const remove = async (source: string, event: Event) => {
+    const yes = await confirmDelete(modals, {
+      title: texts.deleteEvent(event.name),
+      description: texts.deleteEventDescription(event.name),
+    });
+    if (!yes) return;
+    const ok = await deleteEventRow(trivane.getService(source), loader, new ConnectedModel(source, event));
+    if (!ok && isShown()) messages.show(texts.deleteFailed);
+  };
+  const canCreate = trivane.canWrite((s) => s.event);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <EventFilterView filter={filter} onChanged={setFilter} />
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PagedListView<Event>
+          loader={loader}
+          rowKey={(row) => eventRowKey(row.source, row.model)}
+          itemBuilder={(row) => (
+            <EventTile
+              source={row.source}
+              event={row.model}
+              loader={loader}
+              onDelete={() => void remove(row.source, row.model)}
+            />
+          )}
+        />
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={!canCreate}
+        onClick={() => void showEventDialog(modals, { create: false }).then(() => loader.refresh())}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}
+      >
+        <Glyph code={Icons.plus} sx={{ marginInlineEnd: 1 }} />
+        {texts.create}
+      </Fab>
+    </Box>
+  );
+}
 
 /** The events. */
 export default function EventsPage() {
-  return <RoutePage title={useAppLocalizations().events} />;
+  const texts = useAppLocalizations();
+  const [searching, setSearching] = useState(false);
+  const [draft, setDraft] = useState('');
+  const [search, setSearch] = useState('');
+  const filter = useMemo(() => new EventFilter({}), []);
+  const closeSearch = () => {
+    setSearching(false);
+    setDraft('');
+    setSearch('');
+  };
+  return (
+    <TrivaneNavigation
+      title={texts.events}
+      actions={[
+        <Tooltip key="search" title={texts.search}>
+          <IconButton
+            aria-label={texts.search}
+            onClick={() => (searching ? closeSearch() : setSearching(true))}
+          >
+            <Glyph code={searching ? Icons.arrowLeft : Icons.magnifyingGlass} />
+          </IconButton>
+        </Tooltip>,
+      ]}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {searching && (
+            <Box
+              component="form"
+              role="search"
+              sx={{ px: 2, pt: 1 }}
+              onSubmit={(e) => {
+                e.preventDefault();
+                setSearch(draft);
+              }}
+            >
+              <TextField
+                autoFocus
+                fullWidth
+                size="small"
+                label={texts.search}
+                value={draft}
+                onChange={(e) => setDraft(e.target.value)}
+                slotProps={{
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton aria-label={texts.cancel} onClick={() => setDraft('')}>
+                          <Glyph code={Icons.x} />
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+          )}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <EventsBodyView search={search} filter={filter} />
+          </Box>
+        </Box>
+      }
+    />
+  );
 }

@@ -1,0 +1,84 @@
+// The events page on the real built host: list, search, create through the dialog, delete with its
+// confirmation. Screenshots land under test-results/events/.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { Event } from '@trivane/api';
+import { DatabaseService } from '@trivane/api/node';
+import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+let host: HostProcess;
+let root: string;
+test.beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'trivane-events-'));
+  const dataDir = join(root, 'data');
+  const db = new DatabaseService();
+  await db.setup('local', dataDir);
+  for (const name of ['Holiday', 'Hockey', 'Work'])
+    await db.event.createEvent(new Event({ name, description: `About *${name}*` }));
+  host = await startHostProcess({ dataDir });
+});
+test.afterAll(async () => {
+  await host?.stop();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+async function open(page: Page, width = 1280): Promise<void> {
+  await page.setViewportSize({ width, height: 800 });
+  await page.goto(host.launchUrl);
+  await expect(page.getByTestId('window-title')).toHaveText('Dashboard');
+  await page.getByTestId('dashboard-welcome').getByRole('button', { name: 'Events' }).click();
+  await expect(page.getByTestId('window-title')).toHaveText('Events');
+}
+
+const tiles = (page: Page) => page.getByTestId('event-tile');
+const names = (page: Page) => tiles(page).locator('.MuiListItemText-primary');
+
+test('lists and searches', async ({ page }) => {
+  await open(page);
+  await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work'], { useInnerText: true });
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('Ho');
+  await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+  await expect(names(page)).toHaveText(['Holiday', 'Hockey']);
+});
+
+test('creates an event, then deletes it after the confirmation', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Create' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Create event');
+  await expect(dialog.getByRole('checkbox', { name: 'Blocked' })).toBeChecked();
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('Concert');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(names(page)).toContainText(['Concert']);
+
+  const row = tiles(page).filter({ hasText: 'Concert' });
+  await row.click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Delete event Concert');
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(row).toHaveCount(0);
+  await open(page);
+  await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work']);
+});
+
+test('screenshots at 390 and 1280, light and dark', async ({ page }) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const width of [390, 1280]) {
+      await open(page, width);
+      await expect(tiles(page)).toHaveCount(3);
+      await page.screenshot({ path: `test-results/events/${width}-${scheme}.png` });
+      await page.getByRole('button', { name: 'Create' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/events/dialog-${width}-${scheme}.png` });
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    }
+  }
+});
