@@ -195,3 +195,13 @@ test.describe('screenshots', () => {
           }
         });
 });
+
+test('the third-party licences list the bundled packages with their licence texts', async ({ page }) => {
+  const dialog = await openSettings(page, 1280);
+  await dialog.getByText('General', { exact: true }).first().click();
+  await dialog.getByText('Third Party Licenses', { exact: true }).click();
+  const list = page.getByTestId('licences');
+  const entry = list.locator('details').filter({ has: page.getByText(/^react-dom \S+ · MIT$/) });
+  await entry.locator('summary').click();
+  await expect(entry.getByText(/Meta Platforms[\s\S]*Permission is hereby granted/)).toBeVisible();
+});

@@ -48,6 +48,11 @@ async function showIntro(context: C): Promise<void> {
   await context.modals.showDialog(() => <IntroDialog />);
 }
 
+async function showLicences(context: C): Promise<void> {
+  const { LicencesDialog } = await import('./licences.tsx');
+  await context.modals.showDialog(() => <LicencesDialog />);
+}
+
 let page: SettingsKestlePage<S, C> | undefined;
 
 /** The page, built on first use. */
@@ -108,6 +113,11 @@ export function generalSettingsPage(): SettingsKestlePage<S, C> {
             link((c) => c.texts.license, 0xe466, 'shortLinks', 'trivane/license'),
             link((c) => c.texts.imprint, 0xe2c8, 'shortLinks', 'imprint'),
             link((c) => c.texts.privacyPolicy, 0xe40a, 'documentation', 'privacypolicy'),
+            new SettingsKestleActionSetting<S, C>({
+              titleBuilder: (c) => c.texts.thirdPartyLicenses,
+              icon: <Glyph code={0xe230} />,
+              action: showLicences,
+            }),
           ],
         }),
       ],
