@@ -111,3 +111,29 @@ test('screenshots at 390 and 1280, light and dark', async ({ page }) => {
     }
   }
 });
+
+test.describe('in Arabic', () => {
+  let arabic: HostProcess;
+  test.beforeAll(async () => {
+    arabic = await startHostProcess({ dataDir: join(root, 'data-ar'), preferences: { locale: 'ar' } });
+  });
+  test.afterAll(async () => {
+    await arabic?.stop();
+  });
+
+  test('the dashboard and the events page read right to left; screenshots', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: 1000 });
+        await page.goto(arabic.launchUrl);
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        await expect(page.getByTestId('dashboard-notes')).toHaveAttribute('data-state', 'done');
+        await page.screenshot({ path: `test-results/dashboard/ar-${width}-${scheme}.png`, fullPage: true });
+        await page.getByTestId('dashboard-welcome').getByRole('button').nth(2).click();
+        await expect(page.getByTestId('event-filter')).toBeVisible();
+        await page.screenshot({ path: `test-results/dashboard/ar-events-${width}-${scheme}.png` });
+      }
+    }
+  });
+});
