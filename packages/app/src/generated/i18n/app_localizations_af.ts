@@ -14,16 +14,8 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Voeg bron by";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Heeldag";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alle toeganklike kalenders op hierdie toestel";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Koppel";
-  }
-
-  override get connectedSources(): string {
-    return "Gekoppelde bronne";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Verbinding het misluk: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Vee uit";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Vee alarm " + valueText(name) + " uit";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Is jy seker jy wil die alarm " + valueText(name) + " uitvee?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Vee kalenderinskrywing " + valueText(name) + " uit";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Is jy seker jy wil die kalenderinskrywing " + valueText(name) + " uitvee?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Vee gebeurtenis " + valueText(name) + " uit";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Is jy seker jy wil die gebeurtenis " + valueText(name) + " uitvee?";
-  }
-
-  override get deleteFailed(): string {
-    return "Die item kon nie uitgevee word nie. Probeer weer.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Rekenaar";
-  }
-
-  override get deviceCalendar(): string {
-    return "Toestelkalender";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Bekyk en bestuur gebeurtenisse in die kalenders op hierdie toestel.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Einde";
   }
 
-  override get endBeforeStart(): string {
-    return "Die einde mag nie voor die begin wees nie.";
-  }
-
   override get error(): string {
     return "Fout";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "'n Aktiewe alarm moet vir 'n tyd in die toekoms gestel wees.";
-  }
-
   override get general(): string {
     return "Algemeen";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Groepe";
-  }
-
-  override get hidePassword(): string {
-    return "Versteek wagwoord";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Hierdie lêer is nie ’n iCalendar-lêer nie.";
   }
 
-  override get invalidUrl(): string {
-    return "Voer 'n geldige HTTP- of HTTPS-URL in";
-  }
-
   override get italic(): string {
     return "Kursief";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get language(): string {
     return "Taal";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Laaste suksesvolle sinkronisering: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get local(): string {
     return "Plaaslik";
-  }
-
-  override get localSourceDescription(): string {
-    return "Data wat op hierdie toestel gestoor is. Maak oop om jou databasis uit te voer of bergingsbesonderhede te bekyk.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Stelsel se titelbalk";
   }
 
-  override get neverSynced(): string {
-    return "Nog nie gesinkroniseer nie";
-  }
-
   override get next(): string {
     return "Volgende";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Daar is geen alarms om te wys nie.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Nog geen gekoppelde bronne nie";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Koppel 'n kalender om met 'n ander toestel of diens te sinkroniseer. Jou plaaslike data is altyd hier beskikbaar.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Aanhaling";
   }
 
-  override get readOnly(): string {
-    return "Slegs lees";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Hierdie bron is slegs leesbaar. Jy kan sy data bekyk, maar nie items byvoeg, wysig of uitvee nie.";
-  }
-
   override get refresh(): string {
     return "Herlaai";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Verwyder";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Verwyder bron " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Verwyder " + valueText(name) + " uit Trivane? Sy rekeninginstellings en gestoorde aanmeldbewyse sal verwyder word.";
-  }
-
-  override get repeat(): string {
-    return "Herhaal";
-  }
-
-  override get repeatDaily(): string {
-    return "Daagliks";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frekwensie";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Herhaal elke n periodes";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dae van die maand";
-  }
-
-  override get repeatMonthly(): string {
-    return "Maandeliks";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Aantal kere (opsioneel)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Laat leeg om die aantal nie te beperk nie";
-  }
-
-  override get repeatUntil(): string {
-    return "Tot (opsioneel)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Die einde van die herhaling mag nie voor die eerste keer wees nie.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dae van die week";
-  }
-
-  override get repeatWeekly(): string {
-    return "Weekliks";
-  }
-
-  override get repeatYearly(): string {
-    return "Jaarliks";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get save(): string {
     return "Stoor";
-  }
-
-  override get saveFailed(): string {
-    return "Die veranderinge kon nie gestoor word nie. Probeer weer.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Instellings";
   }
 
-  override get showPassword(): string {
-    return "Wys wagwoord";
-  }
-
   override get skip(): string {
     return "Slaan oor";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Bron";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Hierdie bron is reeds gekoppel.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Hoe hierdie bron werk";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Aantal items nie beskikbaar nie";
-  }
-
-  override get sourceDetails(): string {
-    return "Bronbesonderhede";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opsioneel, bv. Werkkalender";
-  }
-
-  override get sourceType(): string {
-    return "Brontipe";
-  }
-
   override get sources(): string {
     return "Bronne";
-  }
-
-  override get sourcesDescription(): string {
-    return "Bestuur waar jou data gestoor word en hou jou gekoppelde kalenders op datum.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Geen gestoorde items nie"], "=1": ["1 gestoorde item"], other: ["", " gestoorde items"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Die getalle weerspieël data wat op hierdie toestel gestoor is. Herhalende kalenderinskrywings word een keer getel. Sinkroniseer om gekoppelde bronne by te werk.";
-  }
-
   override get strikethrough(): string {
     return "Deurgehaal";
   }
 
   override get syncMode(): string {
     return "Sinkroniseermodus";
-  }
-
-  override get syncNow(): string {
-    return "Sinkroniseer nou";
   }
 
   override get synced(): string {

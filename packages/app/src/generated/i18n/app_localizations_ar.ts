@@ -14,16 +14,8 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "إضافة مصدر";
   }
 
-  override get alarm(): string {
-    return "المنبه";
-  }
-
   override get allDay(): string {
     return "طوال اليوم";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "كل التقاويم المتاحة على هذا الجهاز";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get connect(): string {
     return "اتصال";
-  }
-
-  override get connectedSources(): string {
-    return "المصادر المتصلة";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "فشل الاتصال: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "حذف";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "حذف المنبه " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "هل تريد بالتأكيد حذف المنبه " + valueText(name) + "؟";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "حذف عنصر التقويم " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "هل تريد بالتأكيد حذف عنصر التقويم " + valueText(name) + "؟";
-  }
-
   override deleteEvent(name: unknown): string {
     return "حذف الحدث " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "هل تريد بالتأكيد حذف الحدث " + valueText(name) + "؟";
-  }
-
-  override get deleteFailed(): string {
-    return "تعذّر حذف العنصر. حاول مرة أخرى.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "سطح المكتب";
-  }
-
-  override get deviceCalendar(): string {
-    return "تقويم الجهاز";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "اعرض الأحداث في تقاويم هذا الجهاز وأدِرها.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "النهاية";
   }
 
-  override get endBeforeStart(): string {
-    return "يجب ألا تكون النهاية قبل البداية.";
-  }
-
   override get error(): string {
     return "خطأ";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "تصفية";
   }
 
-  override get futureAlarmRequired(): string {
-    return "يجب ضبط المنبه النشط على وقت في المستقبل.";
-  }
-
   override get general(): string {
     return "عام";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get groups(): string {
     return "المجموعات";
-  }
-
-  override get hidePassword(): string {
-    return "إخفاء كلمة المرور";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "هذا الملف ليس ملف iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "أدخل عنوان URL صالحًا يبدأ بـ HTTP أو HTTPS";
-  }
-
   override get italic(): string {
     return "مائل";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get language(): string {
     return "اللغة";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "آخر مزامنة ناجحة: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get local(): string {
     return "محلي";
-  }
-
-  override get localSourceDescription(): string {
-    return "بيانات مخزنة على هذا الجهاز. افتحه لتصدير قاعدة بياناتك أو عرض تفاصيل التخزين.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "شريط عنوان النظام";
   }
 
-  override get neverSynced(): string {
-    return "لم تتم المزامنة بعد";
-  }
-
   override get next(): string {
     return "التالي";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "لا توجد منبهات لعرضها.";
-  }
-
-  override get noConnectedSources(): string {
-    return "لا توجد مصادر متصلة بعد";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "اربط تقويمًا لمزامنته مع جهاز أو خدمة أخرى. بياناتك المحلية متاحة هنا دائمًا.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "اقتباس";
   }
 
-  override get readOnly(): string {
-    return "للقراءة فقط";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "هذا المصدر للقراءة فقط. يمكنك عرض بياناته، لكن لا يمكنك إضافة العناصر أو تعديلها أو حذفها.";
-  }
-
   override get refresh(): string {
     return "تحديث";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get remove(): string {
     return "إزالة";
-  }
-
-  override removeSource(name: unknown): string {
-    return "إزالة المصدر " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "هل تريد إزالة " + valueText(name) + " من Trivane؟ ستُزال إعدادات حسابه وبيانات الاعتماد المحفوظة.";
-  }
-
-  override get repeat(): string {
-    return "التكرار";
-  }
-
-  override get repeatDaily(): string {
-    return "يوميًا";
-  }
-
-  override get repeatFrequency(): string {
-    return "معدل التكرار";
-  }
-
-  override get repeatInterval(): string {
-    return "الفاصل";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "التكرار كل n من الفترات";
-  }
-
-  override get repeatMonthDays(): string {
-    return "أيام الشهر";
-  }
-
-  override get repeatMonthly(): string {
-    return "شهريًا";
-  }
-
-  override get repeatOccurrences(): string {
-    return "عدد المرات (اختياري)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "اتركه فارغًا لعدم تحديد عدد المرات";
-  }
-
-  override get repeatUntil(): string {
-    return "حتى (اختياري)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "يجب ألا تكون نهاية التكرار قبل أول مرة.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "أيام الأسبوع";
-  }
-
-  override get repeatWeekly(): string {
-    return "أسبوعيًا";
-  }
-
-  override get repeatYearly(): string {
-    return "سنويًا";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get save(): string {
     return "حفظ";
-  }
-
-  override get saveFailed(): string {
-    return "تعذّر حفظ التغييرات. حاول مرة أخرى.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "الإعدادات";
   }
 
-  override get showPassword(): string {
-    return "إظهار كلمة المرور";
-  }
-
   override get skip(): string {
     return "تخطي";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "المصدر";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "هذا المصدر متصل بالفعل.";
-  }
-
-  override get sourceBehavior(): string {
-    return "كيف يعمل هذا المصدر";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "أعداد العناصر غير متاحة";
-  }
-
-  override get sourceDetails(): string {
-    return "تفاصيل المصدر";
-  }
-
-  override get sourceNameHint(): string {
-    return "اختياري، مثل: تقويم العمل";
-  }
-
-  override get sourceType(): string {
-    return "نوع المصدر";
-  }
-
   override get sources(): string {
     return "المصادر";
-  }
-
-  override get sourcesDescription(): string {
-    return "حدّد مكان تخزين بياناتك وأبقِ تقاويمك المتصلة محدّثة.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "الحالة";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["لا توجد عناصر مخزنة"], "=1": ["عنصر مخزن واحد"], two: ["", " عنصران مخزنان"], few: ["", " عناصر مخزنة"], many: ["", " عنصرًا مخزنًا"], other: ["", " عنصر مخزن"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "تعكس الأعداد البيانات المخزنة على هذا الجهاز. تُحسب إدخالات التقويم المتكررة مرة واحدة. زامِن لتحديث المصادر المتصلة.";
-  }
-
   override get strikethrough(): string {
     return "يتوسطه خط";
   }
 
   override get syncMode(): string {
     return "وضع المزامنة";
-  }
-
-  override get syncNow(): string {
-    return "المزامنة الآن";
   }
 
   override get synced(): string {

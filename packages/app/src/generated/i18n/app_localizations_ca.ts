@@ -14,16 +14,8 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Afegeix una font";
   }
 
-  override get alarm(): string {
-    return "Alarma";
-  }
-
   override get allDay(): string {
     return "Tot el dia";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Tots els calendaris accessibles en aquest dispositiu";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Connecta";
-  }
-
-  override get connectedSources(): string {
-    return "Fonts connectades";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Ha fallat la connexió: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Suprimeix";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Suprimeix l'alarma " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Segur que vols suprimir l'alarma " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Suprimeix l'entrada del calendari " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Segur que vols suprimir l'entrada del calendari " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Suprimeix l'esdeveniment " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Segur que vols suprimir l'esdeveniment " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "No s'ha pogut suprimir l'element. Torna-ho a provar.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Escriptori";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendari del dispositiu";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Consulta i gestiona els esdeveniments dels calendaris d'aquest dispositiu.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Final";
   }
 
-  override get endBeforeStart(): string {
-    return "El final no pot ser anterior a l'inici.";
-  }
-
   override get error(): string {
     return "Error";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Filtre";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Una alarma activa s'ha de programar per a un moment futur.";
-  }
-
   override get general(): string {
     return "General";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grups";
-  }
-
-  override get hidePassword(): string {
-    return "Amaga la contrasenya";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Aquest fitxer no és un fitxer iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Introdueix un URL HTTP o HTTPS vàlid";
-  }
-
   override get italic(): string {
     return "Cursiva";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get language(): string {
     return "Idioma";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Última sincronització correcta: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get local(): string {
     return "Local";
-  }
-
-  override get localSourceDescription(): string {
-    return "Dades emmagatzemades en aquest dispositiu. Obre-la per exportar la base de dades o veure'n els detalls d'emmagatzematge.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Barra de títol del sistema";
   }
 
-  override get neverSynced(): string {
-    return "Encara no s'ha sincronitzat";
-  }
-
   override get next(): string {
     return "Següent";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "No hi ha alarmes per mostrar.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Encara no hi ha cap font connectada";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Connecta un calendari per sincronitzar-lo amb un altre dispositiu o servei. Les teves dades locals sempre estan disponibles aquí.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Cita textual";
   }
 
-  override get readOnly(): string {
-    return "Només lectura";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Aquesta font és de només lectura. Pots veure'n les dades, però no pots afegir, editar ni suprimir elements.";
-  }
-
   override get refresh(): string {
     return "Actualitza";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Treu";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Treu la font " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Vols treure " + valueText(name) + " de Trivane? Se'n suprimiran la configuració del compte i les credencials desades.";
-  }
-
-  override get repeat(): string {
-    return "Repetició";
-  }
-
-  override get repeatDaily(): string {
-    return "Cada dia";
-  }
-
-  override get repeatFrequency(): string {
-    return "Freqüència";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Repeteix cada n períodes";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dies del mes";
-  }
-
-  override get repeatMonthly(): string {
-    return "Cada mes";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Nombre de repeticions (opcional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Deixa-ho buit per no limitar el nombre";
-  }
-
-  override get repeatUntil(): string {
-    return "Fins a (opcional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "El final de la repetició no pot ser anterior a la primera ocurrència.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dies de la setmana";
-  }
-
-  override get repeatWeekly(): string {
-    return "Cada setmana";
-  }
-
-  override get repeatYearly(): string {
-    return "Cada any";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get save(): string {
     return "Desa";
-  }
-
-  override get saveFailed(): string {
-    return "No s'han pogut desar els canvis. Torna-ho a provar.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Configuració";
   }
 
-  override get showPassword(): string {
-    return "Mostra la contrasenya";
-  }
-
   override get skip(): string {
     return "Omet";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Font";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Aquesta font ja està connectada.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Com funciona aquesta font";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "El recompte d'elements no està disponible";
-  }
-
-  override get sourceDetails(): string {
-    return "Detalls de la font";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opcional, p. ex. Calendari de la feina";
-  }
-
-  override get sourceType(): string {
-    return "Tipus de font";
-  }
-
   override get sources(): string {
     return "Fonts";
-  }
-
-  override get sourcesDescription(): string {
-    return "Gestiona on s'emmagatzemen les teves dades i mantén al dia els calendaris connectats.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Estat";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Cap element desat"], "=1": ["1 element desat"], other: ["", " elements desats"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Els recomptes reflecteixen les dades emmagatzemades en aquest dispositiu. Les entrades periòdiques del calendari es compten una sola vegada. Sincronitza per actualitzar les fonts connectades.";
-  }
-
   override get strikethrough(): string {
     return "Ratllat";
   }
 
   override get syncMode(): string {
     return "Mode de sincronització";
-  }
-
-  override get syncNow(): string {
-    return "Sincronitza ara";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Přidat zdroj";
   }
 
-  override get alarm(): string {
-    return "Budík";
-  }
-
   override get allDay(): string {
     return "Celý den";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Všechny dostupné kalendáře v tomto zařízení";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Připojit";
-  }
-
-  override get connectedSources(): string {
-    return "Připojené zdroje";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Připojení se nezdařilo: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Smazat";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Smazat budík " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Opravdu chcete smazat budík " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Smazat položku kalendáře " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Opravdu chcete smazat položku kalendáře " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Smazat událost " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Opravdu chcete smazat událost " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Položku se nepodařilo smazat. Zkuste to znovu.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Počítač";
-  }
-
-  override get deviceCalendar(): string {
-    return "Kalendář zařízení";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Zobrazujte a spravujte události v kalendářích tohoto zařízení.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Konec";
   }
 
-  override get endBeforeStart(): string {
-    return "Konec nesmí být před začátkem.";
-  }
-
   override get error(): string {
     return "Chyba";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Filtr";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Aktivní budík musí být nastaven na čas v budoucnosti.";
-  }
-
   override get general(): string {
     return "Obecné";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Skupiny";
-  }
-
-  override get hidePassword(): string {
-    return "Skrýt heslo";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Tento soubor není soubor iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Zadejte platnou adresu URL HTTP nebo HTTPS";
-  }
-
   override get italic(): string {
     return "Kurzíva";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get language(): string {
     return "Jazyk";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Poslední úspěšná synchronizace: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get local(): string {
     return "Místní";
-  }
-
-  override get localSourceDescription(): string {
-    return "Data uložená v tomto zařízení. Otevřením můžete exportovat databázi nebo zobrazit podrobnosti o úložišti.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Systémové záhlaví okna";
   }
 
-  override get neverSynced(): string {
-    return "Zatím nesynchronizováno";
-  }
-
   override get next(): string {
     return "Další";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nejsou žádné budíky k zobrazení.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Zatím žádné připojené zdroje";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Připojte kalendář a synchronizujte ho s jiným zařízením nebo službou. Vaše místní data jsou zde vždy k dispozici.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Citace";
   }
 
-  override get readOnly(): string {
-    return "Jen pro čtení";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Tento zdroj je jen pro čtení. Můžete zobrazit jeho data, ale nemůžete přidávat, upravovat ani mazat položky.";
-  }
-
   override get refresh(): string {
     return "Obnovit";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Odebrat";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Odebrat zdroj " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Odebrat " + valueText(name) + " z Trivane? Nastavení jeho účtu a uložené přihlašovací údaje budou odstraněny.";
-  }
-
-  override get repeat(): string {
-    return "Opakování";
-  }
-
-  override get repeatDaily(): string {
-    return "Denně";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frekvence";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Opakovat každých n období";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dny v měsíci";
-  }
-
-  override get repeatMonthly(): string {
-    return "Měsíčně";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Počet opakování (volitelné)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Ponechte prázdné pro neomezený počet";
-  }
-
-  override get repeatUntil(): string {
-    return "Do (volitelné)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Konec opakování nesmí být před prvním výskytem.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dny v týdnu";
-  }
-
-  override get repeatWeekly(): string {
-    return "Týdně";
-  }
-
-  override get repeatYearly(): string {
-    return "Ročně";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get save(): string {
     return "Uložit";
-  }
-
-  override get saveFailed(): string {
-    return "Změny se nepodařilo uložit. Zkuste to znovu.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Nastavení";
   }
 
-  override get showPassword(): string {
-    return "Zobrazit heslo";
-  }
-
   override get skip(): string {
     return "Přeskočit";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Zdroj";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Tento zdroj je již připojen.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Jak tento zdroj funguje";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Počty položek nejsou k dispozici";
-  }
-
-  override get sourceDetails(): string {
-    return "Podrobnosti zdroje";
-  }
-
-  override get sourceNameHint(): string {
-    return "Volitelné, např. Pracovní kalendář";
-  }
-
-  override get sourceType(): string {
-    return "Typ zdroje";
-  }
-
   override get sources(): string {
     return "Zdroje";
-  }
-
-  override get sourcesDescription(): string {
-    return "Spravujte, kde jsou vaše data uložena, a udržujte připojené kalendáře aktuální.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Stav";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Žádné uložené položky"], "=1": ["1 uložená položka"], few: ["", " uložené položky"], many: ["", " uložené položky"], other: ["", " uložených položek"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Počty odpovídají datům uloženým v tomto zařízení. Opakované položky kalendáře se počítají jednou. Synchronizací aktualizujete připojené zdroje.";
-  }
-
   override get strikethrough(): string {
     return "Přeškrtnuté";
   }
 
   override get syncMode(): string {
     return "Režim synchronizace";
-  }
-
-  override get syncNow(): string {
-    return "Synchronizovat nyní";
   }
 
   override get synced(): string {

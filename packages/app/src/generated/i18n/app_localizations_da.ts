@@ -14,16 +14,8 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Tilføj kilde";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Hele dagen";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alle tilgængelige kalendere på denne enhed";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Forbind";
-  }
-
-  override get connectedSources(): string {
-    return "Forbundne kilder";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Forbindelsen mislykkedes: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Slet";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Slet alarmen " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Er du sikker på, at du vil slette alarmen " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Slet kalenderposten " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Er du sikker på, at du vil slette kalenderposten " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Slet begivenheden " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Er du sikker på, at du vil slette begivenheden " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Elementet kunne ikke slettes. Prøv igen.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Computer";
-  }
-
-  override get deviceCalendar(): string {
-    return "Enhedskalender";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Se og administrer begivenheder i kalenderne på denne enhed.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Slut";
   }
 
-  override get endBeforeStart(): string {
-    return "Slutningen må ikke ligge før starten.";
-  }
-
   override get error(): string {
     return "Fejl";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "En aktiv alarm skal være planlagt til et tidspunkt i fremtiden.";
-  }
-
   override get general(): string {
     return "Generelt";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupper";
-  }
-
-  override get hidePassword(): string {
-    return "Skjul adgangskode";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Denne fil er ikke en iCalendar-fil.";
   }
 
-  override get invalidUrl(): string {
-    return "Angiv en gyldig HTTP- eller HTTPS-URL";
-  }
-
   override get italic(): string {
     return "Kursiv";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get language(): string {
     return "Sprog";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Seneste vellykkede synkronisering: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokal";
-  }
-
-  override get localSourceDescription(): string {
-    return "Data gemt på denne enhed. Åbn for at eksportere din database eller se detaljer om lageret.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Systemets titellinje";
   }
 
-  override get neverSynced(): string {
-    return "Ikke synkroniseret endnu";
-  }
-
   override get next(): string {
     return "Næste";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Der er ingen alarmer at vise.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Ingen forbundne kilder endnu";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Forbind en kalender for at synkronisere med en anden enhed eller tjeneste. Dine lokale data er altid tilgængelige her.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Citat";
   }
 
-  override get readOnly(): string {
-    return "Skrivebeskyttet";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Denne kilde er skrivebeskyttet. Du kan se dens data, men ikke tilføje, redigere eller slette elementer.";
-  }
-
   override get refresh(): string {
     return "Opdater";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Fjern";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Fjern kilden " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Vil du fjerne " + valueText(name) + " fra Trivane? Kildens kontoindstillinger og gemte loginoplysninger bliver fjernet.";
-  }
-
-  override get repeat(): string {
-    return "Gentag";
-  }
-
-  override get repeatDaily(): string {
-    return "Dagligt";
-  }
-
-  override get repeatFrequency(): string {
-    return "Hyppighed";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Gentag hver n. periode";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dage i måneden";
-  }
-
-  override get repeatMonthly(): string {
-    return "Månedligt";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Antal gentagelser (valgfrit)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Lad feltet være tomt for et ubegrænset antal";
-  }
-
-  override get repeatUntil(): string {
-    return "Indtil (valgfrit)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Gentagelsens slutning må ikke ligge før den første forekomst.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Ugedage";
-  }
-
-  override get repeatWeekly(): string {
-    return "Ugentligt";
-  }
-
-  override get repeatYearly(): string {
-    return "Årligt";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get save(): string {
     return "Gem";
-  }
-
-  override get saveFailed(): string {
-    return "Ændringerne kunne ikke gemmes. Prøv igen.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Indstillinger";
   }
 
-  override get showPassword(): string {
-    return "Vis adgangskode";
-  }
-
   override get skip(): string {
     return "Spring over";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Kilde";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Denne kilde er allerede forbundet.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Sådan fungerer denne kilde";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Antal elementer er ikke tilgængeligt";
-  }
-
-  override get sourceDetails(): string {
-    return "Kildedetaljer";
-  }
-
-  override get sourceNameHint(): string {
-    return "Valgfrit, f.eks. Arbejdskalender";
-  }
-
-  override get sourceType(): string {
-    return "Kildetype";
-  }
-
   override get sources(): string {
     return "Kilder";
-  }
-
-  override get sourcesDescription(): string {
-    return "Administrer, hvor dine data gemmes, og hold dine forbundne kalendere opdaterede.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Ingen gemte elementer"], "=1": ["1 gemt element"], other: ["", " gemte elementer"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Antallene afspejler data gemt på denne enhed. Tilbagevendende kalenderposter tælles én gang. Synkroniser for at opdatere forbundne kilder.";
-  }
-
   override get strikethrough(): string {
     return "Gennemstreget";
   }
 
   override get syncMode(): string {
     return "Synkroniseringstilstand";
-  }
-
-  override get syncNow(): string {
-    return "Synkroniser nu";
   }
 
   override get synced(): string {

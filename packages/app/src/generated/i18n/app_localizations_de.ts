@@ -14,16 +14,8 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Quelle hinzufügen";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Ganztägig";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alle zugänglichen Kalender auf diesem Gerät";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Verbinden";
-  }
-
-  override get connectedSources(): string {
-    return "Verbundene Quellen";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Verbindung fehlgeschlagen: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Löschen";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Alarm " + valueText(name) + " löschen";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Möchtest du den Alarm " + valueText(name) + " wirklich löschen?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Kalendereintrag " + valueText(name) + " löschen";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Möchtest du den Kalendereintrag " + valueText(name) + " wirklich löschen?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Ereignis " + valueText(name) + " löschen";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Möchtest du das Ereignis " + valueText(name) + " wirklich löschen?";
-  }
-
-  override get deleteFailed(): string {
-    return "Der Eintrag konnte nicht gelöscht werden. Versuche es erneut.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Desktop";
-  }
-
-  override get deviceCalendar(): string {
-    return "Gerätekalender";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Ereignisse in den Kalendern dieses Geräts ansehen und verwalten.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Ende";
   }
 
-  override get endBeforeStart(): string {
-    return "Das Ende darf nicht vor dem Beginn liegen.";
-  }
-
   override get error(): string {
     return "Fehler";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Ein aktiver Alarm muss in der Zukunft liegen.";
-  }
-
   override get general(): string {
     return "Allgemein";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Gruppen";
-  }
-
-  override get hidePassword(): string {
-    return "Passwort ausblenden";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Diese Datei ist keine iCalendar-Datei.";
   }
 
-  override get invalidUrl(): string {
-    return "Gib eine gültige HTTP- oder HTTPS-URL ein";
-  }
-
   override get italic(): string {
     return "Kursiv";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get language(): string {
     return "Sprache";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Letzte erfolgreiche Synchronisierung: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokal";
-  }
-
-  override get localSourceDescription(): string {
-    return "Auf diesem Gerät gespeicherte Daten. Öffne sie, um deine Datenbank zu exportieren oder Details zum Speicher anzusehen.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Native Titelleiste";
   }
 
-  override get neverSynced(): string {
-    return "Noch nicht synchronisiert";
-  }
-
   override get next(): string {
     return "Weiter";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Es gibt keine Alarme zum Anzeigen.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Noch keine verbundenen Quellen";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Verbinde einen Kalender, um ihn mit einem anderen Gerät oder Dienst zu synchronisieren. Deine lokalen Daten sind hier immer verfügbar.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Zitat";
   }
 
-  override get readOnly(): string {
-    return "Schreibgeschützt";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Diese Quelle ist schreibgeschützt. Du kannst ihre Daten ansehen, aber keine Einträge hinzufügen, bearbeiten oder löschen.";
-  }
-
   override get refresh(): string {
     return "Aktualisieren";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Entfernen";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Quelle " + valueText(name) + " entfernen";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return valueText(name) + " aus Trivane entfernen? Die Kontoeinstellungen und gespeicherten Zugangsdaten dieser Quelle werden entfernt.";
-  }
-
-  override get repeat(): string {
-    return "Wiederholen";
-  }
-
-  override get repeatDaily(): string {
-    return "Täglich";
-  }
-
-  override get repeatFrequency(): string {
-    return "Häufigkeit";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervall";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Alle n Zeiträume wiederholen";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Tage im Monat";
-  }
-
-  override get repeatMonthly(): string {
-    return "Monatlich";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Anzahl der Wiederholungen (optional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Leer lassen, um die Anzahl nicht zu begrenzen";
-  }
-
-  override get repeatUntil(): string {
-    return "Bis (optional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Das Ende der Wiederholung darf nicht vor dem ersten Vorkommen liegen.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Wochentage";
-  }
-
-  override get repeatWeekly(): string {
-    return "Wöchentlich";
-  }
-
-  override get repeatYearly(): string {
-    return "Jährlich";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get save(): string {
     return "Speichern";
-  }
-
-  override get saveFailed(): string {
-    return "Die Änderungen konnten nicht gespeichert werden. Versuche es erneut.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Einstellungen";
   }
 
-  override get showPassword(): string {
-    return "Passwort anzeigen";
-  }
-
   override get skip(): string {
     return "Überspringen";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Quelle";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Diese Quelle ist bereits verbunden.";
-  }
-
-  override get sourceBehavior(): string {
-    return "So funktioniert diese Quelle";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Anzahl der Einträge nicht verfügbar";
-  }
-
-  override get sourceDetails(): string {
-    return "Details der Quelle";
-  }
-
-  override get sourceNameHint(): string {
-    return "Optional, z. B. Arbeitskalender";
-  }
-
-  override get sourceType(): string {
-    return "Art der Quelle";
-  }
-
   override get sources(): string {
     return "Quellen";
-  }
-
-  override get sourcesDescription(): string {
-    return "Lege fest, wo deine Daten gespeichert werden, und halte deine verbundenen Kalender aktuell.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Keine gespeicherten Einträge"], "=1": ["1 gespeicherter Eintrag"], other: ["", " gespeicherte Einträge"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Die Anzahlen beziehen sich auf die auf diesem Gerät gespeicherten Daten. Wiederkehrende Kalendereinträge werden einmal gezählt. Synchronisiere, um verbundene Quellen zu aktualisieren.";
-  }
-
   override get strikethrough(): string {
     return "Durchgestrichen";
   }
 
   override get syncMode(): string {
     return "Synchronisierungsmodus";
-  }
-
-  override get syncNow(): string {
-    return "Jetzt synchronisieren";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Προσθήκη πηγής";
   }
 
-  override get alarm(): string {
-    return "Ξυπνητήρι";
-  }
-
   override get allDay(): string {
     return "Ολοήμερο";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Όλα τα προσβάσιμα ημερολόγια σε αυτήν τη συσκευή";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Σύνδεση";
-  }
-
-  override get connectedSources(): string {
-    return "Συνδεδεμένες πηγές";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Η σύνδεση απέτυχε: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Διαγραφή";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Διαγραφή ξυπνητηριού " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Θέλετε σίγουρα να διαγράψετε το ξυπνητήρι " + valueText(name) + ";";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Διαγραφή καταχώρισης ημερολογίου " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Θέλετε σίγουρα να διαγράψετε την καταχώριση ημερολογίου " + valueText(name) + ";";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Διαγραφή συμβάντος " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Θέλετε σίγουρα να διαγράψετε το συμβάν " + valueText(name) + ";";
-  }
-
-  override get deleteFailed(): string {
-    return "Δεν ήταν δυνατή η διαγραφή του στοιχείου. Δοκιμάστε ξανά.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Υπολογιστής";
-  }
-
-  override get deviceCalendar(): string {
-    return "Ημερολόγιο συσκευής";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Προβάλετε και διαχειριστείτε τα συμβάντα στα ημερολόγια αυτής της συσκευής.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Λήξη";
   }
 
-  override get endBeforeStart(): string {
-    return "Η λήξη δεν μπορεί να είναι πριν από την έναρξη.";
-  }
-
   override get error(): string {
     return "Σφάλμα";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Φίλτρο";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Ένα ενεργό ξυπνητήρι πρέπει να έχει προγραμματιστεί για μελλοντική ώρα.";
-  }
-
   override get general(): string {
     return "Γενικά";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Ομάδες";
-  }
-
-  override get hidePassword(): string {
-    return "Απόκρυψη κωδικού πρόσβασης";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Αυτό το αρχείο δεν είναι αρχείο iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Εισαγάγετε μια έγκυρη διεύθυνση URL HTTP ή HTTPS";
-  }
-
   override get italic(): string {
     return "Πλάγια";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get language(): string {
     return "Γλώσσα";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Τελευταίος επιτυχής συγχρονισμός: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get local(): string {
     return "Τοπικό";
-  }
-
-  override get localSourceDescription(): string {
-    return "Δεδομένα αποθηκευμένα σε αυτήν τη συσκευή. Ανοίξτε την για να εξαγάγετε τη βάση δεδομένων σας ή να δείτε λεπτομέρειες αποθήκευσης.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Γραμμή τίτλου συστήματος";
   }
 
-  override get neverSynced(): string {
-    return "Δεν έχει συγχρονιστεί ακόμη";
-  }
-
   override get next(): string {
     return "Επόμενο";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Δεν υπάρχουν ξυπνητήρια για εμφάνιση.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Δεν υπάρχουν ακόμη συνδεδεμένες πηγές";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Συνδέστε ένα ημερολόγιο για να το συγχρονίζετε με άλλη συσκευή ή υπηρεσία. Τα τοπικά σας δεδομένα είναι πάντα διαθέσιμα εδώ.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Παράθεση";
   }
 
-  override get readOnly(): string {
-    return "Μόνο για ανάγνωση";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Αυτή η πηγή είναι μόνο για ανάγνωση. Μπορείτε να δείτε τα δεδομένα της, αλλά όχι να προσθέσετε, να επεξεργαστείτε ή να διαγράψετε στοιχεία.";
-  }
-
   override get refresh(): string {
     return "Ανανέωση";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Αφαίρεση";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Αφαίρεση πηγής " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Αφαίρεση της πηγής " + valueText(name) + " από το Trivane; Οι ρυθμίσεις λογαριασμού και τα αποθηκευμένα διαπιστευτήριά της θα αφαιρεθούν.";
-  }
-
-  override get repeat(): string {
-    return "Επανάληψη";
-  }
-
-  override get repeatDaily(): string {
-    return "Καθημερινά";
-  }
-
-  override get repeatFrequency(): string {
-    return "Συχνότητα";
-  }
-
-  override get repeatInterval(): string {
-    return "Διάστημα";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Επανάληψη κάθε n περιόδους";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Ημέρες του μήνα";
-  }
-
-  override get repeatMonthly(): string {
-    return "Μηνιαία";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Αριθμός επαναλήψεων (προαιρετικό)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Αφήστε το κενό για απεριόριστο αριθμό";
-  }
-
-  override get repeatUntil(): string {
-    return "Έως (προαιρετικό)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Το τέλος της επανάληψης δεν μπορεί να είναι πριν από την πρώτη εμφάνιση.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Ημέρες της εβδομάδας";
-  }
-
-  override get repeatWeekly(): string {
-    return "Εβδομαδιαία";
-  }
-
-  override get repeatYearly(): string {
-    return "Ετήσια";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get save(): string {
     return "Αποθήκευση";
-  }
-
-  override get saveFailed(): string {
-    return "Δεν ήταν δυνατή η αποθήκευση των αλλαγών. Δοκιμάστε ξανά.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Ρυθμίσεις";
   }
 
-  override get showPassword(): string {
-    return "Εμφάνιση κωδικού πρόσβασης";
-  }
-
   override get skip(): string {
     return "Παράλειψη";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Πηγή";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Αυτή η πηγή είναι ήδη συνδεδεμένη.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Πώς λειτουργεί αυτή η πηγή";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Το πλήθος των στοιχείων δεν είναι διαθέσιμο";
-  }
-
-  override get sourceDetails(): string {
-    return "Λεπτομέρειες πηγής";
-  }
-
-  override get sourceNameHint(): string {
-    return "Προαιρετικό, π.χ. Ημερολόγιο εργασίας";
-  }
-
-  override get sourceType(): string {
-    return "Τύπος πηγής";
-  }
-
   override get sources(): string {
     return "Πηγές";
-  }
-
-  override get sourcesDescription(): string {
-    return "Διαχειριστείτε πού αποθηκεύονται τα δεδομένα σας και διατηρήστε ενημερωμένα τα συνδεδεμένα ημερολόγιά σας.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Κατάσταση";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Κανένα αποθηκευμένο στοιχείο"], "=1": ["1 αποθηκευμένο στοιχείο"], other: ["", " αποθηκευμένα στοιχεία"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Τα πλήθη αφορούν τα δεδομένα που είναι αποθηκευμένα σε αυτήν τη συσκευή. Οι επαναλαμβανόμενες καταχωρίσεις ημερολογίου μετρώνται μία φορά. Συγχρονίστε για να ενημερώσετε τις συνδεδεμένες πηγές.";
-  }
-
   override get strikethrough(): string {
     return "Διακριτή διαγραφή";
   }
 
   override get syncMode(): string {
     return "Λειτουργία συγχρονισμού";
-  }
-
-  override get syncNow(): string {
-    return "Συγχρονισμός τώρα";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Añadir fuente";
   }
 
-  override get alarm(): string {
-    return "Alarma";
-  }
-
   override get allDay(): string {
     return "Todo el día";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Todos los calendarios accesibles en este dispositivo";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Conectar";
-  }
-
-  override get connectedSources(): string {
-    return "Fuentes conectadas";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Error de conexión: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Eliminar";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Eliminar alarma " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "¿Seguro que quieres eliminar la alarma " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Eliminar entrada del calendario " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "¿Seguro que quieres eliminar la entrada del calendario " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Eliminar evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "¿Seguro que quieres eliminar el evento " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "No se ha podido eliminar el elemento. Inténtalo de nuevo.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Escritorio";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendario del dispositivo";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Consulta y gestiona los eventos de los calendarios de este dispositivo.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Fin";
   }
 
-  override get endBeforeStart(): string {
-    return "El fin no puede ser anterior al inicio.";
-  }
-
   override get error(): string {
     return "Error";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Filtro";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Una alarma activa debe estar programada para un momento futuro.";
-  }
-
   override get general(): string {
     return "General";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupos";
-  }
-
-  override get hidePassword(): string {
-    return "Ocultar contraseña";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Este archivo no es un archivo iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Introduce una URL HTTP o HTTPS válida";
-  }
-
   override get italic(): string {
     return "Cursiva";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get language(): string {
     return "Idioma";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Última sincronización correcta: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get local(): string {
     return "Local";
-  }
-
-  override get localSourceDescription(): string {
-    return "Datos almacenados en este dispositivo. Ábrela para exportar tu base de datos o ver los detalles del almacenamiento.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Barra de título nativa";
   }
 
-  override get neverSynced(): string {
-    return "Aún no se ha sincronizado";
-  }
-
   override get next(): string {
     return "Siguiente";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "No hay alarmas que mostrar.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Aún no hay fuentes conectadas";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Conecta un calendario para sincronizarlo con otro dispositivo o servicio. Tus datos locales siempre están disponibles aquí.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Cita";
   }
 
-  override get readOnly(): string {
-    return "Solo lectura";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Esta fuente es de solo lectura. Puedes ver sus datos, pero no añadir, editar ni eliminar elementos.";
-  }
-
   override get refresh(): string {
     return "Actualizar";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Quitar";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Quitar fuente " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "¿Quitar " + valueText(name) + " de Trivane? Se eliminarán la configuración de su cuenta y las credenciales guardadas.";
-  }
-
-  override get repeat(): string {
-    return "Repetir";
-  }
-
-  override get repeatDaily(): string {
-    return "Cada día";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frecuencia";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervalo";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Repetir cada n periodos";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Días del mes";
-  }
-
-  override get repeatMonthly(): string {
-    return "Cada mes";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Número de repeticiones (opcional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Déjalo vacío para no limitar el número";
-  }
-
-  override get repeatUntil(): string {
-    return "Hasta (opcional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "El fin de la repetición no puede ser anterior a la primera vez.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Días de la semana";
-  }
-
-  override get repeatWeekly(): string {
-    return "Cada semana";
-  }
-
-  override get repeatYearly(): string {
-    return "Cada año";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get save(): string {
     return "Guardar";
-  }
-
-  override get saveFailed(): string {
-    return "No se han podido guardar los cambios. Inténtalo de nuevo.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Ajustes";
   }
 
-  override get showPassword(): string {
-    return "Mostrar contraseña";
-  }
-
   override get skip(): string {
     return "Omitir";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Fuente";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Esta fuente ya está conectada.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Cómo funciona esta fuente";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Recuento de elementos no disponible";
-  }
-
-  override get sourceDetails(): string {
-    return "Detalles de la fuente";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opcional, p. ej., Calendario del trabajo";
-  }
-
-  override get sourceType(): string {
-    return "Tipo de fuente";
-  }
-
   override get sources(): string {
     return "Fuentes";
-  }
-
-  override get sourcesDescription(): string {
-    return "Gestiona dónde se almacenan tus datos y mantén al día tus calendarios conectados.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Estado";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Ningún elemento almacenado"], "=1": ["1 elemento almacenado"], other: ["", " elementos almacenados"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Los recuentos reflejan los datos almacenados en este dispositivo. Las entradas periódicas del calendario se cuentan una sola vez. Sincroniza para actualizar las fuentes conectadas.";
-  }
-
   override get strikethrough(): string {
     return "Tachado";
   }
 
   override get syncMode(): string {
     return "Modo de sincronización";
-  }
-
-  override get syncNow(): string {
-    return "Sincronizar ahora";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Lisää lähde";
   }
 
-  override get alarm(): string {
-    return "Hälytys";
-  }
-
   override get allDay(): string {
     return "Koko päivä";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Kaikki tämän laitteen käytettävissä olevat kalenterit";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Yhdistä";
-  }
-
-  override get connectedSources(): string {
-    return "Yhdistetyt lähteet";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Yhteys epäonnistui: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Poista";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Poista hälytys " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Haluatko varmasti poistaa hälytyksen " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Poista kalenterimerkintä " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Haluatko varmasti poistaa kalenterimerkinnän " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Poista tapahtuma " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Haluatko varmasti poistaa tapahtuman " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Kohdetta ei voitu poistaa. Yritä uudelleen.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Työpöytä";
-  }
-
-  override get deviceCalendar(): string {
-    return "Laitteen kalenteri";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Tarkastele ja hallitse tämän laitteen kalenterien tapahtumia.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Loppu";
   }
 
-  override get endBeforeStart(): string {
-    return "Loppu ei voi olla ennen alkua.";
-  }
-
   override get error(): string {
     return "Virhe";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Suodatin";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Aktiivinen hälytys on ajastettava tulevaisuuteen.";
-  }
-
   override get general(): string {
     return "Yleiset";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Ryhmät";
-  }
-
-  override get hidePassword(): string {
-    return "Piilota salasana";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Tämä tiedosto ei ole iCalendar-tiedosto.";
   }
 
-  override get invalidUrl(): string {
-    return "Anna kelvollinen HTTP- tai HTTPS-URL";
-  }
-
   override get italic(): string {
     return "Kursivointi";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get language(): string {
     return "Kieli";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Viimeisin onnistunut synkronointi: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get local(): string {
     return "Paikallinen";
-  }
-
-  override get localSourceDescription(): string {
-    return "Tähän laitteeseen tallennetut tiedot. Avaa, jos haluat viedä tietokannan tai tarkastella tallennustilan tietoja.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Järjestelmän otsikkopalkki";
   }
 
-  override get neverSynced(): string {
-    return "Ei vielä synkronoitu";
-  }
-
   override get next(): string {
     return "Seuraava";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Näytettäviä hälytyksiä ei ole.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Ei vielä yhdistettyjä lähteitä";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Yhdistä kalenteri, niin voit synkronoida sen toisen laitteen tai palvelun kanssa. Paikalliset tietosi ovat aina käytettävissä täällä.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Lainaus";
   }
 
-  override get readOnly(): string {
-    return "Vain luku";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Tämä lähde on vain luku -tilassa. Voit tarkastella sen tietoja, mutta et voi lisätä, muokata tai poistaa kohteita.";
-  }
-
   override get refresh(): string {
     return "Päivitä";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Poista";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Poista lähde " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Poistetaanko " + valueText(name) + " sovelluksesta Trivane? Sen tiliasetukset ja tallennetut kirjautumistiedot poistetaan.";
-  }
-
-  override get repeat(): string {
-    return "Toisto";
-  }
-
-  override get repeatDaily(): string {
-    return "Päivittäin";
-  }
-
-  override get repeatFrequency(): string {
-    return "Toistotiheys";
-  }
-
-  override get repeatInterval(): string {
-    return "Väli";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Toista n jakson välein";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Kuukauden päivät";
-  }
-
-  override get repeatMonthly(): string {
-    return "Kuukausittain";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Toistokerrat (valinnainen)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Jätä tyhjäksi, jos kertojen määrää ei rajoiteta";
-  }
-
-  override get repeatUntil(): string {
-    return "Päättymispäivä (valinnainen)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Toiston loppu ei voi olla ennen ensimmäistä kertaa.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Viikonpäivät";
-  }
-
-  override get repeatWeekly(): string {
-    return "Viikoittain";
-  }
-
-  override get repeatYearly(): string {
-    return "Vuosittain";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get save(): string {
     return "Tallenna";
-  }
-
-  override get saveFailed(): string {
-    return "Muutoksia ei voitu tallentaa. Yritä uudelleen.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Asetukset";
   }
 
-  override get showPassword(): string {
-    return "Näytä salasana";
-  }
-
   override get skip(): string {
     return "Ohita";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Lähde";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Tämä lähde on jo yhdistetty.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Miten tämä lähde toimii";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Kohteiden määrät eivät ole saatavilla";
-  }
-
-  override get sourceDetails(): string {
-    return "Lähteen tiedot";
-  }
-
-  override get sourceNameHint(): string {
-    return "Valinnainen, esim. Työkalenteri";
-  }
-
-  override get sourceType(): string {
-    return "Lähteen tyyppi";
-  }
-
   override get sources(): string {
     return "Lähteet";
-  }
-
-  override get sourcesDescription(): string {
-    return "Hallitse, minne tietosi tallennetaan, ja pidä yhdistetyt kalenterisi ajan tasalla.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Tila";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Ei tallennettuja kohteita"], "=1": ["1 tallennettu kohde"], other: ["", " tallennettua kohdetta"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Määrät koskevat tähän laitteeseen tallennettuja tietoja. Toistuvat kalenterimerkinnät lasketaan kerran. Synkronoi, niin yhdistetyt lähteet päivittyvät.";
-  }
-
   override get strikethrough(): string {
     return "Yliviivaus";
   }
 
   override get syncMode(): string {
     return "Synkronointitila";
-  }
-
-  override get syncNow(): string {
-    return "Synkronoi nyt";
   }
 
   override get synced(): string {

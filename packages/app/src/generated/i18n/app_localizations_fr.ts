@@ -14,16 +14,8 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Ajouter une source";
   }
 
-  override get alarm(): string {
-    return "Alarme";
-  }
-
   override get allDay(): string {
     return "Toute la journée";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Tous les calendriers accessibles sur cet appareil";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Connecter";
-  }
-
-  override get connectedSources(): string {
-    return "Sources connectées";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Échec de la connexion : " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Supprimez";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Supprimer l'alarme " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Voulez-vous vraiment supprimer l'alarme " + valueText(name) + " ?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Supprimer l'entrée du calendrier " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Voulez-vous vraiment supprimer l'entrée du calendrier " + valueText(name) + " ?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Supprimer l'événement " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Voulez-vous vraiment supprimer l'événement " + valueText(name) + " ?";
-  }
-
-  override get deleteFailed(): string {
-    return "L'élément n'a pas pu être supprimé. Réessayez.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Bureau";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendrier de l'appareil";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Consultez et gérez les événements des calendriers de cet appareil.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Fin";
   }
 
-  override get endBeforeStart(): string {
-    return "La fin ne peut pas précéder le début.";
-  }
-
   override get error(): string {
     return "Erreur";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Filtre";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Une alarme active doit être programmée à une date future.";
-  }
-
   override get general(): string {
     return "Général";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Groupes";
-  }
-
-  override get hidePassword(): string {
-    return "Masquer le mot de passe";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Ce fichier n’est pas un fichier iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Saisissez une URL HTTP ou HTTPS valide";
-  }
-
   override get italic(): string {
     return "Italique";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get language(): string {
     return "Langue";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Dernière synchronisation réussie : " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get local(): string {
     return "Local";
-  }
-
-  override get localSourceDescription(): string {
-    return "Données stockées sur cet appareil. Ouvrez-la pour exporter votre base de données ou consulter les détails du stockage.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Barre de titre native";
   }
 
-  override get neverSynced(): string {
-    return "Pas encore synchronisé";
-  }
-
   override get next(): string {
     return "Suivant";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Aucune alarme à afficher.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Aucune source connectée pour l'instant";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Connectez un calendrier pour le synchroniser avec un autre appareil ou service. Vos données locales restent toujours disponibles ici.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Citation";
   }
 
-  override get readOnly(): string {
-    return "Lecture seule";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Cette source est en lecture seule. Vous pouvez consulter ses données, mais pas ajouter, modifier ni supprimer d'éléments.";
-  }
-
   override get refresh(): string {
     return "Actualiser";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Retirer";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Retirer la source " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Retirer " + valueText(name) + " de Trivane ? Les paramètres de son compte et ses identifiants enregistrés seront supprimés.";
-  }
-
-  override get repeat(): string {
-    return "Répétition";
-  }
-
-  override get repeatDaily(): string {
-    return "Tous les jours";
-  }
-
-  override get repeatFrequency(): string {
-    return "Fréquence";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervalle";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Répéter toutes les n périodes";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Jours du mois";
-  }
-
-  override get repeatMonthly(): string {
-    return "Tous les mois";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Nombre d'occurrences (facultatif)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Laissez vide pour ne pas limiter le nombre";
-  }
-
-  override get repeatUntil(): string {
-    return "Jusqu'au (facultatif)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "La fin de la répétition ne peut pas précéder la première occurrence.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Jours de la semaine";
-  }
-
-  override get repeatWeekly(): string {
-    return "Toutes les semaines";
-  }
-
-  override get repeatYearly(): string {
-    return "Tous les ans";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get save(): string {
     return "Enregistrer";
-  }
-
-  override get saveFailed(): string {
-    return "Les modifications n'ont pas pu être enregistrées. Réessayez.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Paramètres";
   }
 
-  override get showPassword(): string {
-    return "Afficher le mot de passe";
-  }
-
   override get skip(): string {
     return "Passer";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Source";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Cette source est déjà connectée.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Fonctionnement de cette source";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Nombre d'éléments indisponible";
-  }
-
-  override get sourceDetails(): string {
-    return "Détails de la source";
-  }
-
-  override get sourceNameHint(): string {
-    return "Facultatif, p. ex. Calendrier professionnel";
-  }
-
-  override get sourceType(): string {
-    return "Type de source";
-  }
-
   override get sources(): string {
     return "Sources";
-  }
-
-  override get sourcesDescription(): string {
-    return "Choisissez où vos données sont stockées et gardez vos calendriers connectés à jour.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Statut";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Aucun élément stocké"], "=1": ["1 élément stocké"], other: ["", " éléments stockés"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Les nombres reflètent les données stockées sur cet appareil. Les entrées récurrentes du calendrier ne sont comptées qu'une fois. Synchronisez pour mettre à jour les sources connectées.";
-  }
-
   override get strikethrough(): string {
     return "Barré";
   }
 
   override get syncMode(): string {
     return "Mode de synchronisation";
-  }
-
-  override get syncNow(): string {
-    return "Synchroniser maintenant";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "הוספת מקור";
   }
 
-  override get alarm(): string {
-    return "התראה";
-  }
-
   override get allDay(): string {
     return "כל היום";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "כל לוחות השנה הנגישים במכשיר הזה";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get connect(): string {
     return "התחברות";
-  }
-
-  override get connectedSources(): string {
-    return "מקורות מחוברים";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "החיבור נכשל: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "מחיקה";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "מחיקת ההתראה " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "למחוק את ההתראה " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "מחיקת הרשומה " + valueText(name) + " מלוח השנה";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "למחוק את הרשומה " + valueText(name) + " מלוח השנה?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "מחיקת האירוע " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "למחוק את האירוע " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "לא ניתן היה למחוק את הפריט. יש לנסות שוב.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "מחשב";
-  }
-
-  override get deviceCalendar(): string {
-    return "לוח השנה של המכשיר";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "צפייה באירועים שבלוחות השנה במכשיר הזה וניהולם.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סיום";
   }
 
-  override get endBeforeStart(): string {
-    return "הסיום לא יכול להיות לפני ההתחלה.";
-  }
-
   override get error(): string {
     return "שגיאה";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סינון";
   }
 
-  override get futureAlarmRequired(): string {
-    return "יש לתזמן התראה פעילה למועד עתידי.";
-  }
-
   override get general(): string {
     return "כללי";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get groups(): string {
     return "קבוצות";
-  }
-
-  override get hidePassword(): string {
-    return "הסתרת הסיסמה";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "קובץ זה אינו קובץ iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "יש להזין כתובת URL תקינה מסוג HTTP או HTTPS";
-  }
-
   override get italic(): string {
     return "נטוי";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get language(): string {
     return "שפה";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "הסנכרון המוצלח האחרון: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get local(): string {
     return "מקומי";
-  }
-
-  override get localSourceDescription(): string {
-    return "נתונים שמאוחסנים במכשיר הזה. אפשר לפתוח כדי לייצא את מסד הנתונים או לצפות בפרטי האחסון.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "שורת הכותרת של המערכת";
   }
 
-  override get neverSynced(): string {
-    return "עדיין לא סונכרן";
-  }
-
   override get next(): string {
     return "הבא";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "אין התראות להצגה.";
-  }
-
-  override get noConnectedSources(): string {
-    return "עדיין אין מקורות מחוברים";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "אפשר לחבר לוח שנה כדי לסנכרן אותו עם מכשיר או שירות אחר. הנתונים המקומיים שלך תמיד זמינים כאן.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "ציטוט";
   }
 
-  override get readOnly(): string {
-    return "קריאה בלבד";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "המקור הזה מיועד לקריאה בלבד. אפשר לצפות בנתונים שלו, אבל לא להוסיף, לערוך או למחוק פריטים.";
-  }
-
   override get refresh(): string {
     return "רענון";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get remove(): string {
     return "הסר";
-  }
-
-  override removeSource(name: unknown): string {
-    return "הסרת המקור " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "להסיר את " + valueText(name) + " מ-Trivane? הגדרות החשבון שלו ופרטי הכניסה השמורים יוסרו.";
-  }
-
-  override get repeat(): string {
-    return "חזרה";
-  }
-
-  override get repeatDaily(): string {
-    return "מדי יום";
-  }
-
-  override get repeatFrequency(): string {
-    return "תדירות";
-  }
-
-  override get repeatInterval(): string {
-    return "מרווח";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "חזרה כל n תקופות";
-  }
-
-  override get repeatMonthDays(): string {
-    return "ימים בחודש";
-  }
-
-  override get repeatMonthly(): string {
-    return "מדי חודש";
-  }
-
-  override get repeatOccurrences(): string {
-    return "מספר חזרות (אופציונלי)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "יש להשאיר ריק כדי לא להגביל את מספר החזרות";
-  }
-
-  override get repeatUntil(): string {
-    return "עד (אופציונלי)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "סיום החזרות לא יכול להיות לפני המופע הראשון.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "ימים בשבוע";
-  }
-
-  override get repeatWeekly(): string {
-    return "מדי שבוע";
-  }
-
-  override get repeatYearly(): string {
-    return "מדי שנה";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get save(): string {
     return "שמירה";
-  }
-
-  override get saveFailed(): string {
-    return "לא ניתן היה לשמור את השינויים. יש לנסות שוב.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "הגדרות";
   }
 
-  override get showPassword(): string {
-    return "הצגת הסיסמה";
-  }
-
   override get skip(): string {
     return "דילוג";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "מקור";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "המקור הזה כבר מחובר.";
-  }
-
-  override get sourceBehavior(): string {
-    return "איך המקור הזה עובד";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "מספר הפריטים אינו זמין";
-  }
-
-  override get sourceDetails(): string {
-    return "פרטי המקור";
-  }
-
-  override get sourceNameHint(): string {
-    return "אופציונלי, למשל לוח שנה לעבודה";
-  }
-
-  override get sourceType(): string {
-    return "סוג המקור";
-  }
-
   override get sources(): string {
     return "מקורות";
-  }
-
-  override get sourcesDescription(): string {
-    return "ניהול מקום האחסון של הנתונים שלך ושמירה על לוחות השנה המחוברים מעודכנים.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "סטטוס";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["אין פריטים שמורים"], "=1": ["פריט שמור אחד"], other: ["", " פריטים שמורים"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "הספירה משקפת נתונים שמאוחסנים במכשיר הזה. רשומות חוזרות בלוח השנה נספרות פעם אחת. יש לסנכרן כדי לעדכן את המקורות המחוברים.";
-  }
-
   override get strikethrough(): string {
     return "קו חוצה";
   }
 
   override get syncMode(): string {
     return "מצב סנכרון";
-  }
-
-  override get syncNow(): string {
-    return "סנכרון עכשיו";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Forrás hozzáadása";
   }
 
-  override get alarm(): string {
-    return "Ébresztő";
-  }
-
   override get allDay(): string {
     return "Egész nap";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Az eszközön elérhető összes naptár";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Csatlakozás";
-  }
-
-  override get connectedSources(): string {
-    return "Csatlakoztatott források";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Nem sikerült csatlakozni: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Törlés";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return valueText(name) + " ébresztő törlése";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " ébresztőt?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return valueText(name) + " naptárbejegyzés törlése";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " naptárbejegyzést?";
-  }
-
   override deleteEvent(name: unknown): string {
     return valueText(name) + " esemény törlése";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Biztosan törölni szeretnéd a(z) " + valueText(name) + " eseményt?";
-  }
-
-  override get deleteFailed(): string {
-    return "Az elemet nem sikerült törölni. Próbáld újra.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Asztali";
-  }
-
-  override get deviceCalendar(): string {
-    return "Eszköz naptára";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Az eszköz naptáraiban lévő események megtekintése és kezelése.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Vége";
   }
 
-  override get endBeforeStart(): string {
-    return "A vége nem lehet a kezdés előtt.";
-  }
-
   override get error(): string {
     return "Hiba";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Szűrő";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Az aktív ébresztőt jövőbeli időpontra kell beállítani.";
-  }
-
   override get general(): string {
     return "Általános";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Csoportok";
-  }
-
-  override get hidePassword(): string {
-    return "Jelszó elrejtése";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Ez a fájl nem iCalendar-fájl.";
   }
 
-  override get invalidUrl(): string {
-    return "Adj meg egy érvényes HTTP vagy HTTPS URL-t";
-  }
-
   override get italic(): string {
     return "Dőlt";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get language(): string {
     return "Nyelv";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Utolsó sikeres szinkronizálás: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get local(): string {
     return "Helyi";
-  }
-
-  override get localSourceDescription(): string {
-    return "Az eszközön tárolt adatok. Nyisd meg az adatbázis exportálásához vagy a tárolási részletek megtekintéséhez.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Rendszer címsora";
   }
 
-  override get neverSynced(): string {
-    return "Még nincs szinkronizálva";
-  }
-
   override get next(): string {
     return "Tovább";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nincs megjeleníthető ébresztő.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Még nincsenek csatlakoztatott források";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Csatlakoztass egy naptárat, hogy szinkronizálhasd egy másik eszközzel vagy szolgáltatással. A helyi adataid itt mindig elérhetők.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Idézet";
   }
 
-  override get readOnly(): string {
-    return "Csak olvasható";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Ez a forrás csak olvasható. Megtekintheted az adatait, de nem adhatsz hozzá, nem szerkeszthetsz és nem törölhetsz elemeket.";
-  }
-
   override get refresh(): string {
     return "Frissítés";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Eltávolítás";
-  }
-
-  override removeSource(name: unknown): string {
-    return valueText(name) + " forrás eltávolítása";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Eltávolítod a(z) " + valueText(name) + " forrást a Trivane-ből? A fiókbeállításai és a mentett hitelesítő adatai is törlődnek.";
-  }
-
-  override get repeat(): string {
-    return "Ismétlés";
-  }
-
-  override get repeatDaily(): string {
-    return "Naponta";
-  }
-
-  override get repeatFrequency(): string {
-    return "Gyakoriság";
-  }
-
-  override get repeatInterval(): string {
-    return "Időköz";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Ismétlés minden n. időszakban";
-  }
-
-  override get repeatMonthDays(): string {
-    return "A hónap napjai";
-  }
-
-  override get repeatMonthly(): string {
-    return "Havonta";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Ismétlések száma (nem kötelező)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Hagyd üresen, ha nem akarod korlátozni a számát";
-  }
-
-  override get repeatUntil(): string {
-    return "Eddig (nem kötelező)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Az ismétlés vége nem lehet az első alkalom előtt.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "A hét napjai";
-  }
-
-  override get repeatWeekly(): string {
-    return "Hetente";
-  }
-
-  override get repeatYearly(): string {
-    return "Évente";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get save(): string {
     return "Mentés";
-  }
-
-  override get saveFailed(): string {
-    return "A módosításokat nem sikerült menteni. Próbáld újra.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Beállítások";
   }
 
-  override get showPassword(): string {
-    return "Jelszó megjelenítése";
-  }
-
   override get skip(): string {
     return "Kihagyás";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Forrás";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Ez a forrás már csatlakoztatva van.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Hogyan működik ez a forrás";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Az elemek száma nem érhető el";
-  }
-
-  override get sourceDetails(): string {
-    return "Forrás részletei";
-  }
-
-  override get sourceNameHint(): string {
-    return "Nem kötelező, pl. Munkahelyi naptár";
-  }
-
-  override get sourceType(): string {
-    return "Forrás típusa";
-  }
-
   override get sources(): string {
     return "Források";
-  }
-
-  override get sourcesDescription(): string {
-    return "Kezeld, hol tárolódjanak az adataid, és tartsd naprakészen a csatlakoztatott naptáraidat.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Állapot";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Nincs tárolt elem"], "=1": ["1 tárolt elem"], other: ["", " tárolt elem"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "A számok az eszközön tárolt adatokat mutatják. Az ismétlődő naptárbejegyzések egyszer számítanak. Szinkronizálj a csatlakoztatott források frissítéséhez.";
-  }
-
   override get strikethrough(): string {
     return "Áthúzott";
   }
 
   override get syncMode(): string {
     return "Szinkronizálási mód";
-  }
-
-  override get syncNow(): string {
-    return "Szinkronizálás most";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Aggiungi origine";
   }
 
-  override get alarm(): string {
-    return "Sveglia";
-  }
-
   override get allDay(): string {
     return "Tutto il giorno";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Tutti i calendari accessibili su questo dispositivo";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Connetti";
-  }
-
-  override get connectedSources(): string {
-    return "Origini connesse";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Connessione non riuscita: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Elimina";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Elimina sveglia " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Vuoi davvero eliminare la sveglia " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Elimina voce del calendario " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Vuoi davvero eliminare la voce del calendario " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Elimina evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Vuoi davvero eliminare l'evento " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Impossibile eliminare l'elemento. Riprova.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Desktop";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendario del dispositivo";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Visualizza e gestisci gli eventi nei calendari di questo dispositivo.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Fine";
   }
 
-  override get endBeforeStart(): string {
-    return "La fine non può precedere l'inizio.";
-  }
-
   override get error(): string {
     return "Errore";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Filtro";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Una sveglia attiva deve essere programmata per un momento futuro.";
-  }
-
   override get general(): string {
     return "Generale";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Gruppi";
-  }
-
-  override get hidePassword(): string {
-    return "Nascondi password";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Questo file non è un file iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Inserisci un URL HTTP o HTTPS valido";
-  }
-
   override get italic(): string {
     return "Corsivo";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get language(): string {
     return "Lingua";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Ultima sincronizzazione riuscita: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get local(): string {
     return "Locale";
-  }
-
-  override get localSourceDescription(): string {
-    return "Dati memorizzati su questo dispositivo. Aprila per esportare il database o visualizzare i dettagli dell'archiviazione.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Barra del titolo nativa";
   }
 
-  override get neverSynced(): string {
-    return "Non ancora sincronizzato";
-  }
-
   override get next(): string {
     return "Avanti";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nessuna sveglia da mostrare.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Ancora nessuna origine connessa";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Connetti un calendario per sincronizzarlo con un altro dispositivo o servizio. I tuoi dati locali sono sempre disponibili qui.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Citazione";
   }
 
-  override get readOnly(): string {
-    return "Sola lettura";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Questa origine è di sola lettura. Puoi visualizzarne i dati, ma non aggiungere, modificare o eliminare elementi.";
-  }
-
   override get refresh(): string {
     return "Aggiorna";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Rimuovi";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Rimuovi origine " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Rimuovere " + valueText(name) + " da Trivane? Le impostazioni del suo account e le credenziali salvate verranno rimosse.";
-  }
-
-  override get repeat(): string {
-    return "Ripetizione";
-  }
-
-  override get repeatDaily(): string {
-    return "Ogni giorno";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frequenza";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervallo";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Ripeti ogni n periodi";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Giorni del mese";
-  }
-
-  override get repeatMonthly(): string {
-    return "Ogni mese";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Numero di ripetizioni (facoltativo)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Lascia vuoto per non limitare il numero";
-  }
-
-  override get repeatUntil(): string {
-    return "Fino al (facoltativo)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "La fine della ripetizione non può precedere la prima occorrenza.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Giorni della settimana";
-  }
-
-  override get repeatWeekly(): string {
-    return "Ogni settimana";
-  }
-
-  override get repeatYearly(): string {
-    return "Ogni anno";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get save(): string {
     return "Salva";
-  }
-
-  override get saveFailed(): string {
-    return "Impossibile salvare le modifiche. Riprova.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Impostazioni";
   }
 
-  override get showPassword(): string {
-    return "Mostra password";
-  }
-
   override get skip(): string {
     return "Salta";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Origine";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Questa origine è già connessa.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Come funziona questa origine";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Conteggio degli elementi non disponibile";
-  }
-
-  override get sourceDetails(): string {
-    return "Dettagli dell'origine";
-  }
-
-  override get sourceNameHint(): string {
-    return "Facoltativo, ad es. Calendario di lavoro";
-  }
-
-  override get sourceType(): string {
-    return "Tipo di origine";
-  }
-
   override get sources(): string {
     return "Origini";
-  }
-
-  override get sourcesDescription(): string {
-    return "Gestisci dove vengono memorizzati i tuoi dati e mantieni aggiornati i calendari connessi.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Stato";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Nessun elemento memorizzato"], "=1": ["1 elemento memorizzato"], other: ["", " elementi memorizzati"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "I conteggi si riferiscono ai dati memorizzati su questo dispositivo. Le voci ricorrenti del calendario vengono contate una sola volta. Sincronizza per aggiornare le origini connesse.";
-  }
-
   override get strikethrough(): string {
     return "Barrato";
   }
 
   override get syncMode(): string {
     return "Modalità di sincronizzazione";
-  }
-
-  override get syncNow(): string {
-    return "Sincronizza ora";
   }
 
   override get synced(): string {

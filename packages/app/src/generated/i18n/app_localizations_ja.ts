@@ -14,16 +14,8 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ソースを追加";
   }
 
-  override get alarm(): string {
-    return "アラーム";
-  }
-
   override get allDay(): string {
     return "終日";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "このデバイスでアクセスできるすべてのカレンダー";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get connect(): string {
     return "接続";
-  }
-
-  override get connectedSources(): string {
-    return "接続済みのソース";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "接続に失敗しました: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "削除";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "アラーム " + valueText(name) + " を削除";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "アラーム " + valueText(name) + " を削除してもよろしいですか？";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "カレンダーの項目 " + valueText(name) + " を削除";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "カレンダーの項目 " + valueText(name) + " を削除してもよろしいですか？";
-  }
-
   override deleteEvent(name: unknown): string {
     return "イベント " + valueText(name) + " を削除";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "イベント " + valueText(name) + " を削除してもよろしいですか？";
-  }
-
-  override get deleteFailed(): string {
-    return "項目を削除できませんでした。もう一度お試しください。";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "デスクトップ";
-  }
-
-  override get deviceCalendar(): string {
-    return "デバイスのカレンダー";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "このデバイスのカレンダーにあるイベントを表示・管理します。";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "終了";
   }
 
-  override get endBeforeStart(): string {
-    return "終了を開始より前にすることはできません。";
-  }
-
   override get error(): string {
     return "エラー";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "フィルター";
   }
 
-  override get futureAlarmRequired(): string {
-    return "有効なアラームは将来の日時に設定する必要があります。";
-  }
-
   override get general(): string {
     return "一般";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get groups(): string {
     return "グループ";
-  }
-
-  override get hidePassword(): string {
-    return "パスワードを非表示";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "このファイルは iCalendar ファイルではありません。";
   }
 
-  override get invalidUrl(): string {
-    return "有効な HTTP または HTTPS の URL を入力してください";
-  }
-
   override get italic(): string {
     return "斜体";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get language(): string {
     return "言語";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "前回の同期成功: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get local(): string {
     return "ローカル";
-  }
-
-  override get localSourceDescription(): string {
-    return "このデバイスに保存されているデータです。開くと、データベースのエクスポートやストレージの詳細の確認ができます。";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ネイティブのタイトルバー";
   }
 
-  override get neverSynced(): string {
-    return "まだ同期されていません";
-  }
-
   override get next(): string {
     return "次へ";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "表示するアラームはありません。";
-  }
-
-  override get noConnectedSources(): string {
-    return "接続済みのソースはまだありません";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "カレンダーを接続すると、他のデバイスやサービスと同期できます。ローカルのデータはいつでもここで利用できます。";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "引用";
   }
 
-  override get readOnly(): string {
-    return "読み取り専用";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "このソースは読み取り専用です。データは表示できますが、項目の追加、編集、削除はできません。";
-  }
-
   override get refresh(): string {
     return "更新";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get remove(): string {
     return "削除";
-  }
-
-  override removeSource(name: unknown): string {
-    return "ソース " + valueText(name) + " を削除";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return valueText(name) + " を Trivane から削除しますか？アカウント設定と保存済みの認証情報も削除されます。";
-  }
-
-  override get repeat(): string {
-    return "繰り返し";
-  }
-
-  override get repeatDaily(): string {
-    return "毎日";
-  }
-
-  override get repeatFrequency(): string {
-    return "頻度";
-  }
-
-  override get repeatInterval(): string {
-    return "間隔";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "n 期間ごとに繰り返します";
-  }
-
-  override get repeatMonthDays(): string {
-    return "毎月の日付";
-  }
-
-  override get repeatMonthly(): string {
-    return "毎月";
-  }
-
-  override get repeatOccurrences(): string {
-    return "回数（任意）";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "回数を制限しない場合は空欄のままにします";
-  }
-
-  override get repeatUntil(): string {
-    return "終了日（任意）";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "繰り返しの終了を初回より前にすることはできません。";
-  }
-
-  override get repeatWeekdays(): string {
-    return "曜日";
-  }
-
-  override get repeatWeekly(): string {
-    return "毎週";
-  }
-
-  override get repeatYearly(): string {
-    return "毎年";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get save(): string {
     return "保存";
-  }
-
-  override get saveFailed(): string {
-    return "変更を保存できませんでした。もう一度お試しください。";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "設定";
   }
 
-  override get showPassword(): string {
-    return "パスワードを表示";
-  }
-
   override get skip(): string {
     return "スキップ";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ソース";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "このソースはすでに接続されています。";
-  }
-
-  override get sourceBehavior(): string {
-    return "このソースの仕組み";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "項目数を取得できません";
-  }
-
-  override get sourceDetails(): string {
-    return "ソースの詳細";
-  }
-
-  override get sourceNameHint(): string {
-    return "任意（例: 仕事用カレンダー）";
-  }
-
-  override get sourceType(): string {
-    return "ソースの種類";
-  }
-
   override get sources(): string {
     return "ソース";
-  }
-
-  override get sourcesDescription(): string {
-    return "データの保存先を管理し、接続済みのカレンダーを最新の状態に保ちます。";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "ステータス";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["保存済みの項目はありません"], "=1": ["保存済み 1 項目"], other: ["保存済み ", " 項目"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "件数はこのデバイスに保存されているデータに基づきます。繰り返しのカレンダー項目は 1 件として数えます。同期すると、接続済みのソースが更新されます。";
-  }
-
   override get strikethrough(): string {
     return "取り消し線";
   }
 
   override get syncMode(): string {
     return "同期モード";
-  }
-
-  override get syncNow(): string {
-    return "今すぐ同期";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "소스 추가";
   }
 
-  override get alarm(): string {
-    return "알람";
-  }
-
   override get allDay(): string {
     return "종일";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "이 기기에서 접근 가능한 모든 캘린더";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get connect(): string {
     return "연결";
-  }
-
-  override get connectedSources(): string {
-    return "연결된 소스";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "연결 실패: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "삭제";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "알람 " + valueText(name) + " 삭제";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "알람 " + valueText(name) + "을(를) 삭제하시겠습니까?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "캘린더 항목 " + valueText(name) + " 삭제";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "캘린더 항목 " + valueText(name) + "을(를) 삭제하시겠습니까?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "이벤트 " + valueText(name) + " 삭제";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "이벤트 " + valueText(name) + "을(를) 삭제하시겠습니까?";
-  }
-
-  override get deleteFailed(): string {
-    return "항목을 삭제하지 못했습니다. 다시 시도하세요.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "데스크톱";
-  }
-
-  override get deviceCalendar(): string {
-    return "기기 캘린더";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "이 기기의 캘린더에 있는 이벤트를 보고 관리합니다.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "종료";
   }
 
-  override get endBeforeStart(): string {
-    return "종료는 시작보다 앞설 수 없습니다.";
-  }
-
   override get error(): string {
     return "오류";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "필터";
   }
 
-  override get futureAlarmRequired(): string {
-    return "활성화된 알람은 미래 시간으로 설정해야 합니다.";
-  }
-
   override get general(): string {
     return "일반";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get groups(): string {
     return "그룹";
-  }
-
-  override get hidePassword(): string {
-    return "비밀번호 숨기기";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "이 파일은 iCalendar 파일이 아닙니다.";
   }
 
-  override get invalidUrl(): string {
-    return "올바른 HTTP 또는 HTTPS URL을 입력하세요";
-  }
-
   override get italic(): string {
     return "기울임꼴";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get language(): string {
     return "언어";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "마지막 동기화 성공: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get local(): string {
     return "로컬";
-  }
-
-  override get localSourceDescription(): string {
-    return "이 기기에 저장된 데이터입니다. 열어서 데이터베이스를 내보내거나 저장소 세부 정보를 볼 수 있습니다.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "기본 제목 표시줄";
   }
 
-  override get neverSynced(): string {
-    return "아직 동기화되지 않음";
-  }
-
   override get next(): string {
     return "다음";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "표시할 알람이 없습니다.";
-  }
-
-  override get noConnectedSources(): string {
-    return "아직 연결된 소스가 없습니다";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "캘린더를 연결하여 다른 기기나 서비스와 동기화하세요. 로컬 데이터는 언제나 여기에서 사용할 수 있습니다.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "인용";
   }
 
-  override get readOnly(): string {
-    return "읽기 전용";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "이 소스는 읽기 전용입니다. 데이터를 볼 수는 있지만 항목을 추가, 편집 또는 삭제할 수는 없습니다.";
-  }
-
   override get refresh(): string {
     return "새로고침";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get remove(): string {
     return "제거";
-  }
-
-  override removeSource(name: unknown): string {
-    return "소스 " + valueText(name) + " 제거";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Trivane에서 " + valueText(name) + "을(를) 제거하시겠습니까? 계정 설정과 저장된 자격 증명도 제거됩니다.";
-  }
-
-  override get repeat(): string {
-    return "반복";
-  }
-
-  override get repeatDaily(): string {
-    return "매일";
-  }
-
-  override get repeatFrequency(): string {
-    return "빈도";
-  }
-
-  override get repeatInterval(): string {
-    return "간격";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "n 기간마다 반복";
-  }
-
-  override get repeatMonthDays(): string {
-    return "매월 날짜";
-  }
-
-  override get repeatMonthly(): string {
-    return "매월";
-  }
-
-  override get repeatOccurrences(): string {
-    return "반복 횟수(선택 사항)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "횟수를 제한하지 않으려면 비워 두세요";
-  }
-
-  override get repeatUntil(): string {
-    return "종료일(선택 사항)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "반복 종료는 첫 번째 반복보다 앞설 수 없습니다.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "요일";
-  }
-
-  override get repeatWeekly(): string {
-    return "매주";
-  }
-
-  override get repeatYearly(): string {
-    return "매년";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get save(): string {
     return "저장";
-  }
-
-  override get saveFailed(): string {
-    return "변경 사항을 저장하지 못했습니다. 다시 시도하세요.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "설정";
   }
 
-  override get showPassword(): string {
-    return "비밀번호 표시";
-  }
-
   override get skip(): string {
     return "건너뛰기";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "소스";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "이 소스는 이미 연결되어 있습니다.";
-  }
-
-  override get sourceBehavior(): string {
-    return "이 소스의 작동 방식";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "항목 수를 가져올 수 없음";
-  }
-
-  override get sourceDetails(): string {
-    return "소스 세부 정보";
-  }
-
-  override get sourceNameHint(): string {
-    return "선택 사항, 예: 업무 캘린더";
-  }
-
-  override get sourceType(): string {
-    return "소스 유형";
-  }
-
   override get sources(): string {
     return "소스";
-  }
-
-  override get sourcesDescription(): string {
-    return "데이터가 저장되는 위치를 관리하고 연결된 캘린더를 최신 상태로 유지하세요.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "상태";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["저장된 항목 없음"], "=1": ["저장된 항목 1개"], other: ["저장된 항목 ", "개"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "개수는 이 기기에 저장된 데이터를 기준으로 합니다. 반복되는 캘린더 항목은 한 번만 계산됩니다. 동기화하면 연결된 소스가 업데이트됩니다.";
-  }
-
   override get strikethrough(): string {
     return "취소선";
   }
 
   override get syncMode(): string {
     return "동기화 모드";
-  }
-
-  override get syncNow(): string {
-    return "지금 동기화";
   }
 
   override get synced(): string {

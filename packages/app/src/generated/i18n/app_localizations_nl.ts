@@ -14,16 +14,8 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Bron toevoegen";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Hele dag";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alle toegankelijke agenda's op dit apparaat";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Verbinden";
-  }
-
-  override get connectedSources(): string {
-    return "Verbonden bronnen";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Verbinding mislukt: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Verwijderen";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Alarm " + valueText(name) + " verwijderen";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Weet je zeker dat je het alarm " + valueText(name) + " wilt verwijderen?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Agenda-item " + valueText(name) + " verwijderen";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Weet je zeker dat je het agenda-item " + valueText(name) + " wilt verwijderen?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Gebeurtenis " + valueText(name) + " verwijderen";
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Weet je zeker dat je de gebeurtenis " + valueText(name) + " wilt verwijderen?";
-  }
-
-  override get deleteFailed(): string {
-    return "Het item kon niet worden verwijderd. Probeer het opnieuw.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Desktop";
-  }
-
-  override get deviceCalendar(): string {
-    return "Apparaatagenda";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Bekijk en beheer gebeurtenissen in de agenda's op dit apparaat.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Einde";
   }
 
-  override get endBeforeStart(): string {
-    return "Het einde mag niet vóór het begin liggen.";
-  }
-
   override get error(): string {
     return "Fout";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Een actief alarm moet op een tijdstip in de toekomst staan.";
-  }
-
   override get general(): string {
     return "Algemeen";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Groepen";
-  }
-
-  override get hidePassword(): string {
-    return "Wachtwoord verbergen";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Dit bestand is geen iCalendar-bestand.";
   }
 
-  override get invalidUrl(): string {
-    return "Voer een geldige HTTP- of HTTPS-URL in";
-  }
-
   override get italic(): string {
     return "Cursief";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get language(): string {
     return "Taal";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Laatste geslaagde synchronisatie: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokaal";
-  }
-
-  override get localSourceDescription(): string {
-    return "Gegevens die op dit apparaat zijn opgeslagen. Open de bron om je database te exporteren of opslaggegevens te bekijken.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Systeemtitelbalk";
   }
 
-  override get neverSynced(): string {
-    return "Nog niet gesynchroniseerd";
-  }
-
   override get next(): string {
     return "Volgende";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Er zijn geen alarmen om weer te geven.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Nog geen verbonden bronnen";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Verbind een agenda om te synchroniseren met een ander apparaat of een andere dienst. Je lokale gegevens zijn hier altijd beschikbaar.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Citaat";
   }
 
-  override get readOnly(): string {
-    return "Alleen-lezen";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Deze bron is alleen-lezen. Je kunt de gegevens bekijken, maar geen items toevoegen, bewerken of verwijderen.";
-  }
-
   override get refresh(): string {
     return "Vernieuwen";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Verwijderen";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Bron " + valueText(name) + " verwijderen";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return valueText(name) + " uit Trivane verwijderen? De accountinstellingen en opgeslagen inloggegevens van deze bron worden verwijderd.";
-  }
-
-  override get repeat(): string {
-    return "Herhalen";
-  }
-
-  override get repeatDaily(): string {
-    return "Dagelijks";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frequentie";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Elke n perioden herhalen";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dagen van de maand";
-  }
-
-  override get repeatMonthly(): string {
-    return "Maandelijks";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Aantal keer (optioneel)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Laat leeg voor een onbeperkt aantal";
-  }
-
-  override get repeatUntil(): string {
-    return "Tot (optioneel)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Het einde van de herhaling mag niet vóór de eerste keer liggen.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dagen van de week";
-  }
-
-  override get repeatWeekly(): string {
-    return "Wekelijks";
-  }
-
-  override get repeatYearly(): string {
-    return "Jaarlijks";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get save(): string {
     return "Opslaan";
-  }
-
-  override get saveFailed(): string {
-    return "De wijzigingen konden niet worden opgeslagen. Probeer het opnieuw.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Instellingen";
   }
 
-  override get showPassword(): string {
-    return "Wachtwoord tonen";
-  }
-
   override get skip(): string {
     return "Overslaan";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Bron";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Deze bron is al verbonden.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Hoe deze bron werkt";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Aantal items niet beschikbaar";
-  }
-
-  override get sourceDetails(): string {
-    return "Brongegevens";
-  }
-
-  override get sourceNameHint(): string {
-    return "Optioneel, bijv. Werkagenda";
-  }
-
-  override get sourceType(): string {
-    return "Soort bron";
-  }
-
   override get sources(): string {
     return "Bronnen";
-  }
-
-  override get sourcesDescription(): string {
-    return "Beheer waar je gegevens worden opgeslagen en houd je verbonden agenda's actueel.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Geen opgeslagen items"], "=1": ["1 opgeslagen item"], other: ["", " opgeslagen items"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "De aantallen gaan over gegevens die op dit apparaat zijn opgeslagen. Terugkerende agenda-items worden één keer geteld. Synchroniseer om verbonden bronnen bij te werken.";
-  }
-
   override get strikethrough(): string {
     return "Doorgehaald";
   }
 
   override get syncMode(): string {
     return "Synchronisatiemodus";
-  }
-
-  override get syncNow(): string {
-    return "Nu synchroniseren";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Legg til kilde";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Hele dagen";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alle tilgjengelige kalendere på denne enheten";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Koble til";
-  }
-
-  override get connectedSources(): string {
-    return "Tilkoblede kilder";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Tilkoblingen mislyktes: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Slett";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Slett alarmen " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Er du sikker på at du vil slette alarmen " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Slett kalenderoppføringen " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Er du sikker på at du vil slette kalenderoppføringen " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Slett hendelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Er du sikker på at du vil slette hendelsen " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Elementet kunne ikke slettes. Prøv igjen.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Datamaskin";
-  }
-
-  override get deviceCalendar(): string {
-    return "Enhetskalender";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Se og administrer hendelser i kalenderne på denne enheten.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Slutt";
   }
 
-  override get endBeforeStart(): string {
-    return "Slutten kan ikke være før starten.";
-  }
-
   override get error(): string {
     return "Feil";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "En aktiv alarm må være satt til et tidspunkt fram i tid.";
-  }
-
   override get general(): string {
     return "Generelt";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupper";
-  }
-
-  override get hidePassword(): string {
-    return "Skjul passord";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Denne filen er ikke en iCalendar-fil.";
   }
 
-  override get invalidUrl(): string {
-    return "Skriv inn en gyldig HTTP- eller HTTPS-URL";
-  }
-
   override get italic(): string {
     return "Kursiv";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get language(): string {
     return "Språk";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Siste vellykkede synkronisering: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokal";
-  }
-
-  override get localSourceDescription(): string {
-    return "Data lagret på denne enheten. Åpne for å eksportere databasen eller se detaljer om lagringen.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Systemets tittellinje";
   }
 
-  override get neverSynced(): string {
-    return "Ikke synkronisert ennå";
-  }
-
   override get next(): string {
     return "Neste";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Det er ingen alarmer å vise.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Ingen tilkoblede kilder ennå";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Koble til en kalender for å synkronisere med en annen enhet eller tjeneste. De lokale dataene dine er alltid tilgjengelige her.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Sitat";
   }
 
-  override get readOnly(): string {
-    return "Skrivebeskyttet";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Denne kilden er skrivebeskyttet. Du kan se dataene, men ikke legge til, redigere eller slette elementer.";
-  }
-
   override get refresh(): string {
     return "Oppdater";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Fjern";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Fjern kilden " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Vil du fjerne " + valueText(name) + " fra Trivane? Kontoinnstillingene og de lagrede påloggingsopplysningene for kilden blir fjernet.";
-  }
-
-  override get repeat(): string {
-    return "Gjenta";
-  }
-
-  override get repeatDaily(): string {
-    return "Daglig";
-  }
-
-  override get repeatFrequency(): string {
-    return "Hyppighet";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervall";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Gjenta hver n. periode";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dager i måneden";
-  }
-
-  override get repeatMonthly(): string {
-    return "Månedlig";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Antall ganger (valgfritt)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "La stå tomt for ubegrenset antall";
-  }
-
-  override get repeatUntil(): string {
-    return "Til (valgfritt)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Slutten på gjentakelsen kan ikke være før den første forekomsten.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Ukedager";
-  }
-
-  override get repeatWeekly(): string {
-    return "Ukentlig";
-  }
-
-  override get repeatYearly(): string {
-    return "Årlig";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get save(): string {
     return "Lagre";
-  }
-
-  override get saveFailed(): string {
-    return "Endringene kunne ikke lagres. Prøv igjen.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Innstillinger";
   }
 
-  override get showPassword(): string {
-    return "Vis passord";
-  }
-
   override get skip(): string {
     return "Hopp over";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Kilde";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Denne kilden er allerede tilkoblet.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Slik fungerer denne kilden";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Antall elementer er ikke tilgjengelig";
-  }
-
-  override get sourceDetails(): string {
-    return "Kildedetaljer";
-  }
-
-  override get sourceNameHint(): string {
-    return "Valgfritt, f.eks. Jobbkalender";
-  }
-
-  override get sourceType(): string {
-    return "Kildetype";
-  }
-
   override get sources(): string {
     return "Kilder";
-  }
-
-  override get sourcesDescription(): string {
-    return "Administrer hvor dataene dine lagres, og hold de tilkoblede kalenderne dine oppdatert.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Ingen lagrede elementer"], "=1": ["1 lagret element"], other: ["", " lagrede elementer"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Antallene gjelder data som er lagret på denne enheten. Gjentakende kalenderoppføringer telles én gang. Synkroniser for å oppdatere tilkoblede kilder.";
-  }
-
   override get strikethrough(): string {
     return "Gjennomstreket";
   }
 
   override get syncMode(): string {
     return "Synkroniseringsmodus";
-  }
-
-  override get syncNow(): string {
-    return "Synkroniser nå";
   }
 
   override get synced(): string {

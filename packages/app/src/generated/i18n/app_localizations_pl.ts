@@ -14,16 +14,8 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Dodaj źródło";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Cały dzień";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Wszystkie dostępne kalendarze na tym urządzeniu";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Połącz";
-  }
-
-  override get connectedSources(): string {
-    return "Połączone źródła";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Nie udało się połączyć: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Usuń";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Usuń alarm " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Czy na pewno chcesz usunąć alarm " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Usuń wpis kalendarza " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Czy na pewno chcesz usunąć wpis kalendarza " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Usuń wydarzenie " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Czy na pewno chcesz usunąć wydarzenie " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Nie udało się usunąć elementu. Spróbuj ponownie.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Komputer";
-  }
-
-  override get deviceCalendar(): string {
-    return "Kalendarz urządzenia";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Przeglądaj wydarzenia w kalendarzach na tym urządzeniu i zarządzaj nimi.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Koniec";
   }
 
-  override get endBeforeStart(): string {
-    return "Koniec nie może być wcześniej niż początek.";
-  }
-
   override get error(): string {
     return "Błąd";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Filtr";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Aktywny alarm musi być ustawiony na czas w przyszłości.";
-  }
-
   override get general(): string {
     return "Ogólne";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupy";
-  }
-
-  override get hidePassword(): string {
-    return "Ukryj hasło";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Ten plik nie jest plikiem iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Wpisz prawidłowy adres URL HTTP lub HTTPS";
-  }
-
   override get italic(): string {
     return "Kursywa";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get language(): string {
     return "Język";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Ostatnia udana synchronizacja: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokalne";
-  }
-
-  override get localSourceDescription(): string {
-    return "Dane przechowywane na tym urządzeniu. Otwórz, aby wyeksportować bazę danych lub wyświetlić szczegóły przechowywania.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Systemowy pasek tytułu";
   }
 
-  override get neverSynced(): string {
-    return "Jeszcze nie zsynchronizowano";
-  }
-
   override get next(): string {
     return "Dalej";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Brak alarmów do wyświetlenia.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Brak połączonych źródeł";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Połącz kalendarz, aby synchronizować go z innym urządzeniem lub usługą. Twoje dane lokalne są tu zawsze dostępne.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Cytat";
   }
 
-  override get readOnly(): string {
-    return "Tylko do odczytu";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "To źródło jest tylko do odczytu. Możesz przeglądać jego dane, ale nie możesz dodawać, edytować ani usuwać elementów.";
-  }
-
   override get refresh(): string {
     return "Odśwież";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Usuń";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Usuń źródło " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Usunąć " + valueText(name) + " z Trivane? Ustawienia konta i zapisane dane logowania tego źródła zostaną usunięte.";
-  }
-
-  override get repeat(): string {
-    return "Powtarzanie";
-  }
-
-  override get repeatDaily(): string {
-    return "Codziennie";
-  }
-
-  override get repeatFrequency(): string {
-    return "Częstotliwość";
-  }
-
-  override get repeatInterval(): string {
-    return "Odstęp";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Powtarzaj co n okresów";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dni miesiąca";
-  }
-
-  override get repeatMonthly(): string {
-    return "Co miesiąc";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Liczba powtórzeń (opcjonalnie)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Pozostaw puste, aby nie ograniczać liczby";
-  }
-
-  override get repeatUntil(): string {
-    return "Do (opcjonalnie)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Koniec powtarzania nie może być wcześniej niż pierwsze wystąpienie.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dni tygodnia";
-  }
-
-  override get repeatWeekly(): string {
-    return "Co tydzień";
-  }
-
-  override get repeatYearly(): string {
-    return "Co roku";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get save(): string {
     return "Zapisz";
-  }
-
-  override get saveFailed(): string {
-    return "Nie udało się zapisać zmian. Spróbuj ponownie.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Ustawienia";
   }
 
-  override get showPassword(): string {
-    return "Pokaż hasło";
-  }
-
   override get skip(): string {
     return "Pomiń";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Źródło";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "To źródło jest już połączone.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Jak działa to źródło";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Liczba elementów jest niedostępna";
-  }
-
-  override get sourceDetails(): string {
-    return "Szczegóły źródła";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opcjonalnie, np. Kalendarz służbowy";
-  }
-
-  override get sourceType(): string {
-    return "Typ źródła";
-  }
-
   override get sources(): string {
     return "Źródła";
-  }
-
-  override get sourcesDescription(): string {
-    return "Zarządzaj miejscem przechowywania danych i dbaj o aktualność połączonych kalendarzy.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Stan";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Brak zapisanych elementów"], "=1": ["1 zapisany element"], few: ["", " zapisane elementy"], many: ["", " zapisanych elementów"], other: ["", " zapisanego elementu"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Liczby dotyczą danych przechowywanych na tym urządzeniu. Cykliczne wpisy kalendarza są liczone raz. Zsynchronizuj, aby zaktualizować połączone źródła.";
-  }
-
   override get strikethrough(): string {
     return "Przekreślenie";
   }
 
   override get syncMode(): string {
     return "Tryb synchronizacji";
-  }
-
-  override get syncNow(): string {
-    return "Synchronizuj teraz";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Adicionar origem";
   }
 
-  override get alarm(): string {
-    return "Alarme";
-  }
-
   override get allDay(): string {
     return "Dia inteiro";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Todos os calendários acessíveis neste dispositivo";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Ligar";
-  }
-
-  override get connectedSources(): string {
-    return "Origens ligadas";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Falha na ligação: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Eliminar";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Eliminar alarme " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Tem a certeza de que pretende eliminar o alarme " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Eliminar entrada do calendário " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Tem a certeza de que pretende eliminar a entrada do calendário " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Eliminar evento " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Tem a certeza de que pretende eliminar o evento " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Não foi possível eliminar o item. Tente novamente.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Computador";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendário do dispositivo";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Veja e faça a gestão dos eventos nos calendários deste dispositivo.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Fim";
   }
 
-  override get endBeforeStart(): string {
-    return "O fim não pode ser anterior ao início.";
-  }
-
   override get error(): string {
     return "Erro";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Filtro";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Um alarme ativo tem de estar agendado para uma hora futura.";
-  }
-
   override get general(): string {
     return "Geral";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupos";
-  }
-
-  override get hidePassword(): string {
-    return "Ocultar palavra-passe";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Este ficheiro não é um ficheiro iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Introduza um URL HTTP ou HTTPS válido";
-  }
-
   override get italic(): string {
     return "Itálico";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get language(): string {
     return "Idioma";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Última sincronização bem-sucedida: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get local(): string {
     return "Local";
-  }
-
-  override get localSourceDescription(): string {
-    return "Dados guardados neste dispositivo. Abra para exportar a sua base de dados ou ver os detalhes do armazenamento.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Barra de título nativa";
   }
 
-  override get neverSynced(): string {
-    return "Ainda não sincronizado";
-  }
-
   override get next(): string {
     return "Seguinte";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Não há alarmes para mostrar.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Ainda não há origens ligadas";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Ligue um calendário para o sincronizar com outro dispositivo ou serviço. Os seus dados locais estão sempre disponíveis aqui.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Citação";
   }
 
-  override get readOnly(): string {
-    return "Só de leitura";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Esta origem é só de leitura. Pode ver os respetivos dados, mas não pode adicionar, editar nem eliminar itens.";
-  }
-
   override get refresh(): string {
     return "Atualizar";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Remover";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Remover origem " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Remover " + valueText(name) + " do Trivane? As definições da conta e as credenciais guardadas desta origem serão removidas.";
-  }
-
-  override get repeat(): string {
-    return "Repetir";
-  }
-
-  override get repeatDaily(): string {
-    return "Diariamente";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frequência";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervalo";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Repetir a cada n períodos";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dias do mês";
-  }
-
-  override get repeatMonthly(): string {
-    return "Mensalmente";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Número de repetições (opcional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Deixe vazio para não limitar o número";
-  }
-
-  override get repeatUntil(): string {
-    return "Até (opcional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "O fim da repetição não pode ser anterior à primeira ocorrência.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Dias da semana";
-  }
-
-  override get repeatWeekly(): string {
-    return "Semanalmente";
-  }
-
-  override get repeatYearly(): string {
-    return "Anualmente";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get save(): string {
     return "Guardar";
-  }
-
-  override get saveFailed(): string {
-    return "Não foi possível guardar as alterações. Tente novamente.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Definições";
   }
 
-  override get showPassword(): string {
-    return "Mostrar palavra-passe";
-  }
-
   override get skip(): string {
     return "Ignorar";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Origem";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Esta origem já está ligada.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Como funciona esta origem";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Contagem de itens indisponível";
-  }
-
-  override get sourceDetails(): string {
-    return "Detalhes da origem";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opcional, p. ex. Calendário do trabalho";
-  }
-
-  override get sourceType(): string {
-    return "Tipo de origem";
-  }
-
   override get sources(): string {
     return "Origens";
-  }
-
-  override get sourcesDescription(): string {
-    return "Faça a gestão do local onde os seus dados são guardados e mantenha os calendários ligados atualizados.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Estado";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Nenhum item guardado"], "=1": ["1 item guardado"], other: ["", " itens guardados"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "As contagens refletem os dados guardados neste dispositivo. As entradas periódicas do calendário são contadas uma vez. Sincronize para atualizar as origens ligadas.";
-  }
-
   override get strikethrough(): string {
     return "Rasurado";
   }
 
   override get syncMode(): string {
     return "Modo de sincronização";
-  }
-
-  override get syncNow(): string {
-    return "Sincronizar agora";
   }
 
   override get synced(): string {

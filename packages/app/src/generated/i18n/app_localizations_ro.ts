@@ -14,16 +14,8 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Adaugă sursă";
   }
 
-  override get alarm(): string {
-    return "Alarmă";
-  }
-
   override get allDay(): string {
     return "Toată ziua";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Toate calendarele accesibile pe acest dispozitiv";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Conectează";
-  }
-
-  override get connectedSources(): string {
-    return "Surse conectate";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Conectarea a eșuat: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Șterge";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Șterge alarma " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Sigur doriți să ștergeți alarma " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Șterge intrarea din calendar " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Sigur doriți să ștergeți intrarea din calendar " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Șterge evenimentul " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Sigur doriți să ștergeți evenimentul " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Elementul nu a putut fi șters. Încercați din nou.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Desktop";
-  }
-
-  override get deviceCalendar(): string {
-    return "Calendarul dispozitivului";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Vizualizați și gestionați evenimentele din calendarele acestui dispozitiv.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Sfârșit";
   }
 
-  override get endBeforeStart(): string {
-    return "Sfârșitul nu poate fi înainte de început.";
-  }
-
   override get error(): string {
     return "Eroare";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Filtru";
   }
 
-  override get futureAlarmRequired(): string {
-    return "O alarmă activă trebuie programată pentru un moment din viitor.";
-  }
-
   override get general(): string {
     return "General";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupuri";
-  }
-
-  override get hidePassword(): string {
-    return "Ascunde parola";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Acest fișier nu este un fișier iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Introduceți o adresă URL HTTP sau HTTPS validă";
-  }
-
   override get italic(): string {
     return "Cursiv";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get language(): string {
     return "Limbă";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Ultima sincronizare reușită: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get local(): string {
     return "Local";
-  }
-
-  override get localSourceDescription(): string {
-    return "Date stocate pe acest dispozitiv. Deschideți pentru a exporta baza de date sau a vedea detaliile stocării.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Bara de titlu a sistemului";
   }
 
-  override get neverSynced(): string {
-    return "Încă nesincronizat";
-  }
-
   override get next(): string {
     return "Înainte";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Nu există alarme de afișat.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Încă nu există surse conectate";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Conectați un calendar pentru a-l sincroniza cu alt dispozitiv sau serviciu. Datele locale sunt întotdeauna disponibile aici.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Citat";
   }
 
-  override get readOnly(): string {
-    return "Doar citire";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Această sursă este doar pentru citire. Puteți vedea datele ei, dar nu puteți adăuga, edita sau șterge elemente.";
-  }
-
   override get refresh(): string {
     return "Reîmprospătează";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Elimină";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Elimină sursa " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Eliminați " + valueText(name) + " din Trivane? Setările contului și datele de autentificare salvate ale acestei surse vor fi eliminate.";
-  }
-
-  override get repeat(): string {
-    return "Repetare";
-  }
-
-  override get repeatDaily(): string {
-    return "Zilnic";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frecvență";
-  }
-
-  override get repeatInterval(): string {
-    return "Interval";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Repetă la fiecare n perioade";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Zilele lunii";
-  }
-
-  override get repeatMonthly(): string {
-    return "Lunar";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Număr de repetări (opțional)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Lăsați gol pentru un număr nelimitat";
-  }
-
-  override get repeatUntil(): string {
-    return "Până la (opțional)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Sfârșitul repetării nu poate fi înainte de prima apariție.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Zilele săptămânii";
-  }
-
-  override get repeatWeekly(): string {
-    return "Săptămânal";
-  }
-
-  override get repeatYearly(): string {
-    return "Anual";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get save(): string {
     return "Salvează";
-  }
-
-  override get saveFailed(): string {
-    return "Modificările nu au putut fi salvate. Încercați din nou.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Setări";
   }
 
-  override get showPassword(): string {
-    return "Afișează parola";
-  }
-
   override get skip(): string {
     return "Omite";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Sursă";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Această sursă este deja conectată.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Cum funcționează această sursă";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Numărul de elemente nu este disponibil";
-  }
-
-  override get sourceDetails(): string {
-    return "Detaliile sursei";
-  }
-
-  override get sourceNameHint(): string {
-    return "Opțional, de ex. Calendar de serviciu";
-  }
-
-  override get sourceType(): string {
-    return "Tipul sursei";
-  }
-
   override get sources(): string {
     return "Surse";
-  }
-
-  override get sourcesDescription(): string {
-    return "Gestionați unde sunt stocate datele și păstrați la zi calendarele conectate.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Stare";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Niciun element stocat"], "=1": ["1 element stocat"], few: ["", " elemente stocate"], other: ["", " de elemente stocate"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Numerele reflectă datele stocate pe acest dispozitiv. Intrările recurente din calendar sunt numărate o singură dată. Sincronizați pentru a actualiza sursele conectate.";
-  }
-
   override get strikethrough(): string {
     return "Tăiat";
   }
 
   override get syncMode(): string {
     return "Mod de sincronizare";
-  }
-
-  override get syncNow(): string {
-    return "Sincronizează acum";
   }
 
   override get synced(): string {

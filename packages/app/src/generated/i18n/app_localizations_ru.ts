@@ -14,16 +14,8 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Добавить источник";
   }
 
-  override get alarm(): string {
-    return "Будильник";
-  }
-
   override get allDay(): string {
     return "Весь день";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Все доступные календари на этом устройстве";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Подключить";
-  }
-
-  override get connectedSources(): string {
-    return "Подключённые источники";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Не удалось подключиться: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Удалить";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Удалить будильник " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Вы действительно хотите удалить будильник " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Удалить запись календаря " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Вы действительно хотите удалить запись календаря " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Удалить событие " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Вы действительно хотите удалить событие " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Не удалось удалить элемент. Повторите попытку.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Компьютер";
-  }
-
-  override get deviceCalendar(): string {
-    return "Календарь устройства";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Просмотр событий в календарях этого устройства и управление ими.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Конец";
   }
 
-  override get endBeforeStart(): string {
-    return "Конец не может быть раньше начала.";
-  }
-
   override get error(): string {
     return "Ошибка";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Фильтр";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Активный будильник должен быть установлен на время в будущем.";
-  }
-
   override get general(): string {
     return "Общие";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Группы";
-  }
-
-  override get hidePassword(): string {
-    return "Скрыть пароль";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Этот файл не является файлом iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Введите корректный URL-адрес HTTP или HTTPS";
-  }
-
   override get italic(): string {
     return "Курсив";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get language(): string {
     return "Язык";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Последняя успешная синхронизация: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get local(): string {
     return "Локально";
-  }
-
-  override get localSourceDescription(): string {
-    return "Данные, хранящиеся на этом устройстве. Откройте, чтобы экспортировать базу данных или посмотреть сведения о хранилище.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Системная строка заголовка";
   }
 
-  override get neverSynced(): string {
-    return "Ещё не синхронизировано";
-  }
-
   override get next(): string {
     return "Далее";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Нет будильников для отображения.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Подключённых источников пока нет";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Подключите календарь, чтобы синхронизировать его с другим устройством или сервисом. Локальные данные всегда доступны здесь.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Цитата";
   }
 
-  override get readOnly(): string {
-    return "Только чтение";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Этот источник доступен только для чтения. Вы можете просматривать его данные, но не можете добавлять, изменять или удалять элементы.";
-  }
-
   override get refresh(): string {
     return "Обновить";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Убрать";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Убрать источник " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Убрать " + valueText(name) + " из Trivane? Настройки его учётной записи и сохранённые учётные данные будут удалены.";
-  }
-
-  override get repeat(): string {
-    return "Повтор";
-  }
-
-  override get repeatDaily(): string {
-    return "Ежедневно";
-  }
-
-  override get repeatFrequency(): string {
-    return "Частота";
-  }
-
-  override get repeatInterval(): string {
-    return "Интервал";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Повторять каждые n периодов";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Дни месяца";
-  }
-
-  override get repeatMonthly(): string {
-    return "Ежемесячно";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Количество повторений (необязательно)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Оставьте пустым, чтобы не ограничивать количество";
-  }
-
-  override get repeatUntil(): string {
-    return "До (необязательно)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Окончание повторений не может быть раньше первого повторения.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Дни недели";
-  }
-
-  override get repeatWeekly(): string {
-    return "Еженедельно";
-  }
-
-  override get repeatYearly(): string {
-    return "Ежегодно";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get save(): string {
     return "Сохранить";
-  }
-
-  override get saveFailed(): string {
-    return "Не удалось сохранить изменения. Повторите попытку.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Настройки";
   }
 
-  override get showPassword(): string {
-    return "Показать пароль";
-  }
-
   override get skip(): string {
     return "Пропустить";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Источник";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Этот источник уже подключён.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Как работает этот источник";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Количество элементов недоступно";
-  }
-
-  override get sourceDetails(): string {
-    return "Сведения об источнике";
-  }
-
-  override get sourceNameHint(): string {
-    return "Необязательно, например «Рабочий календарь»";
-  }
-
-  override get sourceType(): string {
-    return "Тип источника";
-  }
-
   override get sources(): string {
     return "Источники";
-  }
-
-  override get sourcesDescription(): string {
-    return "Выбирайте, где хранятся ваши данные, и поддерживайте подключённые календари в актуальном состоянии.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Статус";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Нет сохранённых элементов"], "=1": ["1 сохранённый элемент"], one: ["", " сохранённый элемент"], few: ["", " сохранённых элемента"], many: ["", " сохранённых элементов"], other: ["", " сохранённого элемента"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Количество отражает данные, хранящиеся на этом устройстве. Повторяющиеся записи календаря учитываются один раз. Выполните синхронизацию, чтобы обновить подключённые источники.";
-  }
-
   override get strikethrough(): string {
     return "Зачёркнутый";
   }
 
   override get syncMode(): string {
     return "Режим синхронизации";
-  }
-
-  override get syncNow(): string {
-    return "Синхронизировать";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Додај извор";
   }
 
-  override get alarm(): string {
-    return "Аларм";
-  }
-
   override get allDay(): string {
     return "Цео дан";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Сви доступни календари на овом уређају";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Повежи";
-  }
-
-  override get connectedSources(): string {
-    return "Повезани извори";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Повезивање није успело: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Избриши";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Избриши аларм " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Да ли сигурно желите да избришете аларм " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Избриши ставку календара " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Да ли сигурно желите да избришете ставку календара " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Избриши догађај " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Да ли сигурно желите да избришете догађај " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Ставка није могла да се избрише. Покушајте поново.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Рачунар";
-  }
-
-  override get deviceCalendar(): string {
-    return "Календар уређаја";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Прегледајте догађаје у календарима на овом уређају и управљајте њима.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Крај";
   }
 
-  override get endBeforeStart(): string {
-    return "Крај не сме бити пре почетка.";
-  }
-
   override get error(): string {
     return "Грешка";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Филтер";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Активан аларм мора бити подешен на време у будућности.";
-  }
-
   override get general(): string {
     return "Опште";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Групе";
-  }
-
-  override get hidePassword(): string {
-    return "Сакриј лозинку";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Ова датотека није iCalendar датотека.";
   }
 
-  override get invalidUrl(): string {
-    return "Унесите важећи HTTP или HTTPS URL";
-  }
-
   override get italic(): string {
     return "Курзив";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get language(): string {
     return "Језик";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Последња успешна синхронизација: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get local(): string {
     return "Локално";
-  }
-
-  override get localSourceDescription(): string {
-    return "Подаци сачувани на овом уређају. Отворите да бисте извезли базу података или видели детаље складишта.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Системска насловна трака";
   }
 
-  override get neverSynced(): string {
-    return "Још није синхронизовано";
-  }
-
   override get next(): string {
     return "Даље";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Нема аларма за приказ.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Још нема повезаних извора";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Повежите календар да бисте га синхронизовали са другим уређајем или услугом. Ваши локални подаци су увек доступни овде.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Цитат";
   }
 
-  override get readOnly(): string {
-    return "Само за читање";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Овај извор је само за читање. Можете да прегледате његове податке, али не можете да додајете, уређујете или бришете ставке.";
-  }
-
   override get refresh(): string {
     return "Освежи";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Уклони";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Уклони извор " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Уклонити " + valueText(name) + " из Trivane? Подешавања налога и сачувани подаци за пријаву овог извора биће уклоњени.";
-  }
-
-  override get repeat(): string {
-    return "Понављање";
-  }
-
-  override get repeatDaily(): string {
-    return "Дневно";
-  }
-
-  override get repeatFrequency(): string {
-    return "Учесталост";
-  }
-
-  override get repeatInterval(): string {
-    return "Интервал";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Понављај сваких n периода";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Дани у месецу";
-  }
-
-  override get repeatMonthly(): string {
-    return "Месечно";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Број понављања (опционо)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Оставите празно за неограничен број";
-  }
-
-  override get repeatUntil(): string {
-    return "До (опционо)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Крај понављања не сме бити пре првог понављања.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Дани у недељи";
-  }
-
-  override get repeatWeekly(): string {
-    return "Недељно";
-  }
-
-  override get repeatYearly(): string {
-    return "Годишње";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get save(): string {
     return "Сачувај";
-  }
-
-  override get saveFailed(): string {
-    return "Измене нису могле да се сачувају. Покушајте поново.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Подешавања";
   }
 
-  override get showPassword(): string {
-    return "Прикажи лозинку";
-  }
-
   override get skip(): string {
     return "Прескочи";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Извор";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Овај извор је већ повезан.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Како овај извор ради";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Број ставки није доступан";
-  }
-
-  override get sourceDetails(): string {
-    return "Детаљи извора";
-  }
-
-  override get sourceNameHint(): string {
-    return "Опционо, нпр. Пословни календар";
-  }
-
-  override get sourceType(): string {
-    return "Тип извора";
-  }
-
   override get sources(): string {
     return "Извори";
-  }
-
-  override get sourcesDescription(): string {
-    return "Управљајте тиме где се чувају ваши подаци и одржавајте повезане календаре ажурним.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Статус";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Нема сачуваних ставки"], "=1": ["1 сачувана ставка"], one: ["", " сачувана ставка"], few: ["", " сачуване ставке"], other: ["", " сачуваних ставки"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Бројеви се односе на податке сачуване на овом уређају. Понављајуће ставке календара броје се једном. Синхронизујте да бисте ажурирали повезане изворе.";
-  }
-
   override get strikethrough(): string {
     return "Прецртано";
   }
 
   override get syncMode(): string {
     return "Режим синхронизације";
-  }
-
-  override get syncNow(): string {
-    return "Синхронизуј сада";
   }
 
   override get synced(): string {

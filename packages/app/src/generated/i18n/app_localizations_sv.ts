@@ -14,16 +14,8 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Lägg till källa";
   }
 
-  override get alarm(): string {
-    return "Larm";
-  }
-
   override get allDay(): string {
     return "Heldag";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Alla tillgängliga kalendrar på den här enheten";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Anslut";
-  }
-
-  override get connectedSources(): string {
-    return "Anslutna källor";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Anslutningen misslyckades: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Radera";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Radera larmet " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Vill du verkligen radera larmet " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Radera kalenderposten " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Vill du verkligen radera kalenderposten " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Radera händelsen " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Vill du verkligen radera händelsen " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Objektet kunde inte raderas. Försök igen.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Skrivbord";
-  }
-
-  override get deviceCalendar(): string {
-    return "Enhetens kalender";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Visa och hantera händelser i kalendrarna på den här enheten.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Slut";
   }
 
-  override get endBeforeStart(): string {
-    return "Slutet får inte vara före starten.";
-  }
-
   override get error(): string {
     return "Fel";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Filter";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Ett aktivt larm måste vara inställt på en tid i framtiden.";
-  }
-
   override get general(): string {
     return "Allmänt";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Grupper";
-  }
-
-  override get hidePassword(): string {
-    return "Dölj lösenord";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Den här filen är inte en iCalendar-fil.";
   }
 
-  override get invalidUrl(): string {
-    return "Ange en giltig HTTP- eller HTTPS-URL";
-  }
-
   override get italic(): string {
     return "Kursiv";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get language(): string {
     return "Språk";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Senaste lyckade synkronisering: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get local(): string {
     return "Lokal";
-  }
-
-  override get localSourceDescription(): string {
-    return "Data som lagras på den här enheten. Öppna för att exportera databasen eller visa information om lagringen.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Systemets namnlist";
   }
 
-  override get neverSynced(): string {
-    return "Inte synkroniserad än";
-  }
-
   override get next(): string {
     return "Nästa";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Det finns inga larm att visa.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Inga anslutna källor än";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Anslut en kalender för att synkronisera med en annan enhet eller tjänst. Dina lokala data finns alltid tillgängliga här.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Citat";
   }
 
-  override get readOnly(): string {
-    return "Skrivskyddad";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Den här källan är skrivskyddad. Du kan visa dess data, men inte lägga till, redigera eller radera objekt.";
-  }
-
   override get refresh(): string {
     return "Uppdatera";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Ta bort";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Ta bort källan " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Ta bort " + valueText(name) + " från Trivane? Källans kontoinställningar och sparade inloggningsuppgifter tas bort.";
-  }
-
-  override get repeat(): string {
-    return "Upprepa";
-  }
-
-  override get repeatDaily(): string {
-    return "Varje dag";
-  }
-
-  override get repeatFrequency(): string {
-    return "Frekvens";
-  }
-
-  override get repeatInterval(): string {
-    return "Intervall";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Upprepa var n:e period";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Dagar i månaden";
-  }
-
-  override get repeatMonthly(): string {
-    return "Varje månad";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Antal gånger (valfritt)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Lämna tomt för obegränsat antal";
-  }
-
-  override get repeatUntil(): string {
-    return "Till och med (valfritt)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Upprepningens slut får inte vara före den första förekomsten.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Veckodagar";
-  }
-
-  override get repeatWeekly(): string {
-    return "Varje vecka";
-  }
-
-  override get repeatYearly(): string {
-    return "Varje år";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get save(): string {
     return "Spara";
-  }
-
-  override get saveFailed(): string {
-    return "Ändringarna kunde inte sparas. Försök igen.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Inställningar";
   }
 
-  override get showPassword(): string {
-    return "Visa lösenord";
-  }
-
   override get skip(): string {
     return "Hoppa över";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Källa";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Den här källan är redan ansluten.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Så fungerar den här källan";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Antal objekt är inte tillgängligt";
-  }
-
-  override get sourceDetails(): string {
-    return "Källinformation";
-  }
-
-  override get sourceNameHint(): string {
-    return "Valfritt, t.ex. Jobbkalender";
-  }
-
-  override get sourceType(): string {
-    return "Typ av källa";
-  }
-
   override get sources(): string {
     return "Källor";
-  }
-
-  override get sourcesDescription(): string {
-    return "Hantera var dina data lagras och håll dina anslutna kalendrar uppdaterade.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Status";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Inga lagrade objekt"], "=1": ["1 lagrat objekt"], other: ["", " lagrade objekt"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Antalen avser data som lagras på den här enheten. Återkommande kalenderposter räknas en gång. Synkronisera för att uppdatera anslutna källor.";
-  }
-
   override get strikethrough(): string {
     return "Genomstruken";
   }
 
   override get syncMode(): string {
     return "Synkroniseringsläge";
-  }
-
-  override get syncNow(): string {
-    return "Synkronisera nu";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Kaynak ekle";
   }
 
-  override get alarm(): string {
-    return "Alarm";
-  }
-
   override get allDay(): string {
     return "Tüm gün";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Bu cihazdaki erişilebilir tüm takvimler";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Bağlan";
-  }
-
-  override get connectedSources(): string {
-    return "Bağlı kaynaklar";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Bağlantı başarısız oldu: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Sil";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return valueText(name) + " alarmını sil";
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return valueText(name) + " alarmını silmek istediğinizden emin misiniz?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return valueText(name) + " takvim kaydını sil";
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return valueText(name) + " takvim kaydını silmek istediğinizden emin misiniz?";
-  }
-
   override deleteEvent(name: unknown): string {
     return valueText(name) + " etkinliğini sil";
   }
 
   override deleteEventDescription(name: unknown): string {
     return valueText(name) + " etkinliğini silmek istediğinizden emin misiniz?";
-  }
-
-  override get deleteFailed(): string {
-    return "Öğe silinemedi. Tekrar deneyin.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Masaüstü";
-  }
-
-  override get deviceCalendar(): string {
-    return "Cihaz takvimi";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Bu cihazdaki takvimlerde bulunan etkinlikleri görüntüleyin ve yönetin.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Bitiş";
   }
 
-  override get endBeforeStart(): string {
-    return "Bitiş, başlangıçtan önce olamaz.";
-  }
-
   override get error(): string {
     return "Hata";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Filtre";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Etkin bir alarm gelecekteki bir zamana kurulmalıdır.";
-  }
-
   override get general(): string {
     return "Genel";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Gruplar";
-  }
-
-  override get hidePassword(): string {
-    return "Parolayı gizle";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Bu dosya bir iCalendar dosyası değil.";
   }
 
-  override get invalidUrl(): string {
-    return "Geçerli bir HTTP veya HTTPS URL'si girin";
-  }
-
   override get italic(): string {
     return "İtalik";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get language(): string {
     return "Dil";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Son başarılı eşitleme: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get local(): string {
     return "Yerel";
-  }
-
-  override get localSourceDescription(): string {
-    return "Bu cihazda depolanan veriler. Veritabanınızı dışa aktarmak veya depolama ayrıntılarını görmek için açın.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Sistem başlık çubuğu";
   }
 
-  override get neverSynced(): string {
-    return "Henüz eşitlenmedi";
-  }
-
   override get next(): string {
     return "İleri";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Gösterilecek alarm yok.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Henüz bağlı kaynak yok";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Başka bir cihaz veya hizmetle eşitlemek için bir takvim bağlayın. Yerel verileriniz burada her zaman kullanılabilir.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Alıntı";
   }
 
-  override get readOnly(): string {
-    return "Salt okunur";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Bu kaynak salt okunurdur. Verilerini görüntüleyebilirsiniz ancak öğe ekleyemez, düzenleyemez veya silemezsiniz.";
-  }
-
   override get refresh(): string {
     return "Yenile";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Kaldır";
-  }
-
-  override removeSource(name: unknown): string {
-    return valueText(name) + " kaynağını kaldır";
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return valueText(name) + ", Trivane'den kaldırılsın mı? Bu kaynağın hesap ayarları ve kayıtlı kimlik bilgileri kaldırılacak.";
-  }
-
-  override get repeat(): string {
-    return "Tekrarla";
-  }
-
-  override get repeatDaily(): string {
-    return "Her gün";
-  }
-
-  override get repeatFrequency(): string {
-    return "Sıklık";
-  }
-
-  override get repeatInterval(): string {
-    return "Aralık";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Her n dönemde bir tekrarla";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Ayın günleri";
-  }
-
-  override get repeatMonthly(): string {
-    return "Her ay";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Tekrar sayısı (isteğe bağlı)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Sayıyı sınırlamamak için boş bırakın";
-  }
-
-  override get repeatUntil(): string {
-    return "Bitiş tarihi (isteğe bağlı)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Tekrarın bitişi ilk tekrardan önce olamaz.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Haftanın günleri";
-  }
-
-  override get repeatWeekly(): string {
-    return "Her hafta";
-  }
-
-  override get repeatYearly(): string {
-    return "Her yıl";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get save(): string {
     return "Kaydet";
-  }
-
-  override get saveFailed(): string {
-    return "Değişiklikler kaydedilemedi. Tekrar deneyin.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Ayarlar";
   }
 
-  override get showPassword(): string {
-    return "Parolayı göster";
-  }
-
   override get skip(): string {
     return "Atla";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Kaynak";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Bu kaynak zaten bağlı.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Bu kaynak nasıl çalışır";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Öğe sayıları kullanılamıyor";
-  }
-
-  override get sourceDetails(): string {
-    return "Kaynak ayrıntıları";
-  }
-
-  override get sourceNameHint(): string {
-    return "İsteğe bağlı, ör. İş takvimi";
-  }
-
-  override get sourceType(): string {
-    return "Kaynak türü";
-  }
-
   override get sources(): string {
     return "Kaynaklar";
-  }
-
-  override get sourcesDescription(): string {
-    return "Verilerinizin nerede depolanacağını yönetin ve bağlı takvimlerinizi güncel tutun.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Durum";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Depolanan öğe yok"], "=1": ["1 depolanan öğe"], other: ["", " depolanan öğe"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Sayılar bu cihazda depolanan verileri yansıtır. Yinelenen takvim kayıtları bir kez sayılır. Bağlı kaynakları güncellemek için eşitleyin.";
-  }
-
   override get strikethrough(): string {
     return "Üstü çizili";
   }
 
   override get syncMode(): string {
     return "Eşitleme modu";
-  }
-
-  override get syncNow(): string {
-    return "Şimdi eşitle";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Додати джерело";
   }
 
-  override get alarm(): string {
-    return "Будильник";
-  }
-
   override get allDay(): string {
     return "Увесь день";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Усі доступні календарі на цьому пристрої";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Під'єднати";
-  }
-
-  override get connectedSources(): string {
-    return "Під'єднані джерела";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Не вдалося під'єднатися: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Видалити";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Видалити будильник " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Ви дійсно хочете видалити будильник " + valueText(name) + "?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Видалити запис календаря " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Ви дійсно хочете видалити запис календаря " + valueText(name) + "?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Видалити подію " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Ви дійсно хочете видалити подію " + valueText(name) + "?";
-  }
-
-  override get deleteFailed(): string {
-    return "Не вдалося видалити елемент. Спробуйте ще раз.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Комп'ютер";
-  }
-
-  override get deviceCalendar(): string {
-    return "Календар пристрою";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Перегляд подій у календарях цього пристрою та керування ними.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Кінець";
   }
 
-  override get endBeforeStart(): string {
-    return "Кінець не може бути раніше за початок.";
-  }
-
   override get error(): string {
     return "Помилка";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Фільтр";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Активний будильник має бути встановлений на час у майбутньому.";
-  }
-
   override get general(): string {
     return "Загальні";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Групи";
-  }
-
-  override get hidePassword(): string {
-    return "Приховати пароль";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Цей файл не є файлом iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Введіть дійсну URL-адресу HTTP або HTTPS";
-  }
-
   override get italic(): string {
     return "Курсив";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get language(): string {
     return "Мова";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Остання успішна синхронізація: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get local(): string {
     return "Локально";
-  }
-
-  override get localSourceDescription(): string {
-    return "Дані, що зберігаються на цьому пристрої. Відкрийте, щоб експортувати базу даних або переглянути відомості про сховище.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Системний рядок заголовка";
   }
 
-  override get neverSynced(): string {
-    return "Ще не синхронізовано";
-  }
-
   override get next(): string {
     return "Далі";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Немає будильників для показу.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Під'єднаних джерел ще немає";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Під'єднайте календар, щоб синхронізувати його з іншим пристроєм або сервісом. Ваші локальні дані завжди доступні тут.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Цитата";
   }
 
-  override get readOnly(): string {
-    return "Лише читання";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Це джерело доступне лише для читання. Ви можете переглядати його дані, але не можете додавати, редагувати чи видаляти елементи.";
-  }
-
   override get refresh(): string {
     return "Оновити";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Прибрати";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Прибрати джерело " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Прибрати " + valueText(name) + " з Trivane? Налаштування його облікового запису та збережені облікові дані буде видалено.";
-  }
-
-  override get repeat(): string {
-    return "Повторення";
-  }
-
-  override get repeatDaily(): string {
-    return "Щодня";
-  }
-
-  override get repeatFrequency(): string {
-    return "Частота";
-  }
-
-  override get repeatInterval(): string {
-    return "Інтервал";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Повторювати кожні n періодів";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Дні місяця";
-  }
-
-  override get repeatMonthly(): string {
-    return "Щомісяця";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Кількість повторень (необов'язково)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Залиште порожнім, щоб не обмежувати кількість";
-  }
-
-  override get repeatUntil(): string {
-    return "До (необов'язково)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Кінець повторень не може бути раніше за перше повторення.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Дні тижня";
-  }
-
-  override get repeatWeekly(): string {
-    return "Щотижня";
-  }
-
-  override get repeatYearly(): string {
-    return "Щороку";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get save(): string {
     return "Зберегти";
-  }
-
-  override get saveFailed(): string {
-    return "Не вдалося зберегти зміни. Спробуйте ще раз.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Налаштування";
   }
 
-  override get showPassword(): string {
-    return "Показати пароль";
-  }
-
   override get skip(): string {
     return "Пропустити";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Джерело";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Це джерело вже під'єднано.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Як працює це джерело";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Кількість елементів недоступна";
-  }
-
-  override get sourceDetails(): string {
-    return "Відомості про джерело";
-  }
-
-  override get sourceNameHint(): string {
-    return "Необов'язково, наприклад «Робочий календар»";
-  }
-
-  override get sourceType(): string {
-    return "Тип джерела";
-  }
-
   override get sources(): string {
     return "Джерела";
-  }
-
-  override get sourcesDescription(): string {
-    return "Керуйте тим, де зберігаються ваші дані, і підтримуйте під'єднані календарі в актуальному стані.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Статус";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Немає збережених елементів"], "=1": ["1 збережений елемент"], one: ["", " збережений елемент"], few: ["", " збережені елементи"], many: ["", " збережених елементів"], other: ["", " збереженого елемента"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Кількість відображає дані, збережені на цьому пристрої. Повторювані записи календаря враховуються один раз. Синхронізуйте, щоб оновити під'єднані джерела.";
-  }
-
   override get strikethrough(): string {
     return "Закреслений";
   }
 
   override get syncMode(): string {
     return "Режим синхронізації";
-  }
-
-  override get syncNow(): string {
-    return "Синхронізувати зараз";
   }
 
   override get synced(): string {

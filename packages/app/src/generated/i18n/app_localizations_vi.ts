@@ -14,16 +14,8 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Thêm nguồn";
   }
 
-  override get alarm(): string {
-    return "Báo thức";
-  }
-
   override get allDay(): string {
     return "Cả ngày";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "Tất cả lịch có thể truy cập trên thiết bị này";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get connect(): string {
     return "Kết nối";
-  }
-
-  override get connectedSources(): string {
-    return "Nguồn đã kết nối";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "Kết nối thất bại: " + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Xóa";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "Xóa báo thức " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "Bạn có chắc muốn xóa báo thức " + valueText(name) + " không?";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "Xóa mục lịch " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "Bạn có chắc muốn xóa mục lịch " + valueText(name) + " không?";
-  }
-
   override deleteEvent(name: unknown): string {
     return "Xóa sự kiện " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "Bạn có chắc muốn xóa sự kiện " + valueText(name) + " không?";
-  }
-
-  override get deleteFailed(): string {
-    return "Không thể xóa mục. Hãy thử lại.";
   }
 
   override deleteGroup(name: unknown): string {
@@ -316,14 +280,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "Máy tính";
-  }
-
-  override get deviceCalendar(): string {
-    return "Lịch thiết bị";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "Xem và quản lý sự kiện trong các lịch trên thiết bị này.";
   }
 
   override get documentation(): string {
@@ -390,10 +346,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Kết thúc";
   }
 
-  override get endBeforeStart(): string {
-    return "Thời điểm kết thúc không được trước thời điểm bắt đầu.";
-  }
-
   override get error(): string {
     return "Lỗi";
   }
@@ -418,10 +370,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Bộ lọc";
   }
 
-  override get futureAlarmRequired(): string {
-    return "Báo thức đang bật phải được đặt vào một thời điểm trong tương lai.";
-  }
-
   override get general(): string {
     return "Chung";
   }
@@ -432,10 +380,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get groups(): string {
     return "Nhóm";
-  }
-
-  override get hidePassword(): string {
-    return "Ẩn mật khẩu";
   }
 
   override get highContrast(): string {
@@ -490,10 +434,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Tệp này không phải là tệp iCalendar.";
   }
 
-  override get invalidUrl(): string {
-    return "Nhập URL HTTP hoặc HTTPS hợp lệ";
-  }
-
   override get italic(): string {
     return "Nghiêng";
   }
@@ -508,10 +448,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get language(): string {
     return "Ngôn ngữ";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "Lần đồng bộ thành công gần nhất: " + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +476,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get local(): string {
     return "Cục bộ";
-  }
-
-  override get localSourceDescription(): string {
-    return "Dữ liệu được lưu trên thiết bị này. Mở để xuất cơ sở dữ liệu hoặc xem chi tiết lưu trữ.";
   }
 
   override get location(): string {
@@ -578,10 +510,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Thanh tiêu đề hệ thống";
   }
 
-  override get neverSynced(): string {
-    return "Chưa đồng bộ";
-  }
-
   override get next(): string {
     return "Tiếp";
   }
@@ -592,14 +520,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "Không có báo thức nào để hiển thị.";
-  }
-
-  override get noConnectedSources(): string {
-    return "Chưa có nguồn nào được kết nối";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "Kết nối một lịch để đồng bộ với thiết bị hoặc dịch vụ khác. Dữ liệu cục bộ của bạn luôn có sẵn tại đây.";
   }
 
   override get noEvents(): string {
@@ -662,14 +582,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Trích dẫn";
   }
 
-  override get readOnly(): string {
-    return "Chỉ đọc";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "Nguồn này ở chế độ chỉ đọc. Bạn có thể xem dữ liệu của nguồn, nhưng không thể thêm, sửa hoặc xóa mục.";
-  }
-
   override get refresh(): string {
     return "Làm mới";
   }
@@ -680,70 +592,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get remove(): string {
     return "Gỡ bỏ";
-  }
-
-  override removeSource(name: unknown): string {
-    return "Gỡ bỏ nguồn " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "Gỡ bỏ " + valueText(name) + " khỏi Trivane? Cài đặt tài khoản và thông tin đăng nhập đã lưu của nguồn này sẽ bị xóa.";
-  }
-
-  override get repeat(): string {
-    return "Lặp lại";
-  }
-
-  override get repeatDaily(): string {
-    return "Hằng ngày";
-  }
-
-  override get repeatFrequency(): string {
-    return "Tần suất";
-  }
-
-  override get repeatInterval(): string {
-    return "Khoảng lặp";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "Lặp lại sau mỗi n chu kỳ";
-  }
-
-  override get repeatMonthDays(): string {
-    return "Các ngày trong tháng";
-  }
-
-  override get repeatMonthly(): string {
-    return "Hằng tháng";
-  }
-
-  override get repeatOccurrences(): string {
-    return "Số lần lặp (không bắt buộc)";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "Để trống nếu không giới hạn số lần";
-  }
-
-  override get repeatUntil(): string {
-    return "Đến ngày (không bắt buộc)";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "Thời điểm kết thúc lặp lại không được trước lần đầu tiên.";
-  }
-
-  override get repeatWeekdays(): string {
-    return "Các ngày trong tuần";
-  }
-
-  override get repeatWeekly(): string {
-    return "Hằng tuần";
-  }
-
-  override get repeatYearly(): string {
-    return "Hằng năm";
   }
 
   override get resource(): string {
@@ -760,10 +608,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get save(): string {
     return "Lưu";
-  }
-
-  override get saveFailed(): string {
-    return "Không thể lưu các thay đổi. Hãy thử lại.";
   }
 
   override get saving(): string {
@@ -790,10 +634,6 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Cài đặt";
   }
 
-  override get showPassword(): string {
-    return "Hiện mật khẩu";
-  }
-
   override get skip(): string {
     return "Bỏ qua";
   }
@@ -802,36 +642,8 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Nguồn";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "Nguồn này đã được kết nối.";
-  }
-
-  override get sourceBehavior(): string {
-    return "Cách nguồn này hoạt động";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "Không lấy được số lượng mục";
-  }
-
-  override get sourceDetails(): string {
-    return "Chi tiết nguồn";
-  }
-
-  override get sourceNameHint(): string {
-    return "Không bắt buộc, ví dụ: Lịch công việc";
-  }
-
-  override get sourceType(): string {
-    return "Loại nguồn";
-  }
-
   override get sources(): string {
     return "Nguồn";
-  }
-
-  override get sourcesDescription(): string {
-    return "Quản lý nơi lưu trữ dữ liệu của bạn và giữ cho các lịch đã kết nối luôn được cập nhật.";
   }
 
   override get stable(): string {
@@ -858,24 +670,12 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Trạng thái";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["Không có mục nào được lưu"], "=1": ["1 mục đã lưu"], other: ["", " mục đã lưu"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "Số lượng phản ánh dữ liệu được lưu trên thiết bị này. Các mục lịch định kỳ chỉ được đếm một lần. Đồng bộ để cập nhật các nguồn đã kết nối.";
-  }
-
   override get strikethrough(): string {
     return "Gạch ngang";
   }
 
   override get syncMode(): string {
     return "Chế độ đồng bộ";
-  }
-
-  override get syncNow(): string {
-    return "Đồng bộ ngay";
   }
 
   override get synced(): string {

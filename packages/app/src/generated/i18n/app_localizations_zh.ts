@@ -14,16 +14,8 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "添加来源";
   }
 
-  override get alarm(): string {
-    return "闹钟";
-  }
-
   override get allDay(): string {
     return "全天";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "此设备上所有可访问的日历";
   }
 
   override get allSources(): string {
@@ -120,14 +112,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get connect(): string {
     return "连接";
-  }
-
-  override get connectedSources(): string {
-    return "已连接的来源";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "连接失败：" + valueText(error);
   }
 
   override get connectionLost(): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "删除";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "删除闹钟 " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "确定要删除闹钟 " + valueText(name) + " 吗？";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "删除日历条目 " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "确定要删除日历条目 " + valueText(name) + " 吗？";
-  }
-
   override deleteEvent(name: unknown): string {
     return "删除事件 " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "确定要删除事件 " + valueText(name) + " 吗？";
-  }
-
-  override get deleteFailed(): string {
-    return "无法删除该项目。请重试。";
   }
 
   override deleteGroup(name: unknown): string {
@@ -286,14 +250,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "确定要删除笔记 " + valueText(name) + " 吗？其子笔记将移到上级笔记下。";
   }
 
-  override deleteResource(name: unknown): string {
-    return "删除资源 " + valueText(name);
-  }
-
-  override deleteResourceDescription(name: unknown): string {
-    return "确定要删除资源 " + valueText(name) + " 吗？";
-  }
-
   override deleteUser(name: unknown): string {
     return "删除用户 " + valueText(name);
   }
@@ -316,14 +272,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get desktop(): string {
     return "桌面";
-  }
-
-  override get deviceCalendar(): string {
-    return "设备日历";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "查看和管理此设备上各日历中的事件。";
   }
 
   override get documentation(): string {
@@ -390,10 +338,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "结束";
   }
 
-  override get endBeforeStart(): string {
-    return "结束时间不能早于开始时间。";
-  }
-
   override get error(): string {
     return "错误";
   }
@@ -418,10 +362,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "筛选";
   }
 
-  override get futureAlarmRequired(): string {
-    return "已启用的闹钟必须设定在将来的时间。";
-  }
-
   override get general(): string {
     return "常规";
   }
@@ -432,10 +372,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get groups(): string {
     return "群组";
-  }
-
-  override get hidePassword(): string {
-    return "隐藏密码";
   }
 
   override get highContrast(): string {
@@ -490,10 +426,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "此文件不是 iCalendar 文件。";
   }
 
-  override get invalidUrl(): string {
-    return "请输入有效的 HTTP 或 HTTPS URL";
-  }
-
   override get italic(): string {
     return "斜体";
   }
@@ -508,10 +440,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get language(): string {
     return "语言";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "上次成功同步：" + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +468,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get local(): string {
     return "本地";
-  }
-
-  override get localSourceDescription(): string {
-    return "存储在此设备上的数据。打开后可导出数据库或查看存储详情。";
   }
 
   override get location(): string {
@@ -578,10 +502,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "原生标题栏";
   }
 
-  override get neverSynced(): string {
-    return "尚未同步";
-  }
-
   override get next(): string {
     return "下一步";
   }
@@ -592,14 +512,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get noAlarms(): string {
     return "没有可显示的闹钟。";
-  }
-
-  override get noConnectedSources(): string {
-    return "尚无已连接的来源";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "连接日历以与其他设备或服务同步。您的本地数据始终可在此处使用。";
   }
 
   override get noEvents(): string {
@@ -662,14 +574,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "引用";
   }
 
-  override get readOnly(): string {
-    return "只读";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "此来源为只读。您可以查看其数据，但无法添加、编辑或删除项目。";
-  }
-
   override get refresh(): string {
     return "刷新";
   }
@@ -680,70 +584,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get remove(): string {
     return "移除";
-  }
-
-  override removeSource(name: unknown): string {
-    return "移除来源 " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "要从 Trivane 中移除 " + valueText(name) + " 吗？其账户设置和已保存的凭据将被移除。";
-  }
-
-  override get repeat(): string {
-    return "重复";
-  }
-
-  override get repeatDaily(): string {
-    return "每天";
-  }
-
-  override get repeatFrequency(): string {
-    return "频率";
-  }
-
-  override get repeatInterval(): string {
-    return "间隔";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "每 n 个周期重复一次";
-  }
-
-  override get repeatMonthDays(): string {
-    return "每月日期";
-  }
-
-  override get repeatMonthly(): string {
-    return "每月";
-  }
-
-  override get repeatOccurrences(): string {
-    return "次数（可选）";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "留空表示不限次数";
-  }
-
-  override get repeatUntil(): string {
-    return "截止日期（可选）";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "重复的结束时间不能早于第一次发生的时间。";
-  }
-
-  override get repeatWeekdays(): string {
-    return "星期";
-  }
-
-  override get repeatWeekly(): string {
-    return "每周";
-  }
-
-  override get repeatYearly(): string {
-    return "每年";
   }
 
   override get resource(): string {
@@ -760,10 +600,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get save(): string {
     return "保存";
-  }
-
-  override get saveFailed(): string {
-    return "无法保存更改。请重试。";
   }
 
   override get saving(): string {
@@ -790,10 +626,6 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "设置";
   }
 
-  override get showPassword(): string {
-    return "显示密码";
-  }
-
   override get skip(): string {
     return "跳过";
   }
@@ -802,36 +634,8 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "来源";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "此来源已连接。";
-  }
-
-  override get sourceBehavior(): string {
-    return "此来源的工作方式";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "无法获取项目数量";
-  }
-
-  override get sourceDetails(): string {
-    return "来源详情";
-  }
-
-  override get sourceNameHint(): string {
-    return "可选，例如：工作日历";
-  }
-
-  override get sourceType(): string {
-    return "来源类型";
-  }
-
   override get sources(): string {
     return "来源";
-  }
-
-  override get sourcesDescription(): string {
-    return "管理数据的存储位置，并让已连接的日历保持最新。";
   }
 
   override get stable(): string {
@@ -858,24 +662,12 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "状态";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["没有已存储的项目"], "=1": ["1个已存储的项目"], other: ["", "个已存储的项目"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "计数反映存储在此设备上的数据。重复的日历条目只计一次。同步以更新已连接的来源。";
-  }
-
   override get strikethrough(): string {
     return "删除线";
   }
 
   override get syncMode(): string {
     return "同步模式";
-  }
-
-  override get syncNow(): string {
-    return "立即同步";
   }
 
   override get synced(): string {

@@ -14,16 +14,8 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "新增來源";
   }
 
-  override get alarm(): string {
-    return "鬧鐘";
-  }
-
   override get allDay(): string {
-    return "全天";
-  }
-
-  override get allDeviceCalendars(): string {
-    return "此裝置上所有可存取的日曆";
+    return "All day";
   }
 
   override get allSources(): string {
@@ -122,14 +114,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "連線";
   }
 
-  override get connectedSources(): string {
-    return "已連線的來源";
-  }
-
-  override connectionFailed(error: unknown): string {
-    return "連線失敗：" + valueText(error);
-  }
-
   override get connectionLost(): string {
     return "與 Trivane 主機的連線已中斷。如果主機已重新啟動，請開啟它在終端機中顯示的新連結。";
   }
@@ -147,7 +131,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override countEvents(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["沒有活動"], "=1": ["1 個活動"], other: ["", " 個活動"] });
+    return pluralText(this.localeName, count, { "=0": ["No events"], "=1": ["1 event"], other: ["", " events"] });
   }
 
   override countItems(count: number): string {
@@ -234,32 +218,12 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "刪除";
   }
 
-  override deleteAlarm(name: unknown): string {
-    return "刪除鬧鐘 " + valueText(name);
-  }
-
-  override deleteAlarmDescription(name: unknown): string {
-    return "確定要刪除鬧鐘 " + valueText(name) + " 嗎？";
-  }
-
-  override deleteCalendarItem(name: unknown): string {
-    return "刪除日曆項目 " + valueText(name);
-  }
-
-  override deleteCalendarItemDescription(name: unknown): string {
-    return "確定要刪除日曆項目 " + valueText(name) + " 嗎？";
-  }
-
   override deleteEvent(name: unknown): string {
     return "刪除活動 " + valueText(name);
   }
 
   override deleteEventDescription(name: unknown): string {
     return "確定要刪除活動 " + valueText(name) + " 嗎？";
-  }
-
-  override get deleteFailed(): string {
-    return "無法刪除此項目。請再試一次。";
   }
 
   override deleteGroup(name: unknown): string {
@@ -271,7 +235,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 
   override deleteLabel(name: unknown): string {
-    return "刪除標籤 " + valueText(name);
+    return "Delete label " + valueText(name);
   }
 
   override deleteLabelDescription(name: unknown): string {
@@ -284,14 +248,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override deleteNoteDescription(name: unknown): string {
     return "確定要刪除筆記 " + valueText(name) + " 嗎？其子筆記將移到上層筆記下。";
-  }
-
-  override deleteResource(name: unknown): string {
-    return "刪除資源 " + valueText(name);
-  }
-
-  override deleteResourceDescription(name: unknown): string {
-    return "確定要刪除資源 " + valueText(name) + " 嗎？";
   }
 
   override deleteUser(name: unknown): string {
@@ -316,14 +272,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get desktop(): string {
     return "桌面";
-  }
-
-  override get deviceCalendar(): string {
-    return "裝置日曆";
-  }
-
-  override get deviceCalendarDescription(): string {
-    return "檢視及管理此裝置上各日曆中的活動。";
   }
 
   override get documentation(): string {
@@ -390,10 +338,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "結束";
   }
 
-  override get endBeforeStart(): string {
-    return "結束時間不能早於開始時間。";
-  }
-
   override get error(): string {
     return "錯誤";
   }
@@ -418,10 +362,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "篩選";
   }
 
-  override get futureAlarmRequired(): string {
-    return "已啟用的鬧鐘必須設定在未來的時間。";
-  }
-
   override get general(): string {
     return "一般";
   }
@@ -432,10 +372,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get groups(): string {
     return "群組";
-  }
-
-  override get hidePassword(): string {
-    return "隱藏密碼";
   }
 
   override get highContrast(): string {
@@ -490,10 +426,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "此檔案不是 iCalendar 檔案。";
   }
 
-  override get invalidUrl(): string {
-    return "請輸入有效的 HTTP 或 HTTPS 網址";
-  }
-
   override get italic(): string {
     return "斜體";
   }
@@ -508,10 +440,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get language(): string {
     return "語言";
-  }
-
-  override lastSuccessfulSync(time: unknown): string {
-    return "上次成功同步：" + valueText(time);
   }
 
   override get license(): string {
@@ -540,10 +468,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get local(): string {
     return "本機";
-  }
-
-  override get localSourceDescription(): string {
-    return "儲存在此裝置上的資料。開啟後可匯出資料庫或檢視儲存空間詳細資料。";
   }
 
   override get location(): string {
@@ -578,10 +502,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "原生標題列";
   }
 
-  override get neverSynced(): string {
-    return "尚未同步";
-  }
-
   override get next(): string {
     return "下一步";
   }
@@ -592,14 +512,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get noAlarms(): string {
     return "沒有可顯示的鬧鐘。";
-  }
-
-  override get noConnectedSources(): string {
-    return "尚無已連線的來源";
-  }
-
-  override get noConnectedSourcesDescription(): string {
-    return "連線日曆以與其他裝置或服務同步。您的本機資料隨時可在此處使用。";
   }
 
   override get noEvents(): string {
@@ -662,14 +574,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "引言";
   }
 
-  override get readOnly(): string {
-    return "唯讀";
-  }
-
-  override get readOnlySourceDescription(): string {
-    return "此來源為唯讀。您可以檢視其資料，但無法新增、編輯或刪除項目。";
-  }
-
   override get refresh(): string {
     return "重新整理";
   }
@@ -680,70 +584,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get remove(): string {
     return "移除";
-  }
-
-  override removeSource(name: unknown): string {
-    return "移除來源 " + valueText(name);
-  }
-
-  override removeSourceDescription(name: unknown): string {
-    return "要從 Trivane 移除 " + valueText(name) + " 嗎？其帳戶設定和已儲存的憑證將會移除。";
-  }
-
-  override get repeat(): string {
-    return "重複";
-  }
-
-  override get repeatDaily(): string {
-    return "每天";
-  }
-
-  override get repeatFrequency(): string {
-    return "頻率";
-  }
-
-  override get repeatInterval(): string {
-    return "間隔";
-  }
-
-  override get repeatIntervalHelper(): string {
-    return "每 n 個週期重複一次";
-  }
-
-  override get repeatMonthDays(): string {
-    return "每月日期";
-  }
-
-  override get repeatMonthly(): string {
-    return "每月";
-  }
-
-  override get repeatOccurrences(): string {
-    return "次數（選填）";
-  }
-
-  override get repeatOccurrencesHelper(): string {
-    return "留空表示不限次數";
-  }
-
-  override get repeatUntil(): string {
-    return "結束日期（選填）";
-  }
-
-  override get repeatUntilBeforeStart(): string {
-    return "重複的結束時間不能早於第一次發生的時間。";
-  }
-
-  override get repeatWeekdays(): string {
-    return "星期";
-  }
-
-  override get repeatWeekly(): string {
-    return "每週";
-  }
-
-  override get repeatYearly(): string {
-    return "每年";
   }
 
   override get resource(): string {
@@ -760,10 +600,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get save(): string {
     return "儲存";
-  }
-
-  override get saveFailed(): string {
-    return "無法儲存變更。請再試一次。";
   }
 
   override get saving(): string {
@@ -790,10 +626,6 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "設定";
   }
 
-  override get showPassword(): string {
-    return "顯示密碼";
-  }
-
   override get skip(): string {
     return "略過";
   }
@@ -802,36 +634,8 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "來源";
   }
 
-  override get sourceAlreadyExists(): string {
-    return "此來源已連線。";
-  }
-
-  override get sourceBehavior(): string {
-    return "此來源的運作方式";
-  }
-
-  override get sourceCountsUnavailable(): string {
-    return "無法取得項目數量";
-  }
-
-  override get sourceDetails(): string {
-    return "來源詳細資料";
-  }
-
-  override get sourceNameHint(): string {
-    return "選填，例如：工作日曆";
-  }
-
-  override get sourceType(): string {
-    return "來源類型";
-  }
-
   override get sources(): string {
     return "來源";
-  }
-
-  override get sourcesDescription(): string {
-    return "管理資料的儲存位置，並讓已連線的日曆保持最新。";
   }
 
   override get stable(): string {
@@ -858,24 +662,12 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "狀態";
   }
 
-  override storedItems(count: number): string {
-    return pluralText(this.localeName, count, { "=0": ["沒有已儲存的項目"], "=1": ["1 個已儲存的項目"], other: ["", " 個已儲存的項目"] });
-  }
-
-  override get storedItemsDescription(): string {
-    return "計數反映儲存在此裝置上的資料。重複的日曆項目只計算一次。同步以更新已連線的來源。";
-  }
-
   override get strikethrough(): string {
     return "刪除線";
   }
 
   override get syncMode(): string {
     return "同步模式";
-  }
-
-  override get syncNow(): string {
-    return "立即同步";
   }
 
   override get synced(): string {
