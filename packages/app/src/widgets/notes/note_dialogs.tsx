@@ -15,7 +15,7 @@ import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 import { useDialogWrite } from '../dialog/dialog_write.ts';
 import { MarkdownField } from '../markdown_field/markdown_field.tsx';
 import { SaveDialogButton } from '../save_dialog_button/save_dialog_button.tsx';
-import { SourceDropdown } from '../source_dropdown/source_dropdown.tsx';
+import { SourceDropdown, type WritableService } from '../source_dropdown/source_dropdown.tsx';
 import { checkboxOf, nextDialogStatus, parsePriority } from './note_logic.ts';
 
 const noteMember = (s: AppSourceService) => s.note;
@@ -226,28 +226,17 @@ export function NotebookDialog({ source, initialSource, notebook, create = false
         <SaveDialogButton key="save" label={texts.create} failureText={texts.saveFailed} onSave={onSave} />,
       ]}
     >
-      <Stack spacing={2} sx={{ pt: source === undefined ? 0 : 2 }}>
-        {source === undefined && (
-          <SourceDropdown
-            currentSourceId={newSource}
-            serviceGetter={noteMember}
-            onSelected={(choice) => setNewSource(choice.source)}
-          />
-        )}
-        <TextField
-          variant="filled"
-          label={texts.name}
-          value={item.name}
-          autoFocus={creating}
-          onChange={(event) => setItem(item.copyWith({ name: event.target.value }))}
-          slotProps={glyphAdornment(Icons.textT)}
-        />
-        <MarkdownField
-          label={texts.description}
-          initialValue={notebook?.description ?? ''}
-          onChanged={(text) => setItem((n) => n.copyWith({ description: text }))}
-        />
-      </Stack>
+      <NamedFields
+        chooseSource={source === undefined}
+        sourceId={newSource}
+        serviceGetter={noteMember}
+        onSource={setNewSource}
+        name={item.name}
+        onName={(name) => setItem((n) => n.copyWith({ name }))}
+        initialDescription={notebook?.description ?? ''}
+        onDescription={(description) => setItem((n) => n.copyWith({ description }))}
+        autoFocus={creating}
+      />
     </DialogFrame>
   );
 }
@@ -305,29 +294,57 @@ export function LabelDialog({ source, initialSource, label }: LabelDialogProps) 
         <SaveDialogButton key="save" label={texts.save} failureText={texts.saveFailed} onSave={onSave} />,
       ]}
     >
-      <Stack spacing={2} sx={{ pt: source === undefined ? 0 : 2 }}>
-        {source === undefined && (
-          <SourceDropdown
-            currentSourceId={newSource}
-            serviceGetter={labelMember}
-            onSelected={(choice) => setNewSource(choice.source)}
-          />
-        )}
-        <TextField
-          variant="filled"
-          label={texts.name}
-          value={item.name}
-          autoFocus={creating}
-          onChange={(event) => setItem(item.copyWith({ name: event.target.value }))}
-          slotProps={glyphAdornment(Icons.textT)}
-        />
-        <MarkdownField
-          label={texts.description}
-          initialValue={label?.description ?? ''}
-          onChanged={(text) => setItem((l) => l.copyWith({ description: text }))}
-        />
-      </Stack>
+      <NamedFields
+        chooseSource={source === undefined}
+        sourceId={newSource}
+        serviceGetter={labelMember}
+        onSource={setNewSource}
+        name={item.name}
+        onName={(name) => setItem((l) => l.copyWith({ name }))}
+        initialDescription={label?.description ?? ''}
+        onDescription={(description) => setItem((l) => l.copyWith({ description }))}
+        autoFocus={creating}
+      />
     </DialogFrame>
+  );
+}
+
+/** The fields notebooks and labels share: the source drop-down (only without a source), name, description. */
+function NamedFields<S extends WritableService>(props: {
+  readonly chooseSource: boolean;
+  readonly sourceId: string;
+  readonly serviceGetter: (source: AppSourceService) => S | null;
+  readonly onSource: (source: string) => void;
+  readonly name: string;
+  readonly onName: (name: string) => void;
+  readonly initialDescription: string;
+  readonly onDescription: (description: string) => void;
+  readonly autoFocus: boolean;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <Stack spacing={2} sx={{ pt: props.chooseSource ? 0 : 2 }}>
+      {props.chooseSource && (
+        <SourceDropdown
+          currentSourceId={props.sourceId}
+          serviceGetter={props.serviceGetter}
+          onSelected={(choice) => props.onSource(choice.source)}
+        />
+      )}
+      <TextField
+        variant="filled"
+        label={texts.name}
+        value={props.name}
+        autoFocus={props.autoFocus}
+        onChange={(event) => props.onName(event.target.value)}
+        slotProps={glyphAdornment(Icons.textT)}
+      />
+      <MarkdownField
+        label={texts.description}
+        initialValue={props.initialDescription}
+        onChanged={props.onDescription}
+      />
+    </Stack>
   );
 }
 
