@@ -43,7 +43,7 @@ async function connect(host: HostProcess): Promise<RpcClient<HostEvents>> {
 }
 
 /** The notes: one parent with its sub-notes, then root notes up to `listNotes` in all. */
-async function seed(host: HostProcess): Promise<Note> {
+async function prefill(host: HostProcess): Promise<Note> {
   const client = await connect(host);
   const notes = client.proxy<SourceMembers['note']>(sourceMemberPath('', 'note'));
   const parent = await notes.createNote(new Note({ name: 'Parent', description: 'Start', priority: 1000 }));
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   let failed = false;
   try {
-    const parent = await seed(host);
+    const parent = await prefill(host);
     const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
     await page.goto(host.launchUrl);
     await page.getByTestId('page-frame').waitFor();

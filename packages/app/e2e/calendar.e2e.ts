@@ -1,4 +1,4 @@
-// The day and week grids on the real host with a seeded database: long-press drag, drops, hovering the
+// The day and week grids on the real host with a prefilled database: long-press drag, drops, hovering the
 // navigation, both resize handles, series moves, a read-only feed, tap to create, widths and screenshots.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { CalendarItem } from '@trivane/api';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
-import { fixed, seedCalendar, weekly, type SeededData } from './calendar_seed.ts';
+import { fixed, prefillCalendar, weekly, type PrefilledData } from './calendar_data.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -20,14 +20,14 @@ const at = (day: number, hour: number, minute = 0) =>
 
 interface Running {
   host: HostProcess;
-  seed: SeededData;
+  prefilled: PrefilledData;
   configDir: string;
 }
 const running: Running[] = [];
 test.afterEach(async () => {
   for (const r of running.splice(0)) {
     await r.host.stop();
-    r.seed.remove();
+    r.prefilled.remove();
     rmSync(r.configDir, { recursive: true, force: true });
   }
 });
@@ -37,11 +37,11 @@ async function open(
   items: CalendarItem[],
   { view = 'week', width = 1400, height = 1400, prefs = {} as Record<string, unknown> } = {},
 ): Promise<Running> {
-  const seed = await seedCalendar(items);
+  const prefilled = await prefillCalendar(items);
   const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-calendar-'));
   writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: view, ...prefs }));
-  const host = await startHostProcess({ dataDir: seed.dataDir, configDir });
-  const run = { host, seed, configDir };
+  const host = await startHostProcess({ dataDir: prefilled.dataDir, configDir });
+  const run = { host, prefilled, configDir };
   running.push(run);
   await page.setViewportSize({ width, height });
   await page.goto(host.launchUrl);
@@ -313,7 +313,7 @@ test.describe('widths and screenshots', () => {
           await page.screenshot({ path: `test-results/calendar-week-${width}-${scheme}-${locale}.png` });
           for (const r of running.splice(0)) {
             await r.host.stop();
-            r.seed.remove();
+            r.prefilled.remove();
             rmSync(r.configDir, { recursive: true, force: true });
           }
         }

@@ -20,7 +20,7 @@ async function openSection(page: Page, id: string, query = '') {
 
 const pickerRows = (page: Page) => page.getByRole('dialog').getByTestId('paged-list').getByRole('button');
 
-test.describe('select dialog over the seeded database', () => {
+test.describe('select dialog over the prefilled database', () => {
   test('pages through all 120 events as the list scrolls, then searches on submit', async ({ page }) => {
     await page.setViewportSize({ width: 1200, height: 900 });
     await openSection(page, 'select');

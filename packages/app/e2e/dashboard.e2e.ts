@@ -1,4 +1,4 @@
-// The dashboard on the real built host over a seeded local database: today's items in order, the top
+// The dashboard on the real built host over a prefilled local database: today's items in order, the top
 // notes, the shortcuts, the layouts by width. Screenshots land under test-results/dashboard/.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ const today = (hours: number, minutes = 0) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
 };
 
-async function seed(directory: string): Promise<void> {
+async function prefill(directory: string): Promise<void> {
   const db = new DatabaseService();
   await db.setup('local', directory);
   for (const [name, hour] of [
@@ -44,7 +44,7 @@ let root: string;
 test.beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'trivane-dashboard-'));
   const dataDir = join(root, 'data');
-  await seed(dataDir);
+  await prefill(dataDir);
   host = await startHostProcess({ dataDir });
 });
 test.afterAll(async () => {

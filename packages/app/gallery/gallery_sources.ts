@@ -1,5 +1,5 @@
 /**
- * The gallery's sources, served by its dev server (Node side): a local database seeded with 120 events and
+ * The gallery's sources, served by its dev server (Node side): a local database prefilled with 120 events and
  * a read-only feed, each in a throw-away folder removed when the server closes, reached over the app's RPC
  * socket path on the page's own origin with the methods of the source contract.
  */
@@ -32,7 +32,7 @@ export const galleryFeedId = 'holidays@https://feeds.example/holidays.ics';
 // Four kinds of event take turns, so a search for one finds every fourth.
 const kinds = ['Meeting', 'Lunch', 'Review', 'Workshop'];
 
-/** The names of the seeded local events: "Meeting 001", "Lunch 002", … "Workshop 120". */
+/** The names of the prefilled local events: "Meeting 001", "Lunch 002", … "Workshop 120". */
 export const galleryEventNames = Array.from(
   { length: 120 },
   (_, i) => `${kinds[i % kinds.length]} ${String(i + 1).padStart(3, '0')}`,

@@ -8,7 +8,7 @@ import { SaveDialogButton } from '../../src/widgets/save_dialog_button/save_dial
 import { confirmDelete } from '../../src/widgets/confirm_delete/confirm_delete.tsx';
 import { ReadOnlyDetails } from '../../src/widgets/read_only_details/read_only_details.tsx';
 import { SourceDropdown } from '../../src/widgets/source_dropdown/source_dropdown.tsx';
-import { startRealSources, type RealSources, type SourceSpec } from './real_sources.ts';
+import { startRealSources, type RealSources, type SourcePlan } from './real_sources.ts';
 import { renderInScope, screen, wrap } from '../shell/test_scope.tsx';
 
 function deferred<T>() {
@@ -195,8 +195,8 @@ describe('SourceDropdown', () => {
   });
 
   let shown: string | null = null;
-  async function renderDropdown(specs: readonly SourceSpec[], current = '') {
-    sources = await startRealSources(specs);
+  async function renderDropdown(plans: readonly SourcePlan[], current = '') {
+    sources = await startRealSources(plans);
     const onSelected = vi.fn();
     render(
       <ShellContext.Provider value={sources.holders}>

@@ -15,7 +15,7 @@ import { setupShellModels } from '../../src/shell/shell_models.ts';
 export type RemoteKind = 'caldav' | 'ical' | 'sia';
 
 /** One source of the fixture. */
-export interface SourceSpec {
+export interface SourcePlan {
   /** "" is the local database; any other text names a remote of the fixture. */
   readonly id: string;
   /** caldav (writable) by default. */
@@ -29,7 +29,7 @@ export interface SourceSpec {
 /** Running sources and the shell holders over them. */
 export interface RealSources {
   readonly holders: ShellHolders;
-  /** The source id (a remote's identifier) of a spec's id. */
+  /** The source id (a remote's identifier) of a plan's id. */
   idOf(specId: string): string;
   /** Stores an event in a source's database (a remote's copy), bypassing any read-only rule. */
   addEvent(specId: string, event: Event): Promise<void>;
@@ -42,32 +42,32 @@ export interface RealSources {
 export const numbered = (prefix: string, n: number): string[] =>
   Array.from({ length: n }, (_, i) => `${prefix} ${String(i + 1).padStart(3, '0')}`);
 
-const storedRemote = (spec: SourceSpec): StoredRemote => {
-  const kind = spec.kind ?? 'caldav';
+const storedRemote = (plan: SourcePlan): StoredRemote => {
+  const kind = plan.kind ?? 'caldav';
   const path = kind === 'ical' ? 'feed.ics' : 'dav/';
   return {
     type: kind,
-    url: `https://${spec.id}.example/${path}`,
-    username: spec.id,
-    name: spec.displayName ?? '',
+    url: `https://${plan.id}.example/${path}`,
+    username: plan.id,
+    name: plan.displayName ?? '',
   };
 };
 
-/** The source id a remote spec gets (its identifier: user name, "@", address); "" for the local one. */
-export function sourceIdOf(spec: SourceSpec): string {
-  if (spec.id === '') return '';
-  const stored = storedRemote(spec);
+/** The source id a remote plan gets (its identifier: user name, "@", address); "" for the local one. */
+export function sourceIdOf(plan: SourcePlan): string {
+  if (plan.id === '') return '';
+  const stored = storedRemote(plan);
   return `${stored.username}@${stored.url}`;
 }
 
 /** Starts the host with these sources, fills them and connects the app side. */
-export async function startRealSources(specs: readonly SourceSpec[]): Promise<RealSources> {
+export async function startRealSources(plans: readonly SourcePlan[]): Promise<RealSources> {
   setupAPI();
   setupShellModels();
-  const remotes = specs.filter((spec) => spec.id !== '');
+  const remotes = plans.filter((plan) => plan.id !== '');
   const host = await startScreenHost({ remotes: remotes.map(storedRemote) });
   const identifiers = new Map<string, string>([['', '']]);
-  for (const spec of remotes) identifiers.set(spec.id, sourceIdOf(spec));
+  for (const plan of remotes) identifiers.set(plan.id, sourceIdOf(plan));
   const idOf = (specId: string): string => {
     const id = identifiers.get(specId);
     if (id === undefined) throw new Error(`No source "${specId}" in this fixture`);
@@ -84,8 +84,8 @@ export async function startRealSources(specs: readonly SourceSpec[]): Promise<Re
     await eventsOf(specId).createEvent(event);
   };
   try {
-    for (const spec of specs)
-      for (const name of spec.events ?? []) await addEvent(spec.id, new Event({ name }));
+    for (const plan of plans)
+      for (const name of plan.events ?? []) await addEvent(plan.id, new Event({ name }));
   } catch (error) {
     await host.close();
     throw error;

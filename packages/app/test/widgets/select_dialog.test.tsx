@@ -5,7 +5,7 @@ import { ConnectedModel, Event, createUniqueUint8List } from '@trivane/api';
 import { useModals } from '@trivane/material-kestle';
 import { ShellContext } from '../../src/shell/shell_context.ts';
 import { showSelectDialog, type SelectDialogProps } from '../../src/widgets/select/select_dialog.tsx';
-import { numbered, sourceIdOf, startRealSources, type RealSources, type SourceSpec } from './real_sources.ts';
+import { numbered, sourceIdOf, startRealSources, type RealSources, type SourcePlan } from './real_sources.ts';
 import { screen, wrap } from '../shell/test_scope.tsx';
 
 let sources: RealSources | undefined;
@@ -27,8 +27,8 @@ function Opener({ props, results }: { props: SelectDialogProps<Event>; results: 
   );
 }
 
-async function openPicker(specs: readonly SourceSpec[], props: Partial<SelectDialogProps<Event>> = {}) {
-  sources = await startRealSources(specs);
+async function openPicker(plans: readonly SourcePlan[], props: Partial<SelectDialogProps<Event>> = {}) {
+  sources = await startRealSources(plans);
   const results: unknown[] = [];
   // The shell's holders sit above the overlays, as in the app, so dialogs reach them too.
   render(
@@ -101,7 +101,7 @@ describe('SelectDialog', () => {
   describe('preselection', () => {
     const shared = createUniqueUint8List();
     const other = createUniqueUint8List();
-    const specs = async (): Promise<SourceSpec[]> => [
+    const plans = async (): Promise<SourcePlan[]> => [
       { id: '', events: ['Before'] },
       { id: 'remote', displayName: 'Remote' },
     ];
@@ -112,7 +112,7 @@ describe('SelectDialog', () => {
       ['the remote without that id', 'remote', other, []],
       ['nothing', null, null, []],
     ])('marks %s', async (_name, source, id, marked) => {
-      const { dialog, sources } = await openPicker(await specs(), {
+      const { dialog, sources } = await openPicker(await plans(), {
         selected: source === null || id === null ? null : new ConnectedModel(sourceIdOf({ id: source }), id),
       });
       // The same id in both sources: only the pair of source and id picks one row.

@@ -11,8 +11,8 @@ import {
   type CalendarItem,
 } from '@trivane/api/node';
 
-/** A seeded data directory; `remove` deletes it once the host has stopped. */
-export interface SeededData {
+/** A prefilled data directory; `remove` deletes it once the host has stopped. */
+export interface PrefilledData {
   readonly dataDir: string;
   /** The stored items (with their ids), in the order given. */
   readonly items: CalendarItem[];
@@ -20,8 +20,8 @@ export interface SeededData {
 }
 
 /** Stores `items` in a fresh data directory's local database. */
-export async function seedCalendar(items: readonly CalendarItem[]): Promise<SeededData> {
-  const root = mkdtempSync(join(tmpdir(), 'trivane-calendar-seed-'));
+export async function prefillCalendar(items: readonly CalendarItem[]): Promise<PrefilledData> {
+  const root = mkdtempSync(join(tmpdir(), 'trivane-calendar-data-'));
   const dataDir = join(root, 'data');
   const calendar = new CalendarItemDatabaseService();
   const source = new DatabaseService({ calendarItem: calendar });
