@@ -135,10 +135,12 @@ test.describe('screenshots', () => {
           await expect(title(page)).toHaveText(calendar);
           await page.evaluate(() => document.fonts.ready);
           await page.mouse.move(0, 0);
-          await page.waitForTimeout(400);
+          // Screenshots show the settled page, not a transition.
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
           await page.screenshot({ path: join(shots, `shell-${locale}-${scheme}-${width}.png`) });
           await openSourcesFilter(page);
-          await page.waitForTimeout(300);
+          // Screenshots show the settled page, not a transition.
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
           await page.screenshot({ path: join(shots, `filter-${locale}-${scheme}-${width}.png`) });
         });
 });

@@ -76,7 +76,8 @@ test('screenshots at 390 and 1280, light and dark', async ({ page }) => {
       await page.screenshot({ path: `test-results/events/${width}-${scheme}.png` });
       await page.getByRole('button', { name: 'Create' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(400);
+      // Screenshots show the settled page, not a transition.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.screenshot({ path: `test-results/events/dialog-${width}-${scheme}.png` });
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     }
