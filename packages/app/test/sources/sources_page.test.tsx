@@ -125,9 +125,8 @@ describe('item counts', () => {
     setup();
     fireEvent.click(await screen.findByText('8 stored items'));
     const dialog = await screen.findByRole('dialog');
-    const chips = within(dialog)
-      .getAllByText(/: \d+$/)
-      .map((chip) => chip.textContent);
+    // The dialog's own counts load after it opens.
+    const chips = (await within(dialog).findAllByText(/: \d+$/)).map((chip) => chip.textContent);
     expect(chips).toEqual([
       'Events: 2',
       'Calendar entries: 5',
