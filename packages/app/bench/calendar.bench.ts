@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startHostProcess } from '../../../testing/host_process.ts';
-import { benchmarkItems, seedCalendar } from '../e2e/calendar_seed.ts';
+import { benchmarkItems, prefillCalendar } from '../e2e/calendar_data.ts';
 
 const weekRuns = 10;
 const weekTarget = 100;
@@ -20,7 +20,7 @@ const p95 = (values: number[]) =>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const seeded = Date.now();
-const seed = await seedCalendar(benchmarkItems(new Date()));
+const seed = await prefillCalendar(benchmarkItems(new Date()));
 console.log(`seeded 11,000 items in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
 const configDir = mkdtempSync(join(tmpdir(), 'trivane-bench-calendar-'));
 writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: 'week' }));
@@ -77,9 +77,23 @@ try {
   if (!(week < weekTarget)) failed = true;
 
   // A drag: the mouse moves; each move is timed from the event until React's work and the layout are done.
-  const tile = page.locator('[data-testid="calendar-tile"][data-writable="true"]').nth(5);
-  await tile.scrollIntoViewIfNeeded();
-  const box = (await tile.boundingBox())!;
+  // A writable tile tall enough to hold, brought into view, whose middle is not covered by a neighbour
+  // or the sticky weekday heads: the press must land on the tile itself.
+  const grab = await page.evaluate(() => {
+    const tiles = document.querySelectorAll<HTMLElement>(
+      '[data-testid="calendar-tile"][data-writable="true"]',
+    );
+    for (const tile of tiles) {
+      if (tile.getBoundingClientRect().height < 40) continue;
+      tile.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = tile.getBoundingClientRect();
+      const point = { x: r.left + Math.min(40, r.width / 2), y: r.top + r.height / 2 };
+      if (tile.contains(document.elementFromPoint(point.x, point.y))) return point;
+    }
+    return null;
+  });
+  if (grab === null) throw new Error('no writable tile to pick up');
+  const box = { x: grab.x - 20, y: grab.y - 10 };
   await page.mouse.move(box.x + 20, box.y + 10);
   await page.mouse.down();
   await page.waitForTimeout(650);

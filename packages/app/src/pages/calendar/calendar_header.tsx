@@ -7,6 +7,11 @@ import { AutoScrollDragTarget } from '../../widgets/calendar/auto_scroll_drag_ta
 /** Props of {@link CalendarHeader}. */
 export interface CalendarHeaderProps {
   readonly label: string;
+  /**
+   * Set for a label of bare numbers ("52 - 2026"): it keeps this reading order inside right-to-left
+   * text, where the numbers would otherwise be laid out from the right ("2026 - 52").
+   */
+  readonly labelDirection?: 'ltr';
   readonly isToday: boolean;
   readonly onPrevious: () => void;
   readonly onToday: () => void;
@@ -15,7 +20,15 @@ export interface CalendarHeaderProps {
 }
 
 /** The header row, spread across the width; the arrows turn the page while a tile is held on them. */
-export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, onNext }: CalendarHeaderProps) {
+export function CalendarHeader({
+  label,
+  labelDirection,
+  isToday,
+  onPrevious,
+  onToday,
+  onPick,
+  onNext,
+}: CalendarHeaderProps) {
   const texts = useAppLocalizations();
   return (
     <>
@@ -46,7 +59,7 @@ export function CalendarHeader({ label, isToday, onPrevious, onToday, onPick, on
             onClick={onPick}
             sx={{ textTransform: 'none', fontSize: '1rem' }}
           >
-            {label}
+            {labelDirection ? <bdi dir={labelDirection}>{label}</bdi> : label}
           </Button>
         </Box>
         <AutoScrollDragTarget action={onNext}>

@@ -157,8 +157,9 @@ export function useOpeningScroll(covered: number): React.RefCallback<HTMLElement
   const done = useRef(false);
   return useCallback(
     (area: HTMLElement | null) => {
-      const grid = area?.querySelector('[data-testid="day-grid"]');
-      if (!area || !grid || done.current) return;
+      if (!area || done.current) return;
+      const grid = area.querySelector('[data-testid="day-grid"]');
+      if (!grid) return;
       done.current = true;
       const top = grid.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
       area.scrollTop = top + openingHour * 100 - covered;

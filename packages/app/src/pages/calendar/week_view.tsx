@@ -86,6 +86,7 @@ export function CalendarWeekView({ filter, search, onFilterChanged }: CalendarVi
           <Box sx={{ height: 8 }} />
           <CalendarHeader
             label={weekLabel(shown)}
+            labelDirection="ltr"
             isToday={isCurrent}
             onPrevious={() => setShown((w) => addWeeks(w, -1, firstDay))}
             onNext={() => setShown((w) => addWeeks(w, 1, firstDay))}
@@ -116,7 +117,8 @@ export function CalendarWeekView({ filter, search, onFilterChanged }: CalendarVi
                   const today = DateTimeHelper.isSameDay(day, now);
                   return (
                     <Box
-                      key={day.getTime()}
+                      // By place: the next week reuses the seven grids instead of building new ones.
+                      key={i}
                       data-testid="week-day"
                       sx={{ borderInlineStart: i === 0 ? 0 : 1, borderColor: 'divider' }}
                     >

@@ -14,6 +14,7 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
+import { TileImageRoot } from './day_grid_styles.tsx';
 import type { CalendarRow } from './grid_geometry.ts';
 
 /** What a tile's drag carries. */
@@ -118,9 +119,9 @@ export function CalendarDragScope({ children }: { readonly children: ReactNode }
         {children}
         <DragOverlay dropAnimation={null}>
           {image === null ? null : (
-            <div ref={overlay} data-testid="drag-image">
+            <TileImageRoot ref={overlay} data-testid="drag-image">
               {image}
-            </div>
+            </TileImageRoot>
           )}
         </DragOverlay>
       </DndContext>

@@ -20,7 +20,11 @@ export function viewSources(cubit: TrivaneCubit, filter: CalendarFilter) {
   return cubit.getCurrentServicesMap();
 }
 
-/** The rows of each of `days`, source after source and, within a source, day after day. */
+/**
+ * The rows of each of `days`, source after source and, within a source, day after day. A source is asked
+ * for all its days at once, so a week costs one round trip per source rather than seven; the rows keep
+ * the order of asking one after another.
+ */
 export async function loadDays(
   cubit: TrivaneCubit,
   filter: CalendarFilter,
@@ -32,17 +36,21 @@ export async function loadDays(
   for (const [sourceId, service] of viewSources(cubit, filter)) {
     const items = service.calendarItem;
     if (items === null) continue;
-    for (let i = 0; i < days.length; i++) {
-      const rows = await items.getCalendarItems({
-        date: days[i]!,
-        status,
-        search,
-        eventId: filter.event ?? null,
-        groupIds: filter.groups ?? null,
-        resourceIds: filter.resources ?? null,
-      });
+    const answers = await Promise.all(
+      days.map((date) =>
+        items.getCalendarItems({
+          date,
+          status,
+          search,
+          eventId: filter.event ?? null,
+          groupIds: filter.groups ?? null,
+          resourceIds: filter.resources ?? null,
+        }),
+      ),
+    );
+    answers.forEach((rows, i) => {
       for (const pair of rows) out[i]!.push(new ConnectedModel(sourceId, pair));
-    }
+    });
   }
   return out;
 }

@@ -94,10 +94,16 @@ export function tileBox(item: CalendarItem, day: Date): TileBox {
   return { top, height: Math.max(bottom - top, 0) };
 }
 
+const hexByte = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 /** The key of a tile's resize preview: source, id, start and end, joined by "@". */
 export function previewKey(row: CalendarRow): string {
   const item = row.model.source;
-  const id = item.id ? Array.from(item.id, (b) => b.toString(16).padStart(2, '0')).join('') : 'null';
+  let id = 'null';
+  if (item.id) {
+    id = '';
+    for (const b of item.id) id += hexByte[b];
+  }
   return [row.source, id, item.start?.getTime() ?? 'null', item.end?.getTime() ?? 'null'].join('@');
 }
 

@@ -2,18 +2,26 @@
  * `SingleDayList`: the 24-hour grid of one day. Overlapping items stand side by side; a long press drags
  * a tile, its top and bottom edges resize it, a tap on an empty slot creates, and a line marks now.
  */
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
 import { useDraggable, useDroppable } from '@dnd-kit/core';
-import { alpha, Box, Divider, Typography, useTheme } from '@mui/material';
 import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
-import { EventStatusHelper } from '../../helpers/event.ts';
+import { DayGridRoot, gridClasses, useTileColours, type TileColours } from './day_grid_styles.tsx';
 import { gridTargets, useDragScope, type GridDropData, type TileDragData } from './calendar_drag.tsx';
 import {
   columnWidth,
   displayedPreview,
   gridHeight,
   gridPositions,
-  handleHeight,
   hourHeight,
   previewKey,
   reservedColumns,
@@ -49,23 +57,25 @@ export interface SingleDayListProps {
   readonly formatHour: (time: Date) => string;
 }
 
-const cardAlpha = 220 / 255;
-
 /** The offset of the now line when `now` lies on `day`, else null. */
 function nowOffset(day: Date): number | null {
   const now = new Date();
   return DateTimeHelper.isSameDay(now, day) ? now.getHours() * 100 + (now.getMinutes() * 100) / 60 : null;
 }
 
-/** The time grid of one day. */
-export function SingleDayList(props: SingleDayListProps) {
-  const { rows, day, width, isWritable, canCreate, onCreate, onReschedule, formatHour } = props;
+/**
+ * The time grid of one day. Its parts are plain elements with shared classes (see `day_grid_styles`) and
+ * their geometry in inline styles: a week holds hundreds of tiles, and a rule per tile and position
+ * would restyle the whole document on every turn of the week.
+ */
+export const SingleDayList = memo(function SingleDayList(props: SingleDayListProps) {
+  const { rows, day, width, isWritable, canCreate, onCreate, formatHour } = props;
   const positions = useMemo(() => gridPositions(rows), [rows]);
   const reserved = reservedColumns(positions);
   const column = columnWidth(width, reserved);
   const gridWidth = column * reserved;
   const [previews, setPreviews] = useState<ReadonlyMap<string, TileBox>>(new Map());
-  const theme = useTheme();
+  const colours = useTileColours();
 
   // The now line: checked every second, redrawn when the minute changed.
   const [now, setNow] = useState<number | null>(() => nowOffset(day));
@@ -77,8 +87,8 @@ export function SingleDayList(props: SingleDayListProps) {
   }, [day]);
 
   const element = useRef<HTMLDivElement | null>(null);
-  const latest = useRef({ day, isWritable, onReschedule });
-  latest.current = { day, isWritable, onReschedule };
+  const latest = useRef({ day, isWritable, onReschedule: props.onReschedule });
+  latest.current = { day, isWritable, onReschedule: props.onReschedule };
   const dropData = useMemo<GridDropData>(
     () => ({
       kind: 'grid',
@@ -111,26 +121,43 @@ export function SingleDayList(props: SingleDayListProps) {
     });
   }, []);
 
+  const dayKey = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  const labels = useMemo(
+    () =>
+      Array.from({ length: 24 }, (_, hour) =>
+        formatHour(localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), hour)),
+      ).join('\n'),
+    // The labels depend on the calendar day only, not on the time of day given.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dayKey, formatHour],
+  );
+
   return (
-    <Box
+    <DayGridRoot
       ref={setGrid}
       data-testid="day-grid"
-      data-day={`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`}
-      sx={{ position: 'relative', width: gridWidth, height: gridHeight, flex: 'none', my: 1 }}
+      data-day={dayKey}
+      style={{
+        width: gridWidth,
+        height: gridHeight,
+        containIntrinsicSize: `auto ${gridWidth}px auto ${gridHeight}px`,
+      }}
     >
-      <Box
+      <div
         data-testid="grid-slots"
+        className={gridClasses.slots}
         onClick={(event) => {
           if (!canCreate || element.current === null) return;
           onCreate(timeOfY(day, event.clientY - element.current.getBoundingClientRect().top));
         }}
-        sx={{ position: 'absolute', inset: 0, cursor: canCreate ? 'pointer' : 'default' }}
+        style={{ cursor: canCreate ? 'pointer' : 'default' }}
       />
       {positions.map(({ row, column: col }, index) => {
         const key = previewKey(row);
         return (
           <Tile
-            key={`${key}#${index}`}
+            // By place, not by item: turning the week reuses the tiles' elements instead of rebuilding them.
+            key={index}
             gridId={gridId}
             row={row}
             day={day}
@@ -139,60 +166,29 @@ export function SingleDayList(props: SingleDayListProps) {
             preview={previews.get(key) ?? null}
             previewKey={key}
             writable={isWritable(row)}
+            colours={colours}
             onPreview={setPreview}
             onOpen={props.onOpen}
             onResize={props.onResize}
           />
         );
       })}
-      {Array.from({ length: 24 }, (_, hour) => (
-        <HourRow
-          key={hour}
-          hour={hour}
-          label={formatHour(localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), hour))}
-        />
-      ))}
-      {now !== null && (
-        <Box
-          data-testid="now-line"
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            top: now,
-            height: 2,
-            bgcolor: theme.palette.secondary.main,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
-    </Box>
+      <HourScale labels={labels} />
+      {now !== null && <div data-testid="now-line" className={gridClasses.now} style={{ top: now }} />}
+    </DayGridRoot>
   );
-}
+});
 
-const HourRow = memo(function HourRow({ hour, label }: { readonly hour: number; readonly label: string }) {
+/** The 24 hour rows (labels joined by new lines): a rule, 8 pixels, the hour, 8 pixels, a rule (the rules drawn by the row's style). */
+const HourScale = memo(function HourScale({ labels }: { readonly labels: string }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        insetInline: 0,
-        top: hour * hourHeight,
-        height: 0,
-        display: 'flex',
-        alignItems: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <Divider sx={{ width: 8, flex: 'none' }} />
-      <Typography
-        variant="caption"
-        color="text.secondary"
-        sx={{ px: 1, lineHeight: 1, whiteSpace: 'nowrap' }}
-      >
-        {label}
-      </Typography>
-      <Divider sx={{ flex: 1 }} />
-    </Box>
+    <>
+      {labels.split('\n').map((label, hour) => (
+        <div key={hour} aria-hidden className={gridClasses.hour} style={{ top: hour * hourHeight }}>
+          {label}
+        </div>
+      ))}
+    </>
   );
 });
 
@@ -205,6 +201,7 @@ interface TileProps {
   readonly preview: TileBox | null;
   readonly previewKey: string;
   readonly writable: boolean;
+  readonly colours: TileColours;
   readonly onPreview: (key: string, box: TileBox | null) => void;
   readonly onOpen: (row: CalendarRow) => void;
   readonly onResize: (row: CalendarRow, edge: HandleEdge, time: Date) => void;
@@ -215,48 +212,33 @@ function TileCard({
   row,
   height,
   width,
+  colours,
 }: {
   readonly row: CalendarRow;
   readonly height: number;
   readonly width: number;
+  readonly colours: TileColours;
 }) {
-  const theme = useTheme();
   const item = row.model.source;
-  const colour = EventStatusHelper.colour(item.status);
-  const text = theme.palette.getContrastText(colour);
+  const colour = colours[item.status];
+  const style: CSSProperties = {
+    width,
+    height,
+    backgroundColor: colour.fill,
+    color: colour.text,
+    // A moment has no height; its edge still shows where it is.
+    borderTopColor: colour.edge,
+  };
   return (
-    <Box
-      sx={{
-        width,
-        height,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        borderRadius: 1,
-        bgcolor: alpha(colour, cardAlpha),
-        color: text,
-        // A moment has no height; its edge still shows where it is.
-        borderTop: `2px solid ${colour}`,
-        p: height >= 24 ? 1 : 0,
-        px: 1,
-      }}
-    >
-      <Typography variant="body2" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap>
-        {item.name}
-      </Typography>
-      {item.description !== '' && (
-        <Typography
-          variant="caption"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {item.description}
-        </Typography>
-      )}
-    </Box>
+    <div className={height >= 24 ? gridClasses.card : gridClasses.cardFlat} style={style}>
+      <div className={gridClasses.name}>{item.name}</div>
+      {item.description !== '' && <div className={gridClasses.description}>{item.description}</div>}
+    </div>
   );
 }
 
 const Tile = memo(function Tile(props: TileProps) {
-  const { row, day, left, width, preview, writable, previewKey: key, onPreview } = props;
+  const { row, day, left, width, preview, writable, colours, previewKey: key, onPreview } = props;
   const stored = tileBox(row.model.source, day);
   const box = preview === null ? stored : displayedPreview(preview);
   const scope = useDragScope();
@@ -265,16 +247,24 @@ const Tile = memo(function Tile(props: TileProps) {
     () => ({
       kind: 'tile',
       row,
-      image: () => <TileCard row={row} height={box.height} width={width} />,
+      image: () => <TileCard row={row} height={box.height} width={width} colours={colours} />,
       element: () => node.current,
     }),
-    [row, box.height, width],
+    [row, box.height, width, colours],
   );
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
     id: `${props.gridId}|${key}`,
     data,
     disabled: !writable,
   });
+  // Stable, so a redraw does not detach and attach the element again.
+  const setTile = useCallback(
+    (element: HTMLDivElement | null) => {
+      node.current = element;
+      setNodeRef(element);
+    },
+    [setNodeRef],
+  );
 
   // A handle drag: the preview follows the pointer from where it went down, released it resizes.
   const handle = useRef<{ edge: HandleEdge; y: number; base: TileBox; last: TileBox } | null>(null);
@@ -300,17 +290,9 @@ const Tile = memo(function Tile(props: TileProps) {
     const y = current.edge === 'top' ? current.last.top : current.last.top + current.last.height;
     props.onResize(row, current.edge, timeOfY(day, y));
   };
-  const handleSx = (edge: HandleEdge) => ({
-    position: 'absolute' as const,
-    insetInline: 0,
-    [edge]: 0,
-    height: handleHeight,
-    cursor: 'ns-resize',
-    touchAction: 'none',
-    zIndex: 1,
-  });
   const handleProps = (edge: HandleEdge) => ({
     'data-testid': `resize-${edge}`,
+    className: edge === 'top' ? gridClasses.handleTop : gridClasses.handleBottom,
     onPointerDown: startHandle(edge),
     onPointerMove: moveHandle,
     onPointerUp: endHandle,
@@ -321,41 +303,36 @@ const Tile = memo(function Tile(props: TileProps) {
   });
 
   return (
-    <Box
-      ref={(element: HTMLElement | null) => {
-        node.current = element;
-        setNodeRef(element);
-      }}
+    <div
+      ref={setTile}
       data-testid="calendar-tile"
       data-name={row.model.source.name}
       data-writable={writable}
       {...attributes}
       {...listeners}
       tabIndex={0}
+      className={gridClasses.tile}
       onClick={() => {
         if (!scope.justDropped()) props.onOpen(row);
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onOpen(row);
       }}
-      sx={{
-        position: 'absolute',
+      style={{
         insetInlineStart: left,
         top: box.top,
         width,
         height: box.height,
         opacity: isDragging ? 0.5 : 1,
-        cursor: 'pointer',
-        '&:focus-visible': { outline: '2px solid', outlineOffset: 1 },
       }}
     >
-      <TileCard row={row} height={box.height} width={width} />
+      <TileCard row={row} height={box.height} width={width} colours={colours} />
       {writable && (
         <>
-          <Box {...handleProps('top')} sx={handleSx('top')} />
-          <Box {...handleProps('bottom')} sx={handleSx('bottom')} />
+          <div {...handleProps('top')} />
+          <div {...handleProps('bottom')} />
         </>
       )}
-    </Box>
+    </div>
   );
 });
