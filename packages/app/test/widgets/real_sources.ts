@@ -3,7 +3,7 @@
 // and state events) and the app's client, mirrors and TrivaneCubit over the channel pair, as a tab has
 // them. Each remote's copy is filled directly, as a synchronisation would.
 import { Event, setupAPI, type EventService } from '@trivane/api';
-import { startScreenHost, type StoredRemote } from '../../../../testing/screen_host.ts';
+import { startScreenHost, type ScreenHost, type StoredRemote } from '../../../../testing/screen_host.ts';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
 import type { PathResolver } from '../../src/rpc/host_sources.ts';
@@ -29,6 +29,8 @@ export interface SourcePlan {
 /** Running sources and the shell holders over them. */
 export interface RealSources {
   readonly holders: ShellHolders;
+  /** The in-process host, for filling sources and for faults on its side of the RPC. */
+  readonly host: ScreenHost;
   /** The source id (a remote's identifier) of a plan's id. */
   idOf(specId: string): string;
   /** Stores an event in a source's database (a remote's copy), bypassing any read-only rule. */
@@ -120,6 +122,7 @@ export async function startRealSources(plans: readonly SourcePlan[]): Promise<Re
   };
   return {
     holders,
+    host,
     idOf,
     addEvent,
     calls,

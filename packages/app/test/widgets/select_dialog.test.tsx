@@ -134,6 +134,26 @@ describe('SelectDialog', () => {
     expect(result.model.name).toBe('Pick me');
   });
 
+  it('lists only the given sources, and creates in the one it is limited to', async () => {
+    let asked: unknown = 'not asked';
+    const { dialog } = await openPicker(
+      [
+        { id: '', events: ['Local one'] },
+        { id: 'remote', events: ['Remote one'] },
+      ],
+      {
+        sources: [sourceIdOf({ id: 'remote' })],
+        onCreate: async (sourceId) => {
+          asked = sourceId;
+          return null;
+        },
+      },
+    );
+    await waitFor(() => expect(rowNames(dialog)).toEqual(['Remote one']));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(asked).toBe(sourceIdOf({ id: 'remote' })));
+  });
+
   it('walks the rows with the arrow keys, from the search field in', async () => {
     const { dialog } = await openPicker([{ id: '', events: ['One', 'Two', 'Three'] }]);
     await waitFor(() => expect(rowNames(dialog)).toHaveLength(3));

@@ -50,6 +50,7 @@ export const Icons = {
   house: 0xe2c2,
   laptop: 0xe586,
   link: 0xe2e2,
+  linkBreak: 0xe2e4,
   list: 0xe2f0,
   listChecks: 0xeadc,
   listNumbers: 0xe2f6,

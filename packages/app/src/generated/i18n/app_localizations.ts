@@ -418,6 +418,12 @@ export abstract class AppLocalizations {
   /** Link */
   abstract get link(): string;
 
+  /** The item could not be linked. Try again. */
+  abstract get linkFailed(): string;
+
+  /** Only items of the same source can be linked. */
+  abstract get linkOtherSource(): string;
+
   /** List */
   abstract get list(): string;
 
@@ -717,6 +723,9 @@ export abstract class AppLocalizations {
 
   /** Unlink */
   abstract get unlink(): string;
+
+  /** The link could not be removed. Try again. */
+  abstract get unlinkFailed(): string;
 
   /** Update */
   abstract get update(): string;
@@ -1284,6 +1293,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return "Link";
   }
 
+  override get linkFailed(): string {
+    return "The item could not be linked. Try again.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Only items of the same source can be linked.";
+  }
+
   override get list(): string {
     return "List";
   }
@@ -1682,6 +1699,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get unlink(): string {
     return "Unlink";
+  }
+
+  override get unlinkFailed(): string {
+    return "The link could not be removed. Try again.";
   }
 
   override get update(): string {

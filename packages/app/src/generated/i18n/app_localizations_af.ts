@@ -466,6 +466,14 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
     return "Koppel";
   }
 
+  override get linkFailed(): string {
+    return "Die item kon nie gekoppel word nie. Probeer weer.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Slegs items van dieselfde bron kan gekoppel word.";
+  }
+
   override get list(): string {
     return "Lys";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsAf extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Ontkoppel";
+  }
+
+  override get unlinkFailed(): string {
+    return "Die koppeling kon nie verwyder word nie. Probeer weer.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
     return "ربط";
   }
 
+  override get linkFailed(): string {
+    return "تعذّر ربط العنصر. حاول مرة أخرى.";
+  }
+
+  override get linkOtherSource(): string {
+    return "لا يمكن ربط إلا العناصر من المصدر نفسه.";
+  }
+
   override get list(): string {
     return "قائمة";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsAr extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "إلغاء الربط";
+  }
+
+  override get unlinkFailed(): string {
+    return "تعذّرت إزالة الربط. حاول مرة أخرى.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
     return "Enllaça";
   }
 
+  override get linkFailed(): string {
+    return "No s'ha pogut enllaçar l'element. Torna-ho a provar.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Només es poden enllaçar elements de la mateixa font.";
+  }
+
   override get list(): string {
     return "Llista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsCa extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Desenllaça";
+  }
+
+  override get unlinkFailed(): string {
+    return "No s'ha pogut treure l'enllaç. Torna-ho a provar.";
   }
 
   override get update(): string {

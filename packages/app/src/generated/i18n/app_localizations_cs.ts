@@ -466,6 +466,14 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
     return "Propojit";
   }
 
+  override get linkFailed(): string {
+    return "Položku se nepodařilo propojit. Zkuste to znovu.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Propojit lze jen položky ze stejného zdroje.";
+  }
+
   override get list(): string {
     return "Seznam";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Zrušit propojení";
+  }
+
+  override get unlinkFailed(): string {
+    return "Propojení se nepodařilo zrušit. Zkuste to znovu.";
   }
 
   override get update(): string {

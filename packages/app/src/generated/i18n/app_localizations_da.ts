@@ -466,6 +466,14 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
     return "Tilknyt";
   }
 
+  override get linkFailed(): string {
+    return "Elementet kunne ikke tilknyttes. Prøv igen.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Kun elementer fra samme kilde kan tilknyttes.";
+  }
+
   override get list(): string {
     return "Liste";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsDa extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Fjern tilknytning";
+  }
+
+  override get unlinkFailed(): string {
+    return "Tilknytningen kunne ikke fjernes. Prøv igen.";
   }
 
   override get update(): string {

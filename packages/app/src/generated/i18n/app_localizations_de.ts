@@ -466,6 +466,14 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
     return "Verknüpfen";
   }
 
+  override get linkFailed(): string {
+    return "Das Element konnte nicht verknüpft werden. Versuche es erneut.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Nur Elemente derselben Quelle können verknüpft werden.";
+  }
+
   override get list(): string {
     return "Liste";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Verknüpfung lösen";
+  }
+
+  override get unlinkFailed(): string {
+    return "Die Verknüpfung konnte nicht gelöst werden. Versuche es erneut.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
     return "Σύνδεση στοιχείων";
   }
 
+  override get linkFailed(): string {
+    return "Δεν ήταν δυνατή η σύνδεση του στοιχείου. Δοκιμάστε ξανά.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Μόνο στοιχεία της ίδιας πηγής μπορούν να συνδεθούν.";
+  }
+
   override get list(): string {
     return "Λίστα";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Αποσύνδεση";
+  }
+
+  override get unlinkFailed(): string {
+    return "Δεν ήταν δυνατή η κατάργηση της σύνδεσης. Δοκιμάστε ξανά.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
     return "Vincular";
   }
 
+  override get linkFailed(): string {
+    return "No se pudo vincular el elemento. Inténtalo de nuevo.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Solo se pueden vincular elementos de la misma fuente.";
+  }
+
   override get list(): string {
     return "Lista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsEs extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Desvincular";
+  }
+
+  override get unlinkFailed(): string {
+    return "No se pudo quitar el vínculo. Inténtalo de nuevo.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
     return "Linkitä";
   }
 
+  override get linkFailed(): string {
+    return "Kohdetta ei voitu linkittää. Yritä uudelleen.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Vain saman lähteen kohteita voi linkittää.";
+  }
+
   override get list(): string {
     return "Luettelo";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Poista linkitys";
+  }
+
+  override get unlinkFailed(): string {
+    return "Linkitystä ei voitu poistaa. Yritä uudelleen.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
     return "Lier";
   }
 
+  override get linkFailed(): string {
+    return "L'élément n'a pas pu être lié. Réessayez.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Seuls les éléments de la même source peuvent être liés.";
+  }
+
   override get list(): string {
     return "Liste";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Délier";
+  }
+
+  override get unlinkFailed(): string {
+    return "Le lien n'a pas pu être supprimé. Réessayez.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
     return "קישור";
   }
 
+  override get linkFailed(): string {
+    return "לא ניתן היה לקשר את הפריט. נסו שוב.";
+  }
+
+  override get linkOtherSource(): string {
+    return "ניתן לקשר רק פריטים מאותו מקור.";
+  }
+
   override get list(): string {
     return "רשימה";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsHe extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "ביטול קישור";
+  }
+
+  override get unlinkFailed(): string {
+    return "לא ניתן היה להסיר את הקישור. נסו שוב.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
     return "Összekapcsolás";
   }
 
+  override get linkFailed(): string {
+    return "Az elemet nem sikerült összekapcsolni. Próbáld újra.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Csak azonos forrásból származó elemek kapcsolhatók össze.";
+  }
+
   override get list(): string {
     return "Lista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsHu extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Kapcsolat bontása";
+  }
+
+  override get unlinkFailed(): string {
+    return "A kapcsolatot nem sikerült bontani. Próbáld újra.";
   }
 
   override get update(): string {

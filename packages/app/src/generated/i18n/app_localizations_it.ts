@@ -466,6 +466,14 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
     return "Collega";
   }
 
+  override get linkFailed(): string {
+    return "Impossibile collegare l'elemento. Riprova.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Si possono collegare solo elementi della stessa origine.";
+  }
+
   override get list(): string {
     return "Elenco";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Scollega";
+  }
+
+  override get unlinkFailed(): string {
+    return "Impossibile rimuovere il collegamento. Riprova.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
     return "リンク";
   }
 
+  override get linkFailed(): string {
+    return "項目をリンクできませんでした。もう一度お試しください。";
+  }
+
+  override get linkOtherSource(): string {
+    return "同じソースの項目だけをリンクできます。";
+  }
+
   override get list(): string {
     return "リスト";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "リンクを解除";
+  }
+
+  override get unlinkFailed(): string {
+    return "リンクを解除できませんでした。もう一度お試しください。";
   }
 
   override get update(): string {

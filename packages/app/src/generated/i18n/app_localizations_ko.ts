@@ -466,6 +466,14 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
     return "연결";
   }
 
+  override get linkFailed(): string {
+    return "항목을 연결할 수 없습니다. 다시 시도하세요.";
+  }
+
+  override get linkOtherSource(): string {
+    return "같은 소스의 항목만 연결할 수 있습니다.";
+  }
+
   override get list(): string {
     return "목록";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsKo extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "연결 해제";
+  }
+
+  override get unlinkFailed(): string {
+    return "연결을 해제할 수 없습니다. 다시 시도하세요.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
     return "Koppelen";
   }
 
+  override get linkFailed(): string {
+    return "Het item kon niet worden gekoppeld. Probeer het opnieuw.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Alleen items uit dezelfde bron kunnen worden gekoppeld.";
+  }
+
   override get list(): string {
     return "Lijst";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Ontkoppelen";
+  }
+
+  override get unlinkFailed(): string {
+    return "De koppeling kon niet worden verwijderd. Probeer het opnieuw.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
     return "Koble";
   }
 
+  override get linkFailed(): string {
+    return "Elementet kunne ikke kobles. Prøv igjen.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Bare elementer fra samme kilde kan kobles.";
+  }
+
   override get list(): string {
     return "Liste";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsNo extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Fjern kobling";
+  }
+
+  override get unlinkFailed(): string {
+    return "Koblingen kunne ikke fjernes. Prøv igjen.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
     return "Powiąż";
   }
 
+  override get linkFailed(): string {
+    return "Nie udało się powiązać elementu. Spróbuj ponownie.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Można powiązać tylko elementy z tego samego źródła.";
+  }
+
   override get list(): string {
     return "Lista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Odłącz";
+  }
+
+  override get unlinkFailed(): string {
+    return "Nie udało się usunąć powiązania. Spróbuj ponownie.";
   }
 
   override get update(): string {

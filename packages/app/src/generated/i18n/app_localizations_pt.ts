@@ -466,6 +466,14 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
     return "Associar";
   }
 
+  override get linkFailed(): string {
+    return "Não foi possível associar o item. Tente novamente.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Só é possível associar itens da mesma origem.";
+  }
+
   override get list(): string {
     return "Lista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsPt extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Desassociar";
+  }
+
+  override get unlinkFailed(): string {
+    return "Não foi possível remover a associação. Tente novamente.";
   }
 
   override get update(): string {

@@ -66,6 +66,14 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
     return "Modo claro";
   }
 
+  override get linkFailed(): string {
+    return "Não foi possível vincular o item. Tente novamente.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Só é possível vincular itens da mesma fonte.";
+  }
+
   override get loading(): string {
     return "Carregando";
   }
@@ -112,6 +120,10 @@ export class AppLocalizationsPtBr extends AppLocalizationsPt {
 
   override get today(): string {
     return "Hoje";
+  }
+
+  override get unlinkFailed(): string {
+    return "Não foi possível remover o vínculo. Tente novamente.";
   }
 
   override get update(): string {

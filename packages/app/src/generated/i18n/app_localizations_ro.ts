@@ -466,6 +466,14 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
     return "Leagă";
   }
 
+  override get linkFailed(): string {
+    return "Elementul nu a putut fi legat. Încearcă din nou.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Pot fi legate doar elemente din aceeași sursă.";
+  }
+
   override get list(): string {
     return "Listă";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsRo extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Dezleagă";
+  }
+
+  override get unlinkFailed(): string {
+    return "Legătura nu a putut fi eliminată. Încearcă din nou.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
     return "Связать";
   }
 
+  override get linkFailed(): string {
+    return "Не удалось связать элемент. Попробуйте ещё раз.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Связывать можно только элементы из одного источника.";
+  }
+
   override get list(): string {
     return "Список";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Отвязать";
+  }
+
+  override get unlinkFailed(): string {
+    return "Не удалось удалить связь. Попробуйте ещё раз.";
   }
 
   override get update(): string {

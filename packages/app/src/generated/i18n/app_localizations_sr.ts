@@ -466,6 +466,14 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
     return "Повежи ставке";
   }
 
+  override get linkFailed(): string {
+    return "Ставка није могла да се повеже. Покушајте поново.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Могу да се повежу само ставке из истог извора.";
+  }
+
   override get list(): string {
     return "Листа";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Раздвоји";
+  }
+
+  override get unlinkFailed(): string {
+    return "Веза није могла да се уклони. Покушајте поново.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
     return "Länka";
   }
 
+  override get linkFailed(): string {
+    return "Objektet kunde inte länkas. Försök igen.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Endast objekt från samma källa kan länkas.";
+  }
+
   override get list(): string {
     return "Lista";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsSv extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Ta bort länk";
+  }
+
+  override get unlinkFailed(): string {
+    return "Länken kunde inte tas bort. Försök igen.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
     return "Bağla";
   }
 
+  override get linkFailed(): string {
+    return "Öğe bağlanamadı. Tekrar deneyin.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Yalnızca aynı kaynaktaki öğeler bağlanabilir.";
+  }
+
   override get list(): string {
     return "Liste";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Bağlantıyı kaldır";
+  }
+
+  override get unlinkFailed(): string {
+    return "Bağlantı kaldırılamadı. Tekrar deneyin.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
     return "Зв'язати";
   }
 
+  override get linkFailed(): string {
+    return "Не вдалося зв'язати елемент. Спробуйте ще раз.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Зв'язувати можна лише елементи з одного джерела.";
+  }
+
   override get list(): string {
     return "Список";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Від'єднати";
+  }
+
+  override get unlinkFailed(): string {
+    return "Не вдалося видалити зв'язок. Спробуйте ще раз.";
   }
 
   override get update(): string {

@@ -466,6 +466,14 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
     return "Liên kết";
   }
 
+  override get linkFailed(): string {
+    return "Không thể liên kết mục. Hãy thử lại.";
+  }
+
+  override get linkOtherSource(): string {
+    return "Chỉ có thể liên kết các mục từ cùng một nguồn.";
+  }
+
   override get list(): string {
     return "Danh sách";
   }
@@ -728,6 +736,10 @@ export class AppLocalizationsVi extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "Hủy liên kết";
+  }
+
+  override get unlinkFailed(): string {
+    return "Không thể gỡ liên kết. Hãy thử lại.";
   }
 
   override get update(): string {

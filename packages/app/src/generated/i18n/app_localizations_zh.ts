@@ -458,6 +458,14 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
     return "关联";
   }
 
+  override get linkFailed(): string {
+    return "无法关联该项目。请重试。";
+  }
+
+  override get linkOtherSource(): string {
+    return "只能关联同一来源中的项目。";
+  }
+
   override get list(): string {
     return "列表";
   }
@@ -720,6 +728,10 @@ export class AppLocalizationsZh extends AppLocalizationsEn {
 
   override get unlink(): string {
     return "取消关联";
+  }
+
+  override get unlinkFailed(): string {
+    return "无法取消关联。请重试。";
   }
 
   override get update(): string {

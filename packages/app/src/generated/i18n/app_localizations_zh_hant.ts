@@ -458,6 +458,14 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
     return "連結";
   }
 
+  override get linkFailed(): string {
+    return "無法連結該項目。請再試一次。";
+  }
+
+  override get linkOtherSource(): string {
+    return "只能連結同一來源中的項目。";
+  }
+
   override get list(): string {
     return "清單";
   }
@@ -720,6 +728,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override get unlink(): string {
     return "取消連結";
+  }
+
+  override get unlinkFailed(): string {
+    return "無法取消連結。請再試一次。";
   }
 
   override get update(): string {

@@ -5,17 +5,28 @@ import { useAppLocalizations } from '../../l10n/index.ts';
 import { SelectDialog, type SelectedId } from '../select/select_dialog.tsx';
 import { NoteDialog } from './note_dialogs.tsx';
 
-/** Notes of every shown source; "Create" opens the note dialog and picks what it creates. */
-export function NoteSelectDialog() {
+/** Props of {@link NoteSelectDialog}. */
+export interface NoteSelectDialogProps {
+  /** Lists only these sources; with one, "Create" makes the note there. */
+  readonly sources?: readonly string[];
+}
+
+/** Notes of every shown source (or of the given ones); "Create" opens the note dialog and picks what it creates. */
+export function NoteSelectDialog({ sources }: NoteSelectDialogProps = {}) {
   const texts = useAppLocalizations();
   const modals = useModals();
   return (
     <SelectDialog<Note>
       title={texts.note}
+      {...(sources === undefined ? {} : { sources })}
       loader={(_id, service, search, offset, limit) =>
         service.note?.getNotes({ offset, limit, search }) ?? Promise.resolve(null)
       }
-      onCreate={() => modals.showDialog<ConnectedModel<string, Note>>(() => <NoteDialog create />)}
+      onCreate={(source) =>
+        modals.showDialog<ConnectedModel<string, Note>>(() =>
+          source === undefined ? <NoteDialog create /> : <NoteDialog create source={source} />,
+        )
+      }
     />
   );
 }

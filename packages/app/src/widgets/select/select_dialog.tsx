@@ -14,6 +14,7 @@ import {
   useWindowWidth,
   type ModalController,
 } from '@trivane/material-kestle';
+import type { PagingSources } from '../../blocs/paging_sources.ts';
 import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
@@ -45,7 +46,15 @@ export interface SelectDialogProps<T extends SelectableModel> {
   /** The current choice, marked in the list when both the source and the id match. */
   readonly selected?: SelectedId | null;
   readonly loader: SelectPageLoader<T>;
-  /** Opens the kind's create dialog; its result closes the picker with the new item. */
+  /**
+   * Lists only these sources, in this order, whether or not they are shown elsewhere (a link is made in
+   * its owner's source, whose link tables refuse items of another); every shown source by default.
+   */
+  readonly sources?: readonly string[];
+  /**
+   * Opens the kind's create dialog, given the one source when `sources` names exactly one (else none, so
+   * the dialog offers its source drop-down); its result closes the picker with the new item.
+   */
   readonly onCreate?: (sourceId?: string) => Promise<ConnectedModel<string, T> | null | undefined>;
 }
 
@@ -67,6 +76,7 @@ export function SelectDialog<T extends SelectableModel>({
   title,
   selected,
   loader,
+  sources,
   onCreate,
 }: SelectDialogProps<T>) {
   const texts = useAppLocalizations();
@@ -79,11 +89,18 @@ export function SelectDialog<T extends SelectableModel>({
   load.current = loader;
   const [pager, setPager] = useState<SourcedPagingBloc<T, AppSourceService> | null>(null);
   const mounted = useRef(false);
+  // A fresh array of the same ids is the same listing.
+  const sourcesKey = sources === undefined ? null : JSON.stringify(sources);
 
   useEffect(() => {
     mounted.current = true;
+    const fixed: readonly string[] | null = sourcesKey === null ? null : (JSON.parse(sourcesKey) as string[]);
+    const listed: PagingSources<AppSourceService> =
+      fixed === null
+        ? trivane
+        : { getCurrentSources: () => [...fixed], getService: (id) => trivane.getService(id) };
     const created = SourcedPagingBloc.item<T, AppSourceService>(
-      trivane,
+      listed,
       async (sourceId, service, offset, limit) =>
         load.current(sourceId, service, submitted.current, offset, limit),
     );
@@ -92,7 +109,7 @@ export function SelectDialog<T extends SelectableModel>({
       mounted.current = false;
       void created.close();
     };
-  }, [trivane]);
+  }, [trivane, sourcesKey]);
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -102,7 +119,8 @@ export function SelectDialog<T extends SelectableModel>({
 
   const create = async () => {
     if (onCreate === undefined) return;
-    const result = await onCreate(undefined);
+    // Limited to one source, the new item goes there: an item of another could not be linked.
+    const result = await onCreate(sources?.length === 1 ? sources[0] : undefined);
     if (result != null && mounted.current) close(result);
   };
 
