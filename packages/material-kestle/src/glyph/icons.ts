@@ -57,6 +57,7 @@ export const Icons = {
   lock: 0xe2fa,
   lockOpen: 0xe306,
   magnifyingGlass: 0xe30c,
+  mapPin: 0xe316,
   minusSquare: 0xed4c,
   monitor: 0xe32e,
   moon: 0xe330,
