@@ -132,6 +132,8 @@ describe('a new item from the create button', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await k.listed(shown, k.want)).toEqual(['Beamer']);
+    // Listed before the writable one, the read-only feed is never where a new item goes.
+    expect(await k.listed(shown, feedId)).toEqual([]);
     await waitFor(() => expect(tiles(k.tile)).toEqual([expect.stringContaining('Beamer')]));
   });
 });
