@@ -1,13 +1,7 @@
 /** Expansion of one repeating item for one day window, and the ordered merge of a day's items. */
-import {
-  calendarDaysBetween,
-  isValidDate,
-  localDateTime,
-  startOfLocalDay,
-  toEpochSeconds,
-  type DayWindow,
-} from './local_time.ts';
+import { dayNumber, isValidDate, startOfLocalDay, toEpochSeconds, type DayWindow } from './local_time.ts';
 import { repeatStarts, type RepeatRule } from './repeat_starts.ts';
+import { wallClockOf, type ClockFields } from './zone_clock.ts';
 
 /** A repeating item as expansion reads it; `start` may be absent on malformed rows. */
 export interface ExpandableItem extends Omit<RepeatRule, 'start'> {
@@ -26,12 +20,21 @@ export function overlapsRange(start: Date | undefined, end: Date | undefined, fr
   return !start || start.getTime() < to.getTime();
 }
 
-/** Where an item spans whole local days, from a midnight to a midnight: the number of days, else 0. */
-export function midnightSpanDays(start: Date, end: Date | undefined): number {
+/**
+ * Where an item spans whole days, from a midnight to a midnight (on the device's clock, or that of `zone`):
+ * the number of days, else 0.
+ */
+export function midnightSpanDays(start: Date, end: Date | undefined, zone?: string): number {
   if (!end || !(end.getTime() > start.getTime())) return 0;
-  if (startOfLocalDay(start).getTime() !== start.getTime()) return 0;
-  if (startOfLocalDay(end).getTime() !== end.getTime()) return 0;
-  return calendarDaysBetween(start, end);
+  const clock = wallClockOf(zone);
+  const s = clock.fields(start);
+  const e = clock.fields(end);
+  const atMidnight = (f: ClockFields) => f.hours === 0 && f.minutes === 0 && f.seconds === 0 && f.ms === 0;
+  // Where the clock skips midnight, the day begins at the first instant after the gap.
+  const midnightOf = (t: Date, f: ClockFields) =>
+    atMidnight(f) || clock.at(f.year, f.month0, f.day).getTime() === t.getTime();
+  if (!midnightOf(start, s) || !midnightOf(end, e)) return 0;
+  return dayNumber(e.year, e.month0, e.day) - dayNumber(s.year, s.month0, s.day);
 }
 
 /** Slack for the look-back of day spans, whose elapsed length moves with the clock changes they cross. */
@@ -47,15 +50,19 @@ export interface OccurrenceShape {
 
 /**
  * How an item's occurrences end: a fixed elapsed duration, or, for a span from midnight to midnight, the
- * local midnight as many calendar days on (a day of 23 or 25 hours is still one day).
+ * midnight as many calendar days on (a day of 23 or 25 hours is still one day), on the series' clock.
  */
-export function occurrenceShape(start: Date, end: Date | undefined): OccurrenceShape {
+export function occurrenceShape(start: Date, end: Date | undefined, zone?: string): OccurrenceShape {
   const duration = end ? end.getTime() - start.getTime() : 0;
-  const days = midnightSpanDays(start, end);
+  const days = midnightSpanDays(start, end, zone);
   if (days > 0) {
+    const clock = wallClockOf(zone);
     return {
       lookBack: duration + SPAN_SLACK_MS,
-      endOf: (t) => localDateTime(t.getFullYear(), t.getMonth(), t.getDate() + days),
+      endOf: (t) => {
+        const f = clock.fields(t);
+        return clock.at(f.year, f.month0, f.day + days);
+      },
     };
   }
   return {
@@ -86,7 +93,7 @@ export function* occurrenceTimes(
     if (overlapsRange(start, end, window.start, window.end)) yield [start, end];
     return;
   }
-  const shape = occurrenceShape(start, end);
+  const shape = occurrenceShape(start, end, item.timeZone);
   const from = shape.lookBack > 0 ? new Date(window.start.getTime() - shape.lookBack) : window.start;
   const exceptions = new Set(item.exceptions);
   for (const t of repeatStarts({ ...item, start }, { from, to: window.end })) {

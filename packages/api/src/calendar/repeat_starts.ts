@@ -4,8 +4,8 @@
  * can no longer be represented. Dates are built from integer fields (year, month, day) plus the start's
  * time of day, read once, so stepping never adds 24-hour multiples and reads no clock fields per step.
  */
-import { localDateTime } from '@trivane/kestle-base';
-import { dayNumber, isoWeekday } from './local_time.ts';
+import { dayNumber } from './local_time.ts';
+import { wallClockOf, type WallClock } from './zone_clock.ts';
 
 /** What expansion reads of a repeating item. */
 export interface RepeatRule {
@@ -22,6 +22,8 @@ export interface RepeatRule {
   monthDays: readonly number[];
   /** Weekdays of the month by position (second Tuesday, last Friday); when given, they choose the days. */
   monthWeekdays?: readonly { ordinal: number; weekday: number }[] | undefined;
+  /** The IANA zone whose wall clock the series keeps; absent (or unknown to Intl) = the device's. */
+  timeZone?: string | undefined;
 }
 
 /** The range in which starts are wanted: `from` inclusive (already moved back by the duration), `to` exclusive. */
@@ -46,11 +48,13 @@ const monthLength = (month: number): number => {
 const daysInMonth = (y: number, m0: number): number => monthLength(y * 12 + m0);
 const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
-/** The series' calendar: its start's fields and a maker of local date-times at the start's time of day. */
+/** The series' calendar: its start's fields and a maker of date-times at the start's time of day. */
 class Calendar {
   readonly y: number;
   readonly m: number;
   readonly d: number;
+  /** The start's weekday, 1 (Monday) to 7. */
+  readonly weekday: number;
   private readonly h: number;
   private readonly mi: number;
   private readonly s: number;
@@ -60,34 +64,45 @@ class Calendar {
   readonly until: number;
   readonly to: number;
 
-  constructor(rule: RepeatRule, range: StartRange) {
-    const { start } = rule;
-    this.y = start.getFullYear();
-    this.m = start.getMonth();
-    this.d = start.getDate();
-    this.h = start.getHours();
-    this.mi = start.getMinutes();
-    this.s = start.getSeconds();
-    this.ms = start.getMilliseconds();
-    this.startTime = start.getTime();
+  constructor(
+    rule: RepeatRule,
+    range: StartRange,
+    readonly clock: WallClock,
+  ) {
+    const f = clock.fields(rule.start);
+    this.y = f.year;
+    this.m = f.month0;
+    this.d = f.day;
+    this.weekday = f.weekday;
+    this.h = f.hours;
+    this.mi = f.minutes;
+    this.s = f.seconds;
+    this.ms = f.ms;
+    this.startTime = rule.start.getTime();
     this.startDay = dayNumber(this.y, this.m, this.d);
     this.until = rule.until ? rule.until.getTime() : Infinity;
     this.to = range.to.getTime();
   }
 
   /**
-   * The local date-time of (y, m0, d) at the start's time of day. On the start's own day it is the start
+   * The date-time of (y, m0, d) at the start's time of day. On the start's own day it is the start
    * itself: where that time of day occurs twice (the hour the clock goes back), fields alone would give
    * the first of the two, an hour before a start in the repeated hour.
    */
   at(y: number, m0: number, d: number): Date {
     if (dayNumber(y, m0, d) === this.startDay) return new Date(this.startTime);
-    return localDateTime(y, m0, d, this.h, this.mi, this.s, this.ms);
+    return this.clock.at(y, m0, d, this.h, this.mi, this.s, this.ms);
   }
 
-  /** Number of the calendar day of a date's local fields. */
-  static dayOf(t: Date): number {
-    return dayNumber(t.getFullYear(), t.getMonth(), t.getDate());
+  /** Midnight of (y, m0, d). */
+  midnight(y: number, m0: number, d: number): Date {
+    return this.clock.at(y, m0, d);
+  }
+
+  /** Number of the calendar day of a date on the series' clock. */
+  dayOf(t: Date): number {
+    const f = this.clock.fields(t);
+    return dayNumber(f.year, f.month0, f.day);
   }
 
   /** Whether a start ends the series: not representable, past `until` or past the range. */
@@ -107,7 +122,7 @@ function cleanValues(values: readonly number[], highest: number, fallback: numbe
 /** Starts of the rule's series that may touch the range; the caller still tests each one. */
 export function repeatStarts(rule: RepeatRule, range: StartRange): Generator<Date> {
   const interval = rule.interval >= 1 ? Math.floor(rule.interval) : 1;
-  const calendar = new Calendar(rule, range);
+  const calendar = new Calendar(rule, range, wallClockOf(rule.timeZone));
   switch (rule.repeatType) {
     case 'daily':
       return daily(rule, calendar, interval, range);
@@ -142,7 +157,7 @@ function* daily(rule: RepeatRule, c: Calendar, interval: number, range: StartRan
 }
 
 function* weekly(rule: RepeatRule, c: Calendar, interval: number, range: StartRange): Generator<Date> {
-  const startWeekday = isoWeekday(rule.start);
+  const startWeekday = c.weekday;
   const weekdays = cleanValues(rule.weekdays, 7, startWeekday);
   // The Monday of the start's week, as a day of the start's month (it may carry over).
   const monday = c.d - (startWeekday - 1);
@@ -151,7 +166,7 @@ function* weekly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
     let w = 0;
     // Skip the weeks before the range: the first week lists the weekdays from the start's on, every
     // later one all of them.
-    const weeks = Math.floor((Calendar.dayOf(range.from) - dayNumber(c.y, c.m, monday)) / 7);
+    const weeks = Math.floor((c.dayOf(range.from) - dayNumber(c.y, c.m, monday)) / 7);
     if (weeks >= interval) {
       w = weeks - (weeks % interval);
       emitted = weekdays.filter((d) => d >= startWeekday).length + (w / interval - 1) * weekdays.length;
@@ -168,15 +183,14 @@ function* weekly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
     }
   }
   // Unlimited: only the days of the range are looked at.
-  const first = range.from;
-  const fy = first.getFullYear();
-  const fm = first.getMonth();
-  const fd = first.getDate();
+  const first = c.clock.fields(range.from);
+  const fy = first.year;
+  const fm = first.month0;
+  const fd = first.day;
   const firstDay = dayNumber(fy, fm, fd);
-  const lastDate = new Date(range.to.getTime() - 1);
-  const days = dayNumber(lastDate.getFullYear(), lastDate.getMonth(), lastDate.getDate()) - firstDay;
+  const days = c.dayOf(new Date(range.to.getTime() - 1)) - firstDay;
   const anchor = dayNumber(c.y, c.m, monday);
-  const firstWeekday = isoWeekday(first);
+  const firstWeekday = first.weekday;
   for (let i = 0; i <= days; i++) {
     const weekday = ((firstWeekday - 1 + i) % 7) + 1;
     if (!weekdays.includes(weekday)) continue;
@@ -220,13 +234,19 @@ function* monthlyOnWeekdays(
   range: StartRange,
 ): Generator<Date> {
   const counted = rule.count > 0;
+  const monthDays = rule.monthDays.filter((d) => Number.isInteger(d) && d >= 1 && d <= 31);
   let emitted = 0;
-  const L = counted ? 0 : Math.max(0, (range.from.getFullYear() - c.y) * 12 + (range.from.getMonth() - c.m));
+  const from = c.clock.fields(range.from);
+  const L = counted ? 0 : Math.max(0, (from.year - c.y) * 12 + (from.month0 - c.m));
   for (let k = L - (L % interval); ; k += interval) {
-    const firstOfMonth = localDateTime(c.y, c.m + k, 1);
+    const firstOfMonth = c.midnight(c.y, c.m + k, 1);
     if (Number.isNaN(firstOfMonth.getTime()) || firstOfMonth.getTime() > c.until) return;
     if (c.ends(firstOfMonth)) return;
-    for (const d of positionedDays(weekdays, firstOfMonth.getFullYear(), firstOfMonth.getMonth())) {
+    const month = c.y * 12 + c.m + k;
+    const year = Math.floor(month / 12);
+    for (const d of positionedDays(weekdays, year, month - year * 12)) {
+      // Month days given beside the weekdays narrow them (BYDAY=FR;BYMONTHDAY=13: Friday the 13th).
+      if (monthDays.length > 0 && !monthDays.includes(d)) continue;
       const t = c.at(c.y, c.m + k, d);
       if (t.getTime() < c.startTime) continue;
       if (c.ends(t)) return;
@@ -245,7 +265,8 @@ function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartR
   if (rule.count > 0) {
     let emitted = 0;
     let k = 0;
-    const months = (range.from.getFullYear() - c.y) * 12 + (range.from.getMonth() - c.m);
+    const from = c.clock.fields(range.from);
+    const months = (from.year - c.y) * 12 + (from.month0 - c.m);
     if (months >= interval) {
       k = months - (months % interval);
       emitted = monthlyCountBefore(days, c, interval, k / interval);
@@ -253,7 +274,7 @@ function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartR
     }
     for (; ; k += interval) {
       // A month wholly past the range ends the series, even when none of its days exists.
-      if (c.ends(localDateTime(c.y, c.m + k, 1))) return;
+      if (c.ends(c.midnight(c.y, c.m + k, 1))) return;
       const length = daysInMonth(c.y, c.m + k);
       for (const d of days) {
         if (d > length) continue;
@@ -265,14 +286,14 @@ function* monthly(rule: RepeatRule, c: Calendar, interval: number, range: StartR
       }
     }
   }
-  const last = new Date(range.to.getTime() - 1);
-  const lastMonth = last.getFullYear() * 12 + last.getMonth();
-  const L = Math.max(0, (range.from.getFullYear() - c.y) * 12 + (range.from.getMonth() - c.m));
+  const last = c.clock.fields(new Date(range.to.getTime() - 1));
+  const lastMonth = last.year * 12 + last.month0;
+  const from = c.clock.fields(range.from);
+  const L = Math.max(0, (from.year - c.y) * 12 + (from.month0 - c.m));
   for (let k = L - (L % interval); ; k += interval) {
-    const firstOfMonth = localDateTime(c.y, c.m + k, 1);
-    const time = firstOfMonth.getTime();
+    const time = c.midnight(c.y, c.m + k, 1).getTime();
     if (Number.isNaN(time) || time > c.until) return;
-    if (firstOfMonth.getFullYear() * 12 + firstOfMonth.getMonth() > lastMonth) return;
+    if (c.y * 12 + c.m + k > lastMonth) return;
     const length = daysInMonth(c.y, c.m + k);
     for (const d of days) {
       if (d > length) continue;
@@ -313,7 +334,7 @@ function* yearly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
   const exists = (y: number) => c.d <= daysInMonth(y, c.m);
   if (rule.count > 0) {
     // A missing 29 February uses up one of the count too, so the position is the count used.
-    const years = range.from.getFullYear() - c.y;
+    const years = c.clock.fields(range.from).year - c.y;
     for (let i = years > 0 ? Math.floor(years / interval) : 0; i < rule.count; i++) {
       const y = c.y + i * interval;
       if (Math.abs(y) > LAST_YEAR) return;
@@ -326,7 +347,7 @@ function* yearly(rule: RepeatRule, c: Calendar, interval: number, range: StartRa
     return;
   }
   let y = c.y;
-  const e = range.from.getFullYear() - y;
+  const e = c.clock.fields(range.from).year - y;
   if (e > 0) y += e - (e % interval);
   for (; ; y += interval) {
     if (Math.abs(y) > LAST_YEAR) return;

@@ -6,6 +6,7 @@ import { Event } from '../models/event.ts';
 import { Note, Notebook } from '../models/note.ts';
 import type { ICalLines } from './content_lines.ts';
 import { readICal, type ItemDraft, type NoteDraft } from './ical_reader.ts';
+import type { ICalRule } from './rrule.ts';
 import {
   extraWithUid,
   objectUid,
@@ -27,6 +28,19 @@ export interface ICalConverterOptions {
   now?: () => Date;
 }
 
+/**
+ * The `variation` an item holds for a rule: weekdays of a weekly rule, month days and positioned weekdays
+ * (2TU, -1FR) of a monthly one, none for the others.
+ */
+export function ruleVariation(rule: ICalRule): number {
+  if (rule.frequency === 'weekly') return RepeatingCalendarItem.encodeWeeklyWeekdays(rule.weekdays);
+  if (rule.frequency !== 'monthly') return 0;
+  return (
+    RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays) +
+    RepeatingCalendarItem.encodeMonthlyWeekdays(rule.monthWeekdays ?? [])
+  );
+}
+
 /** The calendar item of a VEVENT as read, under `eventId`. */
 export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
   const rule = draft.rule;
@@ -43,13 +57,7 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
       status: draft.status,
     });
   }
-  const variation =
-    rule.frequency === 'weekly'
-      ? RepeatingCalendarItem.encodeWeeklyWeekdays(rule.weekdays)
-      : rule.frequency === 'monthly'
-        ? RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays) +
-          RepeatingCalendarItem.encodeMonthlyWeekdays(rule.monthWeekdays ?? [])
-        : 0;
+  const variation = ruleVariation(rule);
   return new RepeatingCalendarItem({
     id,
     name: draft.name,
@@ -66,6 +74,7 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
     // Parsed rules are shared between items; each item gets a Date of its own.
     until: rule.until && new Date(rule.until.getTime()),
     exceptions: draft.exceptions,
+    timeZone: draft.timeZone,
   });
 }
 

@@ -31,7 +31,9 @@ import {
   treeText,
   type ICalNode,
 } from './ical_tree.ts';
+import { ruleVariation } from './ical_converter.ts';
 import { PRODUCT_ID } from './ical_writer.ts';
+import { isKnownZone } from './zone_time.ts';
 import { formatRule } from './rrule.ts';
 
 /** The event an item's object names (its fields travel with every item of the event). */
@@ -143,23 +145,41 @@ function ruleOf(item: CalendarItem) {
   };
 }
 
+/**
+ * Whether the item holds the rule the object has: compared as the reader stores a rule, so what the item
+ * cannot hold (BYSETPOS, BYMONTH, a fourth positioned weekday) does not count as a change, and an object
+ * whose rule the user left alone keeps it exactly as written.
+ */
 function sameRule(draft: ItemDraft, item: CalendarItem): boolean {
-  const mine = ruleOf(item);
   const theirs = draft.rule;
-  if (!mine || !theirs) return !mine && !theirs;
-  const theirWeekdays = theirs.frequency === 'weekly' ? theirs.weekdays : [];
-  const theirDays = theirs.frequency === 'monthly' ? theirs.monthDays : [];
-  const positioned = (list: readonly { ordinal: number; weekday: number }[] | undefined) =>
-    (list ?? []).map((w) => w.ordinal * 8 + w.weekday);
-  const theirPositions = theirs.frequency === 'monthly' ? positioned(theirs.monthWeekdays).slice(0, 3) : [];
+  if (!(item instanceof RepeatingCalendarItem) || !theirs)
+    return !(item instanceof RepeatingCalendarItem) && !theirs;
+  const mine = ruleOf(item)!;
+  const variation = (type: string, v: number) => (type === 'weekly' || type === 'monthly' ? v : 0);
   return (
     mine.frequency === theirs.frequency &&
     mine.interval === Math.max(1, theirs.interval) &&
     mine.count === Math.max(0, theirs.count) &&
     time(mine.until) === time(theirs.until) &&
-    sameNumbers(mine.weekdays, theirWeekdays) &&
-    sameNumbers(mine.monthDays, theirDays) &&
-    sameNumbers(positioned(mine.monthWeekdays), theirPositions)
+    sameVariation(item.repeatType, variation(item.repeatType, item.variation), ruleVariation(theirs))
+  );
+}
+
+/** Two variations of one repeat type that name the same days. */
+function sameVariation(type: string, a: number, b: number): boolean {
+  if (type === 'weekly')
+    return sameNumbers(
+      RepeatingCalendarItem.decodeWeeklyWeekdays(a),
+      RepeatingCalendarItem.decodeWeeklyWeekdays(b),
+    );
+  if (type !== 'monthly') return true;
+  const positions = (v: number) =>
+    RepeatingCalendarItem.decodeMonthlyWeekdays(v).map((w) => w.ordinal * 8 + w.weekday);
+  return (
+    sameNumbers(
+      RepeatingCalendarItem.decodeMonthlyMonthDays(a),
+      RepeatingCalendarItem.decodeMonthlyMonthDays(b),
+    ) && sameNumbers(positions(a), positions(b))
   );
 }
 
@@ -181,6 +201,18 @@ function bumpSequence(component: ICalNode): void {
   if (line === undefined) return;
   const n = Number.parseInt(lineValue(line), 10);
   setLines(component, 'SEQUENCE', [`SEQUENCE:${Number.isFinite(n) ? n + 1 : 1}`]);
+}
+
+/**
+ * The form a changed time is written in: DATE for whole days; otherwise the zone the series repeats in,
+ * else the zone the object already names (another client's choice stays), else the device's.
+ */
+function changedForm(item: CalendarItem, current: TimeForm | undefined, allDay: boolean): TimeForm {
+  if (allDay) return { kind: 'date' };
+  const zone = item instanceof RepeatingCalendarItem ? item.timeZone : undefined;
+  if (zone !== undefined && isKnownZone(zone)) return { kind: 'zone', zone };
+  if (current?.kind === 'zone' && isKnownZone(current.zone)) return current;
+  return deviceForm(false);
 }
 
 /** Brings one VEVENT to the item, touching only what differs. Gives the zones its times now name. */
@@ -206,12 +238,12 @@ function editEvent(
   const endChanged = time(before.end) !== time(item.end);
   const wasAllDay = form?.kind === 'date';
   if (startChanged || (form !== undefined && allDay !== wasAllDay)) {
-    form = deviceForm(allDay);
+    form = changedForm(item, form, allDay);
     setLines(component, 'DTSTART', valid(item.start) ? [timeLine('DTSTART', item.start, form)] : []);
     timesChanged = true;
   }
   if (timesChanged || endChanged) {
-    const endForm = form ?? deviceForm(allDay);
+    const endForm = form ?? changedForm(item, undefined, allDay);
     setLines(component, 'DURATION', []);
     // A moment (end = start) has no DTEND: RFC 5545 asks for an end later than the start.
     const end = valid(item.end) && time(item.end) !== time(item.start) ? item.end : undefined;
@@ -233,7 +265,7 @@ function editEvent(
         ? item.exceptions.filter((s) => Number.isFinite(s) && !overridden.includes(s))
         : [];
     if (!sameNumbers(before.exceptions, exceptions) || (timesChanged && exceptions.length > 0)) {
-      const exForm = form ?? deviceForm(allDay);
+      const exForm = form ?? changedForm(item, undefined, allDay);
       setLines(
         component,
         'EXDATE',
@@ -274,6 +306,7 @@ function emptyDraft(): ItemDraft {
     uid: undefined,
     recurrenceId: undefined,
     allDay: false,
+    timeZone: undefined,
     links: {},
   };
 }
@@ -339,10 +372,20 @@ export function writeItemObject(
     editEvent(root, c, entry!, event, overridden, stamp);
     content.push(c);
   }
+  // An override names the occurrence it replaces in the form of the series' start.
+  const master = content.find(
+    (c): c is ICalNode =>
+      typeof c !== 'string' && c.name === 'VEVENT' && linesNamed(c, 'RECURRENCE-ID').length === 0,
+  );
+  const series = items.find((e) => e.recurrenceId === undefined)?.item;
   for (const entry of left) {
     const component: ICalNode = { name: 'VEVENT', content: [`UID:${escapeText(stamp.uid)}`] };
     if (entry.recurrenceId !== undefined) {
-      const form = deviceForm(isWholeDays(entry.item.start, entry.item.end));
+      const masterForm = master ? startForm(master) : undefined;
+      const form =
+        masterForm !== undefined && masterForm.kind !== 'zone'
+          ? masterForm
+          : changedForm(series ?? entry.item, masterForm, isWholeDays(entry.item.start, entry.item.end));
       component.content.push(timeLine('RECURRENCE-ID', new Date(entry.recurrenceId * 1000), form));
     }
     editEvent(root, component, entry, event, overridden, stamp);

@@ -3,6 +3,7 @@ import { streamComponents, type PropertyLine, type WantedProperties } from './co
 import type { ICalLines } from './content_lines.ts';
 import { parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
+import { isKnownZone } from './zone_time.ts';
 
 /** Item status names as the models hold them. */
 export type ItemStatusName = 'confirmed' | 'draft' | 'cancelled';
@@ -26,6 +27,8 @@ export interface ItemDraft {
   recurrenceId: number | undefined;
   /** DTSTART is a DATE (VALUE=DATE): the item lasts whole local days. */
   allDay: boolean;
+  /** The IANA zone DTSTART names in TZID, when Intl knows it: the wall clock a series repeats on. */
+  timeZone: string | undefined;
   /** Our own X-TRIVANE-… properties, by name: the item's id and the event it belongs to. */
   links: Record<string, string>;
 }
@@ -140,6 +143,8 @@ const ITEM_PROPERTIES: Record<string, ItemSetter> = {
     s.startZone = p.tzid();
     s.draft.start = dateOf(p.instant(s.startZone));
     s.draft.allDay = p.value().trim().length === 8;
+    const zone = s.startZone;
+    s.draft.timeZone = zone !== undefined && !s.draft.allDay && isKnownZone(zone) ? zone : undefined;
   },
   DURATION: (s, p) => {
     s.duration = p.value().trim();
@@ -256,6 +261,7 @@ const newItemState = (): ItemState => ({
     uid: undefined,
     recurrenceId: undefined,
     allDay: false,
+    timeZone: undefined,
     links: {},
   },
   startZone: undefined,

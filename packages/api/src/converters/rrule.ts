@@ -134,7 +134,10 @@ const FREQUENCY_NAMES: Readonly<Record<RuleFrequency, string>> = {
   yearly: 'YEARLY',
 };
 
-/** The rule as an RRULE value; BYDAY only for weekly rules and BYMONTHDAY only for monthly ones. */
+/**
+ * The rule as an RRULE value; BYDAY for weekly rules and for monthly ones on positioned weekdays, BYMONTHDAY
+ * only for monthly ones (beside BYDAY it narrows the weekdays to those month days).
+ */
 export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): string {
   const parts = [`FREQ=${FREQUENCY_NAMES[rule.frequency]}`];
   if (rule.interval > 1) parts.push(`INTERVAL=${rule.interval}`);
@@ -150,7 +153,8 @@ export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): 
       (w) => `${w.ordinal === 0 ? '' : w.ordinal}${WEEKDAY_CODES[w.weekday]}`,
     );
     parts.push(`BYDAY=${entries.join(',')}`);
-  } else if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
+  }
+  if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
     parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
   return parts.join(';');
 }

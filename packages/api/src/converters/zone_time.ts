@@ -274,3 +274,13 @@ export function deviceInstant(w: WallClock): number {
   d.setHours(w.hour, w.minute, w.second, 0);
   return d.getTime();
 }
+
+/** Whether Intl knows the IANA zone `name`. */
+export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
+
+/** The UTC offset in milliseconds of the IANA zone `zone` at the instant t, or undefined for a zone Intl does not know. */
+export function zoneOffsetAt(zone: string, t: number): number | undefined {
+  const clock = zoneClock(zone);
+  if (!clock || Number.isNaN(t)) return undefined;
+  return offsetAt(clock, Math.max(-RANGE_MS, Math.min(RANGE_MS, t)));
+}

@@ -1,5 +1,5 @@
 /** Calendar items: fixed (one occurrence) or repeating, with their masks, overlap test and row mapping. */
-import { isoWeekday } from '@trivane/kestle-base';
+import { wallClockOf } from '../calendar/zone_clock.ts';
 import { defineModel } from '../mapping/model.ts';
 import { optional, withDefault, type ModelChanges, type ModelInit } from '../mapping/fields.ts';
 import { bytesKind, dateTimeKind, integerKind, integerListKind, textKind } from '../mapping/kinds.ts';
@@ -40,6 +40,11 @@ const repeatingFields = {
   until: optional(dateTimeKind),
   /** Excluded occurrences, each a start in seconds since the epoch. */
   exceptions: withDefault(integerListKind, Object.freeze([]) as readonly number[]),
+  /**
+   * The IANA zone whose wall clock the rule repeats in (as another client named it in TZID); absent = the
+   * device's own zone.
+   */
+  timeZone: optional(textKind),
 };
 
 /** The fields of a repeating item. */
@@ -128,6 +133,8 @@ export class RepeatingCalendarItem extends CalendarItem {
   declare readonly until: Date | undefined;
   /** Excluded occurrence starts in seconds since the epoch. */
   declare readonly exceptions: readonly number[];
+  /** The zone the rule repeats in, or absent for the device's zone. */
+  declare readonly timeZone: string | undefined;
 
   /** Fields left out take their defaults. */
   constructor(init: ModelInit<RepeatingCalendarItemFields> = {}) {
@@ -205,18 +212,30 @@ export class RepeatingCalendarItem extends CalendarItem {
     return decodeBitMask(this.variation, 31);
   }
 
-  /** The weekdays in `variation`, or the start's own weekday when none is set (empty without a start). */
+  /** The positioned weekdays in a monthly `variation` (the second Tuesday, the last Friday), or none. */
+  get monthlyVariationWeekdays(): MonthWeekday[] {
+    return RepeatingCalendarItem.decodeMonthlyWeekdays(this.variation);
+  }
+
+  /**
+   * The weekdays in `variation`, or the start's own weekday when none is set (empty without a start); the
+   * start's weekday is read on the series' clock (`timeZone`).
+   */
   get weeklyWeekdays(): number[] {
     const days = this.weeklyVariationWeekdays;
     if (days.length > 0) return days;
-    return this.start ? [isoWeekday(this.start)] : [];
+    return this.start ? [wallClockOf(this.timeZone).fields(this.start).weekday] : [];
   }
 
-  /** The month days in `variation`, or the start's own day of the month when none is set (empty without a start). */
+  /**
+   * The month days in `variation`, or the start's own day of the month when none is set (empty without a
+   * start); empty too when positioned weekdays choose the days instead (`monthlyVariationWeekdays`).
+   */
   get monthlyMonthDays(): number[] {
     const days = this.monthlyVariationMonthDays;
     if (days.length > 0) return days;
-    return this.start ? [this.start.getDate()] : [];
+    if (this.monthlyVariationWeekdays.length > 0) return [];
+    return this.start ? [wallClockOf(this.timeZone).fields(this.start).day] : [];
   }
 }
 

@@ -126,7 +126,7 @@ export class DatabaseService extends SourceService {
   }
 
   /**
-   * Opens "<directory>/<name>.db" at schema version 5, creating or migrating it, switches foreign keys
+   * Opens "<directory>/<name>.db" at schema version 6, creating or migrating it, switches foreign keys
    * on and hands every table service the handle. A second call is an error.
    */
   async setup(name: string, directory: string): Promise<void> {

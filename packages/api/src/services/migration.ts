@@ -1,4 +1,4 @@
-/** Brings a file of schema version 1 to 4 up to version 5 in place. */
+/** Brings a file of schema version 1 to 5 up to version 6 in place. */
 import { LINK_DEFINITIONS } from './link_connectors.ts';
 import type { SourceLinkMembers } from './interfaces/source_service.ts';
 import {
@@ -95,11 +95,20 @@ export function migrateDatabase(db: SqliteHandle, storedVersion: number): void {
   if (storedVersion < 5) {
     db.execute(calendarItemsTableSql('calendarItems_temp_v5'));
     db.execute(
-      "INSERT INTO calendarItems_temp_v5 SELECT CASE WHEN runtimeType IN ('RepeatingCalendarItem', 'repeating', " +
+      'INSERT INTO calendarItems_temp_v5 (runtimeType, id, name, description, location, eventId, start, end, ' +
+        'status, repeatType, interval, variation, count, until, exceptions) ' +
+        "SELECT CASE WHEN runtimeType IN ('RepeatingCalendarItem', 'repeating', " +
         "'AutoCalendarItem', 'auto') THEN 'RepeatingCalendarItem' ELSE 'FixedCalendarItem' END, id, name, description, " +
         'location, eventId, start, end, status, repeatType, interval, variation, count, until, exceptions FROM calendarItems',
     );
     db.execute('DROP TABLE calendarItems');
     db.execute('ALTER TABLE calendarItems_temp_v5 RENAME TO calendarItems');
   }
+  // Version 6: the zone a series repeats in. A table rebuilt by the steps above already has the column.
+  if (storedVersion < 6 && !columnNames(db, 'calendarItems').includes('timeZone')) {
+    db.execute('ALTER TABLE calendarItems ADD timeZone TEXT');
+  }
 }
+
+const columnNames = (db: SqliteHandle, table: string): string[] =>
+  db.select(`PRAGMA table_info(${table})`).map((row) => String(row.name));

@@ -1,7 +1,7 @@
-/** The CREATE statements of schema version 5, one per table. */
+/** The CREATE statements of schema version 6, one per table. */
 
 /** The schema version this release writes. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** Table `events`; a rebuild during migration creates it under another name. */
 export function eventsTableSql(table = 'events'): string {
@@ -21,7 +21,7 @@ export function calendarItemsTableSql(table = 'calendarItems'): string {
     "location VARCHAR(100) NOT NULL DEFAULT '', eventId BLOB(16), start INTEGER, end INTEGER, " +
     "status VARCHAR(20) NOT NULL DEFAULT 'confirmed', repeatType VARCHAR(20) NOT NULL DEFAULT 'daily', " +
     'interval INTEGER NOT NULL DEFAULT 1, variation INTEGER NOT NULL DEFAULT 0, count INTEGER NOT NULL DEFAULT 0, ' +
-    'until INTEGER, exceptions TEXT, FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE)'
+    'until INTEGER, exceptions TEXT, timeZone TEXT, FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE)'
   );
 }
 

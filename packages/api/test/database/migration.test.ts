@@ -14,7 +14,7 @@ const hex = (value: unknown): string => Buffer.from(value as Uint8Array).toStrin
 const pairs = (db: SqliteHandle, sql: string): string[][] =>
   db.select(sql).map((row) => Object.values(row).map(hex));
 
-/** The table list of a fresh version-5 file, for comparison. */
+/** The table list of a fresh file, for comparison. */
 async function freshTables(directory: string): Promise<string[]> {
   const source = new DatabaseService();
   await source.setup('fresh', directory);
@@ -26,10 +26,10 @@ async function freshTables(directory: string): Promise<string[]> {
 describe.each([1, 2, 3] as const)('a version-%i file', (version) => {
   const dir = useTempDirectory();
 
-  it('comes out at version 5 with the tables of a new file and foreign keys on', async () => {
+  it('comes out at version 6 with the tables of a new file and foreign keys on', async () => {
     writeOldFile(dir(), version);
     const { source } = await openSource(dir());
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
     expect(source.db.foreignKeys).toBe(true);
     expect(tableNames(source.db).sort()).toEqual(await freshTables(dir()));
     const columns = (table: string): string[] =>
@@ -171,7 +171,7 @@ describe('the version-3 item columns', () => {
 describe('a version-4 file', () => {
   const dir = useTempDirectory();
 
-  /** A file of version 4: the tables of version 5, with runtime types of the older names. */
+  /** A file of version 4: the tables of version 5 and later, with runtime types of the older names. */
   async function writeVersion4(): Promise<{
     path: string;
     itemIds: Uint8Array[];
@@ -206,7 +206,7 @@ describe('a version-4 file', () => {
   it('runs only the last step: runtime types normalised, every link row of the items kept', async () => {
     const { itemIds } = await writeVersion4();
     const { source } = await openSource(dir());
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
     expect(source.db.select('SELECT name, runtimeType FROM calendarItems ORDER BY rowid')).toEqual([
       { name: 'repeating', runtimeType: 'RepeatingCalendarItem' },
       { name: 'AutoCalendarItem', runtimeType: 'RepeatingCalendarItem' },
@@ -223,10 +223,65 @@ describe('a version-4 file', () => {
   it('rolls back whole when a statement of the step fails', async () => {
     const { path } = await writeVersion4();
     const raw = new Database(path);
-    raw.exec('CREATE TABLE calendarItems_temp_v5 (x)'); // the rebuild's insert then fails on the column count
+    raw.exec('CREATE TABLE calendarItems_temp_v5 (x)'); // the rebuild's insert then fails on the missing columns
     raw.close();
     const before = readFileSync(path);
-    await expect(new DatabaseService().setup('local', dir())).rejects.toThrow(/columns/);
+    await expect(new DatabaseService().setup('local', dir())).rejects.toThrow(/no column named/);
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+});
+
+describe('a version-5 file', () => {
+  const dir = useTempDirectory();
+
+  /** The calendar-item statement of version 5, as files of that version hold it. */
+  const CALENDAR_ITEMS_V5 =
+    "CREATE TABLE calendarItems (runtimeType VARCHAR(32) NOT NULL DEFAULT 'FixedCalendarItem', id BLOB(16) PRIMARY KEY, " +
+    "name VARCHAR(100) NOT NULL DEFAULT '', description TEXT NOT NULL DEFAULT '', location VARCHAR(100) NOT NULL DEFAULT '', " +
+    "eventId BLOB(16), start INTEGER, end INTEGER, status VARCHAR(20) NOT NULL DEFAULT 'confirmed', " +
+    "repeatType VARCHAR(20) NOT NULL DEFAULT 'daily', interval INTEGER NOT NULL DEFAULT 1, variation INTEGER NOT NULL DEFAULT 0, " +
+    'count INTEGER NOT NULL DEFAULT 0, until INTEGER, exceptions TEXT, FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE)';
+
+  it('gains the zone column; its series and their links read as before, in the device zone', async () => {
+    const { source, items } = await openSource(dir());
+    const series = (await items.createCalendarItem(
+      new RepeatingCalendarItem({
+        name: 'Standup',
+        start: new Date(Date.UTC(2026, 2, 2, 8)),
+        end: new Date(Date.UTC(2026, 2, 2, 8, 15)),
+        repeatType: 'weekly',
+        variation: 0b10101,
+        exceptions: [1_772_524_800],
+      }),
+    ))!;
+    const note = (await source.note.createNote(new Note({ name: 'Agenda' })))!;
+    await source.calendarItemNote.connect(series.id!, note.id!);
+    // Back to version 5: the table as that version wrote it, with the row.
+    source.db.execute('PRAGMA foreign_keys = OFF');
+    source.db.execute('ALTER TABLE calendarItems RENAME TO calendarItems_new');
+    source.db.execute(CALENDAR_ITEMS_V5);
+    source.db.execute(
+      'INSERT INTO calendarItems SELECT runtimeType, id, name, description, location, eventId, start, end, status, ' +
+        'repeatType, interval, variation, count, until, exceptions FROM calendarItems_new',
+    );
+    source.db.execute('DROP TABLE calendarItems_new');
+    source.db.userVersion = 5;
+    source.db.close();
+
+    const reopened = await openSource(dir());
+    expect(reopened.source.db.userVersion).toBe(6);
+    const columns = reopened.source.db
+      .select('PRAGMA table_info(calendarItems)')
+      .map((row) => String(row.name));
+    expect(columns.at(-1)).toBe('timeZone');
+    const read = await reopened.items.getCalendarItem(series.id!);
+    expect(read).toEqual(series);
+    expect((read as RepeatingCalendarItem).timeZone).toBeUndefined();
+    expect(
+      await reopened.source.calendarItemNote.getItems(series.id!, { limit: 10, offset: 0 }),
+    ).toHaveLength(1);
+    const zoned = (read as RepeatingCalendarItem).copyWith({ timeZone: 'America/New_York' });
+    expect(await reopened.items.updateCalendarItem(zoned)).toBe(true);
+    expect(await reopened.items.getCalendarItem(series.id!)).toEqual(zoned);
   });
 });

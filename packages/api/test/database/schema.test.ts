@@ -36,7 +36,7 @@ const EXPECTED_SCHEMA: [string, string][] = [
   ],
   [
     'calendarItems',
-    "CREATE TABLE calendarItems (runtimeType VARCHAR(32) NOT NULL DEFAULT 'FixedCalendarItem', id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT NOT NULL DEFAULT '', location VARCHAR(100) NOT NULL DEFAULT '', eventId BLOB(16), start INTEGER, end INTEGER, status VARCHAR(20) NOT NULL DEFAULT 'confirmed', repeatType VARCHAR(20) NOT NULL DEFAULT 'daily', interval INTEGER NOT NULL DEFAULT 1, variation INTEGER NOT NULL DEFAULT 0, count INTEGER NOT NULL DEFAULT 0, until INTEGER, exceptions TEXT, FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE)",
+    "CREATE TABLE calendarItems (runtimeType VARCHAR(32) NOT NULL DEFAULT 'FixedCalendarItem', id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT NOT NULL DEFAULT '', location VARCHAR(100) NOT NULL DEFAULT '', eventId BLOB(16), start INTEGER, end INTEGER, status VARCHAR(20) NOT NULL DEFAULT 'confirmed', repeatType VARCHAR(20) NOT NULL DEFAULT 'daily', interval INTEGER NOT NULL DEFAULT 1, variation INTEGER NOT NULL DEFAULT 0, count INTEGER NOT NULL DEFAULT 0, until INTEGER, exceptions TEXT, timeZone TEXT, FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE)",
   ],
   [
     'notes',
@@ -88,11 +88,11 @@ const EXPECTED_SCHEMA: [string, string][] = [
 describe('a new database file', () => {
   const dir = useTempDirectory();
 
-  it('holds every table with the exact statement, in creation order, at version 5 with foreign keys on', async () => {
+  it('holds every table with the exact statement, in creation order, at version 6 with foreign keys on', async () => {
     const { source } = await openSource(dir());
     const rows = source.db.select("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(rows.map((row) => [row.name, row.sql])).toEqual(EXPECTED_SCHEMA);
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
     expect(source.db.foreignKeys).toBe(true);
     expect(source.db.path).toBe(join(dir(), 'local.db'));
   });
@@ -131,7 +131,7 @@ describe('a new database file', () => {
     first.source.db.close();
 
     const { source, items } = await openSource(dir());
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
     const names = source.db
       .select("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'calendarItems'")
       .map((row) => row.name);
@@ -160,12 +160,12 @@ describe('a new database file', () => {
     first.source.db.close();
     const { source } = await openSource(dir());
     expect(tableNames(source.db)).not.toContain('groupLabels');
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
   });
 
   it('creates a missing data directory', async () => {
     const { source } = await openSource(join(dir(), 'nested', 'data'));
-    expect(source.db.userVersion).toBe(5);
+    expect(source.db.userVersion).toBe(6);
   });
 
   it.each(['', '.', '..', '../escape', 'a/b', 'a\\b'])('refuses the name %j', async (name) => {
@@ -180,14 +180,14 @@ describe('a file of a newer schema version', () => {
     const path = join(dir(), 'local.db');
     const raw = new Database(path);
     raw.exec('CREATE TABLE future (x)');
-    raw.pragma('user_version = 6');
+    raw.pragma('user_version = 7');
     raw.close();
     const before = readFileSync(path);
     const source = new DatabaseService();
     const failure = source.setup('local', dir());
     await expect(failure).rejects.toBeInstanceOf(DatabaseVersionError);
     await expect(failure).rejects.toThrow(
-      'The database local.db has schema version 6, newer than this release reads (up to 5); it was left unchanged.',
+      'The database local.db has schema version 7, newer than this release reads (up to 6); it was left unchanged.',
     );
     expect(readFileSync(path).equals(before)).toBe(true);
     expect(() => source.db).toThrow(/not set up/);
@@ -239,7 +239,7 @@ describe('the database service', () => {
     expect(copy.prepare('SELECT name, color FROM labels').all()).toEqual([
       { name: 'Work', color: 0xff112233 },
     ]);
-    expect(copy.pragma('user_version', { simple: true })).toBe(5);
+    expect(copy.pragma('user_version', { simple: true })).toBe(6);
     copy.close();
   });
 

@@ -172,6 +172,7 @@ describe('whole-model decoding', () => {
       count: 0,
       until: null,
       exceptions: [],
+      timeZone: null,
     });
   });
 

@@ -54,7 +54,12 @@ describe('masks', () => {
     expect(new R({ start: thursday, variation: 3 }).weeklyVariationWeekdays).toEqual([1, 2]);
     expect(new R({ variation: 0 }).weeklyWeekdays).toEqual([]);
     expect(new R({ variation: 0 }).monthlyMonthDays).toEqual([]);
-    expect(new R({ start: localDateTime(2025, 0, 31), variation: 2 ** 31 }).monthlyMonthDays).toEqual([31]);
+    // Bits from 31 on hold positioned weekdays (here: every Monday), which choose the days instead.
+    const onMondays = new R({ start: localDateTime(2025, 0, 31), variation: 2 ** 31 });
+    expect(onMondays.monthlyVariationMonthDays).toEqual([]);
+    expect(onMondays.monthlyVariationWeekdays).toEqual([{ ordinal: 0, weekday: 1 }]);
+    expect(onMondays.monthlyMonthDays).toEqual([]);
+    expect(new R({ start: localDateTime(2025, 0, 31), variation: 0 }).monthlyMonthDays).toEqual([31]);
   });
 });
 

@@ -49,6 +49,7 @@ const repeating = new RepeatingCalendarItem({
   count: 10,
   until: at(9000),
   exceptions: [700, 1300],
+  timeZone: 'America/New_York',
 });
 const note = new Note({
   notebookId: id(5),
@@ -86,7 +87,7 @@ describe('golden JSON', () => {
     [
       'RepeatingCalendarItem',
       repeating,
-      '{"id":[4,0,255],"name":"R","description":"","location":"","eventId":[1,0,255],"start":100,"end":160,"status":"cancelled","repeatType":"weekly","interval":2,"variation":5,"count":10,"until":9000,"exceptions":[700,1300]}',
+      '{"id":[4,0,255],"name":"R","description":"","location":"","eventId":[1,0,255],"start":100,"end":160,"status":"cancelled","repeatType":"weekly","interval":2,"variation":5,"count":10,"until":9000,"exceptions":[700,1300],"timeZone":"America/New_York"}',
     ],
     [
       'Note',
@@ -161,6 +162,14 @@ describe('golden JSON', () => {
   it('writes the same object when a model is nested in data given to JSON.stringify', () => {
     const pair = new ConnectedModel('', note);
     expect(JSON.stringify({ list: [event, pair] })).toBe(`{"list":[${event.toJson()},${pair.toJson()}]}`);
+  });
+
+  it('reads a series written before zones were kept as one in the device zone', () => {
+    const older =
+      '{"id":[4,0,255],"name":"R","repeatType":"weekly","start":100,"end":160,"exceptions":[700,1300]}';
+    const read = RepeatingCalendarItem.fromJson(older);
+    expect(read.timeZone).toBeUndefined();
+    expect(read.exceptions).toEqual([700, 1300]);
   });
 
   it('writes a Buffer id as numbers, not as the Buffer JSON shape', () => {

@@ -26,7 +26,7 @@ CREATE TABLE calendarItems (runtimeType VARCHAR(32) NOT NULL DEFAULT 'FixedCalen
   name VARCHAR(100) NOT NULL DEFAULT '', description TEXT NOT NULL DEFAULT '', location VARCHAR(100) NOT NULL DEFAULT '',
   eventId BLOB(16), start INTEGER, end INTEGER, status VARCHAR(20) NOT NULL DEFAULT 'confirmed',
   repeatType VARCHAR(20) NOT NULL DEFAULT 'daily', interval INTEGER NOT NULL DEFAULT 1, variation INTEGER NOT NULL DEFAULT 0,
-  count INTEGER NOT NULL DEFAULT 0, until INTEGER, exceptions TEXT,
+  count INTEGER NOT NULL DEFAULT 0, until INTEGER, exceptions TEXT, timeZone TEXT,
   FOREIGN KEY (eventId) REFERENCES events(id) ON DELETE CASCADE);
 CREATE TABLE notes (id BLOB(16) PRIMARY KEY, name VARCHAR(100) NOT NULL DEFAULT '', description TEXT, status VARCHAR(20),
   priority INTEGER NOT NULL DEFAULT 0, notebookId BLOB(16), parentId BLOB(16));

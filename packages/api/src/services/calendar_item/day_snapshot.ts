@@ -294,11 +294,11 @@ function entryOf(row: CalendarRow): RepeatingEntry | undefined {
       until: item.until,
       weekdays: item.repeatType === 'weekly' ? item.weeklyWeekdays : [],
       monthDays: item.repeatType === 'monthly' ? item.monthlyMonthDays : [],
-      monthWeekdays:
-        item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation) : [],
+      monthWeekdays: item.repeatType === 'monthly' ? item.monthlyVariationWeekdays : [],
       exceptions: item.exceptions,
+      timeZone: item.timeZone,
     },
-    shape: occurrenceShape(item.start, item.end),
+    shape: occurrenceShape(item.start, item.end, item.timeZone),
   };
 }
 
