@@ -207,9 +207,15 @@ function bumpSequence(component: ICalNode): void {
  * The form a changed time is written in: DATE for whole days; otherwise the zone the series repeats in,
  * else the zone the object already names (another client's choice stays), else the device's.
  */
-function changedForm(item: CalendarItem, current: TimeForm | undefined, allDay: boolean): TimeForm {
+function changedForm(
+  item: CalendarItem,
+  current: TimeForm | undefined,
+  allDay: boolean,
+  seriesZone?: string,
+): TimeForm {
   if (allDay) return { kind: 'date' };
-  const zone = item instanceof RepeatingCalendarItem ? item.timeZone : undefined;
+  // An override keeps the clock of its series.
+  const zone = (item instanceof RepeatingCalendarItem ? item.timeZone : undefined) ?? seriesZone;
   if (zone !== undefined && isKnownZone(zone)) return { kind: 'zone', zone };
   if (current?.kind === 'zone' && isKnownZone(current.zone)) return current;
   return deviceForm(false);
@@ -223,6 +229,7 @@ function editEvent(
   event: ObjectEvent | undefined,
   overridden: readonly number[],
   stamp: ObjectStamp,
+  seriesZone: string | undefined,
 ): void {
   const { item } = entry;
   const before = (draftOf(root, component) as ItemDraft | undefined) ?? emptyDraft();
@@ -238,12 +245,12 @@ function editEvent(
   const endChanged = time(before.end) !== time(item.end);
   const wasAllDay = form?.kind === 'date';
   if (startChanged || (form !== undefined && allDay !== wasAllDay)) {
-    form = changedForm(item, form, allDay);
+    form = changedForm(item, form, allDay, seriesZone);
     setLines(component, 'DTSTART', valid(item.start) ? [timeLine('DTSTART', item.start, form)] : []);
     timesChanged = true;
   }
   if (timesChanged || endChanged) {
-    const endForm = form ?? changedForm(item, undefined, allDay);
+    const endForm = form ?? changedForm(item, undefined, allDay, seriesZone);
     setLines(component, 'DURATION', []);
     // A moment (end = start) has no DTEND: RFC 5545 asks for an end later than the start.
     const end = valid(item.end) && time(item.end) !== time(item.start) ? item.end : undefined;
@@ -265,7 +272,7 @@ function editEvent(
         ? item.exceptions.filter((s) => Number.isFinite(s) && !overridden.includes(s))
         : [];
     if (!sameNumbers(before.exceptions, exceptions) || (timesChanged && exceptions.length > 0)) {
-      const exForm = form ?? changedForm(item, undefined, allDay);
+      const exForm = form ?? changedForm(item, undefined, allDay, seriesZone);
       setLines(
         component,
         'EXDATE',
@@ -358,6 +365,8 @@ export function writeItemObject(
 ): string {
   const root = (base && parseTree(base)) || newCalendar();
   const overridden = items.flatMap((e) => (e.recurrenceId === undefined ? [] : [e.recurrenceId]));
+  const series = items.find((e) => e.recurrenceId === undefined)?.item;
+  const seriesZone = series instanceof RepeatingCalendarItem ? series.timeZone : undefined;
   const left = [...items];
   const content: (string | ICalNode)[] = [];
   for (const c of root.content) {
@@ -369,7 +378,7 @@ export function writeItemObject(
     const at = left.findIndex((e) => e.recurrenceId === rid);
     if (at < 0) continue;
     const [entry] = left.splice(at, 1);
-    editEvent(root, c, entry!, event, overridden, stamp);
+    editEvent(root, c, entry!, event, overridden, stamp, seriesZone);
     content.push(c);
   }
   // An override names the occurrence it replaces in the form of the series' start.
@@ -377,7 +386,6 @@ export function writeItemObject(
     (c): c is ICalNode =>
       typeof c !== 'string' && c.name === 'VEVENT' && linesNamed(c, 'RECURRENCE-ID').length === 0,
   );
-  const series = items.find((e) => e.recurrenceId === undefined)?.item;
   for (const entry of left) {
     const component: ICalNode = { name: 'VEVENT', content: [`UID:${escapeText(stamp.uid)}`] };
     if (entry.recurrenceId !== undefined) {
@@ -385,10 +393,10 @@ export function writeItemObject(
       const form =
         masterForm !== undefined && masterForm.kind !== 'zone'
           ? masterForm
-          : changedForm(series ?? entry.item, masterForm, isWholeDays(entry.item.start, entry.item.end));
+          : changedForm(entry.item, masterForm, isWholeDays(entry.item.start, entry.item.end), seriesZone);
       component.content.push(timeLine('RECURRENCE-ID', new Date(entry.recurrenceId * 1000), form));
     }
-    editEvent(root, component, entry, event, overridden, stamp);
+    editEvent(root, component, entry, event, overridden, stamp, seriesZone);
     content.push(component);
   }
   root.content = content;

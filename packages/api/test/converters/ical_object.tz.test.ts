@@ -194,6 +194,91 @@ describe('objects edited as read', () => {
     expect(isSingleResource(objectShape(out))).toBe(true);
   });
 
+  describe('a series another client wrote in its own zone', () => {
+    const VTIMEZONE = [
+      'BEGIN:VTIMEZONE',
+      'TZID:America/New_York',
+      'X-LIC-LOCATION:America/New_York',
+      'BEGIN:DAYLIGHT',
+      'TZOFFSETFROM:-0500',
+      'TZOFFSETTO:-0400',
+      'TZNAME:EDT',
+      'DTSTART:19700308T020000',
+      'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU',
+      'END:DAYLIGHT',
+      'BEGIN:STANDARD',
+      'TZOFFSETFROM:-0400',
+      'TZOFFSETTO:-0500',
+      'TZNAME:EST',
+      'DTSTART:19701101T020000',
+      'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+    ];
+    const text = foreign(
+      'DTSTART;TZID=America/New_York:20270302T090000',
+      'DTEND;TZID=America/New_York:20270302T093000',
+      'RRULE:FREQ=WEEKLY;BYDAY=TU',
+      'EXDATE;TZID=America/New_York:20270316T090000',
+      'SUMMARY:Sync',
+    ).replace('PRODID:-//Other//EN', ['PRODID:-//Other//EN', ...VTIMEZONE].join('\r\n'));
+    const read = () => toItem(drafts(text).items[0]!, EVENT.id).copyWith({ id: ID }) as RepeatingCalendarItem;
+
+    it('is read with its zone, its exception at the zone’s 09:00', () => {
+      const item = read();
+      expect(item.timeZone).toBe('America/New_York');
+      expect(item.exceptions).toEqual([Date.UTC(2027, 2, 16, 13) / 1000]);
+    });
+
+    it('renamed, keeps its start, exception and VTIMEZONE exactly as written', () => {
+      const out = lines(
+        writeItemObject(text, [{ item: read().copyWith({ name: 'Sync (new)' }) }], EVENT, stamp),
+      );
+      for (const line of [
+        'DTSTART;TZID=America/New_York:20270302T090000',
+        'EXDATE;TZID=America/New_York:20270316T090000',
+        'RRULE:FREQ=WEEKLY;BYDAY=TU',
+      ])
+        expect(out).toContain(line);
+      const at = out.indexOf('BEGIN:VTIMEZONE');
+      expect(out.slice(at, at + VTIMEZONE.length)).toEqual(VTIMEZONE);
+      expect(out.filter((l) => l === 'BEGIN:VTIMEZONE')).toHaveLength(1);
+    });
+
+    it('moved by an hour, is written on the zone’s clock, with no second VTIMEZONE', () => {
+      const item = read();
+      const later = (t: Date) => new Date(t.getTime() + 3_600_000);
+      const out = lines(
+        writeItemObject(
+          text,
+          [{ item: item.copyWith({ start: later(item.start!), end: later(item.end!) }) }],
+          EVENT,
+          stamp,
+        ),
+      );
+      expect(out).toContain('DTSTART;TZID=America/New_York:20270302T100000');
+      expect(out).toContain('DTEND;TZID=America/New_York:20270302T103000');
+      expect(out.find((l) => l.startsWith('EXDATE'))).toMatch(/^EXDATE;TZID=America\/New_York:/);
+      expect(out.filter((l) => l === 'TZID:America/New_York')).toHaveLength(1);
+      expect(toItem(drafts(out.join('\r\n')).items[0]!, EVENT.id)).toMatchObject({
+        timeZone: 'America/New_York',
+      });
+    });
+
+    it('an override added here names its occurrence on the zone’s clock', () => {
+      const item = read();
+      const rid = Date.UTC(2027, 2, 23, 13) / 1000;
+      const moved = new FixedCalendarItem({
+        name: 'Sync (moved)',
+        start: new Date((rid + 7200) * 1000),
+        end: new Date((rid + 9000) * 1000),
+      });
+      const out = lines(writeItemObject(text, [{ item }, { item: moved, recurrenceId: rid }], EVENT, stamp));
+      expect(out).toContain('RECURRENCE-ID;TZID=America/New_York:20270323T090000');
+      expect(out).toContain('DTSTART;TZID=America/New_York:20270323T110000');
+    });
+  });
+
   it('a note names its notebook and its parent, and keeps what another client wrote', () => {
     const todo = [
       'BEGIN:VCALENDAR',
@@ -271,6 +356,54 @@ describe('weekdays of the month by position (BYDAY=2TU)', () => {
     );
     const back = toItem(drafts(out).items[0]!, EVENT.id) as RepeatingCalendarItem;
     expect(RepeatingCalendarItem.decodeMonthlyWeekdays(back.variation)).toEqual(positioned);
+  });
+
+  it.each([
+    ['a position the item cannot hold', 'FREQ=MONTHLY;BYDAY=-3FR'],
+    ['four positions', 'FREQ=MONTHLY;BYDAY=1MO,2MO,3MO,4MO'],
+    ['a set position', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1'],
+    ['a yearly rule on a weekday of a month', 'FREQ=YEARLY;BYMONTH=11;BYDAY=4TH'],
+  ])('a rule with %s is kept as written when the item is renamed', (_name, rule) => {
+    const text = foreign('DTSTART:20270112T150000Z', `RRULE:${rule}`, 'SUMMARY:Old');
+    const item = toItem(drafts(text).items[0]!, EVENT.id).copyWith({ id: ID, name: 'New' });
+    expect(writeItemObject(text, [{ item }], EVENT, stamp)).toContain(`RRULE:${rule}\r\n`);
+  });
+
+  it('a changed count writes the positions back with it', () => {
+    const text = foreign('DTSTART:20270112T150000Z', 'RRULE:FREQ=MONTHLY;BYDAY=2TU,-1FR;COUNT=4');
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    const out = writeItemObject(text, [{ item: item.copyWith({ id: ID, count: 8 }) }], EVENT, stamp);
+    expect(out).toContain('RRULE:FREQ=MONTHLY;COUNT=8;BYDAY=2TU,-1FR\r\n');
+  });
+
+  it('month days beside weekdays narrow them: Friday the 13th, read, repeated and written back', () => {
+    const text = foreign('DTSTART:20270813T150000Z', 'RRULE:FREQ=MONTHLY;BYDAY=FR;BYMONTHDAY=13');
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    expect(item.monthlyVariationMonthDays).toEqual([13]);
+    expect(item.monthlyVariationWeekdays).toEqual([{ ordinal: 0, weekday: 5 }]);
+    const starts = [
+      ...repeatStarts(
+        {
+          start: item.start!,
+          repeatType: 'monthly',
+          interval: 1,
+          count: 3,
+          weekdays: [],
+          monthDays: item.monthlyMonthDays,
+          monthWeekdays: item.monthlyVariationWeekdays,
+          timeZone: 'UTC',
+        },
+        { from: item.start!, to: new Date(Date.UTC(2030, 0, 1)) },
+      ),
+    ].map((d) => d.toISOString().slice(0, 10));
+    expect(starts).toEqual(['2027-08-13', '2028-10-13', '2029-04-13']);
+    const out = writeItemObject(
+      text,
+      [{ item: item.copyWith({ id: ID, interval: 1, count: 3 }) }],
+      EVENT,
+      stamp,
+    );
+    expect(out).toContain('RRULE:FREQ=MONTHLY;COUNT=3;BYDAY=FR;BYMONTHDAY=13\r\n');
   });
 
   it('a monthly series on the second Tuesday and the last Friday repeats on those days', () => {

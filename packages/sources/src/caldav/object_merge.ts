@@ -20,6 +20,7 @@ const ITEM_GROUPS: Record<string, Group<CalendarItem>> = {
           Math.max(0, i.count),
           ms(i.until),
           [...i.exceptions].sort((a, b) => a - b),
+          i.timeZone ?? '',
         ])
       : '',
 };
