@@ -1,7 +1,8 @@
 /**
- * A series across a clock change, written by Trivane in the device's zone, read back by an independent
- * client (python3-caldav with dateutil): every occurrence stays at its wall-clock time for both. Runs under
- * each test zone and against each real server.
+ * Series across a clock change, read back by an independent client (python3-caldav with dateutil): one
+ * written by Trivane in the device's zone, one another client wrote in a zone of its own and Trivane
+ * edited; every occurrence stays at its wall-clock time for both. Runs under each test zone and against
+ * each real server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
@@ -74,4 +75,103 @@ describe.each(DAV_SERVER_KINDS)('a series across a clock change on %s', (kind) =
     const theirs = (JSON.parse(stdout) as { start: string }[]).map((o) => o.start);
     expect(theirs).toEqual(shown);
   }, 30_000);
+
+  it('keeps a series another client wrote in New York at 09:00 there, through an edit of ours', async () => {
+    const client = new DavClient(server);
+    const collection = await client.makeCalendar('zoned');
+    const url = `${collection}standup.ics`;
+    expect(await client.put(url, NEW_YORK_SERIES)).toBeLessThan(300);
+    const storage = new CalDavStorage({ url: collection, username: server.username, name: '' });
+    const remote = await connect<CalDavRemoteService>(dir.dir, storage, server.password, { timeoutMs: 5000 });
+    await remote.synchronize();
+
+    const shownOnDays = async (): Promise<string[]> => {
+      const shown = new Set<string>();
+      for (let d = 0; d < 40; d++) {
+        const date = new Date(2027, 2, 1 + d, 12);
+        for (const row of await remote.calendarItem.getCalendarItems({ date, limit: 10 }))
+          shown.add(row.source.start!.toISOString().replace('.000', ''));
+      }
+      return [...shown].sort();
+    };
+    // Tuesdays at 09:00 in New York: 14:00 UTC before its change of 14 March, 13:00 after, in every zone.
+    const expected = [
+      '2027-03-02T14:00:00Z',
+      '2027-03-09T14:00:00Z',
+      '2027-03-23T13:00:00Z',
+      '2027-03-30T13:00:00Z',
+    ];
+    expect(await shownOnDays()).toEqual(expected);
+
+    const [row] = await remote.calendarItem.getCalendarItems({ date: new Date(expected[0]!), limit: 10 });
+    const series = await remote.calendarItem.getCalendarItem(row!.source.id!);
+    expect(series).toMatchObject({ timeZone: 'America/New_York' });
+    await remote.calendarItem.updateCalendarItem(series!.copyWith({ name: 'Standup (ours)' }));
+    await remote.delivered();
+    await remote.synchronize();
+    await remote.synchronize();
+
+    const { text } = await client.get(url);
+    const unfolded = text.replace(/\r\n[ \t]/g, '');
+    expect(unfolded).toContain('SUMMARY:Standup (ours)');
+    for (const line of [
+      'DTSTART;TZID=America/New_York:20270302T090000',
+      'EXDATE;TZID=America/New_York:20270316T090000',
+      'TZID:America/New_York',
+      'X-LIC-LOCATION:America/New_York',
+    ])
+      expect(unfolded).toContain(line);
+    // Servers may reorder the parts of a rule.
+    const event = unfolded.slice(unfolded.indexOf('BEGIN:VEVENT'));
+    const rule = /\r\nRRULE:([^\r]*)/.exec(event)?.[1]?.split(';').sort();
+    expect(rule).toEqual(['BYDAY=TU', 'COUNT=5', 'FREQ=WEEKLY']);
+    expect(unfolded.match(/BEGIN:VTIMEZONE/g)).toHaveLength(1);
+    expect(await shownOnDays()).toEqual(expected);
+
+    const { stdout } = await promisify(execFile)('/usr/bin/python3', [
+      script,
+      collection,
+      server.username,
+      server.password,
+      '2027-02-25T00:00:00Z',
+      '2027-04-10T00:00:00Z',
+    ]);
+    expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
+  }, 30_000);
 });
+
+/** Another client's weekly series in New York, with its own VTIMEZONE, across the zone's spring change. */
+const NEW_YORK_SERIES = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Other client//EN',
+  'BEGIN:VTIMEZONE',
+  'TZID:America/New_York',
+  'X-LIC-LOCATION:America/New_York',
+  'BEGIN:DAYLIGHT',
+  'TZOFFSETFROM:-0500',
+  'TZOFFSETTO:-0400',
+  'TZNAME:EDT',
+  'DTSTART:19700308T020000',
+  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU',
+  'END:DAYLIGHT',
+  'BEGIN:STANDARD',
+  'TZOFFSETFROM:-0400',
+  'TZOFFSETTO:-0500',
+  'TZNAME:EST',
+  'DTSTART:19701101T020000',
+  'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+  'BEGIN:VEVENT',
+  'UID:ny-standup@other.example',
+  'DTSTAMP:20270101T000000Z',
+  'DTSTART;TZID=America/New_York:20270302T090000',
+  'DTEND;TZID=America/New_York:20270302T091500',
+  'RRULE:FREQ=WEEKLY;BYDAY=TU;COUNT=5',
+  'EXDATE;TZID=America/New_York:20270316T090000',
+  'SUMMARY:Standup',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
