@@ -1,3 +1,4 @@
+export { cellDate, ListViewModel, MonthViewModel } from './calendar_views.ts';
 export { DialogModel } from './dialog.ts';
 export { DrawerModel } from './drawer.ts';
 export { FrameModel } from './frame.ts';

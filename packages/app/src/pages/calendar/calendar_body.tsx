@@ -6,6 +6,9 @@ import type { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { CalendarDayView } from './day_view.tsx';
 import { CalendarWeekView } from './week_view.tsx';
+import { CalendarListView } from './list_view.tsx';
+import { CalendarMonthView } from './month_view.tsx';
+import { CalendarPendingView } from './pending_view.tsx';
 import type { CalendarViewProps } from './calendar_view_props.ts';
 import { Box } from '@mui/material';
 
@@ -16,17 +19,12 @@ export interface CalendarBodyViewProps {
   readonly filter: CalendarFilter;
 }
 
-/** A view that comes later: its frame, without a body yet. */
-function LaterView({ view }: { readonly view: CalendarViewName }) {
-  return <Box data-testid={`calendar-${view}-view`} sx={{ flex: 1 }} />;
-}
-
 const views: Record<CalendarViewName, (props: CalendarViewProps) => React.ReactNode> = {
-  list: () => <LaterView view="list" />,
+  list: (props) => <CalendarListView {...props} />,
   day: (props) => <CalendarDayView {...props} />,
   week: (props) => <CalendarWeekView {...props} />,
-  month: () => <LaterView view="month" />,
-  pending: () => <LaterView view="pending" />,
+  month: (props) => <CalendarMonthView {...props} />,
+  pending: (props) => <CalendarPendingView {...props} />,
 };
 
 /** The body; it follows every change of the shown sources, and the views decide whether to reload. */

@@ -1,7 +1,7 @@
 /** What the day and week views share: the newest load wins, the writes of the grid, the measured width. */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useFloatingMessage, useModals } from '@trivane/material-kestle';
+import { useFloatingMessage, useModals, useSelected } from '@trivane/material-kestle';
 import type { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { failureText } from '../../rpc/failures.ts';
@@ -56,6 +56,23 @@ export function useRefreshOnFilter(filter: CalendarFilter, refresh: () => void):
     last.current = filter;
     refresh();
   }, [filter, refresh]);
+}
+
+/**
+ * Calls `refresh` whenever the shown sources change (one hidden or shown in the drawer, a remote added or
+ * removed), not on the first render.
+ */
+export function useRefreshOnSources(refresh: () => void): void {
+  const { trivane, manifest } = useShell();
+  useSelected(trivane);
+  useSelected(manifest);
+  const key = trivane.getCurrentSources().join('\n');
+  const last = useRef(key);
+  useEffect(() => {
+    if (last.current === key) return;
+    last.current = key;
+    refresh();
+  }, [key, refresh]);
 }
 
 /** The load's content: its error, a progress indicator, or what `done` draws. */
