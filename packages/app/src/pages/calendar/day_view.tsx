@@ -25,6 +25,7 @@ import {
   useMeasuredWidth,
   useOpeningScroll,
   useRefreshOnFilter,
+  useRefreshOnSources,
 } from './view_support.tsx';
 
 /** The day view. */
@@ -42,6 +43,7 @@ export function CalendarDayView({ filter, search, onFilterChanged }: CalendarVie
     shown,
   );
   useRefreshOnFilter(filter, refresh);
+  useRefreshOnSources(refresh);
   const go = setShown;
   const callbacks = useGridCallbacks(refresh, 'none');
   const [measure, width] = useMeasuredWidth();

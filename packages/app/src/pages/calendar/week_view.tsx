@@ -26,6 +26,7 @@ import {
   useMeasuredWidth,
   useOpeningScroll,
   useRefreshOnFilter,
+  useRefreshOnSources,
 } from './view_support.tsx';
 
 /** The week label: "12 - 2025". */
@@ -52,6 +53,7 @@ export function CalendarWeekView({ filter, search, onFilterChanged }: CalendarVi
     days,
   );
   useRefreshOnFilter(filter, refresh);
+  useRefreshOnSources(refresh);
   const callbacks = useGridCallbacks(refresh, 'oneHour');
   const [measure, width] = useMeasuredWidth();
   // The weekday heads stay on top of the grids.
