@@ -66,7 +66,7 @@ export function useRefreshOnSources(refresh: () => void): void {
   const { trivane, manifest } = useShell();
   useSelected(trivane);
   useSelected(manifest);
-  const key = trivane.getCurrentSources().join('\n');
+  const key = JSON.stringify(trivane.getCurrentSources());
   const last = useRef(key);
   useEffect(() => {
     if (last.current === key) return;
