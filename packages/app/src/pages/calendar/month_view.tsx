@@ -1,15 +1,12 @@
 /** `CalendarMonthView`: six weeks around one month, a dot on every day with items, month navigation. */
 import { useCallback, useMemo, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { ConnectedModel } from '@trivane/api';
 import { DateTimeHelper } from '@trivane/kestle-base';
 import { useModals } from '@trivane/material-kestle';
-import type { TrivaneCubit } from '../../cubits/trivane.ts';
-import type { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { useDateFormatter } from '../../helpers/date_format.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { CalendarDragScope } from '../../widgets/calendar/calendar_drag.tsx';
-import { shownStatuses, viewSources } from '../../widgets/calendar/calendar_rows.ts';
+import { loadDays } from '../../widgets/calendar/calendar_rows.ts';
 import { showCalendarDatePicker } from '../../widgets/calendar/date_picker_dialog.tsx';
 import type { CalendarRow } from '../../widgets/calendar/grid_geometry.ts';
 import { CreateEventScaffold } from './calendar_create.tsx';
@@ -30,41 +27,6 @@ import {
 const cellHeight = 100;
 /** Below this width a weekday head shows the short name. */
 const longHeadWidth = 150;
-
-/**
- * The rows of each cell, source after source, each source's rows in the order the service gives them.
- * The days of one source are asked together; every answer goes to its own cell, so the order is the one
- * of asking day after day.
- */
-export async function loadMonthCells(
-  cubit: TrivaneCubit,
-  filter: CalendarFilter,
-  search: string,
-  cells: readonly Date[],
-): Promise<CalendarRow[][]> {
-  const out: CalendarRow[][] = cells.map(() => []);
-  const status = shownStatuses(filter);
-  for (const [sourceId, service] of viewSources(cubit, filter)) {
-    const items = service.calendarItem;
-    if (items === null) continue;
-    const answers = await Promise.all(
-      cells.map((date) =>
-        items.getCalendarItems({
-          date,
-          status,
-          search,
-          eventId: filter.event ?? null,
-          groupIds: filter.groups ?? null,
-          resourceIds: filter.resources ?? null,
-        }),
-      ),
-    );
-    answers.forEach((rows, i) => {
-      for (const pair of rows ?? []) out[i]!.push(new ConnectedModel(sourceId, pair));
-    });
-  }
-  return out;
-}
 
 /** "2026-03-09": a cell's date as the browser tests name it. */
 const dateKey = (d: Date): string =>
@@ -91,7 +53,7 @@ export function CalendarMonthView({ filter, search, onFilterChanged }: CalendarV
   const [state, refresh] = useLatestLoad(
     useCallback(async () => {
       const cells = monthCells(first);
-      return { cells, lists: await loadMonthCells(trivane, filter, search, cells) };
+      return { cells, lists: await loadDays(trivane, filter, search, cells) };
     }, [trivane, filter, search, first]),
     first.getTime(),
   );
