@@ -12,13 +12,22 @@ const chromium = (() => {
 
 // No global web server: each suite starts the host (or a DAV server) it needs through testing/.
 export default defineConfig({
-  testDir: 'packages',
-  testMatch: '*/e2e/**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   workers: process.env.CI ? 2 : undefined,
   reporter: 'list',
+  projects: [
+    // Each screen on its own, over prepared data.
+    {
+      name: 'screens',
+      testDir: 'packages',
+      testMatch: '*/e2e/**/*.e2e.ts',
+      testIgnore: '**/e2e/journeys/**',
+    },
+    // Whole journeys across the screens, from a fresh start, against real servers.
+    { name: 'journeys', testDir: 'packages/app/e2e/journeys', testMatch: '*.e2e.ts', timeout: 120_000 },
+  ],
   use: {
     headless: true,
     launchOptions: {
