@@ -26,7 +26,13 @@ export default defineConfig({
       testIgnore: '**/e2e/journeys/**',
     },
     // Whole journeys across the screens, from a fresh start, against real servers.
-    { name: 'journeys', testDir: 'packages/app/e2e/journeys', testMatch: '*.e2e.ts', timeout: 120_000 },
+    {
+      name: 'journeys',
+      testDir: 'packages/app/e2e/journeys',
+      testMatch: '*.e2e.ts',
+      timeout: 120_000,
+      use: { screenshot: 'only-on-failure' },
+    },
   ],
   use: {
     headless: true,

@@ -74,8 +74,9 @@ async function launch(
   args: (port: number) => string[],
   storage: string,
   env?: NodeJS.ProcessEnv,
+  fixedPort?: number,
 ): Promise<{ child: ChildProcess; origin: string }> {
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const child = spawn(command, args(port), {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: env ? { ...process.env, ...env } : process.env,
@@ -99,8 +100,16 @@ async function launch(
   return { child, origin };
 }
 
+/** A server that can be taken away and brought back on the same address with the same storage. */
+export interface InterruptibleDavServer extends DavServer {
+  /** Stops the process; the collections stay. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port over the same collections. */
+  resume(): Promise<void>;
+}
+
 /** Starts Radicale with one user who logs in through an htpasswd file. */
-export async function startRadicale(username = 'alice'): Promise<DavServer> {
+export async function startRadicale(username = 'alice'): Promise<InterruptibleDavServer> {
   const storage = mkdtempSync(join(tmpdir(), 'trivane-radicale-'));
   const password = randomBytes(12).toString('base64url');
   // Debian's Radicale has neither bcrypt nor passlib, so the throw-away file holds the password as is.
@@ -120,15 +129,12 @@ export async function startRadicale(username = 'alice'): Promise<DavServer> {
       '[logging]',
       'level = warning',
     ].join('\n');
-  const { child, origin } = await launch(
-    'radicale',
-    'radicale',
-    (port) => {
-      writeFileSync(join(storage, 'config'), config(port));
-      return ['--config', join(storage, 'config')];
-    },
-    storage,
-  );
+  const args = (port: number) => {
+    writeFileSync(join(storage, 'config'), config(port));
+    return ['--config', join(storage, 'config')];
+  };
+  let { child, origin } = await launch('radicale', 'radicale', args, storage);
+  const port = Number(new URL(origin).port);
   return {
     kind: 'radicale',
     origin,
@@ -136,7 +142,13 @@ export async function startRadicale(username = 'alice'): Promise<DavServer> {
     username,
     password,
     authHeaders: { authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}` },
-    pid: child.pid ?? -1,
+    get pid() {
+      return child.pid ?? -1;
+    },
+    halt: () => stopByPid(child),
+    resume: async () => {
+      ({ child, origin } = await launch('radicale', 'radicale', args, storage, undefined, port));
+    },
     stop: async () => {
       await stopByPid(child);
       rmSync(storage, { recursive: true, force: true });

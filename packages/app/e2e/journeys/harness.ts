@@ -14,7 +14,11 @@ import {
   type Request,
   type Response,
 } from '@playwright/test';
-import { startHostProcess, type HostProcess, type HostProcessOptions } from '../../../../testing/host_process.ts';
+import {
+  startHostProcess,
+  type HostProcess,
+  type HostProcessOptions,
+} from '../../../../testing/host_process.ts';
 import { FrameModel } from '../page_models/index.ts';
 
 /** One journey's world. */
