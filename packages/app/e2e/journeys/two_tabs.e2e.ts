@@ -1,0 +1,62 @@
+// Two tabs on one host. The host pushes its state streams (settings, alarms) to every tab, so those
+// changes show in the other tab at once; stored data shows there the next time that tab reads it.
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness.ts';
+
+const card = (page: Page) => page.getByTestId('note-details');
+const noteTile = (page: Page, name: string) => page.getByTestId('note-tile').filter({ hasText: name });
+const alarmCards = (page: Page) => page.getByRole('list', { name: 'Alarm' }).getByRole('listitem');
+const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const isDark = (rgb: string) => {
+  const [r = 0, g = 0, b = 0] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return r + g + b < 3 * 80;
+};
+
+test('two tabs: a change in one shows in the other', async ({ journey }) => {
+  const first = await journey.start();
+  const second = await journey.openTab();
+  const [a, b] = [first.page, second.page];
+  await a.emulateMedia({ colorScheme: 'light' });
+  await b.emulateMedia({ colorScheme: 'light' });
+
+  // An alarm set in the first tab is listed in the second at once, and switched off there.
+  await first.goTo('Alarm');
+  await second.goTo('Alarm');
+  await a.getByRole('button', { name: 'Create' }).click();
+  await a.getByRole('dialog').getByRole('textbox', { name: 'Name' }).fill('Water the plants');
+  await a.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(alarmCards(b).filter({ hasText: 'Water the plants' })).toHaveCount(1);
+  await alarmCards(b).filter({ hasText: 'Water the plants' }).getByRole('switch').click();
+  await expect(alarmCards(a).filter({ hasText: 'Water the plants' }).getByRole('switch')).not.toBeChecked();
+  await journey.shot('alarm-switched-off-in-second-tab', a);
+
+  // A note made in the first tab is in the second's list when it opens the notes.
+  await first.goTo('Notes');
+  await a.getByRole('button', { name: 'Create', exact: true }).last().click();
+  await a.getByRole('dialog').getByLabel('Name').fill('Shared shopping list');
+  await a.getByRole('dialog').getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(noteTile(a, 'Shared shopping list')).toBeVisible();
+  await second.goTo('Notes');
+  await expect(noteTile(b, 'Shared shopping list')).toBeVisible();
+  await journey.shot('note-made-in-first-tab', b);
+
+  // The second makes it a to-do in progress; the first reads that state when it opens the note again.
+  await noteTile(a, 'Shared shopping list').click();
+  await noteTile(b, 'Shared shopping list').click();
+  await card(b).getByRole('button', { name: 'Menu' }).click();
+  await b.getByRole('menuitem', { name: 'Convert to todo' }).click();
+  await card(b).getByRole('checkbox').click();
+  await expect(card(b).getByRole('checkbox')).toHaveAttribute('data-indeterminate', 'true');
+  await expect(b.getByTestId('note-saving')).toHaveCount(0);
+  await a.reload();
+  await expect(card(a).getByRole('checkbox')).toHaveAttribute('data-indeterminate', 'true');
+  await journey.shot('todo-state-from-second-tab', a);
+
+  // A theme chosen in the second tab darkens the first at once.
+  await second.drawer.goTo('Settings');
+  await b.getByRole('dialog').getByText('Personalization', { exact: true }).first().click();
+  await b.getByRole('dialog').getByText('Theme', { exact: true }).first().click();
+  await b.getByRole('dialog').last().getByText('Dark', { exact: true }).click();
+  await expect.poll(async () => isDark(await background(a))).toBe(true);
+  await journey.shot('theme-from-second-tab', a);
+});
