@@ -68,7 +68,7 @@ function watch(context: BrowserContext, problems: string[]): void {
 }
 
 export const test = base.extend<{ journey: Journey }>({
-  journey: async ({ page }, use, testInfo) => {
+  journey: async ({ page }, provide, testInfo) => {
     const problems: string[] = [];
     const expected: RegExp[] = [];
     const endings: (() => Promise<unknown> | unknown)[] = [];
@@ -106,7 +106,7 @@ export const test = base.extend<{ journey: Journey }>({
     };
 
     try {
-      await use(journey);
+      await provide(journey);
     } finally {
       await page.context().close();
       for (const cleanUp of endings.reverse()) await cleanUp();
