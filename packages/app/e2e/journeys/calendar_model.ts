@@ -49,6 +49,16 @@ export class WeekModel {
     return (tile.y - grid.y) / hourHeight;
   }
 
+  /** Opens the tile's item with a short press, as a person taps it. */
+  async open(name: string): Promise<void> {
+    const tile = this.tile(name).first();
+    await tile.scrollIntoViewIfNeeded();
+    await expect(async () => {
+      if ((await this.page.getByRole('dialog').count()) === 0) await tile.click();
+      await expect(this.page.getByRole('dialog')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  }
+
   /** Long-presses the tile, drags it to `hour` of the grid of `day` and drops it. */
   async drag(name: string, day: number, hour: number): Promise<void> {
     // The week scrolls sideways on a narrow window: bring the tile's day into view first.

@@ -73,7 +73,7 @@ test('offline: changes made while the server is away reach it after the next syn
   // Tuesday 09:00 to 10:30.
   await week.drag('Standup', 1, 10.5);
   await expect.poll(() => week.startHour(1, 'Standup')).toBeCloseTo(10.5, 1);
-  await week.tile('Review').click();
+  await week.open('Review');
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: 'Name' }).fill('Design review');
   await dialog.getByRole('button', { name: 'Save' }).click();
