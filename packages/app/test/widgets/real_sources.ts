@@ -2,7 +2,13 @@
 // SourcesService with the local database and stored remotes in a throw-away folder, the host's objects
 // and state events) and the app's client, mirrors and TrivaneCubit over the channel pair, as a tab has
 // them. Each remote's copy is filled directly, as a synchronisation would.
-import { Event, setupAPI, type EventService } from '@trivane/api';
+import {
+  Event,
+  setupAPI,
+  type CalendarItem,
+  type CalendarItemService,
+  type EventService,
+} from '@trivane/api';
 import { startScreenHost, type ScreenHost, type StoredRemote } from '../../../../testing/screen_host.ts';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
@@ -35,6 +41,8 @@ export interface RealSources {
   idOf(specId: string): string;
   /** Stores an event in a source's database (a remote's copy), bypassing any read-only rule. */
   addEvent(specId: string, event: Event): Promise<void>;
+  /** Stores a calendar item in a source's database (a remote's copy), bypassing any read-only rule. */
+  addCalendarItem(specId: string, item: CalendarItem): Promise<CalendarItem>;
   /** Every member call the app made, as "member.method(search@offset)". */
   readonly calls: string[];
   close(): Promise<void>;
@@ -76,11 +84,18 @@ export async function startRealSources(plans: readonly SourcePlan[]): Promise<Re
     return id;
   };
   // The copy's own services: a feed's read-only rules are for the screens, not for what a sync stores.
-  const eventsOf = (specId: string): EventService => {
-    if (specId === '') return host.sources.local.event;
+  const copyOf = (specId: string) => {
+    if (specId === '') return host.sources.local;
     const remote = host.sources.getConnected(idOf(specId));
     if (remote === undefined) throw new Error(`The remote "${specId}" did not connect`);
-    return remote.localCopy.event;
+    return remote.localCopy;
+  };
+  const eventsOf = (specId: string): EventService => copyOf(specId).event;
+  const itemsOf = (specId: string): CalendarItemService => copyOf(specId).calendarItem;
+  const addCalendarItem = async (specId: string, item: CalendarItem): Promise<CalendarItem> => {
+    const stored = await itemsOf(specId).createCalendarItem(item);
+    if (!stored) throw new Error(`The item "${item.name}" was not stored`);
+    return stored;
   };
   const addEvent = async (specId: string, event: Event) => {
     await eventsOf(specId).createEvent(event);
@@ -125,6 +140,7 @@ export async function startRealSources(plans: readonly SourcePlan[]): Promise<Re
     host,
     idOf,
     addEvent,
+    addCalendarItem,
     calls,
     close: async () => {
       mirrors.close();

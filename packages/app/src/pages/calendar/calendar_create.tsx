@@ -1,18 +1,9 @@
 /**
  * `showCalendarCreate` (the three-entry sheet: appointment, moment, pending), `CreateEventScaffold` (the
- * views' frame with the Create button) and the plain item dialog both of them open for now.
+ * views' frame with the Create button) and `showCalendarItemDialog`, which opens the item dialog.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  Fab,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Fab, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { ConnectedModel, EventStatus, FixedCalendarItem, type CalendarItem, type Event } from '@trivane/api';
 import {
   Glyph,
@@ -23,13 +14,9 @@ import {
   type FloatingMessageController,
   type ModalController,
 } from '@trivane/material-kestle';
-import { DateTimeField } from '@trivane/material-kestle/date_time_field/index';
 import type { TrivaneCubit } from '../../cubits/trivane.ts';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
-import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
-import { SaveDialogButton } from '../../widgets/save_dialog_button/index.ts';
-import { SourceDropdown } from '../../widgets/source_dropdown/index.ts';
 
 /** What the create procedure needs of the calling screen. */
 export interface CalendarCreateScope {
@@ -97,7 +84,9 @@ export async function showCalendarCreate(
     ],
   });
   if (item === undefined || !scope.isShown()) return;
-  await showCalendarItemDialog(modals, { create: true, item, source: pair?.source });
+  // An item made in a view filtered to one event belongs to it, so it stays in the view it was made in.
+  const prepared = pair?.model.id === undefined ? item : item.copyWith({ eventId: pair.model.id });
+  await showCalendarItemDialog(modals, { create: true, item: prepared, source: pair?.source });
 }
 
 /** The create procedure's scope for the calling component. */
@@ -124,101 +113,13 @@ export interface CalendarItemDialogOptions {
   readonly source?: string;
 }
 
-/** Opens the item dialog; resolves with the saved item and its source, or undefined. */
-export function showCalendarItemDialog(
+/** Opens the item dialog (its own module, loaded on first use); resolves with the saved item and its source, or undefined. */
+export async function showCalendarItemDialog(
   modals: ModalController,
   options: CalendarItemDialogOptions,
 ): Promise<ConnectedModel<string, CalendarItem> | undefined> {
-  return modals.showDialog<ConnectedModel<string, CalendarItem>>(() => (
-    <CalendarItemPlainDialog {...options} />
-  ));
-}
-
-/**
- * The plain item dialog: name, start and end. An occurrence of a series edits the stored series (read by
- * id), so saving never writes one occurrence's dates over the series.
- */
-function CalendarItemPlainDialog({ create, item, source }: CalendarItemDialogOptions) {
-  const texts = useAppLocalizations();
-  const { trivane } = useShell();
-  const close = useDialogClose<ConnectedModel<string, CalendarItem>>();
-  const firstWritable =
-    trivane.getCurrentSources().find((id) => canCreateIn(trivane, id)) ??
-    trivane.getCurrentSources()[0] ??
-    '';
-  const [sourceId, setSourceId] = useState(source ?? firstWritable);
-  const [stored, setStored] = useState<CalendarItem>(item);
-  const [name, setName] = useState(item.name);
-  const [start, setStart] = useState<Date | null>(item.start ?? null);
-  const [end, setEnd] = useState<Date | null>(item.end ?? null);
-  const service = trivane.getService(sourceId).calendarItem;
-  useEffect(() => {
-    if (create || !item.id || service === null) return;
-    let live = true;
-    void service
-      .getCalendarItem(item.id)
-      .then((found) => {
-        if (!live || !found) return;
-        setStored(found);
-        setName(found.name);
-        setStart(found.start ?? null);
-        setEnd(found.end ?? null);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-    // Read once, when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const writable = service?.isWritable === true;
-  const save = useCallback(async () => {
-    if (service === null) return null;
-    const changed = stored.copyWith({ name, start, end });
-    if (create) {
-      const made = await service.createCalendarItem(changed);
-      return made ? new ConnectedModel(sourceId, made) : null;
-    }
-    return (await service.updateCalendarItem(changed)) ? new ConnectedModel(sourceId, changed) : null;
-  }, [service, stored, name, start, end, create, sourceId]);
-  const fields: ReactNode = (
-    <Stack spacing={2} sx={{ pt: 1 }}>
-      {create && source === undefined && (
-        <SourceDropdown
-          currentSourceId={sourceId}
-          serviceGetter={(s) => s.calendarItem}
-          onSelected={(choice) => setSourceId(choice.source)}
-        />
-      )}
-      <TextField
-        label={texts.name}
-        value={name}
-        autoFocus
-        onChange={(event) => setName(event.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'item-name' } }}
-      />
-      <DateTimeField label={texts.start} initialValue={start} showTime canBeEmpty onChanged={setStart} />
-      <DateTimeField label={texts.end} initialValue={end} showTime canBeEmpty onChanged={setEnd} />
-    </Stack>
-  );
-  return (
-    <DialogFrame
-      title={create ? texts.create : item.name || texts.appointment}
-      fullScreenWhenNarrow={false}
-      actions={[
-        <Button key="cancel" onClick={() => close()}>
-          {texts.cancel}
-        </Button>,
-        ...(writable
-          ? [<SaveDialogButton key="save" label={texts.save} failureText={texts.saveFailed} onSave={save} />]
-          : []),
-      ]}
-    >
-      <Box data-testid="calendar-item-dialog" data-create={create} data-start={start?.toISOString() ?? ''}>
-        {fields}
-      </Box>
-    </DialogFrame>
-  );
+  const { openCalendarItemDialog } = await import('../calendar_item/calendar_item_dialog.tsx');
+  return openCalendarItemDialog(modals, options);
 }
 
 /** Props of {@link CreateEventScaffold}. */

@@ -75,10 +75,10 @@ export function CalendarWeekView({ filter, search, onFilterChanged }: CalendarVi
   );
   const canCreate = canCreateIn(trivane, sourceEvent?.source);
   const onCreate = useCallback(
-    (time: Date) => void showCalendarCreate(createScope, undefined, { time }).finally(refresh),
-    // The scope's parts are stable; only the refresh matters.
+    (time: Date) => void showCalendarCreate(createScope, filter.sourceEvent, { time }).finally(refresh),
+    // The scope's parts are stable; the refresh and the filter's event matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refresh],
+    [refresh, filter],
   );
   return (
     <CreateEventScaffold sourceEvent={sourceEvent} onCreated={refresh}>
