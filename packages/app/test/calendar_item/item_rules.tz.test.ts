@@ -94,6 +94,17 @@ describe('stored repeat rule', () => {
     expect((built({}) as RepeatingCalendarItem).exceptions).toEqual([]);
   });
 
+  it('keeps the zone another client gave the series', () => {
+    const series = new RepeatingCalendarItem({
+      ...runFields,
+      repeatType: RepeatType.weekly,
+      timeZone: 'America/New_York',
+    });
+    expect(buildPersistedItem(series, initialRepeatRule(series))).toMatchObject({
+      timeZone: 'America/New_York',
+    });
+  });
+
   it('keeps weekdays of the month by position that the editor has no control for', () => {
     const positioned = RepeatingCalendarItem.encodeMonthlyWeekdays([{ ordinal: 2, weekday: 2 }]);
     const series = new RepeatingCalendarItem({

@@ -9,7 +9,6 @@ import {
   CalendarItemType,
   type CalendarItem,
 } from '@trivane/api';
-import { isoWeekday } from '@trivane/kestle-base';
 
 /** The editor's state. */
 export interface RepeatRule {
@@ -87,20 +86,19 @@ const positionedPart = (variation: number): number =>
 
 /** The stored mask of the rule for an item starting at `start`. */
 export function variationOf(rule: RepeatRule, start: Date, stored?: RepeatingCalendarItem): number {
+  // The start's own weekday and day, read on the series' clock when it names a zone.
+  const own = new RepeatingCalendarItem({ start, timeZone: stored?.timeZone });
   switch (rule.repeatType) {
     case RepeatType.weekly:
       return RepeatingCalendarItem.encodeWeeklyWeekdays(
-        rule.weeklyDays.size > 0 ? rule.weeklyDays : [isoWeekday(start)],
+        rule.weeklyDays.size > 0 ? rule.weeklyDays : own.weeklyWeekdays,
       );
     case RepeatType.monthly: {
-      const days = RepeatingCalendarItem.encodeMonthlyMonthDays(
-        rule.monthlyDays.size > 0 ? rule.monthlyDays : [start.getDate()],
-      );
       const positioned = stored?.repeatType === RepeatType.monthly ? positionedPart(stored.variation) : 0;
-      if (positioned === 0) return days;
-      // A rule by positioned weekdays keeps its own day bits unless the user chose days.
-      const storedDays = RepeatingCalendarItem.encodeMonthlyMonthDays(stored!.monthlyMonthDays);
-      return (days === storedDays ? stored!.variation - positioned : days) + positioned;
+      // Positioned weekdays choose the days by themselves; the start's day is added only without them.
+      let days: Iterable<number> = rule.monthlyDays;
+      if (rule.monthlyDays.size === 0) days = positioned > 0 ? [] : own.monthlyMonthDays;
+      return RepeatingCalendarItem.encodeMonthlyMonthDays(days) + positioned;
     }
     case RepeatType.daily:
     case RepeatType.yearly:
@@ -134,5 +132,6 @@ export function buildPersistedItem(item: CalendarItem, rule: RepeatRule): Calend
     until: rule.until ?? undefined,
     variation: variationOf(rule, item.start, stored),
     exceptions: stored ? [...stored.exceptions] : [],
+    timeZone: stored?.timeZone,
   });
 }
