@@ -1,4 +1,5 @@
 /** Calendar items: fixed (one occurrence) or repeating, with their masks, overlap test and row mapping. */
+import { daysInMonth } from '../calendar/local_time.ts';
 import { wallClockOf } from '../calendar/zone_clock.ts';
 import { defineModel } from '../mapping/model.ts';
 import { optional, withDefault, type ModelChanges, type ModelInit } from '../mapping/fields.ts';
@@ -51,6 +52,11 @@ const repeatingFields = {
 export type RepeatingCalendarItemFields = typeof calendarItemFields & typeof repeatingFields;
 
 const time = (d: Date | undefined): number | undefined => d?.getTime();
+
+/** Positioned weekdays of a monthly item sit above the 31 month-day bits, as base-57 digits. */
+const MONTH_DAY_BITS = 2 ** 31;
+const WEEKDAY_BASE = 57;
+const ORDINALS = [0, 1, 2, 3, 4, 5, -1, -2] as const;
 
 /** An entry of an event in time: an appointment, a moment (start = end) or a pending item (neither). */
 export abstract class CalendarItem
@@ -189,6 +195,36 @@ export class RepeatingCalendarItem extends CalendarItem {
     return value * MONTH_DAY_BITS;
   }
 
+  /**
+   * The `variation` of a monthly item from its month days and its positioned weekdays together; with both,
+   * the month days narrow the weekdays (Friday the 13th). Values it cannot hold are left out, as by the
+   * two encoders: see `monthWeekdayOrdinals` and `maxMonthWeekdays`.
+   */
+  static encodeMonthlyVariation(monthDays: Iterable<number>, weekdays: Iterable<MonthWeekday> = []): number {
+    return encodeBitMask(monthDays, 31) + RepeatingCalendarItem.encodeMonthlyWeekdays(weekdays);
+  }
+
+  /** The ordinals a positioned weekday can be stored with: 0 (every), 1 to 5, -1 (last) and -2. */
+  static readonly monthWeekdayOrdinals: readonly number[] = ORDINALS;
+
+  /** How many positioned weekdays one monthly `variation` holds. */
+  static readonly maxMonthWeekdays = 3;
+
+  /**
+   * The positions of a date's weekday in its month that a monthly rule can name, for a repeat editor to
+   * offer: from the start (the 2nd Tuesday), then from the end where it is the last or second to last. The
+   * date is read on the clock of `timeZone` (the item's), or the device's.
+   */
+  static monthWeekdayPositions(date: Date, timeZone?: string): MonthWeekday[] {
+    const clock = wallClockOf(timeZone);
+    const f = clock.fields(date);
+    const length = daysInMonth(f.year, f.month0);
+    const positions: MonthWeekday[] = [{ ordinal: Math.ceil(f.day / 7), weekday: f.weekday }];
+    const fromEnd = Math.ceil((length - f.day + 1) / 7);
+    if (fromEnd <= 2) positions.push({ ordinal: -fromEnd, weekday: f.weekday });
+    return positions;
+  }
+
   /** The positioned weekdays held in a monthly `variation`, in the order they were encoded. */
   static decodeMonthlyWeekdays(variation: number): MonthWeekday[] {
     let rest = Math.floor(Math.max(0, variation) / MONTH_DAY_BITS);
@@ -245,10 +281,6 @@ export interface MonthWeekday {
   /** 1 (Monday) to 7. */
   readonly weekday: number;
 }
-
-const MONTH_DAY_BITS = 2 ** 31;
-const WEEKDAY_BASE = 57;
-const ORDINALS = [0, 1, 2, 3, 4, 5, -1, -2] as const;
 
 function monthWeekdayCode(w: MonthWeekday): number {
   const index = ORDINALS.indexOf(w.ordinal as (typeof ORDINALS)[number]);

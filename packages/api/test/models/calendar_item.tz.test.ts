@@ -63,6 +63,80 @@ describe('masks', () => {
   });
 });
 
+describe('monthly rules for a repeat editor', () => {
+  it.each<[string, number[], { ordinal: number; weekday: number }[]]>([
+    ['month days alone', [1, 15], []],
+    ['the second Tuesday', [], [{ ordinal: 2, weekday: 2 }]],
+    [
+      'the first Monday and the last Friday',
+      [],
+      [
+        { ordinal: 1, weekday: 1 },
+        { ordinal: -1, weekday: 5 },
+      ],
+    ],
+    ['Friday the 13th', [13], [{ ordinal: 0, weekday: 5 }]],
+  ])('%s: month days and positions come back apart', (_name, days, weekdays) => {
+    const item = new R({
+      repeatType: 'monthly',
+      start: localDateTime(2027, 0, 12, 9),
+      variation: R.encodeMonthlyVariation(days, weekdays),
+    });
+    expect(item.monthlyVariationMonthDays).toEqual(days);
+    expect(item.monthlyVariationWeekdays).toEqual(weekdays);
+    // Only a rule with neither falls back to the start's own day.
+    expect(item.monthlyMonthDays).toEqual(days.length > 0 || weekdays.length > 0 ? days : [12]);
+  });
+
+  it('holds the positions it names, at most three; others are left out', () => {
+    expect(R.monthWeekdayOrdinals).toEqual([0, 1, 2, 3, 4, 5, -1, -2]);
+    const four = [1, 2, 3, 4].map((ordinal) => ({ ordinal, weekday: 1 }));
+    expect(R.decodeMonthlyWeekdays(R.encodeMonthlyVariation([], four))).toHaveLength(R.maxMonthWeekdays);
+    expect(R.encodeMonthlyVariation([], [{ ordinal: -3, weekday: 5 }])).toBe(0);
+    expect(R.encodeMonthlyVariation([], [{ ordinal: 1, weekday: 8 }])).toBe(0);
+  });
+
+  it.each<[string, Date, string | undefined, { ordinal: number; weekday: number }[]]>([
+    ['12 January 2027, a Tuesday', localDateTime(2027, 0, 12, 9), undefined, [{ ordinal: 2, weekday: 2 }]],
+    [
+      '29 January 2027, the last Friday',
+      localDateTime(2027, 0, 29, 9),
+      undefined,
+      [
+        { ordinal: 5, weekday: 5 },
+        { ordinal: -1, weekday: 5 },
+      ],
+    ],
+    [
+      '15 February 2027, the second to last Monday',
+      localDateTime(2027, 1, 15, 9),
+      undefined,
+      [
+        { ordinal: 3, weekday: 1 },
+        { ordinal: -2, weekday: 1 },
+      ],
+    ],
+    [
+      'Tuesday 31 August 2027 21:00 in New York, a Wednesday further east',
+      new Date(Date.UTC(2027, 8, 1, 1)),
+      'America/New_York',
+      [
+        { ordinal: 5, weekday: 2 },
+        { ordinal: -1, weekday: 2 },
+      ],
+    ],
+  ])('offers the positions of %s', (_name, date, zone, positions) => {
+    expect(R.monthWeekdayPositions(date, zone)).toEqual(positions);
+  });
+
+  it('reads the start’s own weekday and day on the clock of the series’ zone', () => {
+    // Tuesday 31 August 2027, 21:00 in New York.
+    const item = new R({ start: new Date(Date.UTC(2027, 8, 1, 1)), timeZone: 'America/New_York' });
+    expect(item.weeklyWeekdays).toEqual([2]);
+    expect(item.monthlyMonthDays).toEqual([31]);
+  });
+});
+
 describe('type', () => {
   it.each<[string, Date | undefined, Date | undefined, string]>([
     ['no start and no end', undefined, undefined, 'pending'],

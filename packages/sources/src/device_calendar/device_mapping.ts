@@ -71,7 +71,15 @@ function variationOf(rule: DeviceRecurrenceRule): number {
   }
   if (rule.kind === 'monthlyByMonthDays')
     return RepeatingCalendarItem.encodeMonthlyMonthDays(rule.daysOfMonth ?? []);
-  // By-weekday and yearly rules keep only the start's own day.
+  // A monthly rule on weekdays of the month keeps their positions, so an edit writes the same rule back.
+  if (rule.kind === 'monthlyByWeekdays')
+    return RepeatingCalendarItem.encodeMonthlyWeekdays(
+      (rule.weekdaysOfMonth ?? []).map((w) => ({
+        ordinal: w.week,
+        weekday: DEVICE_DAYS_OF_WEEK.indexOf(w.day) + 1,
+      })),
+    );
+  // Yearly rules keep only the start's own day.
   return 0;
 }
 
@@ -149,8 +157,19 @@ export function itemRule(item: CalendarItem): DeviceRecurrenceRule | null {
         kind: 'weekly',
         daysOfWeek: item.weeklyWeekdays.map(dayName).filter((d): d is DeviceDayOfWeek => d !== undefined),
       };
-    case RepeatType.monthly:
-      return { ...base, kind: 'monthlyByMonthDays', daysOfMonth: item.monthlyMonthDays };
+    case RepeatType.monthly: {
+      const positioned = item.monthlyVariationWeekdays;
+      if (positioned.length === 0)
+        return { ...base, kind: 'monthlyByMonthDays', daysOfMonth: item.monthlyMonthDays };
+      return {
+        ...base,
+        kind: 'monthlyByWeekdays',
+        weekdaysOfMonth: positioned.flatMap((w) => {
+          const day = dayName(w.weekday);
+          return day ? [{ day, week: w.ordinal }] : [];
+        }),
+      };
+    }
     case RepeatType.yearly: {
       const start = item.start;
       return {

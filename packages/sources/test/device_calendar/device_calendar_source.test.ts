@@ -163,7 +163,7 @@ describe('occurrences as items', () => {
         end: null,
         weekdaysOfMonth: [{ day: 'monday', week: 1 }],
       },
-      variation: 0,
+      variation: RepeatingCalendarItem.encodeMonthlyWeekdays([{ ordinal: 1, weekday: 1 }]),
       type: RepeatType.monthly,
     },
     {
@@ -361,6 +361,29 @@ describe('writes in restricted and unrestricted sources', () => {
     expect(await all.deleteCalendarItem(inWork.id!)).toBe(true);
     expect(await dayItems(at(2026, 3, 3))).toEqual([]);
     await expect(all.deleteCalendarItem(inWork.id!)).rejects.toThrow(/No device event/);
+  });
+
+  it('renaming a series on the last Tuesday of the month keeps it on the last Tuesday', async () => {
+    await f.store.createEvent({
+      calendarId: home,
+      title: 'Review',
+      description: null,
+      location: null,
+      start: at(2026, 1, 27, 18),
+      end: at(2026, 1, 27, 19),
+      allDay: false,
+      rule: {
+        kind: 'monthlyByWeekdays',
+        interval: 1,
+        end: null,
+        weekdaysOfMonth: [{ day: 'tuesday', week: -1 }],
+      },
+    });
+    const { calendarItem } = f.source();
+    const [item] = await dayItems(at(2026, 1, 27));
+    expect(await calendarItem.updateCalendarItem(item!.copyWith({ name: 'Monthly review' }))).toBe(true);
+    expect((await dayItems(at(2026, 3, 31))).map((i) => i.name)).toEqual(['Monthly review']);
+    expect(await dayItems(at(2026, 3, 27))).toEqual([]);
   });
 
   it('editing one occurrence moves the whole series by that change, earlier occurrences included', async () => {
