@@ -7,6 +7,8 @@ import { useAppLocalizations } from '../../l10n/index.ts';
 import type { RemoteMember } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { DialogFrame, useDialogClose } from '../../widgets/dialog/dialog_frame.tsx';
+import { useEventTabs } from '../../widgets/linked_items/item_tabs.tsx';
+import { LinkedTabs } from '../../widgets/linked_items/linked_tabs.tsx';
 import { MarkdownField } from '../../widgets/markdown_field/index.ts';
 import { ReadOnlyDetails } from '../../widgets/read_only_details/index.ts';
 import { SaveDialogButton } from '../../widgets/save_dialog_button/index.ts';
@@ -37,6 +39,7 @@ export function EventDialog(props: EventDialogProps) {
   const initialService = useMemo(() => trivane.getService(props.source ?? '').event, [trivane, props.source]);
   const [service, setService] = useState<RemoteMember<'event'> | null>(initialService);
   const [blocked, setBlocked] = useState(draft.current.blocked);
+  const tabs = useEventTabs(sourceId, props.event, creating);
 
   if (service !== null && !service.isWritable)
     return (
@@ -80,58 +83,63 @@ export function EventDialog(props: EventDialogProps) {
         <SaveDialogButton key="save" label={texts.save} failureText={texts.saveFailed} onSave={save} />,
       ]}
     >
-      <Stack spacing={2} sx={{ pt: 1 }}>
-        {props.source === undefined && (
-          <SourceDropdown
-            currentSourceId={sourceId}
-            serviceGetter={(s) => s.event}
-            onSelected={(choice) => {
-              setSourceId(choice.source);
-              setService(choice.model);
-            }}
-          />
-        )}
-        <TextField
-          variant="filled"
-          label={texts.name}
-          defaultValue={draft.current.name}
-          onChange={(e) => change({ name: e.target.value })}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Glyph code={Icons.textT} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <MarkdownField
-          label={texts.description}
-          initialValue={draft.current.description}
-          onChanged={(description) => change({ description })}
-        />
-        <FormControlLabel
-          control={
-            <Checkbox
-              checked={blocked}
-              onChange={(_, value) => {
-                setBlocked(value);
-                change({ blocked: value });
+      <LinkedTabs
+        tabs={tabs}
+        general={
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            {props.source === undefined && (
+              <SourceDropdown
+                currentSourceId={sourceId}
+                serviceGetter={(s) => s.event}
+                onSelected={(choice) => {
+                  setSourceId(choice.source);
+                  setService(choice.model);
+                }}
+              />
+            )}
+            <TextField
+              variant="filled"
+              label={texts.name}
+              defaultValue={draft.current.name}
+              onChange={(e) => change({ name: e.target.value })}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Glyph code={Icons.textT} />
+                    </InputAdornment>
+                  ),
+                },
               }}
             />
-          }
-          label={texts.blocked}
-        />
-        <TextField
-          label={texts.location}
-          defaultValue={draft.current.location}
-          multiline
-          minRows={1}
-          maxRows={2}
-          onChange={(e) => change({ location: e.target.value })}
-        />
-      </Stack>
+            <MarkdownField
+              label={texts.description}
+              initialValue={draft.current.description}
+              onChanged={(description) => change({ description })}
+            />
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={blocked}
+                  onChange={(_, value) => {
+                    setBlocked(value);
+                    change({ blocked: value });
+                  }}
+                />
+              }
+              label={texts.blocked}
+            />
+            <TextField
+              label={texts.location}
+              defaultValue={draft.current.location}
+              multiline
+              minRows={1}
+              maxRows={2}
+              onChange={(e) => change({ location: e.target.value })}
+            />
+          </Stack>
+        }
+      />
     </DialogFrame>
   );
 }

@@ -16,10 +16,12 @@ export const groupPickerPage: SelectPageLoader<Group> = async (_sourceId, servic
 export interface GroupSelectDialogProps {
   /** The current choice, shown selected when both its source and its id match a row. */
   readonly selected?: SelectedId | null;
+  /** Lists only these sources; with one, "Create" makes the group there. */
+  readonly sources?: readonly string[];
 }
 
 /** The group picker; closes with the chosen or newly created (source id, group). */
-export function GroupSelectDialog({ selected = null }: GroupSelectDialogProps) {
+export function GroupSelectDialog({ selected = null, sources }: GroupSelectDialogProps) {
   const texts = useAppLocalizations();
   const modals = useModals();
   return (
@@ -27,7 +29,12 @@ export function GroupSelectDialog({ selected = null }: GroupSelectDialogProps) {
       title={texts.group}
       selected={selected}
       loader={groupPickerPage}
-      onCreate={() => modals.showDialog<ConnectedModel<string, Group>>(() => <GroupDialog create />)}
+      {...(sources === undefined ? {} : { sources })}
+      onCreate={(source) =>
+        modals.showDialog<ConnectedModel<string, Group>>(() =>
+          source === undefined ? <GroupDialog create /> : <GroupDialog create source={source} />,
+        )
+      }
     />
   );
 }

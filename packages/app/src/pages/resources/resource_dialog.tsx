@@ -3,7 +3,9 @@ import { Resource, type ConnectedModel } from '@trivane/api';
 import type { ModalController } from '@trivane/material-kestle';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import type { AppSourceService, RemoteMember } from '../../rpc/host_sources.ts';
+import { useResourceTabs } from '../../widgets/linked_items/member_tabs.tsx';
 import {
+  isCreating,
   NamedItemDialog,
   type NamedItemKind,
   type NamedItemTab,
@@ -28,6 +30,8 @@ export const resourceMember = (source: AppSourceService): RemoteMember<'resource
 /** The dialog; see the file comment. */
 export function ResourceDialog({ source, resource, create = false, tabs }: ResourceDialogProps) {
   const texts = useAppLocalizations();
+  // The users and groups linked to a stored resource, unless the opener gives pages of its own.
+  const linked = useResourceTabs(source ?? '', resource, isCreating({ source, item: resource, create }));
   const kind: NamedItemKind<Resource, RemoteMember<'resource'>> = {
     createTitle: texts.createResource,
     editTitle: texts.editResource,
@@ -46,7 +50,7 @@ export function ResourceDialog({ source, resource, create = false, tabs }: Resou
         ...(resource === undefined ? {} : { item: resource }),
         create,
       }}
-      {...(tabs === undefined ? {} : { tabs })}
+      {...(tabs === undefined ? (linked === null ? {} : { tabs: linked }) : { tabs })}
     />
   );
 }

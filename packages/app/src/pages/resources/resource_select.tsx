@@ -22,10 +22,12 @@ export const resourcePickerPage: SelectPageLoader<Resource> = async (
 export interface ResourceSelectDialogProps {
   /** The current choice, shown selected when both its source and its id match a row. */
   readonly selected?: SelectedId | null;
+  /** Lists only these sources; with one, "Create" makes the resource there. */
+  readonly sources?: readonly string[];
 }
 
 /** The resource picker; closes with the chosen or newly created (source id, resource). */
-export function ResourceSelectDialog({ selected = null }: ResourceSelectDialogProps) {
+export function ResourceSelectDialog({ selected = null, sources }: ResourceSelectDialogProps) {
   const texts = useAppLocalizations();
   const modals = useModals();
   return (
@@ -33,7 +35,12 @@ export function ResourceSelectDialog({ selected = null }: ResourceSelectDialogPr
       title={texts.resource}
       selected={selected}
       loader={resourcePickerPage}
-      onCreate={() => modals.showDialog<ConnectedModel<string, Resource>>(() => <ResourceDialog create />)}
+      {...(sources === undefined ? {} : { sources })}
+      onCreate={(source) =>
+        modals.showDialog<ConnectedModel<string, Resource>>(() =>
+          source === undefined ? <ResourceDialog create /> : <ResourceDialog create source={source} />,
+        )
+      }
     />
   );
 }

@@ -12,15 +12,26 @@ export const userPickerPage: SelectPageLoader<User> = async (_sourceId, service,
   return users.getUsers({ offset, limit, search, groupId: null });
 };
 
+/** Props of {@link UserSelectDialog}. */
+export interface UserSelectDialogProps {
+  /** Lists only these sources; with one, "Create" makes the user there. */
+  readonly sources?: readonly string[];
+}
+
 /** The user picker (no row shown selected); closes with the chosen or newly created (source id, user). */
-export function UserSelectDialog() {
+export function UserSelectDialog({ sources }: UserSelectDialogProps = {}) {
   const texts = useAppLocalizations();
   const modals = useModals();
   return (
     <SelectDialog<User>
       title={texts.user}
       loader={userPickerPage}
-      onCreate={() => modals.showDialog<ConnectedModel<string, User>>(() => <UserDialog create />)}
+      {...(sources === undefined ? {} : { sources })}
+      onCreate={(source) =>
+        modals.showDialog<ConnectedModel<string, User>>(() =>
+          source === undefined ? <UserDialog create /> : <UserDialog create source={source} />,
+        )
+      }
     />
   );
 }

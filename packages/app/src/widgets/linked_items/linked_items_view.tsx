@@ -31,7 +31,7 @@ import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { PagedListView } from '../paging/paged_list_view.tsx';
 import { stateItems, type PagingState } from '../paging/paging_loader.ts';
-import { SwipeToDismiss } from './swipe_to_dismiss.tsx';
+import { SwipeToDismiss } from '../swipe/swipe_to_dismiss.tsx';
 
 /** A linked model as the views show it: an id and a name. */
 export interface LinkedModel {
@@ -97,9 +97,8 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
   const links = useRef(connector);
   links.current = connector;
   const [loader, setLoader] = useState<SourcedPagingBloc<Item, AppSourceService> | null>(null);
-  // Rows whose unlink is on its way, and the swipe generation that brings a refused one back in place.
+  // Rows whose unlink by the button is on its way.
   const [unlinking, setUnlinking] = useState<ReadonlySet<string>>(new Set());
-  const [restored, setRestored] = useState<ReadonlyMap<string, number>>(new Map());
   // Statuses shown over the loaded ones since the last reload, and the rows whose write runs.
   const [shownStatus, setShownStatus] = useState<ReadonlyMap<string, S>>(new Map());
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
@@ -153,24 +152,32 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
     if (mounted.current) reload();
   };
 
-  const unlink = async (item: Item) => {
-    const key = keyOf(item.id);
-    if (item.id == null || unlinking.has(key)) return;
-    setUnlinking((keys) => new Set(keys).add(key));
-    let failure: unknown = null;
+  /** Removes the link and waits for the source; false (with the message shown) when it refused. */
+  const disconnect = async (item: Item): Promise<boolean> => {
+    if (item.id == null) return false;
     try {
       await links.current.disconnect(ownerId, item.id);
+      return true;
     } catch (error) {
-      failure = error ?? new Error('Unlink failed');
+      if (mounted.current) messages.show(failureText(error, texts, texts.unlinkFailed));
+      return false;
     }
+  };
+
+  /** Drops the item's row from the loaded pages, found by its id. */
+  const drop = async (item: Item) => {
+    const row = loadedRow(loader.state, keyOf(item.id));
+    if (row !== undefined) await loader.remove(row);
+  };
+
+  // The button hides the row at once and brings it back when the source refuses.
+  const unlink = async (item: Item) => {
+    const key = keyOf(item.id);
+    if (unlinking.has(key)) return;
+    setUnlinking((keys) => new Set(keys).add(key));
+    const done = await disconnect(item);
     if (!mounted.current) return;
-    if (failure === null) {
-      const row = loadedRow(loader.state, key);
-      if (row !== undefined) await loader.remove(row);
-    } else {
-      setRestored((counts) => new Map(counts).set(key, (counts.get(key) ?? 0) + 1));
-      messages.show(failureText(failure, texts, texts.unlinkFailed));
-    }
+    if (done) await drop(item);
     if (!mounted.current) return;
     setUnlinking((keys) => {
       const rest = new Set(keys);
@@ -214,7 +221,8 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
     const loadedStatus = status?.of(item);
     const current = loadedStatus === undefined ? undefined : (shownStatus.get(key) ?? loadedStatus);
     return (
-      <SwipeToDismiss key={`${key}:${restored.get(key) ?? 0}`} onDismissed={() => void unlink(item)}>
+      // A swiped row waits slid out for the source, and slides back when it refuses.
+      <SwipeToDismiss onDismiss={() => disconnect(item)} onDismissed={() => void drop(item)}>
         <ListItem
           disablePadding
           secondaryAction={

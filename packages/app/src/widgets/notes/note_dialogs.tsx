@@ -13,6 +13,8 @@ import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { DialogFrame, useDialogClose } from '../dialog/dialog_frame.tsx';
 import { useDialogWrite } from '../dialog/dialog_write.ts';
+import { LinkedTabs } from '../linked_items/linked_tabs.tsx';
+import { useNotebookTabs } from '../linked_items/member_tabs.tsx';
 import { MarkdownField } from '../markdown_field/markdown_field.tsx';
 import { SaveDialogButton } from '../save_dialog_button/save_dialog_button.tsx';
 import { SourceDropdown, type WritableService } from '../source_dropdown/source_dropdown.tsx';
@@ -207,6 +209,7 @@ export function NotebookDialog({ source, initialSource, notebook, create = false
   const creating = create || notebook === undefined || source === undefined;
   const [item, setItem] = useState(() => notebook ?? new Notebook());
   const [newSource, setNewSource] = useState(() => source ?? initialSource ?? '');
+  const tabs = useNotebookTabs(newSource, notebook, creating);
   const cancel = useCancel();
   const onSave = async () => {
     const service = trivane.getService(newSource).note;
@@ -226,16 +229,21 @@ export function NotebookDialog({ source, initialSource, notebook, create = false
         <SaveDialogButton key="save" label={texts.create} failureText={texts.saveFailed} onSave={onSave} />,
       ]}
     >
-      <NamedFields
-        chooseSource={source === undefined}
-        sourceId={newSource}
-        serviceGetter={noteMember}
-        onSource={setNewSource}
-        name={item.name}
-        onName={(name) => setItem((n) => n.copyWith({ name }))}
-        initialDescription={notebook?.description ?? ''}
-        onDescription={(description) => setItem((n) => n.copyWith({ description }))}
-        autoFocus={creating}
+      <LinkedTabs
+        tabs={tabs}
+        general={
+          <NamedFields
+            chooseSource={source === undefined}
+            sourceId={newSource}
+            serviceGetter={noteMember}
+            onSource={setNewSource}
+            name={item.name}
+            onName={(name) => setItem((n) => n.copyWith({ name }))}
+            initialDescription={notebook?.description ?? ''}
+            onDescription={(description) => setItem((n) => n.copyWith({ description }))}
+            autoFocus={creating}
+          />
+        }
       />
     </DialogFrame>
   );
