@@ -32,12 +32,13 @@ async function openEvent(page: Page, width = 1280): Promise<LinkedTabsModel> {
 
 test("the event's tabs list its linked notes and users", async ({ page }) => {
   const tabs = await openEvent(page);
+  // Each tab is its glyph and its text.
   await expect(tabs.dialog.root.getByRole('tab')).toHaveText([
-    'General',
-    'Notes',
-    'Resources',
-    'Users',
-    'Group',
+    /General$/,
+    /Notes$/,
+    /Resources$/,
+    /Users$/,
+    /Group$/,
   ]);
   await tabs.open('Notes');
   await expect(tabs.names).toHaveText(['Tickets']);

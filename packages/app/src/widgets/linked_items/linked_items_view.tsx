@@ -222,7 +222,11 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
     const current = loadedStatus === undefined ? undefined : (shownStatus.get(key) ?? loadedStatus);
     return (
       // A swiped row waits slid out for the source, and slides back when it refuses.
-      <SwipeToDismiss onDismiss={() => disconnect(item)} onDismissed={() => void drop(item)}>
+      <SwipeToDismiss
+        surface="background.paper"
+        onDismiss={() => disconnect(item)}
+        onDismissed={() => void drop(item)}
+      >
         <ListItem
           disablePadding
           secondaryAction={

@@ -14,6 +14,8 @@ export interface SwipeToDismissProps {
   readonly onDismiss: () => Promise<boolean>;
   /** Called after the row's space has closed. */
   readonly onDismissed?: () => void;
+  /** The colour the row is drawn on, its list's own background (a page's by default). */
+  readonly surface?: string;
 }
 
 const slideMs = 200;
@@ -25,7 +27,12 @@ const dismissShare = 0.4;
 type Phase = 'idle' | 'dragging' | 'out' | 'closing' | 'back';
 
 /** The row; see the file comment. */
-export function SwipeToDismiss({ children, onDismiss, onDismissed }: SwipeToDismissProps) {
+export function SwipeToDismiss({
+  children,
+  onDismiss,
+  onDismissed,
+  surface = 'background.default',
+}: SwipeToDismissProps) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const dragged = useRef(false);
@@ -145,7 +152,7 @@ export function SwipeToDismiss({ children, onDismiss, onDismissed }: SwipeToDism
       <Box
         sx={{
           position: 'relative',
-          bgcolor: 'background.default',
+          bgcolor: surface,
           // Physical, not logical: the offset follows the pointer on the screen in both directions.
           transform: `translateX(${offset}px)`,
           transition: moving ? `transform ${slideMs}ms ease-out` : 'none',
