@@ -81,8 +81,11 @@ test('at 390 wide the tab bar scrolls and its last page is usable', async ({ pag
   await tabs.unlink('Crew');
 });
 
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** The pointer out of the way (no row shown hovered), and every transition ended. */
+const settle = async (page: Page) => {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+};
 
 test('screenshots light and dark, English and Arabic, 390 and 1280 wide', async ({ browser }) => {
   const arabicData = await prefillLinked();
