@@ -8,6 +8,8 @@ import type { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { EventStatusHelper } from '../../helpers/event.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { showSelectDialog, type SelectableModel, type SelectPageLoader } from '../../widgets/select/index.ts';
+import { GroupSelectDialog } from '../groups/group_select.tsx';
+import { ResourceSelectDialog } from '../resources/resource_select.tsx';
 
 /** Props of {@link CalendarFilterView}. */
 export interface CalendarFilterViewProps {
@@ -27,10 +29,6 @@ export function toggleStatus(filter: CalendarFilter, status: EventStatus, select
 
 const eventLoader: SelectPageLoader<SelectableModel> = (_, s, search, offset, limit) =>
   s.event?.getEvents({ search, offset, limit }) ?? Promise.resolve(null);
-const groupLoader: SelectPageLoader<SelectableModel> = (_, s, search, offset, limit) =>
-  s.group?.getGroups({ search, offset, limit }) ?? Promise.resolve(null);
-const resourceLoader: SelectPageLoader<SelectableModel> = (_, s, search, offset, limit) =>
-  s.resource?.getResources({ search, offset, limit }) ?? Promise.resolve(null);
 
 /** The chip bar. */
 export function CalendarFilterView({ filter: given, onChanged, showPast = false }: CalendarFilterViewProps) {
@@ -49,15 +47,20 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
     onChanged(next);
   };
 
-  const pick = async (
-    title: string,
-    loader: SelectPageLoader<SelectableModel>,
-    field: 'event' | 'group' | 'resource',
-  ): Promise<void> => {
+  const pick = async (title: string, field: 'event' | 'group' | 'resource'): Promise<void> => {
     const id = filter[field];
     const selected =
       filter.source !== undefined && id !== undefined ? new ConnectedModel(filter.source, id) : null;
-    const result = await showSelectDialog(modals, { title, loader, selected });
+    // Groups and resources through their own pickers, which can also create one.
+    const result = await (field === 'group'
+      ? modals.showDialog<ConnectedModel<string, SelectableModel>>(() => (
+          <GroupSelectDialog selected={selected} />
+        ))
+      : field === 'resource'
+        ? modals.showDialog<ConnectedModel<string, SelectableModel>>(() => (
+            <ResourceSelectDialog selected={selected} />
+          ))
+        : showSelectDialog(modals, { title, loader: eventLoader, selected }));
     if (!result?.model.id || !shown.current) return;
     change(filter.copyWith({ [field]: result.model.id, source: result.source }));
   };
@@ -66,7 +69,6 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
     field: 'event' | 'group' | 'resource',
     glyph: number,
     label: string,
-    loader: SelectPageLoader<SelectableModel>,
     remove: () => CalendarFilter,
   ) => {
     const set = filter[field] !== undefined;
@@ -79,7 +81,7 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
         label={label}
         color={set ? 'primary' : 'default'}
         variant={set ? 'filled' : 'outlined'}
-        onClick={() => void pick(label, loader, field)}
+        onClick={() => void pick(label, field)}
         {...(set ? { onDelete: () => change(remove()) } : {})}
       />
     );
@@ -115,9 +117,9 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
           />
         );
       })}
-      {linked('event', Icons.calendar, texts.event, eventLoader, () => filter.removeEvent())}
-      {linked('group', Icons.folder, texts.group, groupLoader, () => filter.removeGroup())}
-      {linked('resource', Icons.cube, texts.resource, resourceLoader, () => filter.removeResource())}
+      {linked('event', Icons.calendar, texts.event, () => filter.removeEvent())}
+      {linked('group', Icons.folder, texts.group, () => filter.removeGroup())}
+      {linked('resource', Icons.cube, texts.resource, () => filter.removeResource())}
       {showPast && (
         <Chip
           data-testid="chip-past"

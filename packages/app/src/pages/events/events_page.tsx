@@ -30,12 +30,14 @@ import { confirmDelete } from '../../widgets/confirm_delete/index.ts';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
 import { PagedListView } from '../../widgets/paging/paged_list_view.tsx';
+import { GroupSelectDialog } from '../groups/group_select.tsx';
+import { ResourceSelectDialog } from '../resources/resource_select.tsx';
 import { showEventDialog } from './event_dialog.tsx';
 import { deleteEventRow, eventsPage } from './events_loading.ts';
 
 type EventsLoader = SourcedPagingBloc<Event, AppSourceService>;
 
-/** The chip bar: the chosen group and resource, each clearable. */
+/** The chip bar: the chosen group and resource, each picked from the shown sources and clearable. */
 export function EventFilterView({
   filter,
   onChanged,
@@ -44,23 +46,53 @@ export function EventFilterView({
   readonly onChanged: (filter: EventFilter) => void;
 }) {
   const texts = useAppLocalizations();
-  const chip = (label: string, glyph: number, chosen: boolean, clear: () => EventFilter) => (
-    <Chip
-      label={label}
-      icon={<Glyph code={glyph} />}
-      variant={chosen ? 'filled' : 'outlined'}
-      color={chosen ? 'primary' : 'default'}
-      aria-pressed={chosen}
-      {...(chosen ? { onDelete: () => onChanged(clear()) } : {})}
-    />
-  );
+  const modals = useModals();
+  const isShown = useMounted();
+  // The choice of one source: picking a group or resource of another moves the whole filter there.
+  const pick = async (field: 'group' | 'resource') => {
+    const id = filter[field];
+    const selected =
+      filter.source !== undefined && id !== undefined ? new ConnectedModel(filter.source, id) : null;
+    const chosen = await modals.showDialog<ConnectedModel<string, { readonly id?: Uint8Array | null }>>(() =>
+      field === 'group' ? (
+        <GroupSelectDialog selected={selected} />
+      ) : (
+        <ResourceSelectDialog selected={selected} />
+      ),
+    );
+    if (chosen?.model.id == null || !isShown()) return;
+    const other = field === 'group' ? 'resource' : 'group';
+    const sameSource = chosen.source === filter.source;
+    onChanged(
+      filter.copyWith({
+        source: chosen.source,
+        [field]: chosen.model.id,
+        ...(sameSource ? {} : { [other]: null }),
+      }),
+    );
+  };
+  const chip = (field: 'group' | 'resource', label: string, glyph: number, clear: () => EventFilter) => {
+    const chosen = filter[field] !== undefined;
+    return (
+      <Chip
+        data-testid={`chip-${field}`}
+        label={label}
+        icon={<Glyph code={glyph} />}
+        variant={chosen ? 'filled' : 'outlined'}
+        color={chosen ? 'primary' : 'default'}
+        aria-pressed={chosen}
+        onClick={() => void pick(field)}
+        {...(chosen ? { onDelete: () => onChanged(clear()) } : {})}
+      />
+    );
+  };
   return (
     <Box
       data-testid="event-filter"
       sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, pt: 1, flexShrink: 0, scrollbarWidth: 'thin' }}
     >
-      {chip(texts.group, Icons.fileText, filter.group !== undefined, () => filter.removeGroup())}
-      {chip(texts.resource, Icons.cube, filter.resource !== undefined, () => filter.removeResource())}
+      {chip('group', texts.group, Icons.fileText, () => filter.removeGroup())}
+      {chip('resource', texts.resource, Icons.cube, () => filter.removeResource())}
     </Box>
   );
 }
