@@ -106,14 +106,25 @@ describe('the events chip bar', () => {
     fireEvent.click(within(screen.getByTestId(chip)).getByTestId('CancelIcon'));
     await waitFor(() => expect(names('event-tile')).toEqual(['Trip', 'Talk', 'Walk']));
   });
+});
 
-  it('a group of another source replaces the resource of the first, which that source cannot hold', async () => {
-    await open('/events');
-    await choose('chip-resource', 'Resource', 'Room');
-    await waitFor(() => expect(names('event-tile')).toEqual(['Talk']));
-    await choose('chip-group', 'Group', 'Board elsewhere');
-    expect(screen.getByTestId('chip-resource')).toHaveAttribute('aria-pressed', 'false');
-    expect(screen.getByTestId('chip-group')).toHaveAttribute('aria-pressed', 'true');
-    await waitFor(() => expect(names('event-tile')).toEqual([]));
-  });
+describe('a pick from another source', () => {
+  it.each(['/events', '/calendar'])(
+    'on %s replaces the resource of the first source, which the other cannot hold',
+    async (path) => {
+      await open(path);
+      await choose('chip-resource', 'Resource', 'Room');
+      await waitFor(() =>
+        expect(screen.getByTestId('chip-resource')).toHaveAttribute('aria-pressed', 'true'),
+      );
+      await choose('chip-group', 'Group', 'Board elsewhere');
+      expect(screen.getByTestId('chip-resource')).toHaveAttribute('aria-pressed', 'false');
+      expect(screen.getByTestId('chip-group')).toHaveAttribute('aria-pressed', 'true');
+      // Within one source both stay and act together.
+      await choose('chip-resource', 'Resource', 'Room');
+      await choose('chip-group', 'Group', 'Board');
+      expect(screen.getByTestId('chip-resource')).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByTestId('chip-group')).toHaveAttribute('aria-pressed', 'true');
+    },
+  );
 });

@@ -62,7 +62,9 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
           ))
         : showSelectDialog(modals, { title, loader: eventLoader, selected }));
     if (!result?.model.id || !shown.current) return;
-    change(filter.copyWith({ [field]: result.model.id, source: result.source }));
+    // The event, group and resource ids belong to one source: a pick from another drops the others.
+    const others = result.source === filter.source ? {} : { event: null, group: null, resource: null };
+    change(filter.copyWith({ ...others, [field]: result.model.id, source: result.source }));
   };
 
   const linked = (
