@@ -131,6 +131,17 @@ describe('linked notes', () => {
     expect(seen).toEqual([NoteStatus.inProgress, NoteStatus.done, NoteStatus.todo]);
   });
 
+  it("opens a row's dialog with the status it shows, so saving keeps that status", async () => {
+    const fixture = await showNotes();
+    fireEvent.click(statusBox());
+    await waitFor(() => expect(statusBox()).not.toBeDisabled());
+    fireEvent.click(within(list()).getByText('Tickets'));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit note' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit note' })).toBeNull());
+    expect(await storedStatus(fixture)).toBe(NoteStatus.inProgress);
+  });
+
   it.each([
     {
       case: 'the source stores nothing',

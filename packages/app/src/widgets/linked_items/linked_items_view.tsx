@@ -51,7 +51,10 @@ export interface LinkedStatus<Item, S> {
   /** The row's status, or undefined for a row without a box. */
   readonly of: (item: Item) => S | undefined;
   readonly next: (status: S) => S;
-  readonly save: (item: Item, status: S) => Promise<boolean>;
+  /** The item carrying a status, for what the row hands on. */
+  readonly apply: (item: Item, status: S) => Item;
+  /** Stores the item with its new status; true when the source did. */
+  readonly save: (item: Item) => Promise<boolean>;
   readonly render: (status: S, onTap: (() => void) | undefined) => ReactNode;
 }
 
@@ -194,7 +197,7 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
     setSaving((keys) => new Set(keys).add(key));
     let stored = false;
     try {
-      stored = await status.save(item, to);
+      stored = await status.save(status.apply(item, to));
     } catch {
       stored = false;
     }
@@ -211,7 +214,10 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
   };
 
   const edit = async (item: Item) => {
-    await modals.showDialog(() => editor(sourceId, item));
+    // The dialog edits the row as shown: saving it must not write back a status changed here.
+    const shown = status === undefined ? undefined : shownStatus.get(keyOf(item.id));
+    const current = status === undefined || shown === undefined ? item : status.apply(item, shown);
+    await modals.showDialog(() => editor(sourceId, current));
     if (mounted.current) reload();
   };
 

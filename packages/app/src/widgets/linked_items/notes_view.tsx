@@ -20,11 +20,12 @@ export function NotesView({ owner, sourceId, connector }: LinkedViewProps<Note>)
   const status: LinkedStatus<Note, NoteStatus> = {
     of: (note) => note.status ?? undefined,
     next: nextCardStatus,
-    save: async (note, next) => {
+    apply: (note, next) => note.copyWith({ status: next }),
+    save: async (note) => {
       const notes = trivane.getService(sourceId).note;
       // A source without notes cannot store the new status: that is a failure, not a silent success.
       if (notes === null) return false;
-      return (await notes.updateNote(note.copyWith({ status: next }))) === true;
+      return (await notes.updateNote(note)) === true;
     },
     render: (current, onTap) => (
       <StatusCheckbox status={current} label={statusText(current)} {...(onTap ? { onTap } : {})} />
