@@ -66,7 +66,9 @@ test('links a resource to the event, unlinks a user, and both last after a reloa
   await expect(tabs.names).toHaveText(['Stage']);
 });
 
-test('at 390 wide the tab bar scrolls and its last page is usable', async ({ page }) => {
+test('at 390 wide the tab bar scrolls and its last page is usable, by button and by swipe', async ({
+  page,
+}) => {
   const tabs = await openEvent(page, 390);
   const bar = tabs.dialog.root.getByRole('tablist');
   // Five tabs do not fit: the bar scrolls instead of squeezing them.
@@ -77,6 +79,9 @@ test('at 390 wide the tab bar scrolls and its last page is usable', async ({ pag
   expect(button!.x).toBeGreaterThanOrEqual(0);
   expect(button!.x + button!.width).toBeLessThanOrEqual(390);
   expect(button!.y + button!.height).toBeLessThanOrEqual(800);
+  await tabs.link('Group', 'Crew');
+  // A swipe unlinks without asking; the group itself stays, so it can be linked again.
+  await tabs.swipe('Crew');
   await tabs.link('Group', 'Crew');
   await tabs.unlink('Crew');
 });

@@ -50,4 +50,18 @@ export class LinkedTabsModel {
     await row.getByRole('button', { name: 'Unlink' }).click();
     await expect(this.names.filter({ hasText: item })).toHaveCount(0);
   }
+
+  /** Swipes the row named `item` away to the end of the line, as a finger does, and waits for it to go. */
+  async swipe(item: string): Promise<void> {
+    const row = this.list.locator('li').filter({ hasText: item });
+    const box = await row.boundingBox();
+    if (box === null) throw new Error(`No row ${item}`);
+    const y = box.y + box.height / 2;
+    await this.dialog.page.mouse.move(box.x + 20, y);
+    await this.dialog.page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await this.dialog.page.mouse.move(box.x + 20 + (box.width * 0.7 * step) / 10, y);
+    await this.dialog.page.mouse.up();
+    await expect(this.names.filter({ hasText: item })).toHaveCount(0);
+  }
 }
