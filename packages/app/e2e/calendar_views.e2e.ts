@@ -126,6 +126,30 @@ test.describe('the month view', () => {
     await expect(page.getByTestId('calendar-today')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('the title opens a date picker at the first cell; a picked date shows its month', async ({ page }) => {
+    await open(page, []);
+    const month = new MonthViewModel(page);
+    const first = firstCell(now.getFullYear(), now.getMonth(), 1);
+    await month.loaded(first);
+    await month.title.click();
+    const picker = page.getByTestId('calendar-date-picker');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByText(monthTitle(first.getFullYear(), first.getMonth()))).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(month.title).toHaveText(monthTitle(now.getFullYear(), now.getMonth()));
+
+    await month.title.click();
+    await picker.getByRole('button', { name: /previous month/i }).click();
+    const target = new Date(first.getFullYear(), first.getMonth() - 1, 15);
+    await expect(picker.getByText(monthTitle(target.getFullYear(), target.getMonth()))).toBeVisible();
+    // While the months slide both are drawn: the day is found by its own instant.
+    await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime()}"]`).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(month.title).toHaveText(monthTitle(target.getFullYear(), target.getMonth()));
+    await month.loaded(firstCell(target.getFullYear(), target.getMonth(), 1));
+  });
+
   test('a day dialog creates an item and the month shows it', async ({ page }) => {
     await open(page, [fixed('Dentist', inMonth(3, 9), 60)]);
     const month = new MonthViewModel(page);
