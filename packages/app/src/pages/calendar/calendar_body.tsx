@@ -1,5 +1,5 @@
 /** `CalendarBodyView`: the chosen view with the applied filter; chip changes live here while the page is shown. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CalendarViewName } from '@trivane/api';
 import { useSelected } from '@trivane/material-kestle';
 import type { CalendarFilter } from '../../filters/calendar_filter.ts';
@@ -32,10 +32,11 @@ export function CalendarBodyView({ search, view, filter: given }: CalendarBodyVi
   const { trivane } = useShell();
   useSelected(trivane);
   const [filter, setFilter] = useState(given);
-  const last = useRef(given);
-  // The page's filter wins over chip changes when it changes by value.
-  if (!last.current.equals(given)) {
-    last.current = given;
+  // The page's filter wins over chip changes when it changes by value. The last one seen is state, not a
+  // ref: a render React starts again (a list's store changing meanwhile) must see the change again.
+  const [last, setLast] = useState(given);
+  if (!last.equals(given)) {
+    setLast(given);
     setFilter(given);
   }
   const View = views[view];

@@ -1,5 +1,5 @@
 /** `CalendarFilterView`: the chip bar over every calendar view; each chip edits the filter in place. */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useShown } from './view_support.tsx';
 import { Box, Chip } from '@mui/material';
 import { ConnectedModel, EventStatus } from '@trivane/api';
@@ -35,10 +35,11 @@ export function CalendarFilterView({ filter: given, onChanged, showPast = false 
   const texts = useAppLocalizations();
   const modals = useModals();
   const [filter, setFilter] = useState(given);
-  // A given filter that differs by value replaces the bar's own.
-  const last = useRef(given);
-  if (!last.current.equals(given)) {
-    last.current = given;
+  // A given filter that differs by value replaces the bar's own (kept as state, so a restarted render
+  // sees the change again).
+  const [last, setLast] = useState(given);
+  if (!last.equals(given)) {
+    setLast(given);
     setFilter(given);
   }
   const shown = useShown();
