@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { corpusDirectory } from '../../../../testing/corpus.ts';
 import { columnValues, countRows } from '../../../../testing/sqlite_counts.ts';
+import { ListViewModel, MonthViewModel } from '../page_models/index.ts';
+import { inThisWeek } from './calendar_model.ts';
 import { expect, settled, test } from './harness.ts';
 
 // Series without an end, so some of their occurrences fall into any week the journey runs in.
@@ -43,11 +45,36 @@ test('bring data in: import a calendar file, find its items, search, export and 
   await expect(tiles(page, 'Recurring Weekly')).toHaveCount(1);
   const friday = page.getByTestId('day-grid').nth(4);
   await expect(friday.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
-  await page.getByTestId('calendar-week-view').evaluate((area) => (area.scrollTop = 9 * 100));
+  // Evening in Europe and the Americas' afternoon: where the series' times fall for most zones.
+  await page.getByTestId('calendar-week-view').evaluate((area) => (area.scrollTop = 12 * 100));
   await journey.shot('week-with-imported-items');
   await page.getByTestId('view-day').click();
   await expect(tiles(page, 'Recurring Daily')).toHaveCount(1);
   await journey.shot('day-with-imported-items');
+
+  // In the month view every day of the month carries a dot (the daily series); a Friday's day dialog
+  // lists the weekly one.
+  await page.getByTestId('view-month').click();
+  const month = new MonthViewModel(page);
+  await expect(month.grid).toBeVisible();
+  const inMonth = month.root.locator('[data-testid="month-cell"][data-in-month="true"]');
+  await expect(inMonth.first()).toHaveAttribute('data-dot', 'true');
+  expect(
+    await month.root.locator('[data-testid="month-cell"][data-in-month="true"][data-dot="false"]').count(),
+  ).toBe(0);
+  await journey.shot('month-with-imported-items');
+  const fridayDialog = await month.openDay(inThisWeek(4, 12));
+  await expect(fridayDialog.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
+  await expect(fridayDialog.locator('[data-name="Recurring Daily"]')).toHaveCount(1);
+  await journey.shot('month-day-dialog');
+  await fridayDialog.getByTestId('day-dialog-close').click();
+  await expect(fridayDialog).toHaveCount(0);
+
+  // The list view starts today, with today's occurrence of the daily series.
+  await page.getByTestId('view-list').click();
+  const list = new ListViewModel(page);
+  await expect(list.day(new Date()).locator('[data-name="Recurring Daily"]')).toHaveCount(1);
+  await journey.shot('list-with-imported-items');
 
   // The search finds the weekly series and leaves out what does not match.
   await page.getByTestId('view-week').click();
@@ -57,6 +84,7 @@ test('bring data in: import a calendar file, find its items, search, export and 
   await search.getByTestId('calendar-search-field').press('Enter');
   await expect(search.locator('[data-testid="calendar-tile"][data-name="Recurring Weekly"]')).toHaveCount(1);
   await expect(search.locator('[data-testid="calendar-tile"][data-name="Recurring Daily"]')).toHaveCount(0);
+  await search.getByTestId('calendar-week-view').evaluate((area) => (area.scrollTop = 12 * 100));
   await journey.shot('search-results');
   await search.getByRole('button', { name: 'Back' }).click();
   await expect(search).toHaveCount(0);

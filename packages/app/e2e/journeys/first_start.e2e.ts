@@ -50,12 +50,21 @@ test('first start: an empty organiser, the intro, every calendar view, the setti
   await frame.goTo('Calendar');
   const views = page.getByTestId('view-switcher').getByRole('button');
   const names = await views.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('value') ?? ''));
-  expect(names).toEqual(expect.arrayContaining(['day', 'week']));
+  expect(names).toEqual(['list', 'day', 'week', 'month', 'pending']);
+  const body = page.getByTestId('calendar-body');
   for (const view of names) {
     await page.getByTestId(`view-${view}`).click();
-    await expect(page.getByTestId('calendar-body')).toHaveAttribute('data-view', view);
+    await expect(body).toHaveAttribute('data-view', view);
     await expect(page.getByTestId(`calendar-${view}-view`)).toBeVisible();
-    await expect(page.getByTestId('calendar-tile')).toHaveCount(0);
+    if (view === 'day' || view === 'week') await expect(body.getByTestId('day-grid').first()).toBeVisible();
+    if (view === 'month') {
+      await expect(body.getByTestId('month-cell').first()).toBeVisible();
+      await expect(body.locator('[data-testid="month-cell"][data-dot="true"]')).toHaveCount(0);
+    }
+    if (view === 'list' || view === 'pending')
+      await expect(body.getByRole('status', { name: /^No items found/ })).toBeVisible();
+    await expect(body.getByTestId('calendar-tile')).toHaveCount(0);
+    await expect(body.getByTestId('calendar-list-tile')).toHaveCount(0);
     await journey.shot(`empty-calendar-${view}`);
   }
 
