@@ -138,7 +138,51 @@ describe.each(DAV_SERVER_KINDS)('a series across a clock change on %s', (kind) =
     ]);
     expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
   }, 30_000);
+
+  it('keeps a series another client started in UTC at the same UTC time, as that client does', async () => {
+    const client = new DavClient(server);
+    const collection = await client.makeCalendar('utc');
+    expect(await client.put(`${collection}relay.ics`, UTC_SERIES)).toBeLessThan(300);
+    const storage = new CalDavStorage({ url: collection, username: server.username, name: '' });
+    const remote = await connect<CalDavRemoteService>(dir.dir, storage, server.password, { timeoutMs: 5000 });
+    await remote.synchronize();
+    const shown = new Set<string>();
+    for (let d = 0; d < 45; d++) {
+      const date = new Date(2027, 2, 14 + d, 12);
+      for (const row of await remote.calendarItem.getCalendarItems({ date, limit: 10 }))
+        shown.add(row.source.start!.toISOString().replace('.000', ''));
+    }
+    const expected = [16, 23, 30].map((d) => `2027-03-${d}T14:00:00Z`);
+    expected.push(...[6, 13, 20].map((d) => `2027-04-${String(d).padStart(2, '0')}T14:00:00Z`));
+    expect([...shown].sort()).toEqual(expected);
+    const { stdout } = await promisify(execFile)('/usr/bin/python3', [
+      script,
+      collection,
+      server.username,
+      server.password,
+      '2027-03-10T00:00:00Z',
+      '2027-05-01T00:00:00Z',
+    ]);
+    expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
+  }, 30_000);
 });
+
+/** Another client's weekly series started in UTC, across the clock changes of March and April. */
+const UTC_SERIES = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Other client//EN',
+  'BEGIN:VEVENT',
+  'UID:utc-series@other.example',
+  'DTSTAMP:20270101T000000Z',
+  'DTSTART:20270316T140000Z',
+  'DTEND:20270316T150000Z',
+  'RRULE:FREQ=WEEKLY;COUNT=6',
+  'SUMMARY:Relay check',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
 
 /** Another client's weekly series in New York, with its own VTIMEZONE, across the zone's spring change. */
 const NEW_YORK_SERIES = [

@@ -216,7 +216,11 @@ function changedForm(
   if (allDay) return { kind: 'date' };
   // An override keeps the clock of its series.
   const zone = (item instanceof RepeatingCalendarItem ? item.timeZone : undefined) ?? seriesZone;
-  if (zone !== undefined && isKnownZone(zone)) return { kind: 'zone', zone };
+  if (zone !== undefined && isKnownZone(zone)) {
+    if (current?.kind === 'zone' && current.zone === zone) return current;
+    if (zone === 'UTC') return { kind: 'utc' };
+    return { kind: 'zone', zone };
+  }
   if (current?.kind === 'zone' && isKnownZone(current.zone)) return current;
   return deviceForm(false);
 }

@@ -3,6 +3,7 @@ import { streamComponents, type PropertyLine, type WantedProperties } from './co
 import type { ICalLines } from './content_lines.ts';
 import { parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
+import { PRODUCT_ID } from './ical_writer.ts';
 import { isKnownZone } from './zone_time.ts';
 
 /** Item status names as the models hold them. */
@@ -101,6 +102,8 @@ interface ItemState {
   exdates: number[];
   /** The DURATION value, when there is one. */
   duration: string | undefined;
+  /** DTSTART is a UTC date-time (ends in Z). */
+  utcStart: boolean;
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
@@ -142,7 +145,9 @@ const ITEM_PROPERTIES: Record<string, ItemSetter> = {
   DTSTART: (s, p) => {
     s.startZone = p.tzid();
     s.draft.start = dateOf(p.instant(s.startZone));
-    s.draft.allDay = p.value().trim().length === 8;
+    const value = p.value().trim();
+    s.draft.allDay = value.length === 8;
+    s.utcStart = value.endsWith('Z') || value.endsWith('z');
     const zone = s.startZone;
     s.draft.timeZone = zone !== undefined && !s.draft.allDay && isKnownZone(zone) ? zone : undefined;
   },
@@ -206,7 +211,7 @@ for (const name of NOTE_LINKS) {
 const CALENDAR_NAMES = new Set(['NAME', 'X-WR-CALNAME']);
 
 const WANTED: WantedProperties = {
-  calendar: CALENDAR_NAMES,
+  calendar: new Set([...CALENDAR_NAMES, 'PRODID']),
   VEVENT: new Set(Object.keys(ITEM_PROPERTIES)),
   VTODO: new Set(Object.keys(NOTE_PROPERTIES)),
   text: new Set([
@@ -268,6 +273,7 @@ const newItemState = (): ItemState => ({
   ruleText: undefined,
   exdates: [],
   duration: undefined,
+  utcStart: false,
 });
 
 const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/i;
@@ -295,7 +301,18 @@ function nextLocalDay(start: Date): Date {
   return end;
 }
 
-function finishItem(state: ItemState): ItemDraft {
+/**
+ * A series another client started in UTC repeats on UTC's clock (RFC 5545 3.3.10), whatever the device's
+ * zone. Objects of our own, and those of older releases (which carry no PRODID and wrote every start in UTC
+ * while meaning the device's clock), keep repeating on the device's.
+ */
+function utcZoneOf(state: ItemState, foreign: boolean): string | undefined {
+  return foreign && state.utcStart && state.startZone === undefined && !state.draft.allDay
+    ? 'UTC'
+    : undefined;
+}
+
+function finishItem(state: ItemState, foreign: boolean): ItemDraft {
   // Without DTEND the end follows RFC 5545 (3.6.1): DTSTART plus DURATION; a DATE start lasts its day;
   // a DATE-TIME start alone is a moment.
   const draft = state.draft;
@@ -307,6 +324,7 @@ function finishItem(state: ItemState): ItemDraft {
   // The rule is read last so a floating UNTIL takes DTSTART's zone, whatever the order of the lines.
   // Exceptions count only for a repeating item: an EXDATE alone leaves a single event single.
   if (state.ruleText !== undefined) {
+    draft.timeZone ??= utcZoneOf(state, foreign);
     state.draft.rule = parseRule(state.ruleText, state.startZone);
     state.draft.exceptions = sortedUnique(state.exdates);
   }
@@ -370,6 +388,8 @@ export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): R
   let calendarName: string | undefined;
   let item: ItemState | undefined;
   let note: NoteDraft | undefined;
+  // Whether another client wrote the object (its PRODID, which comes before the components).
+  let foreign = false;
   streamComponents(lines, WANTED, {
     begin: (kind) => {
       item = kind === 'VEVENT' ? newItemState() : undefined;
@@ -381,7 +401,7 @@ export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): R
     },
     end: () => {
       if (item) {
-        const draft = finishItem(item);
+        const draft = finishItem(item, foreign);
         overrides.add(draft, items.length);
         items.push(builder.item(draft));
         uid ??= draft.uid;
@@ -392,7 +412,8 @@ export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): R
       item = note = undefined;
     },
     calendar: (line) => {
-      calendarName = line.value();
+      if (line.name === 'PRODID') foreign = line.value().trim() !== PRODUCT_ID;
+      else calendarName = line.value();
     },
   });
   overrides.apply(items, builder.withExceptions);

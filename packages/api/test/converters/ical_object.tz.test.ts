@@ -194,6 +194,79 @@ describe('objects edited as read', () => {
     expect(isSingleResource(objectShape(out))).toBe(true);
   });
 
+  it.each([
+    [
+      'another client’s series started in UTC',
+      'PRODID:-//Other//EN',
+      'DTSTART:20270302T140000Z',
+      true,
+      'UTC',
+    ],
+    [
+      'another client’s series in a named zone',
+      'PRODID:-//Other//EN',
+      'DTSTART;TZID=Asia/Tokyo:20270302T090000',
+      true,
+      'Asia/Tokyo',
+    ],
+    [
+      'our own series started in UTC',
+      'PRODID:-//Bexmoor//Trivane//EN',
+      'DTSTART:20270302T140000Z',
+      true,
+      undefined,
+    ],
+    ['an older release’s series (no PRODID)', '', 'DTSTART:20270302T140000Z', true, undefined],
+    ['another client’s floating series', 'PRODID:-//Other//EN', 'DTSTART:20270302T090000', true, undefined],
+    [
+      'another client’s series of whole days',
+      'PRODID:-//Other//EN',
+      'DTSTART;VALUE=DATE:20270302',
+      true,
+      undefined,
+    ],
+    [
+      'an unknown zone',
+      'PRODID:-//Other//EN',
+      'DTSTART;TZID=Nowhere/Special:20270302T090000',
+      true,
+      undefined,
+    ],
+    [
+      'another client’s single event in UTC',
+      'PRODID:-//Other//EN',
+      'DTSTART:20270302T140000Z',
+      false,
+      undefined,
+    ],
+  ])('%s repeats on the clock of %s', (_name, prodid, dtstart, repeats, zone) => {
+    const text = foreign(dtstart, ...(repeats ? ['RRULE:FREQ=WEEKLY'] : [])).replace(
+      'PRODID:-//Other//EN\r\n',
+      prodid === '' ? '' : `${prodid}\r\n`,
+    );
+    const [draft] = drafts(text).items;
+    expect(draft?.timeZone).toBe(zone);
+    const item = toItem(draft!, EVENT.id);
+    expect(item instanceof RepeatingCalendarItem ? item.timeZone : undefined).toBe(zone);
+  });
+
+  it('a UTC series moved here stays in UTC, without a TZID', () => {
+    const text = foreign('DTSTART:20270302T140000Z', 'DTEND:20270302T143000Z', 'RRULE:FREQ=WEEKLY');
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    const later = (t: Date) => new Date(t.getTime() + 3_600_000);
+    const out = lines(
+      writeItemObject(
+        text,
+        [{ item: item.copyWith({ id: ID, start: later(item.start!), end: later(item.end!) }) }],
+        EVENT,
+        stamp,
+      ),
+    );
+    expect(out).toContain('DTSTART:20270302T150000Z');
+    expect(out).toContain('DTEND:20270302T153000Z');
+    expect(out.some((l) => l.startsWith('BEGIN:VTIMEZONE'))).toBe(false);
+  });
+
   describe('a series another client wrote in its own zone', () => {
     const VTIMEZONE = [
       'BEGIN:VTIMEZONE',
