@@ -218,6 +218,25 @@ test.describe('the list view', () => {
     await expect(list.tile('Soon')).toHaveCount(0);
   });
 
+  test('empty days ahead are looked through for a month before the list says nothing is there', async ({
+    page,
+  }) => {
+    await open(
+      page,
+      [fixed('In three weeks', fromToday(21, 9), 60), fixed('Too far', fromToday(40, 9), 60)],
+      {
+        view: 'list',
+      },
+    );
+    const list = new ListViewModel(page);
+    await expect(list.tile('In three weeks')).toBeVisible();
+    await expect(list.days.first()).toHaveAttribute('data-date', dateAttr(fromToday(0)));
+    // Back into the past nothing lies within a month: the list says so instead of 31 empty days.
+    await page.getByTestId('chip-past').click();
+    await expect(page.getByRole('status', { name: /^No items found/ })).toBeVisible();
+    await expect(list.days).toHaveCount(0);
+  });
+
   test('a tap on a day creates an item on it', async ({ page }) => {
     await open(page, [fixed('Soon', fromToday(1, 9), 60)], { view: 'list' });
     const list = new ListViewModel(page);
