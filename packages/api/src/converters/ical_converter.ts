@@ -78,9 +78,10 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
   });
 }
 
-/** The note of a VTODO as read, in `notebookId`. */
-export const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined): Note =>
+/** The note of a VTODO as read, in `notebookId`, with `id` when given (a copy with it costs a second model). */
+export const toNote = (draft: NoteDraft, notebookId: Uint8Array | undefined, id?: Uint8Array): Note =>
   new Note({
+    id,
     notebookId,
     name: draft.name,
     description: draft.description,

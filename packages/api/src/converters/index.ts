@@ -6,7 +6,14 @@ export {
   type ICalConverterOptions,
   type ReadTarget,
 } from './ical_converter.ts';
-export { LINK_PROPERTIES, readICal, type ItemDraft, type NoteDraft, type ReadResult } from './ical_reader.ts';
+export {
+  LINK_PROPERTIES,
+  readICal,
+  type ItemDraft,
+  type ModelBuilder,
+  type NoteDraft,
+  type ReadResult,
+} from './ical_reader.ts';
 export {
   isSingleResource,
   objectShape,

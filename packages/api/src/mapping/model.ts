@@ -112,9 +112,12 @@ export class ModelMapper {
   /** The map form: every field written, absent ones as null. */
   toMap(model: object): Record<string, unknown> {
     const map: Record<string, unknown> = {};
-    for (const key of this.keys) {
+    const keys = this.keys;
+    const specs = this.specs;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       const value = own(model, key);
-      map[key] = value == null ? null : this.fields[key]!.kind.encode(value);
+      map[key] = value == null ? null : specs[i]!.kind.encode(value);
     }
     return map;
   }

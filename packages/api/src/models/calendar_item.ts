@@ -120,7 +120,10 @@ export class FixedCalendarItem extends CalendarItem {
 
   /** The map form plus `runtimeType`; no repeat keys, so a new row takes the table's defaults for them. */
   toDatabase(): Record<string, unknown> {
-    return { ...this.toMap(), runtimeType: 'FixedCalendarItem' };
+    // Added to the map in place: a spread copy of it cost more than building it (imports write 100k rows).
+    const row = this.toMap();
+    row.runtimeType = 'FixedCalendarItem';
+    return row;
   }
 }
 
@@ -154,11 +157,10 @@ export class RepeatingCalendarItem extends CalendarItem {
 
   /** The map form plus `runtimeType`, with `exceptions` as compact JSON text ("[]" when empty). */
   toDatabase(): Record<string, unknown> {
-    return {
-      ...this.toMap(),
-      runtimeType: 'RepeatingCalendarItem',
-      exceptions: JSON.stringify(this.exceptions),
-    };
+    const row = this.toMap();
+    row.runtimeType = 'RepeatingCalendarItem';
+    row.exceptions = JSON.stringify(this.exceptions);
+    return row;
   }
 
   /** Mask of weekdays 1 (Monday) to 7 (Sunday); other values are ignored. */

@@ -55,7 +55,9 @@ const eventFields = {
 export class Event extends defineModel('Event', eventFields) implements NamedModel {
   /** The row of table `events`: the map form with `blocked` as 1 or 0. */
   toDatabase(): Record<string, unknown> {
-    return { ...this.toMap(), blocked: this.blocked ? 1 : 0 };
+    const row = this.toMap();
+    row.blocked = this.blocked ? 1 : 0;
+    return row;
   }
 
   /**

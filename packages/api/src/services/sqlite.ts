@@ -200,17 +200,40 @@ export class SqliteHandle {
    */
   insertRows(table: string, rows: Iterable<Readonly<Record<string, unknown>>>): void {
     const shapes: { columns: string[]; statement: Database.Statement }[] = [];
-    for (const row of rows) {
-      const columns = Object.keys(row);
-      let shape = shapes.find((known) => sameKeys(known.columns, columns));
-      if (shape === undefined) {
-        const sql = `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-        shape = { columns, statement: this.prepare(sql) };
-        shapes.push(shape);
+    let last: (typeof shapes)[number] | undefined;
+    try {
+      for (const row of rows) {
+        const columns = Object.keys(row);
+        // Rows mostly come in runs of one shape: the last one is tried first.
+        let shape = last !== undefined && sameKeys(last.columns, columns) ? last : undefined;
+        shape ??= shapes.find((known) => sameKeys(known.columns, columns));
+        if (shape === undefined) {
+          const sql = `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+          shape = { columns, statement: this.prepare(sql) };
+          shapes.push(shape);
+        }
+        last = shape;
+        const values = new Array<SqlValue>(columns.length);
+        for (let i = 0; i < columns.length; i++) values[i] = toSqlValue(columns[i]!, row[columns[i]!]);
+        shape.statement.run(values);
       }
-      const values = new Array<SqlValue>(columns.length);
-      for (let i = 0; i < columns.length; i++) values[i] = toSqlValue(columns[i]!, row[columns[i]!]);
-      shape.statement.run(values);
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    }
+  }
+
+  /**
+   * Runs one statement once per list of values, prepared once: a sync or an import writes thousands of
+   * rows of the same shape. Gives the number of rows changed in all.
+   */
+  runEach(sql: string, rows: Iterable<readonly SqlValue[]>): number {
+    try {
+      const statement = this.prepare(sql);
+      let changes = 0;
+      for (const values of rows) changes += statement.run(values).changes;
+      return changes;
+    } catch (error) {
+      throw storageFailure(error, this.path);
     }
   }
 

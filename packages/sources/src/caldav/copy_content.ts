@@ -14,6 +14,7 @@ import {
   toNote,
   type CalendarItem,
   type ItemDraft,
+  type ModelBuilder,
   type Note,
   type NoteDraft,
   type SqliteHandle,
@@ -62,23 +63,19 @@ interface ReadObject {
   notes: NoteDraft[];
 }
 
+/** The drafts themselves as the models: the sync builds its own from them. */
+const DRAFTS: ModelBuilder<ItemDraft, NoteDraft> = {
+  item: (draft) => draft,
+  note: (draft) => draft,
+  withExceptions: (draft, exceptions) => {
+    draft.exceptions = exceptions;
+    return draft;
+  },
+};
+
 function readObject(text: string): ReadObject {
-  const items: ItemDraft[] = [];
-  const notes: NoteDraft[] = [];
-  const result = readICal(text, {
-    item: (d) => {
-      items.push(d);
-      return d;
-    },
-    note: (d) => {
-      notes.push(d);
-      return d;
-    },
-    withExceptions: (d, exceptions) => {
-      d.exceptions = exceptions;
-      return d;
-    },
-  });
+  const result = readICal(text, DRAFTS);
+  const { items, notes } = result;
   // The shape from the drafts: parsing the text a second time would cost a first sync a third more.
   const uids = new Set([...items.map((d) => d.uid ?? ''), ...notes.map((d) => d.uid ?? '')]);
   const series = items.filter((d) => d.recurrenceId === undefined).length;
@@ -91,10 +88,81 @@ const itemKey = (item: CalendarItem): string =>
   `${item.eventId ? idKey(item.eventId) : ''}|${item.name}|${item.start?.getTime() ?? ''}`;
 const noteKey = (note: Note): string => `${note.notebookId ? idKey(note.notebookId) : ''}|${note.name}`;
 
+/**
+ * The event and notebook of an object's own, made when first asked for: a model costs more than reading
+ * the object, and most objects need only one of them.
+ */
+class OwnContainer {
+  private ownEvent: Event | undefined;
+  private ownNotebook: Notebook | undefined;
+
+  constructor(
+    private readonly id: Uint8Array,
+    private readonly name: string,
+    private readonly object: ServerObject,
+  ) {}
+
+  event(): Event {
+    this.ownEvent ??= new Event({
+      id: this.id,
+      blocked: true,
+      name: this.name,
+      description: '',
+      location: '',
+      // The JSON form of CalDavExtraProperties, written directly.
+      extra: JSON.stringify({ etag: this.object.etag, path: this.object.href }),
+    });
+    return this.ownEvent;
+  }
+
+  notebook(): Notebook {
+    this.ownNotebook ??= new Notebook({ id: this.id, name: this.name, description: '' });
+    return this.ownNotebook;
+  }
+}
+
+/** The ids a sync hands out: each at most once, kept ones first, new ones from a pool. */
+class IdChoice {
+  private readonly used = new Set<string>();
+  private readonly pool = new IdPool();
+  /** Ids of the current object's former models by their content key, for objects that name none. */
+  previous = new Map<string, Uint8Array[]>();
+
+  /** A fresh id, never handed out before. */
+  fresh(): Uint8Array {
+    return this.pool.next();
+  }
+
+  /** Keeps `id` for `key` among the current object's former models. */
+  remember(key: string, id: Uint8Array | undefined): void {
+    if (!id) return;
+    const list = this.previous.get(key);
+    if (list) list.push(id);
+    else this.previous.set(key, [id]);
+  }
+
+  /** The id named in the object, else the one its path held, else a former one of the same content, else a new one. */
+  take(named: Uint8Array | undefined, fallback: Uint8Array | undefined, key: string): Uint8Array {
+    const used = this.used;
+    let id = named && !used.has(idKey(named)) ? named : undefined;
+    if (!id && fallback && !used.has(idKey(fallback))) id = fallback;
+    if (!id) {
+      const list = this.previous.get(key);
+      while (!id && list && list.length > 0) {
+        const next = list.shift()!;
+        if (!used.has(idKey(next))) id = next;
+      }
+    }
+    id ??= this.pool.next();
+    used.add(idKey(id));
+    return id;
+  }
+}
+
 /** The event of an object's items: the one it names, else one of the object's own. */
-function eventOf(draft: ItemDraft, own: () => Event): Event {
+function eventOf(draft: ItemDraft, own: OwnContainer): Event {
   const id = namedId(draft.links[LINK_PROPERTIES.event]);
-  if (!id) return own();
+  if (!id) return own.event();
   return new Event({
     id,
     blocked: draft.links[LINK_PROPERTIES.eventBlocked]?.toUpperCase() !== 'FALSE',
@@ -105,9 +173,9 @@ function eventOf(draft: ItemDraft, own: () => Event): Event {
   });
 }
 
-function notebookOf(draft: NoteDraft, own: () => Notebook): Notebook {
+function notebookOf(draft: NoteDraft, own: OwnContainer): Notebook {
   const id = namedId(draft.links[LINK_PROPERTIES.notebook]);
-  if (!id) return own();
+  if (!id) return own.notebook();
   return new Notebook({
     id,
     name: draft.links[LINK_PROPERTIES.notebookName] ?? '',
@@ -149,8 +217,7 @@ export async function applyServerState(
       modelsByKey.set(m.key, list);
     }
     const legacy = legacyOf(copy, store, comparable, defaultKey);
-    const ids = new IdPool();
-    const usedIds = new Set<string>();
+    const ids = new IdChoice();
     const seen = new Set(objects.map((o) => o.key));
 
     const containersBefore = new Set<string>();
@@ -185,6 +252,9 @@ export async function applyServerState(
     const notebooks = new Map<string, Notebook>();
     const newItems: CalendarItem[] = [];
     const newNotes: Note[] = [];
+    // Records are written after the walk, each table through one prepared statement.
+    const records: StoredObject[] = [];
+    const recordModels: ObjectModel[] = [];
 
     for (const object of objects) {
       const before = stored.get(object.key);
@@ -198,47 +268,26 @@ export async function applyServerState(
       }
       const read = readObject(object.text);
       const legacyEvent = legacy.eventByKey.get(object.key);
-      const ownId = before?.containerId ?? legacyEvent ?? ids.next();
-      const name = read.calendarName ?? lastSegment(object.key);
-      let ownEvent: Event | undefined;
-      const eventOfObject = (): Event =>
-        (ownEvent ??= new Event({
-          id: ownId,
-          blocked: true,
-          name,
-          description: '',
-          location: '',
-          // The JSON form of CalDavExtraProperties, written directly.
-          extra: JSON.stringify({ etag: object.etag, path: object.href }),
-        }));
-      // Made only for an object that needs one: a model costs more than reading the object.
-      let ownNotebook: Notebook | undefined;
-      const notebookOfObject = (): Notebook =>
-        (ownNotebook ??= new Notebook({ id: ownId, name, description: '' }));
+      const ownId = before?.containerId ?? legacyEvent ?? ids.fresh();
+      const own = new OwnContainer(ownId, read.calendarName ?? lastSegment(object.key), object);
 
       // The models this object held before: their ids are kept.
       const previous = modelsByKey.get(object.key) ?? [];
-      const previousItems = new Map<string, Uint8Array[]>();
       const previousByRid = new Map<number | null, Uint8Array>();
-      const remember = (key: string, id: Uint8Array | undefined) => {
-        if (!id) return;
-        const list = previousItems.get(key) ?? [];
-        list.push(id);
-        previousItems.set(key, list);
-      };
+      if (ids.previous.size > 0) ids.previous = new Map();
       for (const m of previous) {
         previousByRid.set(m.recurrenceId, m.modelId);
         if (before?.kind !== 'mixed') continue;
         const item = await itemService.getCalendarItem(m.modelId);
-        if (item) remember(itemKey(item), item.id);
+        if (item) ids.remember(itemKey(item), item.id);
         const note = await copy.note.getNote(m.modelId);
-        if (note) remember(noteKey(note), note.id);
+        if (note) ids.remember(noteKey(note), note.id);
       }
       if (legacyEvent) {
         for (const row of await itemService.getCalendarItems({ eventId: legacyEvent, limit: 1_000_000 }))
-          remember(itemKey(row.source), row.source.id);
+          ids.remember(itemKey(row.source), row.source.id);
         for (const note of await copy.note.getNotes({ notebook: legacyEvent, limit: 1_000_000 }))
-          remember(noteKey(note), note.id);
+          ids.remember(noteKey(note), note.id);
       }
       if (previous.length > 0) await dropModels(object.key, before?.kind ?? 'mixed');
       if (legacyEvent) {
@@ -246,61 +295,45 @@ export async function applyServerState(
         db.delete('notes', 'notebookId = ?', [legacyEvent]);
       }
 
-      const take = (named: Uint8Array | undefined, fallback: Uint8Array | undefined, key?: string) => {
-        let id = named && !usedIds.has(idKey(named)) ? named : undefined;
-        if (!id && fallback && !usedIds.has(idKey(fallback))) id = fallback;
-        if (!id && key !== undefined) {
-          const list = previousItems.get(key);
-          while (!id && list && list.length > 0) {
-            const next = list.shift()!;
-            if (!usedIds.has(idKey(next))) id = next;
-          }
-        }
-        id ??= ids.next();
-        usedIds.add(idKey(id));
-        return id;
-      };
-
-      const held: { modelId: Uint8Array; recurrenceId: number | null }[] = [];
+      const held: ObjectModel[] = [];
       let containerId: Uint8Array | null = null;
       let label = '';
       for (const draft of read.items) {
-        const event = read.kind === 'mixed' ? eventOfObject() : eventOf(draft, eventOfObject);
+        const event = read.kind === 'mixed' ? own.event() : eventOf(draft, own);
         if (event.id) {
           containerId = event.id;
           events.set(idKey(event.id), event);
         }
         const rid = draft.recurrenceId ?? null;
-        const id = take(
+        const id = ids.take(
           read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
           read.kind === 'mixed' ? undefined : previousByRid.get(rid),
           `${event.id ? idKey(event.id) : ''}|${draft.name}|${draft.start?.getTime() ?? ''}`,
         );
         newItems.push(toItem(draft, event.id, id));
-        held.push({ modelId: id, recurrenceId: read.kind === 'mixed' ? null : rid });
+        held.push({ modelId: id, key: object.key, recurrenceId: read.kind === 'mixed' ? null : rid });
         if (rid === null && label === '') label = draft.name;
       }
       for (const draft of read.notes) {
-        const notebook = read.kind === 'mixed' ? notebookOfObject() : notebookOf(draft, notebookOfObject);
+        const notebook = read.kind === 'mixed' ? own.notebook() : notebookOf(draft, own);
         if (notebook.id) {
           containerId = notebook.id;
           notebooks.set(idKey(notebook.id), notebook);
         }
-        const base = toNote(draft, notebook.id);
-        const id = take(
+        const id = ids.take(
           read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
           read.kind === 'mixed' ? undefined : previousByRid.get(null),
-          noteKey(base),
+          `${notebook.id ? idKey(notebook.id) : ''}|${draft.name}`,
         );
-        newNotes.push(base.copyWith({ id }));
-        held.push({ modelId: id, recurrenceId: null });
+        newNotes.push(toNote(draft, notebook.id, id));
+        held.push({ modelId: id, key: object.key, recurrenceId: null });
         if (draft.uid !== undefined) uidToNote.set(draft.uid, id);
         if (draft.parentUid !== undefined) parentsToSet.push({ noteId: id, parentUid: draft.parentUid });
         if (label === '') label = draft.name;
       }
       if (read.kind === 'mixed') containerId = ownId;
       if (containerId) containersAfter.add(idKey(containerId));
-      const record: StoredObject = {
+      records.push({
         key: object.key,
         href: object.href,
         etag: object.etag,
@@ -309,10 +342,13 @@ export async function applyServerState(
         containerId,
         kind: read.kind,
         label,
-      };
-      store.put(record);
-      store.setModels(object.key, held, previous.length > 0);
+      });
+      // The old records go now; the new ones, written after the walk, replace any of another object.
+      if (previous.length > 0) store.setModels(object.key, []);
+      recordModels.push(...held);
     }
+    store.putAll(records);
+    store.addModels(recordModels);
 
     // Events and notebooks: updated in place (their links survive), parents once every event is there.
     // Which rows exist is read once: trying an update first would cost a statement per new object.
@@ -339,7 +375,10 @@ export async function applyServerState(
       const stored = storedNotebooks.has(idKey(notebook.id!)) && (await copy.note.updateNotebook(notebook));
       if (!stored) await copy.note.createNotebook(notebook);
     }
-    for (const note of newNotes) await copy.note.createNote(note);
+    db.insertRows(
+      'notes',
+      newNotes.map((note) => note.toDatabase()),
+    );
     db.insertRows(
       'calendarItems',
       newItems.map((item) => item.toDatabase()),

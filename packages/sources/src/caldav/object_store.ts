@@ -51,10 +51,27 @@ function toObject(row: Record<string, SqlValue>): StoredObject {
   };
 }
 
+const PUT_OBJECT =
+  'INSERT OR REPLACE INTO caldavObjects (key, href, etag, uid, data, containerId, kind, label) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+function* valuesOf(objects: Iterable<StoredObject>): Generator<SqlValue[]> {
+  for (const o of objects) yield [o.key, o.href, o.etag, o.uid, o.data, o.containerId, o.kind, o.label];
+}
+
+function* modelValuesOf(models: Iterable<ObjectModel>): Generator<SqlValue[]> {
+  for (const m of models) yield [m.modelId, m.key, m.recurrenceId];
+}
+
 /** The object tables of one copy. */
 export class ObjectStore {
   /** Over the copy's open database; makes the tables when they are missing. */
   constructor(private readonly db: SqliteHandle) {
+    // One commit for the three statements instead of one each.
+    db.transactionSync(() => this.createTables());
+  }
+
+  private createTables(): void {
+    const db = this.db;
     db.execute(
       'CREATE TABLE IF NOT EXISTS caldavObjects (key TEXT PRIMARY KEY, href TEXT NOT NULL, etag TEXT, ' +
         "uid TEXT NOT NULL DEFAULT '', data TEXT NOT NULL DEFAULT '', containerId BLOB, " +
@@ -124,19 +141,12 @@ export class ObjectStore {
 
   /** Records an object (replacing the record at its key). */
   put(object: StoredObject): void {
-    this.db.run(
-      'INSERT OR REPLACE INTO caldavObjects (key, href, etag, uid, data, containerId, kind, label) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        object.key,
-        object.href,
-        object.etag,
-        object.uid,
-        object.data,
-        object.containerId,
-        object.kind,
-        object.label,
-      ],
-    );
+    this.putAll([object]);
+  }
+
+  /** Records objects in order, each replacing the record at its key, through one prepared statement. */
+  putAll(objects: Iterable<StoredObject>): void {
+    this.db.runEach(PUT_OBJECT, valuesOf(objects));
   }
 
   /** Sets which models an object holds. */
@@ -146,13 +156,15 @@ export class ObjectStore {
     replacing = true,
   ): void {
     if (replacing) this.db.run('DELETE FROM caldavObjectModels WHERE key = ?', [key]);
-    for (const m of models) {
-      this.db.run('INSERT OR REPLACE INTO caldavObjectModels (modelId, key, recurrenceId) VALUES (?, ?, ?)', [
-        m.modelId,
-        key,
-        m.recurrenceId,
-      ]);
-    }
+    this.addModels(models.map((m) => ({ ...m, key })));
+  }
+
+  /** Records models of objects in order, each replacing the record of its model id. */
+  addModels(models: Iterable<ObjectModel>): void {
+    this.db.runEach(
+      'INSERT OR REPLACE INTO caldavObjectModels (modelId, key, recurrenceId) VALUES (?, ?, ?)',
+      modelValuesOf(models),
+    );
   }
 
   /** Forgets every object: the next sync reads each again. */
