@@ -52,6 +52,24 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** A prepared statement and the table it writes: undefined for one that writes nothing, "" when unknown. */
+interface Prepared {
+  readonly statement: Database.Statement;
+  readonly writes: string | undefined;
+}
+
+// The target of INSERT, REPLACE, UPDATE and DELETE, quoted or not, with or without its schema.
+const WRITE_TARGET =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?:(?:main|temp)\.)?(?:"([^"]+)"|(\w+))/i;
+// What `execute` runs that changes no table: transaction control and settings.
+const NO_WRITE = /^\s*(?:BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA)\b/i;
+
+/** The table a statement that writes writes to, "" when it cannot be told (a WITH, a schema change, …). */
+function writeTarget(sql: string): string {
+  const match = WRITE_TARGET.exec(sql);
+  return match ? (match[1] ?? match[2] ?? '') : '';
+}
+
 /** Buffers become plain byte arrays so they compare, encode and travel like every other id. */
 function plainRow(row: Record<string, unknown>): SqlRow {
   for (const key of Object.keys(row)) {
@@ -78,7 +96,12 @@ function canWrite(path: string): boolean {
  * (full, read-only, cannot be opened) come out as expected errors naming the file (`storageFailure`).
  */
 export class SqliteHandle {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
+  /** Counts the statements that may have written; each write stamps its table with the count. */
+  private writeCount = 0;
+  private readonly lastWrites = new Map<string, number>();
+  /** The count at the last write whose table could not be told: it may have changed any table. */
+  private lastUnknownWrite = 0;
   private readonly transactionScope = new AsyncLocalStorage<SqliteHandle>();
   private transactionQueue: Promise<unknown> = Promise.resolve();
   private savepoints = 0;
@@ -133,6 +156,7 @@ export class SqliteHandle {
 
   /** Runs one or more statements without arguments or results. */
   execute(sql: string): void {
+    if (!NO_WRITE.test(sql)) this.wrote('');
     try {
       this.database.exec(sql);
     } catch (error) {
@@ -140,13 +164,34 @@ export class SqliteHandle {
     }
   }
 
+  /** Prepares `sql` once, and counts it as a write to its table before every run when it writes. */
   private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (statement === undefined) {
-      statement = this.database.prepare(sql);
-      this.statements.set(sql, statement);
+    let prepared = this.statements.get(sql);
+    if (prepared === undefined) {
+      const statement = this.database.prepare(sql);
+      // SQLite's own answer: transaction control counts as read-only, as it changes no table.
+      prepared = { statement, writes: statement.readonly ? undefined : writeTarget(sql) };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    if (prepared.writes !== undefined) this.wrote(prepared.writes);
+    return prepared.statement;
+  }
+
+  private wrote(table: string): void {
+    const count = ++this.writeCount;
+    if (table === '') this.lastUnknownWrite = count;
+    else this.lastWrites.set(table.toLowerCase(), count);
+  }
+
+  /**
+   * A number that stays the same as long as no statement on this connection wrote to any of `tables`
+   * nor did something whose table could not be told. Other
+   * connections' commits do not move it (`PRAGMA data_version` does).
+   */
+  writeMark(tables: Iterable<string>): number {
+    let mark = this.lastUnknownWrite;
+    for (const table of tables) mark = Math.max(mark, this.lastWrites.get(table.toLowerCase()) ?? 0);
+    return mark;
   }
 
   /** Runs one statement and gives the number of rows it changed. */

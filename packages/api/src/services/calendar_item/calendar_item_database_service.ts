@@ -92,21 +92,77 @@ const compareRows = (a: CalendarRow, b: CalendarRow): number => compareCalendarI
 /** Filters whose day snapshots are kept at once (the views of a few open tabs). */
 const SNAPSHOTS_KEPT = 4;
 
-/** Changes on this connection and commits of any other one both move these values. */
+/**
+ * Writes on this connection to a table the day query reads, and commits of any other connection, move
+ * these values; a note, a label or a queued request does not.
+ */
 interface ChangeVersion {
-  changes: number;
+  writes: number;
   data: number;
 }
 
+/** The tables the day query reads, found once per connection (see `dayQueryTables`). */
+const queryTables = new WeakMap<SqliteHandle, { tables: readonly string[]; mark: number }>();
+
+/**
+ * The tables the day query reads, and every table whose rows a foreign key ties to one of those (a
+ * deleted group takes its item links with it). With a trigger in the file any table may change any
+ * other: then all of them count.
+ */
+function dayQueryTables(db: SqliteHandle): readonly string[] {
+  // A schema change (a write of unknown table) may add tables or keys: the set is found again.
+  const mark = db.writeMark([]);
+  const known = queryTables.get(db);
+  if (known && known.mark === mark) return known.tables;
+  const schema = db.select("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger')");
+  const all = schema.filter((row) => row.type === 'table').map((row) => String(row.name));
+  let tables: string[];
+  if (schema.some((row) => row.type === 'trigger')) {
+    tables = all;
+  } else {
+    const parents = new Map<string, string[]>();
+    for (const table of all) {
+      const keys = db.select('SELECT "table" AS parent FROM pragma_foreign_key_list(?)', [table]);
+      parents.set(
+        table.toLowerCase(),
+        keys.map((key) => String(key.parent)),
+      );
+    }
+    const found = new Set(DAY_QUERY_TABLES.map((table) => table.toLowerCase()));
+    const pending = [...found];
+    for (let table = pending.pop(); table !== undefined; table = pending.pop()) {
+      // A parent row's delete or update reaches its children: the parents count as read.
+      for (const parent of parents.get(table) ?? []) {
+        if (found.has(parent.toLowerCase())) continue;
+        found.add(parent.toLowerCase());
+        pending.push(parent.toLowerCase());
+      }
+    }
+    tables = [...found];
+  }
+  queryTables.set(db, { tables, mark });
+  return tables;
+}
+
+/** The tables the day query's statements name. */
+const DAY_QUERY_TABLES = [
+  'calendarItems',
+  'events',
+  'calendarItemGroups',
+  'eventGroups',
+  'calendarItemResources',
+  'eventResources',
+];
+
 function changeVersion(db: SqliteHandle): ChangeVersion {
   return {
-    changes: Number(db.select('SELECT total_changes() AS c')[0]?.c),
+    writes: db.writeMark(dayQueryTables(db)),
     data: Number(db.select('PRAGMA data_version')[0]?.data_version),
   };
 }
 
 const sameVersion = (a: ChangeVersion, b: ChangeVersion): boolean =>
-  a.changes === b.changes && a.data === b.data;
+  a.writes === b.writes && a.data === b.data;
 
 const conditionKey = (where: WhereClause): string =>
   JSON.stringify([where.where, where.args.map((a) => (a instanceof Uint8Array ? `b:${toBase64(a)}` : a))]);
@@ -237,10 +293,8 @@ export class CalendarItemDatabaseService implements CalendarItemTableService {
     const result = write();
     const after = changeVersion(db);
     for (const [key, kept] of this.snapshots) {
-      const keep =
-        sameVersion(kept.version, before) &&
-        after.data === before.data &&
-        after.changes - before.changes <= 1;
+      // Nothing but this write since the snapshot was read, and no other connection's commit meanwhile.
+      const keep = sameVersion(kept.version, before) && after.data === before.data;
       if (!keep) {
         this.snapshots.delete(key);
         continue;
