@@ -209,7 +209,7 @@ export async function applyServerState(
   const itemService = copy.calendarItem;
   if (!itemService) throw new Error('The copy has no calendar-item service');
   await db.transaction(async () => {
-    const stored = store.all();
+    const stored = store.records();
     const modelsByKey = new Map<string, ObjectModel[]>();
     for (const m of store.allModels().values()) {
       const list = modelsByKey.get(m.key) ?? [];
@@ -386,7 +386,7 @@ export async function applyServerState(
 
     // Sub-notes name their parent by UID; parents in objects left alone are found through their records.
     if (parentsToSet.length > 0) {
-      for (const object of store.all().values()) {
+      for (const object of store.records().values()) {
         if (object.kind !== 'note' || uidToNote.has(object.uid)) continue;
         const model = store.modelsOf(object.key)[0];
         if (model) uidToNote.set(object.uid, model.modelId);

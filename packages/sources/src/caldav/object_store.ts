@@ -25,6 +25,9 @@ export interface StoredObject {
   readonly label: string;
 }
 
+/** An object's record without its text. */
+export type ObjectRecord = Omit<StoredObject, 'data'>;
+
 /** What an object holds. */
 export type ObjectKind = 'item' | 'note' | 'mixed';
 
@@ -87,6 +90,28 @@ export class ObjectStore {
   all(): Map<string, StoredObject> {
     const map = new Map<string, StoredObject>();
     for (const row of this.db.select('SELECT * FROM caldavObjects')) map.set(String(row.key), toObject(row));
+    return map;
+  }
+
+  /**
+   * Every object's record without its text, by key: what a sync compares, without reading the whole
+   * collection's text (a megabyte for 2,000 small objects) back each time.
+   */
+  records(): Map<string, ObjectRecord> {
+    const map = new Map<string, ObjectRecord>();
+    for (const row of this.db.select(
+      'SELECT key, href, etag, uid, containerId, kind, label FROM caldavObjects',
+    )) {
+      map.set(String(row.key), {
+        key: String(row.key),
+        href: String(row.href),
+        etag: row.etag === null ? null : String(row.etag),
+        uid: String(row.uid ?? ''),
+        containerId: row.containerId instanceof Uint8Array ? row.containerId : null,
+        kind: String(row.kind) as ObjectKind,
+        label: String(row.label ?? ''),
+      });
+    }
     return map;
   }
 
