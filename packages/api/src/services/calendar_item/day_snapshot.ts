@@ -3,8 +3,8 @@
  * calendar view cost an in-memory lookup each. Repeating rows are read whole; fixed rows are read per
  * chunk of days around the asked day, so the first view after a change reads only what it shows; each
  * series is expanded once per chunk. A write through the service puts the written row in place
- * (`replaceRow`); any other change to the file drops the snapshot (the service keys it by the connection's
- * change counter and SQLite's data version).
+ * (`replaceRow`); any other change to a table the query reads drops the snapshot (the service keys it by the
+ * connection's last write to those tables and SQLite's data version).
  */
 import {
   occurrenceShape,
