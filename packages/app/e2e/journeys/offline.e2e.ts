@@ -1,5 +1,5 @@
-// Offline: with the Radicale server gone, items are moved and renamed and notes edited, created and
-// deleted; the changes wait in the queue, and once the server is back a sync puts every one of them there,
+// Offline: with the Radicale server gone, items are moved, renamed and deleted and notes edited, created
+// and deleted; the changes wait in the queue, and once the server is back a sync puts every one of them there,
 // with nothing else lost.
 import type { Page } from '@playwright/test';
 import { startRadicale } from '../../../../testing/dav_servers.ts';
@@ -46,6 +46,7 @@ test('offline: changes made while the server is away reach it after the next syn
     ['standup', event('standup', 'Standup', inThisWeek(1, 9), 30)],
     ['review', event('review', 'Review', inThisWeek(2, 14), 60)],
     ['keep', event('keep', 'Untouched', inThisWeek(3, 11), 60)],
+    ['lunch', event('lunch', 'Lunch', inThisWeek(2, 12), 60)],
     ['plumber', todo('plumber', 'Call plumber')],
     ['old-idea', todo('old-idea', 'Old idea')],
   ];
@@ -79,6 +80,11 @@ test('offline: changes made while the server is away reach it after the next syn
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(week.tile('Design review')).toHaveCount(1);
+  await week.open('Lunch');
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(week.tile('Lunch')).toHaveCount(0);
   await journey.shot('calendar-changed-offline');
 
   await frame.goTo('Notes');
@@ -126,5 +132,6 @@ test('offline: changes made while the server is away reach it after the next syn
   expect(byUid.get('keep')).toMatchObject({ summary: 'Untouched', start: inThisWeek(3, 11).toISOString() });
   expect(byUid.get('plumber')?.summary).toBe('Call the plumber');
   expect(byUid.has('old-idea')).toBe(false);
+  expect(byUid.has('lunch')).toBe(false);
   expect(held.find((c) => c.summary === 'Buy stamps')?.kind).toBe('VTODO');
 });
