@@ -30,7 +30,12 @@ export function CalendarDayDialog({ day, rows, sourceEvent }: CalendarDayDialogP
   return (
     <DialogFrame
       title={
-        <Typography component="span" variant="inherit" sx={{ color: today ? 'primary.main' : undefined }}>
+        <Typography
+          component="span"
+          variant="inherit"
+          // A whole date with its weekday is long: on a phone the title is set smaller to fit the row.
+          sx={{ color: today ? 'primary.main' : undefined, fontSize: { xs: '1rem', sm: 'inherit' } }}
+        >
           {formatDate(day, 'yMMMMEEEEd')}
         </Typography>
       }
