@@ -67,6 +67,60 @@ test('creates an event, then deletes it after the confirmation', async ({ page }
   await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work']);
 });
 
+/** Drags the row sideways by `dx` with the mouse, in steps as a finger would. */
+async function swipe(page: Page, name: string, dx: number, release = true): Promise<void> {
+  const box = (await tiles(page).filter({ hasText: name }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 10 });
+  if (release) await page.mouse.up();
+}
+
+test('a row swiped away is deleted after the confirmation; a short swipe or a cancel keeps it', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Create' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('Picnic');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  const row = tiles(page).filter({ hasText: 'Picnic' });
+  await expect(row).toHaveCount(1);
+
+  // Short of the threshold: the row slides back and nothing is asked, nor is the row opened.
+  await swipe(page, 'Picnic', 150);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(row).toBeInViewport();
+
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const width of [390, 1280]) {
+      await open(page, width);
+      // Held short of the threshold: the red background shows under the row.
+      await swipe(page, 'Picnic', -width / 5, false);
+      await page.screenshot({ path: `test-results/events/swipe-${width}-${scheme}.png` });
+      await page.mouse.up();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await swipe(page, 'Picnic', -700);
+  await expect(page.getByRole('dialog')).toContainText('Delete event Picnic');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await expect(row).toBeInViewport();
+
+  await swipe(page, 'Picnic', 700);
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(row).toHaveCount(0);
+  await open(page);
+  await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work']);
+});
+
 test('screenshots at 390 and 1280, light and dark', async ({ page }) => {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });

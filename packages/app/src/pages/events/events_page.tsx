@@ -27,6 +27,7 @@ import { extraState } from '../../routes/extras.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { confirmDelete } from '../../widgets/confirm_delete/index.ts';
+import { DismissibleRow } from '../../widgets/dismissible/dismissible_row.tsx';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
 import { PagedListView } from '../../widgets/paging/paged_list_view.tsx';
@@ -103,11 +104,14 @@ function EventTile({
   event,
   loader,
   onDelete,
+  onSwiped,
 }: {
   readonly source: string;
   readonly event: Event;
   readonly loader: EventsLoader;
   readonly onDelete: () => void;
+  /** The row was swiped away: asks and deletes; true when it went. */
+  readonly onSwiped: (collapse: () => Promise<void>) => Promise<boolean>;
 }) {
   const texts = useAppLocalizations();
   const { trivane } = useShell();
@@ -147,20 +151,22 @@ function EventTile({
   ];
   return (
     <Box sx={{ maxWidth: 800, mx: 'auto', width: '100%' }}>
-      <ContextRegion
-        menuChildren={menu}
-        builder={(menuButton) => (
-          <ListItem disablePadding secondaryAction={menuButton} component="div" data-testid="event-tile">
-            <ListItemButton onClick={() => void edit()}>
-              <ListItemText
-                primary={event.name}
-                secondary={<MarkdownText data={event.description} framed />}
-                slotProps={{ secondary: { component: 'div' } }}
-              />
-            </ListItemButton>
-          </ListItem>
-        )}
-      />
+      <DismissibleRow enabled={writable} onDismiss={onSwiped}>
+        <ContextRegion
+          menuChildren={menu}
+          builder={(menuButton) => (
+            <ListItem disablePadding secondaryAction={menuButton} component="div" data-testid="event-tile">
+              <ListItemButton onClick={() => void edit()}>
+                <ListItemText
+                  primary={event.name}
+                  secondary={<MarkdownText data={event.description} framed />}
+                  slotProps={{ secondary: { component: 'div' } }}
+                />
+              </ListItemButton>
+            </ListItem>
+          )}
+        />
+      </DismissibleRow>
     </Box>
   );
 }
@@ -198,14 +204,23 @@ function EventsBodyView({
     void loader.refresh();
   }, [loader, filter, search]);
 
-  const remove = async (source: string, event: Event) => {
+  /** Asks, deletes and drops the row; `beforeRemove` runs between a delete that worked and the drop. */
+  const remove = async (source: string, event: Event, beforeRemove?: () => Promise<void>) => {
     const yes = await confirmDelete(modals, {
       title: texts.deleteEvent(event.name),
       description: texts.deleteEventDescription(event.name),
     });
-    if (!yes) return;
-    const ok = await deleteEventRow(trivane.getService(source), loader, new ConnectedModel(source, event));
+    if (!yes) return false;
+    const list = {
+      remove: async (row: ConnectedModel<string, Event>) => {
+        await beforeRemove?.();
+        await loader.remove(row);
+      },
+      refresh: () => loader.refresh(),
+    };
+    const ok = await deleteEventRow(trivane.getService(source), list, new ConnectedModel(source, event));
     if (!ok && isShown()) messages.show(texts.deleteFailed);
+    return ok;
   };
   const canCreate = trivane.canWrite((s) => s.event);
   return (
@@ -222,6 +237,7 @@ function EventsBodyView({
               event={row.model}
               loader={loader}
               onDelete={() => void remove(row.source, row.model)}
+              onSwiped={(collapse) => remove(row.source, row.model, collapse)}
             />
           )}
         />
