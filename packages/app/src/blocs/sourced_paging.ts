@@ -151,11 +151,21 @@ export class SourcedPagingBloc<T, S> extends Bloc<SourcedPagingEvent, AnySourced
       const ids = this.sources ?? this.trivaneCubit.getCurrentSources();
       const first = ids[0];
       if (first === undefined) {
+        if (!this.isDated)
+          return new SourcedPagingSuccess<T>({
+            dates: pages,
+            currentPageKey: new ConnectedModel('', 0),
+            hasReachedMax: true,
+            currentDate: d,
+          });
+        // Without a source a day is empty but done; staying on it would keep the list asking forever.
+        const days: DayEntries<T>[] = [...pages];
+        while (days.length <= d) days.push([]);
         return new SourcedPagingSuccess<T>({
-          dates: pages,
+          dates: days,
           currentPageKey: new ConnectedModel('', 0),
           hasReachedMax: true,
-          currentDate: d,
+          currentDate: d + 1,
         });
       }
       const key = s.currentPageKey ?? new ConnectedModel(first, 0);

@@ -120,6 +120,14 @@ describe('plain paging over database sources', () => {
     ).toBe(true);
   });
 
+  it('dated: without a shown source each fetch completes one empty day', async () => {
+    const bloc = track(SourcedPagingBloc.dated(new TestSources([], new Map()), () => Promise.resolve(['x'])));
+    await settled(bloc);
+    await bloc.fetch();
+    expect(success(bloc).dates).toEqual([[], []]);
+    expect(success(bloc).currentDate).toBe(2);
+  });
+
   it('moves on to the first shown source when the key source was hidden after a full page', async () => {
     const sources = await shell(60, 10);
     const spy = spied(eventPage);

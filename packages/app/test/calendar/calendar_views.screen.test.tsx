@@ -109,6 +109,19 @@ describe('the pending view', () => {
   });
 });
 
+describe('the list view', () => {
+  it('reloads when the shown sources change, and says nothing is there when none is shown', async () => {
+    const s = await openCalendar('list', async (s) => {
+      await store(s, new FixedCalendarItem({ name: 'Standup', start: today(9), end: today(10) }));
+    });
+    await tile('Standup');
+    act(() => s.holders.trivane.setDisabledSources(['']));
+    await waitFor(() => expect(screen.getByRole('status', { name: /^No items found/ })).toBeInTheDocument());
+    act(() => s.holders.trivane.setDisabledSources([]));
+    await tile('Standup');
+  });
+});
+
 describe('the month view', () => {
   it('reloads when the shown sources change', async () => {
     const s = await openCalendar('month', async (s) => {
