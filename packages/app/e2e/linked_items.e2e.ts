@@ -1,5 +1,6 @@
 // The linked-items tabs on the real built host: an event's linked notes and users, linking and unlinking
-// through its tabs (an unlink survives a reload), the calendar item's tabs, the tab bar at 390 wide, and
+// through its tabs (both survive a reload), a calendar item's resource and user linked through its tabs,
+// the tab bar at 390 wide with an unlink by swipe, and
 // screenshots light and dark, English and Arabic, 390 and 1280 wide (under /tmp/trivane-linked-shots).
 import { expect, test, type Page } from '@playwright/test';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
@@ -14,7 +15,7 @@ let data: LinkedData;
 let host: HostProcess;
 test.beforeAll(async () => {
   data = await prefillLinked();
-  host = await startHostProcess({ dataDir: data.dataDir });
+  host = await startHostProcess({ dataDir: data.dataDir, preferences: { calendarView: 'day' } });
 });
 test.afterAll(async () => {
   await host?.stop();
@@ -66,6 +67,31 @@ test('links a resource to the event, unlinks a user, and both last after a reloa
   await expect(tabs.names).toHaveText(['Stage']);
 });
 
+/** Opens today's day view and the calendar item's dialog; answers its tabs. */
+async function openRehearsal(page: Page, width = 1280): Promise<LinkedTabsModel> {
+  const frame = await new FrameModel(page, host).launch(width);
+  await frame.visit('/calendar');
+  await page.locator('[data-testid="calendar-tile"][data-name="Rehearsal"]').click();
+  return new LinkedTabsModel(await new DialogModel(page, 'Edit appointment').shown());
+}
+
+test('links a resource and a user to a calendar item through its tabs', async ({ page }) => {
+  let tabs = await openRehearsal(page);
+  await tabs.open('Resources');
+  await tabs.link('Resource', 'Stage');
+  await tabs.open('Users');
+  await tabs.link('User', 'Ben');
+  // Links are written at once: Cancel leaves them.
+  await tabs.dialog.cancel();
+
+  await page.reload();
+  tabs = await openRehearsal(page);
+  await tabs.open('Resources');
+  await expect(tabs.names).toHaveText(['Stage']);
+  await tabs.open('Users');
+  await expect(tabs.names).toHaveText(['Ben']);
+});
+
 test('at 390 wide the tab bar scrolls and its last page is usable, by button and by swipe', async ({
   page,
 }) => {
@@ -84,17 +110,37 @@ test('at 390 wide the tab bar scrolls and its last page is usable, by button and
   await tabs.swipe('Crew');
   await tabs.link('Group', 'Crew');
   await tabs.unlink('Crew');
+  await tabs.dialog.cancel();
+
+  // The calendar item's bar as well.
+  const item = await openRehearsal(page, 390);
+  expect(await item.dialog.root.getByRole('tablist').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(
+    true,
+  );
+  await item.open('Group');
+  await item.link('Group', 'Crew');
+  await item.unlink('Crew');
 });
 
 /** The pointer out of the way (no row shown hovered), and every transition ended. */
 const settle = async (page: Page) => {
   await page.mouse.move(0, 0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // A spinner or a ticking mark runs for ever; only transitions that end are waited for.
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 };
 
 test('screenshots light and dark, English and Arabic, 390 and 1280 wide', async ({ browser }) => {
+  // Twenty-four screenshots over two hosts.
+  test.setTimeout(180_000);
   const arabicData = await prefillLinked();
-  const arabic = await startHostProcess({ dataDir: arabicData.dataDir, preferences: { locale: 'ar' } });
+  const arabic = await startHostProcess({
+    dataDir: arabicData.dataDir,
+    preferences: { locale: 'ar', calendarView: 'day' },
+  });
   try {
     for (const [locale, run] of [
       ['en', host],
@@ -120,6 +166,14 @@ test('screenshots light and dark, English and Arabic, 390 and 1280 wide', async 
           await expect(dialog.getByTestId('linked-items')).toBeVisible();
           await settle(page);
           await page.screenshot({ path: `${shots}/event-groups-${locale}-${width}-${scheme}.png` });
+          await page.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+          await frame.visit('/calendar');
+          await page.locator('[data-testid="calendar-tile"][data-name="Rehearsal"]').click();
+          await dialog.getByRole('tab').nth(2).click();
+          await expect(dialog.getByTestId('linked-items')).toBeVisible();
+          await settle(page);
+          await page.screenshot({ path: `${shots}/item-resources-${locale}-${width}-${scheme}.png` });
           await context.close();
         }
   } finally {

@@ -354,7 +354,14 @@ function ItemEditor({ create, item, source, now = systemNow, series }: ItemEdito
           </Alert>
         )}
         {tabs.length > 0 && (
-          <Tabs value={page} onChange={(_, value: number) => setPage(value)} variant="scrollable">
+          <Tabs
+            value={page}
+            onChange={(_, value: number) => setPage(value)}
+            variant="scrollable"
+            // Five tabs do not fit a phone: the arrows show there is more.
+            scrollButtons="auto"
+            allowScrollButtonsMobile
+          >
             <HorizontalTab value={0} icon={<Glyph code={Icons.fileText} />} label={texts.general} />
             {tabs.map((tab, i) => (
               <HorizontalTab key={tab.key} value={i + 1} icon={<Glyph code={tab.icon} />} label={tab.label} />

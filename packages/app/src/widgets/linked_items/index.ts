@@ -10,5 +10,5 @@ export { NotesView, type LinkedViewProps } from './notes_view.tsx';
 export { ResourcesView } from './resources_view.tsx';
 export { UsersView } from './users_view.tsx';
 export { GroupsView } from './groups_view.tsx';
-export { useCalendarItemTabs, useEventTabs } from './item_tabs.tsx';
+export { useEventTabs } from './item_tabs.tsx';
 export { useNotebookTabs, useResourceTabs } from './member_tabs.tsx';

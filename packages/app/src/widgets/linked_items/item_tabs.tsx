@@ -1,8 +1,8 @@
 /**
- * The linked pages of the event and calendar item dialogs: notes, resources, users and groups, shown for a
- * stored owner whose source offers all four of the owner's connectors.
+ * The linked pages of the event dialog: notes, resources, users and groups, shown for a stored event whose
+ * source offers all four event connectors. (The calendar item dialog builds the same four views.)
  */
-import type { CalendarItem, Event, Group, Note, Resource, User } from '@trivane/api';
+import type { Event, Group, Note, Resource, User } from '@trivane/api';
 import { Icons } from '@trivane/material-kestle';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/index.ts';
 import type { AppSourceService } from '../../rpc/host_sources.ts';
@@ -64,13 +64,6 @@ const eventConnectors = (s: AppSourceService): FourConnectors => ({
   groups: s.eventGroup,
 });
 
-const itemConnectors = (s: AppSourceService): FourConnectors => ({
-  notes: s.calendarItemNote,
-  resources: s.calendarItemResource,
-  users: s.calendarItemUser,
-  groups: s.calendarItemGroup,
-});
-
 /** The event dialog's linked pages; null while creating, or when the source lacks one of the connectors. */
 export function useEventTabs(
   sourceId: string,
@@ -81,16 +74,4 @@ export function useEventTabs(
   const { trivane } = useShell();
   if (creating || event === undefined) return null;
   return fourTabs(texts, event, sourceId, eventConnectors(trivane.getService(sourceId)));
-}
-
-/** The calendar item dialog's linked pages, with the same rules as the event dialog's. */
-export function useCalendarItemTabs(
-  sourceId: string,
-  item: CalendarItem | undefined,
-  creating: boolean,
-): LinkTab[] | null {
-  const texts = useAppLocalizations();
-  const { trivane } = useShell();
-  if (creating || item === undefined) return null;
-  return fourTabs(texts, item, sourceId, itemConnectors(trivane.getService(sourceId)));
 }
