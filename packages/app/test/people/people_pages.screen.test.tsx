@@ -114,6 +114,64 @@ describe('delete from a list page', () => {
   });
 });
 
+/** Drags the first row most of its (pretended) 400-pixel width, as a finger does. */
+function swipeFirst(testId: string) {
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+  const tile = screen.getAllByTestId(testId)[0]!;
+  const at = (clientX: number) => ({ clientX, clientY: 10, pointerId: 1, pointerType: 'touch' });
+  fireEvent.pointerDown(tile, at(10));
+  for (const x of [40, 120, 200, 300]) fireEvent.pointerMove(tile, at(x));
+  fireEvent.pointerUp(tile, at(300));
+}
+
+describe('delete by a swipe', () => {
+  it.each([
+    { case: 'a false answer', fail: () => Promise.resolve(false) },
+    { case: 'an error', fail: () => Promise.reject(new Error('disk full')) },
+  ])('after $case the row comes back with the message', async ({ fail }) => {
+    shown = await renderScreen({ location: '/' });
+    await kinds[0].seed(shown, '');
+    vi.spyOn(shown.host.sources.local.resource, 'deleteResource').mockImplementation(fail);
+    await act(() => shown!.router.navigate('/resources'));
+    await waitFor(() => expect(tiles('resource-tile')).toHaveLength(1));
+    swipeFirst('resource-tile');
+    const confirm = await screen.findByRole('dialog', { name: 'Delete resource Projector' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('The item could not be deleted. Try again.')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(document.querySelector('[data-swipe-phase]')).not.toHaveAttribute('data-swipe-phase', 'out'),
+    );
+    expect(tiles('resource-tile')).toHaveLength(1);
+    expect(await kinds[0].listed(shown, '')).toEqual(['Projector']);
+  });
+
+  it('a confirmed swipe that the source performs removes the row', async () => {
+    shown = await renderScreen({ location: '/' });
+    await kinds[0].seed(shown, '');
+    await act(() => shown!.router.navigate('/resources'));
+    await waitFor(() => expect(tiles('resource-tile')).toHaveLength(1));
+    swipeFirst('resource-tile');
+    const confirm = await screen.findByRole('dialog', { name: 'Delete resource Projector' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(tiles('resource-tile')).toHaveLength(0));
+    expect(await kinds[0].listed(shown, '')).toEqual([]);
+  });
+});
+
+describe('the create button', () => {
+  it.each([
+    { case: 'only a read-only feed is shown', hidden: [''], enabled: false },
+    { case: 'a writable source is shown beside it', hidden: [], enabled: true },
+  ])('when $case it is enabled: $enabled', async ({ hidden, enabled }) => {
+    shown = await renderScreen({ location: '/', remotes: [feed] });
+    act(() => shown!.holders.trivane.setDisabledSources(hidden));
+    await act(() => shown!.router.navigate('/groups'));
+    const button = await screen.findByRole('button', { name: 'Create' });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+});
+
 describe('a new item from the create button', () => {
   it.each(
     kinds.flatMap((k) => [
