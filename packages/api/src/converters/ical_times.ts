@@ -3,6 +3,7 @@
  * where the device keeps UTC.
  */
 import { formatDateTime } from './ical_text.ts';
+import { zoneOffsetAt } from './zone_time.ts';
 
 /** How a component writes its times: as DATE, in UTC, in a named zone, or floating. */
 export type TimeForm =
@@ -39,29 +40,18 @@ interface Clock {
   second: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
+/** The wall clock of `t` in a zone, through the offsets `zone_time.ts` knows (prefixed TZIDs included). */
 function wallClockIn(t: Date, zone: string): Clock {
-  let format = formatters.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    if (formatters.size > 64) formatters.clear();
-    formatters.set(zone, format);
-  }
-  const clock: Clock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of format.formatToParts(t)) {
-    if (part.type in clock) clock[part.type as keyof Clock] = Number(part.value);
-  }
-  return clock;
+  const offset = zoneOffsetAt(zone, t.getTime());
+  const w = new Date(t.getTime() + (offset ?? 0));
+  return {
+    year: w.getUTCFullYear(),
+    month: w.getUTCMonth() + 1,
+    day: w.getUTCDate(),
+    hour: w.getUTCHours(),
+    minute: w.getUTCMinutes(),
+    second: w.getUTCSeconds(),
+  };
 }
 
 const localClock = (t: Date): Clock => ({
@@ -113,20 +103,11 @@ export function formOf(rawParameters: string, value: string): TimeForm {
   return value.trim().toUpperCase().endsWith('Z') ? { kind: 'utc' } : { kind: 'floating' };
 }
 
-const offsetFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The zone's UTC offset at `t` in minutes. */
+/** The zone's UTC offset at `t` in minutes; a zone Intl does not know fails, as a VTIMEZONE cannot be built. */
 function offsetMinutes(zone: string, t: number): number {
-  let format = offsetFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-    offsetFormats.set(zone, format);
-  }
-  const name = format.formatToParts(t).find((p) => p.type === 'timeZoneName')?.value ?? '';
-  const m = /([+-])(\d\d):?(\d\d)?/.exec(name);
-  if (!m) return 0;
-  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
-  return m[1] === '-' ? -minutes : minutes;
+  const offset = zoneOffsetAt(zone, t);
+  if (offset === undefined) throw new RangeError(`Unknown time zone ${zone}`);
+  return Math.round(offset / 60_000);
 }
 
 const offsetText = (minutes: number): string =>

@@ -53,16 +53,37 @@ function zoneClock(name: string): ZoneClock | undefined {
   return lastClock;
 }
 
+function offsetFormatOf(zone: string): Intl.DateTimeFormat | undefined {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The offset format of the zone a TZID means: the name itself, or, for a name some clients put behind a
+ * path of their own ("/vendor.example/20070129_1/Europe/Berlin"), its last two or three parts where Intl
+ * knows them ("Europe/Berlin", "America/Argentina/Salta").
+ */
+function zoneFormat(name: string): Intl.DateTimeFormat | undefined {
+  const direct = offsetFormatOf(name);
+  if (direct || !name.includes('/')) return direct;
+  const parts = name.split('/').filter((part) => part !== '');
+  for (let from = Math.max(0, parts.length - 3); from <= parts.length - 2; from++) {
+    const format = offsetFormatOf(parts.slice(from).join('/'));
+    if (format) return format;
+  }
+  return undefined;
+}
+
 function findZoneClock(name: string): ZoneClock | undefined {
   const known = zones.get(name);
   if (known !== undefined) return known ?? undefined;
-  let clock: ZoneClock | null = null;
-  try {
-    const offsetFormat = new Intl.DateTimeFormat('en-US', { timeZone: name, timeZoneName: 'longOffset' });
-    clock = { offsetFormat, partsFormat: undefined, chunks: new Map() };
-  } catch {
-    clock = null;
-  }
+  const offsetFormat = zoneFormat(name);
+  const clock: ZoneClock | null = offsetFormat
+    ? { offsetFormat, partsFormat: undefined, chunks: new Map() }
+    : null;
   // Bounded: a hostile file could name thousands of zones.
   if (zones.size > 512) zones.clear();
   zones.set(name, clock);

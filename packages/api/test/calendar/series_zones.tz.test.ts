@@ -144,6 +144,12 @@ describe('a series in a zone of its own', () => {
       ['2027-03-13T14:00Z', '2027-03-15T13:00Z'],
     ],
     [
+      'daily 09:00 in New York, named behind a path of the writing client',
+      series('2027-03-10T14:00Z', { timeZone: '/example.org/20070129_1/America/New_York' }),
+      ['2027-03-13T00:00Z', '2027-03-16T00:00Z'],
+      ['2027-03-13T14:00Z', '2027-03-14T13:00Z', '2027-03-15T13:00Z'],
+    ],
+    [
       'weekly at noon UTC',
       series('2027-03-01T12:00Z', { timeZone: 'UTC', repeatType: 'weekly' }),
       ['2027-03-20T00:00Z', '2027-04-06T00:00Z'],

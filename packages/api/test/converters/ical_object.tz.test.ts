@@ -250,6 +250,26 @@ describe('objects edited as read', () => {
     expect(item instanceof RepeatingCalendarItem ? item.timeZone : undefined).toBe(zone);
   });
 
+  it('a zone named behind a path of the writing client is read, repeated and written as that zone', () => {
+    const zone = '/example.org/Tzfile/America/New_York';
+    const text = foreign(
+      `DTSTART;TZID=${zone}:20270302T090000`,
+      `DTEND;TZID=${zone}:20270302T093000`,
+      'RRULE:FREQ=WEEKLY',
+    ).replace(
+      'PRODID:-//Other//EN',
+      `PRODID:-//Other//EN\r\n${vtimezoneLines('America/New_York', 2027).join('\r\n').replace('TZID:America/New_York', `TZID:${zone}`)}`,
+    );
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    expect(item.start?.toISOString()).toBe('2027-03-02T14:00:00.000Z');
+    expect(item.timeZone).toBe(zone);
+    const later = (t: Date) => new Date(t.getTime() + 3_600_000);
+    const moved = item.copyWith({ id: ID, start: later(item.start!), end: later(item.end!) });
+    const out = lines(writeItemObject(text, [{ item: moved }], EVENT, stamp));
+    expect(out).toContain(`DTSTART;TZID=${zone}:20270302T100000`);
+    expect(out.filter((l) => l.startsWith('BEGIN:VTIMEZONE'))).toHaveLength(1);
+  });
+
   it('a UTC series moved here stays in UTC, without a TZID', () => {
     const text = foreign('DTSTART:20270302T140000Z', 'DTEND:20270302T143000Z', 'RRULE:FREQ=WEEKLY');
     const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
