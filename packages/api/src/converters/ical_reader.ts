@@ -4,6 +4,7 @@ import type { ICalLines } from './content_lines.ts';
 import { parseInstant } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 import { PRODUCT_ID } from './ical_writer.ts';
+import { zoneForDefinition } from './zone_definitions.ts';
 import { isKnownZone } from './zone_time.ts';
 
 /** Item status names as the models hold them. */
@@ -104,6 +105,8 @@ interface ItemState {
   duration: string | undefined;
   /** DTSTART is a UTC date-time (ends in Z). */
   utcStart: boolean;
+  /** The zone a property's TZID stands for (the object's own definitions for names Intl does not know). */
+  zoneOf: (p: PropertyLine) => string | undefined;
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
@@ -113,8 +116,7 @@ const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = {
 };
 
 /** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
-function addExceptions(into: number[], p: PropertyLine): void {
-  const zone = p.tzid();
+function addExceptions(into: number[], p: PropertyLine, zone: string | undefined): void {
   const value = p.value();
   // The pieces are taken by index: no array of pieces per line.
   for (let from = 0; ;) {
@@ -143,7 +145,7 @@ const ITEM_PROPERTIES: Record<string, ItemSetter> = {
     s.draft.location = p.value();
   },
   DTSTART: (s, p) => {
-    s.startZone = p.tzid();
+    s.startZone = s.zoneOf(p);
     s.draft.start = dateOf(p.instant(s.startZone));
     const value = p.value().trim();
     s.draft.allDay = value.length === 8;
@@ -155,7 +157,7 @@ const ITEM_PROPERTIES: Record<string, ItemSetter> = {
     s.duration = p.value().trim();
   },
   DTEND: (s, p) => {
-    s.draft.end = dateOf(p.instant(p.tzid()));
+    s.draft.end = dateOf(p.instant(s.zoneOf(p)));
   },
   STATUS: (s, p) => {
     s.draft.status = ITEM_STATUS[p.value().toUpperCase()] ?? 'confirmed';
@@ -164,13 +166,13 @@ const ITEM_PROPERTIES: Record<string, ItemSetter> = {
     s.ruleText = p.value();
   },
   EXDATE: (s, p) => {
-    addExceptions(s.exdates, p);
+    addExceptions(s.exdates, p, s.zoneOf(p));
   },
   UID: (s, p) => {
     s.draft.uid = p.value();
   },
   'RECURRENCE-ID': (s, p) => {
-    const t = parseInstant(p.value().trim(), p.tzid());
+    const t = parseInstant(p.value().trim(), s.zoneOf(p));
     s.draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
   },
 };
@@ -253,7 +255,7 @@ function sortedUnique(values: number[]): number[] {
   return values;
 }
 
-const newItemState = (): ItemState => ({
+const newItemState = (zoneOf: ItemState['zoneOf']): ItemState => ({
   draft: {
     name: '',
     description: '',
@@ -274,6 +276,7 @@ const newItemState = (): ItemState => ({
   exdates: [],
   duration: undefined,
   utcStart: false,
+  zoneOf,
 });
 
 const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/i;
@@ -390,9 +393,24 @@ export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): R
   let note: NoteDraft | undefined;
   // Whether another client wrote the object (its PRODID, which comes before the components).
   let foreign = false;
+  // TZIDs Intl does not know, resolved once per read through the object's VTIMEZONE.
+  let defined: Map<string, string | undefined> | undefined;
+  const zoneOf = (p: PropertyLine): string | undefined => {
+    const tzid = p.tzid();
+    if (tzid === undefined || isKnownZone(tzid)) return tzid;
+    defined ??= new Map();
+    if (!defined.has(tzid)) {
+      const text = typeof lines === 'string' ? lines : lines.join('\n');
+      // The value's wall clock read as UTC (NaN, so no definition is used, for what is no date-time).
+      const wall = parseInstant(`${p.value().trim().slice(0, 15)}Z`);
+      const zone = zoneForDefinition(text, tzid, wall);
+      defined.set(tzid, zone);
+    }
+    return defined.get(tzid) ?? tzid;
+  };
   streamComponents(lines, WANTED, {
     begin: (kind) => {
-      item = kind === 'VEVENT' ? newItemState() : undefined;
+      item = kind === 'VEVENT' ? newItemState(zoneOf) : undefined;
       note = kind === 'VTODO' ? newNote() : undefined;
     },
     property: (line) => {

@@ -1,7 +1,8 @@
 /**
  * Every real file of the corpus against ical.js. Where the two readers differ by design, the reference in
  * corpus_helpers.ts applies the documented rule (DATE values at device midnight; IANA TZIDs in their zone even
- * without a VTIMEZONE; other TZIDs on the device's clock; nested components skipped), and the few remaining
+ * without a VTIMEZONE; other TZIDs through the file's VTIMEZONE, else on the device's clock; nested components
+ * skipped), and the few remaining
  * differences are listed below with their reason.
  */
 import { describe, expect, it } from 'vitest';
@@ -33,6 +34,9 @@ const START_DIFFERS: [string, number, string, string][] = [
   ['node-ical/large-file-with-late-error.ics', 400, '2024-01-02T10:00:00Z', 'DTSTART twice, the last wins'],
   // ical.js reads this file's RDATE-only VTIMEZONE as UTC; the zone's real offset then is -07:00.
   ['icalendar-py/period_with_timezone.ics', 0, '2023-09-20T19:00:00Z', 'VTIMEZONE misread by ical.js'],
+  // ical.js reads this file's rule-less VTIMEZONE "Europe_Berlin" as UTC; its DAYLIGHT from 30 March gives +02:00.
+  ['khal/cal_lots_of_timezones.ics', 0, '2014-04-09T07:30:00Z', 'VTIMEZONE misread by ical.js'],
+  ['khal/cal_lots_of_timezones.ics', 2, '2014-04-09T07:30:00Z', 'VTIMEZONE misread by ical.js'],
 ];
 const differs = (name: string, index: number): boolean =>
   START_DIFFERS.some(([file, at]) => file === name && at === index);

@@ -91,11 +91,18 @@ function expectedStart(component: ICAL.Component): number | undefined {
   if (value.zone === ICAL.Timezone.utcTimezone) return value.toJSDate().getTime();
   const tzid = property.getParameter('tzid');
   const zone = typeof tzid === 'string' ? tzid : undefined;
-  if (zone === undefined || !knownZone(zone)) {
-    // Rule (as written): a TZID Intl does not know (Windows names, custom ids) is device-local time, even
-    // where ical.js applies the file's VTIMEZONE.
+  if (zone !== undefined && !knownZone(zone)) {
+    // Mend: a TZID Intl does not know is read through the file's VTIMEZONE, as ical.js reads it; a name put
+    // behind a path of the writing client's own in the zone it ends with; without either, device-local time.
+    if (value.zone?.tzid === zone) return value.toJSDate().getTime();
+    const tail = zone.split('/').filter((part) => part !== '');
+    for (let from = Math.max(0, tail.length - 3); from <= tail.length - 2; from++) {
+      const name = tail.slice(from).join('/');
+      if (knownZone(name)) return instantInZone(value, name);
+    }
     return local();
   }
+  if (zone === undefined) return local();
   // Mend: an IANA TZID is read in that zone. ical.js does so only with a VTIMEZONE in the file, else floating;
   // without one, an independent Intl oracle gives the instant.
   return value.zone?.tzid === zone ? value.toJSDate().getTime() : instantInZone(value, zone);

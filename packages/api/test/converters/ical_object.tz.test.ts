@@ -270,6 +270,104 @@ describe('objects edited as read', () => {
     expect(out.filter((l) => l.startsWith('BEGIN:VTIMEZONE'))).toHaveLength(1);
   });
 
+  describe('a zone of the writing client’s own name, defined by its VTIMEZONE', () => {
+    const definition = (
+      name: string,
+      standard: string,
+      daylight: string,
+      offsets: [string, string],
+      standardAt = '030000',
+    ) => [
+      'BEGIN:VTIMEZONE',
+      `TZID:${name}`,
+      'BEGIN:STANDARD',
+      `DTSTART:16010101T${standardAt}`,
+      `TZOFFSETFROM:${offsets[1]}`,
+      `TZOFFSETTO:${offsets[0]}`,
+      `RRULE:FREQ=YEARLY;INTERVAL=1;${standard}`,
+      'END:STANDARD',
+      'BEGIN:DAYLIGHT',
+      'DTSTART:16010101T020000',
+      `TZOFFSETFROM:${offsets[0]}`,
+      `TZOFFSETTO:${offsets[1]}`,
+      `RRULE:FREQ=YEARLY;INTERVAL=1;${daylight}`,
+      'END:DAYLIGHT',
+      'END:VTIMEZONE',
+    ];
+    const object = (name: string, zone: string[], start: string) =>
+      foreign(
+        `DTSTART;TZID=${name}:${start}`,
+        `DTEND;TZID=${name}:${start.slice(0, 9)}100000`,
+        'RRULE:FREQ=WEEKLY',
+        'SUMMARY:Weekly',
+      ).replace('PRODID:-//Other//EN', ['PRODID:-//Other//EN', ...zone].join('\r\n'));
+    const startsOf = (item: RepeatingCalendarItem, from: string, to: string) =>
+      [
+        ...repeatStarts(
+          {
+            start: item.start!,
+            repeatType: 'weekly',
+            interval: 1,
+            count: 0,
+            weekdays: [],
+            monthDays: [],
+            timeZone: item.timeZone,
+          },
+          { from: new Date(from), to: new Date(to) },
+        ),
+      ].map((d) => d.toISOString().slice(0, 16));
+
+    it.each([
+      [
+        'W. Europe Standard Time',
+        definition('W. Europe Standard Time', 'BYDAY=-1SU;BYMONTH=10', 'BYDAY=-1SU;BYMONTH=3', [
+          '+0100',
+          '+0200',
+        ]),
+        '20270322T090000',
+        [
+          ['2027-03-20T00:00Z', '2027-04-01T00:00Z', ['2027-03-22T08:00', '2027-03-29T07:00']],
+          ['2027-10-20T00:00Z', '2027-11-02T00:00Z', ['2027-10-25T07:00', '2027-11-01T08:00']],
+        ],
+      ],
+      [
+        'Eastern Standard Time',
+        definition(
+          'Eastern Standard Time',
+          'BYDAY=1SU;BYMONTH=11',
+          'BYDAY=2SU;BYMONTH=3',
+          ['-0500', '-0400'],
+          '020000',
+        ),
+        '20270309T090000',
+        [
+          ['2027-03-08T00:00Z', '2027-03-17T00:00Z', ['2027-03-09T14:00', '2027-03-16T13:00']],
+          ['2027-11-01T00:00Z', '2027-11-10T00:00Z', ['2027-11-02T13:00', '2027-11-09T14:00']],
+        ],
+      ],
+    ] as const)(
+      '%s is read, repeated across both changes and kept on a rename',
+      (name, zone, start, ranges) => {
+        const text = object(name, [...zone], start);
+        const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+        expect(item.timeZone).toBeDefined();
+        for (const [from, to, expected] of ranges) expect(startsOf(item, from, to)).toEqual(expected);
+        const out = lines(
+          writeItemObject(text, [{ item: item.copyWith({ id: ID, name: 'Renamed' }) }], EVENT, stamp),
+        );
+        expect(out).toContain(`DTSTART;TZID=${name}:${start}`);
+        expect(out.filter((l) => l.startsWith('BEGIN:VTIMEZONE'))).toHaveLength(1);
+      },
+    );
+
+    it('a definition no zone matches leaves the times on the device’s clock, as before', () => {
+      const odd = definition('Odd Time', 'BYDAY=1SU;BYMONTH=2', 'BYDAY=1SU;BYMONTH=8', ['+0117', '+0217']);
+      const [draft] = drafts(object('Odd Time', odd, '20270322T090000')).items;
+      expect(draft?.timeZone).toBeUndefined();
+      expect(draft?.start?.getTime()).toBe(new Date(2027, 2, 22, 9).getTime());
+    });
+  });
+
   it('a UTC series moved here stays in UTC, without a TZID', () => {
     const text = foreign('DTSTART:20270302T140000Z', 'DTEND:20270302T143000Z', 'RRULE:FREQ=WEEKLY');
     const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;

@@ -1,0 +1,206 @@
+/**
+ * TZIDs that Intl does not know (names of the writing client's own, e.g. "W. Europe Standard Time") read
+ * through the VTIMEZONE the object defines them with: its observances give the offsets of a year, and the
+ * IANA zone with the same offsets then stands for it, in reading, repeating and writing alike.
+ */
+import { childNodes, lineValue, linesNamed, parseTree, type ICalNode } from './ical_tree.ts';
+import { civilUtc, isKnownZone, zoneOffsetAt } from './zone_time.ts';
+
+const DAY_MS = 86_400_000;
+const WEEKDAYS: Readonly<Record<string, number>> = { SU: 0, MO: 1, TU: 2, WE: 3, TH: 4, FR: 5, SA: 6 };
+
+/** One STANDARD or DAYLIGHT observance. */
+interface Observance {
+  /** The onset's wall clock (year, month 1–12, day, hour, minute, second). */
+  start: number[];
+  from: number;
+  to: number;
+  /** A yearly rule's month and weekday position (BYMONTH=10;BYDAY=-1SU), when it has one. */
+  month?: number;
+  ordinal?: number;
+  weekday?: number;
+  /** The rule's last onset, when it names one. */
+  until?: number;
+  /** Further onsets (RDATE), as wall clocks read as UTC. */
+  dates: number[];
+}
+
+/** "+0100", "-0500", "+053000" in milliseconds, or undefined. */
+function offsetOf(text: string): number | undefined {
+  const m = /^([+-])(\d\d)(\d\d)(\d\d)?$/.exec(text.trim());
+  if (!m) return undefined;
+  const ms = ((Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4] ?? 0)) * 1000;
+  return m[1] === '-' ? -ms : ms;
+}
+
+/** A local date-time value as its fields, or undefined. */
+function fieldsOf(text: string): number[] | undefined {
+  const m = /^(\d{4})(\d\d)(\d\d)(?:T(\d\d)(\d\d)(\d\d))?/.exec(text.trim());
+  return m ? m.slice(1).map((v) => Number(v ?? 0)) : undefined;
+}
+
+const wallUtc = (f: readonly number[]): number => civilUtc(f[0]!, f[1]!, f[2]!, f[3]!, f[4]!, f[5]!);
+
+function observanceOf(node: ICalNode): Observance | undefined {
+  const value = (name: string) => {
+    const line = linesNamed(node, name)[0];
+    return line === undefined ? undefined : lineValue(line);
+  };
+  const start = fieldsOf(value('DTSTART') ?? '');
+  const to = offsetOf(value('TZOFFSETTO') ?? '');
+  const from = offsetOf(value('TZOFFSETFROM') ?? '') ?? to;
+  if (!start || to === undefined || from === undefined) return undefined;
+  const observance: Observance = { start, from, to, dates: [] };
+  const rule = value('RRULE');
+  if (rule !== undefined) {
+    const parts = new Map(rule.split(';').map((p) => p.split('=') as [string, string]));
+    const byday = /^([+-]?\d)?(SU|MO|TU|WE|TH|FR|SA)$/.exec((parts.get('BYDAY') ?? '').toUpperCase());
+    const month = Number(parts.get('BYMONTH'));
+    if (byday && month >= 1 && month <= 12) {
+      observance.month = month;
+      observance.ordinal = byday[1] === undefined ? 1 : Number(byday[1]);
+      observance.weekday = WEEKDAYS[byday[2]!];
+    }
+    const until = fieldsOf(parts.get('UNTIL') ?? '');
+    if (until) observance.until = wallUtc(until);
+  }
+  for (const line of linesNamed(node, 'RDATE'))
+    for (const piece of lineValue(line).split(',')) {
+      const f = fieldsOf(piece);
+      if (f) observance.dates.push(wallUtc(f));
+    }
+  return observance;
+}
+
+/** The onsets (UTC instants) of an observance in `year`. */
+function onsetsIn(o: Observance, year: number): number[] {
+  const time = ((o.start[3]! * 60 + o.start[4]!) * 60 + o.start[5]!) * 1000;
+  const onsets: number[] = [];
+  const first = wallUtc(o.start);
+  if (o.start[0] === year) onsets.push(first);
+  for (const d of o.dates) if (new Date(d).getUTCFullYear() === year) onsets.push(d);
+  if (o.month !== undefined && o.weekday !== undefined && o.ordinal !== undefined && year > o.start[0]!) {
+    const length = new Date(Date.UTC(year, o.month, 0)).getUTCDate();
+    const firstWeekday = new Date(Date.UTC(year, o.month - 1, 1)).getUTCDay();
+    const firstDay = 1 + ((o.weekday - firstWeekday + 7) % 7);
+    const lastDay = firstDay + 7 * Math.floor((length - firstDay) / 7);
+    const day = o.ordinal > 0 ? firstDay + 7 * (o.ordinal - 1) : lastDay + 7 * (o.ordinal + 1);
+    const wall = Date.UTC(year, o.month - 1, day) + time;
+    if (day >= 1 && day <= length && (o.until === undefined || wall <= o.until)) onsets.push(wall);
+  }
+  // Onsets are wall clocks on the clock before them.
+  return onsets.map((wall) => wall - o.from);
+}
+
+/** The definition's offset at t: that of the latest onset up to t, else the offset before the first onset. */
+function definedOffset(observances: readonly Observance[], t: number): number {
+  const year = new Date(t).getUTCFullYear();
+  let best = -Infinity;
+  let offset: number | undefined;
+  let earliest = Infinity;
+  let before = observances[0]!.from;
+  for (const o of observances)
+    for (const y of [year - 1, year, year + 1])
+      for (const onset of onsetsIn(o, y)) {
+        if (onset <= t && onset > best) {
+          best = onset;
+          offset = o.to;
+        }
+        if (onset < earliest) {
+          earliest = onset;
+          before = o.from;
+        }
+      }
+  return offset ?? before;
+}
+
+let candidates: readonly string[] | undefined;
+
+/** The IANA zone whose offsets through `year` are those of the definition, or undefined. */
+function matchingZone(
+  observances: readonly Observance[],
+  year: number,
+  hint: string | undefined,
+): string | undefined {
+  const from = Date.UTC(year, 0, 1);
+  const samples: number[] = [];
+  for (let t = from + DAY_MS / 2; t < Date.UTC(year + 1, 0, 1); t += 7 * DAY_MS) samples.push(t);
+  // Some definitions give an onset's wall clock on the clock after it; three hours around it tell the
+  // offsets on both sides all the same.
+  for (const o of observances)
+    for (const onset of onsetsIn(o, year)) samples.push(onset - 3 * 3_600_000, onset + 3 * 3_600_000);
+  const wanted = samples.map((t) => definedOffset(observances, t));
+  // A quarter's samples first: most zones drop out there, before any of their other offsets are read.
+  const probe = [0, 13, 26, 39].filter((i) => i < samples.length);
+  const fits = (zone: string, indexes: Iterable<number>) => {
+    for (const i of indexes) if (zoneOffsetAt(zone, samples[i]!) !== wanted[i]) return false;
+    return true;
+  };
+  const all = samples.map((_, i) => i);
+  if (hint !== undefined && isKnownZone(hint) && fits(hint, all)) return hint;
+  candidates ??= typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+  for (const zone of candidates) if (probeFits(zone, probe, samples, wanted) && fits(zone, all)) return zone;
+  return undefined;
+}
+
+/** A first look at a zone's offsets, straight from Intl, so that zones that do not fit leave nothing cached. */
+function probeFits(zone: string, indexes: readonly number[], samples: number[], wanted: number[]): boolean {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  } catch {
+    return false;
+  }
+  for (const i of indexes) {
+    const name = format.formatToParts(samples[i]).find((p) => p.type === 'timeZoneName')?.value ?? '';
+    const m = /GMT(?:([+-−])(\d\d):(\d\d)(?::(\d\d))?)?$/.exec(name);
+    if (!m) return false;
+    const ms = ((Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0)) * 60 + Number(m[4] ?? 0)) * 1000;
+    if ((m[1] === '+' || m[1] === undefined ? ms : -ms) !== wanted[i]) return false;
+  }
+  return true;
+}
+
+// One resolution per definition text: a synchronisation reads many objects with the same VTIMEZONE.
+const resolved = new Map<string, string | null>();
+
+/** A zone of the fixed offset, where one has a name ("Etc/GMT-1" is UTC+01:00); whole hours only. */
+function fixedZone(offset: number): string | undefined {
+  if (offset === 0) return 'UTC';
+  const hours = offset / 3_600_000;
+  if (!Number.isInteger(hours) || hours < -12 || hours > 14) return undefined;
+  return `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+}
+
+/**
+ * The IANA zone that stands for `tzid` in the object `text`, through its VTIMEZONE: X-LIC-LOCATION when it
+ * names a zone with those offsets, else the first zone with them through the year of `wall` (the value
+ * being read, its wall clock as UTC); where none has them, the fixed offset the definition gives at that
+ * time. Undefined without a usable definition.
+ */
+export function zoneForDefinition(text: string, tzid: string, wall: number): string | undefined {
+  if (!Number.isFinite(wall)) return undefined;
+  const year = new Date(wall).getUTCFullYear();
+  const root = parseTree(text);
+  const definition = root
+    ? childNodes(root).find(
+        (c) => c.name === 'VTIMEZONE' && lineValue(linesNamed(c, 'TZID')[0] ?? '').trim() === tzid,
+      )
+    : undefined;
+  if (!definition) return undefined;
+  const observances = childNodes(definition)
+    .filter((c) => c.name === 'STANDARD' || c.name === 'DAYLIGHT')
+    .map(observanceOf)
+    .filter((o): o is Observance => o !== undefined);
+  if (observances.length === 0) return undefined;
+  const key = `${year}\u0000${JSON.stringify(observances)}`;
+  let zone = resolved.get(key);
+  if (zone === undefined) {
+    const location = linesNamed(definition, 'X-LIC-LOCATION')[0];
+    const hint = location === undefined ? undefined : lineValue(location).trim();
+    zone = matchingZone(observances, year, hint) ?? null;
+    if (resolved.size > 256) resolved.clear();
+    resolved.set(key, zone);
+  }
+  return zone ?? fixedZone(definedOffset(observances, wall - definedOffset(observances, wall)));
+}
