@@ -165,7 +165,71 @@ describe.each(DAV_SERVER_KINDS)('a series across a clock change on %s', (kind) =
     ]);
     expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
   }, 30_000);
+
+  it('reads a zone of the writing client’s own name through its VTIMEZONE, as another client does', async () => {
+    const client = new DavClient(server);
+    const collection = await client.makeCalendar('named');
+    expect(await client.put(`${collection}weekly.ics`, OWN_ZONE_NAME_SERIES)).toBeLessThan(300);
+    const storage = new CalDavStorage({ url: collection, username: server.username, name: '' });
+    const remote = await connect<CalDavRemoteService>(dir.dir, storage, server.password, { timeoutMs: 5000 });
+    await remote.synchronize();
+    const shown = new Set<string>();
+    for (let d = 0; d < 30; d++) {
+      const date = new Date(2027, 2, 12 + d, 12);
+      for (const row of await remote.calendarItem.getCalendarItems({ date, limit: 10 }))
+        shown.add(row.source.start!.toISOString().replace('.000', ''));
+    }
+    // 09:00 in Berlin's rules: 08:00 UTC before the change of 28 March, 07:00 after.
+    const expected = [
+      '2027-03-15T08:00:00Z',
+      '2027-03-22T08:00:00Z',
+      '2027-03-29T07:00:00Z',
+      '2027-04-05T07:00:00Z',
+    ];
+    expect([...shown].sort()).toEqual(expected);
+    const { stdout } = await promisify(execFile)('/usr/bin/python3', [
+      script,
+      collection,
+      server.username,
+      server.password,
+      '2027-03-10T00:00:00Z',
+      '2027-04-10T00:00:00Z',
+    ]);
+    expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
+  }, 30_000);
 });
+
+/** Another client's series in a zone it names its own way, defined by the VTIMEZONE it sends along. */
+const OWN_ZONE_NAME_SERIES = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Other client//EN',
+  'BEGIN:VTIMEZONE',
+  'TZID:W. Europe Standard Time',
+  'BEGIN:STANDARD',
+  'DTSTART:16010101T030000',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0100',
+  'RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=-1SU;BYMONTH=10',
+  'END:STANDARD',
+  'BEGIN:DAYLIGHT',
+  'DTSTART:16010101T020000',
+  'TZOFFSETFROM:+0100',
+  'TZOFFSETTO:+0200',
+  'RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=-1SU;BYMONTH=3',
+  'END:DAYLIGHT',
+  'END:VTIMEZONE',
+  'BEGIN:VEVENT',
+  'UID:own-zone-name@other.example',
+  'DTSTAMP:20270101T000000Z',
+  'DTSTART;TZID=W. Europe Standard Time:20270315T090000',
+  'DTEND;TZID=W. Europe Standard Time:20270315T093000',
+  'RRULE:FREQ=WEEKLY;COUNT=4',
+  'SUMMARY:Weekly',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
 
 /** Another client's weekly series started in UTC, across the clock changes of March and April. */
 const UTC_SERIES = [
