@@ -80,6 +80,12 @@ describe('linked notes', () => {
     fireEvent.click(within(picker).getByText('Packing'));
     await waitFor(() => expect(rowNames()).toEqual(['Tickets', 'Packing']));
     expect(await linkedNames(fixture)).toEqual(['Tickets', 'Packing']);
+    // Linking what is linked already keeps one link and one row.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Note' })).toBeNull());
+    fireEvent.click(within(await openPicker()).getByText('Tickets'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Note' })).toBeNull());
+    await waitFor(() => expect(rowNames()).toEqual(['Tickets', 'Packing']));
+    expect(await linkedNames(fixture)).toEqual(['Tickets', 'Packing']);
   });
 
   it('reports a link the source refuses and lists what is stored', async () => {
