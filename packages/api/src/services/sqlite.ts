@@ -4,6 +4,9 @@ import { closeSync, constants, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { storageFailure } from './storage_errors.ts';
 
+/** The page cache of each connection, in KiB: filled only as pages are used. */
+const CACHE_KIB = 16 * 1024;
+
 /** A value SQLite can bind or return. */
 export type SqlValue = number | bigint | string | Uint8Array | null;
 
@@ -118,7 +121,11 @@ export class SqliteHandle {
   static open(path: string): SqliteHandle {
     try {
       const writable = path === ':memory:' || !existsSync(path) || canWrite(path);
-      return new SqliteHandle(new Database(path, { readonly: !writable }), path, writable);
+      const database = new Database(path, { readonly: !writable });
+      // A first sync or an import writes megabytes in one transaction: with SQLite's default 2 MB of
+      // cache it spills pages to the file (syncing the journal first) before the commit writes them again.
+      database.pragma(`cache_size = -${CACHE_KIB}`);
+      return new SqliteHandle(database, path, writable);
     } catch (error) {
       throw storageFailure(error, path);
     }
