@@ -3,6 +3,7 @@
 // native bindings (located at run time relative to their own folder) stay external and load from
 // node_modules through require: imported as ES modules, Node would first scan their CommonJS source for
 // export names.
+import { isBuiltin } from 'node:module';
 import { build } from 'esbuild';
 
 const NATIVE = new Set(['better-sqlite3', '@napi-rs/keyring']);
@@ -13,7 +14,9 @@ const nativeByRequire = {
   name: 'native-by-require',
   setup(b) {
     b.onResolve({ filter: /^[@a-z]/ }, (args) => {
-      if (!NATIVE.has(args.path)) return undefined;
+      // Node's own modules too: an ES import of one makes Node build a facade of all its exports at start,
+      // which loads what their lazy getters hold (node:fs's streams, for one).
+      if (!NATIVE.has(args.path) && !isBuiltin(args.path)) return undefined;
       if (args.kind === 'require-call') return { path: args.path, external: true };
       return { path: args.path, namespace: 'native-by-require' };
     });
