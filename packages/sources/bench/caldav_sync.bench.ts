@@ -1,7 +1,7 @@
 // A synchronisation of a collection of 2,000 objects on each test server (Radicale, Xandikos, SabreDAV:
 // replay, REPORT, multistatus walk, iCalendar reading, import into the copy) against the floor of the same
 // REPORT fetched and its XML parsed raw. Targets: the first sync into an empty copy (every object read and
-// stored) and a sync of the unchanged collection each take under 1.5 times the floor. Beside each figure,
+// stored) at most 1.3 times the floor, a sync of the unchanged collection at most 1.15 times. Beside each figure,
 // the client's own share: the time not spent waiting for the server (from sending a request until the last
 // byte of its answer has arrived).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +20,8 @@ import {
 
 const OBJECTS = 2_000;
 const ROUNDS = 5;
-const TARGET_RATIO = 1.5;
+const FIRST_TARGET = 1.3;
+const UNCHANGED_TARGET = 1.15;
 
 function object(i: number): string {
   const day = String(1 + (i % 28)).padStart(2, '0');
@@ -179,13 +180,13 @@ async function run(kind: DavServerKind): Promise<void> {
     console.log(`${kind}, objects: ${OBJECTS}, medians of ${ROUNDS}`);
     console.log(`  floor (REPORT fetch + XML parse): ${shares(floorShares)}`);
     console.log(
-      `  sync of the unchanged collection: ${shares(syncShares)}, ratio ${ratio.toFixed(2)} (target < ${TARGET_RATIO})`,
+      `  sync of the unchanged collection: ${shares(syncShares)}, ratio ${ratio.toFixed(2)} (target ≤ ${UNCHANGED_TARGET})`,
     );
     console.log(
-      `  first sync into an empty copy:    ${shares(firstShares)}, ratio ${firstRatio.toFixed(2)} (target < ${TARGET_RATIO})`,
+      `  first sync into an empty copy:    ${shares(firstShares)}, ratio ${firstRatio.toFixed(2)} (target ≤ ${FIRST_TARGET})`,
     );
     remote.localCopy.db.close();
-    if (ratio >= TARGET_RATIO || firstRatio >= TARGET_RATIO) process.exitCode = 1;
+    if (ratio > UNCHANGED_TARGET || firstRatio > FIRST_TARGET) process.exitCode = 1;
   } finally {
     await server.stop();
     rmSync(directory, { recursive: true, force: true });
