@@ -134,7 +134,7 @@ const settle = async (page: Page) => {
 };
 
 test('screenshots light and dark, English and Arabic, 390 and 1280 wide', async ({ browser }) => {
-  // Twenty-four screenshots over two hosts.
+  // Thirty-two screenshots over two hosts.
   test.setTimeout(180_000);
   const arabicData = await prefillLinked();
   const arabic = await startHostProcess({
@@ -174,6 +174,14 @@ test('screenshots light and dark, English and Arabic, 390 and 1280 wide', async 
           await expect(dialog.getByTestId('linked-items')).toBeVisible();
           await settle(page);
           await page.screenshot({ path: `${shots}/item-resources-${locale}-${width}-${scheme}.png` });
+          await page.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+          await frame.visit('/resources');
+          await page.getByTestId('resource-tile').filter({ hasText: 'Stage' }).click();
+          await dialog.getByRole('tab').nth(1).click();
+          await expect(dialog.getByTestId('linked-items')).toBeVisible();
+          await settle(page);
+          await page.screenshot({ path: `${shots}/resource-users-${locale}-${width}-${scheme}.png` });
           await context.close();
         }
   } finally {

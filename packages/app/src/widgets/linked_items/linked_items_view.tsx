@@ -69,6 +69,8 @@ export interface LinkedItemsViewProps<Item extends LinkedModel, S = never> {
   /** The kind's edit dialog for a row's item. */
   readonly editor: (sourceId: string, item: Item) => ReactNode;
   readonly status?: LinkedStatus<Item, S>;
+  /** Height as a dialog (full screen it takes the window less the dialog's other rows); 360 by default. */
+  readonly height?: number;
 }
 
 const keyOf = (id: Uint8Array | null | undefined): string => (id == null ? '' : toBase64(id));
@@ -90,6 +92,7 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
   picker,
   editor,
   status,
+  height = 360,
 }: LinkedItemsViewProps<Item, S>) {
   const texts = useAppLocalizations();
   const { trivane } = useShell();
@@ -265,7 +268,7 @@ export function LinkedItemsView<Item extends LinkedModel, S = never>({
         flexDirection: 'column',
         // A height of its own, so a tab page of any dialog can hold it: full screen the window less the
         // dialog's title, tab bar and actions.
-        ...(fullScreen ? { height: 'calc(100dvh - 240px)', minHeight: 200 } : { height: 360 }),
+        ...(fullScreen ? { height: 'calc(100dvh - 240px)', minHeight: 200 } : { height }),
       }}
     >
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>

@@ -17,20 +17,22 @@ function twoTabs(
   sourceId: string,
   users: LinkConnector<User> | null,
   groups: LinkConnector<Group> | null,
+  height?: number,
 ): LinkTab[] | null {
+  const sized = height === undefined ? {} : { height };
   if (owner.id == null || users === null || groups === null) return null;
   return [
     {
       key: 'users',
       label: texts.users,
       glyph: Icons.user,
-      content: <UsersView owner={owner} sourceId={sourceId} connector={users} />,
+      content: <UsersView owner={owner} sourceId={sourceId} connector={users} {...sized} />,
     },
     {
       key: 'groups',
       label: texts.group,
       glyph: Icons.usersThree,
-      content: <GroupsView owner={owner} sourceId={sourceId} connector={groups} />,
+      content: <GroupsView owner={owner} sourceId={sourceId} connector={groups} {...sized} />,
     },
   ];
 }
@@ -70,5 +72,7 @@ export function useResourceTabs(
     sourceId,
     s.userResource === null ? null : new ReversedModelConnector<User, Resource>(s.userResource),
     s.groupResource === null ? null : new ReversedModelConnector<Group, Resource>(s.groupResource),
+    // The resource dialog is at most 500 high.
+    260,
   );
 }

@@ -11,10 +11,12 @@ export interface LinkedViewProps<Item> {
   readonly owner: { readonly id?: Uint8Array | null };
   readonly sourceId: string;
   readonly connector: LinkConnector<Item>;
+  /** The list's height as a dialog, for a dialog lower than the usual 600. */
+  readonly height?: number;
 }
 
 /** The notes tab. */
-export function NotesView({ owner, sourceId, connector }: LinkedViewProps<Note>) {
+export function NotesView({ owner, sourceId, connector, height }: LinkedViewProps<Note>) {
   const { trivane } = useShell();
   const statusText = useStatusText();
   const status: LinkedStatus<Note, NoteStatus> = {
@@ -39,6 +41,7 @@ export function NotesView({ owner, sourceId, connector }: LinkedViewProps<Note>)
       picker={(source) => <NoteSelectDialog sources={[source]} />}
       editor={(source, note) => <NoteDialog source={source} note={note} />}
       status={status}
+      {...(height === undefined ? {} : { height })}
     />
   );
 }

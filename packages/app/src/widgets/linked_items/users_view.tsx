@@ -6,12 +6,13 @@ import { LinkedItemsView } from './linked_items_view.tsx';
 import type { LinkedViewProps } from './notes_view.tsx';
 
 /** The users tab. */
-export function UsersView({ owner, sourceId, connector }: LinkedViewProps<User>) {
+export function UsersView({ owner, sourceId, connector, height }: LinkedViewProps<User>) {
   return (
     <LinkedItemsView<User>
       owner={owner}
       sourceId={sourceId}
       connector={connector}
+      {...(height === undefined ? {} : { height })}
       picker={(source) => <UserSelectDialog sources={[source]} />}
       editor={(source, user) => <UserDialog source={source} user={user} />}
     />
