@@ -197,7 +197,74 @@ describe.each(DAV_SERVER_KINDS)('a series across a clock change on %s', (kind) =
     ]);
     expect((JSON.parse(stdout) as { start: string }[]).map((o) => o.start)).toEqual(expected);
   }, 30_000);
+
+  it('lists another client’s daily series of whole days once a day across the clock changes, through a rename', async () => {
+    const client = new DavClient(server);
+    const collection = await client.makeCalendar('days');
+    const url = `${collection}leave.ics`;
+    expect(await client.put(url, WHOLE_DAYS_SERIES)).toBeLessThan(300);
+    const storage = new CalDavStorage({ url: collection, username: server.username, name: '' });
+    const remote = await connect<CalDavRemoteService>(dir.dir, storage, server.password, { timeoutMs: 5000 });
+    await remote.synchronize();
+    const listed = async (): Promise<number[]> => {
+      const counts: number[] = [];
+      for (let d = 0; d < 30; d++)
+        counts.push(
+          (await remote.calendarItem.getCalendarItems({ date: new Date(2027, 2, 18 + d, 12), limit: 10 }))
+            .length,
+        );
+      return counts;
+    };
+    // 20 March to 8 April: once on each of those 20 days, on no other.
+    const expected = Array.from({ length: 30 }, (_, d) => (d >= 2 && d < 22 ? 1 : 0));
+    expect(await listed()).toEqual(expected);
+
+    const [row] = await remote.calendarItem.getCalendarItems({ date: new Date(2027, 2, 20, 12), limit: 10 });
+    const series = await remote.calendarItem.getCalendarItem(row!.source.id!);
+    await remote.calendarItem.updateCalendarItem(series!.copyWith({ name: 'Leave (approved)' }));
+    await remote.delivered();
+    await remote.synchronize();
+    await remote.synchronize();
+    const raw = (await client.get(url)).text.replace(/\r\n[ \t]/g, '');
+    expect(raw).toContain('SUMMARY:Leave (approved)');
+    expect(raw).toContain('DTSTART;VALUE=DATE:20270320');
+    expect(raw).toContain('DTEND;VALUE=DATE:20270321');
+    expect(await listed()).toEqual(expected);
+
+    const { stdout } = await promisify(execFile)('/usr/bin/python3', [
+      script,
+      collection,
+      server.username,
+      server.password,
+      new Date(2027, 2, 18).toISOString(),
+      new Date(2027, 3, 17).toISOString(),
+    ]);
+    const theirs = (JSON.parse(stdout) as { start: string }[]).map((o) => new Date(o.start));
+    expect(theirs.map((t) => [t.getMonth() + 1, t.getDate(), t.getHours()])).toEqual(
+      Array.from({ length: 20 }, (_, d) => {
+        const day = new Date(2027, 2, 20 + d);
+        return [day.getMonth() + 1, day.getDate(), 0];
+      }),
+    );
+  }, 30_000);
 });
+
+/** Another client's daily series of whole days, across the clock changes of late March and early April. */
+const WHOLE_DAYS_SERIES = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Other client//EN',
+  'BEGIN:VEVENT',
+  'UID:leave@other.example',
+  'DTSTAMP:20270101T000000Z',
+  'DTSTART;VALUE=DATE:20270320',
+  'DTEND;VALUE=DATE:20270321',
+  'RRULE:FREQ=DAILY;COUNT=20',
+  'SUMMARY:Leave',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
 
 /** Another client's series in a zone it names its own way, defined by the VTIMEZONE it sends along. */
 const OWN_ZONE_NAME_SERIES = [
