@@ -36,8 +36,8 @@ export function useLatestLoad<T>(load: () => Promise<T>, shown: unknown): [LoadS
       },
     );
   }, []);
-  // A new shown day or week starts a load.
-  useEffect(refresh, [refresh, shown]);
+  // A new shown day or week starts a load, asked before the frame is painted rather than after it.
+  useLayoutEffect(refresh, [refresh, shown]);
   useEffect(
     () => () => {
       // Nothing started before the view went is shown.

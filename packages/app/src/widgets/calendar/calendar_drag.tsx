@@ -61,12 +61,14 @@ const DragScopeContext = createContext<DragScopeValue>({ justDropped: () => fals
 /** The scope's answers for its tiles. */
 export const useDragScope = (): DragScopeValue => useContext(DragScopeContext);
 
+// Kept out of the render: new options would hand every tile new listeners each time the view redraws.
+const mouseHold = { activationConstraint: { delay: longPressMs, tolerance: 6 } };
+const touchHold = { activationConstraint: { delay: longPressMs, tolerance: 8 } };
+const autoScroll = { threshold: { x: 0.1, y: 0.1 } };
+
 /** Wraps the grids (and navigation targets) of one view. */
 export function CalendarDragScope({ children }: { readonly children: ReactNode }) {
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: longPressMs, tolerance: 6 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 8 } }),
-  );
+  const sensors = useSensors(useSensor(MouseSensor, mouseHold), useSensor(TouchSensor, touchHold));
   const [image, setImage] = useState<ReactNode>(null);
   const droppedAt = useRef(0);
   const scope = useRef<DragScopeValue>({ justDropped: () => performance.now() - droppedAt.current < 250 });
@@ -103,6 +105,11 @@ export function CalendarDragScope({ children }: { readonly children: ReactNode }
     target.drop(tile.row, top - grid.getBoundingClientRect().top);
   }, []);
 
+  const onDragCancel = useCallback(() => {
+    droppedAt.current = performance.now();
+    setImage(null);
+  }, []);
+
   return (
     <DragScopeContext.Provider value={scope.current}>
       <DndContext
@@ -110,11 +117,8 @@ export function CalendarDragScope({ children }: { readonly children: ReactNode }
         collisionDetection={pointerWithin}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={() => {
-          droppedAt.current = performance.now();
-          setImage(null);
-        }}
-        autoScroll={{ threshold: { x: 0.1, y: 0.1 } }}
+        onDragCancel={onDragCancel}
+        autoScroll={autoScroll}
       >
         {children}
         <DragOverlay dropAnimation={null}>
