@@ -112,6 +112,17 @@ test('screenshots at 390 and 1280, light and dark', async ({ page }) => {
   }
 });
 
+test('a tapped item opens in the item dialog and the card shows the saved change', async ({ page }) => {
+  await open(page, 1280);
+  await items(page).filter({ hasText: 'Z' }).getByRole('button').click();
+  const dialog = page.getByRole('dialog', { name: 'Edit appointment' });
+  await expect(dialog.getByRole('textbox', { name: 'Name' })).toHaveValue('Z');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('Y');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(items(page).locator('.MuiListItemText-primary')).toHaveText(['A', 'Y', 'B']);
+});
+
 test.describe('in Arabic', () => {
   let arabic: HostProcess;
   test.beforeAll(async () => {

@@ -302,6 +302,7 @@ function ItemEditor({ create, item, source, now = systemNow, series }: ItemEdito
       rule={rule}
       setRule={setRule}
       readOnly={readOnly}
+      creating={creating}
       allDay={allDay}
       now={now}
       sourceId={sourceId}
@@ -404,6 +405,8 @@ interface GeneralPageProps {
   readonly rule: RepeatRule;
   readonly setRule: (update: (rule: RepeatRule) => RepeatRule) => void;
   readonly readOnly: boolean;
+  /** A new item: its name takes the focus. */
+  readonly creating: boolean;
   readonly allDay: boolean;
   readonly now: () => Date;
   readonly sourceId: string;
@@ -427,6 +430,7 @@ function GeneralPage({
   rule,
   setRule,
   readOnly,
+  creating,
   allDay,
   now,
   sourceId,
@@ -481,7 +485,7 @@ function GeneralPage({
       <TextField
         label={texts.name}
         defaultValue={working.name}
-        autoFocus={!readOnly}
+        autoFocus={creating && !readOnly}
         onChange={(e) => {
           const name = e.target.value;
           change((w) => w.copyWith({ name }));
@@ -522,7 +526,16 @@ function GeneralPage({
             }
             label={texts.allDay}
           />
-          <Box sx={{ display: 'flex', gap: '4px', mt: 1, '& > *': { flex: 1, minWidth: 0 } }}>
+          {/* Side by side where both dates and times fit; one above the other on a phone. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: { xs: 'column', sm: 'row' },
+              gap: { xs: 2, sm: '4px' },
+              mt: 1,
+              '& > *': { flex: 1, minWidth: 0 },
+            }}
+          >
             <DateTimeField
               label={texts.start}
               initialValue={working.start ?? null}

@@ -12,12 +12,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Glyph, Icons } from '@trivane/material-kestle';
+import { Glyph, Icons, useModals } from '@trivane/material-kestle';
 import { useNavigate } from 'react-router';
+import { useMounted } from '../../helpers/use_mounted.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
 import { ErrorIndicatorDisplay } from '../../widgets/paging/indicators.tsx';
+import { showCalendarItemDialog } from '../calendar/calendar_create.tsx';
 import { loadTodaysItems, loadTopNotes } from './dashboard_data.ts';
 import { useLatestLoad, type LoadState } from './latest_load.ts';
 
@@ -119,6 +121,8 @@ export function DashboardNotesView() {
 export function DashboardEventsView() {
   const texts = useAppLocalizations();
   const { trivane } = useShell();
+  const modals = useModals();
+  const isShown = useMounted();
   const { state, reload } = useLatestLoad(() => loadTodaysItems(trivane.getCurrentServicesMap(), new Date()));
   return (
     <DashboardCard
@@ -130,12 +134,23 @@ export function DashboardEventsView() {
       reload={reload}
       row={(row, index) => (
         <ListItem key={`${row.source}/${index}`} disablePadding>
-          <ListItemText
-            sx={{ px: 2 }}
-            primary={row.model.source.name}
-            secondary={<MarkdownText data={row.model.source.description} framed />}
-            slotProps={{ secondary: { component: 'div' } }}
-          />
+          <ListItemButton
+            onClick={() =>
+              void showCalendarItemDialog(modals, {
+                create: false,
+                item: row.model.source,
+                source: row.source,
+              }).finally(() => {
+                if (isShown()) reload();
+              })
+            }
+          >
+            <ListItemText
+              primary={row.model.source.name}
+              secondary={<MarkdownText data={row.model.source.description} framed />}
+              slotProps={{ secondary: { component: 'div' } }}
+            />
+          </ListItemButton>
         </ListItem>
       )}
     />
