@@ -31,7 +31,13 @@ test('creates a resource, a group and two users, searches and deletes', async ({
   const frame = await new FrameModel(page, host).launch();
   await frame.goTo('Resources');
   const resources = new NamedItemsModel(page, 'resource-tile');
-  await resources.create('Create resource', { name: 'Projector', location: 'Room 4' });
+  await resources.create('Create resource', {
+    name: 'Projector',
+    location: 'Room 4',
+    description: 'Bring the **long** cable',
+  });
+  // The description shows under the name, rendered.
+  await expect(resources.tile('Projector').locator('strong')).toHaveText('long');
   await resources.create('Create resource', { name: 'Van' });
   await expect(resources.names).toHaveText(['Projector', 'Van']);
   await resources.search('Pro');

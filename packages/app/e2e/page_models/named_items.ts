@@ -40,7 +40,8 @@ export class NamedItemsModel {
     if (fields.location !== undefined)
       await dialog.root.getByRole('textbox', { name: 'Location' }).fill(fields.location);
     if (fields.description !== undefined) {
-      await dialog.root.getByText('Description').click();
+      // The field shows the rendered text until a double click opens its editor.
+      await dialog.root.getByRole('group', { name: 'Description' }).dblclick();
       await dialog.root.getByRole('textbox', { name: 'Description' }).fill(fields.description);
     }
     await dialog.confirm('Save');
