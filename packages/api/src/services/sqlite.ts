@@ -1,11 +1,25 @@
 /** The SQLite handle every database service shares: a thin layer over better-sqlite3. */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { closeSync, constants, existsSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
 import { storageFailure } from './storage_errors.ts';
 
 /** The page cache of each connection, in KiB: filled only as pages are used. */
 const CACHE_KIB = 16 * 1024;
+
+// The addon's usual place, named outright: left to find it, better-sqlite3 tries a dozen paths in turn.
+let addonPath: string | null | undefined;
+function nativeBinding(): string | undefined {
+  if (addonPath === undefined) {
+    try {
+      addonPath = createRequire(import.meta.url).resolve('better-sqlite3/build/Release/better_sqlite3.node');
+    } catch {
+      addonPath = null;
+    }
+  }
+  return addonPath ?? undefined;
+}
 
 /** A value SQLite can bind or return. */
 export type SqlValue = number | bigint | string | Uint8Array | null;
@@ -121,7 +135,7 @@ export class SqliteHandle {
   static open(path: string): SqliteHandle {
     try {
       const writable = path === ':memory:' || !existsSync(path) || canWrite(path);
-      const database = new Database(path, { readonly: !writable });
+      const database = new Database(path, { readonly: !writable, nativeBinding: nativeBinding() });
       // A first sync or an import writes megabytes in one transaction: with SQLite's default 2 MB of
       // cache it spills pages to the file (syncing the journal first) before the commit writes them again.
       database.pragma(`cache_size = -${CACHE_KIB}`);
