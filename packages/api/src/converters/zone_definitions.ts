@@ -164,6 +164,19 @@ function probeFits(zone: string, indexes: readonly number[], samples: number[], 
 // One resolution per definition text: a synchronisation reads many objects with the same VTIMEZONE.
 const resolved = new Map<string, string | null>();
 
+/** The VTIMEZONE of `tzid`, read from its own lines only: a feed of thousands of events is not parsed whole. */
+function definitionOf(text: string, tzid: string): ICalNode | undefined {
+  const END = 'END:VTIMEZONE';
+  for (let at = text.indexOf('BEGIN:VTIMEZONE'); at >= 0; at = text.indexOf('BEGIN:VTIMEZONE', at + 1)) {
+    const end = text.indexOf(END, at);
+    if (end < 0) return undefined;
+    const root = parseTree(`BEGIN:VCALENDAR\r\n${text.slice(at, end + END.length)}\r\nEND:VCALENDAR`);
+    const zone = root ? childNodes(root)[0] : undefined;
+    if (zone && lineValue(linesNamed(zone, 'TZID')[0] ?? '').trim() === tzid) return zone;
+  }
+  return undefined;
+}
+
 /** A zone of the fixed offset, where one has a name ("Etc/GMT-1" is UTC+01:00); whole hours only. */
 function fixedZone(offset: number): string | undefined {
   if (offset === 0) return 'UTC';
@@ -181,12 +194,7 @@ function fixedZone(offset: number): string | undefined {
 export function zoneForDefinition(text: string, tzid: string, wall: number): string | undefined {
   if (!Number.isFinite(wall)) return undefined;
   const year = new Date(wall).getUTCFullYear();
-  const root = parseTree(text);
-  const definition = root
-    ? childNodes(root).find(
-        (c) => c.name === 'VTIMEZONE' && lineValue(linesNamed(c, 'TZID')[0] ?? '').trim() === tzid,
-      )
-    : undefined;
+  const definition = definitionOf(text, tzid);
   if (!definition) return undefined;
   const observances = childNodes(definition)
     .filter((c) => c.name === 'STANDARD' || c.name === 'DAYLIGHT')
