@@ -126,6 +126,13 @@ test('at 390 wide the list, the create button and the full-screen dialog stay us
   const fab = (await resources.createButton.boundingBox())!;
   expect(fab.x + fab.width).toBeLessThanOrEqual(390);
   expect(fab.y + fab.height).toBeLessThanOrEqual(800);
+
+  // On a short window the list scrolls the last row clear of the create button.
+  await page.setViewportSize({ width: 390, height: 260 });
+  await page.getByTestId('paged-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  const last = (await resources.tiles.last().boundingBox())!;
+  const button = (await resources.createButton.boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(button.y);
 });
 
 async function screenshots(page: Page, on: HostProcess, locale: string, cancel: string) {

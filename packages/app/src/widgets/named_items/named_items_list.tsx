@@ -236,6 +236,8 @@ export function NamedItemsBody<T extends NamedItem>({
         <PagedListView<T>
           loader={loader}
           rowKey={(row) => namedRowKey(row.source, row.model)}
+          // Room for the create button below the last row.
+          endSpace={88}
           itemBuilder={(row) => (
             <NamedItemRow kind={kind} source={row.source} item={row.model} loader={loader} />
           )}

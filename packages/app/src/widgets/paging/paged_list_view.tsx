@@ -28,6 +28,8 @@ export interface PagedListViewProps<T> {
    * when rows before it come or go. Default {@link modelRowKey}.
    */
   readonly rowKey?: (entry: SourcedRow<T>) => string;
+  /** Blank space after the last row, in pixels, so a floating button does not cover it. */
+  readonly endSpace?: number;
 }
 
 /**
@@ -90,6 +92,7 @@ export function PagedListView<T>({
   dateBuilder,
   direction = 'vertical',
   rowKey,
+  endSpace,
 }: PagedListViewProps<T>) {
   const state = useSelected(loader);
   const dated = dateBuilder !== undefined;
@@ -119,6 +122,7 @@ export function PagedListView<T>({
       dateBuilder={dateBuilder}
       direction={direction}
       rowKey={rowKey}
+      {...(endSpace === undefined ? {} : { endSpace })}
     />
   );
 }
@@ -128,7 +132,15 @@ interface PagedRowsProps<T> extends PagedListViewProps<T> {
   readonly direction: 'vertical' | 'horizontal';
 }
 
-function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction, rowKey }: PagedRowsProps<T>) {
+function PagedRows<T>({
+  state,
+  loader,
+  itemBuilder,
+  dateBuilder,
+  direction,
+  rowKey,
+  endSpace = 0,
+}: PagedRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef<PagingSuccessState<T> | null>(null);
 
@@ -172,6 +184,12 @@ function PagedRows<T>({ state, loader, itemBuilder, dateBuilder, direction, rowK
         overflowX: vertical ? 'hidden' : 'auto',
         display: 'flex',
         flexDirection: vertical ? 'column' : 'row',
+        boxSizing: 'border-box',
+        ...(endSpace > 0
+          ? vertical
+            ? { paddingBottom: `${endSpace}px` }
+            : { paddingInlineEnd: `${endSpace}px` }
+          : {}),
       }}
     >
       {rows}
