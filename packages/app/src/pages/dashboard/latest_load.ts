@@ -1,5 +1,5 @@
 /** A card's load that shows only the outcome of the newest request. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /** What a card shows of its latest load. */
 export type LoadState<T> =
@@ -13,7 +13,7 @@ export function useLatestLoad<T>(load: () => Promise<T>): { state: LoadState<T>;
   loader.current = load;
   const reload = useCallback(() => {
     const mine = ++generation.current;
-    setState({ kind: 'loading' });
+    setState((current) => (current.kind === 'loading' ? current : { kind: 'loading' }));
     loader.current().then(
       (value) => {
         if (generation.current === mine) setState({ kind: 'done', value });
@@ -23,7 +23,8 @@ export function useLatestLoad<T>(load: () => Promise<T>): { state: LoadState<T>;
       },
     );
   }, []);
-  useEffect(() => {
+  // Asked as the card is first committed, before the frame is painted rather than after it.
+  useLayoutEffect(() => {
     reload();
     const counter = generation;
     return () => {
