@@ -146,6 +146,8 @@ export function DismissibleRow({ enabled, onDismiss, children }: DismissibleRowP
   const side = (align: 'flex-start' | 'flex-end') => (
     <Box
       aria-hidden
+      // The row moves physically, so the glyph goes to the physical side it uncovers.
+      dir="ltr"
       sx={{
         position: 'absolute',
         inset: 0,
