@@ -212,6 +212,9 @@ for (const name of NOTE_LINKS) {
 
 const CALENDAR_NAMES = new Set(['NAME', 'X-WR-CALNAME']);
 
+/** TZIDs of an object's own definitions resolved in one read; further ones are read on the device's clock. */
+const MAX_DEFINED_ZONES = 16;
+
 const WANTED: WantedProperties = {
   calendar: new Set([...CALENDAR_NAMES, 'PRODID']),
   VEVENT: new Set(Object.keys(ITEM_PROPERTIES)),
@@ -399,7 +402,8 @@ export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): R
     const tzid = p.tzid();
     if (tzid === undefined || isKnownZone(tzid)) return tzid;
     defined ??= new Map();
-    if (!defined.has(tzid)) {
+    // Bounded: each resolution compares a definition with every zone, and a hostile text could bring many.
+    if (!defined.has(tzid) && defined.size < MAX_DEFINED_ZONES) {
       const text = typeof lines === 'string' ? lines : lines.join('\n');
       // The value's wall clock read as UTC (NaN, so no definition is used, for what is no date-time).
       const wall = parseInstant(`${p.value().trim().slice(0, 15)}Z`);

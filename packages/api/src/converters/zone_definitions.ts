@@ -114,7 +114,45 @@ function definedOffset(observances: readonly Observance[], t: number): number {
   return offset ?? before;
 }
 
-let candidates: readonly string[] | undefined;
+/** A zone's offset at t straight from Intl, or undefined for a name it refuses. */
+function intlOffset(format: Intl.DateTimeFormat, t: number): number | undefined {
+  const name = format.formatToParts(t).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const m = /GMT(?:([+\-\u2212])(\d\d):(\d\d)(?::(\d\d))?)?$/.exec(name);
+  if (!m) return undefined;
+  const ms = ((Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0)) * 60 + Number(m[4] ?? 0)) * 1000;
+  return m[1] === undefined || m[1] === '+' ? ms : -ms;
+}
+
+const midJanuary = (year: number) => Date.UTC(year, 0, 15, 12);
+const midJuly = (year: number) => Date.UTC(year, 6, 15, 12);
+
+// The zones by their offsets in mid-January and mid-July, per year: a resolution looks only at the few
+// zones whose two offsets are the definition's, so a text full of definitions costs a lookup each.
+const byOffsets = new Map<number, Map<string, string[]>>();
+
+function zonesWith(year: number, january: number, july: number): readonly string[] {
+  let table = byOffsets.get(year);
+  if (!table) {
+    table = new Map();
+    const names = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+    for (const zone of names) {
+      let format: Intl.DateTimeFormat;
+      try {
+        format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+      } catch {
+        continue;
+      }
+      const key = `${intlOffset(format, midJanuary(year))}|${intlOffset(format, midJuly(year))}`;
+      const list = table.get(key);
+      if (list) list.push(zone);
+      else table.set(key, [zone]);
+    }
+    // Bounded: the years come from the values read.
+    if (byOffsets.size >= 8) byOffsets.clear();
+    byOffsets.set(year, table);
+  }
+  return table.get(`${january}|${july}`) ?? [];
+}
 
 /** The IANA zone whose offsets through `year` are those of the definition, or undefined. */
 function matchingZone(
@@ -130,35 +168,11 @@ function matchingZone(
   for (const o of observances)
     for (const onset of onsetsIn(o, year)) samples.push(onset - 3 * 3_600_000, onset + 3 * 3_600_000);
   const wanted = samples.map((t) => definedOffset(observances, t));
-  // A quarter's samples first: most zones drop out there, before any of their other offsets are read.
-  const probe = [0, 13, 26, 39].filter((i) => i < samples.length);
-  const fits = (zone: string, indexes: Iterable<number>) => {
-    for (const i of indexes) if (zoneOffsetAt(zone, samples[i]!) !== wanted[i]) return false;
-    return true;
-  };
-  const all = samples.map((_, i) => i);
-  if (hint !== undefined && isKnownZone(hint) && fits(hint, all)) return hint;
-  candidates ??= typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
-  for (const zone of candidates) if (probeFits(zone, probe, samples, wanted) && fits(zone, all)) return zone;
-  return undefined;
-}
-
-/** A first look at a zone's offsets, straight from Intl, so that zones that do not fit leave nothing cached. */
-function probeFits(zone: string, indexes: readonly number[], samples: number[], wanted: number[]): boolean {
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-  } catch {
-    return false;
-  }
-  for (const i of indexes) {
-    const name = format.formatToParts(samples[i]).find((p) => p.type === 'timeZoneName')?.value ?? '';
-    const m = /GMT(?:([+-−])(\d\d):(\d\d)(?::(\d\d))?)?$/.exec(name);
-    if (!m) return false;
-    const ms = ((Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0)) * 60 + Number(m[4] ?? 0)) * 1000;
-    if ((m[1] === '+' || m[1] === undefined ? ms : -ms) !== wanted[i]) return false;
-  }
-  return true;
+  const fits = (zone: string) => samples.every((t, i) => zoneOffsetAt(zone, t) === wanted[i]);
+  if (hint !== undefined && isKnownZone(hint) && fits(hint)) return hint;
+  const january = definedOffset(observances, midJanuary(year));
+  const july = definedOffset(observances, midJuly(year));
+  return zonesWith(year, january, july).find(fits);
 }
 
 // One resolution per definition text: a synchronisation reads many objects with the same VTIMEZONE.
