@@ -3,6 +3,7 @@
 // dialog's banner, and an occurrence of a series saved as a change of the whole series.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, waitFor, within } from '@testing-library/react';
+import type { Alarm } from '@trivane/api';
 import {
   FixedCalendarItem,
   RepeatingCalendarItem,
@@ -48,14 +49,34 @@ const meeting = new FixedCalendarItem({
   end: at(5, 11),
 });
 
+/**
+ * What the alarm holder was asked to add, and how it answers (the screen host has no alarm holder; the
+ * browser tests add alarms on the real host).
+ */
+interface AlarmCalls {
+  readonly added: Alarm[];
+  readonly answer: boolean;
+}
+
 async function open(
   options: (s: RealSources) => Promise<CalendarItemDialogOptions> | CalendarItemDialogOptions,
+  alarms?: AlarmCalls,
 ) {
   sources = await startRealSources([{ id: '' }, { id: 'feed', kind: 'ical', displayName: 'Holidays' }]);
   const results: Result[] = [];
   const given = await options(sources);
+  const services = sources.hostServices();
+  const recorded = new Proxy(services.alarms, {
+    get: (target, key, receiver) =>
+      key === 'addAlarm'
+        ? (alarm: Alarm) => {
+            alarms?.added.push(alarm);
+            return Promise.resolve(alarms?.answer ?? false);
+          }
+        : (Reflect.get(target, key, receiver) as unknown),
+  });
   render(
-    <ShellContext.Provider value={sources.holders}>
+    <ShellContext.Provider value={{ ...sources.holders, services: { ...services, alarms: recorded } }}>
       {wrap(<Opener options={given} results={results} />)}
     </ShellContext.Provider>,
   );
@@ -242,5 +263,53 @@ describe('saving', () => {
     fireEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(results).toEqual([undefined]));
     expect(await local().getCalendarItem(id!)).toBeNull();
+  });
+});
+
+describe('alarm button', () => {
+  it('offers an inactive alarm dated now for an item without a start, and adds what was saved', async () => {
+    const alarms: AlarmCalls = { added: [], answer: true };
+    const before = Date.now();
+    const { dialog } = await open(
+      () => ({
+        create: true,
+        item: new FixedCalendarItem({ name: 'Call back', description: 'About the lease' }),
+        source: '',
+      }),
+      alarms,
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Alarm' }));
+    const alarm = await screen.findByRole('dialog', { name: 'Alarm' });
+    expect(within(alarm).getByRole('switch', { name: 'Enabled' })).not.toBeChecked();
+    expect(within(alarm).getByRole('textbox', { name: 'Name' })).toHaveValue('Call back');
+    fireEvent.click(within(alarm).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alarms.added).toHaveLength(1));
+    expect(alarms.added[0]).toMatchObject({
+      title: 'Call back',
+      description: 'About the lease',
+      isActive: false,
+    });
+    expect(alarms.added[0]!.date.getTime()).toBeGreaterThanOrEqual(before - 60_000);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Alarm' })).toBeNull());
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the failure in the banner when the alarm cannot be scheduled, and stays open', async () => {
+    const alarms: AlarmCalls = { added: [], answer: false };
+    const { dialog, results } = await open(
+      () => ({ create: true, item: meeting.copyWith({ start: at(5, 10), end: at(5, 11) }), source: '' }),
+      alarms,
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Alarm' }));
+    const alarm = await screen.findByRole('dialog', { name: 'Alarm' });
+    // The item's start lies in the past: only an inactive alarm can be saved there.
+    fireEvent.click(within(alarm).getByRole('switch', { name: 'Enabled' }));
+    fireEvent.click(within(alarm).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'The changes could not be saved. Try again.',
+    );
+    expect(alarms.added[0]?.date).toEqual(at(5, 10));
+    expect(results).toHaveLength(0);
+    expect(screen.getByTestId('calendar-item-dialog')).toBeInTheDocument();
   });
 });

@@ -12,6 +12,7 @@ import {
 import { startScreenHost, type ScreenHost, type StoredRemote } from '../../../../testing/screen_host.ts';
 import { TrivaneCubit } from '../../src/cubits/trivane.ts';
 import { createHostClient } from '../../src/rpc/host_client.ts';
+import { createHostServices, type HostServices } from '../../src/rpc/host_services.ts';
 import type { PathResolver } from '../../src/rpc/host_sources.ts';
 import { mirrorHost } from '../../src/shell/host_mirror.ts';
 import type { ShellHolders } from '../../src/shell/shell_context.ts';
@@ -43,6 +44,8 @@ export interface RealSources {
   addEvent(specId: string, event: Event): Promise<void>;
   /** Stores a calendar item in a source's database (a remote's copy), bypassing any read-only rule. */
   addCalendarItem(specId: string, item: CalendarItem): Promise<CalendarItem>;
+  /** The host's services over the same connection (alarms, registry, settings), as a tab has them. */
+  hostServices(): HostServices;
   /** Every member call the app made, as "member.method(search@offset)". */
   readonly calls: string[];
   close(): Promise<void>;
@@ -141,6 +144,7 @@ export async function startRealSources(plans: readonly SourcePlan[]): Promise<Re
     idOf,
     addEvent,
     addCalendarItem,
+    hostServices: () => createHostServices(client),
     calls,
     close: async () => {
       mirrors.close();
