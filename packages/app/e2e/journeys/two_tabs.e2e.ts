@@ -1,6 +1,8 @@
 // Two tabs on one host. The host pushes its state streams (settings, alarms) to every tab, so those
-// changes show in the other tab at once; stored data shows there the next time that tab reads it.
+// changes show in the other tab at once; stored data (notes, calendar items) shows there the next time
+// that tab reads it.
 import type { Page } from '@playwright/test';
+import { WeekModel } from './calendar_model.ts';
 import { expect, test } from './harness.ts';
 
 const card = (page: Page) => page.getByTestId('note-details');
@@ -51,6 +53,38 @@ test('two tabs: a change in one shows in the other', async ({ journey }) => {
   await a.reload();
   await expect(card(a).getByRole('checkbox')).toHaveAttribute('data-indeterminate', 'true');
   await journey.shot('todo-state-from-second-tab', a);
+
+  // An appointment made in the first tab's day view shows in the second's calendar; moved there, the
+  // first finds it moved once it reads the day again.
+  await first.goTo('Calendar');
+  await a.getByTestId('view-day').click();
+  await a.getByTestId('calendar-create').click();
+  await a.getByTestId('create-appointment').click();
+  const made = a.getByRole('dialog');
+  await made.getByRole('textbox', { name: 'Name' }).fill('Call with the bank');
+  const now = new Date();
+  for (const [field, hour] of [
+    ['Start', 10],
+    ['End', 11],
+  ] as const) {
+    await made
+      .getByRole('textbox', { name: field })
+      .fill(`${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()} ${hour}:00`);
+    await made.getByRole('textbox', { name: field }).press('Tab');
+  }
+  await made.getByRole('button', { name: 'Save' }).click();
+  await expect(made).toHaveCount(0);
+  await second.goTo('Calendar');
+  await b.getByTestId('view-day').click();
+  const days = [new WeekModel(a), new WeekModel(b)] as const;
+  await b.getByTestId('calendar-day-view').evaluate((area) => (area.scrollTop = 9 * 100));
+  await expect(days[1].tile('Call with the bank')).toHaveCount(1);
+  await days[1].drag('Call with the bank', 0, 13);
+  await expect.poll(() => days[1].startHour(0, 'Call with the bank')).toBeCloseTo(13, 1);
+  await a.reload();
+  await a.getByTestId('calendar-day-view').evaluate((area) => (area.scrollTop = 12 * 100));
+  await expect.poll(() => days[0].startHour(0, 'Call with the bank')).toBeCloseTo(13, 1);
+  await journey.shot('appointment-moved-in-second-tab', a);
 
   // A theme chosen in the second tab darkens the first at once.
   await second.drawer.goTo('Settings');
