@@ -33,6 +33,8 @@ export interface Journey {
   openTab(width?: number): Promise<FrameModel>;
   /** A console error or failed request matching this is part of the journey, not a fault. */
   expectProblem(pattern: RegExp): void;
+  /** The console errors and failed requests so far that no expected pattern covers; the journey fails on them. */
+  unexpected(): string[];
   /** Saves a screenshot of a main step once the page's animations have ended; numbered in order. */
   shot(name: string, page?: Page): Promise<void>;
   /** Runs at the end (last registered first): servers, folders. */
@@ -97,6 +99,7 @@ export const test = base.extend<{ journey: Journey }>({
         return new FrameModel(tab, journey.host).launch(width);
       },
       expectProblem: (pattern) => void expected.push(pattern),
+      unexpected: () => problems.filter((problem) => !expected.some((pattern) => pattern.test(problem))),
       async shot(name, on = page) {
         await settled(on);
         shots += 1;
@@ -111,8 +114,7 @@ export const test = base.extend<{ journey: Journey }>({
       await page.context().close();
       for (const cleanUp of endings.reverse()) await cleanUp();
     }
-    const unexpected = problems.filter((problem) => !expected.some((pattern) => pattern.test(problem)));
-    expect(unexpected, 'console errors and failed requests the journey did not expect').toEqual([]);
+    expect(journey.unexpected(), 'console errors and failed requests the journey did not expect').toEqual([]);
   },
 });
 
