@@ -297,18 +297,22 @@ export async function applyServerState(
 
       const held: ObjectModel[] = [];
       let containerId: Uint8Array | null = null;
+      let containerKey = '';
       let label = '';
       for (const draft of read.items) {
         const event = read.kind === 'mixed' ? own.event() : eventOf(draft, own);
+        const eventKey = event.id ? idKey(event.id) : '';
         if (event.id) {
           containerId = event.id;
-          events.set(idKey(event.id), event);
+          containerKey = eventKey;
+          events.set(eventKey, event);
         }
         const rid = draft.recurrenceId ?? null;
         const id = ids.take(
           read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
           read.kind === 'mixed' ? undefined : previousByRid.get(rid),
-          `${event.id ? idKey(event.id) : ''}|${draft.name}|${draft.start?.getTime() ?? ''}`,
+          // Only asked for when the object held models before: a first sync builds no key.
+          ids.previous.size > 0 ? `${eventKey}|${draft.name}|${draft.start?.getTime() ?? ''}` : '',
         );
         newItems.push(toItem(draft, event.id, id));
         held.push({ modelId: id, key: object.key, recurrenceId: read.kind === 'mixed' ? null : rid });
@@ -316,14 +320,16 @@ export async function applyServerState(
       }
       for (const draft of read.notes) {
         const notebook = read.kind === 'mixed' ? own.notebook() : notebookOf(draft, own);
+        const notebookKey = notebook.id ? idKey(notebook.id) : '';
         if (notebook.id) {
           containerId = notebook.id;
-          notebooks.set(idKey(notebook.id), notebook);
+          containerKey = notebookKey;
+          notebooks.set(notebookKey, notebook);
         }
         const id = ids.take(
           read.kind === 'mixed' ? undefined : namedId(draft.links[LINK_PROPERTIES.id]),
           read.kind === 'mixed' ? undefined : previousByRid.get(null),
-          `${notebook.id ? idKey(notebook.id) : ''}|${draft.name}`,
+          ids.previous.size > 0 ? `${notebookKey}|${draft.name}` : '',
         );
         newNotes.push(toNote(draft, notebook.id, id));
         held.push({ modelId: id, key: object.key, recurrenceId: null });
@@ -331,8 +337,11 @@ export async function applyServerState(
         if (draft.parentUid !== undefined) parentsToSet.push({ noteId: id, parentUid: draft.parentUid });
         if (label === '') label = draft.name;
       }
-      if (read.kind === 'mixed') containerId = ownId;
-      if (containerId) containersAfter.add(idKey(containerId));
+      if (read.kind === 'mixed') {
+        containerId = ownId;
+        containerKey = idKey(ownId);
+      }
+      if (containerId) containersAfter.add(containerKey);
       records.push({
         key: object.key,
         href: object.href,
@@ -360,9 +369,9 @@ export async function applyServerState(
       );
     const storedEvents = existing('events');
     const freshEvents: Record<string, unknown>[] = [];
-    for (const event of events.values()) {
+    for (const [key, event] of events) {
       const plain = event.parentId ? event.copyWith({ parentId: null }) : event;
-      const stored = storedEvents.has(idKey(event.id!)) && (await copy.event.updateEvent(plain));
+      const stored = storedEvents.has(key) && (await copy.event.updateEvent(plain));
       if (!stored) freshEvents.push(plain.toDatabase());
     }
     // New rows go in as one run of prepared inserts: a first sync stores thousands.
@@ -371,8 +380,8 @@ export async function applyServerState(
       if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
     }
     const storedNotebooks = existing('notebooks');
-    for (const notebook of notebooks.values()) {
-      const stored = storedNotebooks.has(idKey(notebook.id!)) && (await copy.note.updateNotebook(notebook));
+    for (const [key, notebook] of notebooks) {
+      const stored = storedNotebooks.has(key) && (await copy.note.updateNotebook(notebook));
       if (!stored) await copy.note.createNotebook(notebook);
     }
     db.insertRows(
