@@ -210,12 +210,20 @@ export async function applyServerState(
   if (!itemService) throw new Error('The copy has no calendar-item service');
   await db.transaction(async () => {
     const stored = store.records();
-    const modelsByKey = new Map<string, ObjectModel[]>();
-    for (const m of store.allModels().values()) {
-      const list = modelsByKey.get(m.key) ?? [];
-      list.push(m);
-      modelsByKey.set(m.key, list);
-    }
+    // Read when an object is dropped or changed, before any model record changes: a sync of an
+    // unchanged collection needs none of them.
+    let modelsByKey: Map<string, ObjectModel[]> | undefined;
+    const modelsOf = (key: string): ObjectModel[] => {
+      if (!modelsByKey) {
+        modelsByKey = new Map();
+        for (const m of store.allModels().values()) {
+          const list = modelsByKey.get(m.key) ?? [];
+          list.push(m);
+          modelsByKey.set(m.key, list);
+        }
+      }
+      return modelsByKey.get(key) ?? [];
+    };
     const legacy = legacyOf(copy, store, comparable, defaultKey);
     const ids = new IdChoice();
     const seen = new Set(objects.map((o) => o.key));
@@ -226,7 +234,7 @@ export async function applyServerState(
     for (const id of legacy.recorded.values()) containersBefore.add(idKey(id));
 
     const dropModels = async (key: string, kind: ObjectKind): Promise<void> => {
-      for (const m of modelsByKey.get(key) ?? []) {
+      for (const m of modelsOf(key)) {
         if (kind !== 'note') await itemService.deleteCalendarItem(m.modelId);
         if (kind !== 'item') await copy.note.deleteNote(m.modelId);
       }
@@ -272,7 +280,7 @@ export async function applyServerState(
       const own = new OwnContainer(ownId, read.calendarName ?? lastSegment(object.key), object);
 
       // The models this object held before: their ids are kept.
-      const previous = modelsByKey.get(object.key) ?? [];
+      const previous = modelsOf(object.key);
       const previousByRid = new Map<number | null, Uint8Array>();
       if (ids.previous.size > 0) ids.previous = new Map();
       for (const m of previous) {
@@ -367,7 +375,7 @@ export async function applyServerState(
           .select(`SELECT id FROM ${table}`)
           .flatMap((row) => (row.id instanceof Uint8Array ? [idKey(row.id)] : [])),
       );
-    const storedEvents = existing('events');
+    const storedEvents = events.size > 0 ? existing('events') : new Set<string>();
     const freshEvents: Record<string, unknown>[] = [];
     for (const [key, event] of events) {
       const plain = event.parentId ? event.copyWith({ parentId: null }) : event;
@@ -379,7 +387,7 @@ export async function applyServerState(
     for (const event of events.values()) {
       if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
     }
-    const storedNotebooks = existing('notebooks');
+    const storedNotebooks = notebooks.size > 0 ? existing('notebooks') : new Set<string>();
     for (const [key, notebook] of notebooks) {
       const stored = storedNotebooks.has(key) && (await copy.note.updateNotebook(notebook));
       if (!stored) await copy.note.createNotebook(notebook);
