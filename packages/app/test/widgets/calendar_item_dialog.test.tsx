@@ -1,20 +1,24 @@
 // The calendar item dialog over real sources: its modes (editable, a feed's item read-only, creating
 // without a source), the title and sections following each edit, saving once, failures kept in the
-// dialog's banner, and an occurrence of a series saved as a change of the whole series.
+// dialog's banner, an occurrence of a series saved as a change of the whole series, the alarm button,
+// and the event field of stored items and of items made in a view of one event.
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, waitFor, within } from '@testing-library/react';
-import type { Alarm } from '@trivane/api';
 import {
+  ConnectedModel,
+  Event,
   FixedCalendarItem,
   RepeatingCalendarItem,
   RepeatType,
+  type Alarm,
   type CalendarItem,
-  type ConnectedModel,
 } from '@trivane/api';
 import { useModals } from '@trivane/material-kestle';
 import { ShellContext } from '../../src/shell/shell_context.ts';
 import {
+  showCalendarCreate,
   showCalendarItemDialog,
+  useCalendarCreateScope,
   type CalendarItemDialogOptions,
 } from '../../src/pages/calendar/calendar_create.tsx';
 import { startRealSources, type RealSources } from './real_sources.ts';
@@ -311,5 +315,52 @@ describe('alarm button', () => {
     expect(alarms.added[0]?.date).toEqual(at(5, 10));
     expect(results).toHaveLength(0);
     expect(screen.getByTestId('calendar-item-dialog')).toBeInTheDocument();
+  });
+});
+
+describe('the event field', () => {
+  const trip = new Event({ id: new Uint8Array(16).fill(3), name: 'Trip to Oslo' });
+
+  it('shows the event of a stored item', async () => {
+    const { dialog } = await open(async (s) => {
+      await s.addEvent('', trip);
+      return {
+        create: false,
+        item: await s.addCalendarItem('', meeting.copyWith({ eventId: trip.id })),
+        source: '',
+      };
+    });
+    expect(await within(dialog).findByText('Trip to Oslo')).toBeInTheDocument();
+  });
+
+  it('gives an item made in a view of one event that event', async () => {
+    sources = await startRealSources([{ id: '' }]);
+    await sources.addEvent('', trip);
+    const made: string[] = [];
+    function CreateOpener() {
+      const scope = useCalendarCreateScope();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void showCalendarCreate(scope, new ConnectedModel('', trip.id!), { time: at(6, 9) }).then(() =>
+              made.push('done'),
+            )
+          }
+        >
+          create
+        </button>
+      );
+    }
+    render(<ShellContext.Provider value={sources.holders}>{wrap(<CreateOpener />)}</ShellContext.Provider>);
+    fireEvent.click(screen.getByRole('button', { name: 'create' }));
+    fireEvent.click(await screen.findByTestId('create-appointment'));
+    const dialog = await screen.findByRole('dialog', { name: 'Create appointment' }, { timeout: 8000 });
+    expect(await within(dialog).findByText('Trip to Oslo')).toBeInTheDocument();
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Name' }), { target: { value: 'Flight' } });
+    save(dialog);
+    await waitFor(() => expect(made).toEqual(['done']));
+    const [stored] = await local().getCalendarItems({ date: at(6, 12), eventId: trip.id });
+    expect(stored?.source).toMatchObject({ name: 'Flight', eventId: trip.id });
   });
 });
