@@ -20,8 +20,13 @@ export interface RepeatRule {
   weekdays: readonly number[];
   /** Month days 1 to 31; empty means the start's own day. */
   monthDays: readonly number[];
-  /** Weekdays of the month by position (second Tuesday, last Friday); when given, they choose the days. */
+  /**
+   * Weekdays of the month by position (second Tuesday, last Friday); when given, they choose the days of a
+   * monthly series, and of a yearly one in its months.
+   */
   monthWeekdays?: readonly { ordinal: number; weekday: number }[] | undefined;
+  /** Months 1 to 12 of a yearly series; empty or absent means the start's own date. */
+  months?: readonly number[] | undefined;
   /** The IANA zone whose wall clock the series keeps; absent (or unknown to Intl) = the device's. */
   timeZone?: string | undefined;
 }
@@ -330,7 +335,48 @@ function monthlyCountBefore(days: readonly number[], c: Calendar, interval: numb
 /** Years beyond this cannot be represented; a search for an existing 29 February stops there. */
 const LAST_YEAR = 275_000;
 
+/**
+ * A yearly series in given months, on the start's day or on positioned weekdays of them (BYMONTH=11;
+ * BYDAY=4TH): year by year from the range, or from the start when counted; every start found counts.
+ */
+function* yearlyInMonths(
+  rule: RepeatRule,
+  c: Calendar,
+  interval: number,
+  range: StartRange,
+): Generator<Date> {
+  const months = cleanValues(rule.months ?? [], 12, c.m + 1);
+  const positions = rule.monthWeekdays ?? [];
+  const counted = rule.count > 0;
+  let emitted = 0;
+  const e = counted ? 0 : c.clock.fields(range.from).year - c.y;
+  for (let y = e > 0 ? c.y + e - (e % interval) : c.y; ; y += interval) {
+    if (Math.abs(y) > LAST_YEAR) return;
+    const first = c.midnight(y, 0, 1);
+    if (Number.isNaN(first.getTime()) || first.getTime() > c.until || c.ends(first)) return;
+    for (const m of months) {
+      const days =
+        positions.length > 0
+          ? positionedDays(positions, y, m - 1)
+          : c.d <= daysInMonth(y, m - 1)
+            ? [c.d]
+            : [];
+      for (const d of days) {
+        const t = c.at(y, m - 1, d);
+        if (t.getTime() < c.startTime) continue;
+        if (c.ends(t)) return;
+        yield t;
+        if (counted && ++emitted >= rule.count) return;
+      }
+    }
+  }
+}
+
 function* yearly(rule: RepeatRule, c: Calendar, interval: number, range: StartRange): Generator<Date> {
+  if ((rule.months?.length ?? 0) > 0) {
+    yield* yearlyInMonths(rule, c, interval, range);
+    return;
+  }
   const exists = (y: number) => c.d <= daysInMonth(y, c.m);
   if (rule.count > 0) {
     // A missing 29 February uses up one of the count too, so the position is the count used.

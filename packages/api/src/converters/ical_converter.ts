@@ -30,10 +30,12 @@ export interface ICalConverterOptions {
 
 /**
  * The `variation` an item holds for a rule: weekdays of a weekly rule, month days and positioned weekdays
- * (2TU, -1FR) of a monthly one, none for the others.
+ * (2TU, -1FR) of a monthly one, months and their positioned weekdays of a yearly one, none for a daily one.
  */
 export function ruleVariation(rule: ICalRule): number {
   if (rule.frequency === 'weekly') return RepeatingCalendarItem.encodeWeeklyWeekdays(rule.weekdays);
+  if (rule.frequency === 'yearly')
+    return RepeatingCalendarItem.encodeYearlyVariation(rule.months ?? [], rule.monthWeekdays ?? []);
   if (rule.frequency !== 'monthly') return 0;
   return (
     RepeatingCalendarItem.encodeMonthlyMonthDays(rule.monthDays) +

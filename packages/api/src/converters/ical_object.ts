@@ -141,7 +141,10 @@ function ruleOf(item: CalendarItem) {
     monthDays:
       item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyMonthDays(item.variation) : [],
     monthWeekdays:
-      item.repeatType === 'monthly' ? RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation) : [],
+      item.repeatType === 'monthly' || (item.repeatType === 'yearly' && item.yearlyVariationMonths.length > 0)
+        ? RepeatingCalendarItem.decodeMonthlyWeekdays(item.variation)
+        : [],
+    months: item.repeatType === 'yearly' ? item.yearlyVariationMonths : [],
   };
 }
 
@@ -155,7 +158,7 @@ function sameRule(draft: ItemDraft, item: CalendarItem): boolean {
   if (!(item instanceof RepeatingCalendarItem) || !theirs)
     return !(item instanceof RepeatingCalendarItem) && !theirs;
   const mine = ruleOf(item)!;
-  const variation = (type: string, v: number) => (type === 'weekly' || type === 'monthly' ? v : 0);
+  const variation = (type: string, v: number) => (type === 'daily' ? 0 : v);
   return (
     mine.frequency === theirs.frequency &&
     mine.interval === Math.max(1, theirs.interval) &&
@@ -172,6 +175,9 @@ function sameVariation(type: string, a: number, b: number): boolean {
       RepeatingCalendarItem.decodeWeeklyWeekdays(a),
       RepeatingCalendarItem.decodeWeeklyWeekdays(b),
     );
+  // A yearly item without months leaves the object's months and weekdays as they are: the item dialog has
+  // no control for them and saves none.
+  if (type === 'yearly') return a === 0 || a === b;
   if (type !== 'monthly') return true;
   const positions = (v: number) =>
     RepeatingCalendarItem.decodeMonthlyWeekdays(v).map((w) => w.ordinal * 8 + w.weekday);

@@ -14,6 +14,8 @@ export interface ICalRule {
   monthDays: readonly number[];
   /** BYDAY entries with their position in the month (2TU, -1FR; 0 where none is given), for monthly rules. */
   monthWeekdays?: readonly { ordinal: number; weekday: number }[];
+  /** BYMONTH: months 1 … 12, for yearly rules. */
+  months?: readonly number[];
 }
 
 const FREQUENCIES: Readonly<Record<string, RuleFrequency>> = {
@@ -86,6 +88,12 @@ const PARTS: Readonly<Record<string, RulePart>> = {
   BYMONTHDAY: (rule, value) => {
     rule.monthDays = parseByMonthDay(value);
   },
+  BYMONTH: (rule, value) => {
+    rule.months = value
+      .split(',')
+      .map((entry) => parseInteger(entry, 0))
+      .filter((month) => month >= 1 && month <= 12);
+  },
 };
 
 /**
@@ -136,7 +144,8 @@ const FREQUENCY_NAMES: Readonly<Record<RuleFrequency, string>> = {
 
 /**
  * The rule as an RRULE value; BYDAY for weekly rules and for monthly ones on positioned weekdays, BYMONTHDAY
- * only for monthly ones (beside BYDAY it narrows the weekdays to those month days).
+ * only for monthly ones (beside BYDAY it narrows the weekdays to those month days), BYMONTH and its BYDAY
+ * for yearly ones.
  */
 export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): string {
   const parts = [`FREQ=${FREQUENCY_NAMES[rule.frequency]}`];
@@ -156,5 +165,12 @@ export function formatRule(rule: ICalRule, formatInstant: (t: Date) => string): 
   }
   if (rule.frequency === 'monthly' && rule.monthDays.length > 0)
     parts.push(`BYMONTHDAY=${rule.monthDays.join(',')}`);
+  // A yearly rule's weekdays of the month mean nothing without its months (BYDAY alone counts weeks of the year).
+  if (rule.frequency === 'yearly' && rule.months && rule.months.length > 0 && rule.monthWeekdays?.length) {
+    parts.push(`BYMONTH=${rule.months.join(',')}`);
+    parts.push(
+      `BYDAY=${rule.monthWeekdays.map((w) => `${w.ordinal === 0 ? '' : w.ordinal}${WEEKDAY_CODES[w.weekday]}`).join(',')}`,
+    );
+  }
   return parts.join(';');
 }

@@ -206,6 +206,30 @@ export class RepeatingCalendarItem extends CalendarItem {
     return encodeBitMask(monthDays, 31) + RepeatingCalendarItem.encodeMonthlyWeekdays(weekdays);
   }
 
+  /**
+   * The `variation` of a yearly item on positioned weekdays of its months (the fourth Thursday of November):
+   * the months in bits 0 to 11, the weekdays above bit 30 as for a monthly item. Without either it is 0, and
+   * the item repeats on its start's date.
+   */
+  static encodeYearlyVariation(months: Iterable<number>, weekdays: Iterable<MonthWeekday>): number {
+    const mask = encodeBitMask(months, 12);
+    const positioned = RepeatingCalendarItem.encodeMonthlyWeekdays(weekdays);
+    return mask === 0 || positioned === 0 ? 0 : mask + positioned;
+  }
+
+  /**
+   * The months 1 to 12 a yearly `variation` holds. They count only beside positioned weekdays: bits below
+   * them may be left over from another repeat type, which older releases did not clear.
+   */
+  static decodeYearlyMonths(variation: number): number[] {
+    return variation >= MONTH_DAY_BITS ? decodeBitMask(variation, 12) : [];
+  }
+
+  /** The months in a yearly `variation`; empty for the start's own date. */
+  get yearlyVariationMonths(): number[] {
+    return RepeatingCalendarItem.decodeYearlyMonths(this.variation);
+  }
+
   /** The ordinals a positioned weekday can be stored with: 0 (every), 1 to 5, -1 (last) and -2. */
   static readonly monthWeekdayOrdinals: readonly number[] = ORDINALS;
 

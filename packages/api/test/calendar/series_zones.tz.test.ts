@@ -197,6 +197,25 @@ describe('the zone of a stored series', () => {
     rmSync(directory, { recursive: true, force: true });
   });
 
+  it('lists a yearly series on the fourth Thursday of November on that day each year', async () => {
+    await items.createCalendarItem(
+      new RepeatingCalendarItem({
+        name: 'Thanksgiving',
+        start: new Date(2027, 10, 25, 15),
+        end: new Date(2027, 10, 25, 18),
+        repeatType: 'yearly',
+        variation: RepeatingCalendarItem.encodeYearlyVariation([11], [{ ordinal: 4, weekday: 4 }]),
+      }),
+    );
+    const names = async (y: number, m0: number, d: number) =>
+      (await items.getCalendarItems({ date: new Date(y, m0, d, 12), limit: 10 }))
+        .map((row) => row.source.name)
+        .filter((name) => name === 'Thanksgiving');
+    expect(await names(2028, 10, 23)).toEqual(['Thanksgiving']);
+    expect(await names(2028, 10, 25)).toEqual([]);
+    expect(await names(2029, 10, 22)).toEqual(['Thanksgiving']);
+  });
+
   it('gives the day query its occurrences on the zone’s clock and the weekday there', async () => {
     const stored = await items.createCalendarItem(
       new RepeatingCalendarItem({

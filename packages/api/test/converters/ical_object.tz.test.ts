@@ -553,11 +553,84 @@ describe('weekdays of the month by position (BYDAY=2TU)', () => {
     ['a position the item cannot hold', 'FREQ=MONTHLY;BYDAY=-3FR'],
     ['four positions', 'FREQ=MONTHLY;BYDAY=1MO,2MO,3MO,4MO'],
     ['a set position', 'FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1'],
-    ['a yearly rule on a weekday of a month', 'FREQ=YEARLY;BYMONTH=11;BYDAY=4TH'],
+    ['weekdays of a yearly rule without months', 'FREQ=YEARLY;BYDAY=20MO'],
+    ['months of a yearly rule without weekdays', 'FREQ=YEARLY;BYMONTH=3,9'],
   ])('a rule with %s is kept as written when the item is renamed', (_name, rule) => {
     const text = foreign('DTSTART:20270112T150000Z', `RRULE:${rule}`, 'SUMMARY:Old');
     const item = toItem(drafts(text).items[0]!, EVENT.id).copyWith({ id: ID, name: 'New' });
     expect(writeItemObject(text, [{ item }], EVENT, stamp)).toContain(`RRULE:${rule}\r\n`);
+  });
+
+  it.each([
+    [
+      'Thanksgiving',
+      '20271125T150000Z',
+      'FREQ=YEARLY;BYMONTH=11;BYDAY=4TH;COUNT=3',
+      ['2027-11-25', '2028-11-23', '2029-11-22'],
+    ],
+    [
+      'the second Sunday of May',
+      '20270509T150000Z',
+      'FREQ=YEARLY;BYMONTH=5;BYDAY=2SU;COUNT=3',
+      ['2027-05-09', '2028-05-14', '2029-05-13'],
+    ],
+    [
+      'the last Sunday of October every other year',
+      '20271031T150000Z',
+      'FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU;COUNT=3;INTERVAL=2',
+      ['2027-10-31', '2029-10-28', '2031-10-26'],
+    ],
+    [
+      'every Thursday of November',
+      '20271104T150000Z',
+      'FREQ=YEARLY;BYMONTH=11;BYDAY=TH;COUNT=6',
+      ['2027-11-04', '2027-11-11', '2027-11-18', '2027-11-25', '2028-11-02', '2028-11-09'],
+    ],
+  ])('a yearly rule on %s repeats on those days and is written back whole', (_name, dtstart, rule, days) => {
+    const text = foreign(`DTSTART:${dtstart}`, `RRULE:${rule}`, 'SUMMARY:Yearly');
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    const starts = [
+      ...repeatStarts(
+        {
+          start: item.start!,
+          repeatType: 'yearly',
+          interval: item.interval,
+          count: item.count,
+          weekdays: [],
+          monthDays: [],
+          monthWeekdays: item.monthlyVariationWeekdays,
+          months: item.yearlyVariationMonths,
+          timeZone: item.timeZone,
+        },
+        { from: item.start!, to: new Date(Date.UTC(2040, 0, 1)) },
+      ),
+    ].map((d) => d.toISOString().slice(0, 10));
+    expect(starts).toEqual(days);
+    // Renamed, the rule stays as written; with a count of ours, its months and weekdays go back with it.
+    expect(writeItemObject(text, [{ item: item.copyWith({ id: ID, name: 'New' }) }], EVENT, stamp)).toContain(
+      `RRULE:${rule}\r\n`,
+    );
+    const recounted = writeItemObject(text, [{ item: item.copyWith({ id: ID, count: 9 }) }], EVENT, stamp);
+    const written = /RRULE:([^\r]*)/.exec(recounted)![1]!.split(';').sort();
+    expect(written).toEqual(
+      rule
+        .replace(/COUNT=\d+/, 'COUNT=9')
+        .split(';')
+        .sort(),
+    );
+  });
+
+  it('a yearly item saved without months keeps the months and weekdays the object names', () => {
+    const text = foreign(
+      'DTSTART:20271125T150000Z',
+      'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=4TH',
+      'SUMMARY:Thanksgiving',
+    );
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    const saved = item.copyWith({ id: ID, name: 'Thanksgiving dinner', variation: 0 });
+    expect(writeItemObject(text, [{ item: saved }], EVENT, stamp)).toContain(
+      'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=4TH\r\n',
+    );
   });
 
   it('a changed count writes the positions back with it', () => {

@@ -294,7 +294,12 @@ function entryOf(row: CalendarRow): RepeatingEntry | undefined {
       until: item.until,
       weekdays: item.repeatType === 'weekly' ? item.weeklyWeekdays : [],
       monthDays: item.repeatType === 'monthly' ? item.monthlyMonthDays : [],
-      monthWeekdays: item.repeatType === 'monthly' ? item.monthlyVariationWeekdays : [],
+      monthWeekdays:
+        item.repeatType === 'monthly' ||
+        (item.repeatType === 'yearly' && item.yearlyVariationMonths.length > 0)
+          ? item.monthlyVariationWeekdays
+          : [],
+      months: item.repeatType === 'yearly' ? item.yearlyVariationMonths : [],
       exceptions: item.exceptions,
       timeZone: item.timeZone,
     },
