@@ -63,7 +63,7 @@ function repeatTypeOf(rule: DeviceRecurrenceRule): RepeatType {
   }
 }
 
-function variationOf(rule: DeviceRecurrenceRule): number {
+function variationOf(rule: DeviceRecurrenceRule, start: Date): number {
   if (rule.kind === 'weekly') {
     return RepeatingCalendarItem.encodeWeeklyWeekdays(
       (rule.daysOfWeek ?? []).map((d) => DEVICE_DAYS_OF_WEEK.indexOf(d) + 1),
@@ -79,7 +79,15 @@ function variationOf(rule: DeviceRecurrenceRule): number {
         weekday: DEVICE_DAYS_OF_WEEK.indexOf(w.day) + 1,
       })),
     );
-  // Yearly rules keep only the start's own day.
+  // A yearly rule on weekdays of its months keeps them; one by date keeps only the start's own day.
+  if (rule.kind === 'yearlyByWeekdays')
+    return RepeatingCalendarItem.encodeYearlyVariation(
+      rule.monthsOfYear?.length ? rule.monthsOfYear : [start.getMonth() + 1],
+      (rule.weekdaysOfMonth ?? []).map((w) => ({
+        ordinal: w.week,
+        weekday: DEVICE_DAYS_OF_WEEK.indexOf(w.day) + 1,
+      })),
+    );
   return 0;
 }
 
@@ -106,7 +114,7 @@ export function occurrenceToItem(occurrence: DeviceEventOccurrence): CalendarIte
     ...fields,
     repeatType: repeatTypeOf(rule),
     interval: rule.interval,
-    variation: variationOf(rule),
+    variation: variationOf(rule, start),
     count: rule.end?.kind === 'count' ? rule.end.count : 0,
     until: rule.end?.kind === 'date' ? rule.end.date : undefined,
     exceptions: [],
@@ -172,6 +180,18 @@ export function itemRule(item: CalendarItem): DeviceRecurrenceRule | null {
     }
     case RepeatType.yearly: {
       const start = item.start;
+      const months = item.yearlyVariationMonths;
+      if (months.length > 0) {
+        return {
+          ...base,
+          kind: 'yearlyByWeekdays',
+          monthsOfYear: months,
+          weekdaysOfMonth: item.monthlyVariationWeekdays.flatMap((w) => {
+            const day = dayName(w.weekday);
+            return day ? [{ day, week: w.ordinal }] : [];
+          }),
+        };
+      }
       return {
         ...base,
         kind: 'yearlyByDate',

@@ -178,7 +178,7 @@ describe('occurrences as items', () => {
         end: null,
         weekdaysOfMonth: [{ day: 'monday', week: 1 }],
       },
-      variation: 0,
+      variation: RepeatingCalendarItem.encodeYearlyVariation([1], [{ ordinal: 1, weekday: 1 }]),
       type: RepeatType.yearly,
     },
   ])(
@@ -384,6 +384,30 @@ describe('writes in restricted and unrestricted sources', () => {
     expect(await calendarItem.updateCalendarItem(item!.copyWith({ name: 'Monthly review' }))).toBe(true);
     expect((await dayItems(at(2026, 3, 31))).map((i) => i.name)).toEqual(['Monthly review']);
     expect(await dayItems(at(2026, 3, 27))).toEqual([]);
+  });
+
+  it('renaming a series on the last Friday of May keeps it there', async () => {
+    await f.store.createEvent({
+      calendarId: home,
+      title: 'Fair',
+      description: null,
+      location: null,
+      start: at(2026, 5, 29, 12),
+      end: at(2026, 5, 29, 13),
+      allDay: false,
+      rule: {
+        kind: 'yearlyByWeekdays',
+        interval: 1,
+        end: null,
+        monthsOfYear: [5],
+        weekdaysOfMonth: [{ day: 'friday', week: -1 }],
+      },
+    });
+    const { calendarItem } = f.source();
+    const [item] = await dayItems(at(2026, 5, 29));
+    expect(await calendarItem.updateCalendarItem(item!.copyWith({ name: 'Spring fair' }))).toBe(true);
+    expect((await dayItems(at(2027, 5, 28))).map((i) => i.name)).toEqual(['Spring fair']);
+    expect(await dayItems(at(2027, 5, 29))).toEqual([]);
   });
 
   it('editing one occurrence moves the whole series by that change, earlier occurrences included', async () => {
