@@ -11,6 +11,19 @@ import { expect, settled, test } from './harness.ts';
 // Series without an end, so some of their occurrences fall into any week the journey runs in.
 const file = join(corpusDirectory, 'ical4j', 'phpicalendar_sample.ics');
 
+/** This week's occurrence of the weekly series: Friday 12:00 on the Pacific coast, as the file says. */
+function weeklyOccurrence(): Date {
+  const friday = inThisWeek(4, 12);
+  const offset = new Intl.DateTimeFormat('en', {
+    timeZone: 'America/Los_Angeles',
+    timeZoneName: 'shortOffset',
+  })
+    .formatToParts(friday)
+    .find((part) => part.type === 'timeZoneName')!.value;
+  const hours = Number(/GMT([+-]\d+)/.exec(offset)?.[1] ?? 0);
+  return new Date(Date.UTC(friday.getFullYear(), friday.getMonth(), friday.getDate(), 12 - hours));
+}
+
 const tiles = (page: Page, name: string) =>
   page.locator(`[data-testid="calendar-tile"][data-name="${name}"]`);
 
@@ -37,14 +50,16 @@ test('bring data in: import a calendar file, find its items, search, export and 
   await expect(page.getByRole('button', { name: /^Local/ })).toContainText(`${items + 1} stored items`);
   await journey.shot('sources-after-import');
 
-  // The daily series shows on every day of this week, the weekly one on Friday only.
+  // The daily series shows on every day of this week, the weekly one on its day only (the local day of
+  // the Pacific coast's Friday noon).
+  const weekly = weeklyOccurrence();
   await frame.goTo('Calendar');
   await page.getByTestId('view-week').click();
   await expect(page.getByTestId('calendar-body')).toHaveAttribute('data-view', 'week');
   await expect(tiles(page, 'Recurring Daily')).toHaveCount(7);
   await expect(tiles(page, 'Recurring Weekly')).toHaveCount(1);
-  const friday = page.getByTestId('day-grid').nth(4);
-  await expect(friday.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
+  const weeklyDay = page.getByTestId('day-grid').nth((weekly.getDay() + 6) % 7);
+  await expect(weeklyDay.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
   // Evening in Europe and the Americas' afternoon: where the series' times fall for most zones.
   await page.getByTestId('calendar-week-view').evaluate((area) => (area.scrollTop = 12 * 100));
   await journey.shot('week-with-imported-items');
@@ -52,8 +67,8 @@ test('bring data in: import a calendar file, find its items, search, export and 
   await expect(tiles(page, 'Recurring Daily')).toHaveCount(1);
   await journey.shot('day-with-imported-items');
 
-  // In the month view every day of the month carries a dot (the daily series); a Friday's day dialog
-  // lists the weekly one.
+  // In the month view every day of the month carries a dot (the daily series); the day dialog of the
+  // weekly one's day lists it.
   await page.getByTestId('view-month').click();
   const month = new MonthViewModel(page);
   await expect(month.grid).toBeVisible();
@@ -63,12 +78,12 @@ test('bring data in: import a calendar file, find its items, search, export and 
     await month.root.locator('[data-testid="month-cell"][data-in-month="true"][data-dot="false"]').count(),
   ).toBe(0);
   await journey.shot('month-with-imported-items');
-  const fridayDialog = await month.openDay(inThisWeek(4, 12));
-  await expect(fridayDialog.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
-  await expect(fridayDialog.locator('[data-name="Recurring Daily"]')).toHaveCount(1);
+  const dayDialog = await month.openDay(weekly);
+  await expect(dayDialog.locator('[data-name="Recurring Weekly"]')).toHaveCount(1);
+  await expect(dayDialog.locator('[data-name="Recurring Daily"]')).toHaveCount(1);
   await journey.shot('month-day-dialog');
-  await fridayDialog.getByTestId('day-dialog-close').click();
-  await expect(fridayDialog).toHaveCount(0);
+  await dayDialog.getByTestId('day-dialog-close').click();
+  await expect(dayDialog).toHaveCount(0);
 
   // The list view starts today, with today's occurrence of the daily series.
   await page.getByTestId('view-list').click();
