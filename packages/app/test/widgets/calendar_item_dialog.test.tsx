@@ -21,7 +21,7 @@ import {
   useCalendarCreateScope,
   type CalendarItemDialogOptions,
 } from '../../src/pages/calendar/calendar_create.tsx';
-import { startRealSources, type RealSources } from './real_sources.ts';
+import { startRealSources, type RealSources, type SourcePlan } from './real_sources.ts';
 import { screen, wrap } from '../shell/test_scope.tsx';
 
 type Result = ConnectedModel<string, CalendarItem> | undefined;
@@ -65,8 +65,11 @@ interface AlarmCalls {
 async function open(
   options: (s: RealSources) => Promise<CalendarItemDialogOptions> | CalendarItemDialogOptions,
   alarms?: AlarmCalls,
+  plans: readonly SourcePlan[] = [{ id: '' }, { id: 'feed', kind: 'ical', displayName: 'Holidays' }],
+  before?: (s: RealSources) => void,
 ) {
-  sources = await startRealSources([{ id: '' }, { id: 'feed', kind: 'ical', displayName: 'Holidays' }]);
+  sources = await startRealSources(plans);
+  before?.(sources);
   const results: Result[] = [];
   const given = await options(sources);
   const services = sources.hostServices();
@@ -137,6 +140,21 @@ describe('modes', () => {
     const back = await local().getCalendarItem(saved.model.id!);
     expect(back).toMatchObject({ name: 'Lunch', location: 'Room 4' });
     expect(back!.start).toEqual(at(5, 10));
+  });
+});
+
+describe('the source of a new item', () => {
+  it('starts at the first shown source that takes items when the local one is hidden', async () => {
+    const { dialog, results } = await open(
+      () => ({ create: true, item: meeting }),
+      undefined,
+      [{ id: 'feed', kind: 'ical', displayName: 'Holidays' }, { id: 'dav', displayName: 'Work' }, { id: '' }],
+      (s) => s.holders.trivane.setDisabledSources(['']),
+    );
+    expect(within(dialog).getByRole('combobox', { name: 'Source' })).toHaveTextContent('Work');
+    save(dialog);
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]!.source).toBe(sources!.idOf('dav'));
   });
 });
 

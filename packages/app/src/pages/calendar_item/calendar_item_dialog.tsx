@@ -159,10 +159,14 @@ function ItemEditor({ create, item, source, now = systemNow, series }: ItemEdito
   const [opened] = useState<CalendarItem>(() =>
     series === null ? item : series.copyWith({ start: item.start ?? null, end: item.end ?? null }),
   );
-  const [sourceId, setSourceId] = useState(source ?? '');
-  const [service, setService] = useState<ItemService | null>(
-    () => trivane.getService(source ?? '').calendarItem,
+  // Without a source, the first shown source that takes items: the local one unless it is hidden.
+  const [sourceId, setSourceId] = useState(
+    () =>
+      source ??
+      trivane.getCurrentSources().find((id) => trivane.getService(id).calendarItem?.isWritable === true) ??
+      '',
   );
+  const [service, setService] = useState<ItemService | null>(() => trivane.getService(sourceId).calendarItem);
   const [working, setWorking] = useState<CalendarItem>(opened);
   const [rule, setRule] = useState<RepeatRule>(() => initialRepeatRule(opened));
   const [saving, setSaving] = useState(false);
