@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountSmallDisk, type SmallDisk } from '../../../../testing/small_disk.ts';
 import { ExpectedError, isExpectedError } from '../../src/rpc/errors.ts';
+import { createUniqueUint8List } from '../../src/ids/ids.ts';
+import { CachedData } from '../../src/models/cached_data.ts';
 import { Event } from '../../src/models/event.ts';
 import { DatabaseService, storageFailure } from '../../src/services/index.ts';
 import { openSource } from './helpers.ts';
@@ -54,6 +56,23 @@ describe.skipIf(probe === undefined)('a database on a real small disk', () => {
     expect((await source.getItemCounts()).get('events')).toBe(1);
     await source.event.createEvent(new Event({ name: 'after' }));
     expect((await source.getItemCounts()).get('events')).toBe(2);
+    source.db.close();
+  });
+
+  it('an import larger than the disk fails clearly and keeps what the file held', async () => {
+    const { source } = await openSource(disk.dir);
+    await source.event.createEvent(new Event({ name: 'before' }));
+    const events = Array.from(
+      { length: 20_000 },
+      (_, i) => new Event({ id: createUniqueUint8List(), name: `Event ${i}`, description: 'x'.repeat(200) }),
+    );
+    disk.fill();
+    await expect(source.import(new CachedData({ events }))).rejects.toMatchObject({
+      kind: 'storageFailed',
+      message: 'The disk is full: local.db could not be written.',
+    });
+    disk.free();
+    expect((await source.event.getEvents({ limit: 10 })).map((event) => event.name)).toEqual(['before']);
     source.db.close();
   });
 
