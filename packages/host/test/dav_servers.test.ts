@@ -1,10 +1,13 @@
-// Proves the CalDAV test servers: each makes a calendar, takes an object and reports it back.
+// Proves the CalDAV test servers: each makes a calendar, takes an object and reports it back; Radicale
+// can be taken away and brought back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DAV_SERVER_KINDS,
   startDavServer,
+  startRadicale,
   type DavServer,
   type DavServerKind,
+  type InterruptibleDavServer,
 } from '../../../testing/dav_servers.ts';
 
 const event = (uid: string) =>
@@ -78,4 +81,27 @@ describe.each<DavServerKind>(['radicale', 'sabredav'])('%s test server login', (
     });
     expect(answer.status).toBe(status);
   });
+});
+
+describe('a halted Radicale', () => {
+  let server: InterruptibleDavServer;
+  beforeAll(async () => {
+    server = await startRadicale();
+  }, 30_000);
+  afterAll(() => server?.stop());
+
+  it('refuses connections, then answers on the same port with its collections kept', async () => {
+    const collection = `${server.calendarHome}kept/`;
+    expect((await fetch(collection, { method: 'MKCALENDAR', headers: server.authHeaders })).status).toBe(201);
+    const before = server.pid;
+    await server.halt();
+    await expect(fetch(collection, { method: 'PROPFIND', headers: server.authHeaders })).rejects.toThrow();
+    await server.resume();
+    expect(server.pid).not.toBe(before);
+    const answer = await fetch(collection, {
+      method: 'PROPFIND',
+      headers: { ...server.authHeaders, depth: '0' },
+    });
+    expect(answer.status).toBe(207);
+  }, 30_000);
 });
