@@ -9,7 +9,13 @@ import {
   type CalendarItem,
 } from '@trivane/api';
 import { validateDateRange } from '../../src/helpers/validation.ts';
-import { convertedTo, isAllDay, seriesDates, withAllDay } from '../../src/pages/calendar_item/item_dates.ts';
+import {
+  convertedTo,
+  isAllDay,
+  seriesDates,
+  withAllDay,
+  withSeriesDates,
+} from '../../src/pages/calendar_item/item_dates.ts';
 import {
   buildPersistedItem,
   initialRepeatRule,
@@ -349,5 +355,40 @@ describe('series dates after an occurrence was edited', () => {
       summer.copyWith({ start: new Date(2026, 6, 6, 9, 30), end: new Date(2026, 6, 6, 10, 30) }),
     );
     expect([dates.start!.getHours(), dates.start!.getMinutes(), dates.start!.getDate()]).toEqual([9, 30, 5]);
+  });
+});
+
+describe('excluded occurrences of a moved series', () => {
+  const seconds = (d: Date) => d.getTime() / 1000;
+  const series = new RepeatingCalendarItem({
+    start: at(5, 7, 9),
+    end: at(5, 7, 10),
+    repeatType: RepeatType.weekly,
+    exceptions: [seconds(at(5, 14, 9)), seconds(at(11, 5, 9))],
+  });
+  const opened = series.copyWith({ start: at(5, 21, 9), end: at(5, 21, 10) });
+  it.each([
+    {
+      case: 'moved an hour later',
+      start: at(5, 21, 10),
+      end: at(5, 21, 11),
+      kept: ['5-14 10:00', '11-5 10:00'],
+    },
+    {
+      case: 'moved a day earlier',
+      start: at(5, 20, 9),
+      end: at(5, 20, 10),
+      kept: ['5-13 09:00', '11-4 09:00'],
+    },
+    {
+      case: 'only the end changed',
+      start: at(5, 21, 9),
+      end: at(5, 21, 12),
+      kept: ['5-14 09:00', '11-5 09:00'],
+    },
+  ])('$case', ({ start, end, kept }) => {
+    const edited = opened.copyWith({ start, end });
+    const saved = withSeriesDates(edited, series, opened, edited) as RepeatingCalendarItem;
+    expect(saved.exceptions.map((s) => fmt(new Date(s * 1000)))).toEqual(kept);
   });
 });

@@ -42,7 +42,7 @@ import { MarkdownField } from '../../widgets/markdown_field/index.ts';
 import { SourceDropdown } from '../../widgets/source_dropdown/index.ts';
 import { showAlarmDialog } from '../alarm/alarm_dialog.tsx';
 import { EventSelectTile } from '../events/event_select.tsx';
-import { convertedTo, dayLastMinute, isAllDay, seriesDates, withAllDay } from './item_dates.ts';
+import { convertedTo, dayLastMinute, isAllDay, withAllDay, withSeriesDates } from './item_dates.ts';
 import { offersItemLinks, useItemTabs } from './item_tabs.tsx';
 import { buildPersistedItem, initialRepeatRule, type RepeatRule } from './repeat_rule.ts';
 import { RepeatSection } from './repeat_section.tsx';
@@ -191,7 +191,7 @@ function ItemEditor({ create, item, source, now = systemNow, series }: ItemEdito
   const save = async (): Promise<void> => {
     if (savingNow.current || service === null || !service.isWritable) return;
     let built = buildPersistedItem(working, rule);
-    if (series !== null) built = built.copyWith(seriesDates(series, opened, working));
+    if (series !== null) built = withSeriesDates(built, series, opened, working);
     const invalid = validateDateRange(built.start, built.end, rule.isRepeating ? rule.until : null);
     if (invalid !== null) {
       setError(invalid === 'endBeforeStart' ? texts.endBeforeStart : texts.repeatUntilBeforeStart);

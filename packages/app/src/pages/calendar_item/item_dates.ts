@@ -2,7 +2,7 @@
  * The item dialog's date rules: all-day detection and its toggle, conversion between appointment, moment
  * and pending, and the series dates an edit of one occurrence stands for.
  */
-import { CalendarItemType, type CalendarItem } from '@trivane/api';
+import { CalendarItemType, RepeatingCalendarItem, type CalendarItem } from '@trivane/api';
 import { localDateTime } from '@trivane/kestle-base';
 import { shiftBy } from '../../widgets/calendar/calendar_rows.ts';
 
@@ -90,4 +90,26 @@ export function seriesDates(
   const end =
     edited.end && same(edited.start, edited.end) ? start : bound(series.end, opened.end, edited.end);
   return { start, end };
+}
+
+/**
+ * `built` with the series' dates for the edit, and, when the series' start moved, its excluded occurrences
+ * moved by the same wall-clock change: they name occurrence starts, and left behind they would exclude
+ * nothing while the occurrences they removed came back.
+ */
+export function withSeriesDates(
+  built: CalendarItem,
+  series: CalendarItem,
+  opened: CalendarItem,
+  edited: CalendarItem,
+): CalendarItem {
+  const dates = seriesDates(series, opened, edited);
+  const from = series.start;
+  const to = dates.start;
+  if (!(built instanceof RepeatingCalendarItem) || !from || !to || from.getTime() === to.getTime())
+    return built.copyWith(dates);
+  const exceptions = built.exceptions.map((seconds) =>
+    Math.round(shiftBy(new Date(seconds * 1000), from, to).getTime() / 1000),
+  );
+  return built.copyWith({ ...dates, exceptions });
 }
