@@ -109,7 +109,9 @@ test('offline: changes made while the server is away reach it after the next syn
   await sources.open();
   await page.getByRole('button', { name: 'Sync now' }).click();
   const failures = page.getByRole('dialog');
+  // Every change is waiting: an item moved, one renamed, one deleted; a note renamed, one deleted, one made.
   await expect(failures).toContainText('Work');
+  await expect(failures).toContainText('6 offline changes could not be uploaded');
   await journey.shot('sync-failed-offline');
   await failures.getByRole('button', { name: 'Close' }).click();
 
