@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Event } from '@trivane/api';
 import { DatabaseService } from '@trivane/api/node';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
@@ -34,16 +34,37 @@ async function open(page: Page, width = 1280): Promise<void> {
   await expect(page.getByTestId('window-title')).toHaveText('Events');
 }
 
-const tiles = (page: Page) => page.getByTestId('event-tile');
-const names = (page: Page) => tiles(page).locator('.MuiListItemText-primary');
+const tiles = (within: Page | Locator) => within.getByTestId('event-tile');
+const names = (within: Page | Locator) => tiles(within).locator('.MuiListItemText-primary');
 
 test('lists and searches', async ({ page }) => {
   await open(page);
   await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work'], { useInnerText: true });
+  // The search page covers the list; its results carry the chip bar and the create button too.
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('textbox', { name: 'Search' }).fill('Ho');
-  await page.getByRole('textbox', { name: 'Search' }).press('Enter');
-  await expect(names(page)).toHaveText(['Holiday', 'Hockey']);
+  const search = page.getByTestId('events-search-page');
+  await expect(search.getByTestId('events-search-field')).toBeFocused();
+  await search.getByTestId('events-search-field').fill('Ho');
+  await search.getByTestId('events-search-field').press('Enter');
+  await expect(names(search)).toHaveText(['Holiday', 'Hockey']);
+  await expect(search.getByTestId('event-filter')).toBeVisible();
+  await expect(search.getByRole('button', { name: 'Create' })).toBeEnabled();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/events/search-1280-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  // Clear empties the query and keeps the results; the next query reloads them.
+  await search.getByRole('button', { name: 'Clear' }).click();
+  await expect(search.getByTestId('events-search-field')).toHaveValue('');
+  await expect(names(search)).toHaveText(['Holiday', 'Hockey']);
+  await search.getByTestId('events-search-field').fill('Wo');
+  await search.getByTestId('events-search-field').press('Enter');
+  await expect(names(search)).toHaveText(['Work']);
+  // Back closes the page over the whole list.
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(names(page)).toHaveText(['Holiday', 'Hockey', 'Work']);
 });
 
 test('creates an event, then deletes it after the confirmation', async ({ page }) => {

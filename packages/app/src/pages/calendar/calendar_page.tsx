@@ -1,17 +1,12 @@
 /** `/calendar`: the chosen view of the calendar, the view switcher, the search page and the Create button. */
-import { useState } from 'react';
 import { useLocation } from 'react-router';
 import {
-  Box,
-  Dialog,
   IconButton,
-  InputBase,
   ListItemIcon,
   ListItemText,
   MenuItem,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
 } from '@mui/material';
 import type { CalendarViewName } from '@trivane/api';
@@ -22,7 +17,6 @@ import {
   MenuAnchor,
   useMenuController,
   useModals,
-  useModalScope,
   useSelected,
   useWindowWidth,
   type ModalController,
@@ -34,6 +28,7 @@ import { useShell } from '../../shell/shell_context.ts';
 import { drawerWidth } from '../../widgets/navigation/trivane_drawer.tsx';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
 import { navigationBreakpoint } from '../../widgets/navigation/trivane_root_navigation.tsx';
+import { showSearchPage } from '../../widgets/search_page/search_page.tsx';
 import { CalendarBodyView } from './calendar_body.tsx';
 import { calendarViewIcon, calendarViewName, calendarViews } from './calendar_view.ts';
 
@@ -118,50 +113,12 @@ export default function CalendarPage() {
   );
 }
 
-/** Opens the search page for the view shown now. */
+/** Opens the search page for the view shown now; its results start from the default filter. */
 function showCalendarSearch(modals: ModalController, view: CalendarViewName): Promise<undefined> {
-  return modals.showDialog<undefined>(() => <CalendarSearchPage view={view} />);
-}
-
-/** The full-screen search: the query above, the results (the body with the default filter) on submit. */
-function CalendarSearchPage({ view }: { readonly view: CalendarViewName }) {
-  const texts = useAppLocalizations();
-  const scope = useModalScope();
-  const [query, setQuery] = useState('');
-  const [submitted, setSubmitted] = useState<string | null>(null);
-  const [defaultFilter] = useState(() => new CalendarFilter());
-  return (
-    <Dialog
-      fullScreen
-      open={scope?.open ?? true}
-      onClose={() => scope?.close()}
-      data-testid="calendar-search-page"
-      slotProps={{ transition: { onExited: () => scope?.exited() } }}
-    >
-      <Toolbar sx={{ gap: 1, borderBottom: 1, borderColor: 'divider' }}>
-        <IconButton aria-label={texts.back} onClick={() => scope?.close()}>
-          <Glyph code={Icons.arrowLeft} />
-        </IconButton>
-        <InputBase
-          autoFocus
-          fullWidth
-          placeholder={texts.search}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') setSubmitted(query);
-          }}
-          inputProps={{ 'aria-label': texts.search, 'data-testid': 'calendar-search-field' }}
-        />
-        <IconButton aria-label={texts.clear} onClick={() => setQuery('')}>
-          <Glyph code={Icons.x} />
-        </IconButton>
-      </Toolbar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {submitted !== null && (
-          <CalendarBodyView key={submitted} search={submitted} view={view} filter={defaultFilter} />
-        )}
-      </Box>
-    </Dialog>
-  );
+  const defaultFilter = new CalendarFilter();
+  return showSearchPage(modals, {
+    testId: 'calendar-search-page',
+    fieldTestId: 'calendar-search-field',
+    results: (query) => <CalendarBodyView key={query} search={query} view={view} filter={defaultFilter} />,
+  });
 }

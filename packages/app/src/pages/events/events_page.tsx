@@ -5,17 +5,22 @@ import {
   Chip,
   Fab,
   IconButton,
-  InputAdornment,
   ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
   ListItemIcon,
-  TextField,
   Tooltip,
 } from '@mui/material';
 import { ConnectedModel, EventStatus, type Event } from '@trivane/api';
-import { ContextRegion, Glyph, Icons, useFloatingMessage, useModals } from '@trivane/material-kestle';
+import {
+  ContextRegion,
+  Glyph,
+  Icons,
+  useBackEntry,
+  useFloatingMessage,
+  useModals,
+} from '@trivane/material-kestle';
 import { useNavigate } from 'react-router';
 import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import { CalendarFilter } from '../../filters/calendar_filter.ts';
@@ -31,6 +36,7 @@ import { DismissibleRow } from '../../widgets/dismissible/dismissible_row.tsx';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
 import { PagedListView } from '../../widgets/paging/paged_list_view.tsx';
+import { SearchPage } from '../../widgets/search_page/search_page.tsx';
 import { GroupSelectDialog } from '../groups/group_select.tsx';
 import { ResourceSelectDialog } from '../resources/resource_select.tsx';
 import { showEventDialog } from './event_dialog.tsx';
@@ -260,65 +266,36 @@ function EventsBodyView({
 export default function EventsPage() {
   const texts = useAppLocalizations();
   const [searching, setSearching] = useState(false);
-  const [draft, setDraft] = useState('');
-  const [search, setSearch] = useState('');
   const filter = useMemo(() => new EventFilter({}), []);
-  const closeSearch = () => {
-    setSearching(false);
-    setDraft('');
-    setSearch('');
-  };
+  const closeSearch = () => setSearching(false);
+  useBackEntry(searching, closeSearch);
   return (
-    <TrivaneNavigation
-      title={texts.events}
-      actions={[
-        <Tooltip key="search" title={texts.search}>
-          <IconButton
-            aria-label={texts.search}
-            onClick={() => (searching ? closeSearch() : setSearching(true))}
-          >
-            <Glyph code={searching ? Icons.arrowLeft : Icons.magnifyingGlass} />
-          </IconButton>
-        </Tooltip>,
-      ]}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {searching && (
-            <Box
-              component="form"
-              role="search"
-              sx={{ px: 2, pt: 1 }}
-              onSubmit={(e) => {
-                e.preventDefault();
-                setSearch(draft);
-              }}
+    <>
+      <TrivaneNavigation
+        title={texts.events}
+        actions={[
+          <Tooltip key="search" title={texts.search}>
+            <IconButton
+              aria-label={texts.search}
+              data-testid="events-search"
+              onClick={() => setSearching(true)}
             >
-              <TextField
-                autoFocus
-                fullWidth
-                size="small"
-                label={texts.search}
-                value={draft}
-                onChange={(e) => setDraft(e.target.value)}
-                slotProps={{
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton aria-label={texts.cancel} onClick={() => setDraft('')}>
-                          <Glyph code={Icons.x} />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-          )}
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <EventsBodyView search={search} filter={filter} />
-          </Box>
-        </Box>
-      }
-    />
+              <Glyph code={Icons.magnifyingGlass} />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        body={<EventsBodyView search="" filter={filter} />}
+      />
+      {/* Inside the route: its rows navigate. One body for every query keeps its chip choice. */}
+      {searching && (
+        <SearchPage
+          open
+          onClose={closeSearch}
+          testId="events-search-page"
+          fieldTestId="events-search-field"
+          results={(query) => <EventsBodyView search={query} filter={filter} />}
+        />
+      )}
+    </>
   );
 }
