@@ -18,6 +18,7 @@ import { useMounted } from '../../helpers/use_mounted.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
 import { useShell } from '../../shell/shell_context.ts';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
+import { NoteListTile } from '../../widgets/notes/note_list.tsx';
 import { ErrorIndicatorDisplay } from '../../widgets/paging/indicators.tsx';
 import { showCalendarItemDialog } from '../calendar/calendar_create.tsx';
 import { loadTodaysItems, loadTopNotes } from './dashboard_data.ts';
@@ -93,7 +94,6 @@ function DashboardCard<T>({ title, testId, openLabel, openPath, state, reload, r
 export function DashboardNotesView() {
   const texts = useAppLocalizations();
   const { trivane } = useShell();
-  const navigate = useNavigate();
   const { state, reload } = useLatestLoad(() => loadTopNotes(trivane.getCurrentServicesMap()));
   return (
     <DashboardCard
@@ -105,12 +105,7 @@ export function DashboardNotesView() {
       reload={reload}
       row={({ note, source }, index) => (
         <ListItem key={`${source}/${index}`} disablePadding>
-          <ListItemButton onClick={() => void navigate('/notes')}>
-            <ListItemText
-              primary={note.name}
-              secondary={note.description === '' ? undefined : note.description}
-            />
-          </ListItemButton>
+          <NoteListTile source={source} note={note} />
         </ListItem>
       )}
     />
