@@ -25,7 +25,7 @@ export function AlarmCard({ alarm, onEdit, onToggle, onCountdown, onDelete }: Al
       <Stack direction="row" sx={{ alignItems: 'center', px: 1, pt: 1 }}>
         <Box
           component="label"
-          sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', gap: 1, ps: 1 }}
+          sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', gap: 1, paddingInlineStart: 1 }}
         >
           <Typography variant="body1" sx={{ flex: '1 1 auto' }}>
             {texts.enabled}

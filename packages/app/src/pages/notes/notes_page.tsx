@@ -205,7 +205,7 @@ export function NotesBodyView({ search, filter: givenFilter, parent, showTitle }
         floatingActionButton={
           <Fab variant="extended" color="primary" disabled={!canCreate} onClick={() => void create()}>
             <Glyph code={Icons.plus} size={20} />
-            <Box component="span" sx={{ ms: 1 }}>
+            <Box component="span" sx={{ marginInlineStart: 1 }}>
               {texts.create}
             </Box>
           </Fab>
@@ -261,7 +261,7 @@ function NotesSearchPage({ filter, parent, onClose }: NotesSearchPageProps) {
         }}
       >
         <IconButton aria-label={texts.back} onClick={onClose}>
-          <Glyph code={Icons.arrowLeft} sx={{ transform: 'scaleX(var(--trivane-mirror, 1))' }} />
+          <Glyph code={Icons.arrowLeft} />
         </IconButton>
         <TextField
           autoFocus

@@ -34,7 +34,7 @@ function LocalCard({ onOpen }: { readonly onOpen: () => void }) {
             </Typography>
             <SourceItemCounts sourceId="" />
           </Box>
-          <Glyph code={openGlyph} size={18} sx={{ transform: 'scaleX(var(--trivane-mirror, 1))' }} />
+          <Glyph code={openGlyph} size={18} />
         </Stack>
       </CardActionArea>
     </Card>

@@ -41,7 +41,7 @@ export function NoteListTile({ source, note }: NoteListTileProps) {
       sx={{ alignItems: 'flex-start', textAlign: 'start' }}
     >
       {note.status !== undefined && (
-        <ListItemIcon sx={{ minWidth: 0, me: 1 }}>
+        <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: 1 }}>
           <StatusCheckbox status={note.status} label={statusText(note.status)} />
         </ListItemIcon>
       )}
