@@ -4,7 +4,7 @@ import { startSessionBus } from '../../../../testing/session_bus.ts';
 import { expect, test } from './harness.ts';
 
 /** The next whole minute that leaves the journey at least `margin` ms to set the alarm. */
-function comingMinute(margin = 10_000): Date {
+function comingMinute(margin = 20_000): Date {
   const minute = 60_000;
   return new Date(Math.ceil((Date.now() + margin) / minute) * minute);
 }
@@ -38,7 +38,7 @@ test('alarm: the countdown reaches zero and a desktop notification rings', async
   await expect(card.getByRole('switch')).toBeChecked();
   await journey.shot('alarm-set');
 
-  // The countdown shows the time left, under a minute and ten seconds.
+  // The countdown shows the time left, under a minute and twenty seconds.
   await card.getByRole('button', { name: 'Countdown' }).click();
   const timer = page.getByRole('timer');
   await expect(timer).toHaveText(/^0:00:0[01]:\d\d$/);
@@ -46,7 +46,7 @@ test('alarm: the countdown reaches zero and a desktop notification rings', async
   expect(bus.notifications()).toEqual([]);
 
   // At its time: zero on the screen and one notification on the desktop.
-  await expect(timer).toHaveText('0:00:00:00', { timeout: 80_000 });
+  await expect(timer).toHaveText('0:00:00:00', { timeout: 90_000 });
   await expect
     .poll(() => bus.notifications(), { timeout: 5_000 })
     .toEqual([expect.objectContaining({ app: 'Trivane', summary: 'Tea is ready' })]);
