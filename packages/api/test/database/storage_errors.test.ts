@@ -72,7 +72,9 @@ describe.skipIf(probe === undefined)('a database on a real small disk', () => {
       message: 'The disk is full: local.db could not be written.',
     });
     disk.free();
-    expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((event) => event.name)).toEqual(['before']);
+    expect((await source.event.getEvents({ offset: 0, limit: 10 })).map((event) => event.name)).toEqual([
+      'before',
+    ]);
     source.db.close();
   });
 
