@@ -40,9 +40,13 @@ test('creates a resource, a group and two users, searches and deletes', async ({
   await expect(resources.tile('Projector').locator('strong')).toHaveText('long');
   await resources.create('Create resource', { name: 'Van' });
   await expect(resources.names).toHaveText(['Projector', 'Van']);
-  await resources.search('Pro');
-  await expect(resources.names).toHaveText(['Projector']);
-  await resources.search('');
+  // The search page lists what matches, with its own create button; back shows the whole list again.
+  const found = await resources.search('resources-search', 'Pro');
+  await expect(found.names).toHaveText(['Projector']);
+  await expect(found.createButton).toBeEnabled();
+  await resources.search('resources-search', '');
+  await expect(found.names).toHaveText(['Projector', 'Van']);
+  await resources.closeSearch('resources-search');
   await expect(resources.names).toHaveText(['Projector', 'Van']);
 
   // A tile opens its item for editing: no source choice, the stored values.
@@ -64,9 +68,8 @@ test('creates a resource, a group and two users, searches and deletes', async ({
   await users.create('Create user', { name: 'Ann' });
   await users.create('Create user', { name: 'Bo' });
   await expect(users.names).toHaveText(['Ann', 'Bo']);
-  await users.search('Bo');
-  await expect(users.names).toHaveText(['Bo']);
-  await users.search('');
+  await expect((await users.search('users-search', 'Bo')).names).toHaveText(['Bo']);
+  await users.closeSearch('users-search');
 
   // A swipe asks first: "Cancel" brings the row back, "Delete" lets it go.
   await users.swipe('Bo', 'Delete user Bo', 'Cancel');

@@ -10,10 +10,12 @@ export class NamedItemsModel {
     readonly page: Page,
     /** The rows' test id: "resource-tile", "group-tile" or "user-tile". */
     readonly tileId: string,
+    /** Where the rows are: the page's main area, or a search page's results. */
+    readonly root: Locator = page.getByRole('main'),
   ) {}
 
   get tiles(): Locator {
-    return this.page.getByRole('main').getByTestId(this.tileId);
+    return this.root.getByTestId(this.tileId);
   }
 
   /** The names the rows show, in order. */
@@ -26,7 +28,7 @@ export class NamedItemsModel {
   }
 
   get createButton(): Locator {
-    return this.page.getByRole('main').getByRole('button', { name: 'Create', exact: true });
+    return this.root.getByRole('button', { name: 'Create', exact: true });
   }
 
   /** Opens the create dialog (titled `title`), fills it and saves; `location` only for resources. */
@@ -48,12 +50,25 @@ export class NamedItemsModel {
     await expect(this.tile(fields.name)).toBeVisible();
   }
 
-  /** Submits a search from the title bar's search action ("" shows everything). */
-  async search(text: string): Promise<void> {
-    const field = this.page.getByRole('textbox', { name: 'Search' });
-    if (!(await field.isVisible())) await this.page.getByRole('button', { name: 'Search' }).click();
+  /**
+   * Submits `text` on the search page (opened by the title bar's search action when not shown, `pageId`
+   * its test id) and answers the model of its results.
+   */
+  async search(pageId: string, text: string): Promise<NamedItemsModel> {
+    const searchPage = this.page.getByTestId(pageId);
+    if (!(await searchPage.isVisible()))
+      await this.page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = searchPage.getByTestId(`${pageId}-field`);
     await field.fill(text);
     await field.press('Enter');
+    return new NamedItemsModel(this.page, this.tileId, searchPage);
+  }
+
+  /** Leaves the search page `pageId` by its back button. */
+  async closeSearch(pageId: string): Promise<void> {
+    const searchPage = this.page.getByTestId(pageId);
+    await searchPage.getByRole('button', { name: 'Back' }).click();
+    await expect(searchPage).toHaveCount(0);
   }
 
   /** Deletes through the row's menu and confirms with "Delete" in the dialog titled `confirmTitle`. */

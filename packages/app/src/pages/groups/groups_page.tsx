@@ -65,6 +65,7 @@ export default function GroupsPage() {
   return (
     <NamedItemsPage
       title={useAppLocalizations().groups}
+      searchTestId="groups-search"
       body={(search) => <GroupsBodyView search={search} />}
     />
   );

@@ -51,6 +51,7 @@ export default function ResourcesPage() {
   return (
     <NamedItemsPage
       title={useAppLocalizations().resources}
+      searchTestId="resources-search"
       body={(search) => <ResourcesBodyView search={search} />}
     />
   );

@@ -103,6 +103,7 @@ export default function UsersPage() {
   return (
     <NamedItemsPage
       title={useAppLocalizations().users}
+      searchTestId="users-search"
       body={(search) => <UsersBodyView search={search} filter={filter} />}
     />
   );

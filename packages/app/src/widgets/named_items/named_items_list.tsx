@@ -9,13 +9,11 @@ import {
   Box,
   Fab,
   IconButton,
-  InputAdornment,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   MenuItem,
-  TextField,
   Tooltip,
 } from '@mui/material';
 import { ConnectedModel } from '@trivane/api';
@@ -23,6 +21,7 @@ import {
   ContextRegion,
   Glyph,
   Icons,
+  useBackEntry,
   useFloatingMessage,
   useModals,
   type ModalController,
@@ -40,6 +39,7 @@ import { MarkdownText } from '../markdown_field/index.ts';
 import { TrivaneNavigation } from '../navigation/trivane_navigation.tsx';
 import { PagedListView } from '../paging/paged_list_view.tsx';
 import type { WritableService } from '../source_dropdown/source_dropdown.tsx';
+import { SearchPage } from '../search_page/search_page.tsx';
 import { SwipeToDismiss } from '../swipe/swipe_to_dismiss.tsx';
 import type { NamedItem } from './named_item_dialog.tsx';
 
@@ -257,73 +257,47 @@ export function NamedItemsBody<T extends NamedItem>({
   );
 }
 
-/** A list page: the frame with its title and search action around the body for the submitted search. */
+/**
+ * A list page: the frame with its title and search action around the body with no search text; the action
+ * opens the full-screen search page, whose results are a body of their own for the submitted query.
+ */
 export function NamedItemsPage({
   title,
   body,
+  searchTestId,
 }: {
   readonly title: string;
   readonly body: (search: string) => ReactNode;
+  /** The test id of the search page; its field's is this id followed by "-field". */
+  readonly searchTestId: string;
 }) {
   const texts = useAppLocalizations();
   const [searching, setSearching] = useState(false);
-  const [draft, setDraft] = useState('');
-  const [search, setSearch] = useState('');
-  const closeSearch = () => {
-    setSearching(false);
-    setDraft('');
-    setSearch('');
-  };
+  const closeSearch = () => setSearching(false);
+  useBackEntry(searching, closeSearch);
   return (
-    <TrivaneNavigation
-      title={title}
-      actions={[
-        <Tooltip key="search" title={searching ? texts.cancel : texts.search}>
-          <IconButton
-            aria-label={searching ? texts.cancel : texts.search}
-            onClick={() => (searching ? closeSearch() : setSearching(true))}
-          >
-            <Glyph code={searching ? Icons.arrowLeft : Icons.magnifyingGlass} />
-          </IconButton>
-        </Tooltip>,
-      ]}
-      body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {searching && (
-            <Box
-              component="form"
-              role="search"
-              sx={{ px: 2, pt: 1, maxWidth: 800, width: '100%', mx: 'auto', boxSizing: 'border-box' }}
-              onSubmit={(e) => {
-                e.preventDefault();
-                setSearch(draft);
-              }}
-            >
-              <TextField
-                autoFocus
-                fullWidth
-                size="small"
-                label={texts.search}
-                value={draft}
-                onChange={(e) => setDraft(e.target.value)}
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'search' },
-                  input: {
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton aria-label={texts.clear} onClick={() => setDraft('')}>
-                          <Glyph code={Icons.x} />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-          )}
-          <Box sx={{ flex: 1, minHeight: 0 }}>{body(search)}</Box>
-        </Box>
-      }
-    />
+    <>
+      <TrivaneNavigation
+        title={title}
+        actions={[
+          <Tooltip key="search" title={texts.search}>
+            <IconButton aria-label={texts.search} onClick={() => setSearching(true)}>
+              <Glyph code={Icons.magnifyingGlass} />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        body={body('')}
+      />
+      {/* Inside the route: the rows' menus navigate. */}
+      {searching && (
+        <SearchPage
+          open
+          onClose={closeSearch}
+          results={body}
+          testId={searchTestId}
+          fieldTestId={`${searchTestId}-field`}
+        />
+      )}
+    </>
   );
 }
