@@ -124,6 +124,27 @@ describe('stored repeat rule', () => {
     const chosen = { ...initialRepeatRule(series), monthlyDays: new Set([1]) };
     expect((buildPersistedItem(series, chosen) as RepeatingCalendarItem).variation).toBe(positioned + 1);
   });
+
+  it('keeps weekdays of given months in a yearly rule, and drops bits other repeat types left', () => {
+    const fourthThursdayOfNovember = RepeatingCalendarItem.encodeYearlyVariation(
+      [11],
+      [{ ordinal: 4, weekday: 4 }],
+    );
+    const yearly = (variation: number) =>
+      new RepeatingCalendarItem({ ...runFields, repeatType: RepeatType.yearly, variation });
+    const saved = (series: RepeatingCalendarItem) =>
+      (buildPersistedItem(series, initialRepeatRule(series)) as RepeatingCalendarItem).variation;
+    expect(saved(yearly(fourthThursdayOfNovember))).toBe(fourthThursdayOfNovember);
+    expect(saved(yearly(64))).toBe(0);
+    // Switched to yearly from a positioned monthly rule, the series repeats on its start's date.
+    const monthly = new RepeatingCalendarItem({
+      ...runFields,
+      repeatType: RepeatType.monthly,
+      variation: RepeatingCalendarItem.encodeMonthlyWeekdays([{ ordinal: 2, weekday: 2 }]),
+    });
+    const toYearly = { ...initialRepeatRule(monthly), repeatType: RepeatType.yearly };
+    expect((buildPersistedItem(monthly, toYearly) as RepeatingCalendarItem).variation).toBe(0);
+  });
 });
 
 describe('initial rule', () => {

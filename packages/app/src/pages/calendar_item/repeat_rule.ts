@@ -100,8 +100,13 @@ export function variationOf(rule: RepeatRule, start: Date, stored?: RepeatingCal
       if (rule.monthlyDays.size === 0) days = positioned > 0 ? [] : own.monthlyMonthDays;
       return RepeatingCalendarItem.encodeMonthlyMonthDays(days) + positioned;
     }
-    case RepeatType.daily:
     case RepeatType.yearly:
+      // Weekdays of given months ("the fourth Thursday of November") come from other clients' rules and
+      // have no control here; a series that held them keeps them.
+      return stored?.repeatType === RepeatType.yearly && stored.variation >= monthDayBits
+        ? stored.variation
+        : 0;
+    case RepeatType.daily:
       return 0;
   }
 }
