@@ -1,10 +1,13 @@
 // The sources screen on the built host with real servers: a Radicale collection added with a password,
 // an iCalendar feed on 127.0.0.1 read-only, a corpus file imported, the database exported and read back,
 // a remote removed with its copy. Screenshots land under test-results/sources/.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { Event } from '@trivane/api';
+import { DatabaseService } from '@trivane/api/node';
 import { corpusDirectory } from '../../../testing/corpus.ts';
 import { countRows } from '../../../testing/sqlite_counts.ts';
 import { startRadicale, type DavServer } from '../../../testing/dav_servers.ts';
@@ -223,4 +226,55 @@ test('removing a remote asks first, then it is no longer connected', async ({ pa
   await page.getByRole('button', { name: /Remove source Team/ }).click();
   await dialog(page).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No connected sources yet')).toBeVisible();
+});
+
+// Texts that stay English under Arabic read left to right inside the right-to-left page: a count keeps
+// its number in front, a sentence ends with its full stop, and the lines stay aligned to the right.
+test.describe('in Arabic', () => {
+  let arabic: HostProcess;
+  let root: string;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'trivane-sources-ar-'));
+    const db = new DatabaseService();
+    await db.setup('local', join(root, 'data'));
+    for (const name of ['Holiday', 'Work']) await db.event.createEvent(new Event({ name }));
+    arabic = await startHostProcess({ dataDir: join(root, 'data'), preferences: { locale: 'ar' } });
+  });
+  test.afterAll(async () => {
+    await arabic?.stop();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  test('English texts keep their reading order and the page alignment', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.goto(arabic.launchUrl);
+    await expect(page.getByTestId('page-frame')).toBeAttached();
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/sources');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const count = page.getByText(/^\d+ stored items$/);
+    const description = page.getByText(/^Manage where your data is stored/);
+    await expect(count).toBeVisible();
+    /** The x of the first and the last character of the element's text as drawn. */
+    const ends = (text: typeof count) =>
+      text.evaluate((element) => {
+        const node = element.querySelector('bdi')?.firstChild ?? element.firstChild!;
+        const at = (index: number) => {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          return range.getBoundingClientRect();
+        };
+        const length = node.textContent!.length;
+        const box = element.getBoundingClientRect();
+        return { first: at(0).x, last: at(length - 1).x, right: box.right, end: at(length - 1).right };
+      });
+    const counted = await ends(count);
+    expect(counted.first).toBeLessThan(counted.last);
+    expect(counted.end).toBeGreaterThan(counted.right - 2);
+    const described = await ends(description);
+    // The full stop ends the last line, at its right, not at the left of the paragraph.
+    expect(described.last).toBeGreaterThan(described.first);
+  });
 });

@@ -92,7 +92,8 @@ describe('sync card', () => {
         lastSynced: new Date(2026, 0, 2, 9, 5),
       },
       'Error',
-      'Last successful sync: 1/2/2026 09:05',
+      // The date sits in an isolate of its own, so a right-to-left date keeps its order in the sentence.
+      'Last successful sync: \u20681/2/2026 09:05\u2069',
     ],
   ])('%s shows its status and time', async (_, state, status, time) => {
     const { syncState } = setup();

@@ -30,7 +30,8 @@ function EntryRow({ glyph, title, description, onTap }: Entry) {
       <ListItemIcon sx={{ mt: 0.5 }}>
         <Glyph code={glyph} />
       </ListItemIcon>
-      <ListItemText primary={title} secondary={description} />
+      {/* Some entries stay English in every locale: isolated, each keeps its reading order. */}
+      <ListItemText primary={<bdi>{title}</bdi>} secondary={<bdi>{description}</bdi>} />
     </ListItemButton>
   );
 }

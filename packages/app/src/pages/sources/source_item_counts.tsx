@@ -56,7 +56,7 @@ export function SourceItemCounts({ sourceId, showDetails = false }: SourceItemCo
   if (counts.state === 'failed')
     return (
       <Typography variant="body2" color="text.secondary">
-        {texts.sourceCountsUnavailable}
+        <bdi>{texts.sourceCountsUnavailable}</bdi>
       </Typography>
     );
   if (counts.state === 'loading')
@@ -69,13 +69,13 @@ export function SourceItemCounts({ sourceId, showDetails = false }: SourceItemCo
   if (!showDetails)
     return (
       <Typography variant="body2" color="text.secondary">
-        {texts.storedItems(total)}
+        <bdi>{texts.storedItems(total)}</bdi>
       </Typography>
     );
   return (
     <Stack spacing={1}>
       <Typography variant="subtitle1" component="p" sx={{ fontWeight: 500 }}>
-        {texts.storedItems(total)}
+        <bdi>{texts.storedItems(total)}</bdi>
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {[...counts.counts].map(([category, count]) => (
@@ -88,7 +88,7 @@ export function SourceItemCounts({ sourceId, showDetails = false }: SourceItemCo
         ))}
       </Box>
       <Typography variant="caption" color="text.secondary">
-        {texts.storedItemsDescription}
+        <bdi>{texts.storedItemsDescription}</bdi>
       </Typography>
     </Stack>
   );

@@ -30,7 +30,7 @@ function LocalCard({ onOpen }: { readonly onOpen: () => void }) {
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
             <Typography variant="subtitle1">{texts.local}</Typography>
             <Typography variant="body2" color="text.secondary">
-              {texts.localSourceDescription}
+              <bdi>{texts.localSourceDescription}</bdi>
             </Typography>
             <SourceItemCounts sourceId="" />
           </Box>
@@ -94,10 +94,10 @@ function NoRemotesCard() {
     <Card variant="outlined" sx={{ p: 3, textAlign: 'center' }}>
       <Glyph code={emptyGlyph} size={36} />
       <Typography variant="subtitle1" sx={{ mt: 1 }}>
-        {texts.noConnectedSources}
+        <bdi>{texts.noConnectedSources}</bdi>
       </Typography>
       <Typography variant="body2" color="text.secondary">
-        {texts.noConnectedSourcesDescription}
+        <bdi>{texts.noConnectedSourcesDescription}</bdi>
       </Typography>
     </Card>
   );
@@ -135,13 +135,13 @@ export default function SourcesPage() {
             {texts.sources}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {texts.sourcesDescription}
+            <bdi>{texts.sourcesDescription}</bdi>
           </Typography>
         </Box>
         <SyncCard onShowFailures={showFailures} />
         <LocalCard onOpen={() => void modals.showDialog(() => <LocalSourceDialog />)} />
         <Typography variant="h6" component="h2">
-          {texts.connectedSources}
+          <bdi>{texts.connectedSources}</bdi>
         </Typography>
         {remotes.length === 0 ? (
           <NoRemotesCard />

@@ -43,9 +43,14 @@ export function SyncCard({ onShowFailures }: SyncCardProps) {
         </Typography>
       </Stack>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-        {state.lastSynced === null
-          ? texts.neverSynced
-          : texts.lastSuccessfulSync(`${format(state.lastSynced, 'yMd')} ${format(state.lastSynced, 'Hm')}`)}
+        {/* Kept English in every locale: isolated, so the sentence and the local date each keep their order. */}
+        <bdi>
+          {state.lastSynced === null
+            ? texts.neverSynced
+            : texts.lastSuccessfulSync(
+                `\u2068${format(state.lastSynced, 'yMd')} ${format(state.lastSynced, 'Hm')}\u2069`,
+              )}
+        </bdi>
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
         {/* A filled tonal button: the secondary container colours. */}
