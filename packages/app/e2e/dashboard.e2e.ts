@@ -36,7 +36,9 @@ async function prefill(directory: string): Promise<void> {
     new FixedCalendarItem({ name: 'Tomorrow', start: tomorrow, end: tomorrow }),
   );
   for (let priority = 0; priority < 7; priority++)
-    await db.note.createNote(new Note({ name: `Note ${priority}`, priority }));
+    await db.note.createNote(
+      new Note({ name: `Note ${priority}`, priority, description: priority === 6 ? 'Due *soon*' : '' }),
+    );
 }
 
 let host: HostProcess;
@@ -74,6 +76,15 @@ test("today's items in order and the top five notes", async ({ page }) => {
   ]);
   await page.getByTestId('dashboard-items').getByRole('button', { name: 'Refresh' }).click();
   await expect(items(page)).toHaveCount(3);
+});
+
+test('a note row shows its description as Markdown and opens the note', async ({ page }) => {
+  await open(page, 1280);
+  const top = notes(page).first();
+  await expect(top.locator('em')).toHaveText('soon');
+  await expect(top).not.toContainText('*');
+  await top.getByRole('button').click();
+  await expect(page).toHaveURL(/\/notes\/[^/]+$/);
 });
 
 test('layout: wide from 840, stacked below', async ({ page }) => {

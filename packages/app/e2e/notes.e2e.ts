@@ -41,6 +41,19 @@ async function settled(page: Page): Promise<void> {
   await expect(page.getByTestId('note-saving')).toHaveCount(0);
 }
 
+test("the create button's label keeps its gap to the plus", async ({ page }) => {
+  await openNotes(page);
+  const fab = page.locator('.MuiFab-root');
+  const gap = async () => {
+    const [glyph, label] = await Promise.all([
+      fab.locator('.kestle-glyph').boundingBox(),
+      fab.locator('span:not(.kestle-glyph)').filter({ hasText: /\S/ }).last().boundingBox(),
+    ]);
+    return Math.max(label!.x - (glyph!.x + glyph!.width), glyph!.x - (label!.x + label!.width));
+  };
+  expect(await gap()).toBeGreaterThanOrEqual(6);
+});
+
 test('a notebook, a label, a note in it, its description through the toolbar, to-do states and labels', async ({
   page,
 }) => {
