@@ -112,6 +112,23 @@ test('a long press picks a tile up and a short press opens it instead', async ({
   await expect(page.getByTestId('calendar-item-dialog')).toHaveCount(0);
 });
 
+test("a moment's line opens its item on a tap, a few pixels off it too, and has no handles", async ({
+  page,
+}) => {
+  await open(page, [fixed('Call', at(0, 9), 0)]);
+  const call = tile(page, 'Call');
+  await expect(call).toHaveCount(1);
+  await expect(call.getByTestId('resize-top')).toHaveCount(0);
+  const b = (await call.boundingBox())!;
+  expect(b.height).toBe(0);
+  for (const dy of [-5, 5]) {
+    await page.mouse.click(b.x + 20, b.y + dy);
+    await expect(page.getByTestId('calendar-item-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('calendar-item-dialog')).toHaveCount(0);
+  }
+});
+
 test('the day view: a drop at a height gives the snapped start, the duration kept', async ({ page }) => {
   // Across the week by calendar days, whatever clock change lies between.
   await open(page, [fixed('Standup', at(0, 9), 60)], { view: 'day' });

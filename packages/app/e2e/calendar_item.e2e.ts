@@ -71,13 +71,12 @@ async function openTile(page: Page, day: number, name: string): Promise<void> {
   await t.scrollIntoViewIfNeeded();
   await expect(async () => {
     const box = await t.boundingBox();
-    // A moment's tile is a line with no height to press on; the keyboard opens it as well.
+    // A moment's tile is a line with no box of its own, which Playwright will not click; the keyboard opens it.
     if ((await dialog(page).count()) === 0 && box !== null && box.height < 4) {
       await t.focus();
       await page.keyboard.press('Enter');
     } else if ((await dialog(page).count()) === 0) {
-      // The tile of an item that cannot be moved reads as disabled to the drag layer, yet opens on a tap.
-      await t.click({ force: true });
+      await t.click();
     }
     await expect(page.getByTestId('calendar-item-dialog')).toBeVisible({ timeout: 1000 });
   }).toPass();

@@ -224,6 +224,42 @@ describe('writing a move or a resize', () => {
     expect([fmt(result.start!), fmt(result.end!)]).toEqual(['2026-3-2 09:00', '2026-3-2 11:15']);
   });
 
+  it.each([
+    ['a drop', 'moved'],
+    ['the top handle', 'top'],
+  ] as const)('%s moves the excluded occurrences of a series with its start', (_case, how) => {
+    // Weekly from Monday 2 March 09:00, the 16 March occurrence removed.
+    const removed = at(16, 9);
+    const series = new RepeatingCalendarItem({
+      name: 's',
+      start: at(2, 9),
+      end: at(2, 10),
+      repeatType: 'weekly',
+      exceptions: [removed.getTime() / 1000],
+    });
+    // The 30 March occurrence lies after Europe's spring change: the shift is in wall-clock time.
+    const occurrence = series.copyWith({ start: at(30, 9), end: at(30, 10) });
+    const result = (
+      how === 'moved'
+        ? moved(series, occurrence, at(31, 11, 30), 'none')
+        : resized(series, occurrence, 'top', at(31, 8))
+    ) as RepeatingCalendarItem;
+    const shifted = new Date(result.exceptions[0]! * 1000);
+    expect(fmt(shifted)).toBe(how === 'moved' ? '2026-3-17 11:30' : '2026-3-17 08:00');
+  });
+
+  it('leaves the exceptions where a bound other than the start moved', () => {
+    const series = new RepeatingCalendarItem({
+      name: 's',
+      start: at(2, 9),
+      end: at(2, 10),
+      repeatType: 'weekly',
+      exceptions: [at(16, 9).getTime() / 1000],
+    });
+    const result = resized(series, series, 'bottom', at(2, 11)) as RepeatingCalendarItem;
+    expect(result.exceptions).toEqual(series.exceptions);
+  });
+
   it('shifts by calendar days and minutes, not by elapsed time', () => {
     expect(fmt(shiftBy(at(1, 9), at(28, 9), at(30, 9)))).toBe('2026-3-3 09:00');
   });

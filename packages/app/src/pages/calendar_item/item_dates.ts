@@ -2,9 +2,9 @@
  * The item dialog's date rules: all-day detection and its toggle, conversion between appointment, moment
  * and pending, and the series dates an edit of one occurrence stands for.
  */
-import { CalendarItemType, RepeatingCalendarItem, type CalendarItem } from '@trivane/api';
+import { CalendarItemType, type CalendarItem } from '@trivane/api';
 import { localDateTime } from '@trivane/kestle-base';
-import { shiftBy } from '../../widgets/calendar/calendar_rows.ts';
+import { shiftBy, withDates } from '../../widgets/calendar/calendar_rows.ts';
 
 const hourMs = 3_600_000;
 
@@ -92,24 +92,13 @@ export function seriesDates(
   return { start, end };
 }
 
-/**
- * `built` with the series' dates for the edit, and, when the series' start moved, its excluded occurrences
- * moved by the same wall-clock change: they name occurrence starts, and left behind they would exclude
- * nothing while the occurrences they removed came back.
- */
+/** `built` with the series' dates for the edit (its exceptions moved along with its start). */
 export function withSeriesDates(
   built: CalendarItem,
   series: CalendarItem,
   opened: CalendarItem,
   edited: CalendarItem,
 ): CalendarItem {
-  const dates = seriesDates(series, opened, edited);
-  const from = series.start;
-  const to = dates.start;
-  if (!(built instanceof RepeatingCalendarItem) || !from || !to || from.getTime() === to.getTime())
-    return built.copyWith(dates);
-  const exceptions = built.exceptions.map((seconds) =>
-    Math.round(shiftBy(new Date(seconds * 1000), from, to).getTime() / 1000),
-  );
-  return built.copyWith({ ...dates, exceptions });
+  // The built item carries the series' stored start, so its exceptions move from there.
+  return withDates(built.copyWith({ start: series.start ?? null }), seriesDates(series, opened, edited));
 }

@@ -2,7 +2,7 @@
  * Loading the rows of a day and writing a moved or resized item back. A change made on an occurrence of
  * a series moves the stored series by the same wall-clock change, never storing the occurrence's dates.
  */
-import { ConnectedModel, EventStatus, type CalendarItem } from '@trivane/api';
+import { ConnectedModel, EventStatus, RepeatingCalendarItem, type CalendarItem } from '@trivane/api';
 import { localDateTime } from '@trivane/kestle-base';
 import type { TrivaneCubit } from '../../cubits/trivane.ts';
 import type { CalendarFilter } from '../../filters/calendar_filter.ts';
@@ -82,6 +82,25 @@ export function shiftBy(target: Date, from: Date, to: Date): Date {
   );
 }
 
+/**
+ * `item` with new dates; a series whose start moves takes its excluded occurrences along by the same
+ * wall-clock change: they name occurrence starts, and left behind they would exclude nothing while the
+ * occurrences they removed came back.
+ */
+export function withDates(
+  item: CalendarItem,
+  dates: { readonly start?: Date | null; readonly end?: Date | null },
+): CalendarItem {
+  const from = item.start;
+  const to = dates.start;
+  if (!(item instanceof RepeatingCalendarItem) || !from || !to || from.getTime() === to.getTime())
+    return item.copyWith(dates);
+  const exceptions = item.exceptions.map((seconds) =>
+    Math.round(shiftBy(new Date(seconds * 1000), from, to).getTime() / 1000),
+  );
+  return item.copyWith({ ...dates, exceptions });
+}
+
 /** What an item without an end gets when it is moved. */
 export type MissingEnd = 'none' | 'oneHour';
 
@@ -97,7 +116,7 @@ export function moved(
   let newEnd: Date | null = null;
   if (stored.end) newEnd = shiftBy(stored.end, from, start);
   else if (missingEnd === 'oneHour') newEnd = new Date(newStart.getTime() + 3_600_000);
-  return stored.copyWith({ start: newStart, end: newEnd });
+  return withDates(stored, { start: newStart, end: newEnd });
 }
 
 /** The stored item after the `edge` handle of its occurrence `shown` was released at `time`: only that bound changes. */
@@ -109,7 +128,7 @@ export function resized(
 ): CalendarItem {
   if (edge === 'top') {
     const start = stored.start && shown.start ? shiftBy(stored.start, shown.start, time) : time;
-    return stored.copyWith({ start });
+    return withDates(stored, { start });
   }
   let end = time;
   if (stored.end && shown.end) end = shiftBy(stored.end, shown.end, time);

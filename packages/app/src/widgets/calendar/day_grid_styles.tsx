@@ -8,10 +8,14 @@ import { EventStatus } from '@trivane/api';
 import { EventStatusHelper } from '../../helpers/event.ts';
 import { handleHeight } from './grid_geometry.ts';
 
+/** How tall the band is that takes a moment's taps, centred on its line. */
+const momentBand = 16;
+
 /** Class names of the grid's parts. */
 export const gridClasses = {
   slots: 'tv-day-grid-slots',
   tile: 'tv-day-grid-tile',
+  momentTile: 'tv-day-grid-tile tv-day-grid-moment',
   card: 'tv-day-grid-card',
   cardFlat: 'tv-day-grid-card tv-day-grid-card-flat',
   name: 'tv-day-grid-name',
@@ -63,6 +67,13 @@ export const DayGridRoot = styled('div')(({ theme }) => ({
     position: 'absolute',
     cursor: 'pointer',
     '&:focus-visible': { outline: '2px solid', outlineOffset: 1 },
+  },
+  '& .tv-day-grid-moment::before': {
+    content: '""',
+    position: 'absolute',
+    insetInline: 0,
+    top: -momentBand / 2,
+    height: momentBand,
   },
   '& .tv-day-grid-handle': {
     position: 'absolute',

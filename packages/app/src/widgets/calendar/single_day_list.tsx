@@ -14,6 +14,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { CalendarItemType } from '@trivane/api';
 import { DateTimeHelper, localDateTime } from '@trivane/kestle-base';
 import { DayGridRoot, gridClasses, useTileColours, type TileColours } from './day_grid_styles.tsx';
 import { gridTargets, useDragScope, type GridDropData, type TileDragData } from './calendar_drag.tsx';
@@ -302,6 +303,8 @@ const Tile = memo(function Tile(props: TileProps) {
     onClick: (e: React.MouseEvent) => e.stopPropagation(),
   });
 
+  // A moment is a line with one time: a band around it takes the taps, and it has no bounds to resize.
+  const moment = row.model.source.type === CalendarItemType.moment;
   return (
     <div
       ref={setTile}
@@ -310,8 +313,10 @@ const Tile = memo(function Tile(props: TileProps) {
       data-writable={writable}
       {...attributes}
       {...listeners}
+      // The drag layer marks a tile it cannot move as disabled, yet the tile still opens its item.
+      aria-disabled={undefined}
       tabIndex={0}
-      className={gridClasses.tile}
+      className={moment ? gridClasses.momentTile : gridClasses.tile}
       onClick={() => {
         if (!scope.justDropped()) props.onOpen(row);
       }}
@@ -327,7 +332,7 @@ const Tile = memo(function Tile(props: TileProps) {
       }}
     >
       <TileCard row={row} height={box.height} width={width} colours={colours} />
-      {writable && (
+      {writable && !moment && (
         <>
           <div {...handleProps('top')} />
           <div {...handleProps('bottom')} />
