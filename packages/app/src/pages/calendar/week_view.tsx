@@ -1,5 +1,5 @@
 /** `CalendarWeekView`: seven time grids side by side from the first weekday of the settings, with week navigation. */
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { DateTimeHelper } from '@trivane/kestle-base';
 import { useModals } from '@trivane/material-kestle';
@@ -10,6 +10,7 @@ import { isWritableRow, loadDays } from '../../widgets/calendar/calendar_rows.ts
 import { showCalendarDatePicker } from '../../widgets/calendar/date_picker_dialog.tsx';
 import { addWeeks, firstDayOfWeek, weekOf, type WeekOfYear } from '../../widgets/calendar/grid_geometry.ts';
 import { SingleDayList } from '../../widgets/calendar/single_day_list.tsx';
+import { WeeksAhead } from '../../widgets/calendar/weeks_ahead.ts';
 import {
   canCreateIn,
   CreateEventScaffold,
@@ -45,13 +46,33 @@ export function CalendarWeekView({ filter, search, onFilterChanged }: CalendarVi
     const first = firstDayOfWeek(shown, firstDay);
     return Array.from({ length: 7 }, (_, i) => DateTimeHelper.addDays(first, i));
   }, [shown, firstDay]);
-  const [state, refresh] = useLatestLoad(
-    useCallback(
-      async () => ({ days, lists: await loadDays(trivane, filter, search, days) }),
-      [trivane, filter, search, days],
-    ),
+  const [ahead] = useState(() => new WeeksAhead());
+  const [state, load] = useLatestLoad(
+    useCallback(async () => {
+      const query = { filter, search, sources: trivane.getCurrentSources() };
+      const lists = await (ahead.take(days[0]!, query) ?? loadDays(trivane, filter, search, days));
+      return { days, lists, query };
+    }, [ahead, trivane, filter, search, days]),
     days,
   );
+  // Once a week is drawn: it is kept for a way back, and the weeks on either side (the next one first)
+  // are asked for the next turn.
+  useEffect(() => {
+    if (state.kind !== 'done') return;
+    const { days: drawn, lists, query } = state.value;
+    const first = drawn[0]!;
+    const sides = [7, -7].map((n) => drawn.map((d) => DateTimeHelper.addDays(d, n)));
+    ahead.keepOnly([first, ...sides.map((side) => side[0]!)]);
+    ahead.put(first, query, Promise.resolve(lists));
+    for (const side of sides)
+      if (!ahead.has(side[0]!, query))
+        ahead.put(side[0]!, query, loadDays(trivane, query.filter, query.search, side));
+  }, [ahead, state, trivane]);
+  // Anything but a turn of the week may follow a change of the stored items: nothing asked ahead stands.
+  const refresh = useCallback(() => {
+    ahead.clear();
+    load();
+  }, [ahead, load]);
   useRefreshOnFilter(filter, refresh);
   useRefreshOnSources(refresh);
   const callbacks = useGridCallbacks(refresh, 'oneHour');
