@@ -270,7 +270,8 @@ function NotesSearchPage({ filter, parent, onClose }: NotesSearchPageProps) {
           placeholder={texts.search}
           value={text}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': texts.search, enterKeyHint: 'search', type: 'search' } }}
+          // Not a search input: its own clear mark would double the clear button beside it.
+          slotProps={{ htmlInput: { 'aria-label': texts.search, enterKeyHint: 'search' } }}
         />
         <IconButton aria-label={texts.close} onClick={() => setText('')}>
           <Glyph code={Icons.x} />

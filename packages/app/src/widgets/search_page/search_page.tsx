@@ -31,7 +31,11 @@ export function SearchPage({ open, onClose, onExited, results, testId, fieldTest
       onClose={onClose}
       aria-label={texts.search}
       data-testid={testId}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{
+        transition: { onExited },
+        // The page's own ground, not a raised dialog's: the results' rows sit on it as on their page.
+        paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } },
+      }}
     >
       <Toolbar
         component="form"
