@@ -2,16 +2,9 @@
 // description of a note with 100 sub-notes, from the key press until the editor, the card and the layout
 // have taken it; and the root list of 5,000 notes, from the navigation until its first page is shown.
 import { chromium, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import {
-  Note,
-  RpcClient,
-  sourceMemberPath,
-  type HostEvents,
-  type RpcChannel,
-  type SourceMembers,
-} from '@trivane/api';
+import { Note, sourceMemberPath, type SourceMembers } from '@trivane/api';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+import { connectRpc } from '../e2e/hosts.ts';
 
 const keystrokes = 200;
 const keystrokeTarget = 16;
@@ -24,27 +17,9 @@ const p95 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-async function connect(host: HostProcess): Promise<RpcClient<HostEvents>> {
-  const socket = new WebSocket(`ws://${host.address}:${host.port}/rpc`, {
-    headers: { cookie: `trivane_${host.port}=${host.token}`, origin: host.origin },
-  });
-  const channel: RpcChannel = {
-    send: (text) => socket.send(text),
-    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
-    onClose: (handler) => socket.once('close', handler),
-    close: () => socket.close(),
-  };
-  const client = new RpcClient<HostEvents>(channel);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return client;
-}
-
 /** The notes: one parent with its sub-notes, then root notes up to `listNotes` in all. */
 async function prefill(host: HostProcess): Promise<Note> {
-  const client = await connect(host);
+  const client = await connectRpc(host);
   const notes = client.proxy<SourceMembers['note']>(sourceMemberPath('', 'note'));
   const parent = await notes.createNote(new Note({ name: 'Parent', description: 'Start', priority: 1000 }));
   if (parent?.id === undefined) throw new Error('The parent note was not stored');

@@ -1,14 +1,9 @@
 // The day and week grids on the real host with a prefilled database: long-press drag, drops, hovering the
 // navigation, both resize handles, series moves, a read-only feed, tap to create, widths and screenshots.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { CalendarItem } from '@trivane/api';
-import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
-import { fixed, prefillCalendar, weekly, type PrefilledData } from './calendar_data.ts';
+import { fixed, weekly } from './calendar_data.ts';
+import { openCalendar, serveFeed, stopCalendarHosts } from './hosts.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -18,38 +13,13 @@ const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now
 const at = (day: number, hour: number, minute = 0) =>
   new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + day, hour, minute);
 
-interface Running {
-  host: HostProcess;
-  prefilled: PrefilledData;
-  configDir: string;
-}
-const running: Running[] = [];
-test.afterEach(async () => {
-  for (const r of running.splice(0)) {
-    await r.host.stop();
-    r.prefilled.remove();
-    rmSync(r.configDir, { recursive: true, force: true });
-  }
-});
+test.afterEach(stopCalendarHosts);
 
-async function open(
+const open = (
   page: Page,
   items: CalendarItem[],
   { view = 'week', width = 1400, height = 1400, prefs = {} as Record<string, unknown> } = {},
-): Promise<Running> {
-  const prefilled = await prefillCalendar(items);
-  const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-calendar-'));
-  writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: view, ...prefs }));
-  const host = await startHostProcess({ dataDir: prefilled.dataDir, configDir });
-  const run = { host, prefilled, configDir };
-  running.push(run);
-  await page.setViewportSize({ width, height });
-  await page.goto(host.launchUrl);
-  await expect(page.getByTestId('page-frame').first()).toBeAttached();
-  await page.goto(`${host.origin}/calendar`);
-  await expect(page.getByTestId('calendar-body')).toHaveAttribute('data-view', view);
-  return run;
-}
+) => openCalendar(page, items, { view, width, height, prefs });
 
 const tile = (page: Page, name: string): Locator =>
   page.locator(`[data-testid="calendar-tile"][data-name="${name}"]`);
@@ -244,15 +214,9 @@ test("a read-only feed's tiles cannot be dragged or resized", async ({ page }) =
     'END:VCALENDAR',
     '',
   ].join('\r\n');
-  const server: Server = createServer((_, res) => {
-    res.writeHead(200, { 'content-type': 'text/calendar' });
-    res.end(ics);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const served = await serveFeed(ics);
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.ics`;
-    const remote = JSON.stringify({ type: 'ical', url, username: '', name: 'Feed' });
-    await open(page, [fixed('Mine', at(1, 12), 60)], { prefs: { remotes: [remote] } });
+    await open(page, [fixed('Mine', at(1, 12), 60)], { prefs: { remotes: [served.remote] } });
     await scrollTo(page, 8);
     await expect(tile(page, 'Feed item')).toHaveCount(1, { timeout: 15_000 });
     const feed = tile(page, 'Feed item');
@@ -267,7 +231,7 @@ test("a read-only feed's tiles cannot be dragged or resized", async ({ page }) =
     await expect(grids(page).nth(1).locator('[data-name="Feed item"]')).toHaveCount(1);
     expect(await placeIn(grids(page).nth(1), feed)).toEqual(before);
   } finally {
-    server.close();
+    served.close();
   }
 });
 
@@ -328,11 +292,7 @@ test.describe('widths and screenshots', () => {
           await open(page, items, { width, height: 900, prefs: { locale } });
           await expect(tile(page, 'Standup')).toHaveCount(1);
           await page.screenshot({ path: `test-results/calendar-week-${width}-${scheme}-${locale}.png` });
-          for (const r of running.splice(0)) {
-            await r.host.stop();
-            r.prefilled.remove();
-            rmSync(r.configDir, { recursive: true, force: true });
-          }
+          await stopCalendarHosts();
         }
       });
     }

@@ -2,16 +2,14 @@
 // collection (Radicale), one occurrence's time edited so the whole series moves, conversion to a moment
 // and back, an alarm set from the item, the object on the server read back with an independent
 // iCalendar library, a feed's item opened read-only, and screenshots of the dialog under /tmp.
-import { createServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import WebSocket from 'ws';
-import { RpcClient, type HostEvents, type RpcChannel, type SourcesRegistryService } from '@trivane/api';
+import type { HostEvents, RpcClient, SourcesRegistryService } from '@trivane/api';
 import { startRadicale, type InterruptibleDavServer } from '../../../testing/dav_servers.ts';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
 import { fixed, prefillCalendar, type PrefilledData } from './calendar_data.ts';
+import { connectRpc, serveFeed } from './hosts.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -23,25 +21,6 @@ const at = (day: number, hour: number, minute = 0) =>
 const hourHeight = 100;
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-/** The host's RPC, logged in as the page is. */
-async function connect(to: HostProcess): Promise<RpcClient<HostEvents>> {
-  const socket = new WebSocket(`ws://${to.address}:${to.port}/rpc`, {
-    headers: { cookie: `trivane_${to.port}=${to.token}`, origin: to.origin },
-  });
-  const channel: RpcChannel = {
-    send: (text) => socket.send(text),
-    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
-    onClose: (handler) => socket.once('close', handler),
-    close: () => socket.close(),
-  };
-  const client = new RpcClient<HostEvents>(channel);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return client;
-}
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const tile = (page: Page, name: string): Locator =>
@@ -117,7 +96,7 @@ test.describe('on a CalDAV collection', () => {
     collection = `${dav.calendarHome}team/`;
     const made = await fetch(collection, { method: 'MKCALENDAR', headers: dav.authHeaders });
     expect(made.status).toBe(201);
-    client = await connect(host);
+    client = await connectRpc(host);
     await client
       .proxy<SourcesRegistryService>(['sources'])
       .addRemote({ type: 'caldav', url: collection, username: dav.username, name: 'Team' }, dav.password);
@@ -251,14 +230,8 @@ test("a feed's item opens read-only", async ({ page }) => {
     'END:VCALENDAR',
     '',
   ].join('\r\n');
-  const server: Server = createServer((_, res) => {
-    res.writeHead(200, { 'content-type': 'text/calendar' });
-    res.end(ics);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed.ics`;
-  const remote = JSON.stringify({ type: 'ical', url, username: '', name: 'Feed' });
-  const host = await startHostProcess({ preferences: { calendarView: 'week', remotes: [remote] } });
+  const served = await serveFeed(ics);
+  const host = await startHostProcess({ preferences: { calendarView: 'week', remotes: [served.remote] } });
   try {
     await page.setViewportSize({ width: 1400, height: 1400 });
     await page.goto(host.launchUrl);
@@ -276,7 +249,7 @@ test("a feed's item opens read-only", async ({ page }) => {
     await expect(dialog(page)).toHaveCount(0);
   } finally {
     await host.stop();
-    server.close();
+    served.close();
   }
 });
 

@@ -1,13 +1,12 @@
 // The month, list and pending views on the real host with a prefilled database: dots on the right days,
 // month navigation across the year, the day dialog creating and editing, the agenda forward and back,
 // the pending list, the layout at the breakpoints, and screenshots.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { EventStatus, FixedCalendarItem, type CalendarItem } from '@trivane/api';
-import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
-import { fixed, prefillCalendar, weekly, type PrefilledData } from './calendar_data.ts';
+import { fixed, weekly } from './calendar_data.ts';
+import { openCalendar, stopCalendarHosts } from './hosts.ts';
 import { cellDate, ListViewModel, MonthViewModel } from './page_models/index.ts';
 
 test.describe.configure({ mode: 'default' });
@@ -22,39 +21,13 @@ const fromToday = (days: number, hour = 10, minute = 0) =>
 const withStatus = (item: FixedCalendarItem, status: EventStatus) => item.copyWith({ status });
 const pending = (name: string) => new FixedCalendarItem({ name });
 
-interface Running {
-  host: HostProcess;
-  prefilled: PrefilledData;
-  configDir: string;
-}
-const running: Running[] = [];
-async function stopAll() {
-  for (const r of running.splice(0)) {
-    await r.host.stop();
-    r.prefilled.remove();
-    rmSync(r.configDir, { recursive: true, force: true });
-  }
-}
-test.afterEach(stopAll);
+test.afterEach(stopCalendarHosts);
 
-async function open(
+const open = (
   page: Page,
   items: CalendarItem[],
   { view = 'month', width = 1400, height = 1000, prefs = {} as Record<string, unknown> } = {},
-): Promise<Running> {
-  const prefilled = await prefillCalendar(items);
-  const configDir = mkdtempSync(join(tmpdir(), 'trivane-e2e-views-'));
-  writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: view, ...prefs }));
-  const host = await startHostProcess({ dataDir: prefilled.dataDir, configDir });
-  const run = { host, prefilled, configDir };
-  running.push(run);
-  await page.setViewportSize({ width, height });
-  await page.goto(host.launchUrl);
-  await expect(page.getByTestId('page-frame').first()).toBeAttached();
-  await page.goto(`${host.origin}/calendar`);
-  await expect(page.getByTestId('calendar-body')).toHaveAttribute('data-view', view);
-  return run;
-}
+) => openCalendar(page, items, { view, width, height, prefs });
 
 const monthTitle = (year: number, month: number) =>
   new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long' }).format(new Date(year, month, 15));
@@ -339,17 +312,17 @@ test.describe('screenshots', () => {
           await settle(page);
           await page.screenshot({ path: name('day-dialog') });
           await page.getByTestId('day-dialog-close').click();
-          await stopAll();
+          await stopCalendarHosts();
           await open(page, items(), { view: 'list', width, height: 900, prefs: { locale } });
           await expect(new ListViewModel(page).tile('Standup')).toBeVisible();
           await settle(page);
           await page.screenshot({ path: name('list') });
-          await stopAll();
+          await stopCalendarHosts();
           await open(page, items(), { view: 'pending', width, height: 900, prefs: { locale } });
           await expect(new ListViewModel(page).tile('Someday')).toBeVisible();
           await settle(page);
           await page.screenshot({ path: name('pending') });
-          await stopAll();
+          await stopCalendarHosts();
         }
       });
     }

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FixedCalendarItem, Note } from '@trivane/api';
 import { DatabaseService } from '@trivane/api/node';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+import { blockHost } from './hosts.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -135,20 +136,14 @@ test('a tapped item opens in the item dialog and the card shows the saved change
 });
 
 test.describe('in Arabic', () => {
-  let arabic: HostProcess;
-  test.beforeAll(async () => {
-    arabic = await startHostProcess({ dataDir: join(root, 'data-ar'), preferences: { locale: 'ar' } });
-  });
-  test.afterAll(async () => {
-    await arabic?.stop();
-  });
+  const arabic = blockHost(() => ({ dataDir: join(root, 'data-ar'), preferences: { locale: 'ar' } }));
 
   test('the dashboard and the events page read right to left; screenshots', async ({ page }) => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       for (const width of [390, 1280]) {
         await page.setViewportSize({ width, height: 1000 });
-        await page.goto(arabic.launchUrl);
+        await page.goto(arabic().launchUrl);
         await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
         await expect(page.getByTestId('dashboard-notes')).toHaveAttribute('data-state', 'done');
         await page.screenshot({ path: `test-results/dashboard/ar-${width}-${scheme}.png`, fullPage: true });

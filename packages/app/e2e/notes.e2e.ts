@@ -4,10 +4,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { RpcClient, type HostEvents, type RpcChannel, type SourcesRegistryService } from '@trivane/api';
+import type { SourcesRegistryService } from '@trivane/api';
 import { startRadicale } from '../../../testing/dav_servers.ts';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+import { connectRpc } from './hosts.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -166,25 +166,6 @@ test('name and priority edits typed fast are all stored', async ({ page }) => {
   await expect(page.getByTestId('note-tile').first()).toContainText('Fast typing');
 });
 
-/** The host's RPC, logged in as the page is. */
-async function connect(to: HostProcess): Promise<RpcClient<HostEvents>> {
-  const socket = new WebSocket(`ws://${to.address}:${to.port}/rpc`, {
-    headers: { cookie: `trivane_${to.port}=${to.token}`, origin: to.origin },
-  });
-  const channel: RpcChannel = {
-    send: (text) => socket.send(text),
-    onMessage: (handler) => socket.on('message', (data) => handler(String(data))),
-    onClose: (handler) => socket.once('close', handler),
-    close: () => socket.close(),
-  };
-  const client = new RpcClient<HostEvents>(channel);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return client;
-}
-
 test('a note edited on a CalDAV collection is on the server after a sync', async ({ page }) => {
   test.setTimeout(90_000);
   const dav = await startRadicale();
@@ -195,7 +176,7 @@ test('a note edited on a CalDAV collection is on the server after a sync', async
     const collection = `${dav.calendarHome}notes/`;
     const made = await fetch(collection, { method: 'MKCALENDAR', headers: dav.authHeaders });
     expect(made.status).toBe(201);
-    const client = await connect(own);
+    const client = await connectRpc(own);
     const registry = client.proxy<SourcesRegistryService>(['sources']);
     await registry.addRemote(
       { type: 'caldav', url: collection, username: dav.username, name: 'Team' },

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHostProcess, type HostProcess } from '../../../testing/host_process.ts';
+import { blockHost } from './hosts.ts';
 import { DialogModel, FrameModel, NamedItemsModel } from './page_models/index.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -180,16 +181,10 @@ test('screenshots in English, light and dark, 390 and 1280', async ({ page }) =>
 });
 
 test.describe('in Arabic', () => {
-  let arabic: HostProcess;
-  test.beforeAll(async () => {
-    arabic = await startHostProcess({ dataDir: join(root, 'data-ar'), preferences: { locale: 'ar' } });
-  });
-  test.afterAll(async () => {
-    await arabic?.stop();
-  });
+  const arabic = blockHost(() => ({ dataDir: join(root, 'data-ar'), preferences: { locale: 'ar' } }));
 
   test('the pages read right to left; items made through them; screenshots', async ({ page }) => {
-    const frame = await new FrameModel(page, arabic).launch();
+    const frame = await new FrameModel(page, arabic()).launch();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     for (const [path, tile, name] of [
       ['/resources', 'resource-tile', 'جهاز العرض'],
@@ -205,6 +200,6 @@ test.describe('in Arabic', () => {
       await expect(dialog).toHaveCount(0);
       await expect(page.getByTestId(tile).filter({ hasText: name })).toBeVisible();
     }
-    await screenshots(page, arabic, 'ar', 'إلغاء');
+    await screenshots(page, arabic(), 'ar', 'إلغاء');
   });
 });
