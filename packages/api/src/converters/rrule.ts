@@ -132,6 +132,16 @@ function readRule(value: string, zone: string | undefined): ICalRule {
     const [key = '', text = ''] = pieces;
     PARTS[key.toUpperCase()]?.(rule, text, zone);
   }
+  // A monthly rule kept to some months (the last Sunday of October) is, every year, a yearly rule on the
+  // weekdays of those months; read without its months it would repeat in every month.
+  if (
+    rule.frequency === 'monthly' &&
+    rule.interval === 1 &&
+    rule.months?.length &&
+    rule.monthWeekdays?.length &&
+    rule.monthDays.length === 0
+  )
+    rule.frequency = 'yearly';
   return rule;
 }
 

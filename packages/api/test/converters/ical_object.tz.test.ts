@@ -620,6 +620,32 @@ describe('weekdays of the month by position (BYDAY=2TU)', () => {
     );
   });
 
+  it('a monthly rule kept to one month repeats there once a year, and a rename keeps it as written', () => {
+    const rule = 'FREQ=MONTHLY;BYMONTH=10;BYDAY=-1SU;COUNT=3';
+    const text = foreign('DTSTART:20271031T150000Z', `RRULE:${rule}`, 'SUMMARY:Clocks back');
+    const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
+    const starts = [
+      ...repeatStarts(
+        {
+          start: item.start!,
+          repeatType: item.repeatType,
+          interval: item.interval,
+          count: item.count,
+          weekdays: [],
+          monthDays: [],
+          monthWeekdays: item.monthlyVariationWeekdays,
+          months: item.yearlyVariationMonths,
+          timeZone: item.timeZone,
+        },
+        { from: item.start!, to: new Date(Date.UTC(2040, 0, 1)) },
+      ),
+    ].map((d) => d.toISOString().slice(0, 10));
+    expect(starts).toEqual(['2027-10-31', '2028-10-29', '2029-10-28']);
+    expect(writeItemObject(text, [{ item: item.copyWith({ id: ID, name: 'New' }) }], EVENT, stamp)).toContain(
+      `RRULE:${rule}\r\n`,
+    );
+  });
+
   it('a yearly item saved without months keeps the months and weekdays the object names', () => {
     const text = foreign(
       'DTSTART:20271125T150000Z',
