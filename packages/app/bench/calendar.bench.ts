@@ -2,12 +2,11 @@
 // fixed items and 1,000 series: the next week, from the press until its tiles are drawn (median of 10),
 // and a long-press drag of a tile, each pointer move until the grids, the image and the layout have
 // taken it (95th percentile).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { startHostProcess } from '../../../testing/host_process.ts';
+import { launchChromium } from './browser.ts';
 import { benchmarkItems, prefillCalendar } from '../e2e/calendar_data.ts';
 
 const weekRuns = 10;
@@ -26,14 +25,7 @@ const configDir = mkdtempSync(join(tmpdir(), 'trivane-bench-calendar-'));
 writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: 'week' }));
 const host = await startHostProcess({ dataDir: seed.dataDir, configDir });
 let failed = false;
-// Debian's chromium from PATH, as the browser tests use.
-const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium
-  .launch({ executablePath, args: ['--disable-gpu'] })
-  .catch(async (error: unknown) => {
-    await host.stop();
-    throw error;
-  });
+const browser = await launchChromium(host);
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await page.goto(host.launchUrl);

@@ -1,14 +1,13 @@
 // The dashboard in Chromium on the built host (npm run build first), over a local database of 10,000
 // calendar items and 5,000 notes: from the press on the drawer's "Dashboard" (coming from the events page)
 // until both cards show their rows and the layout has taken them (median of 10).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { Note } from '@trivane/api';
 import { DatabaseService } from '@trivane/api/node';
 import { startHostProcess } from '../../../testing/host_process.ts';
+import { launchChromium } from './browser.ts';
 import { fixed } from '../e2e/calendar_data.ts';
 
 const runs = 10;
@@ -56,14 +55,7 @@ console.log(
 );
 const host = await startHostProcess({ dataDir });
 let failed = false;
-// Debian's chromium from PATH, as the browser tests use.
-const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium
-  .launch({ executablePath, args: ['--disable-gpu'] })
-  .catch(async (error: unknown) => {
-    await host.stop();
-    throw error;
-  });
+const browser = await launchChromium(host);
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await page.goto(host.launchUrl);
