@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { RepeatingCalendarItem, type CalendarItem } from '@trivane/api';
+import type { CalendarItem } from '@trivane/api';
 import { startHostProcess } from '../../../testing/host_process.ts';
-import { fixed, prefillCalendar } from '../e2e/calendar_data.ts';
+import { benchmarkSeries, fixed, prefillCalendar } from '../e2e/calendar_data.ts';
 
 const runs = 10;
 const target = 200;
@@ -45,9 +45,7 @@ function items(year: number, month: number): CalendarItem[] {
     );
     out.push(fixed(`other ${i}`, start, pick([0, 30, 60, 90, 180])));
   }
-  const kinds = ['daily', 'weekly', 'monthly', 'yearly'] as const;
   for (let i = 0; i < series; i++) {
-    const repeatType = kinds[i % 4]!;
     const start = new Date(
       year - 2,
       month,
@@ -55,22 +53,7 @@ function items(year: number, month: number): CalendarItem[] {
       0,
       Math.floor(random() * 96) * 15,
     );
-    out.push(
-      new RepeatingCalendarItem({
-        name: `repeating ${i}`,
-        start,
-        end: new Date(start.getTime() + pick([0, 30, 60, 120]) * 60_000),
-        repeatType,
-        interval: pick([1, 2, 3, 7]),
-        count: pick([0, 0, 10, 50]),
-        variation:
-          repeatType === 'weekly'
-            ? RepeatingCalendarItem.encodeWeeklyWeekdays([pick([1, 2, 3, 4, 5]), pick([3, 6, 7])])
-            : repeatType === 'monthly'
-              ? RepeatingCalendarItem.encodeMonthlyMonthDays([pick([1, 10, 15]), pick([20, 28, 31])])
-              : 0,
-      }),
-    );
+    out.push(benchmarkSeries(i, start, pick));
   }
   return out;
 }

@@ -63,26 +63,33 @@ export function benchmarkItems(from: Date): CalendarItem[] {
         pick([0, 30, 60, 90, 180]),
       ),
     );
-  const kinds = ['daily', 'weekly', 'monthly', 'yearly'] as const;
-  for (let i = 0; i < 1_000; i++) {
-    const repeatType = kinds[i % 4]!;
-    const start = dayAt(Math.floor(random() * 3 * 365), Math.floor(random() * 96) * 15);
-    out.push(
-      new RepeatingCalendarItem({
-        name: `repeating ${i}`,
-        start,
-        end: new Date(start.getTime() + pick([0, 30, 60, 120]) * 60_000),
-        repeatType,
-        interval: pick([1, 2, 3, 7]),
-        count: pick([0, 0, 10, 50]),
-        variation:
-          repeatType === 'weekly'
-            ? RepeatingCalendarItem.encodeWeeklyWeekdays([pick([1, 2, 3, 4, 5]), pick([3, 6, 7])])
-            : repeatType === 'monthly'
-              ? RepeatingCalendarItem.encodeMonthlyMonthDays([pick([1, 10, 15]), pick([20, 28, 31])])
-              : 0,
-      }),
-    );
-  }
+  for (let i = 0; i < 1_000; i++)
+    out.push(benchmarkSeries(i, dayAt(Math.floor(random() * 3 * 365), Math.floor(random() * 96) * 15), pick));
   return out;
+}
+
+/**
+ * Series `i` of the benchmarks' seeded spread: the kinds in turn, from `start`, with a length, interval,
+ * count and days drawn by `pick`.
+ */
+export function benchmarkSeries(
+  i: number,
+  start: Date,
+  pick: <T>(list: readonly T[]) => T,
+): RepeatingCalendarItem {
+  const repeatType = (['daily', 'weekly', 'monthly', 'yearly'] as const)[i % 4]!;
+  return new RepeatingCalendarItem({
+    name: `repeating ${i}`,
+    start,
+    end: new Date(start.getTime() + pick([0, 30, 60, 120]) * 60_000),
+    repeatType,
+    interval: pick([1, 2, 3, 7]),
+    count: pick([0, 0, 10, 50]),
+    variation:
+      repeatType === 'weekly'
+        ? RepeatingCalendarItem.encodeWeeklyWeekdays([pick([1, 2, 3, 4, 5]), pick([3, 6, 7])])
+        : repeatType === 'monthly'
+          ? RepeatingCalendarItem.encodeMonthlyMonthDays([pick([1, 10, 15]), pick([20, 28, 31])])
+          : 0,
+  });
 }
