@@ -19,11 +19,11 @@ const p95 = (values: number[]) =>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const seeded = Date.now();
-const seed = await prefillCalendar(benchmarkItems(new Date()));
+const prefilled = await prefillCalendar(benchmarkItems(new Date()));
 console.log(`seeded 11,000 items in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
 const configDir = mkdtempSync(join(tmpdir(), 'trivane-bench-calendar-'));
 writeFileSync(join(configDir, 'preferences.json'), JSON.stringify({ calendarView: 'week' }));
-const host = await startHostProcess({ dataDir: seed.dataDir, configDir });
+const host = await startHostProcess({ dataDir: prefilled.dataDir, configDir });
 let failed = false;
 const browser = await launchChromium(host);
 try {
@@ -122,7 +122,7 @@ try {
 } finally {
   await browser.close();
   await host.stop();
-  seed.remove();
+  prefilled.remove();
   rmSync(configDir, { recursive: true, force: true });
 }
 if (failed) {

@@ -20,10 +20,10 @@ const today = (hour: number, minute = 0) =>
 /** Opens the calendar in `view` once the data is stored. */
 async function openCalendar(
   view: 'list' | 'month' | 'pending',
-  seed: (s: Screen) => Promise<CalendarFilter | void>,
+  fill: (s: Screen) => Promise<CalendarFilter | void>,
 ) {
   shown = await renderScreen();
-  const filter = await seed(shown);
+  const filter = await fill(shown);
   await act(() => shown!.host.settings.changeCalendarView(view));
   await act(() => shown!.router.navigate('/calendar', filter ? { state: extraState(filter) } : {}));
   return shown;

@@ -19,7 +19,7 @@ const names = (testId: string) =>
   screen.queryAllByTestId(testId).map((t) => t.querySelector('.MuiListItemText-primary')?.textContent);
 
 /** Local: group "Board" with member Ann, user Bo, a group "Club"; the copy: user Cy and a "Board" of its own. */
-async function seed(s: Screen) {
+async function storeGroupsAndUsers(s: Screen) {
   const local = s.host.sources.local;
   const copy = s.host.sources.getConnected(davId)!.localCopy;
   const board = (await local.group.createGroup(new Group({ name: 'Board' })))!;
@@ -39,7 +39,7 @@ async function seed(s: Screen) {
 
 async function open(path: string) {
   shown = await renderScreen({ location: '/', remotes: [dav] });
-  await seed(shown);
+  await storeGroupsAndUsers(shown);
   await act(() => shown!.router.navigate(path));
 }
 

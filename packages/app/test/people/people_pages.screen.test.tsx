@@ -26,7 +26,7 @@ const kinds = [
     kind: 'resource',
     path: '/resources',
     tile: 'resource-tile',
-    seed: (s: Screen, source: string) =>
+    fill: (s: Screen, source: string) =>
       databaseOf(s.host, source).resource.createResource(new Resource({ name: 'Projector' })),
     service: (s: Screen) => s.host.sources.local.resource,
     method: 'deleteResource',
@@ -40,7 +40,7 @@ const kinds = [
     kind: 'group',
     path: '/groups',
     tile: 'group-tile',
-    seed: (s: Screen, source: string) =>
+    fill: (s: Screen, source: string) =>
       databaseOf(s.host, source).group.createGroup(new Group({ name: 'Projector' })),
     service: (s: Screen) => s.host.sources.local.group,
     method: 'deleteGroup',
@@ -54,7 +54,7 @@ const kinds = [
     kind: 'user',
     path: '/users',
     tile: 'user-tile',
-    seed: (s: Screen, source: string) =>
+    fill: (s: Screen, source: string) =>
       databaseOf(s.host, source).user.createUser(new User({ name: 'Projector' })),
     service: (s: Screen) => s.host.sources.local.user,
     method: 'deleteUser',
@@ -84,8 +84,8 @@ describe('delete from a list page', () => {
     ]),
   )('a $kind delete answered with $answer keeps the row and says so', async (k) => {
     shown = await renderScreen({ location: k.path, remotes: [dav] });
-    await k.seed(shown, '');
-    await k.seed(shown, davId);
+    await k.fill(shown, '');
+    await k.fill(shown, davId);
     const service = k.service(shown) as unknown as Record<string, () => Promise<boolean>>;
     vi.spyOn(service, k.method).mockImplementation(() =>
       k.answer === 'false' ? Promise.resolve(false) : Promise.reject(new Error('disk full')),
@@ -101,8 +101,8 @@ describe('delete from a list page', () => {
 
   it.each(kinds)('a $kind delete that works removes only its own row', async (k) => {
     shown = await renderScreen({ location: '/', remotes: [dav] });
-    await k.seed(shown, davId);
-    await k.seed(shown, '');
+    await k.fill(shown, davId);
+    await k.fill(shown, '');
     await act(() => shown!.router.navigate(k.path));
     await waitFor(() => expect(tiles(k.tile)).toHaveLength(2));
     await deleteFromMenu(k.tile);
@@ -130,7 +130,7 @@ describe('delete by a swipe', () => {
     { case: 'an error', fail: () => Promise.reject(new Error('disk full')) },
   ])('after $case the row comes back with the message', async ({ fail }) => {
     shown = await renderScreen({ location: '/' });
-    await kinds[0].seed(shown, '');
+    await kinds[0].fill(shown, '');
     vi.spyOn(shown.host.sources.local.resource, 'deleteResource').mockImplementation(fail);
     await act(() => shown!.router.navigate('/resources'));
     await waitFor(() => expect(tiles('resource-tile')).toHaveLength(1));
@@ -147,7 +147,7 @@ describe('delete by a swipe', () => {
 
   it('a confirmed swipe that the source performs removes the row', async () => {
     shown = await renderScreen({ location: '/' });
-    await kinds[0].seed(shown, '');
+    await kinds[0].fill(shown, '');
     await act(() => shown!.router.navigate('/resources'));
     await waitFor(() => expect(tiles('resource-tile')).toHaveLength(1));
     swipeFirst('resource-tile');
