@@ -1,5 +1,5 @@
 /** `/events`: the events of the shown sources, narrowed by a search and a group/resource filter. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Box,
   Chip,
@@ -22,7 +22,7 @@ import {
   useModals,
 } from '@trivane/material-kestle';
 import { useNavigate } from 'react-router';
-import { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
+import type { SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { EventFilter } from '../../filters/event_filter.ts';
 import { eventRowKey } from '../../helpers/event.ts';
@@ -36,6 +36,7 @@ import { DismissibleRow } from '../../widgets/dismissible/dismissible_row.tsx';
 import { MarkdownText } from '../../widgets/markdown_field/index.ts';
 import { TrivaneNavigation } from '../../widgets/navigation/trivane_navigation.tsx';
 import { PagedListView } from '../../widgets/paging/paged_list_view.tsx';
+import { useItemLoader } from '../../widgets/paging/use_item_loader.ts';
 import { SearchPage } from '../../widgets/search_page/search_page.tsx';
 import { GroupSelectDialog } from '../groups/group_select.tsx';
 import { ResourceSelectDialog } from '../resources/resource_select.tsx';
@@ -191,24 +192,10 @@ function EventsBodyView({
   const messages = useFloatingMessage();
   const isShown = useMounted();
   const [filter, setFilter] = useState(initial);
-  const current = useRef({ filter, search });
-  current.current = { filter, search };
-  const loader = useMemo<EventsLoader>(
-    () =>
-      SourcedPagingBloc.item<Event, AppSourceService>(trivane, (sourceId, service, offset, limit) =>
-        eventsPage(current.current.filter, current.current.search, sourceId, service, offset, limit),
-      ),
-    [trivane],
+  const loader: EventsLoader = useItemLoader(
+    (sourceId, service, offset, limit) => eventsPage(filter, search, sourceId, service, offset, limit),
+    [filter, search],
   );
-  useEffect(() => () => void loader.close(), [loader]);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void loader.refresh();
-  }, [loader, filter, search]);
 
   /** Asks, deletes and drops the row; `beforeRemove` runs between a delete that worked and the drop. */
   const remove = async (source: string, event: Event, beforeRemove?: () => Promise<void>) => {

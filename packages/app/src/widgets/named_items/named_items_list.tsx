@@ -4,7 +4,7 @@
  * is awaited: the row goes only once the source has deleted the item; otherwise it stays (or comes back),
  * the failure is shown and the list is read again.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   Fab,
@@ -27,7 +27,7 @@ import {
   type ModalController,
 } from '@trivane/material-kestle';
 import { useNavigate } from 'react-router';
-import { SourcedPagingBloc, type PageResult } from '../../blocs/sourced_paging.ts';
+import type { PageResult, SourcedPagingBloc } from '../../blocs/sourced_paging.ts';
 import type { CalendarFilter } from '../../filters/calendar_filter.ts';
 import { useMounted } from '../../helpers/use_mounted.ts';
 import { useAppLocalizations } from '../../l10n/index.ts';
@@ -38,6 +38,7 @@ import { confirmDelete, type ConfirmDeleteTexts } from '../confirm_delete/index.
 import { MarkdownText } from '../markdown_field/index.ts';
 import { TrivaneNavigation } from '../navigation/trivane_navigation.tsx';
 import { PagedListView } from '../paging/paged_list_view.tsx';
+import { useItemLoader } from '../paging/use_item_loader.ts';
 import type { WritableService } from '../source_dropdown/source_dropdown.tsx';
 import { SearchPage } from '../search_page/search_page.tsx';
 import { SwipeToDismiss } from '../swipe/swipe_to_dismiss.tsx';
@@ -208,25 +209,10 @@ export function NamedItemsBody<T extends NamedItem>({
   const texts = useAppLocalizations();
   const { trivane } = useShell();
   const modals = useModals();
-  // The loader is made once; each page asks the kind and search of the latest render.
-  const current = useRef({ kind, search });
-  current.current = { kind, search };
-  const loader = useMemo<NamedLoader<T>>(
-    () =>
-      SourcedPagingBloc.item<T, AppSourceService>(trivane, (sourceId, service, offset, limit) =>
-        current.current.kind.fetch(sourceId, service, current.current.search, offset, limit),
-      ),
-    [trivane],
+  const loader: NamedLoader<T> = useItemLoader(
+    (sourceId, service, offset, limit) => kind.fetch(sourceId, service, search, offset, limit),
+    [search, reloadKey],
   );
-  useEffect(() => () => void loader.close(), [loader]);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void loader.refresh();
-  }, [loader, search, reloadKey]);
 
   const canCreate = trivane.canWrite(kind.member);
   return (
