@@ -31,10 +31,12 @@ const stop = () => {
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
-try {
-  await starting;
-} catch (error) {
-  if (error instanceof PortInUseError || error instanceof StartupError) console.error(error.message);
-  else log.error('Trivane could not start:', error);
-  process.exit(1);
-}
+/** Settles once the launch URL is printed; a start that fails ends the process instead. */
+export const started: Promise<void> = starting.then(
+  () => undefined,
+  (error: unknown) => {
+    if (error instanceof PortInUseError || error instanceof StartupError) console.error(error.message);
+    else log.error('Trivane could not start:', error);
+    process.exit(1);
+  },
+);
