@@ -32,13 +32,20 @@ for (const name of readdirSync(dist)) if (name.endsWith('.cache')) rmSync(dist +
 // dist/ is CommonJS although the package is not.
 writeFileSync(dist + 'package.json', '{ "type": "commonjs" }\n');
 
-await build({
+const host = await build({
   ...common,
   entryPoints: [new URL('./src/main.ts', import.meta.url).pathname],
   outfile: dist + 'host.cjs',
   sourcemap: true,
   external: [...NATIVE, ...OPTIONAL],
+  // The bundle runs as a vm.Script, where import() has no loader and fails: every import() becomes require.
+  supported: { 'dynamic-import': false },
+  metafile: true,
 });
+const left = Object.values(host.metafile.outputs)
+  .flatMap((output) => output.imports)
+  .filter((entry) => entry.kind === 'dynamic-import');
+if (left.length) throw new Error(`dist/host.cjs still imports ${left.map((entry) => entry.path).join(', ')}`);
 
 const hash = createHash('sha256')
   .update(readFileSync(dist + 'host.cjs'))
