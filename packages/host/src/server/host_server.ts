@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import { maxFrameLength, rpcSocketPath, type RpcConnection, type RpcServer } from '@trivane/api';
 import { socketChannel } from '../rpc/socket_channel.ts';
 import { AccessGuard, newToken, randomLoopbackAddress } from './access_guard.ts';
@@ -141,8 +141,14 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     serveStatic(options.staticDir, pathOf(req), res, req.method === 'HEAD').catch(() => res.destroy());
   });
 
-  // A larger message is refused as it starts (close 1009) instead of being read whole into memory.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameLength });
+  // ws, and the client-side TLS and compression modules it brings, load at the first upgrade: no tab can
+  // connect before the launch URL is printed. A larger message is refused as it starts (close 1009)
+  // instead of being read whole into memory.
+  let sockets: Promise<WebSocketServer> | undefined;
+  const socketServer = () =>
+    (sockets ??= import('ws').then(
+      ({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: maxFrameLength }),
+    ));
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // Once upgraded, the socket has lost the HTTP server's error handler: a reset peer must not crash the host.
     socket.on('error', () => socket.destroy());
@@ -153,12 +159,14 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      // A malformed frame makes ws emit 'error' and close the socket; without a listener it would end the host.
-      ws.on('error', (error) => options.log(`WebSocket closed: ${error.message}`));
-      const connection = options.rpc.connect(socketChannel(ws));
-      options.onConnection?.(connection);
-    });
+    void socketServer().then((sockets) =>
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        // A malformed frame makes ws emit 'error' and close the socket; without a listener it would end the host.
+        ws.on('error', (error) => options.log(`WebSocket closed: ${error.message}`));
+        const connection = options.rpc.connect(socketChannel(ws));
+        options.onConnection?.(connection);
+      }),
+    );
   });
 
   const port = await listen(server, options.port, address);
@@ -167,12 +175,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     address,
     port,
     launchUrl: `http://${address}:${port}/?token=${token}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      const opened = await sockets;
+      for (const client of opened?.clients ?? []) client.terminate();
+      opened?.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
