@@ -1,7 +1,8 @@
 // Time from process start to ready (the launch URL printed, the server answering) of the built host, with
 // no session bus (no keyring can answer) and with a private one of its own (the keyring's service may be
-// started by the bus), each with fresh data and config directories.
-import { spawnSync } from 'node:child_process';
+// started by the bus), each with fresh data and config directories. Beside it, Node alone starting an HTTP
+// server and printing one line, in the same environment: what any start costs here, before the host's own.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,35 @@ async function timeStarts(env: Record<string, string>): Promise<number[]> {
     await host.stop();
     // Without the cookie the server refuses: proof that it answered, nothing more.
     if (answer.status !== 403) throw new Error(`Unexpected answer ${answer.status}`);
+    if (i >= warmUp) times.push(ready);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const bareServer = [
+  "const server = require('node:http').createServer(() => {});",
+  "server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address().port));",
+  "process.once('SIGTERM', () => process.exit(0));",
+].join(' ');
+
+/** Node alone, from spawn to its first line, measured the way the host is. */
+async function timeBareStarts(env: Record<string, string>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < warmUp + runs; i++) {
+    const started = performance.now();
+    const child = spawn(process.execPath, ['-e', bareServer], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.once('data', () => resolve());
+      child.once('exit', (code) => reject(new Error(`Node alone exited with ${code}`)));
+    });
+    const ready = performance.now() - started;
+    child.removeAllListeners('exit');
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
     if (i >= warmUp) times.push(ready);
   }
   return times.sort((a, b) => a - b);
@@ -53,8 +83,14 @@ const line = (times: number[]) =>
   `min ${ms(at(times, 0))}  median ${ms(at(times, 0.5))}  p90 ${ms(at(times, 0.9))}  max ${ms(at(times, 1))}`;
 
 console.log(`host start to ready, ${runs} runs each (app built, fresh data and config directories)`);
+// Read by Node before any script runs: a certificate file there costs every start on this machine.
+if (process.env.NODE_EXTRA_CA_CERTS)
+  console.log(`  NODE_EXTRA_CA_CERTS is set (${process.env.NODE_EXTRA_CA_CERTS})`);
+const bare = await timeBareStarts({ DBUS_SESSION_BUS_ADDRESS: '' });
+console.log(`  Node alone, HTTP server: ${line(bare)}`);
 const withoutBus = await timeStarts({ DBUS_SESSION_BUS_ADDRESS: '' });
 console.log(`  without a session bus: ${line(withoutBus)}`);
+console.log(`  the host's own share (median over Node alone): ${ms(at(withoutBus, 0.5) - at(bare, 0.5))}`);
 const bus = startSessionBus();
 if (bus) {
   try {
