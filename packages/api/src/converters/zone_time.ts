@@ -30,6 +30,8 @@ interface ZoneClock {
 interface Chunk {
   transitions: number[];
   offsets: number[];
+  /** The offset at the chunk's end, where the next chunk starts: asked once for both. */
+  end: number;
 }
 
 // Offsets are probed every STEP_MS and transitions found between probes that differ. A zone that changes and
@@ -209,24 +211,52 @@ function offsetFromParts(clock: ZoneClock, t: number): number {
   return wallClockAsUtc(f) - (t - (((t % 1000) + 1000) % 1000));
 }
 
-/** The offsets of the chunk that starts at `from`: probed every step, each change bisected to the millisecond. */
-function readChunk(clock: ZoneClock, from: number): Chunk {
+// A change is looked for first on whole hours, then quarter hours, then seconds: changes of the time-zone
+// database fall on those, so most are found in a few calls, yet any instant is found to the millisecond.
+const GRAINS = [3_600_000, 900_000, 1000, 1];
+
+/**
+ * The first instant after `a` whose offset is no longer `offset`, where `a` has that offset and `b` has
+ * not and one change lies between (as when they are one probe step apart).
+ */
+function changeAfter(clock: ZoneClock, a: number, b: number, offset: number): number {
+  for (const grain of GRAINS) {
+    // Bisection over the multiples of the grain strictly between a and b.
+    let low = Math.floor(a / grain) + 1;
+    let high = Math.ceil(b / grain) - 1;
+    while (low <= high) {
+      const mid = low + Math.floor((high - low) / 2);
+      const t = mid * grain;
+      if (exactOffset(clock, t) === offset) {
+        a = t;
+        low = mid + 1;
+      } else {
+        b = t;
+        high = mid - 1;
+      }
+    }
+    if (b - a <= 1) return b;
+    // No multiple lies between a and b now: the change is at b itself, or in the grain before it.
+    if (exactOffset(clock, b - 1) === offset) return b;
+    b -= 1;
+  }
+  return b;
+}
+
+/**
+ * The offsets of the chunk that starts at `from`, whose offset there is `start` when known: probed every
+ * step, each change found to the millisecond.
+ */
+function readChunk(clock: ZoneClock, from: number, start: number | undefined): Chunk {
   const transitions: number[] = [];
-  const offsets = [exactOffset(clock, from)];
+  const offsets = [start ?? exactOffset(clock, from)];
   let low = from;
   let offset = offsets[0]!;
   for (let probe = from + STEP_MS; probe <= from + CHUNK_MS; probe += STEP_MS) {
     const next = exactOffset(clock, probe);
     if (next !== offset) {
-      // The first instant after `low` whose offset is no longer `offset`.
-      let a = low;
-      let b = probe;
-      while (b - a > 1) {
-        const mid = a + Math.floor((b - a) / 2);
-        if (exactOffset(clock, mid) === offset) a = mid;
-        else b = mid;
-      }
-      const found = exactOffset(clock, b);
+      const b = changeAfter(clock, low, probe, offset);
+      const found = b === probe ? next : exactOffset(clock, b);
       if (b < from + CHUNK_MS) {
         transitions.push(b);
         offsets.push(found);
@@ -241,7 +271,7 @@ function readChunk(clock: ZoneClock, from: number): Chunk {
     }
     low = probe;
   }
-  return { transitions, offsets };
+  return { transitions, offsets, end: offset };
 }
 
 /** The offset in `clock` at the instant t. */
@@ -249,7 +279,7 @@ function offsetAt(clock: ZoneClock, t: number): number {
   const index = Math.floor(t / CHUNK_MS);
   let chunk = clock.chunks.get(index);
   if (chunk === undefined) {
-    chunk = readChunk(clock, index * CHUNK_MS);
+    chunk = readChunk(clock, index * CHUNK_MS, clock.chunks.get(index - 1)?.end);
     // Bounded: a file with dates across millennia must not keep every chunk.
     if (clock.chunks.size > 50_000) clock.chunks.clear();
     clock.chunks.set(index, chunk);

@@ -2,7 +2,7 @@
 // offsets gives (the reading this one replaced, kept here as the reference).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { zonedInstant, type WallClock } from '../../src/converters/zone_time.ts';
+import { zonedInstant, zoneOffsetAt, type WallClock } from '../../src/converters/zone_time.ts';
 import { repeatable } from '../../../../testing/repeatable.ts';
 
 const DAY = 86_400_000;
@@ -158,4 +158,23 @@ describe('zoned wall clocks against the per-day reading', () => {
     },
     30_000,
   );
+});
+
+describe("a zone's offset changes at the very millisecond of each change", () => {
+  // Changes on whole hours, half and quarter hours, odd seconds (local mean time) and a skipped day.
+  it.each([
+    ['Europe/Berlin', '2026-03-29T01:00:00Z', 3600, 7200],
+    ['Europe/Berlin', '2026-10-25T01:00:00Z', 7200, 3600],
+    ['Europe/Berlin', '1893-03-31T23:06:32Z', 3208, 3600],
+    ['America/New_York', '1883-11-18T17:00:00Z', -17_762, -18_000],
+    ['Africa/Monrovia', '1972-01-07T00:44:30Z', -2670, 0],
+    ['Australia/Lord_Howe', '2020-10-03T15:30:00Z', 37_800, 39_600],
+    ['Asia/Kathmandu', '1985-12-31T18:30:00Z', 19_800, 20_700],
+    ['Pacific/Apia', '2011-12-30T10:00:00Z', -36_000, 50_400],
+  ])('%s at %s: %i s before, %i s from then on', (zone, at, before, after) => {
+    const t = Date.parse(at);
+    expect(zoneOffsetAt(zone, t - 1)).toBe(before * 1000);
+    expect(zoneOffsetAt(zone, t)).toBe(after * 1000);
+    expect(zoneOffsetAt(zone, t + 3_600_000)).toBe(after * 1000);
+  });
 });
