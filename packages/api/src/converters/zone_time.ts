@@ -305,6 +305,7 @@ export function zonedInstantOf(local: number, zone: string): number | undefined 
   if (!clock) return undefined;
   // Intl refuses instants beyond the Date range, and the look-around below reaches a day further.
   if (!(Math.abs(local) < LIMIT_MS)) return undefined;
+  if (zone === deviceZoneName()) return deviceInstantOf(local);
   const before = offsetAt(clock, local - DAY_MS);
   const after = offsetAt(clock, local + DAY_MS);
   const early = local - before;
@@ -326,6 +327,51 @@ export function deviceInstant(w: WallClock): number {
   return d.getTime();
 }
 
+/** `deviceInstant` of a wall clock given as `wallClockAsUtc` gives it, milliseconds included. */
+function deviceInstantOf(local: number): number {
+  const w = new Date(local);
+  const year = w.getUTCFullYear();
+  const month0 = w.getUTCMonth();
+  const day = w.getUTCDate();
+  const hours = w.getUTCHours();
+  const minutes = w.getUTCMinutes();
+  const seconds = w.getUTCSeconds();
+  const ms = w.getUTCMilliseconds();
+  if (year >= 100) return new Date(year, month0, day, hours, minutes, seconds, ms).getTime();
+  w.setFullYear(year, month0, day);
+  w.setHours(hours, minutes, seconds, ms);
+  return w.getTime();
+}
+
+/** The device's offset at the instant t, from the wall clock Date shows there. */
+function deviceOffsetAt(t: number): number {
+  const d = new Date(t);
+  const wall = civilUtc(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+  return wall + d.getMilliseconds() - t;
+}
+
+// The device's zone, asked of Intl at most once per task: asking costs more than reading a value, and the
+// zone may change between tasks (TZ set anew, the system's zone changed). For that zone Date's local time
+// gives the same offsets and instants as the transition table, without a call into Intl.
+let deviceName: string | undefined;
+
+function deviceZoneName(): string {
+  if (deviceName === undefined) {
+    deviceName = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      deviceName = undefined;
+    });
+  }
+  return deviceName;
+}
+
 /** Whether Intl knows the IANA zone `name`. */
 export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
 
@@ -333,5 +379,6 @@ export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefi
 export function zoneOffsetAt(zone: string, t: number): number | undefined {
   const clock = zoneClock(zone);
   if (!clock || Number.isNaN(t)) return undefined;
+  if (Math.abs(t) < LIMIT_MS && zone === deviceZoneName()) return deviceOffsetAt(t);
   return offsetAt(clock, Math.max(-RANGE_MS, Math.min(RANGE_MS, t)));
 }

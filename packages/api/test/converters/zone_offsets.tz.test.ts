@@ -178,3 +178,30 @@ describe("a zone's offset changes at the very millisecond of each change", () =>
     expect(zoneOffsetAt(zone, t + 3_600_000)).toBe(after * 1000);
   });
 });
+
+describe('the device zone read through Date', () => {
+  // Noon of 1 July 2026 in each zone, whatever the device runs in.
+  const noon = { year: 2026, month: 7, day: 1, hour: 12, minute: 0, second: 0 };
+  const noonIn: Record<string, number> = {
+    'Europe/Berlin': Date.UTC(2026, 6, 1, 10),
+    'America/New_York': Date.UTC(2026, 6, 1, 16),
+    'Asia/Kolkata': Date.UTC(2026, 6, 1, 6, 30),
+  };
+
+  it.each(['America/New_York', 'Asia/Kolkata'])(
+    'follows the device zone when it changes to %s',
+    async (device) => {
+      const previous = process.env.TZ;
+      expect(zonedInstant(noon, 'Europe/Berlin')).toBe(noonIn['Europe/Berlin']);
+      try {
+        process.env.TZ = device;
+        await Promise.resolve();
+        for (const zone of Object.keys(noonIn)) expect(zonedInstant(noon, zone), zone).toBe(noonIn[zone]);
+        expect(zoneOffsetAt('Europe/Berlin', Date.UTC(2026, 0, 1))).toBe(3_600_000);
+      } finally {
+        if (previous === undefined) delete process.env.TZ;
+        else process.env.TZ = previous;
+      }
+    },
+  );
+});
