@@ -28,6 +28,35 @@ export function decodeField<T>(modelName: string, key: string, field: FieldSpec<
   }
 }
 
+/**
+ * What `assignInit` does, written out field by field for a class that readers build by the thousand: each
+ * field set by name from the init's own property of that name (`Object.hasOwn`), or its default when that
+ * is absent, null or undefined. Looking each key up by a variable costs more than the rest of such a model.
+ */
+export type FieldAssigner = (
+  target: Record<string, unknown>,
+  init: Readonly<Record<string, unknown>>,
+) => void;
+
+/** Fails unless `assign` sets every field of the table, in order, to its default or to the init's value. */
+function checkAssigner(mapper: ModelMapper, assign: FieldAssigner): void {
+  const fail = (why: string): never => {
+    throw new TypeError(`${mapper.name}: the field assigner ${why}`);
+  };
+  if (mapper.keys.some((key) => mapper.fields[key]!.required))
+    fail('cannot stand for a table with required fields');
+  const defaults: Record<string, unknown> = {};
+  assign(defaults, {});
+  if (Object.keys(defaults).join() !== mapper.keys.join())
+    fail('does not set the fields of the table in order');
+  for (const key of mapper.keys)
+    if (!Object.is(defaults[key], mapper.fields[key]!.defaultValue)) fail(`gives ${key} another default`);
+  const marks = Object.fromEntries(mapper.keys.map((key) => [key, { key }]));
+  const given: Record<string, unknown> = {};
+  assign(given, marks);
+  for (const key of mapper.keys) if (given[key] !== marks[key]) fail(`does not take ${key} from the init`);
+}
+
 /** Maps one model class: its name and fields. Shared by a class and its instances. */
 export class ModelMapper {
   /** The field keys in order. */
@@ -40,14 +69,19 @@ export class ModelMapper {
     readonly name: string,
     readonly fields: FieldTable,
     readonly isAbstract = false,
+    private readonly assigner?: FieldAssigner,
   ) {
     this.keys = Object.freeze(Object.keys(fields));
     this.specs = this.keys.map((key) => fields[key]!);
+    if (assigner) checkAssigner(this, assigner);
   }
 
-  /** The mapper of a concrete subclass: this mapper's fields followed by `extra`. */
-  derive(name: string, extra: FieldTable = {}, isAbstract = false): ModelMapper {
-    return new ModelMapper(name, { ...this.fields, ...extra }, isAbstract);
+  /**
+   * The mapper of a concrete subclass: this mapper's fields followed by `extra`, assigned by `assigner` when
+   * given (checked against the fields here, so a field added to the table and not to it fails at once).
+   */
+  derive(name: string, extra: FieldTable = {}, isAbstract = false, assigner?: FieldAssigner): ModelMapper {
+    return new ModelMapper(name, { ...this.fields, ...extra }, isAbstract, assigner);
   }
 
   /** Decodes the field values of a map by the leniency rules; throws `MappingError` naming the key. */
@@ -76,6 +110,10 @@ export class ModelMapper {
    * copy, which is most of what a model costs when a reader makes thousands of them.
    */
   assignInit(target: object, init: object): void {
+    if (this.assigner) {
+      this.assigner(target as Record<string, unknown>, init as Record<string, unknown>);
+      return;
+    }
     const fields = this.specs;
     const keys = this.keys;
     const into = target as Record<string, unknown>;

@@ -48,6 +48,34 @@ const repeatingFields = {
   timeZone: optional(textKind),
 };
 
+// Readers make calendar items by the thousand: their fields are set by name (see `FieldAssigner`), each
+// read by a literal key, which a helper taking the key would undo.
+const c = calendarItemFields;
+const assignItem = (to: Record<string, unknown>, init: Readonly<Record<string, unknown>>): void => {
+  to.id = (Object.hasOwn(init, 'id') ? init.id : undefined) ?? c.id.defaultValue;
+  to.name = (Object.hasOwn(init, 'name') ? init.name : undefined) ?? c.name.defaultValue;
+  to.description =
+    (Object.hasOwn(init, 'description') ? init.description : undefined) ?? c.description.defaultValue;
+  to.location = (Object.hasOwn(init, 'location') ? init.location : undefined) ?? c.location.defaultValue;
+  to.eventId = (Object.hasOwn(init, 'eventId') ? init.eventId : undefined) ?? c.eventId.defaultValue;
+  to.start = (Object.hasOwn(init, 'start') ? init.start : undefined) ?? c.start.defaultValue;
+  to.end = (Object.hasOwn(init, 'end') ? init.end : undefined) ?? c.end.defaultValue;
+  to.status = (Object.hasOwn(init, 'status') ? init.status : undefined) ?? c.status.defaultValue;
+};
+const r = repeatingFields;
+const assignRepeating = (to: Record<string, unknown>, init: Readonly<Record<string, unknown>>): void => {
+  assignItem(to, init);
+  to.repeatType =
+    (Object.hasOwn(init, 'repeatType') ? init.repeatType : undefined) ?? r.repeatType.defaultValue;
+  to.interval = (Object.hasOwn(init, 'interval') ? init.interval : undefined) ?? r.interval.defaultValue;
+  to.variation = (Object.hasOwn(init, 'variation') ? init.variation : undefined) ?? r.variation.defaultValue;
+  to.count = (Object.hasOwn(init, 'count') ? init.count : undefined) ?? r.count.defaultValue;
+  to.until = (Object.hasOwn(init, 'until') ? init.until : undefined) ?? r.until.defaultValue;
+  to.exceptions =
+    (Object.hasOwn(init, 'exceptions') ? init.exceptions : undefined) ?? r.exceptions.defaultValue;
+  to.timeZone = (Object.hasOwn(init, 'timeZone') ? init.timeZone : undefined) ?? r.timeZone.defaultValue;
+};
+
 /** The fields of a repeating item. */
 export type RepeatingCalendarItemFields = typeof calendarItemFields & typeof repeatingFields;
 
@@ -116,7 +144,7 @@ const REPEATING_NAMES = new Set(['RepeatingCalendarItem', 'repeating', 'AutoCale
 
 /** A calendar item with one occurrence. */
 export class FixedCalendarItem extends CalendarItem {
-  static override readonly mapper = CalendarItem.mapper.derive('FixedCalendarItem');
+  static override readonly mapper = CalendarItem.mapper.derive('FixedCalendarItem', {}, false, assignItem);
 
   /** The map form plus `runtimeType`; no repeat keys, so a new row takes the table's defaults for them. */
   toDatabase(): Record<string, unknown> {
@@ -129,7 +157,12 @@ export class FixedCalendarItem extends CalendarItem {
 
 /** A calendar item whose rule produces occurrences (expanded per day elsewhere). */
 export class RepeatingCalendarItem extends CalendarItem {
-  static override readonly mapper = CalendarItem.mapper.derive('RepeatingCalendarItem', repeatingFields);
+  static override readonly mapper = CalendarItem.mapper.derive(
+    'RepeatingCalendarItem',
+    repeatingFields,
+    false,
+    assignRepeating,
+  );
   /** The unit of repetition. */
   declare readonly repeatType: RepeatType;
   /** Repeat every `interval` units. */
