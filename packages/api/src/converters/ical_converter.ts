@@ -43,6 +43,9 @@ export function ruleVariation(rule: ICalRule): number {
   );
 }
 
+// The variation of each parsed rule: feeds repeat a few rules over thousands of items.
+const variations = new WeakMap<ICalRule, number>();
+
 /** The calendar item of a VEVENT as read, under `eventId`. */
 export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
   const rule = draft.rule;
@@ -59,7 +62,12 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
       status: draft.status,
     });
   }
-  const variation = ruleVariation(rule);
+  let variation = variations.get(rule);
+  if (variation === undefined) {
+    variation = ruleVariation(rule);
+    // Only frozen rules are shared between items (see `parseRule`); another may be changed after.
+    if (Object.isFrozen(rule)) variations.set(rule, variation);
+  }
   return new RepeatingCalendarItem({
     id,
     name: draft.name,

@@ -102,20 +102,37 @@ const PARTS: Readonly<Record<string, RulePart>> = {
  * the item's DTSTART, as RFC 5545 asks.
  */
 export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
-  // Feeds repeat the same few rules many times over; a parsed rule is frozen, so it can be shared.
-  const key = zone === undefined ? value : `${zone}\u0000${value}`;
-  const known = parsedRules.get(key);
+  // Feeds repeat the same few rules many times over; a parsed rule is frozen, so it can be shared. Kept by
+  // zone, then by text: a key joining the two would be a new string to build and hash for every rule.
+  let byText = parsedRules.get(zone);
+  const known = byText?.get(value);
   if (known) return known;
-  const rule = Object.freeze(readRule(value, zone));
+  const rule = frozen(readRule(value, zone));
   // Only ordinary rules are kept: a hostile text must not leave big strings behind in the cache.
-  if (key.length <= 256) {
-    if (parsedRules.size >= 256) parsedRules.clear();
-    parsedRules.set(key, rule);
+  if ((zone === undefined ? 0 : zone.length + 1) + value.length <= 256) {
+    if (parsedCount >= 256) {
+      parsedRules.clear();
+      parsedCount = 0;
+      byText = undefined;
+    }
+    if (!byText) parsedRules.set(zone, (byText = new Map()));
+    byText.set(value, rule);
+    parsedCount++;
   }
   return rule;
 }
 
-const parsedRules = new Map<string, Readonly<ICalRule>>();
+/** The rule and its lists frozen: shared rules (and what is derived from them once) stay as read. */
+function frozen(rule: ICalRule): Readonly<ICalRule> {
+  Object.freeze(rule.weekdays);
+  Object.freeze(rule.monthDays);
+  if (rule.months) Object.freeze(rule.months);
+  if (rule.monthWeekdays) for (const w of Object.freeze(rule.monthWeekdays)) Object.freeze(w);
+  return Object.freeze(rule);
+}
+
+const parsedRules = new Map<string | undefined, Map<string, Readonly<ICalRule>>>();
+let parsedCount = 0;
 
 function readRule(value: string, zone: string | undefined): ICalRule {
   const rule: ICalRule = {
