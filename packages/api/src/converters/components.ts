@@ -7,6 +7,7 @@ import {
   contentValue,
   foldedContentValue,
   forEachLogicalLine,
+  forEachLogicalLineOfText,
   hasBackslash,
   NameTable,
   quotesClosed,
@@ -50,6 +51,8 @@ export interface PropertyLine {
   readonly name: string;
   /** The unescaped value (trailing white space kept for TEXT names only). */
   value(): string;
+  /** Whether `value()` is `expected`, told in place where it can be. */
+  valueIs(expected: string): boolean;
   /** The TZID parameter, unquoted, when there is one. */
   tzid(): string | undefined;
   /** The parameters as written, from the ";" after the name up to the value's ":" ("" without any). */
@@ -89,8 +92,30 @@ class ScannedLine implements PropertyLine {
       : contentValue(this.text, this.end, this.scan, this.isText);
   }
 
+  valueIs(expected: string): boolean {
+    if (!this.folded) {
+      const start = this.scan.valueStart;
+      const stop = valueEnd(this.text, this.end, this.scan, this.isText);
+      // Without a backslash the value is the text as it stands.
+      if (!hasBackslash(this.text, start, stop))
+        return stop - start === expected.length && this.text.startsWith(expected, start);
+    }
+    return this.value() === expected;
+  }
+
+  // The parameters of the last line that had some, and its TZID: lines of an object repeat the same zone.
+  private lastParameters = '';
+  private lastTzid: string | undefined;
+
   tzid(): string | undefined {
-    return contentTzid(this.text, this.scan);
+    const { paramsStart, paramsEnd } = this.scan;
+    if (paramsEnd <= paramsStart) return undefined;
+    const last = this.lastParameters;
+    if (last.length === paramsEnd - paramsStart && this.text.startsWith(last, paramsStart))
+      return this.lastTzid;
+    this.lastParameters = this.text.slice(paramsStart, paramsEnd);
+    this.lastTzid = contentTzid(this.text, this.scan);
+    return this.lastTzid;
   }
 
   rawParameters(): string {
@@ -112,11 +137,15 @@ const IN_VTODO = 2;
 const IN_CALENDAR = 4;
 const IS_TEXT = 8;
 
-/** The names of a wanted set, and for each where it counts and whether it is TEXT, in one look-up. */
+/** The names of a wanted set, and for each (by its code) where it counts and whether it is TEXT. */
 interface WantedTable {
   names: NameTable;
-  flags: ReadonlyMap<string, number>;
+  flags: readonly number[];
 }
+
+/** The codes of BEGIN and END in every table: its first names. */
+const BEGIN = 0;
+const END = 1;
 
 // One table per set of wanted names: a synchronisation reads thousands of small objects with the same set.
 const tables = new WeakMap<WantedProperties, WantedTable>();
@@ -124,18 +153,23 @@ const tables = new WeakMap<WantedProperties, WantedTable>();
 function nameTableOf(wanted: WantedProperties): WantedTable {
   let table = tables.get(wanted);
   if (!table) {
-    const flags = new Map<string, number>();
-    const mark = (names: Iterable<string>, flag: number): void => {
-      for (const name of names) flags.set(name, (flags.get(name) ?? 0) | flag);
+    const names = new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]);
+    const flags: number[] = [];
+    const mark = (set: Iterable<string>, flag: number): void => {
+      for (const name of set) {
+        const code = names.get(name);
+        flags[code] = (flags[code] ?? 0) | flag;
+      }
     };
     mark(wanted.VEVENT, IN_VEVENT);
     mark(wanted.VTODO, IN_VTODO);
     mark(wanted.calendar, IN_CALENDAR);
-    for (const [name, flag] of flags) if (wanted.text.has(name)) flags.set(name, flag | IS_TEXT);
-    table = {
-      names: new NameTable(['BEGIN', 'END', ...wanted.calendar, ...wanted.VEVENT, ...wanted.VTODO]),
-      flags,
-    };
+    mark(
+      [...wanted.text].filter((name) => names.get(name) > END),
+      IS_TEXT,
+    );
+    for (let code = 0; code < flags.length; code++) flags[code] ??= 0;
+    table = { names, flags };
     tables.set(wanted, table);
   }
   return table;
@@ -149,28 +183,52 @@ function nameTableOf(wanted: WantedProperties): WantedTable {
  * gets no `end`.
  */
 export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
-  const { names: table, flags } = nameTableOf(wanted);
-  const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
-  const line = new ScannedLine(scan);
-  let open: ComponentKind | undefined;
+  const walk = new ComponentWalk(nameTableOf(wanted), sink);
+  if (typeof lines === 'string') forEachLogicalLineOfText(lines, walk);
+  else forEachLogicalLine(lines, (text, start, end, folded) => walk.line(text, start, end, folded));
+}
+
+/**
+ * The component machine of one walk. A class and not closures: a read makes one, and the methods its loop
+ * calls stay the same functions from read to read, so the compiled loop keeps calling them directly.
+ */
+class ComponentWalk {
+  private readonly table: NameTable;
+  private readonly flags: readonly number[];
+  private readonly scan: LineScan = { name: '', code: -1, paramsStart: 0, paramsEnd: 0, valueStart: 0 };
+  private readonly property: ScannedLine;
+  private open: ComponentKind | undefined = undefined;
   /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
-  const nested: string[] = [];
+  private readonly nested: string[] = [];
   // How often each name is on `nested`, so an END naming none of them costs no search: a hostile text
   // with thousands of such ENDs inside deep nesting would otherwise take quadratic time.
-  const onStack = new Map<string, number>();
+  private readonly onStack = new Map<string, number>();
   // The stack's length is kept apart from the array: shortening an array frees its store, and every alarm
   // would then allocate a new one.
-  let depthOf = 0;
-  const closeTo = (depth: number): void => {
-    for (let i = depth; i < depthOf; i++) {
-      const name = nested[i] ?? '';
-      onStack.set(name, (onStack.get(name) ?? 1) - 1);
+  private depthOf = 0;
+
+  constructor(
+    wanted: WantedTable,
+    private readonly sink: ComponentSink,
+  ) {
+    this.table = wanted.names;
+    this.flags = wanted.flags;
+    this.property = new ScannedLine(this.scan);
+  }
+
+  private closeTo(depth: number): void {
+    for (let i = depth; i < this.depthOf; i++) {
+      const name = this.nested[i] ?? '';
+      this.onStack.set(name, (this.onStack.get(name) ?? 1) - 1);
     }
-    depthOf = depth;
-  };
-  const visit = (text: string, start: number, end: number, folded: boolean): void => {
+    this.depthOf = depth;
+  }
+
+  /** One logical line (see `LogicalLineVisitor`). */
+  line(text: string, start: number, end: number, folded: boolean): void {
+    const scan = this.scan;
     // Inside a sub-component only BEGIN and END count, and no other name upper-cases to one starting so.
-    if (depthOf > 0) {
+    if (this.depthOf > 0) {
       const c = text.charCodeAt(start) | 0x20;
       if (c !== 0x62 && c !== 0x65) return;
     }
@@ -180,69 +238,73 @@ export function streamComponents(lines: ICalLines, wanted: WantedProperties, sin
       const feed = text.indexOf('\n', start);
       const firstEnd = text.charCodeAt(feed - 1) === 0x0d && feed - 1 >= start ? feed - 1 : feed;
       if (
-        !scanContentLine(text, start, firstEnd, scan, table) ||
+        !scanContentLine(text, start, firstEnd, scan, this.table) ||
         !quotesClosed(text, scan) ||
-        scan.name === 'BEGIN' ||
-        scan.name === 'END'
+        scan.code === BEGIN ||
+        scan.code === END
       ) {
         const joined = unfoldRange(text, start, end);
-        visit(joined, 0, joined.length, false);
+        this.line(joined, 0, joined.length, false);
         return;
       }
-    } else if (!scanContentLine(text, start, end, scan, table)) return;
-    const name = scan.name;
-    if (name === '') return;
-    if (name === 'BEGIN') {
-      if (open) {
+    } else if (!scanContentLine(text, start, end, scan, this.table)) return;
+    const code = scan.code;
+    if (code < 0) return;
+    if (code === BEGIN) {
+      if (this.open) {
         const value = valueIs(text, end, scan, 'VALARM') ? 'VALARM' : contentValue(text, end, scan, false);
-        nested[depthOf++] = value;
-        onStack.set(value, (onStack.get(value) ?? 0) + 1);
+        this.nested[this.depthOf++] = value;
+        this.onStack.set(value, (this.onStack.get(value) ?? 0) + 1);
       } else if (valueIs(text, end, scan, 'VEVENT')) {
-        open = 'VEVENT';
-        sink.begin(open);
+        this.open = 'VEVENT';
+        this.sink.begin('VEVENT');
       } else if (valueIs(text, end, scan, 'VTODO')) {
-        open = 'VTODO';
-        sink.begin(open);
+        this.open = 'VTODO';
+        this.sink.begin('VTODO');
       }
-    } else if (name === 'END') {
+    } else if (code === END) {
+      const open = this.open;
       if (!open) return;
       // An END closes the innermost open sub-component of its name, and those left open inside that one;
       // an END of the component itself also closes sub-components left unclosed inside it.
       let depth = -1;
+      const depthOf = this.depthOf;
       if (depthOf > 0) {
-        if (valueIs(text, end, scan, nested[depthOf - 1] ?? '')) depth = depthOf - 1;
+        if (valueIs(text, end, scan, this.nested[depthOf - 1] ?? '')) depth = depthOf - 1;
         else {
           const value = contentValue(text, end, scan, false);
-          if ((onStack.get(value) ?? 0) > 0) depth = nested.lastIndexOf(value, depthOf - 1);
+          if ((this.onStack.get(value) ?? 0) > 0) depth = this.nested.lastIndexOf(value, depthOf - 1);
         }
       }
       if (depth >= 0) {
-        closeTo(depth);
+        this.closeTo(depth);
       } else if (valueIs(text, end, scan, open)) {
-        open = undefined;
-        closeTo(0);
-        sink.end();
+        this.open = undefined;
+        this.closeTo(0);
+        this.sink.end();
       }
     } else {
-      const flag = flags.get(name) ?? 0;
+      const flag = this.flags[code]!;
+      const open = this.open;
       if (open) {
-        if (depthOf === 0 && (flag & (open === 'VEVENT' ? IN_VEVENT : IN_VTODO)) !== 0) {
+        if (this.depthOf === 0 && (flag & (open === 'VEVENT' ? IN_VEVENT : IN_VTODO)) !== 0) {
+          const line = this.property;
           line.text = text;
           line.end = end;
           line.isText = (flag & IS_TEXT) !== 0;
           line.folded = folded;
-          sink.property(line);
+          this.sink.property(line);
         }
       } else if ((flag & IN_CALENDAR) !== 0) {
+        const line = this.property;
         line.text = text;
         line.end = end;
         line.isText = (flag & IS_TEXT) !== 0;
         line.folded = folded;
-        sink.calendar(line);
+        this.sink.calendar(line);
       }
     }
-  };
-  forEachLogicalLine(lines, visit);
+  }
 }
 
 const contentLine = (line: PropertyLine): ContentLine => ({

@@ -14,6 +14,8 @@ export interface ContentLine {
 export interface LineScan {
   /** The upper-cased, trimmed property name. */
   name: string;
+  /** With a `NameTable`: the name's place in it, or -1 for a name it does not hold. */
+  code: number;
   /** The parameter text between the first ";" and the value's colon; empty when there is none. */
   paramsStart: number;
   paramsEnd: number;
@@ -26,6 +28,11 @@ export interface LineScan {
  * the line breaks and continuation marks of its physical lines: `unfoldRange` joins them.
  */
 export type LogicalLineVisitor = (text: string, start: number, end: number, folded: boolean) => void;
+
+/** A `LogicalLineVisitor` as an object: a walk's own method is called directly, read after read. */
+export interface LogicalLineSink {
+  line(text: string, start: number, end: number, folded: boolean): void;
+}
 
 const SPACE = 0x20;
 const TAB = 0x09;
@@ -57,7 +64,7 @@ export type ICalLines = readonly string[] | string;
  */
 export function forEachLogicalLine(lines: ICalLines, visit: LogicalLineVisitor): void {
   if (typeof lines === 'string') {
-    forEachLogicalLineOfText(lines, visit);
+    forEachLogicalLineOfText(lines, { line: visit });
     return;
   }
   let held: string | undefined;
@@ -95,7 +102,7 @@ export function forEachLogicalLine(lines: ICalLines, visit: LogicalLineVisitor):
 }
 
 /** `forEachLogicalLine` of a whole text: each logical line is a range of it, its folds left in place. */
-function forEachLogicalLineOfText(text: string, visit: LogicalLineVisitor): void {
+export function forEachLogicalLineOfText(text: string, sink: LogicalLineSink): void {
   let held = -1;
   let heldEnd = 0;
   let folded = false;
@@ -112,7 +119,7 @@ function forEachLogicalLineOfText(text: string, visit: LogicalLineVisitor): void
           folded = true;
         }
       } else {
-        if (held >= 0) visit(text, held, heldEnd, folded);
+        if (held >= 0) sink.line(text, held, heldEnd, folded);
         held = Math.min(contentStart(text, start, stop), end);
         heldEnd = end;
         folded = false;
@@ -121,7 +128,7 @@ function forEachLogicalLineOfText(text: string, visit: LogicalLineVisitor): void
     if (feed < 0) break;
     start = feed + 1;
   }
-  if (held >= 0) visit(text, held, heldEnd, folded);
+  if (held >= 0) sink.line(text, held, heldEnd, folded);
 }
 
 /**
@@ -169,39 +176,64 @@ const isPlainNameChar = (c: number): boolean =>
 const hashStep = (hash: number, c: number): number => (Math.imul(hash, 31) + c) | 0;
 
 /**
- * The property names a reader acts on. Looking a name up straight in the line, by a hash computed while
- * scanning, spares copying and re-hashing the name of each of the many lines that are skipped.
+ * The property names a reader acts on, each with its place (its code) in the order given. Looking a name
+ * up straight in the line, by a hash computed while scanning, spares copying and re-hashing the name of
+ * each of the many lines that are skipped; the table is open-addressed, so a look-up is a few reads.
  */
 export class NameTable {
-  private readonly byHash = new Map<number, string[]>();
-  private readonly names: ReadonlySet<string>;
+  /** The names by code. */
+  private readonly names: string[] = [];
+  private readonly hashes: number[] = [];
+  /** Code + 1 by slot; 0 for an empty slot. */
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly codes = new Map<string, number>();
 
-  /** A table of upper-case names. */
+  /** A table of upper-case names; a name given twice keeps its first code. */
   constructor(names: Iterable<string>) {
-    this.names = new Set(names);
-    for (const name of this.names) {
+    for (const name of names) {
+      if (this.codes.has(name)) continue;
+      this.codes.set(name, this.names.length);
+      this.names.push(name);
+    }
+    let size = 8;
+    while (size < this.names.length * 4) size *= 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
+    for (let code = 0; code < this.names.length; code++) {
+      const name = this.names[code]!;
       let hash = 0;
       for (let i = 0; i < name.length; i++) hash = hashStep(hash, name.charCodeAt(i));
-      const bucket = this.byHash.get(hash);
-      if (bucket) bucket.push(name);
-      else this.byHash.set(hash, [name]);
+      this.hashes.push(hash);
+      let slot = hash & this.mask;
+      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
+      this.slots[slot] = code + 1;
     }
   }
 
-  /** The known name written plainly at text[start, end), or "" for any other. */
-  find(text: string, start: number, end: number, hash: number): string {
-    const bucket = this.byHash.get(hash);
-    if (bucket === undefined) return '';
-    for (let i = 0; i < bucket.length; i++) {
-      const name = bucket[i]!;
-      if (name.length === end - start && text.startsWith(name, start)) return name;
+  /** The code of the known name written plainly at text[start, end), or -1 for any other. */
+  find(text: string, start: number, end: number, hash: number): number {
+    const length = end - start;
+    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
+      const code = this.slots[slot]! - 1;
+      if (code < 0) return -1;
+      if (this.hashes[code] !== hash) continue;
+      const name = this.names[code]!;
+      if (name.length !== length) continue;
+      let i = 0;
+      while (i < length && text.charCodeAt(start + i) === name.charCodeAt(i)) i++;
+      if (i === length) return code;
     }
-    return '';
   }
 
-  /** The known name equal to `name`, or "" for any other. */
-  get(name: string): string {
-    return this.names.has(name) ? name : '';
+  /** The code of the known name equal to `name`, or -1 for any other. */
+  get(name: string): number {
+    return this.codes.get(name) ?? -1;
+  }
+
+  /** The name of a code; "" for -1. */
+  nameOf(code: number): string {
+    return code < 0 ? '' : this.names[code]!;
   }
 }
 
@@ -254,10 +286,12 @@ export function scanContentLine(
     scan.paramsStart = scan.paramsEnd = i;
   }
   if (plain && table) {
-    scan.name = table.find(text, start, nameEnd, hash);
+    scan.code = table.find(text, start, nameEnd, hash);
+    scan.name = table.nameOf(scan.code);
   } else {
     const name = plain ? text.slice(start, nameEnd) : text.slice(start, nameEnd).toUpperCase().trim();
-    scan.name = table ? table.get(name) : name;
+    scan.code = table ? table.get(name) : -1;
+    scan.name = table ? table.nameOf(scan.code) : name;
   }
   scan.valueStart = valueColon + 1;
   return true;
@@ -311,7 +345,7 @@ export function tzidParameterIn(text: string, from: number, to: number): string 
   return undefined;
 }
 
-/** Undoes TEXT escaping: \, \; \\ and \n or \N; other backslashes stay. */
+/** Undoes TEXT escaping: \\, \\; \\\\ and \\n or \\N; other backslashes stay. */
 export function unescapeText(value: string): string {
   let at = value.indexOf('\\');
   if (at < 0) return value;
@@ -319,10 +353,16 @@ export function unescapeText(value: string): string {
   let from = 0;
   while (at >= 0 && at + 1 < value.length) {
     const c = value.charCodeAt(at + 1);
-    if (c === 0x6e || c === 0x4e || c === 0x2c || c === SEMICOLON || c === 0x5c) {
-      out += value.slice(from, at) + (c === 0x6e || c === 0x4e ? '\n' : value.charAt(at + 1));
+    if (c === 0x6e || c === 0x4e) {
+      out += value.slice(from, at);
+      out += '\n';
       from = at + 2;
       at = value.indexOf('\\', from);
+    } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
+      // Only the backslash goes: the escaped character starts the next piece, one piece fewer to join.
+      out += value.slice(from, at);
+      from = at + 1;
+      at = value.indexOf('\\', at + 2);
     } else {
       at = value.indexOf('\\', at + 1);
     }
@@ -388,11 +428,18 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
     if (range.charCodeAt(next) === CR && range.charCodeAt(next + 1) === LF) next++;
     next = range.charCodeAt(next) === LF ? afterFold(range, next) : slash + 1;
     const c = next < length ? range.charCodeAt(next) : -1;
-    if (c === 0x6e || c === 0x4e || c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
-      out += range.slice(at, slash) + (c === 0x6e || c === 0x4e ? '\n' : range.charAt(next));
+    if (c === 0x6e || c === 0x4e) {
+      out += range.slice(at, slash);
+      out += '\n';
       at = next + 1;
       if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
       slash = range.indexOf('\\', at);
+    } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
+      // The escaped character stands for itself: it starts the next piece.
+      out += range.slice(at, slash);
+      at = next;
+      if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
+      slash = range.indexOf('\\', at + 1);
     } else {
       slash = range.indexOf('\\', slash + 1);
     }
@@ -421,7 +468,7 @@ export const contentTzid = (text: string, scan: LineScan): string | undefined =>
 
 /** Splits one logical line into name, TZID and unescaped value; undefined when it has no colon. */
 export function splitContentLine(line: string, isText = false): ContentLine | undefined {
-  const scan: LineScan = { name: '', paramsStart: 0, paramsEnd: 0, valueStart: 0 };
+  const scan: LineScan = { name: '', code: -1, paramsStart: 0, paramsEnd: 0, valueStart: 0 };
   if (!scanContentLine(line, 0, line.length, scan)) return undefined;
   return {
     name: scan.name,

@@ -1,7 +1,13 @@
 /** The model layer of reading: VEVENT and VTODO components mapped, by tables, onto item and note drafts. */
-import { streamComponents, type PropertyLine, type WantedProperties } from './components.ts';
+import {
+  streamComponents,
+  type ComponentKind,
+  type ComponentSink,
+  type PropertyLine,
+  type WantedProperties,
+} from './components.ts';
 import type { ICalLines } from './content_lines.ts';
-import { parseInstant } from './date_values.ts';
+import { parseInstant, parseInstantIn } from './date_values.ts';
 import { parseInteger, parseRule, type ICalRule } from './rrule.ts';
 import { PRODUCT_ID } from './ical_writer.ts';
 import { zoneForDefinition } from './zone_definitions.ts';
@@ -96,17 +102,31 @@ export interface ModelBuilder<I, N> {
   withExceptions(item: I, exceptions: number[]): I;
 }
 
-interface ItemState {
-  draft: ItemDraft;
-  startZone: string | undefined;
-  ruleText: string | undefined;
-  exdates: number[];
+/** What a VEVENT's lines leave for the end of the component, beside its draft. */
+class ItemState {
+  readonly draft: ItemDraft = {
+    name: '',
+    description: '',
+    location: '',
+    start: undefined,
+    end: undefined,
+    status: 'confirmed',
+    rule: undefined,
+    exceptions: [],
+    uid: undefined,
+    recurrenceId: undefined,
+    allDay: false,
+    timeZone: undefined,
+    links: {},
+  };
+  startZone: string | undefined = undefined;
+  ruleText: string | undefined = undefined;
+  /** The EXDATE starts, made at the first EXDATE. */
+  exdates: number[] | undefined = undefined;
   /** The DURATION value, when there is one. */
-  duration: string | undefined;
+  duration: string | undefined = undefined;
   /** DTSTART is a UTC date-time (ends in Z). */
-  utcStart: boolean;
-  /** The zone a property's TZID stands for (the object's own definitions for names Intl does not know). */
-  zoneOf: (p: PropertyLine) => string | undefined;
+  utcStart = false;
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
@@ -115,13 +135,25 @@ const NOTE_STATUS: Readonly<Record<string, NoteStatusName>> = {
   'IN-PROCESS': 'inProgress',
 };
 
+const isAsciiSpace = (c: number): boolean => c === 0x20 || (c >= 0x09 && c <= 0x0d);
+
 /** EXDATE pieces are trimmed, read as instants and kept as whole seconds; those that give no date are dropped. */
 function addExceptions(into: number[], p: PropertyLine, zone: string | undefined): void {
   const value = p.value();
-  // The pieces are taken by index: no array of pieces per line.
+  // The pieces are read in place by index: no array of pieces, and no copy of each, per line.
   for (let from = 0; ;) {
     const comma = value.indexOf(',', from);
-    const t = parseInstant(value.slice(from, comma < 0 ? value.length : comma).trim(), zone);
+    let a = from;
+    let b = comma < 0 ? value.length : comma;
+    while (a < b && isAsciiSpace(value.charCodeAt(a))) a++;
+    while (b > a && isAsciiSpace(value.charCodeAt(b - 1))) b--;
+    const first = value.charCodeAt(a);
+    const last = value.charCodeAt(b - 1);
+    // Other spaces trim too: a piece bordered by anything beyond ASCII is trimmed by the builtin.
+    const t =
+      a < b && (first >= 0x80 || last >= 0x80)
+        ? parseInstant(value.slice(a, b).trim(), zone)
+        : parseInstantIn(value, a, b, zone);
     if (Number.isFinite(t)) into.push(roundedSeconds(t));
     if (comma < 0) break;
     from = comma + 1;
@@ -131,84 +163,50 @@ function addExceptions(into: number[], p: PropertyLine, zone: string | undefined
 /** An instant as a Date, or undefined for what could not be read (as `parseDateTime` gives it). */
 const dateOf = (t: number): Date | undefined => (Number.isFinite(t) ? new Date(t) : undefined);
 
-type ItemSetter = (state: ItemState, p: PropertyLine) => void;
-type NoteSetter = (note: NoteDraft, p: PropertyLine) => void;
-
-const ITEM_PROPERTIES: Record<string, ItemSetter> = {
-  SUMMARY: (s, p) => {
-    s.draft.name = p.value();
-  },
-  DESCRIPTION: (s, p) => {
-    s.draft.description = p.value();
-  },
-  LOCATION: (s, p) => {
-    s.draft.location = p.value();
-  },
-  DTSTART: (s, p) => {
-    s.startZone = s.zoneOf(p);
-    s.draft.start = dateOf(p.instant(s.startZone));
-    const value = p.value().trim();
-    s.draft.allDay = value.length === 8;
-    s.utcStart = value.endsWith('Z') || value.endsWith('z');
-    const zone = s.startZone;
-    s.draft.timeZone = zone !== undefined && !s.draft.allDay && isKnownZone(zone) ? zone : undefined;
-  },
-  DURATION: (s, p) => {
-    s.duration = p.value().trim();
-  },
-  DTEND: (s, p) => {
-    s.draft.end = dateOf(p.instant(s.zoneOf(p)));
-  },
-  STATUS: (s, p) => {
-    s.draft.status = ITEM_STATUS[p.value().toUpperCase()] ?? 'confirmed';
-  },
-  RRULE: (s, p) => {
-    s.ruleText = p.value();
-  },
-  EXDATE: (s, p) => {
-    addExceptions(s.exdates, p, s.zoneOf(p));
-  },
-  UID: (s, p) => {
-    s.draft.uid = p.value();
-  },
-  'RECURRENCE-ID': (s, p) => {
-    const t = parseInstant(p.value().trim(), s.zoneOf(p));
-    s.draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
-  },
-};
-for (const name of ITEM_LINKS) {
-  ITEM_PROPERTIES[name] = (s, p) => {
-    s.draft.links[name] = p.value();
-  };
+/** Takes one wanted VTODO line into its draft. */
+function noteProperty(n: NoteDraft, p: PropertyLine): void {
+  switch (p.name) {
+    case 'SUMMARY':
+      n.name = p.value();
+      break;
+    case 'DESCRIPTION':
+      n.description = p.value();
+      break;
+    case 'STATUS':
+      n.status = NOTE_STATUS[p.value().toUpperCase()] ?? 'todo';
+      break;
+    case 'PRIORITY':
+      n.priority = parseInteger(p.value(), 0);
+      break;
+    case 'UID':
+      n.uid = p.value();
+      break;
+    case 'RELATED-TO': {
+      // Only a parent counts (RELTYPE absent or PARENT); siblings and children say nothing of the note's place.
+      const type = /;RELTYPE=([^;:]*)/i.exec(p.rawParameters())?.[1]?.toUpperCase();
+      if (type === undefined || type === 'PARENT') n.parentUid = p.value().trim();
+      break;
+    }
+    default:
+      n.links[p.name] = p.value();
+  }
 }
 
-const NOTE_PROPERTIES: Record<string, NoteSetter> = {
-  SUMMARY: (n, p) => {
-    n.name = p.value();
-  },
-  DESCRIPTION: (n, p) => {
-    n.description = p.value();
-  },
-  STATUS: (n, p) => {
-    n.status = NOTE_STATUS[p.value().toUpperCase()] ?? 'todo';
-  },
-  PRIORITY: (n, p) => {
-    n.priority = parseInteger(p.value(), 0);
-  },
-  UID: (n, p) => {
-    n.uid = p.value();
-  },
-  'RELATED-TO': (n, p) => {
-    // Only a parent counts (RELTYPE absent or PARENT); siblings and children say nothing of the note's place.
-    const type = /;RELTYPE=([^;:]*)/i.exec(p.rawParameters())?.[1]?.toUpperCase();
-    if (type === undefined || type === 'PARENT') n.parentUid = p.value().trim();
-  },
-};
-for (const name of NOTE_LINKS) {
-  NOTE_PROPERTIES[name] = (n, p) => {
-    n.links[name] = p.value();
-  };
-}
+const ITEM_NAMES = [
+  'SUMMARY',
+  'DESCRIPTION',
+  'LOCATION',
+  'DTSTART',
+  'DURATION',
+  'DTEND',
+  'STATUS',
+  'RRULE',
+  'EXDATE',
+  'UID',
+  'RECURRENCE-ID',
+  ...ITEM_LINKS,
+];
+const NOTE_NAMES = ['SUMMARY', 'DESCRIPTION', 'STATUS', 'PRIORITY', 'UID', 'RELATED-TO', ...NOTE_LINKS];
 
 const CALENDAR_NAMES = new Set(['NAME', 'X-WR-CALNAME']);
 
@@ -217,8 +215,8 @@ const MAX_DEFINED_ZONES = 16;
 
 const WANTED: WantedProperties = {
   calendar: new Set([...CALENDAR_NAMES, 'PRODID']),
-  VEVENT: new Set(Object.keys(ITEM_PROPERTIES)),
-  VTODO: new Set(Object.keys(NOTE_PROPERTIES)),
+  VEVENT: new Set(ITEM_NAMES),
+  VTODO: new Set(NOTE_NAMES),
   text: new Set([
     'SUMMARY',
     'DESCRIPTION',
@@ -257,30 +255,6 @@ function sortedUnique(values: number[]): number[] {
   values.length = kept;
   return values;
 }
-
-const newItemState = (zoneOf: ItemState['zoneOf']): ItemState => ({
-  draft: {
-    name: '',
-    description: '',
-    location: '',
-    start: undefined,
-    end: undefined,
-    status: 'confirmed',
-    rule: undefined,
-    exceptions: [],
-    uid: undefined,
-    recurrenceId: undefined,
-    allDay: false,
-    timeZone: undefined,
-    links: {},
-  },
-  startZone: undefined,
-  ruleText: undefined,
-  exdates: [],
-  duration: undefined,
-  utcStart: false,
-  zoneOf,
-});
 
 const DURATION = /^([+-])?P(?:(\d+)W)?(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?$/i;
 
@@ -332,7 +306,7 @@ function finishItem(state: ItemState, foreign: boolean): ItemDraft {
   if (state.ruleText !== undefined) {
     draft.timeZone ??= utcZoneOf(state, foreign);
     state.draft.rule = parseRule(state.ruleText, state.startZone);
-    state.draft.exceptions = sortedUnique(state.exdates);
+    state.draft.exceptions = state.exdates ? sortedUnique(state.exdates) : [];
   }
   return state.draft;
 }
@@ -347,97 +321,199 @@ const newNote = (): NoteDraft => ({
   links: {},
 });
 
-interface Master {
-  index: number;
-  exceptions: number[];
-}
-
 /**
  * Collects RECURRENCE-ID overrides: one whose repeating master (same UID, no RECURRENCE-ID) is in the same
  * text excludes the occurrence it replaces from the master, in either order; the override stays an item of
- * its own.
+ * its own. The first master of a UID counts. Masters are only listed as they come: most texts hold no
+ * override, and then no UID is ever looked up.
  */
 class Overrides {
-  private readonly masters = new Map<string, Master>();
-  private readonly replaced: [string, number][] = [];
+  private readonly masterUids: string[] = [];
+  private readonly masterIndexes: number[] = [];
+  private readonly masterExceptions: number[][] = [];
+  private readonly replaced = new Map<string, number[]>();
 
   add(draft: ItemDraft, index: number): void {
-    if (draft.uid === undefined) return;
-    if (draft.recurrenceId !== undefined) this.replaced.push([draft.uid, draft.recurrenceId]);
-    else if (draft.rule && !this.masters.has(draft.uid))
-      this.masters.set(draft.uid, { index, exceptions: draft.exceptions });
+    const uid = draft.uid;
+    if (uid === undefined) return;
+    if (draft.recurrenceId !== undefined) {
+      const starts = this.replaced.get(uid);
+      if (starts) starts.push(draft.recurrenceId);
+      else this.replaced.set(uid, [draft.recurrenceId]);
+    } else if (draft.rule) {
+      this.masterUids.push(uid);
+      this.masterIndexes.push(index);
+      this.masterExceptions.push(draft.exceptions);
+    }
   }
 
   apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
-    const extra = new Map<Master, number[]>();
-    for (const [uid, start] of this.replaced) {
-      const master = this.masters.get(uid);
-      if (!master) continue;
-      const starts = extra.get(master);
-      if (starts) starts.push(start);
-      else extra.set(master, [start]);
-    }
-    for (const [master, starts] of extra) {
-      const item = items[master.index];
+    const replaced = this.replaced;
+    for (let i = 0; i < this.masterUids.length && replaced.size > 0; i++) {
+      const uid = this.masterUids[i]!;
+      const starts = replaced.get(uid);
+      if (starts === undefined) continue;
+      // Taken by the first master of its UID: later ones with the same UID keep their own exceptions.
+      replaced.delete(uid);
+      const index = this.masterIndexes[i]!;
+      const item = items[index];
       if (item !== undefined)
-        items[master.index] = withExceptions(item, sortedUnique([...master.exceptions, ...starts]));
+        items[index] = withExceptions(item, sortedUnique([...this.masterExceptions[i]!, ...starts]));
     }
   }
 }
 
 /** Reads the lines of one iCalendar text (or the text whole) into models made by `builder`; never throws. */
 export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): ReadResult<I, N> {
-  const items: I[] = [];
-  const notes: N[] = [];
-  const overrides = new Overrides();
-  let uid: string | undefined;
-  let calendarName: string | undefined;
-  let item: ItemState | undefined;
-  let note: NoteDraft | undefined;
-  // Whether another client wrote the object (its PRODID, which comes before the components).
-  let foreign = false;
-  // TZIDs Intl does not know, resolved once per read through the object's VTIMEZONE.
-  let defined: Map<string, string | undefined> | undefined;
-  const zoneOf = (p: PropertyLine): string | undefined => {
+  const read = new ICalRead(lines, builder);
+  streamComponents(lines, WANTED, read);
+  return read.result();
+}
+
+/**
+ * One read as the walk's sink. A class and not closures: its methods stay the same functions from read to
+ * read, so the walk's compiled code keeps calling them directly.
+ */
+class ICalRead<I, N> implements ComponentSink {
+  private readonly items: I[] = [];
+  private readonly notes: N[] = [];
+  private readonly overrides = new Overrides();
+  private uid: string | undefined = undefined;
+  private calendarName: string | undefined = undefined;
+  private item: ItemState | undefined = undefined;
+  private note: NoteDraft | undefined = undefined;
+  /** Whether another client wrote the object (its PRODID, which comes before the components). */
+  private foreign = false;
+  /** TZIDs Intl does not know, resolved once per read through the object's VTIMEZONE. */
+  private defined: Map<string, string | undefined> | undefined = undefined;
+  // The last TZID and what it stood for: an object names the same zone on line after line.
+  private lastTzid: string | undefined = undefined;
+  private lastZone: string | undefined = undefined;
+  private lastKnown: string | undefined = undefined;
+  private lastIsKnown = false;
+
+  constructor(
+    private readonly lines: ICalLines,
+    private readonly builder: ModelBuilder<I, N>,
+  ) {}
+
+  begin(kind: ComponentKind): void {
+    this.item = kind === 'VEVENT' ? new ItemState() : undefined;
+    this.note = kind === 'VTODO' ? newNote() : undefined;
+  }
+
+  property(line: PropertyLine): void {
+    if (this.item) this.itemProperty(this.item, line);
+    else if (this.note) noteProperty(this.note, line);
+  }
+
+  end(): void {
+    if (this.item) {
+      const draft = finishItem(this.item, this.foreign);
+      this.overrides.add(draft, this.items.length);
+      this.items.push(this.builder.item(draft));
+      this.uid ??= draft.uid;
+    } else if (this.note) {
+      this.notes.push(this.builder.note(this.note));
+      this.uid ??= this.note.uid;
+    }
+    this.item = this.note = undefined;
+  }
+
+  calendar(line: PropertyLine): void {
+    if (line.name === 'PRODID') this.foreign = line.value().trim() !== PRODUCT_ID;
+    else this.calendarName = line.value();
+  }
+
+  result(): ReadResult<I, N> {
+    this.overrides.apply(this.items, this.builder.withExceptions);
+    return { calendarName: this.calendarName, items: this.items, notes: this.notes, uid: this.uid };
+  }
+
+  /** Takes one wanted VEVENT line into its state. */
+  private itemProperty(s: ItemState, p: PropertyLine): void {
+    const draft = s.draft;
+    switch (p.name) {
+      case 'SUMMARY':
+        draft.name = p.value();
+        break;
+      case 'DESCRIPTION':
+        draft.description = p.value();
+        break;
+      case 'LOCATION':
+        draft.location = p.value();
+        break;
+      case 'DTSTART': {
+        const zone = this.zoneOf(p);
+        s.startZone = zone;
+        draft.start = dateOf(p.instant(zone));
+        const value = p.value().trim();
+        draft.allDay = value.length === 8;
+        s.utcStart = value.endsWith('Z') || value.endsWith('z');
+        draft.timeZone = zone !== undefined && !draft.allDay && this.isKnown(zone) ? zone : undefined;
+        break;
+      }
+      case 'DURATION':
+        s.duration = p.value().trim();
+        break;
+      case 'DTEND':
+        draft.end = dateOf(p.instant(this.zoneOf(p)));
+        break;
+      case 'STATUS':
+        draft.status = p.valueIs('CONFIRMED')
+          ? 'confirmed'
+          : (ITEM_STATUS[p.value().toUpperCase()] ?? 'confirmed');
+        break;
+      case 'RRULE':
+        s.ruleText = p.value();
+        break;
+      case 'EXDATE':
+        addExceptions((s.exdates ??= []), p, this.zoneOf(p));
+        break;
+      case 'UID':
+        draft.uid = p.value();
+        break;
+      case 'RECURRENCE-ID': {
+        const t = parseInstant(p.value().trim(), this.zoneOf(p));
+        draft.recurrenceId = Number.isFinite(t) ? roundedSeconds(t) : undefined;
+        break;
+      }
+      default:
+        // The walk hands over wanted names only: what is left are the links.
+        draft.links[p.name] = p.value();
+    }
+  }
+
+  private isKnown(zone: string): boolean {
+    if (zone !== this.lastKnown) {
+      this.lastKnown = zone;
+      this.lastIsKnown = isKnownZone(zone);
+    }
+    return this.lastIsKnown;
+  }
+
+  /** The zone a property's TZID stands for (the object's own definitions for names Intl does not know). */
+  private zoneOf(p: PropertyLine): string | undefined {
     const tzid = p.tzid();
-    if (tzid === undefined || isKnownZone(tzid)) return tzid;
-    defined ??= new Map();
+    if (tzid === undefined) return undefined;
+    if (tzid !== this.lastTzid) {
+      this.lastZone = this.resolve(p, tzid);
+      this.lastTzid = tzid;
+    }
+    return this.lastZone;
+  }
+
+  private resolve(p: PropertyLine, tzid: string): string | undefined {
+    if (this.isKnown(tzid)) return tzid;
+    const defined = (this.defined ??= new Map());
     // Bounded: each resolution compares a definition with every zone, and a hostile text could bring many.
     if (!defined.has(tzid) && defined.size < MAX_DEFINED_ZONES) {
+      const lines = this.lines;
       const text = typeof lines === 'string' ? lines : lines.join('\n');
       // The value's wall clock read as UTC (NaN, so no definition is used, for what is no date-time).
       const wall = parseInstant(`${p.value().trim().slice(0, 15)}Z`);
-      const zone = zoneForDefinition(text, tzid, wall);
-      defined.set(tzid, zone);
+      defined.set(tzid, zoneForDefinition(text, tzid, wall));
     }
     return defined.get(tzid) ?? tzid;
-  };
-  streamComponents(lines, WANTED, {
-    begin: (kind) => {
-      item = kind === 'VEVENT' ? newItemState(zoneOf) : undefined;
-      note = kind === 'VTODO' ? newNote() : undefined;
-    },
-    property: (line) => {
-      if (item) ITEM_PROPERTIES[line.name]?.(item, line);
-      else if (note) NOTE_PROPERTIES[line.name]?.(note, line);
-    },
-    end: () => {
-      if (item) {
-        const draft = finishItem(item, foreign);
-        overrides.add(draft, items.length);
-        items.push(builder.item(draft));
-        uid ??= draft.uid;
-      } else if (note) {
-        notes.push(builder.note(note));
-        uid ??= note.uid;
-      }
-      item = note = undefined;
-    },
-    calendar: (line) => {
-      if (line.name === 'PRODID') foreign = line.value().trim() !== PRODUCT_ID;
-      else calendarName = line.value();
-    },
-  });
-  overrides.apply(items, builder.withExceptions);
-  return { calendarName, items, notes, uid };
+  }
 }
