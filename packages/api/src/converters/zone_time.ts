@@ -19,8 +19,13 @@ export interface WallClock {
  * dates a file holds.
  */
 interface ZoneClock {
-  /** Gives the offset as "GMT+hh:mm[:ss]": one string, cheaper to ask for than the wall clock's parts. */
-  offsetFormat: Intl.DateTimeFormat;
+  /** The zone's name as Intl gives it back. */
+  zone: string;
+  /**
+   * Gives the offset as "GMT+hh:mm[:ss]": one string, cheaper to ask for than the wall clock's parts.
+   * Undefined for the device's zone, whose offsets Date's local time gives without a call into Intl.
+   */
+  offsetFormat: Intl.DateTimeFormat | undefined;
   /** The wall clock's parts, where the offset text is not in the expected shape. */
   partsFormat: Intl.DateTimeFormat | undefined;
   chunks: Map<number, Chunk>;
@@ -49,10 +54,35 @@ let lastName: string | undefined;
 let lastClock: ZoneClock | undefined;
 
 function zoneClock(name: string): ZoneClock | undefined {
-  if (name === lastName) return lastClock;
-  lastName = name;
-  lastClock = findZoneClock(name);
-  return lastClock;
+  if (name !== lastName) {
+    lastName = name;
+    lastClock = findZoneClock(name);
+  }
+  if (lastClock === undefined) return undefined;
+  return lastClock.zone === deviceZoneName() ? deviceClockOf(lastClock.zone) : lastClock;
+}
+
+// The device's zone, asked of Intl at most once per task: asking costs more than reading a value, and the
+// zone may change between tasks (TZ set anew, the system's zone changed).
+let deviceName: string | undefined;
+
+function deviceZoneName(): string {
+  if (deviceName === undefined) {
+    deviceName = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      deviceName = undefined;
+    });
+  }
+  return deviceName;
+}
+
+// The clock of the device's zone, built anew when that zone changes.
+let deviceClock: ZoneClock | undefined;
+
+function deviceClockOf(zone: string): ZoneClock {
+  if (deviceClock?.zone !== zone)
+    deviceClock = { zone, offsetFormat: undefined, partsFormat: undefined, chunks: new Map() };
+  return deviceClock;
 }
 
 function offsetFormatOf(zone: string): Intl.DateTimeFormat | undefined {
@@ -84,7 +114,12 @@ function findZoneClock(name: string): ZoneClock | undefined {
   if (known !== undefined) return known ?? undefined;
   const offsetFormat = zoneFormat(name);
   const clock: ZoneClock | null = offsetFormat
-    ? { offsetFormat, partsFormat: undefined, chunks: new Map() }
+    ? {
+        zone: offsetFormat.resolvedOptions().timeZone,
+        offsetFormat,
+        partsFormat: undefined,
+        chunks: new Map(),
+      }
     : null;
   // Bounded: a hostile file could name thousands of zones.
   if (zones.size > 512) zones.clear();
@@ -151,17 +186,33 @@ function offsetOfText(text: string): number {
   return NaN;
 }
 
-/** The offset in `clock` at the instant t, in whole seconds as milliseconds, asked of Intl. */
+/** The offset in `clock` at the instant t, in whole seconds as milliseconds, asked of Intl or Date. */
 function exactOffset(clock: ZoneClock, t: number): number {
   const clamped = Math.max(-RANGE_MS, Math.min(RANGE_MS, t));
+  if (clock.offsetFormat === undefined) return deviceOffsetAt(clamped);
   const offset = offsetOfText(clock.offsetFormat.format(clamped));
   return Number.isNaN(offset) ? offsetFromParts(clock, clamped) : offset;
+}
+
+/**
+ * The device's offset at t: its local wall clock minus UTC's, field by field (getTimezoneOffset gives
+ * whole minutes only), so it holds up to the ends of the Date range.
+ */
+function deviceOffsetAt(t: number): number {
+  const d = new Date(t);
+  const localDay = d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+  const utcDay = d.getUTCFullYear() * 10_000 + d.getUTCMonth() * 100 + d.getUTCDate();
+  const days = localDay === utcDay ? 0 : localDay > utcDay ? DAY_MS : -DAY_MS;
+  const hours = d.getHours() - d.getUTCHours();
+  const minutes = d.getMinutes() - d.getUTCMinutes();
+  const seconds = d.getSeconds() - d.getUTCSeconds();
+  return days + ((hours * 60 + minutes) * 60 + seconds) * 1000;
 }
 
 /** The offset as the wall clock Intl shows at t minus t. */
 function offsetFromParts(clock: ZoneClock, t: number): number {
   clock.partsFormat ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: clock.offsetFormat.resolvedOptions().timeZone,
+    timeZone: clock.zone,
     hourCycle: 'h23',
     era: 'short',
     year: 'numeric',
@@ -305,7 +356,6 @@ export function zonedInstantOf(local: number, zone: string): number | undefined 
   if (!clock) return undefined;
   // Intl refuses instants beyond the Date range, and the look-around below reaches a day further.
   if (!(Math.abs(local) < LIMIT_MS)) return undefined;
-  if (zone === deviceZoneName()) return deviceInstantOf(local);
   const before = offsetAt(clock, local - DAY_MS);
   const after = offsetAt(clock, local + DAY_MS);
   const early = local - before;
@@ -327,51 +377,6 @@ export function deviceInstant(w: WallClock): number {
   return d.getTime();
 }
 
-/** `deviceInstant` of a wall clock given as `wallClockAsUtc` gives it, milliseconds included. */
-function deviceInstantOf(local: number): number {
-  const w = new Date(local);
-  const year = w.getUTCFullYear();
-  const month0 = w.getUTCMonth();
-  const day = w.getUTCDate();
-  const hours = w.getUTCHours();
-  const minutes = w.getUTCMinutes();
-  const seconds = w.getUTCSeconds();
-  const ms = w.getUTCMilliseconds();
-  if (year >= 100) return new Date(year, month0, day, hours, minutes, seconds, ms).getTime();
-  w.setFullYear(year, month0, day);
-  w.setHours(hours, minutes, seconds, ms);
-  return w.getTime();
-}
-
-/** The device's offset at the instant t, from the wall clock Date shows there. */
-function deviceOffsetAt(t: number): number {
-  const d = new Date(t);
-  const wall = civilUtc(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-  );
-  return wall + d.getMilliseconds() - t;
-}
-
-// The device's zone, asked of Intl at most once per task: asking costs more than reading a value, and the
-// zone may change between tasks (TZ set anew, the system's zone changed). For that zone Date's local time
-// gives the same offsets and instants as the transition table, without a call into Intl.
-let deviceName: string | undefined;
-
-function deviceZoneName(): string {
-  if (deviceName === undefined) {
-    deviceName = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    queueMicrotask(() => {
-      deviceName = undefined;
-    });
-  }
-  return deviceName;
-}
-
 /** Whether Intl knows the IANA zone `name`. */
 export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefined;
 
@@ -379,6 +384,5 @@ export const isKnownZone = (name: string): boolean => zoneClock(name) !== undefi
 export function zoneOffsetAt(zone: string, t: number): number | undefined {
   const clock = zoneClock(zone);
   if (!clock || Number.isNaN(t)) return undefined;
-  if (Math.abs(t) < LIMIT_MS && zone === deviceZoneName()) return deviceOffsetAt(t);
   return offsetAt(clock, Math.max(-RANGE_MS, Math.min(RANGE_MS, t)));
 }
