@@ -3,7 +3,7 @@
  * where the device keeps UTC.
  */
 import { formatDateTime } from './ical_text.ts';
-import { zoneOffsetAt } from './zone_time.ts';
+import { deviceZoneName, zoneOffsetAt } from './zone_time.ts';
 
 /** How a component writes its times: as DATE, in UTC, in a named zone, or floating. */
 export type TimeForm =
@@ -11,8 +11,8 @@ export type TimeForm =
 
 const UTC_NAMES = new Set(['UTC', 'ETC/UTC', 'GMT', 'ETC/GMT', 'ETC/UCT', 'UCT', 'ZULU', 'ETC/ZULU']);
 
-/** The device's IANA zone (the app runs in the host's zone). */
-export const deviceZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The device's IANA zone (the app runs in the host's zone), asked of Intl once per task, not per value. */
+export const deviceZone = deviceZoneName;
 
 /** The form new times are written in: DATE for whole days, else the device's zone (UTC when it keeps UTC). */
 export function deviceForm(allDay: boolean): TimeForm {

@@ -66,7 +66,8 @@ function zoneClock(name: string): ZoneClock | undefined {
 // zone may change between tasks (TZ set anew, the system's zone changed).
 let deviceName: string | undefined;
 
-function deviceZoneName(): string {
+/** The device's IANA zone (the app runs in the host's zone). */
+export function deviceZoneName(): string {
   if (deviceName === undefined) {
     deviceName = Intl.DateTimeFormat().resolvedOptions().timeZone;
     queueMicrotask(() => {
