@@ -219,10 +219,7 @@ export class NameTable {
       if (code < 0) return -1;
       if (this.hashes[code] !== hash) continue;
       const name = this.names[code]!;
-      if (name.length !== length) continue;
-      let i = 0;
-      while (i < length && text.charCodeAt(start + i) === name.charCodeAt(i)) i++;
-      if (i === length) return code;
+      if (name.length === length && text.startsWith(name, start)) return code;
     }
   }
 

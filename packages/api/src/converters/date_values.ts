@@ -5,6 +5,26 @@ import { civilUtc, deviceInstant, wallClockAsUtc, zonedInstantOf, type WallClock
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The digit at text[i] as a number; 10 when it is no digit (or lies past the end). */
+function digit(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : 10;
+}
+
+/** The two digits at text[i], or -1 when either is no digit. */
+function two(text: string, i: number): number {
+  const a = digit(text, i);
+  const b = digit(text, i + 1);
+  return a <= 9 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** The four digits at text[i], or -1 when one is no digit. */
+function four(text: string, i: number): number {
+  const a = two(text, i);
+  const b = two(text, i + 2);
+  return a >= 0 && b >= 0 ? a * 100 + b : -1;
+}
+
 /** The decimal number of the digits from..to, or -1 when one is not a digit. */
 function num(text: string, from: number, to: number): number {
   let n = 0;
@@ -49,12 +69,13 @@ export function parseInstantIn(text: string, from: number, to: number, zone?: st
     return deviceInstant({ year, month, day, hour: 0, minute: 0, second: 0 });
   }
   if (length >= 15 && text.charCodeAt(from + 8) === 0x54 /* T */) {
-    const year = num(text, from, from + 4);
-    const month = num(text, from + 4, from + 6);
-    const day = num(text, from + 6, from + 8);
-    const hour = num(text, from + 9, from + 11);
-    const minute = num(text, from + 11, from + 13);
-    const second = num(text, from + 13, from + 15);
+    // Read digit by digit without a loop: this runs for nearly every value of a feed.
+    const year = four(text, from);
+    const month = two(text, from + 4);
+    const day = two(text, from + 6);
+    const hour = two(text, from + 9);
+    const minute = two(text, from + 11);
+    const second = two(text, from + 13);
     if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return NaN;
     const utc = text.charCodeAt(to - 1) === 0x5a; /* Z */
     // The common cases go by numbers alone, with no wall-clock object per value.

@@ -321,27 +321,41 @@ const newNote = (): NoteDraft => ({
   links: {},
 });
 
+/** A quick hash of a UID, for a filter that spares most look-ups of masters no override names. */
+function uidHash(uid: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < uid.length; i++) hash = Math.imul(hash ^ uid.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
 /**
  * Collects RECURRENCE-ID overrides: one whose repeating master (same UID, no RECURRENCE-ID) is in the same
  * text excludes the occurrence it replaces from the master, in either order; the override stays an item of
- * its own. The first master of a UID counts. Masters are only listed as they come: most texts hold no
- * override, and then no UID is ever looked up.
+ * its own. The first master of a UID counts. Masters are only listed as they come, each with a quick hash
+ * of its UID: a feed has thousands of series and few overrides, and looking every master's UID up in a
+ * map costs more than the rest of its bookkeeping.
  */
 class Overrides {
   private readonly masterUids: string[] = [];
+  private readonly masterHashes: number[] = [];
   private readonly masterIndexes: number[] = [];
   private readonly masterExceptions: number[][] = [];
   private readonly replaced = new Map<string, number[]>();
+  /** A bit per hash of the overrides' UIDs (a Bloom filter of one function). */
+  private readonly named = new Int32Array(256);
 
   add(draft: ItemDraft, index: number): void {
     const uid = draft.uid;
     if (uid === undefined) return;
     if (draft.recurrenceId !== undefined) {
+      const hash = uidHash(uid);
+      this.named[(hash >>> 5) & 255]! |= 1 << (hash & 31);
       const starts = this.replaced.get(uid);
       if (starts) starts.push(draft.recurrenceId);
       else this.replaced.set(uid, [draft.recurrenceId]);
     } else if (draft.rule) {
       this.masterUids.push(uid);
+      this.masterHashes.push(uidHash(uid));
       this.masterIndexes.push(index);
       this.masterExceptions.push(draft.exceptions);
     }
@@ -350,6 +364,8 @@ class Overrides {
   apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
     const replaced = this.replaced;
     for (let i = 0; i < this.masterUids.length && replaced.size > 0; i++) {
+      const hash = this.masterHashes[i]!;
+      if ((this.named[(hash >>> 5) & 255]! & (1 << (hash & 31))) === 0) continue;
       const uid = this.masterUids[i]!;
       const starts = replaced.get(uid);
       if (starts === undefined) continue;
