@@ -342,6 +342,21 @@ export function tzidParameterIn(text: string, from: number, to: number): string 
   return undefined;
 }
 
+// The pieces of one value being unfolded, joined once. The array is kept from value to value: a
+// concatenation per piece, or a new array per value, left more garbage than the value itself. (Values cut
+// in two or three, most of those only unescaped, do better concatenated.)
+const unfolded: string[] = [];
+
+/** The pieces `unfolded[0, n)` joined, the array emptied so that no piece keeps its text alive. */
+function joinUnfolded(n: number): string {
+  unfolded.length = n;
+  const out = unfolded.join('');
+  // A long value's array is let go of rather than kept.
+  if (n > 256) unfolded.length = 0;
+  else unfolded.fill('');
+  return out;
+}
+
 /** Undoes TEXT escaping: \\, \\; \\\\ and \\n or \\N; other backslashes stay. */
 export function unescapeText(value: string): string {
   let at = value.indexOf('\\');
@@ -408,13 +423,13 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
   // Searched in the range alone: the text may be a whole feed.
   const range = text.slice(from, to);
   const length = range.length;
-  let out = '';
+  let n = 0;
   let at = 0;
   let feed = range.indexOf('\n');
   let slash = range.indexOf('\\');
   while (feed >= 0 || slash >= 0) {
     if (feed >= 0 && (slash < 0 || feed < slash)) {
-      out += range.slice(at, pieceEnd(range, at, feed));
+      unfolded[n++] = range.slice(at, pieceEnd(range, at, feed));
       at = afterFold(range, feed);
       feed = range.indexOf('\n', at);
       if (slash >= 0 && slash < at) slash = range.indexOf('\\', at);
@@ -426,14 +441,14 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
     next = range.charCodeAt(next) === LF ? afterFold(range, next) : slash + 1;
     const c = next < length ? range.charCodeAt(next) : -1;
     if (c === 0x6e || c === 0x4e) {
-      out += range.slice(at, slash);
-      out += '\n';
+      unfolded[n++] = range.slice(at, slash);
+      unfolded[n++] = '\n';
       at = next + 1;
       if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
       slash = range.indexOf('\\', at);
     } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
       // The escaped character stands for itself: it starts the next piece.
-      out += range.slice(at, slash);
+      unfolded[n++] = range.slice(at, slash);
       at = next;
       if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
       slash = range.indexOf('\\', at + 1);
@@ -441,9 +456,9 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
       slash = range.indexOf('\\', slash + 1);
     }
   }
-  out += range.slice(at);
-  out.charCodeAt(0);
-  return out;
+  if (n === 0) return range;
+  unfolded[n++] = range.slice(at);
+  return joinUnfolded(n);
 }
 
 /** `contentValue` of a scanned line whose value holds folds. */

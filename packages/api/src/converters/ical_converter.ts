@@ -140,8 +140,9 @@ class Gathered {
       this.notebookIds.add(idKey(notebook.id));
       this.notebooks.push(notebook);
     }
-    for (const item of items) this.items.push(item);
-    for (const note of notes) this.notes.push(note);
+    // Indexed: this runs once per read, before any compiler sees it, and an iterator costs an object per step.
+    for (let i = 0; i < items.length; i++) this.items.push(items[i]!);
+    for (let i = 0; i < notes.length; i++) this.notes.push(notes[i]!);
   }
 
   toCachedData(): CachedData {

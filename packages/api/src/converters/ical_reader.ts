@@ -38,7 +38,7 @@ export interface ItemDraft {
   /** The IANA zone DTSTART names in TZID, when Intl knows it: the wall clock a series repeats on. */
   timeZone: string | undefined;
   /** Our own X-TRIVANE-… properties, by name: the item's id and the event it belongs to. */
-  links: Record<string, string>;
+  links: Readonly<Record<string, string>>;
 }
 
 /** A VTODO as read. */
@@ -51,7 +51,7 @@ export interface NoteDraft {
   /** The UID a RELATED-TO (of type PARENT, the default) names. */
   parentUid: string | undefined;
   /** Our own X-TRIVANE-… properties, by name: the note's id and its notebook. */
-  links: Record<string, string>;
+  links: Readonly<Record<string, string>>;
 }
 
 /** The X- properties through which an object names its model's id, its event and its notebook. */
@@ -102,6 +102,20 @@ export interface ModelBuilder<I, N> {
   withExceptions(item: I, exceptions: number[]): I;
 }
 
+// The links of a component that names none: shared, as most do not, and each of its own once it names one.
+const NO_LINKS: Readonly<Record<string, string>> = Object.freeze({});
+
+/** `links` with one more link, in place unless it is still the shared empty one. */
+function withLink(
+  links: Readonly<Record<string, string>>,
+  name: string,
+  value: string,
+): Record<string, string> {
+  const own = links === NO_LINKS ? {} : (links as Record<string, string>);
+  own[name] = value;
+  return own;
+}
+
 /** What a VEVENT's lines leave for the end of the component, beside its draft. */
 class ItemState {
   readonly draft: ItemDraft = {
@@ -117,7 +131,7 @@ class ItemState {
     recurrenceId: undefined,
     allDay: false,
     timeZone: undefined,
-    links: {},
+    links: NO_LINKS,
   };
   startZone: string | undefined = undefined;
   ruleText: string | undefined = undefined;
@@ -188,7 +202,7 @@ function noteProperty(n: NoteDraft, p: PropertyLine): void {
       break;
     }
     default:
-      n.links[p.name] = p.value();
+      n.links = withLink(n.links, p.name, p.value());
   }
 }
 
@@ -318,7 +332,7 @@ const newNote = (): NoteDraft => ({
   priority: 0,
   uid: undefined,
   parentUid: undefined,
-  links: {},
+  links: NO_LINKS,
 });
 
 /** A quick hash of a UID, for a filter that spares most look-ups of masters no override names. */
@@ -374,7 +388,7 @@ class Overrides {
       const index = this.masterIndexes[i]!;
       const item = items[index];
       if (item !== undefined)
-        items[index] = withExceptions(item, sortedUnique([...this.masterExceptions[i]!, ...starts]));
+        items[index] = withExceptions(item, sortedUnique(this.masterExceptions[i]!.concat(starts)));
     }
   }
 }
@@ -496,7 +510,7 @@ class ICalRead<I, N> implements ComponentSink {
       }
       default:
         // The walk hands over wanted names only: what is left are the links.
-        draft.links[p.name] = p.value();
+        draft.links = withLink(draft.links, p.name, p.value());
     }
   }
 

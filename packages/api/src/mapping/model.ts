@@ -131,18 +131,22 @@ export class ModelMapper {
   /** The raw field values of a model (absent ones as undefined). */
   values(model: object): Record<string, unknown> {
     const values: Record<string, unknown> = {};
-    for (const key of this.keys) values[key] = own(model, key);
+    // Indexed loops here and in `merge`: an iterator costs an object per step until the loop is compiled.
+    const keys = this.keys;
+    for (let i = 0; i < keys.length; i++) values[keys[i]!] = own(model, keys[i]!);
     return values;
   }
 
   /** Values for `copyWith`: given keys replace; null/undefined clears a field that may be absent, else keeps it. */
   merge(model: object, changes: object): Record<string, unknown> {
     const values = this.values(model);
-    for (const key of this.keys) {
+    const keys = this.keys;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
       if (!Object.hasOwn(changes, key)) continue;
       const value = own(changes, key);
       if (value != null) values[key] = value;
-      else if (this.fields[key]!.nullable) values[key] = undefined;
+      else if (this.specs[i]!.nullable) values[key] = undefined;
     }
     return values;
   }
