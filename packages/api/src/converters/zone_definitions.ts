@@ -126,32 +126,52 @@ function intlOffset(format: Intl.DateTimeFormat, t: number): number | undefined 
 const midJanuary = (year: number) => Date.UTC(year, 0, 15, 12);
 const midJuly = (year: number) => Date.UTC(year, 6, 15, 12);
 
-// The zones by their offsets in mid-January and mid-July, per year: a resolution looks only at the few
-// zones whose two offsets are the definition's, so a text full of definitions costs a lookup each.
-const byOffsets = new Map<number, Map<string, string[]>>();
+/** Per year, the zones by their offsets in mid-January and mid-July, filled in Intl's order of zones. */
+interface YearZones {
+  byOffsets: Map<string, string[]>;
+  /** How many of Intl's zones are in `byOffsets`: a search stops at the first zone that fits. */
+  scanned: number;
+}
 
-function zonesWith(year: number, january: number, july: number): readonly string[] {
-  let table = byOffsets.get(year);
+// A resolution looks only at the few zones whose two offsets are the definition's, and reads the offsets of
+// Intl's zones only as far as the first that fits (each costs a date format of its own).
+const yearZones = new Map<number, YearZones>();
+let zoneNames: readonly string[] | undefined;
+
+/** The first of Intl's zones whose offsets in mid-January and mid-July are these and that `fits`. */
+function firstZoneWith(
+  year: number,
+  january: number,
+  july: number,
+  fits: (zone: string) => boolean,
+): string | undefined {
+  let table = yearZones.get(year);
   if (!table) {
-    table = new Map();
-    const names = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
-    for (const zone of names) {
-      let format: Intl.DateTimeFormat;
-      try {
-        format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
-      } catch {
-        continue;
-      }
-      const key = `${intlOffset(format, midJanuary(year))}|${intlOffset(format, midJuly(year))}`;
-      const list = table.get(key);
-      if (list) list.push(zone);
-      else table.set(key, [zone]);
-    }
+    table = { byOffsets: new Map(), scanned: 0 };
     // Bounded: the years come from the values read.
-    if (byOffsets.size >= 8) byOffsets.clear();
-    byOffsets.set(year, table);
+    if (yearZones.size >= 8) yearZones.clear();
+    yearZones.set(year, table);
   }
-  return table.get(`${january}|${july}`) ?? [];
+  const wanted = `${january}|${july}`;
+  const seen = table.byOffsets.get(wanted) ?? [];
+  const found = seen.find(fits);
+  if (found !== undefined) return found;
+  zoneNames ??= typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+  while (table.scanned < zoneNames.length) {
+    const zone = zoneNames[table.scanned++]!;
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+    } catch {
+      continue;
+    }
+    const key = `${intlOffset(format, midJanuary(year))}|${intlOffset(format, midJuly(year))}`;
+    const list = table.byOffsets.get(key);
+    if (list) list.push(zone);
+    else table.byOffsets.set(key, [zone]);
+    if (key === wanted && fits(zone)) return zone;
+  }
+  return undefined;
 }
 
 /** The IANA zone whose offsets through `year` are those of the definition, or undefined. */
@@ -172,7 +192,7 @@ function matchingZone(
   if (hint !== undefined && isKnownZone(hint) && fits(hint)) return hint;
   const january = definedOffset(observances, midJanuary(year));
   const july = definedOffset(observances, midJuly(year));
-  return zonesWith(year, january, july).find(fits);
+  return firstZoneWith(year, january, july, fits);
 }
 
 // One resolution per definition text: a synchronisation reads many objects with the same VTIMEZONE.
