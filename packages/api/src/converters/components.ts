@@ -7,7 +7,9 @@ import {
   contentValue,
   foldedContentValue,
   forEachLogicalLine,
-  forEachLogicalLineOfText,
+  contentStart,
+  scanAfterName,
+  scanPlainName,
   hasBackslash,
   NameTable,
   quotesClosed,
@@ -146,6 +148,12 @@ interface WantedTable {
 /** The codes of BEGIN and END in every table: its first names. */
 const BEGIN = 0;
 const END = 1;
+/** A held line of `walkText` that nothing reads. */
+const SKIP = -2;
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const CR = 0x0d;
 
 // One table per set of wanted names: a synchronisation reads thousands of small objects with the same set.
 const tables = new WeakMap<WantedProperties, WantedTable>();
@@ -184,7 +192,7 @@ function nameTableOf(wanted: WantedProperties): WantedTable {
  */
 export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
   const walk = new ComponentWalk(nameTableOf(wanted), sink);
-  if (typeof lines === 'string') forEachLogicalLineOfText(lines, walk);
+  if (typeof lines === 'string') walk.walkText(lines);
   else forEachLogicalLine(lines, (text, start, end, folded) => walk.line(text, start, end, folded));
 }
 
@@ -248,6 +256,95 @@ class ComponentWalk {
         return;
       }
     } else if (!scanContentLine(text, start, end, scan, this.table)) return;
+    this.act(text, end, folded);
+  }
+
+  /**
+   * A whole text (`forEachLogicalLineOfText`, in one loop): the name of each logical line is read as the
+   * line starts, so that a line of a name no one wants, or inside a sub-component, costs no further call,
+   * and a wanted one is not read twice.
+   */
+  walkText(text: string): void {
+    const scan = this.scan;
+    const table = this.table;
+    let held = -1;
+    let heldEnd = 0;
+    let folded = false;
+    /** Where the held line's name ends in its first physical line (-1: read it whole; SKIP: none wants it). */
+    let nameEnd = -1;
+    let code = -1;
+    let firstEnd = 0;
+    let start = 0;
+    for (;;) {
+      const feed = text.indexOf('\n', start);
+      const stop = feed < 0 ? text.length : feed;
+      if (stop > start) {
+        const first = text.charCodeAt(start);
+        const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
+        if (first === SPACE || first === TAB) {
+          if (held >= 0) {
+            heldEnd = end;
+            folded = true;
+          }
+        } else {
+          if (held >= 0 && nameEnd !== SKIP) this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+          held = Math.min(contentStart(text, start, stop), end);
+          heldEnd = firstEnd = end;
+          folded = false;
+          const c = text.charCodeAt(held) | 0x20;
+          // Inside a sub-component only BEGIN and END count (see `line`).
+          if (this.depthOf > 0 && c !== 0x62 && c !== 0x65) nameEnd = SKIP;
+          else {
+            nameEnd = scanPlainName(text, held, end, scan, table);
+            code = scan.code;
+            if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
+          }
+        }
+      }
+      if (feed < 0) break;
+      start = feed + 1;
+    }
+    if (held >= 0 && nameEnd !== SKIP) this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+  }
+
+  /** A logical line of `walkText`: its known name (`code`) ends at `nameEnd` in its first physical line. */
+  private held(
+    text: string,
+    start: number,
+    end: number,
+    folded: boolean,
+    nameEnd: number,
+    code: number,
+    firstEnd: number,
+  ): void {
+    if (nameEnd < 0) {
+      this.line(text, start, end, folded);
+      return;
+    }
+    const scan = this.scan;
+    scan.code = code;
+    scan.name = this.table.nameOf(code);
+    if (!folded) {
+      if (scanAfterName(text, nameEnd, end, scan)) this.act(text, end, false);
+      return;
+    }
+    // As `line` reads a folded line: in place when the first physical line holds the parameters whole.
+    if (
+      !scanAfterName(text, nameEnd, firstEnd, scan) ||
+      !quotesClosed(text, scan) ||
+      code === BEGIN ||
+      code === END
+    ) {
+      const joined = unfoldRange(text, start, end);
+      this.line(joined, 0, joined.length, false);
+      return;
+    }
+    this.act(text, end, true);
+  }
+
+  /** A scanned logical line (`scan`) ending at `end`. */
+  private act(text: string, end: number, folded: boolean): void {
+    const scan = this.scan;
     const code = scan.code;
     if (code < 0) return;
     if (code === BEGIN) {

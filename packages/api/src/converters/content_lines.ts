@@ -44,7 +44,7 @@ const COLON = 0x3a;
 const SEMICOLON = 0x3b;
 
 /** Where the line text[start, end) starts once its leading white space (as `trimStart` counts it) is skipped. */
-function contentStart(text: string, start: number, end: number): number {
+export function contentStart(text: string, start: number, end: number): number {
   const c = text.charCodeAt(start);
   if (c > SPACE && c < 0x7f) return start;
   return end - text.slice(start, end).trimStart().length;
@@ -250,21 +250,55 @@ export function scanContentLine(
   let i = start;
   let plain = true;
   let hash = 0;
-  let c = 0;
   for (; i < end; i++) {
-    c = text.charCodeAt(i);
+    const c = text.charCodeAt(i);
     if (c === COLON || c === SEMICOLON) break;
     hash = hashStep(hash, c);
     if (plain && !isPlainNameChar(c)) plain = false;
   }
-  if (i >= end) return false;
-  const nameEnd = i;
-  let valueColon = i;
-  if (c === SEMICOLON) {
+  if (i >= end || !scanAfterName(text, i, end, scan)) return false;
+  if (plain && table) {
+    scan.code = table.find(text, start, i, hash);
+    scan.name = table.nameOf(scan.code);
+  } else {
+    const name = plain ? text.slice(start, i) : text.slice(start, i).toUpperCase().trim();
+    scan.code = table ? table.get(name) : -1;
+    scan.name = table ? table.nameOf(scan.code) : name;
+  }
+  return true;
+}
+
+/**
+ * Where the name at text[start, end) ends, when it is written plainly and a ":" or ";" ends it there, with
+ * its code in `scan.code` (-1 for a name `table` does not hold); -1 for any other line, which
+ * `scanContentLine` reads.
+ */
+export function scanPlainName(text: string, start: number, end: number, scan: LineScan, table: NameTable): number {
+  let hash = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === COLON || c === SEMICOLON) {
+      scan.code = table.find(text, start, i, hash);
+      return i;
+    }
+    if (!isPlainNameChar(c)) return -1;
+    hash = hashStep(hash, c);
+  }
+  return -1;
+}
+
+/**
+ * The parameters and value of a line whose name ends at `nameEnd` (a ":" or ";"), up to `end`: false when
+ * there is no value colon. The value starts after the first colon outside double-quoted parameter values
+ * (after the first colon at all when a quote is never closed).
+ */
+export function scanAfterName(text: string, nameEnd: number, end: number, scan: LineScan): boolean {
+  let valueColon = nameEnd;
+  if (text.charCodeAt(nameEnd) === SEMICOLON) {
     let quoted = false;
     let firstColon = -1;
     valueColon = -1;
-    for (let j = i + 1; j < end; j++) {
+    for (let j = nameEnd + 1; j < end; j++) {
       const d = text.charCodeAt(j);
       if (d === QUOTE) quoted = !quoted;
       else if (d === COLON) {
@@ -277,18 +311,10 @@ export function scanContentLine(
     }
     if (valueColon < 0) valueColon = firstColon;
     if (valueColon < 0) return false;
-    scan.paramsStart = i + 1;
+    scan.paramsStart = nameEnd + 1;
     scan.paramsEnd = valueColon;
   } else {
-    scan.paramsStart = scan.paramsEnd = i;
-  }
-  if (plain && table) {
-    scan.code = table.find(text, start, nameEnd, hash);
-    scan.name = table.nameOf(scan.code);
-  } else {
-    const name = plain ? text.slice(start, nameEnd) : text.slice(start, nameEnd).toUpperCase().trim();
-    scan.code = table ? table.get(name) : -1;
-    scan.name = table ? table.nameOf(scan.code) : name;
+    scan.paramsStart = scan.paramsEnd = nameEnd;
   }
   scan.valueStart = valueColon + 1;
   return true;
