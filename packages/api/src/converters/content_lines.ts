@@ -273,7 +273,13 @@ export function scanContentLine(
  * its code in `scan.code` (-1 for a name `table` does not hold); -1 for any other line, which
  * `scanContentLine` reads.
  */
-export function scanPlainName(text: string, start: number, end: number, scan: LineScan, table: NameTable): number {
+export function scanPlainName(
+  text: string,
+  start: number,
+  end: number,
+  scan: LineScan,
+  table: NameTable,
+): number {
   let hash = 0;
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
