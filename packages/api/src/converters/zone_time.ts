@@ -28,6 +28,8 @@ interface ZoneClock {
   offsetFormat: Intl.DateTimeFormat | undefined;
   /** The wall clock's parts, where the offset text is not in the expected shape. */
   partsFormat: Intl.DateTimeFormat | undefined;
+  /** A name of UTC: offset 0 at every instant, known without Intl. */
+  utc: boolean;
   chunks: Map<number, Chunk>;
 }
 
@@ -58,7 +60,7 @@ function zoneClock(name: string): ZoneClock | undefined {
     lastName = name;
     lastClock = findZoneClock(name);
   }
-  if (lastClock === undefined) return undefined;
+  if (lastClock === undefined || lastClock.utc) return lastClock;
   return lastClock.zone === deviceZoneName() ? deviceClockOf(lastClock.zone) : lastClock;
 }
 
@@ -82,7 +84,7 @@ let deviceClock: ZoneClock | undefined;
 
 function deviceClockOf(zone: string): ZoneClock {
   if (deviceClock?.zone !== zone)
-    deviceClock = { zone, offsetFormat: undefined, partsFormat: undefined, chunks: new Map() };
+    deviceClock = { zone, offsetFormat: undefined, partsFormat: undefined, utc: false, chunks: new Map() };
   return deviceClock;
 }
 
@@ -110,7 +112,24 @@ function zoneFormat(name: string): Intl.DateTimeFormat | undefined {
   return undefined;
 }
 
+// The names Intl reads as UTC, upper-cased (it takes them in any case).
+const UTC_NAMES = new Set(
+  ['UTC', 'UCT', 'Universal', 'Zulu', 'GMT', 'GMT0', 'GMT+0', 'GMT-0', 'Greenwich']
+    .flatMap((name) => [name, `Etc/${name}`])
+    .map((name) => name.toUpperCase()),
+);
+
+const UTC_CLOCK: ZoneClock = {
+  zone: 'UTC',
+  offsetFormat: undefined,
+  partsFormat: undefined,
+  utc: true,
+  chunks: new Map(),
+};
+
 function findZoneClock(name: string): ZoneClock | undefined {
+  // UTC needs no date format, so a text whose only zone is UTC never starts Intl (a costly first use).
+  if (UTC_NAMES.has(name.toUpperCase())) return UTC_CLOCK;
   const known = zones.get(name);
   if (known !== undefined) return known ?? undefined;
   const offsetFormat = zoneFormat(name);
@@ -119,6 +138,7 @@ function findZoneClock(name: string): ZoneClock | undefined {
         zone: offsetFormat.resolvedOptions().timeZone,
         offsetFormat,
         partsFormat: undefined,
+        utc: false,
         chunks: new Map(),
       }
     : null;
@@ -328,6 +348,7 @@ function readChunk(clock: ZoneClock, from: number, start: number | undefined): C
 
 /** The offset in `clock` at the instant t. */
 function offsetAt(clock: ZoneClock, t: number): number {
+  if (clock.utc) return 0;
   const index = Math.floor(t / CHUNK_MS);
   let chunk = clock.chunks.get(index);
   if (chunk === undefined) {

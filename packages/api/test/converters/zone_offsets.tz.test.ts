@@ -2,7 +2,7 @@
 // offsets gives (the reading this one replaced, kept here as the reference).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { zonedInstant, zoneOffsetAt, type WallClock } from '../../src/converters/zone_time.ts';
+import { isKnownZone, zonedInstant, zoneOffsetAt, type WallClock } from '../../src/converters/zone_time.ts';
 import { repeatable } from '../../../../testing/repeatable.ts';
 
 const DAY = 86_400_000;
@@ -204,4 +204,39 @@ describe('the device zone read through Date', () => {
       }
     },
   );
+});
+
+describe('names of UTC', () => {
+  // A wall clock in Berlin's spring gap and one in its repeated hour: UTC has neither.
+  const walls = [
+    { year: 2026, month: 3, day: 29, hour: 2, minute: 30, second: 0 },
+    { year: 2026, month: 10, day: 25, hour: 2, minute: 30, second: 0 },
+  ];
+
+  it.each([
+    'UTC',
+    'utc',
+    'Etc/UTC',
+    'UCT',
+    'GMT',
+    'Etc/GMT0',
+    'GMT-0',
+    'Zulu',
+    'Etc/Greenwich',
+    'etc/universal',
+  ])('%s reads every wall clock as UTC', (zone) => {
+    expect(isKnownZone(zone)).toBe(true);
+    for (const w of walls)
+      expect(zonedInstant(w, zone)).toBe(Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute));
+    expect(zoneOffsetAt(zone, Date.UTC(2026, 6, 1))).toBe(0);
+  });
+
+  it.each([
+    ['Etc/GMT+1', -3_600_000],
+    ['Etc/GMT-14', 14 * 3_600_000],
+  ])('%s is no name of UTC: its offset is %i ms', (zone, offset) => {
+    for (const w of walls)
+      expect(zonedInstant(w, zone)).toBe(Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute) - offset);
+    expect(zoneOffsetAt(zone, Date.UTC(2026, 6, 1))).toBe(offset);
+  });
 });
