@@ -5,17 +5,11 @@ import { civilUtc, deviceInstant, wallClockAsUtc, zonedInstantOf, type WallClock
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** The digit at text[i] as a number; 10 when it is no digit (or lies past the end). */
-function digit(text: string, i: number): number {
-  const d = text.charCodeAt(i) - 48;
-  return d >= 0 && d <= 9 ? d : 10;
-}
-
-/** The two digits at text[i], or -1 when either is no digit. */
+/** The two digits at text[i], or -1 when either is no digit (or lies past the end). */
 function two(text: string, i: number): number {
-  const a = digit(text, i);
-  const b = digit(text, i + 1);
-  return a <= 9 && b <= 9 ? a * 10 + b : -1;
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 /** The four digits at text[i], or -1 when one is no digit. */
