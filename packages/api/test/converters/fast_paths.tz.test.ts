@@ -193,6 +193,10 @@ describe('a whole text reads as its lines split at line feeds', () => {
         'STATUS',
         'BEGIN',
         'END',
+        // Names no one reads, and names read only once upper-cased.
+        'X-OTHER',
+        'summary',
+        'Dtstart',
       ),
       fc.array(piece, { maxLength: 12 }),
       fc.array(fc.constantFrom('\n ', '\r\n\t', '\n\n ', '\r\n '), { maxLength: 3 }),
