@@ -115,12 +115,18 @@ export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
       parsedCount = 0;
       byText = undefined;
     }
-    if (!byText) parsedRules.set(zone, (byText = new Map()));
-    byText.set(value, rule);
+    if (!byText) parsedRules.set(zone === undefined ? zone : detached(zone), (byText = new Map()));
+    byText.set(detached(value), rule);
     parsedCount++;
   }
   return rule;
 }
+
+/**
+ * A copy of `text` that shares no memory with the string it was cut from: a cut of a feed, kept in a cache,
+ * would keep the whole feed alive.
+ */
+const detached = (text: string): string => `${text} `.slice(0, -1);
 
 /** The rule and its lists frozen: shared rules (and what is derived from them once) stay as read. */
 function frozen(rule: ICalRule): Readonly<ICalRule> {

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { parseDateTime } from '../../src/converters/date_values.ts';
 import { formatDateTime } from '../../src/converters/ical_text.ts';
@@ -116,6 +118,21 @@ describe('parseRule', () => {
 
   it('reads a date UNTIL as local midnight', () => {
     expect(parseRule('FREQ=YEARLY;UNTIL=20051231').until).toEqual(local(2005, 12, 31));
+  });
+
+  it('keeps no cut of the text a rule and its zone were read from alive in its cache', () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 8; i++) {
+      // A feed of 4 MB whose rule and zone are cut from it, as the reader cuts them.
+      const feed = `${'x'.repeat(4_000_000)}Europe/BerlinFREQ=DAILY;COUNT=${i + 2}`;
+      const zone = feed.slice(4_000_000, 4_000_013);
+      parseRule(feed.slice(4_000_013), zone);
+    }
+    collect();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(8_000_000);
   });
 });
 
