@@ -69,6 +69,89 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/**
+ * The most rows one INSERT binds, and the most values (far below any build's limit on placeholders).
+ * A run into the driver costs about as much as binding a whole row, so bulk writes bind many per run.
+ */
+const ROWS_PER_INSERT = 100;
+const VALUES_PER_INSERT = 999;
+
+/** What an insert that leaves a column out stores in it, when that can be written out; undefined when not. */
+type ColumnDefault = SqlValue | undefined;
+
+// Defaults SQLite applies exactly as a bound value would be stored: NULL, a quoted text, and an integer in
+// a column of integer affinity (a number binds as a real, which integer affinity turns back into the same
+// integer, but which other affinities keep as a real or as text such as "0.0").
+function columnDefault(type: string, text: unknown): ColumnDefault {
+  if (text === null || text === undefined) return null;
+  const literal = String(text).trim();
+  if (/^null$/i.test(literal)) return null;
+  const quoted = /^'((?:[^']|'')*)'$/.exec(literal);
+  if (quoted) return quoted[1]!.replaceAll("''", "'");
+  if (/^[+-]?\d+$/.test(literal) && /INT/i.test(type)) {
+    const value = Number(literal);
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+  return undefined;
+}
+
+/** The INSERT of `rows` rows of `columns` into `table`. */
+function insertSql(verb: string, table: string, columns: readonly string[], rows: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `${verb} INTO ${table} (${columns.map(quote).join(', ')}) VALUES ${Array<string>(rows).fill(row).join(', ')}`;
+}
+
+/**
+ * Rows of one shape on their way into a table: gathered and written many to a statement, in order. A run
+ * that fails fails the statement it is in; callers write in a transaction that then rolls everything back.
+ */
+class InsertRun {
+  private readonly perRun: number;
+  private readonly values: SqlValue[];
+  private filled = 0;
+  private many: Database.Statement | undefined;
+  private one: Database.Statement | undefined;
+  /** Rows changed so far. */
+  changes = 0;
+
+  constructor(
+    private readonly prepare: (sql: string) => Database.Statement,
+    private readonly verb: string,
+    private readonly table: string,
+    readonly columns: readonly string[],
+  ) {
+    this.perRun = Math.max(1, Math.min(ROWS_PER_INSERT, Math.floor(VALUES_PER_INSERT / columns.length)));
+    this.values = new Array<SqlValue>(this.perRun * columns.length);
+  }
+
+  /** Takes one row's values (the first `columns.length` of `row`); writes when a statement's worth is there. */
+  add(row: ArrayLike<SqlValue>): void {
+    const width = this.columns.length;
+    const values = this.values;
+    let at = this.filled;
+    for (let i = 0; i < width; i++) values[at++] = row[i]!;
+    this.filled = at;
+    if (at === values.length) {
+      this.many ??= this.prepare(insertSql(this.verb, this.table, this.columns, this.perRun));
+      this.changes += this.many.run(values).changes;
+      this.filled = 0;
+    }
+  }
+
+  /** Writes the rows still gathered, one statement run each. */
+  finish(): void {
+    const width = this.columns.length;
+    if (this.filled === 0) return;
+    this.one ??= this.prepare(insertSql(this.verb, this.table, this.columns, 1));
+    const row = new Array<SqlValue>(width);
+    for (let at = 0; at < this.filled; at += width) {
+      for (let i = 0; i < width; i++) row[i] = this.values[at + i]!;
+      this.changes += this.one.run(row).changes;
+    }
+    this.filled = 0;
+  }
+}
+
 /** A prepared statement and the table it writes: undefined for one that writes nothing, "" when unknown. */
 interface Prepared {
   readonly statement: Database.Statement;
@@ -114,6 +197,8 @@ function canWrite(path: string): boolean {
  */
 export class SqliteHandle {
   private readonly statements = new Map<string, Prepared>();
+  /** The column defaults of tables bulk inserts wrote, by table; dropped by any change of the schema. */
+  private readonly defaults = new Map<string, Map<string, ColumnDefault>>();
   /** Counts the statements that may have written; each write stamps its table with the count. */
   private writeCount = 0;
   private readonly lastWrites = new Map<string, number>();
@@ -200,8 +285,11 @@ export class SqliteHandle {
 
   private wrote(table: string): void {
     const count = ++this.writeCount;
-    if (table === '') this.lastUnknownWrite = count;
-    else this.lastWrites.set(table.toLowerCase(), count);
+    if (table === '') {
+      this.lastUnknownWrite = count;
+      // Perhaps a schema change.
+      this.defaults.clear();
+    } else this.lastWrites.set(table.toLowerCase(), count);
   }
 
   /**
@@ -261,43 +349,111 @@ export class SqliteHandle {
   }
 
   /**
-   * `insert` of many rows into one table, each a run of a prepared statement: one per set of columns,
-   * found by comparing the columns, so no SQL text is built per row.
+   * `insert` of many rows into one table, in order, many rows to a statement run: a sync or an import
+   * writes thousands. A row that leaves out columns of the rows before it whose defaults can be written out
+   * (NULL, a text, an integer) gets those defaults and joins their run, so items of two kinds in turn do not
+   * break the runs up; it is stored exactly as its own insert would store it.
    */
   insertRows(table: string, rows: Iterable<Readonly<Record<string, unknown>>>): void {
-    const shapes: { columns: string[]; statement: Database.Statement }[] = [];
-    let last: (typeof shapes)[number] | undefined;
+    const prepare = (sql: string): Database.Statement => this.prepare(sql);
+    let run: InsertRun | undefined;
+    let index = new Map<string, number>();
+    /** The defaults of the run's columns, in its order, or undefined where one cannot be written out. */
+    let padding: ColumnDefault[] = [];
+    /** The columns of the last row found to fit the run with padding. */
+    let fitting: readonly string[] | undefined;
+    let values: SqlValue[] = [];
     try {
       for (const row of rows) {
         const columns = Object.keys(row);
-        // Rows mostly come in runs of one shape: the last one is tried first.
-        let shape = last !== undefined && sameKeys(last.columns, columns) ? last : undefined;
-        shape ??= shapes.find((known) => sameKeys(known.columns, columns));
-        if (shape === undefined) {
-          const sql = `INSERT INTO ${table} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-          shape = { columns, statement: this.prepare(sql) };
-          shapes.push(shape);
+        if (run !== undefined && sameKeys(run.columns, columns)) {
+          for (let i = 0; i < columns.length; i++) values[i] = toSqlValue(columns[i]!, row[columns[i]!]);
+          run.add(values);
+          continue;
         }
-        last = shape;
-        const values = new Array<SqlValue>(columns.length);
+        if (
+          run !== undefined &&
+          ((fitting !== undefined && sameKeys(fitting, columns)) || this.fits(columns, index, padding))
+        ) {
+          fitting = columns;
+          for (let i = 0; i < padding.length; i++) values[i] = padding[i]!;
+          for (const column of columns) values[index.get(column)!] = toSqlValue(column, row[column]);
+          run.add(values);
+          continue;
+        }
+        run?.finish();
+        run = new InsertRun(prepare, 'INSERT', table, columns);
+        index = new Map(columns.map((column, i) => [column, i]));
+        const defaults = this.columnDefaults(table);
+        padding = columns.map((column) => defaults.get(column));
+        fitting = undefined;
+        values = new Array<SqlValue>(columns.length);
         for (let i = 0; i < columns.length; i++) values[i] = toSqlValue(columns[i]!, row[columns[i]!]);
-        shape.statement.run(values);
+        run.add(values);
       }
+      run?.finish();
     } catch (error) {
       throw storageFailure(error, this.path);
     }
   }
 
+  /** Whether a row of `columns` fits a run of the columns in `index`, the ones it leaves out padded. */
+  private fits(
+    columns: readonly string[],
+    index: ReadonlyMap<string, number>,
+    padding: readonly ColumnDefault[],
+  ): boolean {
+    if (columns.length >= index.size) return false;
+    const present = new Set<number>();
+    for (const column of columns) {
+      const at = index.get(column);
+      if (at === undefined) return false;
+      present.add(at);
+    }
+    return padding.every((value, i) => present.has(i) || value !== undefined);
+  }
+
+  /** What an insert leaving each column of `table` out stores there, when that can be written out. */
+  private columnDefaults(table: string): Map<string, ColumnDefault> {
+    let defaults = this.defaults.get(table);
+    if (defaults === undefined) {
+      defaults = new Map();
+      for (const column of this.database.prepare(`PRAGMA table_info(${quote(table)})`).all() as {
+        name: string;
+        type: string;
+        dflt_value: unknown;
+      }[]) {
+        defaults.set(column.name, columnDefault(column.type, column.dflt_value));
+      }
+      this.defaults.set(table, defaults);
+    }
+    return defaults;
+  }
+
   /**
-   * Runs one statement once per list of values, prepared once: a sync or an import writes thousands of
-   * rows of the same shape. Gives the number of rows changed in all.
+   * Inserts rows of values for `columns` into `table`, in order, many rows to a statement run; with
+   * `replace`, each replaces the row holding its key (INSERT OR REPLACE). Gives the number of rows written.
    */
-  runEach(sql: string, rows: Iterable<readonly SqlValue[]>): number {
+  insertValues(
+    table: string,
+    columns: readonly string[],
+    rows: Iterable<readonly SqlValue[]>,
+    replace = false,
+  ): number {
     try {
-      const statement = this.prepare(sql);
-      let changes = 0;
-      for (const values of rows) changes += statement.run(values).changes;
-      return changes;
+      const run = new InsertRun(
+        (sql) => this.prepare(sql),
+        replace ? 'INSERT OR REPLACE' : 'INSERT',
+        table,
+        columns,
+      );
+      for (const values of rows) {
+        if (values.length !== columns.length)
+          throw new RangeError(`${values.length} values for the ${columns.length} columns of ${table}`);
+        run.add(values);
+      }
+      run.finish();
+      return run.changes;
     } catch (error) {
       throw storageFailure(error, this.path);
     }

@@ -1,7 +1,7 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DatabaseService, SqliteHandle } from '../../src/services/index.ts';
+import { DatabaseService, SqliteHandle, type SqlValue } from '../../src/services/index.ts';
 import { useTempDirectory } from './helpers.ts';
 
 describe('SqliteHandle transactions', () => {
@@ -66,6 +66,80 @@ describe('SqliteHandle transactions', () => {
   it('refuses a value no column can store', () => {
     const db = open();
     expect(() => db.insert('t', { v: { nested: true } })).toThrow('Column "v" cannot store an object');
+  });
+});
+
+describe('SqliteHandle bulk inserts', () => {
+  const dir = useTempDirectory();
+  // Defaults of every sort: some can be written out, others (a number in a text column, a real, an
+  // expression) only SQLite applies.
+  const COLUMNS =
+    "(id INTEGER PRIMARY KEY, k TEXT UNIQUE, kind TEXT NOT NULL DEFAULT 'plain', n INTEGER NOT NULL DEFAULT 7, " +
+    "t TEXT DEFAULT 0, r REAL DEFAULT 1.5, e INTEGER DEFAULT (2 * 3), q TEXT DEFAULT 'it''s', b BLOB)";
+  const open = (): SqliteHandle => {
+    const db = SqliteHandle.open(join(dir(), 'bulk.db'));
+    db.execute(`CREATE TABLE bulk ${COLUMNS}; CREATE TABLE single ${COLUMNS}`);
+    return db;
+  };
+  const dump = (db: SqliteHandle, table: string) =>
+    db.select(
+      `SELECT rowid, *, typeof(kind) tk, typeof(n) tn, typeof(t) tt, typeof(r) tr, typeof(e) te FROM ${table} ORDER BY rowid`,
+    );
+
+  it.each<[string, (i: number) => Record<string, unknown>]>([
+    ['one shape', (i) => ({ k: `k${i}`, kind: 'full', n: i, b: new Uint8Array([i % 256]) })],
+    // Rows leaving out columns with defaults, in turn with full ones: they share runs and keep their order.
+    ['two shapes in turn', (i) => (i % 4 === 3 ? { k: `k${i}`, kind: 'full', n: i } : { k: `k${i}` })],
+    ['a narrow row first', (i) => (i % 4 === 0 ? { k: `k${i}` } : { k: `k${i}`, kind: 'x', n: i, q: null })],
+    // Defaults only SQLite can apply break the runs; the rows still come out as single inserts make them.
+    ['a number default in a text column', (i) => (i % 2 ? { k: `k${i}` } : { k: `k${i}`, t: 'x' })],
+    ['a real default', (i) => (i % 2 ? { k: `k${i}` } : { k: `k${i}`, r: 2 })],
+    ['an expression default', (i) => (i % 2 ? { k: `k${i}` } : { k: `k${i}`, e: 1 })],
+    [
+      'other keys, then fewer',
+      (i) => (i % 5 === 0 ? { k: `k${i}`, r: 0.5 } : { k: `k${i}`, n: true, b: null }),
+    ],
+  ])('stores rows of %s in order, each as its own insert would', (_, make) => {
+    const db = open();
+    // More rows than one statement takes, and a remainder.
+    const rows = Array.from({ length: 257 }, (_, i) => make(i));
+    db.insertRows('bulk', rows);
+    db.transactionSync(() => {
+      for (const row of rows) db.insert('single', row);
+    });
+    expect(dump(db, 'bulk')).toEqual(dump(db, 'single'));
+    expect(dump(db, 'bulk')).toHaveLength(257);
+  });
+
+  it('pads with the defaults the table has now, after its schema changed', () => {
+    const db = open();
+    db.insertRows('bulk', [{ k: 'a', n: 1 }, { k: 'b' }]);
+    db.execute(
+      "DROP TABLE bulk; CREATE TABLE bulk (k TEXT, n INTEGER NOT NULL DEFAULT 9, kind TEXT DEFAULT 'new')",
+    );
+    db.insertRows('bulk', [{ k: 'c', n: 1, kind: 'k' }, { k: 'd' }]);
+    expect(db.select('SELECT k, n, kind FROM bulk')).toEqual([
+      { k: 'c', n: 1, kind: 'k' },
+      { k: 'd', n: 9, kind: 'new' },
+    ]);
+  });
+
+  it('fails a run with a refused row as a whole, and a transaction around it keeps nothing', () => {
+    const db = open();
+    const rows = Array.from({ length: 150 }, (_, i) => ({ k: i === 120 ? 'k3' : `k${i}` }));
+    expect(() => db.transactionSync(() => db.insertRows('bulk', rows))).toThrow(/UNIQUE/);
+    expect(db.select('SELECT COUNT(*) AS n FROM bulk')).toEqual([{ n: 0 }]);
+    expect(() => db.insertRows('bulk', [{ k: 'a', v: { nested: 1 } }])).toThrow('cannot store an object');
+  });
+
+  it('inserts or replaces lists of values, later rows replacing earlier ones of the same key', () => {
+    const db = open();
+    const rows = Array.from({ length: 230 }, (_, i): SqlValue[] => [`k${i % 200}`, i]);
+    expect(db.insertValues('bulk', ['k', 'n'], rows, true)).toBe(230);
+    expect(db.select('SELECT COUNT(*) AS n, MAX(n) AS top FROM bulk')).toEqual([{ n: 200, top: 229 }]);
+    expect(db.select("SELECT n FROM bulk WHERE k = 'k5'")).toEqual([{ n: 205 }]);
+    expect(() => db.insertValues('bulk', ['k', 'n'], [['x', 1, 2]])).toThrow(/3 values for the 2 columns/);
+    expect(() => db.insertValues('bulk', ['k', 'n'], [['k1', 1]])).toThrow(/UNIQUE/);
   });
 });
 

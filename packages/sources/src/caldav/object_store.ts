@@ -54,8 +54,8 @@ function toObject(row: Record<string, SqlValue>): StoredObject {
   };
 }
 
-const PUT_OBJECT =
-  'INSERT OR REPLACE INTO caldavObjects (key, href, etag, uid, data, containerId, kind, label) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const OBJECT_COLUMNS = ['key', 'href', 'etag', 'uid', 'data', 'containerId', 'kind', 'label'];
+const MODEL_COLUMNS = ['modelId', 'key', 'recurrenceId'];
 
 function* valuesOf(objects: Iterable<StoredObject>): Generator<SqlValue[]> {
   for (const o of objects) yield [o.key, o.href, o.etag, o.uid, o.data, o.containerId, o.kind, o.label];
@@ -169,9 +169,9 @@ export class ObjectStore {
     this.putAll([object]);
   }
 
-  /** Records objects in order, each replacing the record at its key, through one prepared statement. */
+  /** Records objects in order, each replacing the record at its key, many to a statement. */
   putAll(objects: Iterable<StoredObject>): void {
-    this.db.runEach(PUT_OBJECT, valuesOf(objects));
+    this.db.insertValues('caldavObjects', OBJECT_COLUMNS, valuesOf(objects), true);
   }
 
   /** Sets which models an object holds. */
@@ -186,10 +186,7 @@ export class ObjectStore {
 
   /** Records models of objects in order, each replacing the record of its model id. */
   addModels(models: Iterable<ObjectModel>): void {
-    this.db.runEach(
-      'INSERT OR REPLACE INTO caldavObjectModels (modelId, key, recurrenceId) VALUES (?, ?, ?)',
-      modelValuesOf(models),
-    );
+    this.db.insertValues('caldavObjectModels', MODEL_COLUMNS, modelValuesOf(models), true);
   }
 
   /** Forgets every object: the next sync reads each again. */
