@@ -164,12 +164,15 @@ export class DatabaseService extends SourceService {
       // What the members' create calls would do, row after row without an await between: an import of
       // a large remote writes a hundred thousand rows.
       await this.event.clear();
-      this.db.insertRows('events', rowsWithIds(data.events));
       await this.note.clear();
-      this.db.insertRows('notebooks', rowsWithIds(data.notebooks));
-      this.db.insertRows('notes', rowsWithIds(data.notes));
       await this.calendarItem.clear();
-      this.db.insertRows('calendarItems', rowsWithIds(data.items));
+      // Emptied, the tables are filled before their indexes are built.
+      this.db.fillEmpty(['events', 'notebooks', 'notes', 'calendarItems'], () => {
+        this.db.insertRows('events', rowsWithIds(data.events));
+        this.db.insertRows('notebooks', rowsWithIds(data.notebooks));
+        this.db.insertRows('notes', rowsWithIds(data.notes));
+        this.db.insertRows('calendarItems', rowsWithIds(data.items));
+      });
     });
   }
 

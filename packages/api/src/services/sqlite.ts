@@ -459,6 +459,34 @@ export class SqliteHandle {
     }
   }
 
+  /**
+   * Runs `body`, which fills `tables`, with their secondary indexes dropped when every one of them is empty,
+   * and builds the indexes again afterwards: sorting a full table into an index once costs less than
+   * updating it row by row. In a savepoint: a failing body leaves the tables and indexes as they were.
+   */
+  fillEmpty<T>(tables: readonly string[], body: () => T): T {
+    const empty = tables.every((table) => this.select(`SELECT 1 FROM ${table} LIMIT 1`).length === 0);
+    const indexes = empty
+      ? this.select(
+          `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(tables)],
+        )
+      : [];
+    if (indexes.length === 0) return body();
+    const name = `fill_${++this.savepoints}`;
+    this.execute(`SAVEPOINT ${name}`);
+    try {
+      for (const index of indexes) this.execute(`DROP INDEX ${quote(String(index.name))}`);
+      const result = body();
+      for (const index of indexes) this.execute(String(index.sql));
+      this.execute(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      if (this.database.inTransaction) this.execute(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw error;
+    }
+  }
+
   /** Updates the rows matching `where` with `values`; gives the number of changed rows. */
   update(
     table: string,

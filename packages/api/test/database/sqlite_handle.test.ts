@@ -143,6 +143,67 @@ describe('SqliteHandle bulk inserts', () => {
   });
 });
 
+describe('SqliteHandle filling empty tables', () => {
+  const dir = useTempDirectory();
+  const open = (): SqliteHandle => {
+    const db = SqliteHandle.open(join(dir(), 'fill.db'));
+    db.execute(
+      'CREATE TABLE a (id INTEGER PRIMARY KEY, k TEXT UNIQUE, v INTEGER); CREATE INDEX a_v ON a (v); ' +
+        'CREATE TABLE b (v INTEGER); CREATE INDEX b_v ON b (v) WHERE v > 1',
+    );
+    return db;
+  };
+  const indexes = (db: SqliteHandle) =>
+    db.select("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+  const fill = (db: SqliteHandle, last = 'k9') =>
+    db.insertRows(
+      'a',
+      Array.from({ length: 10 }, (_, i) => ({ k: i === 9 ? last : `k${i}`, v: i })),
+    );
+
+  it('drops the indexes of empty tables while they are filled and builds them again', () => {
+    const db = open();
+    const before = indexes(db);
+    const during = db.transactionSync(() =>
+      db.fillEmpty(['a', 'b'], () => {
+        fill(db);
+        return indexes(db).map((row) => row.name);
+      }),
+    );
+    // The unique constraint's own index stays: it refuses duplicates during the fill.
+    expect(during).toEqual(['sqlite_autoindex_a_1']);
+    expect(indexes(db)).toEqual(before);
+    expect(db.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(db.select('SELECT k FROM a WHERE v = 4')).toEqual([{ k: 'k4' }]);
+  });
+
+  it('keeps the indexes when a table holds rows', () => {
+    const db = open();
+    db.insert('b', { v: 5 });
+    const during = db.fillEmpty(['a', 'b'], () => indexes(db).length);
+    expect(during).toBe(indexes(db).length);
+  });
+
+  it.each([
+    ['inside a transaction that goes on', true],
+    ['on its own', false],
+  ])('leaves tables and indexes as they were when the fill fails, %s', (_, inTransaction) => {
+    const db = open();
+    const before = indexes(db);
+    const failing = () => db.fillEmpty(['a'], () => fill(db, 'k1'));
+    if (inTransaction) {
+      db.transactionSync(() => {
+        expect(failing).toThrow(/UNIQUE/);
+        expect(indexes(db)).toEqual(before);
+      });
+    } else {
+      expect(failing).toThrow(/UNIQUE/);
+    }
+    expect(indexes(db)).toEqual(before);
+    expect(db.select('SELECT COUNT(*) AS n FROM a')).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('opening a file that is no database', () => {
   const dir = useTempDirectory();
 
