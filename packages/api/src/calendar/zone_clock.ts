@@ -3,6 +3,7 @@
  * client wrote with TZID keeps its time of day there, whatever the device's zone).
  */
 import { localDateTime } from '@trivane/kestle-base';
+import { detached } from '../converters/detached.ts';
 import { civilUtc, isKnownZone, zoneOffsetAt, zonedInstantOf } from '../converters/zone_time.ts';
 
 /** The fields of an instant on a wall clock (month 0-based, weekday 1 = Monday … 7 = Sunday). */
@@ -89,10 +90,12 @@ export function wallClockOf(zone: string | undefined): WallClock {
   if (zone === undefined || zone === '') return deviceClock;
   let clock = clocks.get(zone);
   if (!clock) {
-    clock = isKnownZone(zone) ? new ZoneClock(zone) : deviceClock;
+    // A copy of the name: one cut from a feed would keep the whole feed alive in this cache.
+    const name = detached(zone);
+    clock = isKnownZone(name) ? new ZoneClock(name) : deviceClock;
     // Bounded: zone names come from other clients' objects.
     if (clocks.size > 256) clocks.clear();
-    clocks.set(zone, clock);
+    clocks.set(name, clock);
   }
   return clock;
 }

@@ -1,4 +1,5 @@
 /** RRULE values: the subset the calendar items can hold, read leniently and written back. */
+import { detached } from './detached.ts';
 import { parseDateTime } from './date_values.ts';
 
 /** The repeat units an item can hold, by the name the models use. */
@@ -121,12 +122,6 @@ export function parseRule(value: string, zone?: string): Readonly<ICalRule> {
   }
   return rule;
 }
-
-/**
- * A copy of `text` that shares no memory with the string it was cut from: a cut of a feed, kept in a cache,
- * would keep the whole feed alive.
- */
-const detached = (text: string): string => `${text} `.slice(0, -1);
 
 /** The rule and its lists frozen: shared rules (and what is derived from them once) stay as read. */
 function frozen(rule: ICalRule): Readonly<ICalRule> {

@@ -1,4 +1,5 @@
 /** Wall-clock times in named IANA zones and on the device's clock, turned into instants. */
+import { detached } from './detached.ts';
 
 const DAY_MS = 86_400_000;
 const LIMIT_MS = 8.64e15 - 4 * DAY_MS;
@@ -57,7 +58,7 @@ let lastClock: ZoneClock | undefined;
 
 function zoneClock(name: string): ZoneClock | undefined {
   if (name !== lastName) {
-    lastName = name;
+    lastName = detached(name);
     lastClock = findZoneClock(name);
   }
   if (lastClock === undefined || lastClock.utc) return lastClock;
@@ -144,7 +145,7 @@ function findZoneClock(name: string): ZoneClock | undefined {
     : null;
   // Bounded: a hostile file could name thousands of zones.
   if (zones.size > 512) zones.clear();
-  zones.set(name, clock);
+  zones.set(detached(name), clock);
   return clock ?? undefined;
 }
 

@@ -1,0 +1,52 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { ICalConverter } from '../../src/converters/ical_converter.ts';
+import { RepeatingCalendarItem } from '../../src/models/calendar_item.ts';
+import { wallClockOf } from '../../src/calendar/zone_clock.ts';
+
+// Zone names long enough that a cut of the text shares its memory instead of being copied.
+const ZONES = [
+  'America/New_York',
+  'America/Chicago',
+  'Australia/Sydney',
+  'Europe/Amsterdam',
+  'Europe/Helsinki',
+  'America/Sao_Paulo',
+  'Pacific/Auckland',
+  'Africa/Johannesburg',
+];
+
+/** A text of about 4 MB, mostly one property no reader keeps, with a weekly series in `zone`. */
+const feed = (zone: string): string =>
+  [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `X-PADDING:${'x'.repeat(4_000_000)}`,
+    'BEGIN:VEVENT',
+    `UID:${zone}`,
+    `DTSTART;TZID=${zone}:20260105T090000`,
+    `DTEND;TZID=${zone}:20260105T100000`,
+    'RRULE:FREQ=WEEKLY;BYDAY=MO',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ].join('\r\n');
+
+describe('reading a text', () => {
+  it('keeps nothing of the text alive in its caches once its models are dropped', () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    for (const zone of ZONES) {
+      const converter = new ICalConverter();
+      converter.read(feed(zone));
+      const [item] = converter.cachedData?.items ?? [];
+      expect(item).toBeInstanceOf(RepeatingCalendarItem);
+      // Expanding the series fills the wall-clock cache with the item's zone name.
+      wallClockOf((item as RepeatingCalendarItem).timeZone);
+    }
+    collect();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(8_000_000);
+  });
+});
