@@ -20,7 +20,7 @@ const EVENTS = 5_000;
 const TARGET_WORK = 5;
 const TARGET_COLD = 4;
 const TARGET_PARSE = 2.5;
-const COLD_RUNS = 5;
+const COLD_RUNS = 9;
 
 /** A small deterministic generator, so every run reads the same feed. */
 function random(start: number): () => number {
