@@ -145,7 +145,7 @@ export class DatabaseModelConnector<Item, Connected>
     this.db?.delete(this.definition.tableName, this.pair, [itemId, connectedId]);
   }
 
-  /** One page of the items linked to `connectedId`, in storage order. */
+  /** One page of the items linked to `connectedId`, in the order they were linked. */
   async getItems(connectedId: Uint8Array, options: PageOptions): Promise<Item[]> {
     return this._listItems(
       new WhereClause().add(`${this.definition.connectedIdName} = ?`, connectedId),
@@ -162,13 +162,16 @@ export class DatabaseModelConnector<Item, Connected>
       columns: [`${item.table}.*`],
       where: where.where,
       whereArgs: where.args,
+      // Without an order the key's index gives the rows by id, and ids begin with a little-endian time:
+      // two links listed in either order, and pages could overlap.
+      orderBy: `${tableName}.rowid`,
       limit: options.limit,
       offset: options.offset,
     });
     return rows.map((row) => item.fromRow(row));
   }
 
-  /** One page of the connected models linked to `itemId`, read from their own table. */
+  /** One page of the connected models linked to `itemId`, read from their own table, in the order they were linked. */
   async getConnected(itemId: Uint8Array, options: ConnectedPageOptions = {}): Promise<Connected[]> {
     if (!this.db) return [];
     const { limit = 50, offset = 0 } = options;
@@ -180,6 +183,7 @@ export class DatabaseModelConnector<Item, Connected>
         columns: [`${connected.table}.*`],
         where: `${itemIdName} = ?`,
         whereArgs: [itemId],
+        orderBy: `${tableName}.rowid`,
         limit,
         offset,
       },

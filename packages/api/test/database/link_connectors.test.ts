@@ -45,6 +45,8 @@ async function make(
 const members = Object.keys(LINK_DEFINITIONS) as (keyof typeof LINK_DEFINITIONS)[];
 const page = { offset: 0, limit: 50 };
 const namesOf = (models: readonly unknown[]): string[] => models.map((m) => (m as Stored).name);
+/** Byte order of two ids, as SQLite compares blobs. */
+const compareIds = (a: Uint8Array, b: Uint8Array): number => Buffer.compare(a, b);
 
 describe('link connectors', () => {
   const dir = useTempDirectory();
@@ -76,10 +78,14 @@ describe('link connectors', () => {
       const rows = () => source.db.select(`SELECT * FROM ${definition.tableName}`);
 
       expect(await connector.isConnected(owner.id!, item.id!)).toBe(false);
-      await connector.connect(owner.id!, item.id!);
-      await connector.connect(owner.id!, item.id!);
-      await connector.connect(owner.id!, other.id!);
+      // Linked with the larger id first, so a list in id order differs from the order of linking.
+      const [first, second] = compareIds(item.id!, other.id!) > 0 ? [item, other] : [other, item];
+      await connector.connect(owner.id!, first.id!);
+      await connector.connect(owner.id!, first.id!);
+      await connector.connect(owner.id!, second.id!);
       expect(rows()).toHaveLength(2);
+      expect(namesOf(await connector.getItems(owner.id!, page))).toEqual([first.name, second.name]);
+      expect(namesOf(await connector.getItems(owner.id!, { offset: 1, limit: 1 }))).toEqual([second.name]);
       expect(
         rows().every((row) => (definition.hasPermission ? row.permission === 0 : !('permission' in row))),
       ).toBe(true);
