@@ -13,6 +13,7 @@ import {
   hasBackslash,
   NameTable,
   quotesClosed,
+  releaseUnfolded,
   scanContentLine,
   unfoldRange,
   valueEnd,
@@ -126,11 +127,14 @@ class ScannedLine implements PropertyLine {
   }
 
   instant(zone: string | undefined): number {
-    const start = this.scan.valueStart;
     if (this.folded) return parseInstant(this.value(), zone);
+    const start = this.scan.valueStart;
     const stop = valueEnd(this.text, this.end, this.scan, this.isText);
-    if (hasBackslash(this.text, start, stop)) return parseInstant(this.value(), zone);
-    return parseInstantIn(this.text, start, stop, zone);
+    // A value read in place holds no backslash where the reading looks, so unescaping would give the same
+    // instant; only one that cannot be read so is unescaped and read again.
+    const t = parseInstantIn(this.text, start, stop, zone);
+    if (t === t || !hasBackslash(this.text, start, stop)) return t;
+    return parseInstant(this.value(), zone);
   }
 }
 
@@ -192,8 +196,12 @@ function nameTableOf(wanted: WantedProperties): WantedTable {
  */
 export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
   const walk = new ComponentWalk(nameTableOf(wanted), sink);
-  if (typeof lines === 'string') walk.walkText(lines);
-  else forEachLogicalLine(lines, (text, start, end, folded) => walk.line(text, start, end, folded));
+  try {
+    if (typeof lines === 'string') walk.walkText(lines);
+    else forEachLogicalLine(lines, (text, start, end, folded) => walk.line(text, start, end, folded));
+  } finally {
+    releaseUnfolded();
+  }
 }
 
 /**
@@ -280,25 +288,40 @@ class ComponentWalk {
       const stop = feed < 0 ? text.length : feed;
       if (stop > start) {
         const first = text.charCodeAt(start);
-        const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
         if (first === SPACE || first === TAB) {
-          if (held >= 0) {
-            heldEnd = end;
+          // The end of a line no one reads is never needed.
+          if (held >= 0 && nameEnd !== SKIP) {
+            heldEnd = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
             folded = true;
           }
         } else {
           if (held >= 0 && nameEnd !== SKIP) this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
-          held = Math.min(contentStart(text, start, stop), end);
-          heldEnd = firstEnd = end;
           folded = false;
-          const c = text.charCodeAt(held) | 0x20;
-          // Inside a sub-component only BEGIN and END count (see `line`).
-          if (this.depthOf > 0 && c !== 0x62 && c !== 0x65) nameEnd = SKIP;
-          else {
-            nameEnd = scanPlainName(text, held, end, scan, table);
-            code = scan.code;
-            if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
+          if (first > SPACE && first < 0x7f) {
+            // The common line: no leading white space, and its first character already read.
+            held = start;
+            const c = first | 0x20;
+            // Inside a sub-component only BEGIN and END count (see `line`).
+            if (this.depthOf > 0 && c !== 0x62 && c !== 0x65) {
+              nameEnd = SKIP;
+            } else {
+              // Searched up to the line feed: a CR ends no plain name, so the name ends where it would.
+              nameEnd = scanPlainName(text, held, stop, scan, table);
+              code = scan.code;
+              if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
+            }
+          } else {
+            const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
+            held = Math.min(contentStart(text, start, stop), end);
+            const c = text.charCodeAt(held) | 0x20;
+            if (this.depthOf > 0 && c !== 0x62 && c !== 0x65) nameEnd = SKIP;
+            else {
+              nameEnd = scanPlainName(text, held, end, scan, table);
+              code = scan.code;
+              if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
+            }
           }
+          if (nameEnd !== SKIP) heldEnd = firstEnd = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
         }
       }
       if (feed < 0) break;

@@ -175,6 +175,13 @@ const isPlainNameChar = (c: number): boolean =>
 
 const hashStep = (hash: number, c: number): number => (Math.imul(hash, 31) + c) | 0;
 
+/** Whether `name` is written at text[start, …): compared by hand, as the builtin's call costs more for names this short. */
+function sameAt(text: string, start: number, name: string): boolean {
+  for (let i = name.length - 1; i >= 0; i--)
+    if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
+  return true;
+}
+
 /**
  * The property names a reader acts on, each with its place (its code) in the order given. Looking a name
  * up straight in the line, by a hash computed while scanning, spares copying and re-hashing the name of
@@ -219,7 +226,7 @@ export class NameTable {
       if (code < 0) return -1;
       if (this.hashes[code] !== hash) continue;
       const name = this.names[code]!;
-      if (name.length === length && text.startsWith(name, start)) return code;
+      if (name.length === length && sameAt(text, start, name)) return code;
     }
   }
 
@@ -376,17 +383,23 @@ export function tzidParameterIn(text: string, from: number, to: number): string 
 
 // The pieces of one value being unfolded, joined once. The array is kept from value to value: a
 // concatenation per piece, or a new array per value, left more garbage than the value itself. (Values cut
-// in two or three, most of those only unescaped, do better concatenated.)
+// in two or three, most of those only unescaped, do better concatenated.) Its length is set to each value's
+// count of pieces, so no piece of an earlier value is joined; emptying it is left to the end of a walk
+// (`releaseUnfolded`), as clearing it after each value cost more than joining.
 const unfolded: string[] = [];
 
-/** The pieces `unfolded[0, n)` joined, the array emptied so that no piece keeps its text alive. */
+/** The pieces `unfolded[0, n)` joined. */
 function joinUnfolded(n: number): string {
   unfolded.length = n;
   const out = unfolded.join('');
   // A long value's array is let go of rather than kept.
   if (n > 256) unfolded.length = 0;
-  else unfolded.fill('');
   return out;
+}
+
+/** Lets go of the pieces of the last unfolded value, so that none keeps its text alive after a read. */
+export function releaseUnfolded(): void {
+  unfolded.length = 0;
 }
 
 /** Undoes TEXT escaping: \\, \\; \\\\ and \\n or \\N; other backslashes stay. */

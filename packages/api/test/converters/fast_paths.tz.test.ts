@@ -143,6 +143,32 @@ describe('exceptions of a repeating item', () => {
   });
 });
 
+describe('date-time values holding escapes', () => {
+  const start = (line: string): number =>
+    readICal(['BEGIN:VEVENT', line, 'END:VEVENT'], {
+      item: (draft) => draft.start?.getTime() ?? NaN,
+      note: () => NaN,
+      withExceptions: (item) => item,
+    }).items[0] ?? NaN;
+
+  // Read in place where the escape cannot matter, and unescaped first where it can.
+  it.each([
+    ['2024-01-01T09:00:00\\,5', '2024-01-01T09:00:00,5', true],
+    ['2024-01-01T09:00:00Z\\;', '2024-01-01T09:00:00Z;', false],
+    ['20240101T090000\\,5', '20240101T090000,5', true],
+    ['20240101T090000Z\\n', '20240101T090000Z\n', true],
+    ['20240101T0900\\,00', '20240101T0900,00', false],
+    ['2024\\,0101', '2024,0101', false],
+  ])('%j reads as %j', (raw, unescaped, readable) => {
+    for (const zone of [undefined, 'America/New_York']) {
+      const params = zone ? `;TZID=${zone}` : '';
+      const expected = parseInstant(unescaped, zone);
+      expect(Number.isFinite(expected)).toBe(readable);
+      expect(sameNumber(start(`DTSTART${params}:${raw}`), expected)).toBe(true);
+    }
+  });
+});
+
 describe('a whole text reads as its lines split at line feeds', () => {
   const forms = (converter: ICalConverter): string => {
     const data = converter.cachedData;
@@ -164,6 +190,8 @@ describe('a whole text reads as its lines split at line feeds', () => {
     ['\n\nBEGIN:VEVENT\n\nSUMMARY:a\n b\n\tc\r\nEND:VEVENT\n'],
     [' lead\r\nBEGIN:VEVENT\r\nSUMMARY:x\r\n \r\n\u00a0DESCRIPTION:y\r\n\r\nEND:VEVENT'],
     ['BEGIN:VEVENT\rSUMMARY:cr only\rEND:VEVENT\n'],
+    // Lines without a value colon, ended by CR LF or at the end of the text.
+    ['BEGIN:VEVENT\r\nSUMMARY\r\nLOCATION;X=a\r\n \r\nUID:u\r\nEND\r\nEND:VEVENT\r\nBEGIN'],
     ['BEGIN:VTODO\nSUMMARY:open at the end\n '],
     ['\n'],
     [''],

@@ -49,4 +49,33 @@ describe('reading a text', () => {
     collect();
     expect(process.memoryUsage().heapUsed - before).toBeLessThan(8_000_000);
   });
+
+  it('keeps nothing of a text alive through the pieces of its folded values', () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    // The text is made and dropped inside: a cut kept of it anywhere would keep it all.
+    const readName = (): string | undefined => {
+      const text = [
+        'BEGIN:VCALENDAR',
+        `X-PADDING:${'x'.repeat(16_000_000)}`,
+        'BEGIN:VEVENT',
+        'SUMMARY:folded at the start of it\\, then cut at its escape\\n',
+        ' and cut again at its fold, long enough to be shared',
+        'DESCRIPTION:only',
+        '  folded, with pieces long enough to be cuts of the text',
+        'END:VEVENT',
+        'END:VCALENDAR',
+      ].join('\r\n');
+      const converter = new ICalConverter();
+      converter.read(text);
+      return converter.cachedData?.items[0]?.name;
+    };
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    expect(readName()).toBe(
+      'folded at the start of it, then cut at its escape\nand cut again at its fold, long enough to be shared',
+    );
+    collect();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(8_000_000);
+  });
 });
