@@ -122,6 +122,22 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(await items()).toEqual(['A']);
   });
 
+  it('a first sync that fails while writing the copy leaves it as it was, and the next one completes', async () => {
+    objects.set(`${base()}a.ics`, vevent('A'));
+    objects.set(`${base()}b.ics`, vevent('Boom'));
+    const db = remote.localCopy.db;
+    db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON calendarItems WHEN NEW.name = 'Boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(remote.synchronize()).rejects.toThrow('refused');
+    expect(await items()).toEqual([]);
+    expect(db.select("SELECT name FROM sqlite_master WHERE name LIKE 'caldav%'")).toEqual([]);
+    db.execute('DROP TRIGGER refuse');
+    await remote.synchronize();
+    expect(await items()).toEqual(['A', 'Boom']);
+    expect(remote.objects.records().size).toBe(2);
+  });
+
   it('responses none of which is usable leave the copy as it was', async () => {
     objects.set(`${base()}a.ics`, vevent('A'));
     await remote.synchronize();

@@ -237,7 +237,8 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
    */
   private async flushOnce(): Promise<FlushResult> {
     const queue = this.localCopy.request;
-    const context = this.context();
+    // Made when something is queued: a first sync then creates the object tables in its own transaction.
+    let context: DeliveryContext | undefined;
     const done = new Set<number>();
     let waiting = 0;
     for (;;) {
@@ -245,6 +246,7 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       if (batch.length === 0) break;
       for (const { source: rowId, model: request } of batch) {
         done.add(rowId);
+        context ??= this.context();
         const outcome = await deliverQueued(context, request).catch((error: unknown) => {
           if (error instanceof LoginRefusedError) return 'login' as const;
           if (error instanceof HttpTimeoutError) return 'stop' as const;
@@ -298,10 +300,18 @@ export class CalDavRemoteService extends RemoteService<CalDavStorage> {
       for (const { model } of await this.localCopy.request.getRequests(1_000_000))
         pending.add(comparablePath(model.path));
       this.online = false;
+      // A copy's first sync creates the object tables in the transaction of its update: one commit
+      // instead of two. Rolled back, the tables are gone, and so is the store made over them.
+      const made = this.store === undefined;
       try {
-        await applyServerState(this.localCopy, this.objects, answer, { pending }, comparablePath, (id) =>
-          comparablePath(this.defaultHref(id)),
+        await this.localCopy.db.transaction(() =>
+          applyServerState(this.localCopy, this.objects, answer, { pending }, comparablePath, (id) =>
+            comparablePath(this.defaultHref(id)),
+          ),
         );
+      } catch (error) {
+        if (made) this.store = undefined;
+        throw error;
       } finally {
         this.online = true;
       }
