@@ -8,7 +8,7 @@
 import { toBase64Url } from '../ids/ids.ts';
 import { RepeatingCalendarItem, type CalendarItem } from '../models/calendar_item.ts';
 import type { EventStatus, NoteStatus } from '../models/enums.ts';
-import { readICal, LINK_PROPERTIES, type ItemDraft, type NoteDraft } from './ical_reader.ts';
+import { emptyItemDraft, readICal, LINK_PROPERTIES, type ItemDraft, type NoteDraft } from './ical_reader.ts';
 import { escapeText, formatDateTime } from './ical_text.ts';
 import {
   deviceForm,
@@ -242,7 +242,7 @@ function editEvent(
   seriesZone: string | undefined,
 ): void {
   const { item } = entry;
-  const before = (draftOf(root, component) as ItemDraft | undefined) ?? emptyDraft();
+  const before = (draftOf(root, component) as ItemDraft | undefined) ?? emptyItemDraft();
   if (before.name !== item.name) setText(component, 'SUMMARY', item.name);
   if (before.description !== item.description) setText(component, 'DESCRIPTION', item.description);
   if (before.location !== item.location) setText(component, 'LOCATION', item.location);
@@ -308,24 +308,6 @@ function editEvent(
   setLink(component, LINK_PROPERTIES.eventBlocked, event ? (event.blocked ? 'TRUE' : 'FALSE') : undefined);
   setLink(component, LINK_PROPERTIES.eventParent, event?.parentId ? toBase64Url(event.parentId) : undefined);
   stampChange(component, stamp.now, stamp.uid);
-}
-
-function emptyDraft(): ItemDraft {
-  return {
-    name: '',
-    description: '',
-    location: '',
-    start: undefined,
-    end: undefined,
-    status: 'confirmed',
-    rule: undefined,
-    exceptions: [],
-    uid: undefined,
-    recurrenceId: undefined,
-    allDay: false,
-    timeZone: undefined,
-    links: {},
-  };
 }
 
 /** Adds the VTIMEZONE of every zone a component names that the object does not define yet. */

@@ -116,9 +116,9 @@ function withLink(
   return own;
 }
 
-/** What a VEVENT's lines leave for the end of the component, beside its draft. */
-class ItemState {
-  readonly draft: ItemDraft = {
+/** The draft of a VEVENT that has no lines yet. */
+export function emptyItemDraft(): ItemDraft {
+  return {
     name: '',
     description: '',
     location: '',
@@ -133,6 +133,11 @@ class ItemState {
     timeZone: undefined,
     links: NO_LINKS,
   };
+}
+
+/** What a VEVENT's lines leave for the end of the component, beside its draft. */
+class ItemState {
+  readonly draft: ItemDraft = emptyItemDraft();
   startZone: string | undefined = undefined;
   ruleText: string | undefined = undefined;
   /** The EXDATE starts, made at the first EXDATE. */
