@@ -39,6 +39,25 @@ function drafts(text: string): { items: ItemDraft[]; notes: NoteDraft[] } {
   return { items, notes };
 }
 
+/** The days (UTC, as YYYY-MM-DD) a series on weekdays of given months starts on until 2040. */
+const weekdayOfMonthStarts = (item: RepeatingCalendarItem, repeatType: RepeatingCalendarItem['repeatType']) =>
+  [
+    ...repeatStarts(
+      {
+        start: item.start!,
+        repeatType,
+        interval: item.interval,
+        count: item.count,
+        weekdays: [],
+        monthDays: [],
+        monthWeekdays: item.monthlyVariationWeekdays,
+        months: item.yearlyVariationMonths,
+        timeZone: item.timeZone,
+      },
+      { from: item.start!, to: new Date(Date.UTC(2040, 0, 1)) },
+    ),
+  ].map((d) => d.toISOString().slice(0, 10));
+
 const foreign = (...event: string[]) =>
   [
     'BEGIN:VCALENDAR',
@@ -589,22 +608,7 @@ describe('weekdays of the month by position (BYDAY=2TU)', () => {
   ])('a yearly rule on %s repeats on those days and is written back whole', (_name, dtstart, rule, days) => {
     const text = foreign(`DTSTART:${dtstart}`, `RRULE:${rule}`, 'SUMMARY:Yearly');
     const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
-    const starts = [
-      ...repeatStarts(
-        {
-          start: item.start!,
-          repeatType: 'yearly',
-          interval: item.interval,
-          count: item.count,
-          weekdays: [],
-          monthDays: [],
-          monthWeekdays: item.monthlyVariationWeekdays,
-          months: item.yearlyVariationMonths,
-          timeZone: item.timeZone,
-        },
-        { from: item.start!, to: new Date(Date.UTC(2040, 0, 1)) },
-      ),
-    ].map((d) => d.toISOString().slice(0, 10));
+    const starts = weekdayOfMonthStarts(item, 'yearly');
     expect(starts).toEqual(days);
     // Renamed, the rule stays as written; with a count of ours, its months and weekdays go back with it.
     expect(writeItemObject(text, [{ item: item.copyWith({ id: ID, name: 'New' }) }], EVENT, stamp)).toContain(
@@ -624,22 +628,7 @@ describe('weekdays of the month by position (BYDAY=2TU)', () => {
     const rule = 'FREQ=MONTHLY;BYMONTH=10;BYDAY=-1SU;COUNT=3';
     const text = foreign('DTSTART:20271031T150000Z', `RRULE:${rule}`, 'SUMMARY:Clocks back');
     const item = toItem(drafts(text).items[0]!, EVENT.id) as RepeatingCalendarItem;
-    const starts = [
-      ...repeatStarts(
-        {
-          start: item.start!,
-          repeatType: item.repeatType,
-          interval: item.interval,
-          count: item.count,
-          weekdays: [],
-          monthDays: [],
-          monthWeekdays: item.monthlyVariationWeekdays,
-          months: item.yearlyVariationMonths,
-          timeZone: item.timeZone,
-        },
-        { from: item.start!, to: new Date(Date.UTC(2040, 0, 1)) },
-      ),
-    ].map((d) => d.toISOString().slice(0, 10));
+    const starts = weekdayOfMonthStarts(item, item.repeatType);
     expect(starts).toEqual(['2027-10-31', '2028-10-29', '2029-10-28']);
     expect(writeItemObject(text, [{ item: item.copyWith({ id: ID, name: 'New' }) }], EVENT, stamp)).toContain(
       `RRULE:${rule}\r\n`,
