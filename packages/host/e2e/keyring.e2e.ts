@@ -12,10 +12,13 @@ const hasSessionTools =
   existsSync('/usr/bin/dbus-run-session') && existsSync('/usr/bin/gnome-keyring-daemon');
 
 /**
- * Everything the host printed within `settleMs` after its launch URL (20 s at most to start): in a private
- * session with an unlocked keyring, or with no session bus at all.
+ * Everything the host printed until `settled` ends, once it printed its launch URL (20 s at most to start):
+ * in a private session with an unlocked keyring, or with no session bus at all.
  */
-async function hostOutput(withKeyring: boolean, settleMs: number): Promise<string> {
+async function hostOutput(
+  withKeyring: boolean,
+  settled: (output: () => string) => Promise<unknown>,
+): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'trivane-keyring-'));
   const host = [builtHostEntry, '-p', join(dir, 'data'), '--port', '0', '--no-open'];
   const unlock = 'echo -n trivane-test | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1';
@@ -41,7 +44,7 @@ async function hostOutput(withKeyring: boolean, settleMs: number): Promise<strin
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   try {
     await expect.poll(() => output, { timeout: 20_000 }).toContain('Trivane is running at');
-    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    await settled(() => output);
     return output;
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -55,12 +58,15 @@ test.skip(!hasSessionTools, 'needs dbus-run-session and gnome-keyring-daemon');
 test.skip(!existsSync(builtHostEntry), 'needs the built host (npm run build)');
 
 test('without a keyring or a file key the host says it has no password store', async () => {
-  expect(await hostOutput(false, 3_000)).toContain(noStoreLine);
+  // Waited for, not given a fixed time: a busy machine may take longer to give up on the bus.
+  const settled = (output: () => string) => expect.poll(output, { timeout: 20_000 }).toContain(noStoreLine);
+  expect(await hostOutput(false, settled)).toContain(noStoreLine);
 });
 
 test('with an unlocked keyring the host takes it', async () => {
-  // The probe settles within a second even on a busy machine; three leave room.
-  const output = await hostOutput(true, 3_000);
+  // A line that must not come can only be looked for after a while: the probe settles within a second even
+  // on a busy machine, and three leave room. A slower probe lets this pass, never fail, by chance.
+  const output = await hostOutput(true, () => new Promise((resolve) => setTimeout(resolve, 3_000)));
   expect(output).toContain('Trivane is running at');
   expect(output).not.toContain(noStoreLine);
 });
