@@ -1,8 +1,9 @@
 // Reading a generated 5 MB feed (5,000 events with rules, exceptions, overrides, zones with their
 // VTIMEZONEs, folded text and alarms) into models, beside ical.js doing the same work: ICAL.parse, an
 // ICAL.Event per VEVENT with its overrides gathered once by UID, and every instant read in its zone. Both
-// answers are checked equal. Warm figures are medians of alternating runs in one process; cold figures
-// are single reads, each in a fresh process, so no zone cache has seen the feed's dates.
+// answers are checked equal. Warm figures are medians of alternating runs in one process. Cold is measured
+// two ways: single reads, each in a fresh process; and, in this process, reads after every module cache of
+// both readers is emptied, each of a feed whose dates lie years after those of every earlier read.
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ICAL from 'ical.js';
 import { ICalConverter } from '../src/converters/ical_converter.ts';
+import { forgetReadingCaches, readingCacheSizes } from '../src/converters/reading_caches.ts';
 import { RepeatingCalendarItem, type CalendarItem } from '../src/models/calendar_item.ts';
 
 // The device's zone matters to floating values: one with clock changes, whatever the machine runs in.
@@ -21,6 +23,10 @@ const TARGET_WORK = 5;
 const TARGET_COLD = 4;
 const TARGET_PARSE = 2.5;
 const COLD_RUNS = 9;
+/** The first year of the warm feed's dates; the feeds read after the caches are emptied come later. */
+const FIRST_YEAR = 2020;
+/** Years between the feeds' first years: longer than a feed's dates span, so no two share a date. */
+const FEED_YEARS = 11;
 
 /** A small deterministic generator, so every run reads the same feed. */
 function random(start: number): () => number {
@@ -44,34 +50,60 @@ function fold(line: string): string[] {
   return out;
 }
 
-// The zones' rules as their VTIMEZONEs state them, valid for every date of the feed (2020 to 2032).
-const VTIMEZONES: Readonly<Record<string, readonly string[]>> = {
-  'Europe/Berlin': [
-    ['DAYLIGHT', '+0100', '+0200', '19810329T020000', 'BYMONTH=3;BYDAY=-1SU'],
-    ['STANDARD', '+0200', '+0100', '19961027T030000', 'BYMONTH=10;BYDAY=-1SU'],
-  ].flatMap(transition),
-  'America/New_York': [
-    ['DAYLIGHT', '-0500', '-0400', '20070311T020000', 'BYMONTH=3;BYDAY=2SU'],
-    ['STANDARD', '-0400', '-0500', '20071104T020000', 'BYMONTH=11;BYDAY=1SU'],
-  ].flatMap(transition),
-  'Australia/Sydney': [
-    ['STANDARD', '+1100', '+1000', '20080406T030000', 'BYMONTH=4;BYDAY=1SU'],
-    ['DAYLIGHT', '+1000', '+1100', '20081005T020000', 'BYMONTH=10;BYDAY=1SU'],
-  ].flatMap(transition),
-};
-
-function transition([kind, from, to, start, rule]: string[]): string[] {
-  return [
-    `BEGIN:${kind}`,
-    `TZOFFSETFROM:${from}`,
-    `TZOFFSETTO:${to}`,
-    `DTSTART:${start}`,
-    `RRULE:FREQ=YEARLY;${rule}`,
-    `END:${kind}`,
-  ];
+/** The day of the month of a yearly rule's onset: the `ordinal`th Sunday of the month, -1 the last. */
+function sundayOf(year: number, month: number, ordinal: number): number {
+  const first = 1 + ((7 - new Date(Date.UTC(year, month - 1, 1)).getUTCDay()) % 7);
+  if (ordinal > 0) return first + 7 * (ordinal - 1);
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return first + 7 * Math.floor((length - first) / 7);
 }
 
-function feed(): string {
+/**
+ * The zones' rules as their VTIMEZONEs state them, valid for every date of a feed whose dates begin in
+ * `first`: each observance starts where it did for the feed of 2020, moved by as many years, so ical.js
+ * expands as many years of changes for every feed.
+ */
+function vtimezones(first: number): Record<string, string[]> {
+  const shift = first - FIRST_YEAR;
+  // Kind, offsets, the year of its first onset for the feed of 2020, month, Sunday and the hour of it.
+  const observance = (
+    kind: string,
+    from: string,
+    to: string,
+    year: number,
+    month: number,
+    ordinal: number,
+    hour: number,
+  ): string[] => {
+    const y = year + shift;
+    const byday = `${ordinal}SU`;
+    return [
+      `BEGIN:${kind}`,
+      `TZOFFSETFROM:${from}`,
+      `TZOFFSETTO:${to}`,
+      `DTSTART:${y}${pad(month)}${pad(sundayOf(y, month, ordinal))}T${pad(hour)}0000`,
+      `RRULE:FREQ=YEARLY;BYMONTH=${month};BYDAY=${byday}`,
+      `END:${kind}`,
+    ];
+  };
+  return {
+    'Europe/Berlin': [
+      ...observance('DAYLIGHT', '+0100', '+0200', 1981, 3, -1, 2),
+      ...observance('STANDARD', '+0200', '+0100', 1996, 10, -1, 3),
+    ],
+    'America/New_York': [
+      ...observance('DAYLIGHT', '-0500', '-0400', 2007, 3, 2, 2),
+      ...observance('STANDARD', '-0400', '-0500', 2007, 11, 1, 2),
+    ],
+    'Australia/Sydney': [
+      ...observance('STANDARD', '+1100', '+1000', 2008, 4, 1, 3),
+      ...observance('DAYLIGHT', '+1000', '+1100', 2008, 10, 1, 2),
+    ],
+  };
+}
+
+/** The feed, its dates in the ten years from 1 January of `first` (the same events, moved by whole years). */
+function feed(first: number): string {
   const next = random(20261221);
   const words = [
     'board',
@@ -89,14 +121,15 @@ function feed(): string {
   const rules = [
     'FREQ=DAILY;COUNT=10',
     'FREQ=WEEKLY;BYDAY=MO,WE,FR;INTERVAL=2',
-    'FREQ=MONTHLY;BYMONTHDAY=1,15;UNTIL=20301231T230000Z',
+    `FREQ=MONTHLY;BYMONTHDAY=1,15;UNTIL=${first + 10}1231T230000Z`,
     'FREQ=YEARLY',
     'FREQ=WEEKLY;BYDAY=TU;WKST=MO',
   ];
-  const zones = Object.keys(VTIMEZONES);
+  const definitions = vtimezones(first);
+  const zones = Object.keys(definitions);
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Bench//Feed//EN', 'X-WR-CALNAME:Bench'];
   for (const zone of zones)
-    lines.push('BEGIN:VTIMEZONE', `TZID:${zone}`, ...(VTIMEZONES[zone] ?? []), 'END:VTIMEZONE');
+    lines.push('BEGIN:VTIMEZONE', `TZID:${zone}`, ...(definitions[zone] ?? []), 'END:VTIMEZONE');
   const event = (i: number, start: Date, zoned: boolean, zone: string, extra: string[]): void => {
     const end = new Date(start.getTime() + 3_600_000);
     const description = Array.from({ length: 70 }, word).join(' ').replace(/é/g, '\\, é');
@@ -109,7 +142,7 @@ function feed(): string {
   for (let i = 0; i < EVENTS; i++) {
     // Wall-clock times from 06:00 to 21:30, away from any clock change, so both readers must agree.
     const start = new Date(
-      Date.UTC(2020, 0, 1) +
+      Date.UTC(first, 0, 1) +
         Math.floor(next() * 3650) * 86_400_000 +
         (12 + Math.floor(next() * 32)) * 1_800_000,
     );
@@ -241,15 +274,18 @@ const readers = {
 };
 type ColdReader = 'ours' | 'theirs';
 
-const text = feed();
+const text = feed(FIRST_YEAR);
 
 // Each timed run starts from a collected heap, so neither reader pays for the other's garbage.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-// A fresh process for one cold read: it prints the read's time and nothing else.
+// A fresh process for one cold read: it prints the read's time and nothing else. With "intl", Intl is
+// started first on a zone the feed does not name, so the read pays for all but ICU's start.
 if (process.argv[2] === 'cold') {
   const name = process.argv[3] as ColdReader;
+  if (process.argv[4] === 'intl')
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Tokyo', timeZoneName: 'longOffset' }).format(0);
   collect();
   const started = performance.now();
   const result = readers[name](text);
@@ -262,15 +298,18 @@ if (process.argv[2] === 'cold') {
 const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
 const lines = text.split('\n');
 
-const ours = ourRows(readers.ours(text));
-const theirs = readers.theirs(text);
-if (ours.length !== theirs.length)
-  throw new Error(`ours read ${ours.length} events, ical.js ${theirs.length}`);
-for (let i = 0; i < ours.length; i++) {
-  const a = JSON.stringify(ours[i]);
-  const b = JSON.stringify(theirs[i]);
-  if (a !== b) throw new Error(`event ${i} differs:\n  ours    ${a}\n  ical.js ${b}`);
+function checkEqual(ours: readonly Row[], theirs: readonly Row[]): void {
+  if (ours.length !== theirs.length)
+    throw new Error(`ours read ${ours.length} events, ical.js ${theirs.length}`);
+  for (let i = 0; i < ours.length; i++) {
+    const a = JSON.stringify(ours[i]);
+    const b = JSON.stringify(theirs[i]);
+    if (a !== b) throw new Error(`event ${i} differs:\n  ours    ${a}\n  ical.js ${b}`);
+  }
 }
+
+const ours = ourRows(readers.ours(text));
+checkEqual(ours, readers.theirs(text));
 if (JSON.stringify(ourRows(readers.oursLines(lines))) !== JSON.stringify(ours))
   throw new Error('the lines read otherwise than the text');
 
@@ -295,8 +334,43 @@ for (let i = 0; i < RUNS + 2; i++) {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-const cold = (name: ColdReader): number => {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'cold', name], {
+/**
+ * Empties every module-level cache of both readers that remembers zones, dates or rules: ours through the
+ * registry the caches join, ical.js's registered zones and its day-of-week and week-number tables (the
+ * zones of a file are rebuilt per parse, with the changes they expand). TZ set anew drops the engine's
+ * cache of the device zone's offsets, which both use.
+ */
+function forgetEverything(): void {
+  forgetReadingCaches();
+  const left = Object.entries(readingCacheSizes()).filter(([, size]) => size > 0);
+  if (left.length > 0) throw new Error(`caches not emptied: ${JSON.stringify(left)}`);
+  ICAL.TimezoneService.reset();
+  ICAL.Time._dowCache = {};
+  ICAL.Time._wnCache = {};
+  ICAL.Timezone._minimumExpansionYear = -1;
+  process.env.TZ = DEVICE_ZONE;
+}
+
+// Cold in this process: each pair of reads takes a feed of its own, years after every earlier one, and
+// each read starts with every cache emptied; the order alternates.
+const cleared = { ours: [] as number[], theirs: [] as number[] };
+for (let k = 1; k <= COLD_RUNS; k++) {
+  const shifted = feed(FIRST_YEAR + k * FEED_YEARS);
+  const rows: Partial<Record<ColdReader, Row[]>> = {};
+  for (const name of k % 2 === 0 ? (['ours', 'theirs'] as const) : (['theirs', 'ours'] as const)) {
+    forgetEverything();
+    collect();
+    const started = performance.now();
+    const result = name === 'ours' ? readers.ours(shifted) : readers.theirs(shifted);
+    cleared[name].push(performance.now() - started);
+    rows[name] = name === 'ours' ? ourRows(result as CalendarItem[]) : (result as Row[]);
+  }
+  checkEqual(rows.ours ?? [], rows.theirs ?? []);
+}
+
+const cold = (name: ColdReader, intl = false): number => {
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), 'cold', name, ...(intl ? ['intl'] : [])];
+  const run = spawnSync(process.execPath, args, {
     encoding: 'utf8',
     env: { ...process.env, TZ: DEVICE_ZONE },
   });
@@ -304,9 +378,12 @@ const cold = (name: ColdReader): number => {
   if (run.status !== 0 || !Number.isFinite(ms)) throw new Error(`cold ${name} read failed: ${run.stderr}`);
   return ms;
 };
-const colds = { ours: [] as number[], theirs: [] as number[] };
-for (let i = 0; i < COLD_RUNS; i++)
-  for (const name of ['ours', 'theirs'] as const) colds[name].push(cold(name));
+const colds = { ours: [] as number[], theirs: [] as number[], oursIntl: [] as number[] };
+for (let i = 0; i < COLD_RUNS; i++) {
+  colds.ours.push(cold('ours'));
+  colds.theirs.push(cold('theirs'));
+  colds.oursIntl.push(cold('ours', true));
+}
 
 const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
 const verdict = (r: number, target: number): string =>
@@ -315,6 +392,9 @@ const figure = (ms: number): string => `median ${ms.toFixed(1)} ms, ${rate(ms)}`
 const warm = { ours: median(took.ours), theirs: median(took.theirs), parse: median(took.parse) };
 const coldOurs = median(colds.ours);
 const coldTheirs = median(colds.theirs);
+const intlStart = coldOurs - median(colds.oursIntl);
+const clearedOurs = median(cleared.ours);
+const clearedTheirs = median(cleared.theirs);
 console.log(
   `iCalendar read: ${megabytes.toFixed(2)} MB feed, ${ours.length} events (rules, exceptions, overrides, zones, alarms), device zone ${DEVICE_ZONE}; answers checked equal`,
 );
@@ -328,6 +408,12 @@ console.log(
 );
 console.log(
   `  cold, one read in a fresh process (${COLD_RUNS} each): ical.js ${coldTheirs.toFixed(1)} ms, ours ${coldOurs.toFixed(1)} ms, ${verdict(coldTheirs / coldOurs, TARGET_COLD)}`,
+);
+console.log(
+  `    of which ICU's start (ours with Intl started first: ${median(colds.oursIntl).toFixed(1)} ms): ${intlStart.toFixed(1)} ms, ${((100 * intlStart) / coldOurs).toFixed(0)}% (information; ical.js does not use Intl)`,
+);
+console.log(
+  `  cold, every module cache emptied, each read of dates no earlier read saw (${COLD_RUNS} each): ical.js ${clearedTheirs.toFixed(1)} ms, ours ${clearedOurs.toFixed(1)} ms, ${verdict(clearedTheirs / clearedOurs, TARGET_COLD)}`,
 );
 
 // A CalDAV synchronisation reads every object of a collection into one converter: 2,000 small objects.
@@ -355,6 +441,7 @@ console.log(`  2,000 one-event objects read into one converter: median ${gathere
 if (
   warm.theirs / warm.ours < TARGET_WORK ||
   warm.parse / warm.ours < TARGET_PARSE ||
-  coldTheirs / coldOurs < TARGET_COLD
+  coldTheirs / coldOurs < TARGET_COLD ||
+  clearedTheirs / clearedOurs < TARGET_COLD
 )
   process.exitCode = 1;

@@ -4,6 +4,7 @@
  */
 import { localDateTime } from '@trivane/kestle-base';
 import { detached } from '../converters/detached.ts';
+import { registerReadingCache } from '../converters/reading_caches.ts';
 import { civilUtc, isKnownZone, zoneOffsetAt, zonedInstantOf } from '../converters/zone_time.ts';
 
 /** The fields of an instant on a wall clock (month 0-based, weekday 1 = Monday … 7 = Sunday). */
@@ -84,6 +85,7 @@ class ZoneClock implements WallClock {
 }
 
 const clocks = new Map<string, WallClock>();
+registerReadingCache('wall clocks', { clear: () => clocks.clear(), size: () => clocks.size });
 
 /** The clock of a zone: a named IANA zone Intl knows, else (absent or unknown) the device's. */
 export function wallClockOf(zone: string | undefined): WallClock {

@@ -1,6 +1,7 @@
 /** RRULE values: the subset the calendar items can hold, read leniently and written back. */
 import { detached } from './detached.ts';
 import { parseDateTime } from './date_values.ts';
+import { registerReadingCache } from './reading_caches.ts';
 
 /** The repeat units an item can hold, by the name the models use. */
 export type RuleFrequency = 'daily' | 'weekly' | 'monthly' | 'yearly';
@@ -134,6 +135,13 @@ function frozen(rule: ICalRule): Readonly<ICalRule> {
 
 const parsedRules = new Map<string | undefined, Map<string, Readonly<ICalRule>>>();
 let parsedCount = 0;
+registerReadingCache('parsed rules', {
+  clear() {
+    parsedRules.clear();
+    parsedCount = 0;
+  },
+  size: () => parsedCount,
+});
 
 function readRule(value: string, zone: string | undefined): ICalRule {
   const rule: ICalRule = {

@@ -4,6 +4,7 @@
  * IANA zone with the same offsets then stands for it, in reading, repeating and writing alike.
  */
 import { childNodes, lineValue, linesNamed, parseTree, type ICalNode } from './ical_tree.ts';
+import { registerReadingCache } from './reading_caches.ts';
 import { civilUtc, isKnownZone, zoneOffsetAt } from './zone_time.ts';
 
 const DAY_MS = 86_400_000;
@@ -197,6 +198,19 @@ function matchingZone(
 
 // One resolution per definition text: a synchronisation reads many objects with the same VTIMEZONE.
 const resolved = new Map<string, string | null>();
+
+registerReadingCache('zones by year', {
+  clear() {
+    yearZones.clear();
+    zoneNames = undefined;
+  },
+  size: () => yearZones.size,
+});
+
+registerReadingCache('resolved zone definitions', {
+  clear: () => resolved.clear(),
+  size: () => resolved.size,
+});
 
 /** The VTIMEZONE of `tzid`, read from its own lines only: a feed of thousands of events is not parsed whole. */
 function definitionOf(text: string, tzid: string): ICalNode | undefined {

@@ -1,5 +1,6 @@
 /** Wall-clock times in named IANA zones and on the device's clock, turned into instants. */
 import { detached } from './detached.ts';
+import { registerReadingCache } from './reading_caches.ts';
 
 const DAY_MS = 86_400_000;
 const LIMIT_MS = 8.64e15 - 4 * DAY_MS;
@@ -148,6 +149,26 @@ function findZoneClock(name: string): ZoneClock | undefined {
   zones.set(detached(name), clock);
   return clock ?? undefined;
 }
+
+registerReadingCache('zone clocks', {
+  clear() {
+    zones.clear();
+    lastName = lastClock = deviceClock = deviceName = undefined;
+  },
+  size: () => zones.size + (deviceClock ? 1 : 0),
+});
+
+registerReadingCache('zone offset chunks', {
+  clear() {
+    for (const clock of zones.values()) clock?.chunks.clear();
+    deviceClock?.chunks.clear();
+  },
+  size() {
+    let chunks = deviceClock?.chunks.size ?? 0;
+    for (const clock of zones.values()) chunks += clock?.chunks.size ?? 0;
+    return chunks;
+  },
+});
 
 /**
  * `Date.UTC(year, month - 1, day, hour, minute, second)` for whole numbers, by calendar arithmetic: the
