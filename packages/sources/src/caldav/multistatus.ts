@@ -1,70 +1,12 @@
 /**
- * The walk over a CalDAV multistatus answer. Namespace-aware; a DOCTYPE is refused, so no entity can be
- * declared (only XML's own five and character references resolve). Names compare by local name only.
- * Nesting is bounded and every walk is a loop, so a hostile answer can neither take quadratic time in its
- * depth nor overflow the stack.
+ * The walk over a CalDAV multistatus answer, read by our XML reader (`xml_reader.ts`: namespace-aware; a
+ * DOCTYPE is refused, so no entity can be declared, only XML's own five and character references resolve).
+ * Names compare by local name only. Nesting is bounded and every walk is a loop, so a hostile answer can
+ * neither take quadratic time in its depth nor overflow the stack.
  */
-import { SaxesParser } from 'saxes';
+import type { XmlElement } from './xml_reader.ts';
 
-/** An element: its local name and its content in order (texts and child elements). */
-export interface XmlElement {
-  /** The local name, without prefix. */
-  readonly local: string;
-  /** Texts and CDATA sections as strings, child elements as elements. */
-  readonly content: (string | XmlElement)[];
-}
-
-/** How deep elements may nest; a multistatus needs about eight levels. */
-export const MAX_XML_DEPTH = 256;
-
-/** An answer whose elements nest deeper than `MAX_XML_DEPTH`. */
-export class XmlTooDeepError extends Error {
-  /** Names the limit. */
-  constructor() {
-    super(`The server's answer nests XML elements deeper than ${MAX_XML_DEPTH} levels`);
-    this.name = 'XmlTooDeepError';
-  }
-}
-
-/**
- * The parsed document's root element; fails on text that is not well-formed XML, holds a DOCTYPE or nests
- * deeper than `MAX_XML_DEPTH` (refused as the tag opens, before its namespaces are resolved).
- */
-export function parseXml(text: string): XmlElement {
-  const parser = new SaxesParser({ xmlns: true });
-  const stack: XmlElement[] = [];
-  let root: XmlElement | undefined;
-  let failure: Error | undefined;
-  parser.on('error', (error) => {
-    failure ??= error;
-  });
-  parser.on('doctype', () => {
-    failure ??= new Error('A DOCTYPE is not accepted in a server answer');
-  });
-  parser.on('opentagstart', () => {
-    // Thrown, not recorded: parsing stops here instead of reading the rest of the text.
-    if (stack.length >= MAX_XML_DEPTH) throw new XmlTooDeepError();
-  });
-  parser.on('opentag', (tag) => {
-    const element: XmlElement = { local: tag.local, content: [] };
-    stack.at(-1)?.content.push(element);
-    root ??= element;
-    stack.push(element);
-  });
-  parser.on('closetag', () => {
-    stack.pop();
-  });
-  const addText = (text: string): void => {
-    stack.at(-1)?.content.push(text);
-  };
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  parser.write(text);
-  if (!failure) parser.close();
-  if (failure) throw failure;
-  if (!root) throw new Error('The answer holds no XML element');
-  return root;
-}
+export { MAX_XML_DEPTH, parseXml, XmlSyntaxError, XmlTooDeepError, type XmlElement } from './xml_reader.ts';
 
 /** The direct child elements with this local name. */
 export function childrenNamed(element: XmlElement, local: string): XmlElement[] {
