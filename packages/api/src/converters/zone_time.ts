@@ -24,8 +24,9 @@ interface ZoneClock {
   /** The zone's name as Intl gives it back. */
   zone: string;
   /**
-   * Gives the offset as "GMT+hh:mm[:ss]": one string, cheaper to ask for than the wall clock's parts.
-   * Undefined for the device's zone, whose offsets Date's local time gives without a call into Intl.
+   * Gives the hour and the offset ("08h GMT+hh:mm[:ss]"): one short string, cheaper to ask for than the
+   * wall clock's parts or a date with the offset. Undefined for the device's zone, whose offsets Date's
+   * local time gives without a call into Intl.
    */
   offsetFormat: Intl.DateTimeFormat | undefined;
   /** The wall clock's parts, where the offset text is not in the expected shape. */
@@ -50,20 +51,15 @@ const STEP_MS = 4 * DAY_MS;
 const CHUNK_MS = 16 * STEP_MS;
 const RANGE_MS = 8.64e15;
 
-// null marks a name Intl refused, so it is not asked again.
+// By the name asked for, names of UTC among them; null marks a name Intl refused, so it is not asked again.
+// A file's values alternate between its zones, so each name is looked up here rather than remembered alone.
 const zones = new Map<string, ZoneClock | null>();
 
-// Values of one file mostly share a zone; the last one asked for is kept at hand.
-let lastName: string | undefined;
-let lastClock: ZoneClock | undefined;
-
 function zoneClock(name: string): ZoneClock | undefined {
-  if (name !== lastName) {
-    lastName = detached(name);
-    lastClock = findZoneClock(name);
-  }
-  if (lastClock === undefined || lastClock.utc) return lastClock;
-  return lastClock.zone === deviceZoneName() ? deviceClockOf(lastClock.zone) : lastClock;
+  let clock = zones.get(name);
+  if (clock === undefined) clock = findZoneClock(name);
+  if (clock === null || clock.utc) return clock ?? undefined;
+  return clock.zone === deviceZoneName() ? deviceClockOf(clock.zone) : clock;
 }
 
 // The device's zone, asked of Intl at most once per task: asking costs more than reading a value, and the
@@ -92,7 +88,13 @@ function deviceClockOf(zone: string): ZoneClock {
 
 function offsetFormatOf(zone: string): Intl.DateTimeFormat | undefined {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+    // The hour alone keeps the rest of the text short: a third less time per call than the default date.
+    return new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hour: 'numeric',
+      hourCycle: 'h23',
+      timeZoneName: 'longOffset',
+    });
   } catch {
     return undefined;
   }
@@ -129,31 +131,32 @@ const UTC_CLOCK: ZoneClock = {
   chunks: new Map(),
 };
 
-function findZoneClock(name: string): ZoneClock | undefined {
+function findZoneClock(name: string): ZoneClock | null {
   // UTC needs no date format, so a text whose only zone is UTC never starts Intl (a costly first use).
-  if (UTC_NAMES.has(name.toUpperCase())) return UTC_CLOCK;
-  const known = zones.get(name);
-  if (known !== undefined) return known ?? undefined;
-  const offsetFormat = zoneFormat(name);
-  const clock: ZoneClock | null = offsetFormat
-    ? {
-        zone: offsetFormat.resolvedOptions().timeZone,
-        offsetFormat,
-        partsFormat: undefined,
-        utc: false,
-        chunks: new Map(),
-      }
-    : null;
+  let clock: ZoneClock | null = UTC_CLOCK;
+  if (!UTC_NAMES.has(name.toUpperCase())) {
+    const offsetFormat = zoneFormat(name);
+    clock = offsetFormat
+      ? {
+          zone: offsetFormat.resolvedOptions().timeZone,
+          offsetFormat,
+          partsFormat: undefined,
+          utc: false,
+          chunks: new Map(),
+        }
+      : null;
+  }
   // Bounded: a hostile file could name thousands of zones.
   if (zones.size > 512) zones.clear();
+  // A copy of the name: one cut from a feed would keep the whole feed alive in this cache.
   zones.set(detached(name), clock);
-  return clock ?? undefined;
+  return clock;
 }
 
 registerReadingCache('zone clocks', {
   clear() {
     zones.clear();
-    lastName = lastClock = deviceClock = deviceName = undefined;
+    deviceClock = deviceName = undefined;
   },
   size: () => zones.size + (deviceClock ? 1 : 0),
 });
