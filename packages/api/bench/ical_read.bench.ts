@@ -281,11 +281,15 @@ setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 // A fresh process for one cold read: it prints the read's time and nothing else. With "intl", Intl is
-// started first on a zone the feed does not name, so the read pays for all but ICU's start.
+// started first on a zone the feed does not name, so the read pays for all but ICU's start; the time of
+// that start is printed before the read's.
 if (process.argv[2] === 'cold') {
   const name = process.argv[3] as ColdReader;
-  if (process.argv[4] === 'intl')
+  if (process.argv[4] === 'intl') {
+    const started = performance.now();
     new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Tokyo', timeZoneName: 'longOffset' }).format(0);
+    process.stdout.write(`${performance.now() - started} `);
+  }
   collect();
   const started = performance.now();
   const result = readers[name](text);
@@ -368,21 +372,30 @@ for (let k = 1; k <= COLD_RUNS; k++) {
   checkEqual(rows.ours ?? [], rows.theirs ?? []);
 }
 
-const cold = (name: ColdReader, intl = false): number => {
+/** The times a fresh process prints: the read's, after that of Intl's start where it was asked for. */
+const cold = (name: ColdReader, intl = false): number[] => {
   const args = ['--import', 'tsx', fileURLToPath(import.meta.url), 'cold', name, ...(intl ? ['intl'] : [])];
   const run = spawnSync(process.execPath, args, {
     encoding: 'utf8',
     env: { ...process.env, TZ: DEVICE_ZONE },
   });
-  const ms = Number(run.stdout.trim());
-  if (run.status !== 0 || !Number.isFinite(ms)) throw new Error(`cold ${name} read failed: ${run.stderr}`);
-  return ms;
+  const times = run.stdout.trim().split(' ').map(Number);
+  if (run.status !== 0 || times.length !== (intl ? 2 : 1) || !times.every(Number.isFinite))
+    throw new Error(`cold ${name} read failed: ${run.stderr}`);
+  return times;
 };
-const colds = { ours: [] as number[], theirs: [] as number[], oursIntl: [] as number[] };
+const colds = {
+  ours: [] as number[],
+  theirs: [] as number[],
+  oursIntl: [] as number[],
+  intl: [] as number[],
+};
 for (let i = 0; i < COLD_RUNS; i++) {
-  colds.ours.push(cold('ours'));
-  colds.theirs.push(cold('theirs'));
-  colds.oursIntl.push(cold('ours', true));
+  colds.ours.push(...cold('ours'));
+  colds.theirs.push(...cold('theirs'));
+  const [start = NaN, read = NaN] = cold('ours', true);
+  colds.intl.push(start);
+  colds.oursIntl.push(read);
 }
 
 const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
@@ -392,7 +405,7 @@ const figure = (ms: number): string => `median ${ms.toFixed(1)} ms, ${rate(ms)}`
 const warm = { ours: median(took.ours), theirs: median(took.theirs), parse: median(took.parse) };
 const coldOurs = median(colds.ours);
 const coldTheirs = median(colds.theirs);
-const intlStart = coldOurs - median(colds.oursIntl);
+const intlStart = median(colds.intl);
 const clearedOurs = median(cleared.ours);
 const clearedTheirs = median(cleared.theirs);
 console.log(
@@ -410,7 +423,7 @@ console.log(
   `  cold, one read in a fresh process (${COLD_RUNS} each): ical.js ${coldTheirs.toFixed(1)} ms, ours ${coldOurs.toFixed(1)} ms, ${verdict(coldTheirs / coldOurs, TARGET_COLD)}`,
 );
 console.log(
-  `    of which ICU's start (ours with Intl started first: ${median(colds.oursIntl).toFixed(1)} ms): ${intlStart.toFixed(1)} ms, ${((100 * intlStart) / coldOurs).toFixed(0)}% (information; ical.js does not use Intl)`,
+  `    of which ICU's start, the first use of Intl in a process: ${intlStart.toFixed(1)} ms, ${((100 * intlStart) / coldOurs).toFixed(0)}%; ours with Intl started beforehand ${median(colds.oursIntl).toFixed(1)} ms (information; ical.js does not use Intl)`,
 );
 console.log(
   `  cold, every module cache emptied, each read of dates no earlier read saw (${COLD_RUNS} each): ical.js ${clearedTheirs.toFixed(1)} ms, ours ${clearedOurs.toFixed(1)} ms, ${verdict(clearedTheirs / clearedOurs, TARGET_COLD)}`,
