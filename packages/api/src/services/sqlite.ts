@@ -321,6 +321,30 @@ export class SqliteHandle {
     }
   }
 
+  /**
+   * Runs one query and gives each row as its values in column order: for reads of thousands of rows, where
+   * an object per row costs more than the query.
+   */
+  selectValues(sql: string, args: readonly SqlValue[] = []): SqlValue[][] {
+    let statement: Database.Statement | undefined;
+    try {
+      statement = this.prepare(sql).raw(true);
+      const rows = statement.all(...args) as unknown[][];
+      for (const row of rows) {
+        for (let i = 0; i < row.length; i++) {
+          const value = row[i];
+          if (Buffer.isBuffer(value)) row[i] = new Uint8Array(value);
+        }
+      }
+      return rows as SqlValue[][];
+    } catch (error) {
+      throw storageFailure(error, this.path);
+    } finally {
+      // The statement is shared with `select`, which reads rows as objects.
+      statement?.raw(false);
+    }
+  }
+
   /** A SELECT over `table` (a table name or a join) built from its parts. */
   query(table: string, options: QueryOptions = {}): SqlRow[] {
     const args: SqlValue[] = [...(options.whereArgs ?? [])];

@@ -143,6 +143,34 @@ describe('SqliteHandle bulk inserts', () => {
   });
 });
 
+describe('SqliteHandle reading rows as value lists', () => {
+  const dir = useTempDirectory();
+
+  it('gives the values of each row in column order, blobs as plain byte arrays, and leaves the statement reading objects', () => {
+    const db = SqliteHandle.open(join(dir(), 'values.db'));
+    db.execute('CREATE TABLE v (k TEXT, n INTEGER, b BLOB)');
+    db.insertValues(
+      'v',
+      ['k', 'n', 'b'],
+      [
+        ['a', 1, new Uint8Array([1, 2])],
+        ['b', null, null],
+      ],
+    );
+    const sql = 'SELECT k, n, b FROM v WHERE n IS NOT ? OR k = ? ORDER BY k';
+    const rows = db.selectValues(sql, [null, 'b']);
+    expect(rows).toEqual([
+      ['a', 1, new Uint8Array([1, 2])],
+      ['b', null, null],
+    ]);
+    expect(Buffer.isBuffer(rows[0]![2])).toBe(false);
+    // The same statement, cached, still reads rows as objects.
+    expect(db.select(sql, [null, 'b'])[0]).toEqual({ k: 'a', n: 1, b: new Uint8Array([1, 2]) });
+    expect(() => db.selectValues('SELECT missing FROM v')).toThrow(/no such column/);
+    expect(db.select(sql, [null, 'b'])).toHaveLength(2);
+  });
+});
+
 describe('SqliteHandle filling empty tables', () => {
   const dir = useTempDirectory();
   const open = (): SqliteHandle => {

@@ -27,6 +27,9 @@ import type { ObjectKind, ObjectModel, ObjectStore, StoredObject } from './objec
 /** A byte id as a map key. */
 export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
 
+/** The id of a map key, in a buffer of its own (Node's hex decoding slices a shared pool). */
+const keyId = (key: string): Uint8Array => new Uint8Array(Buffer.from(key, 'hex'));
+
 /** One object of the server's answer. */
 export interface ServerObject {
   /** The path in one spelling. */
@@ -209,7 +212,7 @@ export async function applyServerState(
   const itemService = copy.calendarItem;
   if (!itemService) throw new Error('The copy has no calendar-item service');
   await db.transaction(async () => {
-    const stored = store.records();
+    const stored = store.states();
     // Read when an object is dropped or changed, before any model record changes: a sync of an
     // unchanged collection needs none of them.
     let modelsByKey: Map<string, ObjectModel[]> | undefined;
@@ -230,7 +233,7 @@ export async function applyServerState(
 
     const containersBefore = new Set<string>();
     for (const object of stored.values())
-      if (object.etag !== null && object.containerId) containersBefore.add(idKey(object.containerId));
+      if (object.etag !== null && object.containerKey) containersBefore.add(object.containerKey);
     for (const id of legacy.recorded.values()) containersBefore.add(idKey(id));
 
     const dropModels = async (key: string, kind: ObjectKind): Promise<void> => {
@@ -241,10 +244,10 @@ export async function applyServerState(
     };
 
     // Objects the server no longer has.
-    for (const object of stored.values()) {
-      if (seen.has(object.key) || object.etag === null || options.pending.has(object.key)) continue;
-      await dropModels(object.key, object.kind);
-      store.remove(object.key);
+    for (const [key, object] of stored) {
+      if (seen.has(key) || object.etag === null || options.pending.has(key)) continue;
+      await dropModels(key, object.kind);
+      store.remove(key);
     }
     for (const [key, eventId] of legacy.recorded) {
       if (seen.has(key) || options.pending.has(key)) continue;
@@ -267,16 +270,16 @@ export async function applyServerState(
     for (const object of objects) {
       const before = stored.get(object.key);
       if (options.pending.has(object.key)) {
-        if (before?.containerId) containersAfter.add(idKey(before.containerId));
+        if (before?.containerKey) containersAfter.add(before.containerKey);
         continue;
       }
       if (before && before.etag !== null && before.etag !== '' && before.etag === object.etag) {
-        if (before.containerId) containersAfter.add(idKey(before.containerId));
+        if (before.containerKey) containersAfter.add(before.containerKey);
         continue;
       }
       const read = readObject(object.text);
       const legacyEvent = legacy.eventByKey.get(object.key);
-      const ownId = before?.containerId ?? legacyEvent ?? ids.fresh();
+      const ownId = (before?.containerKey ? keyId(before.containerKey) : legacyEvent) ?? ids.fresh();
       const own = new OwnContainer(ownId, read.calendarName ?? lastSegment(object.key), object);
 
       // The models this object held before: their ids are kept.
@@ -418,8 +421,7 @@ export async function applyServerState(
     // holds something of it (a change not yet delivered).
     for (const key of containersBefore) {
       if (containersAfter.has(key)) continue;
-      const id = Buffer.from(key, 'hex');
-      const bytes = new Uint8Array(id.buffer, id.byteOffset, id.byteLength);
+      const bytes = keyId(key);
       const hasItems = db.select('SELECT 1 FROM calendarItems WHERE eventId = ? LIMIT 1', [bytes]).length > 0;
       if (!hasItems) await copy.event.deleteEvent(bytes);
       const hasNotes = db.select('SELECT 1 FROM notes WHERE notebookId = ? LIMIT 1', [bytes]).length > 0;

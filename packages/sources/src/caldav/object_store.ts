@@ -28,6 +28,14 @@ export interface StoredObject {
 /** An object's record without its text. */
 export type ObjectRecord = Omit<StoredObject, 'data'>;
 
+/** What a sync compares of a stored object: its tag, what it holds, and its container's id in hex. */
+export interface ObjectState {
+  readonly etag: string | null;
+  readonly kind: ObjectKind;
+  /** The event or notebook of the object's models as lowercase hex, "" for none. */
+  readonly containerKey: string;
+}
+
 /** What an object holds. */
 export type ObjectKind = 'item' | 'note' | 'mixed';
 
@@ -110,6 +118,24 @@ export class ObjectStore {
         containerId: row.containerId instanceof Uint8Array ? row.containerId : null,
         kind: String(row.kind) as ObjectKind,
         label: String(row.label ?? ''),
+      });
+    }
+    return map;
+  }
+
+  /**
+   * What a sync compares of every object, by key: neither the text nor the names, and the container as
+   * hex from SQLite, so a sync of an unchanged collection builds no byte array per object.
+   */
+  states(): Map<string, ObjectState> {
+    const map = new Map<string, ObjectState>();
+    for (const [key, etag, kind, containerKey] of this.db.selectValues(
+      "SELECT key, etag, kind, iif(typeof(containerId) = 'blob', lower(hex(containerId)), '') FROM caldavObjects",
+    )) {
+      map.set(String(key), {
+        etag: etag === null ? null : String(etag),
+        kind: String(kind) as ObjectKind,
+        containerKey: String(containerKey),
       });
     }
     return map;
