@@ -1,13 +1,16 @@
 // A synchronisation of a collection of 2,000 objects on each test server (Radicale, Xandikos, SabreDAV:
 // replay, REPORT, multistatus walk, iCalendar reading, import into the copy) against the floor of the same
-// REPORT fetched and its XML parsed raw. Targets: the first sync into an empty copy (every object read and
-// stored) at most 1.3 times the floor, a sync of the unchanged collection at most 1.15 times. Beside each figure,
-// the client's own share: the time not spent waiting for the server (from sending a request until the last
-// byte of its answer has arrived).
+// REPORT fetched and its XML parsed raw by a standard parser (saxes, into the same tree, and the same
+// multistatus walk). Targets: the first sync into an empty copy (every object read and stored) at most 1.3
+// times the floor, a sync of the unchanged collection at most 1.15 times. A second floor, the same fetch
+// read by our own XML reader, shows what is left of the sync beyond fetching and reading the answer.
+// Beside each figure, the client's own share: the time not spent waiting for the server (from sending a
+// request until the last byte of its answer has arrived).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DAV_SERVER_KINDS, startDavServer, type DavServerKind } from '../../../testing/dav_servers.ts';
+import { saxesTree } from '../test/fixtures/saxes_tree.ts';
 import {
   CALENDAR_QUERY_BODY,
   CalDavStorage,
@@ -16,6 +19,7 @@ import {
   readMultistatus,
   RemoteDatabaseService,
   type CalDavRemoteService,
+  type XmlElement,
 } from '../src/index.ts';
 
 const OBJECTS = 2_000;
@@ -128,17 +132,19 @@ async function run(kind: DavServerKind): Promise<void> {
       );
     }
 
-    const floor = () =>
+    const floorWith = (read: (text: string) => XmlElement) => () =>
       withServerShare(async () => {
         const response = await fetch(collection, {
           method: 'REPORT',
           headers: { ...server.authHeaders, Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' },
           body: CALENDAR_QUERY_BODY,
         });
-        const found = readMultistatus(parseXml(new TextDecoder().decode(await response.arrayBuffer())))
-          .objects.length;
+        const found = readMultistatus(read(new TextDecoder().decode(await response.arrayBuffer()))).objects
+          .length;
         if (found !== OBJECTS) throw new Error(`The floor REPORT found ${found} objects`);
       });
+    const floor = floorWith(saxesTree);
+    const ownFloor = floorWith(parseXml);
 
     let copies = 0;
     const connect = async (): Promise<CalDavRemoteService> => {
@@ -159,31 +165,35 @@ async function run(kind: DavServerKind): Promise<void> {
 
     // Warm-up: the first REPORT fills the server's own cache; the first sync fills an empty copy.
     await floor();
+    await ownFloor();
     await sync();
     const floors: { total: number; server: number }[] = [];
+    const ownFloors: { total: number; server: number }[] = [];
     const syncs: { total: number; server: number }[] = [];
     const firsts: { total: number; server: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       floors.push(await floor());
+      ownFloors.push(await ownFloor());
       syncs.push(await sync());
       firsts.push(await firstSync());
     }
     const items = (await remote.calendarItem.getCalendarItems({ limit: 10_000 })).length;
     if (items !== OBJECTS) throw new Error(`The copy holds ${items} items`);
-    const [floorShares, syncShares, firstShares] = [floors, syncs, firsts].map(medians) as [
-      Shares,
-      Shares,
-      Shares,
-    ];
+    const [floorShares, ownFloorShares, syncShares, firstShares] = [floors, ownFloors, syncs, firsts].map(
+      medians,
+    ) as [Shares, Shares, Shares, Shares];
     const ratio = syncShares.total / floorShares.total;
     const firstRatio = firstShares.total / floorShares.total;
     console.log(`${kind}, objects: ${OBJECTS}, medians of ${ROUNDS}`);
-    console.log(`  floor (REPORT fetch + XML parse): ${shares(floorShares)}`);
+    console.log(`  floor (REPORT fetch + XML parse by saxes): ${shares(floorShares)}`);
     console.log(
-      `  sync of the unchanged collection: ${shares(syncShares)}, ratio ${ratio.toFixed(2)} (target ≤ ${UNCHANGED_TARGET})`,
+      `  floor with our XML reader:                 ${shares(ownFloorShares)}; against it, unchanged ${(syncShares.total / ownFloorShares.total).toFixed(2)}, first ${(firstShares.total / ownFloorShares.total).toFixed(2)}`,
     );
     console.log(
-      `  first sync into an empty copy:    ${shares(firstShares)}, ratio ${firstRatio.toFixed(2)} (target ≤ ${FIRST_TARGET})`,
+      `  sync of the unchanged collection:          ${shares(syncShares)}, ratio ${ratio.toFixed(2)} (target ≤ ${UNCHANGED_TARGET})`,
+    );
+    console.log(
+      `  first sync into an empty copy:             ${shares(firstShares)}, ratio ${firstRatio.toFixed(2)} (target ≤ ${FIRST_TARGET})`,
     );
     remote.localCopy.db.close();
     if (ratio > UNCHANGED_TARGET || firstRatio > FIRST_TARGET) process.exitCode = 1;
