@@ -340,26 +340,35 @@ const newNote = (): NoteDraft => ({
   links: NO_LINKS,
 });
 
-/** A quick hash of a UID, for a filter that spares most look-ups of masters no override names. */
+/** A quick hash of a UID: the key overrides and masters are matched by before their UIDs are compared. */
 function uidHash(uid: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < uid.length; i++) hash = Math.imul(hash ^ uid.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
+  return hash;
+}
+
+/** The overrides of one UID: the starts they replace, and whether a master took them. */
+interface Replaced {
+  uid: string;
+  starts: number[];
+  taken: boolean;
 }
 
 /**
  * Collects RECURRENCE-ID overrides: one whose repeating master (same UID, no RECURRENCE-ID) is in the same
  * text excludes the occurrence it replaces from the master, in either order; the override stays an item of
  * its own. The first master of a UID counts. Masters are only listed as they come, each with a quick hash
- * of its UID: a feed has thousands of series and few overrides, and looking every master's UID up in a
- * map costs more than the rest of its bookkeeping.
+ * of its UID: a feed has thousands of series and few overrides. Overrides are found by that hash (a small
+ * integer key) and then by UID, as looking a UID cut from the text up in a map costs a microsecond or more.
  */
 class Overrides {
   private readonly masterUids: string[] = [];
   private readonly masterHashes: number[] = [];
   private readonly masterIndexes: number[] = [];
   private readonly masterExceptions: number[][] = [];
-  private readonly replaced = new Map<string, number[]>();
+  private readonly replaced = new Map<number, Replaced[]>();
+  /** UIDs with overrides no master has taken yet. */
+  private pending = 0;
   /** A bit per hash of the overrides' UIDs (a Bloom filter of one function). */
   private readonly named = new Int32Array(256);
 
@@ -369,9 +378,14 @@ class Overrides {
     if (draft.recurrenceId !== undefined) {
       const hash = uidHash(uid);
       this.named[(hash >>> 5) & 255]! |= 1 << (hash & 31);
-      const starts = this.replaced.get(uid);
-      if (starts) starts.push(draft.recurrenceId);
-      else this.replaced.set(uid, [draft.recurrenceId]);
+      let group = this.replaced.get(hash);
+      if (group === undefined) this.replaced.set(hash, (group = []));
+      const known = group.find((r) => r.uid === uid);
+      if (known) known.starts.push(draft.recurrenceId);
+      else {
+        group.push({ uid, starts: [draft.recurrenceId], taken: false });
+        this.pending++;
+      }
     } else if (draft.rule) {
       this.masterUids.push(uid);
       this.masterHashes.push(uidHash(uid));
@@ -381,19 +395,23 @@ class Overrides {
   }
 
   apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
-    const replaced = this.replaced;
-    for (let i = 0; i < this.masterUids.length && replaced.size > 0; i++) {
+    for (let i = 0; i < this.masterUids.length && this.pending > 0; i++) {
       const hash = this.masterHashes[i]!;
       if ((this.named[(hash >>> 5) & 255]! & (1 << (hash & 31))) === 0) continue;
+      const group = this.replaced.get(hash);
+      if (group === undefined) continue;
       const uid = this.masterUids[i]!;
-      const starts = replaced.get(uid);
-      if (starts === undefined) continue;
+      let replaced: Replaced | undefined;
+      for (let k = 0; k < group.length && replaced === undefined; k++)
+        if (group[k]!.uid === uid) replaced = group[k];
       // Taken by the first master of its UID: later ones with the same UID keep their own exceptions.
-      replaced.delete(uid);
+      if (replaced === undefined || replaced.taken) continue;
+      replaced.taken = true;
+      this.pending--;
       const index = this.masterIndexes[i]!;
       const item = items[index];
       if (item !== undefined)
-        items[index] = withExceptions(item, sortedUnique(this.masterExceptions[i]!.concat(starts)));
+        items[index] = withExceptions(item, sortedUnique(this.masterExceptions[i]!.concat(replaced.starts)));
     }
   }
 }

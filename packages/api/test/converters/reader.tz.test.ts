@@ -189,6 +189,33 @@ describe('RECURRENCE-ID overrides', () => {
     expect(items(read(moved))).toHaveLength(1);
   });
 
+  it('keeps every other field of the master it adds exceptions to', () => {
+    const full = vevent(
+      'UID:series',
+      'SUMMARY:Review',
+      'DESCRIPTION:Notes',
+      'LOCATION:Room 1',
+      'STATUS:TENTATIVE',
+      'DTSTART;TZID=America/New_York:20240101T090000',
+      'DTEND;TZID=America/New_York:20240101T100000',
+      'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE;UNTIL=20241231T000000Z',
+      'EXDATE:20240115T140000Z',
+    );
+    const alone = repeating(items(read(full))[0]!);
+    const master = repeating(items(read([...full, ...moved]))[0]!);
+    // Each read files its items under an event of its own.
+    const expected = alone.copyWith({
+      eventId: master.eventId,
+      exceptions: [...alone.exceptions, moved3].sort((a, b) => a - b),
+    });
+    expect(master.equals(expected)).toBe(true);
+  });
+
+  it('gives the overrides of a UID to its first master only', () => {
+    const all = items(read([...master, ...master, ...moved]));
+    expect(all.slice(0, 2).map((i) => repeating(i).exceptions)).toEqual([[moved3], []]);
+  });
+
   it('reads a zoned RECURRENCE-ID in its zone', () => {
     const zoned = vevent(
       'UID:series',
