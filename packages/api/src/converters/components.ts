@@ -216,8 +216,10 @@ class ComponentWalk {
   private open: ComponentKind | undefined = undefined;
   /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
   private readonly nested: string[] = [];
-  // How often each name is on `nested`, so an END naming none of them costs no search: a hostile text
-  // with thousands of such ENDs inside deep nesting would otherwise take quadratic time.
+  // How often each name is on `nested` above its first place, so an END naming none of them costs no
+  // search: a hostile text with thousands of such ENDs inside deep nesting would otherwise take quadratic
+  // time. The first place is compared directly, so the many alarms no other component nests in cost no
+  // counting.
   private readonly onStack = new Map<string, number>();
   // The stack's length is kept apart from the array: shortening an array frees its store, and every alarm
   // would then allocate a new one.
@@ -233,7 +235,7 @@ class ComponentWalk {
   }
 
   private closeTo(depth: number): void {
-    for (let i = depth; i < this.depthOf; i++) {
+    for (let i = Math.max(depth, 1); i < this.depthOf; i++) {
       const name = this.nested[i] ?? '';
       this.onStack.set(name, (this.onStack.get(name) ?? 1) - 1);
     }
@@ -373,8 +375,8 @@ class ComponentWalk {
     if (code === BEGIN) {
       if (this.open) {
         const value = valueIs(text, end, scan, 'VALARM') ? 'VALARM' : contentValue(text, end, scan, false);
+        if (this.depthOf > 0) this.onStack.set(value, (this.onStack.get(value) ?? 0) + 1);
         this.nested[this.depthOf++] = value;
-        this.onStack.set(value, (this.onStack.get(value) ?? 0) + 1);
       } else if (valueIs(text, end, scan, 'VEVENT')) {
         this.open = 'VEVENT';
         this.sink.begin('VEVENT');
@@ -394,6 +396,7 @@ class ComponentWalk {
         else {
           const value = contentValue(text, end, scan, false);
           if ((this.onStack.get(value) ?? 0) > 0) depth = this.nested.lastIndexOf(value, depthOf - 1);
+          else if (this.nested[0] === value) depth = 0;
         }
       }
       if (depth >= 0) {

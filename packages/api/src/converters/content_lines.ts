@@ -173,28 +173,36 @@ export function unfoldLines(lines: ICalLines): string[] {
 const isPlainNameChar = (c: number): boolean =>
   (c >= 0x41 && c <= 0x5a) || c === 0x2d || (c >= 0x30 && c <= 0x39);
 
-const hashStep = (hash: number, c: number): number => (Math.imul(hash, 31) + c) | 0;
-
-/** Whether `name` is written at text[start, …): compared by hand, as the builtin's call costs more for names this short. */
-function sameAt(text: string, start: number, name: string): boolean {
-  for (let i = name.length - 1; i >= 0; i--)
-    if (text.charCodeAt(start + i) !== name.charCodeAt(i)) return false;
-  return true;
+/** The hash of a plain name of `length` characters packed into `count` words of `words`. */
+function wordsHash(words: Int32Array, count: number, length: number): number {
+  let hash = length;
+  for (let i = 0; i < count; i++) hash = Math.imul(hash ^ words[i]!, 0x9e3779b1);
+  return hash ^ (hash >>> 15);
 }
 
 /**
- * The property names a reader acts on, each with its place (its code) in the order given. Looking a name
- * up straight in the line, by a hash computed while scanning, spares copying and re-hashing the name of
- * each of the many lines that are skipped; the table is open-addressed, so a look-up is a few reads.
+ * The property names a reader acts on, each with its place (its code) in the order given. A name is looked
+ * up straight in the line, sparing a copy of the name of each of the many lines that are skipped: its
+ * characters, read once as the line is scanned, are packed four to a word (a plain name has ASCII letters,
+ * digits and dashes only), and the words are what is hashed and compared, in an open-addressed table.
  */
 export class NameTable {
   /** The names by code. */
   private readonly names: string[] = [];
-  private readonly hashes: number[] = [];
+  private readonly codes = new Map<string, number>();
+  /** By code: the hash of each plain name (names of other characters are never found in a line). */
+  private readonly hashes: Int32Array;
+  private readonly lengths: Int32Array;
+  /** The words of every plain name, one name after another, and where each name's words start (by code). */
+  private readonly words: Int32Array;
+  private readonly wordStarts: Int32Array;
   /** Code + 1 by slot; 0 for an empty slot. */
   private readonly slots: Int32Array;
   private readonly mask: number;
-  private readonly codes = new Map<string, number>();
+  /** The longest plain name: a longer one in a line is none of them, and is not packed. */
+  readonly maxLength: number;
+  /** The words of the name being scanned (`scanPlainName`, `find`). */
+  readonly scratch: Int32Array;
 
   /** A table of upper-case names; a name given twice keeps its first code. */
   constructor(names: Iterable<string>) {
@@ -203,15 +211,29 @@ export class NameTable {
       this.codes.set(name, this.names.length);
       this.names.push(name);
     }
+    const count = this.names.length;
+    const plain = this.names.map((name) => [...name].every((c) => isPlainNameChar(c.charCodeAt(0))));
+    this.maxLength = Math.max(0, ...this.names.filter((_, code) => plain[code]).map((name) => name.length));
+    this.scratch = new Int32Array((this.maxLength >> 2) + 1);
+    this.hashes = new Int32Array(count);
+    this.lengths = new Int32Array(count);
+    this.wordStarts = new Int32Array(count + 1);
+    for (let code = 0; code < count; code++)
+      this.wordStarts[code + 1] =
+        this.wordStarts[code]! + (plain[code] ? (this.names[code]!.length + 3) >> 2 : 0);
+    this.words = new Int32Array(this.wordStarts[count]!);
     let size = 8;
-    while (size < this.names.length * 4) size *= 2;
+    while (size < count * 4) size *= 2;
     this.slots = new Int32Array(size);
     this.mask = size - 1;
-    for (let code = 0; code < this.names.length; code++) {
+    for (let code = 0; code < count; code++) {
+      if (!plain[code]) continue;
       const name = this.names[code]!;
-      let hash = 0;
-      for (let i = 0; i < name.length; i++) hash = hashStep(hash, name.charCodeAt(i));
-      this.hashes.push(hash);
+      const words = packName(name, 0, name.length, this.scratch);
+      this.words.set(this.scratch.subarray(0, words), this.wordStarts[code]!);
+      const hash = wordsHash(this.scratch, words, name.length);
+      this.hashes[code] = hash;
+      this.lengths[code] = name.length;
       let slot = hash & this.mask;
       while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
       this.slots[slot] = code + 1;
@@ -219,14 +241,23 @@ export class NameTable {
   }
 
   /** The code of the known name written plainly at text[start, end), or -1 for any other. */
-  find(text: string, start: number, end: number, hash: number): number {
-    const length = end - start;
+  find(text: string, start: number, end: number): number {
+    if (end - start > this.maxLength) return -1;
+    return this.lookup(packName(text, start, end, this.scratch), end - start);
+  }
+
+  /** The code of the plain name of `length` characters whose `count` words are in `scratch`, or -1. */
+  lookup(count: number, length: number): number {
+    const scratch = this.scratch;
+    const hash = wordsHash(scratch, count, length);
     for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
       const code = this.slots[slot]! - 1;
       if (code < 0) return -1;
-      if (this.hashes[code] !== hash) continue;
-      const name = this.names[code]!;
-      if (name.length === length && sameAt(text, start, name)) return code;
+      if (this.hashes[code] !== hash || this.lengths[code] !== length) continue;
+      const from = this.wordStarts[code]!;
+      let i = 0;
+      while (i < count && this.words[from + i] === scratch[i]) i++;
+      if (i === count) return code;
     }
   }
 
@@ -239,6 +270,21 @@ export class NameTable {
   nameOf(code: number): string {
     return code < 0 ? '' : this.names[code]!;
   }
+}
+
+/** Packs the plain name text[start, end) into `words`, four characters to a word; gives the count of words. */
+function packName(text: string, start: number, end: number, words: Int32Array): number {
+  let count = 0;
+  let word = 0;
+  for (let i = start; i < end; i++) {
+    word = (word << 8) | text.charCodeAt(i);
+    if (((i - start) & 3) === 3) {
+      words[count++] = word;
+      word = 0;
+    }
+  }
+  if (((end - start) & 3) !== 0) words[count++] = word;
+  return count;
 }
 
 /**
@@ -256,16 +302,14 @@ export function scanContentLine(
 ): boolean {
   let i = start;
   let plain = true;
-  let hash = 0;
   for (; i < end; i++) {
     const c = text.charCodeAt(i);
     if (c === COLON || c === SEMICOLON) break;
-    hash = hashStep(hash, c);
     if (plain && !isPlainNameChar(c)) plain = false;
   }
   if (i >= end || !scanAfterName(text, i, end, scan)) return false;
   if (plain && table) {
-    scan.code = table.find(text, start, i, hash);
+    scan.code = table.find(text, start, i);
     scan.name = table.nameOf(scan.code);
   } else {
     const name = plain ? text.slice(start, i) : text.slice(start, i).toUpperCase().trim();
@@ -287,15 +331,31 @@ export function scanPlainName(
   scan: LineScan,
   table: NameTable,
 ): number {
-  let hash = 0;
+  // The characters are packed as they are read (see `NameTable`), up to the longest name of the table.
+  const words = table.scratch;
+  const maxLength = table.maxLength;
+  let count = 0;
+  let word = 0;
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === COLON || c === SEMICOLON) {
-      scan.code = table.find(text, start, i, hash);
-      return i;
+    const n = i - start;
+    if (isPlainNameChar(c)) {
+      if (n < maxLength) {
+        word = (word << 8) | c;
+        if ((n & 3) === 3) {
+          words[count++] = word;
+          word = 0;
+        }
+      }
+      continue;
     }
-    if (!isPlainNameChar(c)) return -1;
-    hash = hashStep(hash, c);
+    if (c !== COLON && c !== SEMICOLON) return -1;
+    if (n > maxLength) scan.code = -1;
+    else {
+      if ((n & 3) !== 0) words[count++] = word;
+      scan.code = table.lookup(count, n);
+    }
+    return i;
   }
   return -1;
 }

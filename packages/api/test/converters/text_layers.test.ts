@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readComponents } from '../../src/converters/components.ts';
-import { splitContentLine, unescapeText, unfoldLines } from '../../src/converters/content_lines.ts';
+import {
+  NameTable,
+  scanContentLine,
+  scanPlainName,
+  splitContentLine,
+  unescapeText,
+  unfoldLines,
+  type LineScan,
+} from '../../src/converters/content_lines.ts';
 import { escapeText } from '../../src/converters/ical_text.ts';
 
 describe('unfoldLines', () => {
@@ -176,6 +184,21 @@ describe('readComponents', () => {
       [['VEVENT', 'SUMMARY=x']],
     ],
     [
+      'an END closes the innermost sub-component of its name',
+      [
+        'BEGIN:VEVENT',
+        'BEGIN:X-A',
+        'BEGIN:X-A',
+        'BEGIN:X-B',
+        'END:X-A',
+        'SUMMARY:inside',
+        'END:X-A',
+        'SUMMARY:x',
+        'END:VEVENT',
+      ],
+      [['VEVENT', 'SUMMARY=x']],
+    ],
+    [
       'an END of the other kind leaves the item open',
       ['BEGIN:VEVENT', 'END:VTODO', 'SUMMARY:x', 'END:VEVENT'],
       [['VEVENT', 'SUMMARY=x']],
@@ -190,5 +213,53 @@ describe('readComponents', () => {
       WANTED,
     );
     expect(tree.calendar.map((p) => p.value)).toEqual(['Work', 'Later']);
+  });
+});
+
+describe('NameTable', () => {
+  const names = [
+    'BEGIN',
+    'END',
+    'A',
+    'ABCD',
+    'ABCDE',
+    'DTSTART',
+    'X-WR-CALNAME',
+    'X-TRIVANE-EVENT-DESCRIPTION',
+  ];
+  const table = new NameTable([...names, 'Lower', 'END']);
+  const scan = (): LineScan => ({ name: '', code: -1, paramsStart: 0, paramsEnd: 0, valueStart: 0 });
+
+  it.each([
+    ...names.map((name, code): [string, number, number] => [`${name}:x`, name.length, code]),
+    ['DTSTART;TZID=Europe/Berlin:20240101T100000', 7, 5],
+    ['ABC:x', 3, -1],
+    ['ABCDEF:x', 6, -1],
+    ['DTSTARU:x', 7, -1],
+    ['DTSTAR:x', 6, -1],
+    ['X-TRIVANE-EVENT-DESCRIPTIONS:x', 28, -1],
+    [`${'X'.repeat(300)}:x`, 300, -1],
+    [':x', 0, -1],
+  ])('finds the plain name of %j by its characters', (line, nameEnd, code) => {
+    const s = scan();
+    expect(scanPlainName(line, 0, line.length, s, table)).toBe(nameEnd);
+    expect(s.code).toBe(code);
+    expect(scanContentLine(line, 0, line.length, s, table)).toBe(true);
+    expect(s.code).toBe(code);
+  });
+
+  it.each(['dtstart:x', 'DT START:x', 'DTSTART', 'Lower:x'])(
+    'leaves %j, which is no plain name ending in a colon, to the full scan',
+    (line) => {
+      expect(scanPlainName(line, 0, line.length, scan(), table)).toBe(-1);
+    },
+  );
+
+  it('reads names written otherwise through the full scan, upper-cased, and keeps a name given twice once', () => {
+    const s = scan();
+    expect(scanContentLine(' dtstart ;X=1:y', 1, 15, s, table)).toBe(true);
+    expect([s.name, s.code]).toEqual(['DTSTART', 5]);
+    expect(table.get('END')).toBe(1);
+    expect(table.get('Lower')).toBe(names.length);
   });
 });
