@@ -138,6 +138,25 @@ describe('CalDAV synchronisation and writes against a fixture collection', () =>
     expect(remote.objects.records().size).toBe(2);
   });
 
+  it.each([
+    ['an event', 'events', "NEW.name = 'b.ics'"],
+    ['an item among series', 'calendarItems', "NEW.name = 'B' AND NEW.repeatType = 'daily'"],
+  ])('a first sync refused at %s leaves no row of any table and no object table', async (_, table, when) => {
+    objects.set(
+      `${base()}a.ics`,
+      vevent('A').replace('END:VEVENT', 'RRULE:FREQ=DAILY;COUNT=3\r\nEND:VEVENT'),
+    );
+    objects.set(`${base()}b.ics`, vevent('B'));
+    const db = remote.localCopy.db;
+    db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(remote.synchronize()).rejects.toThrow('refused');
+    const count = (name: string) => Number(db.select(`SELECT COUNT(*) AS n FROM ${name}`)[0]!.n);
+    expect(['events', 'calendarItems', 'notes', 'notebooks'].map(count)).toEqual([0, 0, 0, 0]);
+    expect(db.select("SELECT name FROM sqlite_master WHERE name LIKE 'caldav%'")).toEqual([]);
+  });
+
   it('responses none of which is usable leave the copy as it was', async () => {
     objects.set(`${base()}a.ics`, vevent('A'));
     await remote.synchronize();

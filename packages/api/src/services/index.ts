@@ -10,3 +10,4 @@ export * from './named_database_services.ts';
 export * from './link_connectors.ts';
 export * from './database_service.ts';
 export * from './calendar_item/index.ts';
+export * from './bulk_rows.ts';

@@ -5,7 +5,10 @@
  */
 import {
   Event,
+  eventValues,
   fromBase64Url,
+  insertCalendarItems,
+  insertEvents,
   isSingleResource,
   LINK_PROPERTIES,
   Notebook,
@@ -18,6 +21,7 @@ import {
   type Note,
   type NoteDraft,
   type SqliteHandle,
+  type SqlValue,
 } from '@trivane/api/node';
 import type { RemoteDatabaseService } from '../remote/remote_database_service.ts';
 import { IdPool } from './fresh_ids.ts';
@@ -100,22 +104,33 @@ class OwnContainer {
   private ownNotebook: Notebook | undefined;
 
   constructor(
-    private readonly id: Uint8Array,
+    readonly id: Uint8Array,
     private readonly name: string,
     private readonly object: ServerObject,
   ) {}
 
-  event(): Event {
-    this.ownEvent ??= new Event({
+  /** The fields of the object's own event. */
+  private eventFields() {
+    return {
       id: this.id,
+      parentId: undefined,
       blocked: true,
       name: this.name,
       description: '',
       location: '',
       // The JSON form of CalDavExtraProperties, written directly.
       extra: JSON.stringify({ etag: this.object.etag, path: this.object.href }),
-    });
+    };
+  }
+
+  event(): Event {
+    this.ownEvent ??= new Event(this.eventFields());
     return this.ownEvent;
+  }
+
+  /** The row of the object's own event, for an insert: no model needed. */
+  eventRow(): SqlValue[] {
+    return this.ownEvent ? eventValues(this.ownEvent) : eventValues(this.eventFields());
   }
 
   notebook(): Notebook {
@@ -163,9 +178,9 @@ class IdChoice {
 }
 
 /** The event of an object's items: the one it names, else one of the object's own. */
-function eventOf(draft: ItemDraft, own: OwnContainer): Event {
+function eventOf(draft: ItemDraft, own: OwnContainer): Event | OwnContainer {
   const id = namedId(draft.links[LINK_PROPERTIES.event]);
-  if (!id) return own.event();
+  if (!id) return own;
   return new Event({
     id,
     blocked: draft.links[LINK_PROPERTIES.eventBlocked]?.toUpperCase() !== 'FALSE',
@@ -259,7 +274,7 @@ export async function applyServerState(
     const containersAfter = new Set<string>();
     const uidToNote = new Map<string, Uint8Array>();
     const parentsToSet: { noteId: Uint8Array; parentUid: string }[] = [];
-    const events = new Map<string, Event>();
+    const events = new Map<string, Event | OwnContainer>();
     const notebooks = new Map<string, Notebook>();
     const newItems: CalendarItem[] = [];
     const newNotes: Note[] = [];
@@ -311,7 +326,7 @@ export async function applyServerState(
       let containerKey = '';
       let label = '';
       for (const draft of read.items) {
-        const event = read.kind === 'mixed' ? own.event() : eventOf(draft, own);
+        const event = read.kind === 'mixed' ? own : eventOf(draft, own);
         const eventKey = event.id ? idKey(event.id) : '';
         if (event.id) {
           containerId = event.id;
@@ -375,19 +390,26 @@ export async function applyServerState(
     const existing = (table: 'events' | 'notebooks') =>
       new Set(
         db
-          .select(`SELECT id FROM ${table}`)
-          .flatMap((row) => (row.id instanceof Uint8Array ? [idKey(row.id)] : [])),
+          .selectValues(`SELECT lower(hex(id)) FROM ${table} WHERE typeof(id) = 'blob'`)
+          .map((row) => String(row[0])),
       );
     const storedEvents = events.size > 0 ? existing('events') : new Set<string>();
-    const freshEvents: Record<string, unknown>[] = [];
-    for (const [key, event] of events) {
+    const freshEvents: SqlValue[][] = [];
+    for (const [key, entry] of events) {
+      // An event of the object's own that is not stored yet needs no model: its row goes in as it is.
+      if (entry instanceof OwnContainer && !storedEvents.has(key)) {
+        freshEvents.push(entry.eventRow());
+        continue;
+      }
+      const event = entry instanceof OwnContainer ? entry.event() : entry;
       const plain = event.parentId ? event.copyWith({ parentId: null }) : event;
       const stored = storedEvents.has(key) && (await copy.event.updateEvent(plain));
-      if (!stored) freshEvents.push(plain.toDatabase());
+      if (!stored) freshEvents.push(eventValues(plain));
     }
     // New rows go in as one run of prepared inserts: a first sync stores thousands.
-    db.insertRows('events', freshEvents);
+    insertEvents(db, freshEvents);
     for (const event of events.values()) {
+      if (event instanceof OwnContainer) continue;
       if (event.parentId && (await copy.event.getEvent(event.parentId))) await copy.event.updateEvent(event);
     }
     const storedNotebooks = notebooks.size > 0 ? existing('notebooks') : new Set<string>();
@@ -399,10 +421,7 @@ export async function applyServerState(
       'notes',
       newNotes.map((note) => note.toDatabase()),
     );
-    db.insertRows(
-      'calendarItems',
-      newItems.map((item) => item.toDatabase()),
-    );
+    insertCalendarItems(db, newItems);
 
     // Sub-notes name their parent by UID; parents in objects left alone are found through their records.
     if (parentsToSet.length > 0) {
