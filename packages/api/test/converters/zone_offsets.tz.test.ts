@@ -160,6 +160,49 @@ describe('zoned wall clocks against the per-day reading', () => {
   );
 });
 
+describe('every zone Intl knows', () => {
+  const zones = Intl.supportedValuesOf('timeZone');
+  const [from, to] = [Date.UTC(1700, 0, 1), Date.UTC(2300, 0, 1)];
+
+  it('has the offsets its wall-clock parts give, at instants spread from 1700 to 2300', () => {
+    let checked = 0;
+    zones.forEach((zone, z) => {
+      const { offset } = referenceZone(zone);
+      for (let k = 0; k < 40; k++) {
+        // Spread by the golden ratio, each zone from its own start, to the millisecond.
+        const t = from + Math.floor((to - from) * ((z * Math.SQRT2 + k * 0.618_033_988_75) % 1));
+        expect(zoneOffsetAt(zone, t), `${zone} ${new Date(t).toISOString()}`).toBe(offset(t));
+        checked++;
+      }
+    });
+    expect(checked).toBe(zones.length * 40);
+  });
+
+  it("changes where its wall-clock parts change, at each of 2026's changes", () => {
+    let changes = 0;
+    for (const zone of zones) {
+      const { offset } = referenceZone(zone);
+      let before = zoneOffsetAt(zone, Date.UTC(2026, 0, 1))!;
+      for (let t = Date.UTC(2026, 0, 1) + DAY; t <= Date.UTC(2027, 0, 1); t += DAY) {
+        const after = zoneOffsetAt(zone, t)!;
+        if (after === before) continue;
+        // The change to the millisecond, as these offsets have it; the reference must change there too.
+        let [a, b] = [t - DAY, t];
+        while (b - a > 1) {
+          const mid = a + Math.floor((b - a) / 2);
+          if (zoneOffsetAt(zone, mid) === before) a = mid;
+          else b = mid;
+        }
+        expect([offset(a), offset(b)], `${zone} ${new Date(b).toISOString()}`).toEqual([before, after]);
+        changes++;
+        before = after;
+      }
+    }
+    // Most zones with summer time change twice a year.
+    expect(changes).toBeGreaterThan(200);
+  });
+});
+
 describe("a zone's offset changes at the very millisecond of each change", () => {
   // Changes on whole hours, half and quarter hours, odd seconds (local mean time) and a skipped day.
   it.each([
