@@ -369,15 +369,18 @@ class Overrides {
   private readonly replaced = new Map<number, Replaced[]>();
   /** UIDs with overrides no master has taken yet. */
   private pending = 0;
-  /** A bit per hash of the overrides' UIDs (a Bloom filter of one function). */
-  private readonly named = new Int32Array(256);
+  /**
+   * A bit per hash of the overrides' UIDs (a Bloom filter of one function); made at the first override,
+   * as a typed array costs an object without any (a sync reads thousands) more than the rest of its read.
+   */
+  private named: Int32Array | undefined = undefined;
 
   add(draft: ItemDraft, index: number): void {
     const uid = draft.uid;
     if (uid === undefined) return;
     if (draft.recurrenceId !== undefined) {
       const hash = uidHash(uid);
-      this.named[(hash >>> 5) & 255]! |= 1 << (hash & 31);
+      (this.named ??= new Int32Array(256))[(hash >>> 5) & 255]! |= 1 << (hash & 31);
       let group = this.replaced.get(hash);
       if (group === undefined) this.replaced.set(hash, (group = []));
       const known = group.find((r) => r.uid === uid);
@@ -395,9 +398,11 @@ class Overrides {
   }
 
   apply<I>(items: I[], withExceptions: (item: I, exceptions: number[]) => I): void {
+    const named = this.named;
+    if (named === undefined) return;
     for (let i = 0; i < this.masterUids.length && this.pending > 0; i++) {
       const hash = this.masterHashes[i]!;
-      if ((this.named[(hash >>> 5) & 255]! & (1 << (hash & 31))) === 0) continue;
+      if ((named[(hash >>> 5) & 255]! & (1 << (hash & 31))) === 0) continue;
       const group = this.replaced.get(hash);
       if (group === undefined) continue;
       const uid = this.masterUids[i]!;
