@@ -5,6 +5,7 @@ import {
   CalDavStorage,
   calDavAuthority,
   calendarObjectPath,
+  comparablePath,
   type CalDavRemoteService,
 } from '../src/index.ts';
 import {
@@ -39,6 +40,17 @@ describe('object paths', () => {
       extra: new CalDavExtraProperties({ etag: '"1"', path: '/cal/Other%20Name.ics' }).toJson(),
     });
     expect(calendarObjectPath('https://dav.example/cal/', id, event)).toBe('/cal/Other%20Name.ics');
+  });
+
+  it.each([
+    ['/cal/plain-name.ics', '/cal/plain-name.ics'],
+    ['/cal/a%3Db%20c.ics', '/cal/a=b c.ics'],
+    ['/cal/%E2%82%AC.ics', '/cal/€.ics'],
+    // A stray or broken escape is kept as it stands.
+    ['/cal/100%.ics', '/cal/100%.ics'],
+    ['/cal/%E2%82.ics', '/cal/%E2%82.ics'],
+  ])('the path %s is compared as %s', (path, comparable) => {
+    expect(comparablePath(path)).toBe(comparable);
   });
 
   it.each([

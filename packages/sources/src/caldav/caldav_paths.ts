@@ -50,6 +50,8 @@ export function calendarObjectPath(url: string, id: Uint8Array, event?: Event | 
 
 /** A path in one spelling, so that "%3D" and "=" name the same object. */
 export function comparablePath(path: string): string {
+  // Without an escape there is nothing to decode (a sync asks for thousands).
+  if (!path.includes('%')) return path;
   try {
     return decodeURIComponent(path);
   } catch {

@@ -29,7 +29,9 @@ import { lastSegment } from './multistatus.ts';
 import type { ObjectKind, ObjectModel, ObjectStore, StoredObject } from './object_store.ts';
 
 /** A byte id as a map key. */
-export const idKey = (id: Uint8Array): string => Buffer.from(id).toString('hex');
+export const idKey = (id: Uint8Array): string =>
+  // Over the id's own bytes: Buffer.from(id) would copy them first.
+  Buffer.from(id.buffer, id.byteOffset, id.byteLength).toString('hex');
 
 /** The id of a map key, in a buffer of its own (Node's hex decoding slices a shared pool). */
 const keyId = (key: string): Uint8Array => new Uint8Array(Buffer.from(key, 'hex'));
@@ -83,10 +85,16 @@ const DRAFTS: ModelBuilder<ItemDraft, NoteDraft> = {
 function readObject(text: string): ReadObject {
   const result = readICal(text, DRAFTS);
   const { items, notes } = result;
-  // The shape from the drafts: parsing the text a second time would cost a first sync a third more.
-  const uids = new Set([...items.map((d) => d.uid ?? ''), ...notes.map((d) => d.uid ?? '')]);
-  const series = items.filter((d) => d.recurrenceId === undefined).length;
-  const single = isSingleResource({ events: items.length, todos: notes.length, uids, series });
+  // The shape from the drafts: parsing the text a second time would cost a first sync a third more. One
+  // component is one resource whatever its UID, so most objects need no set of UIDs.
+  const single =
+    items.length + notes.length === 1 ||
+    isSingleResource({
+      events: items.length,
+      todos: notes.length,
+      uids: new Set([...items.map((d) => d.uid ?? ''), ...notes.map((d) => d.uid ?? '')]),
+      series: items.filter((d) => d.recurrenceId === undefined).length,
+    });
   const kind: ObjectKind = !single ? 'mixed' : items.length > 0 ? 'item' : 'note';
   return { kind, uid: result.uid ?? '', calendarName: result.calendarName, items, notes };
 }
@@ -102,12 +110,19 @@ const noteKey = (note: Note): string => `${note.notebookId ? idKey(note.notebook
 class OwnContainer {
   private ownEvent: Event | undefined;
   private ownNotebook: Notebook | undefined;
+  private ownKey: string | undefined;
 
   constructor(
     readonly id: Uint8Array,
     private readonly name: string,
     private readonly object: ServerObject,
   ) {}
+
+  /** The id as a map key. */
+  get key(): string {
+    this.ownKey ??= idKey(this.id);
+    return this.ownKey;
+  }
 
   /** The fields of the object's own event. */
   private eventFields() {
@@ -119,7 +134,7 @@ class OwnContainer {
       description: '',
       location: '',
       // The JSON form of CalDavExtraProperties, written directly.
-      extra: JSON.stringify({ etag: this.object.etag, path: this.object.href }),
+      extra: `{"etag":${JSON.stringify(this.object.etag)},"path":${JSON.stringify(this.object.href)}}`,
     };
   }
 
@@ -327,7 +342,7 @@ export async function applyServerState(
       let label = '';
       for (const draft of read.items) {
         const event = read.kind === 'mixed' ? own : eventOf(draft, own);
-        const eventKey = event.id ? idKey(event.id) : '';
+        const eventKey = event instanceof OwnContainer ? event.key : event.id ? idKey(event.id) : '';
         if (event.id) {
           containerId = event.id;
           containerKey = eventKey;
@@ -365,7 +380,7 @@ export async function applyServerState(
       }
       if (read.kind === 'mixed') {
         containerId = ownId;
-        containerKey = idKey(ownId);
+        containerKey = own.key;
       }
       if (containerId) containersAfter.add(containerKey);
       records.push({
