@@ -3,6 +3,7 @@
  * through the VTIMEZONE the object defines them with: its observances give the offsets of a year, and the
  * IANA zone with the same offsets then stands for it, in reading, repeating and writing alike.
  */
+import { detached } from './detached.ts';
 import { childNodes, lineValue, linesNamed, parseTree, type ICalNode } from './ical_tree.ts';
 import { registerReadingCache } from './reading_caches.ts';
 import { civilUtc, isKnownZone, zoneOffsetAt } from './zone_time.ts';
@@ -212,15 +213,63 @@ registerReadingCache('resolved zone definitions', {
   size: () => resolved.size,
 });
 
+/** A VTIMEZONE as resolution reads it. */
+interface Definition {
+  tzid: string;
+  observances: readonly Observance[];
+  /** X-LIC-LOCATION: the IANA zone the writer meant, tried first. */
+  hint: string | undefined;
+  /** The observances as one text, a resolution's key with the year. */
+  key: string;
+}
+
+function readDefinition(block: string): Definition | null {
+  const root = parseTree(`BEGIN:VCALENDAR\r\n${block}\r\nEND:VCALENDAR`);
+  const zone = root ? childNodes(root)[0] : undefined;
+  if (!zone) return null;
+  const observances = childNodes(zone)
+    .filter((c) => c.name === 'STANDARD' || c.name === 'DAYLIGHT')
+    .map(observanceOf)
+    .filter((o): o is Observance => o !== undefined);
+  const location = linesNamed(zone, 'X-LIC-LOCATION')[0];
+  return {
+    tzid: lineValue(linesNamed(zone, 'TZID')[0] ?? '').trim(),
+    observances,
+    hint: location === undefined ? undefined : lineValue(location).trim(),
+    key: JSON.stringify(observances),
+  };
+}
+
+// Each VTIMEZONE text read once: a synchronisation reads thousands of objects, each with the same
+// definition, whose parsing cost more than the rest of reading the object.
+const definitions = new Map<string, Definition | null>();
+
+function definitionIn(block: string): Definition | null {
+  let definition = definitions.get(block);
+  if (definition === undefined) {
+    definition = readDefinition(block);
+    // Bounded, and ordinary definitions only: a hostile text must not leave big strings behind.
+    if (block.length <= 16_384) {
+      if (definitions.size >= 64) definitions.clear();
+      definitions.set(detached(block), definition);
+    }
+  }
+  return definition;
+}
+
+registerReadingCache('zone definition texts', {
+  clear: () => definitions.clear(),
+  size: () => definitions.size,
+});
+
 /** The VTIMEZONE of `tzid`, read from its own lines only: a feed of thousands of events is not parsed whole. */
-function definitionOf(text: string, tzid: string): ICalNode | undefined {
+function definitionOf(text: string, tzid: string): Definition | undefined {
   const END = 'END:VTIMEZONE';
   for (let at = text.indexOf('BEGIN:VTIMEZONE'); at >= 0; at = text.indexOf('BEGIN:VTIMEZONE', at + 1)) {
     const end = text.indexOf(END, at);
     if (end < 0) return undefined;
-    const root = parseTree(`BEGIN:VCALENDAR\r\n${text.slice(at, end + END.length)}\r\nEND:VCALENDAR`);
-    const zone = root ? childNodes(root)[0] : undefined;
-    if (zone && lineValue(linesNamed(zone, 'TZID')[0] ?? '').trim() === tzid) return zone;
+    const definition = definitionIn(text.slice(at, end + END.length));
+    if (definition?.tzid === tzid) return definition;
   }
   return undefined;
 }
@@ -244,17 +293,12 @@ export function zoneForDefinition(text: string, tzid: string, wall: number): str
   const year = new Date(wall).getUTCFullYear();
   const definition = definitionOf(text, tzid);
   if (!definition) return undefined;
-  const observances = childNodes(definition)
-    .filter((c) => c.name === 'STANDARD' || c.name === 'DAYLIGHT')
-    .map(observanceOf)
-    .filter((o): o is Observance => o !== undefined);
+  const { observances } = definition;
   if (observances.length === 0) return undefined;
-  const key = `${year}\u0000${JSON.stringify(observances)}`;
+  const key = `${year}\u0000${definition.key}`;
   let zone = resolved.get(key);
   if (zone === undefined) {
-    const location = linesNamed(definition, 'X-LIC-LOCATION')[0];
-    const hint = location === undefined ? undefined : lineValue(location).trim();
-    zone = matchingZone(observances, year, hint) ?? null;
+    zone = matchingZone(observances, year, definition.hint) ?? null;
     if (resolved.size > 256) resolved.clear();
     resolved.set(key, zone);
   }

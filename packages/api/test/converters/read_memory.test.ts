@@ -17,12 +17,27 @@ const ZONES = [
   'Africa/Johannesburg',
 ];
 
-/** A text of about 4 MB, mostly one property no reader keeps, with a weekly series in `zone`. */
+/**
+ * A text of about 4 MB, mostly one property no reader keeps, with a weekly series in `zone` and an event in
+ * a zone only its VTIMEZONE defines.
+ */
 const feed = (zone: string): string =>
   [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     `X-PADDING:${'x'.repeat(4_000_000)}`,
+    'BEGIN:VTIMEZONE',
+    `TZID:Client ${zone}`,
+    'BEGIN:STANDARD',
+    'DTSTART:16010101T000000',
+    'TZOFFSETFROM:+0300',
+    'TZOFFSETTO:+0300',
+    'END:STANDARD',
+    'END:VTIMEZONE',
+    'BEGIN:VEVENT',
+    `UID:client ${zone}`,
+    `DTSTART;TZID=Client ${zone}:20260105T090000`,
+    'END:VEVENT',
     'BEGIN:VEVENT',
     `UID:${zone}`,
     `DTSTART;TZID=${zone}:20260105T090000`,
@@ -41,7 +56,8 @@ describe('reading a text', () => {
     for (const zone of ZONES) {
       const converter = new ICalConverter();
       converter.read(feed(zone));
-      const [item] = converter.cachedData?.items ?? [];
+      const [client, item] = converter.cachedData?.items ?? [];
+      expect(client?.start?.getTime()).toBe(Date.UTC(2026, 0, 5, 6));
       expect(item).toBeInstanceOf(RepeatingCalendarItem);
       // Expanding the series fills the wall-clock cache with the item's zone name.
       wallClockOf((item as RepeatingCalendarItem).timeZone);

@@ -107,6 +107,7 @@ describe('forgetting the reading caches', () => {
       'zone offset chunks',
       'zones by year',
       'resolved zone definitions',
+      'zone definition texts',
       'parsed rules',
       'wall clocks',
     ])

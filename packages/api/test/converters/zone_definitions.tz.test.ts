@@ -88,6 +88,23 @@ describe('zones of a client’s own name', () => {
     expect(found.at(-1)).toBeUndefined();
   });
 
+  it('read a name by the definition of the object at hand, whatever another object defined it as', async () => {
+    const resolve = await fresh();
+    const europe = DEFINITIONS[1]![1];
+    const eastern = DEFINITIONS[3]![1];
+    const name = 'W. Europe Standard Time';
+    const first = resolve(europe, name, WALL);
+    // Eastern's rules under the European name, then both definitions in one object.
+    const renamed = eastern.replace('TZID:Eastern Standard Time', `TZID:${name}`);
+    const both = `${renamed.replace('END:VCALENDAR', '')}${eastern.replace('BEGIN:VCALENDAR', '')}`;
+    expect(resolve(renamed, name, WALL)).toBe(resolve(eastern, 'Eastern Standard Time', WALL));
+    expect(resolve(renamed, name, WALL)).not.toBe(first);
+    expect(resolve(both, 'Eastern Standard Time', WALL)).toBe(
+      resolve(eastern, 'Eastern Standard Time', WALL),
+    );
+    expect(resolve(europe, name, WALL)).toBe(first);
+  });
+
   it.each([
     ['in the listed order', DEFINITIONS],
     ['in the reverse order', [...DEFINITIONS].reverse()],
