@@ -309,6 +309,36 @@ describe('the rows a sync writes into the copy', () => {
     expect(models).toHaveLength(4);
   });
 
+  it('an id named by two objects, or by a new object beside the one that holds it, goes to one item only', async () => {
+    const taken = new Uint8Array(16).fill(9);
+    const naming = (uid: string, summary: string) =>
+      calendar([
+        'BEGIN:VEVENT',
+        `UID:${uid}`,
+        'DTSTART:20270105T090000Z',
+        `SUMMARY:${summary}`,
+        `X-TRIVANE-ID:${toBase64Url(taken)}`,
+        'END:VEVENT',
+      ]);
+    objects.set(`${path}a.ics`, naming('a', 'A'));
+    objects.set(`${path}b.ics`, naming('b', 'B'));
+    await remote.synchronize();
+    const ids = () =>
+      Object.fromEntries(select('SELECT name, id FROM calendarItems').map((row) => [row.name, row.id]));
+    const first = ids();
+    expect(first.A).toBe(Buffer.from(taken).toString('hex'));
+    expect(first.B).not.toBe(first.A);
+
+    // A changes and keeps its id; a new object naming the same id gets one of its own.
+    objects.set(`${path}a.ics`, naming('a', 'A2'));
+    objects.set(`${path}c.ics`, naming('c', 'C'));
+    await remote.synchronize();
+    const second = ids();
+    expect(second.A2).toBe(first.A);
+    expect(second.B).toBe(first.B);
+    expect(new Set([second.A2, second.B, second.C]).size).toBe(3);
+  });
+
   it('objects naming one event store it once with the fields they name; a changed object updates its own event in place', async () => {
     const shared = toBase64Url(new Uint8Array(16).fill(7));
     const named = (uid: string, summary: string) =>

@@ -157,6 +157,11 @@ class OwnContainer {
 /** The ids a sync hands out: each at most once, kept ones first, new ones from a pool. */
 class IdChoice {
   private readonly used = new Set<string>();
+  /**
+   * New ids handed out and not yet keyed in `used`: keyed only once an id to keep is checked, which a
+   * first sync of other clients' objects never does.
+   */
+  private readonly handed: Uint8Array[] = [];
   private readonly pool = new IdPool();
   /** Ids of the current object's former models by their content key, for objects that name none. */
   previous = new Map<string, Uint8Array[]>();
@@ -174,21 +179,32 @@ class IdChoice {
     else this.previous.set(key, [id]);
   }
 
+  private isUsed(id: Uint8Array): boolean {
+    if (this.handed.length > 0) {
+      for (const handed of this.handed) this.used.add(idKey(handed));
+      this.handed.length = 0;
+    }
+    return this.used.has(idKey(id));
+  }
+
   /** The id named in the object, else the one its path held, else a former one of the same content, else a new one. */
   take(named: Uint8Array | undefined, fallback: Uint8Array | undefined, key: string): Uint8Array {
-    const used = this.used;
-    let id = named && !used.has(idKey(named)) ? named : undefined;
-    if (!id && fallback && !used.has(idKey(fallback))) id = fallback;
+    let id = named && !this.isUsed(named) ? named : undefined;
+    if (!id && fallback && !this.isUsed(fallback)) id = fallback;
     if (!id) {
       const list = this.previous.get(key);
       while (!id && list && list.length > 0) {
         const next = list.shift()!;
-        if (!used.has(idKey(next))) id = next;
+        if (!this.isUsed(next)) id = next;
       }
     }
-    id ??= this.pool.next();
-    used.add(idKey(id));
-    return id;
+    if (id) {
+      this.used.add(idKey(id));
+      return id;
+    }
+    const fresh = this.pool.next();
+    this.handed.push(fresh);
+    return fresh;
   }
 }
 
