@@ -23,6 +23,7 @@ import {
   type LineScan,
 } from './content_lines.ts';
 import { parseInstant, parseInstantIn } from './date_values.ts';
+import { detached } from './detached.ts';
 
 /** The component kinds that become models. */
 export type ComponentKind = 'VEVENT' | 'VTODO';
@@ -76,6 +77,9 @@ export interface ComponentSink {
   calendar(line: PropertyLine): void;
 }
 
+/** How many parameter texts a walk keeps with their TZIDs. */
+const RECENT_PARAMETERS = 4;
+
 class ScannedLine implements PropertyLine {
   text = '';
   end = 0;
@@ -106,19 +110,27 @@ class ScannedLine implements PropertyLine {
     return this.value() === expected;
   }
 
-  // The parameters of the last line that had some, and its TZID: lines of an object repeat the same zone.
-  private lastParameters = '';
-  private lastTzid: string | undefined;
+  // The parameters of the last few lines that had some, and their TZIDs: the lines of a feed name a few
+  // zones in turn. A TZID is handed out as the shared string of its content (`detached`), the same each
+  // time, so the zone caches that look it up compare it at once.
+  private readonly parameters: string[] = [];
+  private readonly tzids: (string | undefined)[] = [];
+  private nextSlot = 0;
 
   tzid(): string | undefined {
     const { paramsStart, paramsEnd } = this.scan;
     if (paramsEnd <= paramsStart) return undefined;
-    const last = this.lastParameters;
-    if (last.length === paramsEnd - paramsStart && this.text.startsWith(last, paramsStart))
-      return this.lastTzid;
-    this.lastParameters = this.text.slice(paramsStart, paramsEnd);
-    this.lastTzid = contentTzid(this.text, this.scan);
-    return this.lastTzid;
+    const length = paramsEnd - paramsStart;
+    const parameters = this.parameters;
+    for (let i = 0; i < parameters.length; i++) {
+      const known = parameters[i]!;
+      if (known.length === length && this.text.startsWith(known, paramsStart)) return this.tzids[i];
+    }
+    const slot = this.nextSlot;
+    this.nextSlot = (slot + 1) % RECENT_PARAMETERS;
+    parameters[slot] = this.text.slice(paramsStart, paramsEnd);
+    const tzid = contentTzid(this.text, this.scan);
+    return (this.tzids[slot] = tzid === undefined ? undefined : detached(tzid));
   }
 
   rawParameters(): string {

@@ -58,6 +58,47 @@ describe('TZID keys read in place', () => {
   });
 });
 
+describe('lines that name several zones in turn', () => {
+  const parameters = [
+    'TZID=Europe/Berlin',
+    'TZID=America/New_York',
+    'VALUE=DATE-TIME;TZID=Australia/Sydney',
+    'TZID="Asia/Kolkata"',
+    'VALUE=DATE-TIME',
+    'TZID=America/Santiago',
+    'TZID=Europe/Berlin;X-A=1',
+  ];
+  const event = (i: number): string[] => {
+    const params = parameters[(i * 5) % parameters.length]!;
+    const other = parameters[(i * 3 + 1) % parameters.length]!;
+    return [
+      'BEGIN:VEVENT',
+      `UID:e${i}`,
+      `DTSTART;${params}:2024031${i % 10}T0${i % 10}3000`,
+      `DTEND;${other}:2024031${i % 10}T1${i % 10}0000`,
+      'RRULE:FREQ=WEEKLY',
+      `EXDATE;${params}:2024032${i % 10}T0${i % 10}3000`,
+      'END:VEVENT',
+    ];
+  };
+  const fields = (items: readonly unknown[]): unknown[] =>
+    items.map((item) => {
+      const { start, end, timeZone, exceptions } = item as Record<string, unknown>;
+      return { start, end, timeZone, exceptions };
+    });
+  const read = (body: string[]): unknown[] => {
+    const converter = new ICalConverter();
+    converter.read(['BEGIN:VCALENDAR', ...body, 'END:VCALENDAR'].join('\r\n'));
+    return fields(converter.cachedData?.items ?? []);
+  };
+
+  it('reads each line in its own zone, as the line read alone gives it', () => {
+    const count = 40;
+    const events = Array.from({ length: count }, (_, i) => event(i));
+    expect(read(events.flat())).toEqual(events.map((lines) => read(lines)[0]));
+  });
+});
+
 describe('zoned values on days near and far from clock changes', () => {
   const zones = ['Europe/Berlin', 'America/Santiago', 'Australia/Lord_Howe', 'Asia/Kolkata'];
   const formats = new Map<string, Intl.DateTimeFormat>();
