@@ -154,6 +154,8 @@ class OwnContainer {
   }
 }
 
+const NO_MODELS: ReadonlyMap<number | null, Uint8Array> = new Map();
+
 /** The ids a sync hands out: each at most once, kept ones first, new ones from a pool. */
 class IdChoice {
   private readonly used = new Set<string>();
@@ -330,10 +332,11 @@ export async function applyServerState(
 
       // The models this object held before: their ids are kept.
       const previous = modelsOf(object.key);
-      const previousByRid = new Map<number | null, Uint8Array>();
+      // A first sync finds none: one shared empty map instead of a map per object.
+      const previousByRid: ReadonlyMap<number | null, Uint8Array> =
+        previous.length > 0 ? new Map(previous.map((m) => [m.recurrenceId, m.modelId])) : NO_MODELS;
       if (ids.previous.size > 0) ids.previous = new Map();
       for (const m of previous) {
-        previousByRid.set(m.recurrenceId, m.modelId);
         if (before?.kind !== 'mixed') continue;
         const item = await itemService.getCalendarItem(m.modelId);
         if (item) ids.remember(itemKey(item), item.id);
@@ -352,7 +355,6 @@ export async function applyServerState(
         db.delete('notes', 'notebookId = ?', [legacyEvent]);
       }
 
-      const held: ObjectModel[] = [];
       let containerId: Uint8Array | null = null;
       let containerKey = '';
       let label = '';
@@ -372,7 +374,7 @@ export async function applyServerState(
           ids.previous.size > 0 ? `${eventKey}|${draft.name}|${draft.start?.getTime() ?? ''}` : '',
         );
         newItems.push(toItem(draft, event.id, id));
-        held.push({ modelId: id, key: object.key, recurrenceId: read.kind === 'mixed' ? null : rid });
+        recordModels.push({ modelId: id, key: object.key, recurrenceId: read.kind === 'mixed' ? null : rid });
         if (rid === null && label === '') label = draft.name;
       }
       for (const draft of read.notes) {
@@ -389,7 +391,7 @@ export async function applyServerState(
           ids.previous.size > 0 ? `${notebookKey}|${draft.name}` : '',
         );
         newNotes.push(toNote(draft, notebook.id, id));
-        held.push({ modelId: id, key: object.key, recurrenceId: null });
+        recordModels.push({ modelId: id, key: object.key, recurrenceId: null });
         if (draft.uid !== undefined) uidToNote.set(draft.uid, id);
         if (draft.parentUid !== undefined) parentsToSet.push({ noteId: id, parentUid: draft.parentUid });
         if (label === '') label = draft.name;
@@ -411,7 +413,6 @@ export async function applyServerState(
       });
       // The old records go now; the new ones, written after the walk, replace any of another object.
       if (previous.length > 0) store.setModels(object.key, []);
-      recordModels.push(...held);
     }
     store.putAll(records);
     store.addModels(recordModels);
