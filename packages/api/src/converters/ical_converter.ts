@@ -89,28 +89,11 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
 }
 
 /**
- * A series `toItem` built, with the exceptions its overrides add: set field by field, as `copyWith` (which
- * reads every field by its key) costs several times more than building the item did.
+ * A series `toItem` built, with the exceptions its overrides add: its own fields spread into a new item,
+ * as `copyWith` (which merges every field by its key) costs several times more than building the item did.
  */
 function withOverrides(item: CalendarItem, exceptions: number[]): CalendarItem {
-  if (!(item instanceof RepeatingCalendarItem)) return item;
-  return new RepeatingCalendarItem({
-    id: item.id,
-    name: item.name,
-    description: item.description,
-    location: item.location,
-    eventId: item.eventId,
-    start: item.start,
-    end: item.end,
-    status: item.status,
-    repeatType: item.repeatType,
-    interval: item.interval,
-    variation: item.variation,
-    count: item.count,
-    until: item.until,
-    exceptions,
-    timeZone: item.timeZone,
-  });
+  return item instanceof RepeatingCalendarItem ? new RepeatingCalendarItem({ ...item, exceptions }) : item;
 }
 
 /** The note of a VTODO as read, in `notebookId`, with `id` when given (a copy with it costs a second model). */
