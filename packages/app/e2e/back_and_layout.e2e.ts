@@ -113,6 +113,8 @@ test.describe('right to left', () => {
     expect(check!.x).toBeGreaterThan(label!.x + label!.width - 1);
     expect(check!.x + check!.width).toBeGreaterThan(dialogBox!.x + dialogBox!.width * 0.75);
     await page.keyboard.press('Escape');
+    // Closing steps back in the history: a new launch before that lands would be cut off by it.
+    await expect(dialog).toHaveCount(0);
 
     await launch(page, 390, { locale: 'ar' });
     const menu = page.getByRole('button', { name: 'فتح قائمة التنقل' });
