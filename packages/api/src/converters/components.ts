@@ -133,6 +133,14 @@ class ScannedLine implements PropertyLine {
     return (this.tzids[slot] = tzid === undefined ? undefined : detached(tzid));
   }
 
+  /** Lets go of the text and of the parameters read from it. */
+  clear(): void {
+    this.text = '';
+    this.parameters.length = 0;
+    this.tzids.length = 0;
+    this.nextSlot = 0;
+  }
+
   rawParameters(): string {
     const { paramsStart, paramsEnd } = this.scan;
     return paramsEnd > paramsStart ? `;${this.text.slice(paramsStart, paramsEnd)}` : '';
@@ -207,24 +215,39 @@ function nameTableOf(wanted: WantedProperties): WantedTable {
  * gets no `end`.
  */
 export function streamComponents(lines: ICalLines, wanted: WantedProperties, sink: ComponentSink): void {
-  const walk = new ComponentWalk(nameTableOf(wanted), sink);
+  // One walk serves read after read (a sink that reads another text meanwhile gets a walk of its own): a
+  // collection between reads takes the hidden classes of objects no one holds, and every compiled function
+  // that checks them, the loop's and its callees', would run unoptimised until compiled again.
+  const walk = idleWalk ?? new ComponentWalk();
+  idleWalk = undefined;
+  walk.begin(nameTableOf(wanted), sink);
   try {
     if (typeof lines === 'string') walk.walkText(lines);
     else forEachLogicalLine(lines, (text, start, end, folded) => walk.line(text, start, end, folded));
   } finally {
+    walk.finish();
+    idleWalk = walk;
     releaseUnfolded();
   }
 }
 
+/** What a walk between reads is given: it holds nothing of the last one. */
+const NO_SINK: ComponentSink = { begin() {}, property() {}, end() {}, calendar() {} };
+const NO_TABLE: WantedTable = { names: new NameTable([]), flags: [] };
+
+let idleWalk: ComponentWalk | undefined;
+
 /**
- * The component machine of one walk. A class and not closures: a read makes one, and the methods its loop
- * calls stay the same functions from read to read, so the compiled loop keeps calling them directly.
+ * The component machine of a walk, kept from read to read (see `streamComponents`). A class and not
+ * closures: the methods its loop calls stay the same functions from read to read, so the compiled loop keeps
+ * calling them directly.
  */
 class ComponentWalk {
-  private readonly table: NameTable;
-  private readonly flags: readonly number[];
+  private table = NO_TABLE.names;
+  private flags = NO_TABLE.flags;
+  private sink = NO_SINK;
   private readonly scan: LineScan = { name: '', code: -1, paramsStart: 0, paramsEnd: 0, valueStart: 0 };
-  private readonly property: ScannedLine;
+  private readonly property = new ScannedLine(this.scan);
   private open: ComponentKind | undefined = undefined;
   /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
   private readonly nested: string[] = [];
@@ -237,13 +260,23 @@ class ComponentWalk {
   // would then allocate a new one.
   private depthOf = 0;
 
-  constructor(
-    wanted: WantedTable,
-    private readonly sink: ComponentSink,
-  ) {
+  /** Starts a read with the names of `wanted` into `sink`. */
+  begin(wanted: WantedTable, sink: ComponentSink): void {
     this.table = wanted.names;
     this.flags = wanted.flags;
-    this.property = new ScannedLine(this.scan);
+    this.sink = sink;
+  }
+
+  /** Ends a read: nothing of its text or its sink is kept, and the next one starts outside any component. */
+  finish(): void {
+    this.table = NO_TABLE.names;
+    this.flags = NO_TABLE.flags;
+    this.sink = NO_SINK;
+    this.open = undefined;
+    this.nested.length = 0;
+    this.onStack.clear();
+    this.depthOf = 0;
+    this.property.clear();
   }
 
   private closeTo(depth: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readComponents } from '../../src/converters/components.ts';
+import { readComponents, streamComponents } from '../../src/converters/components.ts';
 import {
   NameTable,
   scanContentLine,
@@ -213,6 +213,54 @@ describe('readComponents', () => {
       WANTED,
     );
     expect(tree.calendar.map((p) => p.value)).toEqual(['Work', 'Later']);
+  });
+});
+
+describe('reads in turn', () => {
+  const next = ['X-WR-CALNAME:Next', 'BEGIN:VEVENT', 'SUMMARY:y', 'END:VEVENT'];
+  const tree = (lines: string[] | string) => {
+    const read = readComponents(lines, WANTED);
+    return [read.calendar.map((p) => p.value), read.components.map((c) => c.properties.map((p) => p.value))];
+  };
+  const failing = {
+    begin() {},
+    property() {
+      throw new Error('sink failed');
+    },
+    end() {},
+    calendar() {},
+  };
+  const ignoring = { begin() {}, property() {}, end() {}, calendar() {} };
+
+  it.each([
+    ['an item left open', ['BEGIN:VEVENT', 'SUMMARY:x'], ignoring],
+    ['an alarm left open', ['BEGIN:VEVENT', 'BEGIN:VALARM', 'BEGIN:X-A', 'SUMMARY:alarm'], ignoring],
+    ['a sink that threw', ['BEGIN:VEVENT', 'BEGIN:X-A', 'END:VEVENT', 'BEGIN:VEVENT', 'SUMMARY:x'], failing],
+  ])('start outside any component after %s', (_, first, sink) => {
+    for (const form of [(l: string[]) => l, (l: string[]) => l.join('\r\n')]) {
+      try {
+        streamComponents(form(first), WANTED, sink);
+      } catch {
+        // The failing sink's error ends that read only.
+      }
+      expect(tree(form(next))).toEqual([['Next'], [['y']]]);
+    }
+  });
+
+  it('reads a text inside a sink of another read apart from it', () => {
+    const outer = ['BEGIN:VEVENT', 'BEGIN:VALARM', 'SUMMARY:alarm', 'END:VALARM', 'SUMMARY:x', 'END:VEVENT'];
+    const inner: unknown[] = [];
+    const seen: string[] = [];
+    streamComponents(outer.join('\n'), WANTED, {
+      begin() {
+        inner.push(tree(next.join('\n')));
+      },
+      property: (line) => seen.push(line.value()),
+      end() {},
+      calendar() {},
+    });
+    expect(inner).toEqual([[['Next'], [['y']]]]);
+    expect(seen).toEqual(['x']);
   });
 });
 
