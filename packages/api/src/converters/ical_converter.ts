@@ -164,6 +164,14 @@ class Gathered {
   }
 }
 
+// One idle item of each class, kept for good once a read has made them: a read builds thousands of items
+// and its caller may drop them all, and once every item of a class has died a full collection drops its
+// hidden class, and with it the compiled code of each function that checks for it, so the next read would
+// run uncompiled until it was compiled again. The idle series has a variation above the month-day bits, a
+// double to the engine as in many series read, so that its hidden class is theirs.
+let idleItems: readonly CalendarItem[] | undefined;
+const LAST_SUNDAY = { ordinal: -1, weekday: 7 };
+
 /** Reads iCalendar texts into one `CachedData` and writes an event's object from it. */
 export class ICalConverter {
   private gathered: Gathered | undefined;
@@ -203,6 +211,10 @@ export class ICalConverter {
       target.notebook ?? new Notebook({ id: createUniqueUint8List(), name: '', description: '' });
     const eventId = event.id;
     const notebookId = notebook.id;
+    idleItems ??= [
+      new FixedCalendarItem(),
+      new RepeatingCalendarItem({ variation: RepeatingCalendarItem.encodeMonthlyWeekdays([LAST_SUNDAY]) }),
+    ];
     const result = readICal(lines, {
       item: (draft) => toItem(draft, eventId),
       note: (draft) => toNote(draft, notebookId),

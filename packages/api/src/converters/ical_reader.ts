@@ -421,8 +421,20 @@ class Overrides {
   }
 }
 
+// An idle read and item state, kept for good: once every one has died, a full collection drops their hidden
+// classes, and with them the compiled code of each function that checks for them (see `streamComponents`).
+let idleRead: ICalRead<unknown, unknown> | undefined;
+let idleItem: ItemState | undefined;
+const IDLE_BUILDER: ModelBuilder<unknown, unknown> = {
+  item: () => undefined,
+  note: () => undefined,
+  withExceptions: (item) => item,
+};
+
 /** Reads the lines of one iCalendar text (or the text whole) into models made by `builder`; never throws. */
 export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): ReadResult<I, N> {
+  idleRead ??= new ICalRead<unknown, unknown>('', IDLE_BUILDER);
+  idleItem ??= new ItemState();
   const read = new ICalRead(lines, builder);
   streamComponents(lines, WANTED, read);
   return read.result();
