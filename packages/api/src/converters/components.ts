@@ -12,6 +12,7 @@ import {
   scanPlainName,
   hasBackslash,
   NameTable,
+  OTHER_NAME,
   quotesClosed,
   releaseUnfolded,
   scanContentLine,
@@ -173,7 +174,7 @@ interface WantedTable {
 const BEGIN = 0;
 const END = 1;
 /** A held line of `walkText` that nothing reads. */
-const SKIP = -2;
+const SKIP = OTHER_NAME;
 
 const SPACE = 0x20;
 const TAB = 0x09;
@@ -355,7 +356,6 @@ class ComponentWalk {
               // Searched up to the line feed: a CR ends no plain name, so the name ends where it would.
               nameEnd = scanPlainName(text, held, stop, scan, table);
               code = scan.code;
-              if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
             }
           } else {
             const end = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
@@ -365,7 +365,6 @@ class ComponentWalk {
             else {
               nameEnd = scanPlainName(text, held, end, scan, table);
               code = scan.code;
-              if (nameEnd >= 0 && code < 0) nameEnd = SKIP;
             }
           }
           if (nameEnd !== SKIP) heldEnd = firstEnd = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;

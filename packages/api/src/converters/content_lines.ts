@@ -173,36 +173,37 @@ export function unfoldLines(lines: ICalLines): string[] {
 const isPlainNameChar = (c: number): boolean =>
   (c >= 0x41 && c <= 0x5a) || c === 0x2d || (c >= 0x30 && c <= 0x39);
 
-/** The hash of a plain name of `length` characters packed into `count` words of `words`. */
-function wordsHash(words: Int32Array, count: number, length: number): number {
-  let hash = length;
-  for (let i = 0; i < count; i++) hash = Math.imul(hash ^ words[i]!, 0x9e3779b1);
-  return hash ^ (hash >>> 15);
-}
+/** The characters a trie row has a place for: "-" (0x2d) up to "Z" (0x5a), the plain ones among them. */
+const FIRST_PLAIN = 0x2d;
+const PLAIN_SPAN = 0x5a - FIRST_PLAIN + 1;
+/** What a trie place holds besides the next state: a name no one has, a ":" or ";", another character. */
+const NO_NAME = 0;
+const NAME_END = -1;
+const NOT_PLAIN = -2;
+/** The trie's first state (0 is none). */
+const ROOT = 1;
+
+/** `scanPlainName`'s answer for a name the table does not hold. */
+export const OTHER_NAME = -2;
 
 /**
  * The property names a reader acts on, each with its place (its code) in the order given. A name is looked
  * up straight in the line, sparing a copy of the name of each of the many lines that are skipped: its
- * characters, read once as the line is scanned, are packed four to a word (a plain name has ASCII letters,
- * digits and dashes only), and the words are what is hashed and compared, in an open-addressed table.
+ * characters are followed, one by one as the line is scanned, through a trie of the names (a row of 64
+ * places per state, for the characters from "-" to "Z"), so a name no one reads is told as soon as no name
+ * starts so, and a name read needs no look-up once it ends.
  */
 export class NameTable {
   /** The names by code. */
   private readonly names: string[] = [];
   private readonly codes = new Map<string, number>();
-  /** By code: the hash of each plain name (names of other characters are never found in a line). */
-  private readonly hashes: Int32Array;
-  private readonly lengths: Int32Array;
-  /** The words of every plain name, one name after another, and where each name's words start (by code). */
-  private readonly words: Int32Array;
-  private readonly wordStarts: Int32Array;
-  /** Code + 1 by slot; 0 for an empty slot. */
-  private readonly slots: Int32Array;
-  private readonly mask: number;
-  /** The longest plain name: a longer one in a line is none of them, and is not packed. */
-  readonly maxLength: number;
-  /** The words of the name being scanned (`scanPlainName`, `find`). */
-  readonly scratch: Int32Array;
+  /**
+   * By state and character: the next state, or `NO_NAME`, `NAME_END` or `NOT_PLAIN`. A name that is not
+   * plain is entered up to its first other character: a line's name starting so is left to the full scan.
+   */
+  readonly trie: Int32Array;
+  /** By state: the code of the plain name that ends there, or -1. */
+  readonly accept: Int32Array;
 
   /** A table of upper-case names; a name given twice keeps its first code. */
   constructor(names: Iterable<string>) {
@@ -211,54 +212,43 @@ export class NameTable {
       this.codes.set(name, this.names.length);
       this.names.push(name);
     }
-    const count = this.names.length;
-    const plain = this.names.map((name) => [...name].every((c) => isPlainNameChar(c.charCodeAt(0))));
-    this.maxLength = Math.max(0, ...this.names.filter((_, code) => plain[code]).map((name) => name.length));
-    this.scratch = new Int32Array((this.maxLength >> 2) + 1);
-    this.hashes = new Int32Array(count);
-    this.lengths = new Int32Array(count);
-    this.wordStarts = new Int32Array(count + 1);
-    for (let code = 0; code < count; code++)
-      this.wordStarts[code + 1] =
-        this.wordStarts[code]! + (plain[code] ? (this.names[code]!.length + 3) >> 2 : 0);
-    this.words = new Int32Array(this.wordStarts[count]!);
-    let size = 8;
-    while (size < count * 4) size *= 2;
-    this.slots = new Int32Array(size);
-    this.mask = size - 1;
-    for (let code = 0; code < count; code++) {
-      if (!plain[code]) continue;
-      const name = this.names[code]!;
-      const words = packName(name, 0, name.length, this.scratch);
-      this.words.set(this.scratch.subarray(0, words), this.wordStarts[code]!);
-      const hash = wordsHash(this.scratch, words, name.length);
-      this.hashes[code] = hash;
-      this.lengths[code] = name.length;
-      let slot = hash & this.mask;
-      while (this.slots[slot] !== 0) slot = (slot + 1) & this.mask;
-      this.slots[slot] = code + 1;
+    let states = ROOT + 1;
+    for (const name of this.names) states += name.length;
+    const trie = new Int32Array(states << 6);
+    const accept = new Int32Array(states).fill(-1);
+    // Every state starts as the same row: no name goes on, a ":" or ";" ends one, other characters are left.
+    const row = new Int32Array(1 << 6);
+    for (let k = 0; k < PLAIN_SPAN; k++) {
+      const c = FIRST_PLAIN + k;
+      if (c === COLON || c === SEMICOLON) row[k] = NAME_END;
+      else if (!isPlainNameChar(c)) row[k] = NOT_PLAIN;
     }
+    for (let state = ROOT; state < states; state++) trie.set(row, state << 6);
+    let used = ROOT + 1;
+    this.names.forEach((name, code) => {
+      let state = ROOT;
+      for (let i = 0; i < name.length; i++) {
+        const c = name.charCodeAt(i);
+        if (!isPlainNameChar(c)) return;
+        const at = (state << 6) | (c - FIRST_PLAIN);
+        if (trie[at] === NO_NAME) trie[at] = used++;
+        state = trie[at]!;
+      }
+      accept[state] = code;
+    });
+    this.trie = trie;
+    this.accept = accept;
   }
 
   /** The code of the known name written plainly at text[start, end), or -1 for any other. */
   find(text: string, start: number, end: number): number {
-    if (end - start > this.maxLength) return -1;
-    return this.lookup(packName(text, start, end, this.scratch), end - start);
-  }
-
-  /** The code of the plain name of `length` characters whose `count` words are in `scratch`, or -1. */
-  lookup(count: number, length: number): number {
-    const scratch = this.scratch;
-    const hash = wordsHash(scratch, count, length);
-    for (let slot = hash & this.mask; ; slot = (slot + 1) & this.mask) {
-      const code = this.slots[slot]! - 1;
-      if (code < 0) return -1;
-      if (this.hashes[code] !== hash || this.lengths[code] !== length) continue;
-      const from = this.wordStarts[code]!;
-      let i = 0;
-      while (i < count && this.words[from + i] === scratch[i]) i++;
-      if (i === count) return code;
+    const trie = this.trie;
+    let state = ROOT;
+    for (let i = start; i < end && state > 0; i++) {
+      const k = text.charCodeAt(i) - FIRST_PLAIN;
+      state = k >>> 0 < PLAIN_SPAN ? trie[(state << 6) | k]! : NOT_PLAIN;
     }
+    return state > 0 ? this.accept[state]! : -1;
   }
 
   /** The code of the known name equal to `name`, or -1 for any other. */
@@ -270,21 +260,6 @@ export class NameTable {
   nameOf(code: number): string {
     return code < 0 ? '' : this.names[code]!;
   }
-}
-
-/** Packs the plain name text[start, end) into `words`, four characters to a word; gives the count of words. */
-function packName(text: string, start: number, end: number, words: Int32Array): number {
-  let count = 0;
-  let word = 0;
-  for (let i = start; i < end; i++) {
-    word = (word << 8) | text.charCodeAt(i);
-    if (((i - start) & 3) === 3) {
-      words[count++] = word;
-      word = 0;
-    }
-  }
-  if (((end - start) & 3) !== 0) words[count++] = word;
-  return count;
 }
 
 /**
@@ -321,8 +296,9 @@ export function scanContentLine(
 
 /**
  * Where the name at text[start, end) ends, when it is written plainly and a ":" or ";" ends it there, with
- * its code in `scan.code` (-1 for a name `table` does not hold); -1 for any other line, which
- * `scanContentLine` reads.
+ * its code in `scan.code`; `OTHER_NAME` for a line of a name `table` does not hold, told as soon as no name
+ * of it starts as this one does, wherever the name ends (upper-casing and trimming cannot change a plain
+ * start); -1 for any other line, which `scanContentLine` reads.
  */
 export function scanPlainName(
   text: string,
@@ -331,31 +307,20 @@ export function scanPlainName(
   scan: LineScan,
   table: NameTable,
 ): number {
-  // The characters are packed as they are read (see `NameTable`), up to the longest name of the table.
-  const words = table.scratch;
-  const maxLength = table.maxLength;
-  let count = 0;
-  let word = 0;
+  const trie = table.trie;
+  let state = ROOT;
   for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i);
-    const n = i - start;
-    if (isPlainNameChar(c)) {
-      if (n < maxLength) {
-        word = (word << 8) | c;
-        if ((n & 3) === 3) {
-          words[count++] = word;
-          word = 0;
-        }
-      }
-      continue;
-    }
-    if (c !== COLON && c !== SEMICOLON) return -1;
-    if (n > maxLength) scan.code = -1;
-    else {
-      if ((n & 3) !== 0) words[count++] = word;
-      scan.code = table.lookup(count, n);
-    }
-    return i;
+    const k = text.charCodeAt(i) - FIRST_PLAIN;
+    if (k >>> 0 >= PLAIN_SPAN) return -1;
+    const next = trie[(state << 6) | k]!;
+    if (next > 0) state = next;
+    else if (next === NO_NAME) return OTHER_NAME;
+    else if (next === NAME_END) {
+      const code = table.accept[state]!;
+      if (code < 0) return OTHER_NAME;
+      scan.code = code;
+      return i;
+    } else return -1;
   }
   return -1;
 }

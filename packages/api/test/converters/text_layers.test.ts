@@ -1,7 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { repeatable } from '../../../../testing/repeatable.ts';
 import { readComponents, streamComponents } from '../../src/converters/components.ts';
 import {
   NameTable,
+  OTHER_NAME,
   scanContentLine,
   scanPlainName,
   splitContentLine,
@@ -281,13 +284,6 @@ describe('NameTable', () => {
   it.each([
     ...names.map((name, code): [string, number, number] => [`${name}:x`, name.length, code]),
     ['DTSTART;TZID=Europe/Berlin:20240101T100000', 7, 5],
-    ['ABC:x', 3, -1],
-    ['ABCDEF:x', 6, -1],
-    ['DTSTARU:x', 7, -1],
-    ['DTSTAR:x', 6, -1],
-    ['X-TRIVANE-EVENT-DESCRIPTIONS:x', 28, -1],
-    [`${'X'.repeat(300)}:x`, 300, -1],
-    [':x', 0, -1],
   ])('finds the plain name of %j by its characters', (line, nameEnd, code) => {
     const s = scan();
     expect(scanPlainName(line, 0, line.length, s, table)).toBe(nameEnd);
@@ -296,12 +292,74 @@ describe('NameTable', () => {
     expect(s.code).toBe(code);
   });
 
-  it.each(['dtstart:x', 'DT START:x', 'DTSTART', 'Lower:x'])(
+  it.each([
+    'ABC:x',
+    'ABCDEF:x',
+    'DTSTARU:x',
+    'DTSTAR:x',
+    'X-TRIVANE-EVENT-DESCRIPTIONS:x',
+    `${'X'.repeat(300)}:x`,
+    ':x',
+    // Told at the first character no name goes on with, whatever follows it.
+    'ABCDEFgh ;x:y',
+    'DTSTARU',
+    'QRS tuv',
+  ])('tells %j for a name it does not hold', (line) => {
+    expect(scanPlainName(line, 0, line.length, scan(), table)).toBe(OTHER_NAME);
+    const s = scan();
+    if (scanContentLine(line, 0, line.length, s, table)) expect(s.code).toBe(-1);
+  });
+
+  it.each(['dtstart:x', 'DT START:x', 'DTSTART', 'Lower:x', 'Lo'])(
     'leaves %j, which is no plain name ending in a colon, to the full scan',
     (line) => {
       expect(scanPlainName(line, 0, line.length, scan(), table)).toBe(-1);
     },
   );
+
+  it('agrees with the full scan for any names and lines', () => {
+    const plain = fc.string({
+      unit: fc.constantFrom('A', 'B', 'E', 'N', 'D', '-', '1'),
+      minLength: 1,
+      maxLength: 6,
+    });
+    const other = fc.string({
+      unit: fc.constantFrom('A', 'b', 'E', '-', ' ', '\u017f', 'é', '_', '.', '@'),
+      maxLength: 6,
+    });
+    const delimiter = fc.constantFrom(':', ';', ';X=1:', '', '\r');
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            plain,
+            other.map((n) => n.toUpperCase().trim()),
+          ),
+          { maxLength: 8 },
+        ),
+        fc.array(fc.tuple(fc.oneof(plain, other), delimiter), { maxLength: 8 }),
+        (known, lines) => {
+          // Codes by first place: a name given twice keeps its first one.
+          const all = [...new Set(['BEGIN', 'END', ...known])];
+          const table = new NameTable(all);
+          for (const [name, after] of lines) {
+            const line = `${name}${after}v`;
+            const s = scan();
+            const nameEnd = scanPlainName(line, 0, line.length, s, table);
+            // The reference: the text before the first ":" or ";", upper-cased and trimmed, found by equality.
+            const cut = line.search(/[:;]/);
+            const expected = cut < 0 ? -1 : all.indexOf(line.slice(0, cut).toUpperCase().trim());
+            if (nameEnd >= 0) expect([nameEnd, s.code]).toEqual([name.length, expected]);
+            if (nameEnd >= 0) expect(expected).toBeGreaterThanOrEqual(0);
+            if (nameEnd === OTHER_NAME) expect(expected).toBe(-1);
+            const tabled = scan();
+            if (scanContentLine(line, 0, line.length, tabled, table)) expect(tabled.code).toBe(expected);
+          }
+        },
+      ),
+      repeatable(3_000, 7),
+    );
+  });
 
   it('reads names written otherwise through the full scan, upper-cased, and keeps a name given twice once', () => {
     const s = scan();
