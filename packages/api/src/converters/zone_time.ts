@@ -34,6 +34,8 @@ interface ZoneClock {
   /** A name of UTC: offset 0 at every instant, known without Intl. */
   utc: boolean;
   chunks: Map<number, Chunk>;
+  /** The times of day (UTC, in ms) of the latest changes found: most of a zone's changes recur at them. */
+  hints: number[];
 }
 
 /** The offsets of one chunk: `offsets[0]` from its start, `offsets[k + 1]` from `transitions[k]` on. */
@@ -82,17 +84,24 @@ let deviceClock: ZoneClock | undefined;
 
 function deviceClockOf(zone: string): ZoneClock {
   if (deviceClock?.zone !== zone)
-    deviceClock = { zone, offsetFormat: undefined, partsFormat: undefined, utc: false, chunks: new Map() };
+    deviceClock = {
+      zone,
+      offsetFormat: undefined,
+      partsFormat: undefined,
+      utc: false,
+      chunks: new Map(),
+      hints: [],
+    };
   return deviceClock;
 }
 
 function offsetFormatOf(zone: string): Intl.DateTimeFormat | undefined {
   try {
-    // The hour alone keeps the rest of the text short: a third less time per call than the default date.
+    // The narrow weekday alone keeps the rest of the text short ("S, GMT-04:00"): a fifth less time per
+    // call than the hour, and half that of the default date.
     return new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
-      hour: 'numeric',
-      hourCycle: 'h23',
+      weekday: 'narrow',
       timeZoneName: 'longOffset',
     });
   } catch {
@@ -129,6 +138,7 @@ const UTC_CLOCK: ZoneClock = {
   partsFormat: undefined,
   utc: true,
   chunks: new Map(),
+  hints: [],
 };
 
 function findZoneClock(name: string): ZoneClock | null {
@@ -143,6 +153,7 @@ function findZoneClock(name: string): ZoneClock | null {
           partsFormat: undefined,
           utc: false,
           chunks: new Map(),
+          hints: [],
         }
       : null;
   }
@@ -163,8 +174,10 @@ registerReadingCache('zone clocks', {
 
 registerReadingCache('zone offset chunks', {
   clear() {
-    for (const clock of zones.values()) clock?.chunks.clear();
-    deviceClock?.chunks.clear();
+    for (const clock of [...zones.values(), deviceClock]) {
+      clock?.chunks.clear();
+      if (clock) clock.hints.length = 0;
+    }
   },
   size() {
     let chunks = deviceClock?.chunks.size ?? 0;
@@ -312,11 +325,45 @@ function offsetFromParts(clock: ZoneClock, t: number): number {
 // database fall on those, so most are found in a few calls, yet any instant is found to the millisecond.
 const GRAINS = [3_600_000, 900_000, 1000, 1];
 
+/** How many times of day of a zone's latest changes are tried first (summer time starts and ends). */
+const HINTS = 2;
+
 /**
  * The first instant after `a` whose offset is no longer `offset`, where `a` has that offset and `b` has
- * not and one change lies between (as when they are one probe step apart).
+ * not and one change lies between (as when they are one probe step apart). The instants at the times of
+ * day of the zone's latest changes come first: bisected over the few days between a and b, then the
+ * millisecond before checked, a change that recurs there is found in three or four calls instead of eight.
  */
 function changeAfter(clock: ZoneClock, a: number, b: number, offset: number): number {
+  const hints = clock.hints;
+  for (const hint of hints) {
+    // The instants hint + k days in (a, b]; b is known to differ.
+    let low = Math.floor((a - hint) / DAY_MS) + 1;
+    let high = Math.floor((b - hint) / DAY_MS);
+    while (low <= high) {
+      const mid = low + Math.floor((high - low) / 2);
+      const t = mid * DAY_MS + hint;
+      if (t !== b && exactOffset(clock, t) === offset) {
+        a = t;
+        low = mid + 1;
+      } else {
+        b = t;
+        high = mid - 1;
+      }
+    }
+    if ((b - hint) % DAY_MS === 0 && exactOffset(clock, b - 1) === offset) return b;
+  }
+  const change = bisectChange(clock, a, b, offset);
+  const day = change - Math.floor(change / DAY_MS) * DAY_MS;
+  if (!hints.includes(day)) {
+    if (hints.length >= HINTS) hints.pop();
+    hints.unshift(day);
+  }
+  return change;
+}
+
+/** `changeAfter` by bisection alone. */
+function bisectChange(clock: ZoneClock, a: number, b: number, offset: number): number {
   for (const grain of GRAINS) {
     // Bisection over the multiples of the grain strictly between a and b.
     let low = Math.floor(a / grain) + 1;
@@ -341,16 +388,21 @@ function changeAfter(clock: ZoneClock, a: number, b: number, offset: number): nu
 }
 
 /**
- * The offsets of the chunk that starts at `from`, whose offset there is `start` when known: probed every
- * step, each change found to the millisecond.
+ * The offsets of the chunk that starts at `from`, whose offsets at its start and end are `start` and `end`
+ * when known (from the chunks around it): probed every step, each change found to the millisecond.
  */
-function readChunk(clock: ZoneClock, from: number, start: number | undefined): Chunk {
+function readChunk(
+  clock: ZoneClock,
+  from: number,
+  start: number | undefined,
+  end: number | undefined,
+): Chunk {
   const transitions: number[] = [];
   const offsets = [start ?? exactOffset(clock, from)];
   let low = from;
   let offset = offsets[0]!;
   for (let probe = from + STEP_MS; probe <= from + CHUNK_MS; probe += STEP_MS) {
-    const next = exactOffset(clock, probe);
+    const next = probe === from + CHUNK_MS && end !== undefined ? end : exactOffset(clock, probe);
     if (next !== offset) {
       const b = changeAfter(clock, low, probe, offset);
       const found = b === probe ? next : exactOffset(clock, b);
@@ -377,7 +429,8 @@ function offsetAt(clock: ZoneClock, t: number): number {
   const index = Math.floor(t / CHUNK_MS);
   let chunk = clock.chunks.get(index);
   if (chunk === undefined) {
-    chunk = readChunk(clock, index * CHUNK_MS, clock.chunks.get(index - 1)?.end);
+    const chunks = clock.chunks;
+    chunk = readChunk(clock, index * CHUNK_MS, chunks.get(index - 1)?.end, chunks.get(index + 1)?.offsets[0]);
     // Bounded: a file with dates across millennia must not keep every chunk.
     if (clock.chunks.size > 50_000) clock.chunks.clear();
     clock.chunks.set(index, chunk);

@@ -2,6 +2,7 @@
 // offsets gives (the reading this one replaced, kept here as the reference).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { forgetReadingCaches } from '../../src/converters/reading_caches.ts';
 import { isKnownZone, zonedInstant, zoneOffsetAt, type WallClock } from '../../src/converters/zone_time.ts';
 import { repeatable } from '../../../../testing/repeatable.ts';
 
@@ -219,6 +220,32 @@ describe("a zone's offset changes at the very millisecond of each change", () =>
     expect(zoneOffsetAt(zone, t - 1)).toBe(before * 1000);
     expect(zoneOffsetAt(zone, t)).toBe(after * 1000);
     expect(zoneOffsetAt(zone, t + 3_600_000)).toBe(after * 1000);
+  });
+});
+
+describe('changes after those a zone met first, at other times of day', () => {
+  // A zone's changes are looked for first at the times of day of the ones it met last: each zone meets the
+  // first changes listed, then the last ones, whose times of day those guesses miss (an hour earlier or
+  // later on the same day, other days, local mean time) or hit on another year.
+  it.each([
+    ['America/New_York', ['2026-03-08T07:00:00Z'], ['2026-11-01T06:00:00Z', '2027-03-14T07:00:00Z']],
+    ['America/New_York', ['2026-11-01T06:00:00Z'], ['2027-03-14T07:00:00Z', '1883-11-18T17:00:00Z']],
+    ['Europe/Berlin', ['2026-03-29T01:00:00Z', '2026-10-25T01:00:00Z'], ['1893-03-31T23:06:32Z']],
+    ['Europe/London', ['2026-03-29T01:00:00Z'], ['1941-05-04T01:00:00Z', '1847-12-01T00:01:15Z']],
+    ['Australia/Lord_Howe', ['2026-04-04T15:00:00Z'], ['2026-10-03T15:30:00Z', '2027-04-03T15:00:00Z']],
+    ['Asia/Gaza', ['2026-03-28T00:00:00Z'], ['2026-10-23T23:00:00Z', '2024-04-20T00:00:00Z']],
+  ])('%s, after %j: each change of %j to the millisecond', (zone, first, then) => {
+    forgetReadingCaches();
+    const { offset } = referenceZone(zone);
+    for (const at of [...first, ...then]) {
+      const t = Date.parse(at);
+      // The reference's offsets differ on both sides: each instant listed is a change.
+      expect(offset(t - 1), `${zone} ${at}`).not.toBe(offset(t));
+      expect([zoneOffsetAt(zone, t - 1), zoneOffsetAt(zone, t)], `${zone} ${at}`).toEqual([
+        offset(t - 1),
+        offset(t),
+      ]);
+    }
   });
 });
 
