@@ -406,25 +406,26 @@ export function tzidParameterIn(text: string, from: number, to: number): string 
   return undefined;
 }
 
-// The pieces of one value being unfolded, joined once. The array is kept from value to value: a
-// concatenation per piece, or a new array per value, left more garbage than the value itself. (Values cut
-// in two or three, most of those only unescaped, do better concatenated.) Its length is set to each value's
-// count of pieces, so no piece of an earlier value is joined; emptying it is left to the end of a walk
-// (`releaseUnfolded`), as clearing it after each value cost more than joining.
-const unfolded: string[] = [];
+// Where the next backslash of a text lies, from a place on: a walk reads its values in text order, and a
+// search that ran past one value is remembered, so that no stretch of a text is searched twice however far
+// the next backslash is. (Searching a cut of each value's range instead, to bound the search, cost more on
+// every search and piece than the remembering.)
+let slashText = '';
+let slashFrom = 0;
+/** The first backslash at or after `slashFrom` in `slashText`, or -1 for none. */
+let slashAt = -1;
 
-/** The pieces `unfolded[0, n)` joined. */
-function joinUnfolded(n: number): string {
-  unfolded.length = n;
-  const out = unfolded.join('');
-  // A long value's array is let go of rather than kept.
-  if (n > 256) unfolded.length = 0;
-  return out;
+/** `text.indexOf('\\', from)`, searched only where no earlier search has looked. */
+function nextSlash(text: string, from: number): number {
+  if (text === slashText && from >= slashFrom && (slashAt < 0 || from <= slashAt)) return slashAt;
+  slashText = text;
+  slashFrom = from;
+  return (slashAt = text.indexOf('\\', from));
 }
 
-/** Lets go of the pieces of the last unfolded value, so that none keeps its text alive after a read. */
+/** Lets go of the text the last walk's values were read from, so that nothing here keeps it alive. */
 export function releaseUnfolded(): void {
-  unfolded.length = 0;
+  slashText = '';
 }
 
 /** Undoes TEXT escaping: \\, \\; \\\\ and \\n or \\N; other backslashes stay. */
@@ -487,48 +488,67 @@ export function contentValue(text: string, end: number, scan: LineScan, isText: 
 
 /**
  * `unescapeText(unfoldRange(text, from, to))` in one pass over the range: the folds are dropped and the
- * escapes undone as they come, an escape split by a fold included.
+ * escapes undone as they come, an escape split by folds included. The pieces between them are
+ * concatenated and the result flattened once: joining them from an array leaves a little less garbage but
+ * took longer. Line feeds are searched in the text itself, as a search stops at the one that ends the range
+ * at the latest; backslashes through `nextSlash`.
  */
 export function unfoldUnescape(text: string, from: number, to: number): string {
-  // Searched in the range alone: the text may be a whole feed.
-  const range = text.slice(from, to);
-  const length = range.length;
-  let n = 0;
-  let at = 0;
-  let feed = range.indexOf('\n');
-  let slash = range.indexOf('\\');
+  let out = '';
+  let at = from;
+  let feed = text.indexOf('\n', from);
+  if (feed >= to) feed = -1;
+  let slash = nextSlash(text, from);
+  if (slash >= to) slash = -1;
   while (feed >= 0 || slash >= 0) {
     if (feed >= 0 && (slash < 0 || feed < slash)) {
-      unfolded[n++] = range.slice(at, pieceEnd(range, at, feed));
-      at = afterFold(range, feed);
-      feed = range.indexOf('\n', at);
-      if (slash >= 0 && slash < at) slash = range.indexOf('\\', at);
+      out += text.slice(at, pieceEnd(text, at, feed));
+      at = afterFold(text, feed);
+      feed = text.indexOf('\n', at);
+      if (feed >= to) feed = -1;
+      if (slash >= 0 && slash < at) {
+        slash = nextSlash(text, at);
+        if (slash >= to) slash = -1;
+      }
       continue;
     }
-    // The character the backslash escapes is the next one of the joined line, maybe past a fold.
+    // The character the backslash escapes is the next one of the joined line, maybe past folds (a
+    // continuation of nothing but its mark leaves another fold next).
     let next = slash + 1;
-    if (range.charCodeAt(next) === CR && range.charCodeAt(next + 1) === LF) next++;
-    next = range.charCodeAt(next) === LF ? afterFold(range, next) : slash + 1;
-    const c = next < length ? range.charCodeAt(next) : -1;
+    for (;;) {
+      let lf = next;
+      if (lf + 1 < to && text.charCodeAt(lf) === CR && text.charCodeAt(lf + 1) === LF) lf++;
+      if (lf >= to || text.charCodeAt(lf) !== LF) break;
+      next = afterFold(text, lf);
+    }
+    const c = next < to ? text.charCodeAt(next) : -1;
     if (c === 0x6e || c === 0x4e) {
-      unfolded[n++] = range.slice(at, slash);
-      unfolded[n++] = '\n';
+      out += text.slice(at, slash);
+      out += '\n';
       at = next + 1;
-      if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
-      slash = range.indexOf('\\', at);
+      if (feed >= 0 && feed < at) {
+        feed = text.indexOf('\n', at);
+        if (feed >= to) feed = -1;
+      }
+      slash = nextSlash(text, at);
     } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
       // The escaped character stands for itself: it starts the next piece.
-      unfolded[n++] = range.slice(at, slash);
+      out += text.slice(at, slash);
       at = next;
-      if (feed >= 0 && feed < at) feed = range.indexOf('\n', at);
-      slash = range.indexOf('\\', at + 1);
+      if (feed >= 0 && feed < at) {
+        feed = text.indexOf('\n', at);
+        if (feed >= to) feed = -1;
+      }
+      slash = nextSlash(text, at + 1);
     } else {
-      slash = range.indexOf('\\', slash + 1);
+      slash = nextSlash(text, slash + 1);
     }
+    if (slash >= to) slash = -1;
   }
-  if (n === 0) return range;
-  unfolded[n++] = range.slice(at);
-  return joinUnfolded(n);
+  out += text.slice(at, to);
+  // Reading a character flattens the pieces once, here (see `unescapeText`).
+  out.charCodeAt(0);
+  return out;
 }
 
 /** `contentValue` of a scanned line whose value holds folds. */

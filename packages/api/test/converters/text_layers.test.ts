@@ -219,6 +219,79 @@ describe('readComponents', () => {
   });
 });
 
+describe('folded TEXT values of a whole text', () => {
+  // A whole text's folded values are unfolded and unescaped in one pass over the text; split into lines
+  // beforehand, they are joined first and unescaped after, which is what the pass must equal.
+  const values = (text: string | string[]) =>
+    readComponents(text, WANTED).components.map((c) => c.properties.map((p) => `${p.name}=${p.value}`));
+  const bothWays = (text: string) => {
+    const whole = values(text);
+    expect(whole).toEqual(values(text.split('\n')));
+    return whole;
+  };
+  const event = (...lines: string[]) => ['BEGIN:VEVENT', ...lines, 'END:VEVENT'].join('\r\n');
+
+  it.each([
+    ['escapes split by folds', ['DESCRIPTION:a\\', ' nb\\', '\t,c\\', ' ;d'], 'a\nb,c;d'],
+    ['an escape split by two folds', ['DESCRIPTION:a\\', ' ', ' n'], 'a\n'],
+    ['an escaped backslash before an n', ['DESCRIPTION:a\\\\', ' n\\\\n'], 'a\\n\\n'],
+    ['blank lines inside a fold', ['DESCRIPTION:a\\\n\n n b\n\n\tc'], 'a\n bc'],
+    ['a lone CR, kept', ['DESCRIPTION:a\rb\\', ' c\\\r', ' n'], 'a\rb\\c\\\rn'],
+    ['only one CR before a fold goes', ['DESCRIPTION:a\r', ' b'], 'a\rb'],
+    ['a backslash ending the value', ['DESCRIPTION:a', ' b\\'], 'ab\\'],
+    ['a backslash before a fold of nothing', ['DESCRIPTION:a\\', ' '], 'a\\'],
+    ['an escape starting the value', ['DESCRIPTION:\\n', ' x'], '\nx'],
+    ['other escapes kept', ['DESCRIPTION:\\t\\', ' "'], '\\t\\"'],
+  ])('%s', (_, lines, expected) => {
+    // A backslash on the next lines must not count for the value.
+    const text = `${event(...lines)}\r\nSUMMARY:\\n\\,\r\n${event('SUMMARY:x\\;')}`;
+    expect(bothWays(text)).toEqual([[`DESCRIPTION=${expected}`], ['SUMMARY=x;']]);
+  });
+
+  it('reads generated folded values as their joined lines read', () => {
+    const piece = fc.constantFrom(
+      'a',
+      'é',
+      '\\',
+      ',',
+      ';',
+      'n',
+      'N',
+      ' ',
+      '\t',
+      '\r',
+      '\r\n ',
+      '\n\t',
+      '\n\n ',
+    );
+    const value = fc.array(piece, { maxLength: 40 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(fc.array(value, { minLength: 1, maxLength: 6 }), (descriptions) => {
+        const text = descriptions
+          .map((d) => event(`SUMMARY:x\r\n y${d}`, `DESCRIPTION:${d}\r\n z`))
+          .join('\n');
+        bothWays(text);
+      }),
+      repeatable(1500, 20261227),
+    );
+  });
+
+  it('reads thousands of folded values without a backslash after them in linear time', () => {
+    const text = [
+      ...Array.from({ length: 60_000 }, (_, i) => event(`DESCRIPTION:folded ${i}`, ' and continued')),
+      event('SUMMARY:\\,'),
+    ].join('\r\n');
+    // A search for the next backslash from every value would cross the rest of the text each time.
+    let took = Infinity;
+    for (let attempt = 0; attempt < 3 && took > 500; attempt++) {
+      const started = performance.now();
+      expect(values(text)).toHaveLength(60_001);
+      took = Math.min(took, performance.now() - started);
+    }
+    expect(took).toBeLessThanOrEqual(500);
+  });
+});
+
 describe('reads in turn', () => {
   const next = ['X-WR-CALNAME:Next', 'BEGIN:VEVENT', 'SUMMARY:y', 'END:VEVENT'];
   const tree = (lines: string[] | string) => {
