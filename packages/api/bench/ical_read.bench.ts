@@ -391,8 +391,9 @@ const colds = {
   intl: [] as number[],
 };
 for (let i = 0; i < COLD_RUNS; i++) {
-  colds.ours.push(...cold('ours'));
-  colds.theirs.push(...cold('theirs'));
+  // The order alternates, so a machine whose load rises or falls through the runs weighs on both alike.
+  for (const name of i % 2 === 0 ? (['ours', 'theirs'] as const) : (['theirs', 'ours'] as const))
+    colds[name].push(...cold(name));
   const [start = NaN, read = NaN] = cold('ours', true);
   colds.intl.push(start);
   colds.oursIntl.push(read);
