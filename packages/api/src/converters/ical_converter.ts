@@ -46,21 +46,46 @@ export function ruleVariation(rule: ICalRule): number {
 // The variation of each parsed rule: feeds repeat a few rules over thousands of items.
 const variations = new WeakMap<ICalRule, number>();
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+// The constructor values of the item being made, one object of each class's shape for every item: a model
+// copies its fields out and keeps none, and a literal per item is allocation that brings a collection
+// forward (a fresh process, running uncompiled, has a few hundred kilobytes fewer to spare).
+const fixedInit: Writable<NonNullable<ConstructorParameters<typeof FixedCalendarItem>[0]>> = {
+  id: undefined,
+  name: '',
+  description: '',
+  location: '',
+  eventId: undefined,
+  start: undefined,
+  end: undefined,
+  status: undefined,
+};
+const repeatingInit: Writable<NonNullable<ConstructorParameters<typeof RepeatingCalendarItem>[0]>> = {
+  ...fixedInit,
+  repeatType: undefined,
+  interval: undefined,
+  variation: undefined,
+  count: undefined,
+  until: undefined,
+  exceptions: undefined,
+  timeZone: undefined,
+};
+
 /** The calendar item of a VEVENT as read, under `eventId`. */
 export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
   const rule = draft.rule;
-  // Each class gets its own literal: spreading shared fields into a second object costs more than the model.
   if (!rule) {
-    return new FixedCalendarItem({
-      id,
-      name: draft.name,
-      description: draft.description,
-      location: draft.location,
-      eventId,
-      start: draft.start,
-      end: draft.end,
-      status: draft.status,
-    });
+    const init = fixedInit;
+    init.id = id;
+    init.name = draft.name;
+    init.description = draft.description;
+    init.location = draft.location;
+    init.eventId = eventId;
+    init.start = draft.start;
+    init.end = draft.end;
+    init.status = draft.status;
+    return new FixedCalendarItem(init);
   }
   let variation = variations.get(rule);
   if (variation === undefined) {
@@ -68,24 +93,24 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
     // Only frozen rules are shared between items (see `parseRule`); another may be changed after.
     if (Object.isFrozen(rule)) variations.set(rule, variation);
   }
-  return new RepeatingCalendarItem({
-    id,
-    name: draft.name,
-    description: draft.description,
-    location: draft.location,
-    eventId,
-    start: draft.start,
-    end: draft.end,
-    status: draft.status,
-    repeatType: rule.frequency,
-    interval: rule.interval,
-    variation,
-    count: rule.count,
-    // Parsed rules are shared between items; each item gets a Date of its own.
-    until: rule.until && new Date(rule.until.getTime()),
-    exceptions: draft.exceptions,
-    timeZone: draft.timeZone,
-  });
+  const init = repeatingInit;
+  init.id = id;
+  init.name = draft.name;
+  init.description = draft.description;
+  init.location = draft.location;
+  init.eventId = eventId;
+  init.start = draft.start;
+  init.end = draft.end;
+  init.status = draft.status;
+  init.repeatType = rule.frequency;
+  init.interval = rule.interval;
+  init.variation = variation;
+  init.count = rule.count;
+  // Parsed rules are shared between items; each item gets a Date of its own.
+  init.until = rule.until && new Date(rule.until.getTime());
+  init.exceptions = draft.exceptions;
+  init.timeZone = draft.timeZone;
+  return new RepeatingCalendarItem(init);
 }
 
 /**
@@ -121,7 +146,7 @@ function idKey(id: Uint8Array | undefined): string {
 class Gathered {
   readonly events: Event[];
   readonly notebooks: Notebook[];
-  readonly items: CalendarItem[];
+  items: CalendarItem[];
   readonly notes: Note[];
   private readonly eventIds: Set<string>;
   private readonly notebookIds: Set<string>;
@@ -139,7 +164,7 @@ class Gathered {
   }
 
   /** Adds one read: its event and notebook unless one with the same id is held, and all its items and notes. */
-  add(event: Event, notebook: Notebook, items: readonly CalendarItem[], notes: readonly Note[]): void {
+  add(event: Event, notebook: Notebook, items: CalendarItem[], notes: readonly Note[]): void {
     if (!this.eventIds.has(idKey(event.id))) {
       this.eventIds.add(idKey(event.id));
       this.events.push(event);
@@ -149,7 +174,9 @@ class Gathered {
       this.notebooks.push(notebook);
     }
     // Indexed: this runs once per read, before any compiler sees it, and an iterator costs an object per step.
-    for (let i = 0; i < items.length; i++) this.items.push(items[i]!);
+    // The first read's list is taken as it is (it is the read's own): a copy is its size again in garbage.
+    if (this.items.length === 0) this.items = items;
+    else for (let i = 0; i < items.length; i++) this.items.push(items[i]!);
     for (let i = 0; i < notes.length; i++) this.notes.push(notes[i]!);
   }
 

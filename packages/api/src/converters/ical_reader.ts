@@ -135,17 +135,32 @@ export function emptyItemDraft(): ItemDraft {
   };
 }
 
-/** What a VEVENT's lines leave for the end of the component, beside its draft. */
+/**
+ * What a VEVENT's lines leave for the end of the component, beside its draft. One serves every VEVENT of a
+ * read, started afresh at each: a fresh read runs uncompiled, and an object per component is allocation that
+ * brings its collection forward.
+ */
 class ItemState {
-  readonly draft: ItemDraft = emptyItemDraft();
+  draft: ItemDraft = emptyItemDraft();
   startZone: string | undefined = undefined;
   ruleText: string | undefined = undefined;
-  /** The EXDATE starts, made at the first EXDATE. */
+  /** The EXDATE starts, gathered from the first EXDATE on in the draft's list of exceptions. */
   exdates: number[] | undefined = undefined;
   /** The DURATION value, when there is one. */
   duration: string | undefined = undefined;
   /** DTSTART is a UTC date-time (ends in Z). */
   utcStart = false;
+
+  /** The state of a VEVENT that has no lines yet, with a draft of its own (drafts outlive the read). */
+  restart(): this {
+    this.draft = emptyItemDraft();
+    this.startZone = undefined;
+    this.ruleText = undefined;
+    this.exdates = undefined;
+    this.duration = undefined;
+    this.utcStart = false;
+    return this;
+  }
 }
 
 const ITEM_STATUS: Readonly<Record<string, ItemStatusName>> = { TENTATIVE: 'draft', CANCELLED: 'cancelled' };
@@ -252,7 +267,8 @@ const WANTED: WantedProperties = {
 
 /** Seconds since the epoch, halves away from zero. */
 function roundedSeconds(ms: number): number {
-  const s = Math.round(Math.abs(ms) / 1000);
+  // No Math.abs: unoptimised code allocates each result beyond the small integers, and instants all are.
+  const s = Math.round((ms < 0 ? -ms : ms) / 1000);
   return ms < 0 && s !== 0 ? -s : s;
 }
 
@@ -325,7 +341,10 @@ function finishItem(state: ItemState, foreign: boolean): ItemDraft {
   if (state.ruleText !== undefined) {
     draft.timeZone ??= utcZoneOf(state, foreign);
     state.draft.rule = parseRule(state.ruleText, state.startZone);
-    state.draft.exceptions = state.exdates ? sortedUnique(state.exdates) : [];
+    // The EXDATE starts were gathered in the draft's own list, which a series without any keeps empty.
+    if (state.exdates) sortedUnique(state.exdates);
+  } else if (state.exdates) {
+    draft.exceptions = [];
   }
   return state.draft;
 }
@@ -421,10 +440,9 @@ class Overrides {
   }
 }
 
-// An idle read and item state, kept for good: once every one has died, a full collection drops their hidden
-// classes, and with them the compiled code of each function that checks for them (see `streamComponents`).
+// An idle read (with its item state), kept for good: once every one has died, a full collection drops their
+// hidden classes, and with them the compiled code of each function that checks for them (see `streamComponents`).
 let idleRead: ICalRead<unknown, unknown> | undefined;
-let idleItem: ItemState | undefined;
 const IDLE_BUILDER: ModelBuilder<unknown, unknown> = {
   item: () => undefined,
   note: () => undefined,
@@ -434,7 +452,6 @@ const IDLE_BUILDER: ModelBuilder<unknown, unknown> = {
 /** Reads the lines of one iCalendar text (or the text whole) into models made by `builder`; never throws. */
 export function readICal<I, N>(lines: ICalLines, builder: ModelBuilder<I, N>): ReadResult<I, N> {
   idleRead ??= new ICalRead<unknown, unknown>('', IDLE_BUILDER);
-  idleItem ??= new ItemState();
   const read = new ICalRead(lines, builder);
   streamComponents(lines, WANTED, read);
   return read.result();
@@ -451,6 +468,7 @@ class ICalRead<I, N> implements ComponentSink {
   private uid: string | undefined = undefined;
   private calendarName: string | undefined = undefined;
   private item: ItemState | undefined = undefined;
+  private readonly itemState = new ItemState();
   private note: NoteDraft | undefined = undefined;
   /** Whether another client wrote the object (its PRODID, which comes before the components). */
   private foreign = false;
@@ -468,7 +486,7 @@ class ICalRead<I, N> implements ComponentSink {
   ) {}
 
   begin(kind: ComponentKind): void {
-    this.item = kind === 'VEVENT' ? new ItemState() : undefined;
+    this.item = kind === 'VEVENT' ? this.itemState.restart() : undefined;
     this.note = kind === 'VTODO' ? newNote() : undefined;
   }
 
@@ -538,7 +556,7 @@ class ICalRead<I, N> implements ComponentSink {
         s.ruleText = p.value();
         break;
       case 'EXDATE':
-        addExceptions((s.exdates ??= []), p, this.zoneOf(p));
+        addExceptions((s.exdates ??= draft.exceptions), p, this.zoneOf(p));
         break;
       case 'UID':
         draft.uid = p.value();
