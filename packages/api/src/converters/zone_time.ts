@@ -199,17 +199,22 @@ export function civilUtc(
   minute: number,
   second: number,
 ): number {
+  // Whole divisions only, by remainder first, and seconds before milliseconds: until it is optimised (a
+  // fresh process reads thousands of values first) each step that leaves the small integers allocates.
   const m = month - 1;
-  const carry = Math.floor(m / 12);
-  const m0 = m - carry * 12;
+  const mr = m % 12;
+  const m0 = mr < 0 ? mr + 12 : mr;
+  const carry = (m - m0) / 12;
   // Days since the epoch of the first of the month, counting years from March (leap day last).
   const y = year + carry - (m0 < 2 ? 1 : 0);
-  const era = Math.floor(y / 400);
-  const yoe = y - era * 400;
-  const doy = Math.floor((153 * ((m0 + 10) % 12) + 2) / 5);
-  const days = era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
-  const t = (days + day - 1) * DAY_MS + hour * 3_600_000 + minute * 60_000 + second * 1000;
-  return Math.abs(t) <= 8.64e15 ? t : NaN;
+  const yr = y % 400;
+  const yoe = yr < 0 ? yr + 400 : yr;
+  const era = (y - yoe) / 400;
+  const n = 153 * ((m0 + 10) % 12) + 2;
+  const doy = (n - (n % 5)) / 5;
+  const days = era * 146_097 + yoe * 365 + (yoe - (yoe % 4)) / 4 - (yoe - (yoe % 100)) / 100 + doy - 719_468;
+  const t = ((days + day - 1) * 86_400 + hour * 3600 + minute * 60 + second) * 1000;
+  return t <= 8.64e15 && t >= -8.64e15 ? t : NaN;
 }
 
 /** The wall clock read as if it were UTC, in milliseconds; years 0 to 99 stay as given. */
