@@ -8,6 +8,8 @@ import {
   foldedContentValue,
   forEachLogicalLine,
   contentStart,
+  foldMarks,
+  MARKED_FOLDS,
   scanAfterName,
   scanPlainName,
   hasBackslash,
@@ -87,8 +89,13 @@ class ScannedLine implements PropertyLine {
   isText = false;
   /** Whether the value still holds the folds of its physical lines. */
   folded = false;
+  /** How many of those folds the walk marked in `marks` (-1: none, or more than it marks). */
+  folds = -1;
 
-  constructor(readonly scan: LineScan) {}
+  constructor(
+    readonly scan: LineScan,
+    readonly marks: Int32Array,
+  ) {}
 
   get name(): string {
     return this.scan.name;
@@ -96,7 +103,7 @@ class ScannedLine implements PropertyLine {
 
   value(): string {
     return this.folded
-      ? foldedContentValue(this.text, this.end, this.scan, this.isText)
+      ? foldedContentValue(this.text, this.end, this.scan, this.isText, this.marks, this.folds)
       : contentValue(this.text, this.end, this.scan, this.isText);
   }
 
@@ -248,7 +255,11 @@ class ComponentWalk {
   private flags = NO_TABLE.flags;
   private sink = NO_SINK;
   private readonly scan: LineScan = { name: '', code: -1, paramsStart: 0, paramsEnd: 0, valueStart: 0 };
-  private readonly property = new ScannedLine(this.scan);
+  /** Where the folds of the line being held lie (see `foldMarks`). */
+  private readonly marks = foldMarks();
+  /** How many folds `walkText` marked for the line it hands over; -1 outside it. */
+  private folds = -1;
+  private readonly property = new ScannedLine(this.scan, this.marks);
   private open: ComponentKind | undefined = undefined;
   /** Names of the sub-components (VALARM, …) open inside the open component, innermost last. */
   private readonly nested: string[] = [];
@@ -277,6 +288,7 @@ class ComponentWalk {
     this.nested.length = 0;
     this.onStack.clear();
     this.depthOf = 0;
+    this.folds = -1;
     this.property.clear();
   }
 
@@ -323,9 +335,11 @@ class ComponentWalk {
   walkText(text: string): void {
     const scan = this.scan;
     const table = this.table;
+    const marks = this.marks;
     let held = -1;
     let heldEnd = 0;
     let folded = false;
+    let folds = 0;
     /** Where the held line's name ends in its first physical line (-1: read it whole; SKIP: none wants it). */
     let nameEnd = -1;
     let code = -1;
@@ -339,12 +353,22 @@ class ComponentWalk {
         if (first === SPACE || first === TAB) {
           // The end of a line no one reads is never needed.
           if (held >= 0 && nameEnd !== SKIP) {
+            // The fold is marked for the value's reading, which then need not search for it.
+            if (folds < MARKED_FOLDS) {
+              marks[2 * folds] = heldEnd;
+              marks[2 * folds + 1] = start + 1;
+            }
+            folds++;
             heldEnd = text.charCodeAt(stop - 1) === CR ? stop - 1 : stop;
             folded = true;
           }
         } else {
-          if (held >= 0 && nameEnd !== SKIP) this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+          if (held >= 0 && nameEnd !== SKIP) {
+            this.folds = folds;
+            this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+          }
           folded = false;
+          folds = 0;
           if (first > SPACE && first < 0x7f) {
             // The common line: no leading white space, and its first character already read.
             held = start;
@@ -373,7 +397,11 @@ class ComponentWalk {
       if (feed < 0) break;
       start = feed + 1;
     }
-    if (held >= 0 && nameEnd !== SKIP) this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+    if (held >= 0 && nameEnd !== SKIP) {
+      this.folds = folds;
+      this.held(text, held, heldEnd, folded, nameEnd, code, firstEnd);
+    }
+    this.folds = -1;
   }
 
   /** A logical line of `walkText`: its known name (`code`) ends at `nameEnd` in its first physical line. */
@@ -460,6 +488,7 @@ class ComponentWalk {
           line.end = end;
           line.isText = (flag & IS_TEXT) !== 0;
           line.folded = folded;
+          line.folds = folded ? this.folds : -1;
           this.sink.property(line);
         }
       } else if ((flag & IN_CALENDAR) !== 0) {
@@ -468,6 +497,7 @@ class ComponentWalk {
         line.end = end;
         line.isText = (flag & IS_TEXT) !== 0;
         line.folded = folded;
+        line.folds = folded ? this.folds : -1;
         this.sink.calendar(line);
       }
     }

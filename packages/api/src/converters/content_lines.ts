@@ -551,9 +551,92 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
   return out;
 }
 
-/** `contentValue` of a scanned line whose value holds folds. */
-export function foldedContentValue(text: string, end: number, scan: LineScan, isText: boolean): string {
-  if (isText) return unfoldUnescape(text, scan.valueStart, end);
+/** How many folds of one logical line a walk marks; the folds of a longer line are searched. */
+export const MARKED_FOLDS = 128;
+
+/**
+ * Where the folds of one logical line lie, as the walk found them: for fold k, `[2k]` is where the physical
+ * line before it ends (its CR dropped), `[2k + 1]` where the content after it resumes (past further empty
+ * lines and the continuation's mark). One array per walk, reused from line to line.
+ */
+export const foldMarks = (): Int32Array => new Int32Array(2 * MARKED_FOLDS);
+
+/**
+ * `unfoldUnescape` of a range whose `folds` folds, all of them after `from`, are marked in `marks`: the
+ * pieces are cut where the marks say, with no search for line feeds.
+ */
+function unfoldUnescapeMarked(
+  text: string,
+  from: number,
+  to: number,
+  marks: Int32Array,
+  folds: number,
+): string {
+  let out = '';
+  let at = from;
+  let k = 0;
+  // The end of the piece before the next fold, or -1 past the last one.
+  let cut = folds > 0 ? marks[0]! : -1;
+  let slash = nextSlash(text, from);
+  if (slash >= to) slash = -1;
+  while (cut >= 0 || slash >= 0) {
+    if (cut >= 0 && (slash < 0 || cut < slash)) {
+      out += text.slice(at, cut);
+      at = marks[2 * k + 1]!;
+      cut = ++k < folds ? marks[2 * k]! : -1;
+      if (slash >= 0 && slash < at) {
+        slash = nextSlash(text, at);
+        if (slash >= to) slash = -1;
+      }
+      continue;
+    }
+    // As in `unfoldUnescape`; a fold the escape spans is passed over below, as its content resumes at or
+    // before the new piece's start.
+    let next = slash + 1;
+    for (;;) {
+      let lf = next;
+      if (lf + 1 < to && text.charCodeAt(lf) === CR && text.charCodeAt(lf + 1) === LF) lf++;
+      if (lf >= to || text.charCodeAt(lf) !== LF) break;
+      next = afterFold(text, lf);
+    }
+    const c = next < to ? text.charCodeAt(next) : -1;
+    if (c === 0x6e || c === 0x4e) {
+      out += text.slice(at, slash);
+      out += '\n';
+      at = next + 1;
+      slash = nextSlash(text, at);
+    } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
+      out += text.slice(at, slash);
+      at = next;
+      slash = nextSlash(text, at + 1);
+    } else {
+      slash = nextSlash(text, slash + 1);
+    }
+    while (cut >= 0 && cut < at) cut = ++k < folds ? marks[2 * k]! : -1;
+    if (slash >= to) slash = -1;
+  }
+  out += text.slice(at, to);
+  out.charCodeAt(0);
+  return out;
+}
+
+/**
+ * `contentValue` of a scanned line whose value holds folds; `folds` of them marked in `marks` by the walk
+ * (-1: none marked, or more than it marks).
+ */
+export function foldedContentValue(
+  text: string,
+  end: number,
+  scan: LineScan,
+  isText: boolean,
+  marks?: Int32Array,
+  folds = -1,
+): string {
+  if (isText) {
+    return marks && folds >= 0 && folds <= MARKED_FOLDS
+      ? unfoldUnescapeMarked(text, scan.valueStart, end, marks, folds)
+      : unfoldUnescape(text, scan.valueStart, end);
+  }
   return unescapeText(unfoldRange(text, scan.valueStart, end).trimEnd());
 }
 
