@@ -5,6 +5,7 @@
 import {
   contentTzid,
   contentValue,
+  contentValueOfText,
   foldedContentValue,
   forEachLogicalLine,
   contentStart,
@@ -91,6 +92,8 @@ class ScannedLine implements PropertyLine {
   folded = false;
   /** How many of those folds the walk marked in `marks` (-1: none, or more than it marks). */
   folds = -1;
+  /** The whole text a walk goes through, whose values are read in text order; "" outside such a walk. */
+  whole = '';
 
   constructor(
     readonly scan: LineScan,
@@ -102,8 +105,11 @@ class ScannedLine implements PropertyLine {
   }
 
   value(): string {
-    return this.folded
-      ? foldedContentValue(this.text, this.end, this.scan, this.isText, this.marks, this.folds)
+    if (this.folded)
+      return foldedContentValue(this.text, this.end, this.scan, this.isText, this.marks, this.folds);
+    // A line joined from its physical lines is a text of its own.
+    return this.text === this.whole
+      ? contentValueOfText(this.text, this.end, this.scan, this.isText)
       : contentValue(this.text, this.end, this.scan, this.isText);
   }
 
@@ -144,6 +150,7 @@ class ScannedLine implements PropertyLine {
   /** Lets go of the text and of the parameters read from it. */
   clear(): void {
     this.text = '';
+    this.whole = '';
     this.parameters.length = 0;
     this.tzids.length = 0;
     this.nextSlot = 0;
@@ -333,6 +340,7 @@ class ComponentWalk {
    * and a wanted one is not read twice.
    */
   walkText(text: string): void {
+    this.property.whole = text;
     const scan = this.scan;
     const table = this.table;
     const marks = this.marks;

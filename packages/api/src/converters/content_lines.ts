@@ -487,6 +487,40 @@ export function contentValue(text: string, end: number, scan: LineScan, isText: 
 }
 
 /**
+ * `contentValue` of a line of a whole text being walked, read from the text itself: backslashes are found
+ * through `nextSlash`, so a value without one is cut once with no search of its own, and one with some is
+ * built from its pieces with no cut of the whole value first. Only for the text of one walk, read in text
+ * order: values of other texts would make `nextSlash` forget what it searched.
+ */
+export function contentValueOfText(text: string, end: number, scan: LineScan, isText: boolean): string {
+  const from = scan.valueStart;
+  const to = isText ? end : trimmedEnd(text, scan, end);
+  let at = nextSlash(text, from);
+  if (at < 0 || at >= to) return text.slice(from, to);
+  // As `unescapeText`, on text[from, to).
+  let out = '';
+  let start = from;
+  while (at >= 0 && at + 1 < to) {
+    const c = text.charCodeAt(at + 1);
+    if (c === 0x6e || c === 0x4e) {
+      out += text.slice(start, at);
+      out += '\n';
+      start = at + 2;
+      at = nextSlash(text, start);
+    } else if (c === 0x2c || c === SEMICOLON || c === BACKSLASH) {
+      out += text.slice(start, at);
+      start = at + 1;
+      at = nextSlash(text, at + 2);
+    } else {
+      at = nextSlash(text, at + 1);
+    }
+  }
+  out += text.slice(start, to);
+  out.charCodeAt(0);
+  return out;
+}
+
+/**
  * `unescapeText(unfoldRange(text, from, to))` in one pass over the range: the folds are dropped and the
  * escapes undone as they come, an escape split by folds included. The pieces between them are
  * concatenated and the result flattened once: joining them from an array leaves a little less garbage but

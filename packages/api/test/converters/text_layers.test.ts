@@ -276,6 +276,23 @@ describe('folded TEXT values of a whole text', () => {
     );
   });
 
+  it.each([127, 128, 129, 400])(
+    'reads a value of %i folds, some splitting escapes, as its joined lines',
+    (folds) => {
+      // The walk marks a line's folds up to a bound and the reading searches for those past it. Every
+      // other physical line ends in a backslash, so half the folds split an escape and half do not.
+      const lines = ['DESCRIPTION:a\\'];
+      let expected = 'a';
+      for (let i = 1; i < folds; i++) {
+        const c = i % 3 ? ',' : 'n';
+        lines.push(` ${c}x${i % 2 ? '\\' : ''}`);
+        // The line before ends in a backslash when it is the first or an odd one.
+        expected += `${c === 'n' && (i === 1 || i % 2 === 0) ? '\n' : c}x`;
+      }
+      expect(bothWays(`${event(...lines, ' ;')}\r\nSUMMARY:\\,\r\n`)).toEqual([[`DESCRIPTION=${expected};`]]);
+    },
+  );
+
   it('reads thousands of folded values without a backslash after them in linear time', () => {
     const text = [
       ...Array.from({ length: 60_000 }, (_, i) => event(`DESCRIPTION:folded ${i}`, ' and continued')),
