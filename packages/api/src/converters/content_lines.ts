@@ -521,6 +521,20 @@ export function contentValueOfText(text: string, end: number, scan: LineScan, is
 }
 
 /**
+ * Where the character escaped by the backslash at `slash` lies: the next one of the joined line, maybe past
+ * folds (a continuation of nothing but its mark leaves another fold next).
+ */
+function escapedAt(text: string, slash: number, to: number): number {
+  let next = slash + 1;
+  for (;;) {
+    let lf = next;
+    if (lf + 1 < to && text.charCodeAt(lf) === CR && text.charCodeAt(lf + 1) === LF) lf++;
+    if (lf >= to || text.charCodeAt(lf) !== LF) return next;
+    next = afterFold(text, lf);
+  }
+}
+
+/**
  * `unescapeText(unfoldRange(text, from, to))` in one pass over the range: the folds are dropped and the
  * escapes undone as they come, an escape split by folds included. The pieces between them are
  * concatenated and the result flattened once: joining them from an array leaves a little less garbage but
@@ -546,15 +560,7 @@ export function unfoldUnescape(text: string, from: number, to: number): string {
       }
       continue;
     }
-    // The character the backslash escapes is the next one of the joined line, maybe past folds (a
-    // continuation of nothing but its mark leaves another fold next).
-    let next = slash + 1;
-    for (;;) {
-      let lf = next;
-      if (lf + 1 < to && text.charCodeAt(lf) === CR && text.charCodeAt(lf + 1) === LF) lf++;
-      if (lf >= to || text.charCodeAt(lf) !== LF) break;
-      next = afterFold(text, lf);
-    }
+    const next = escapedAt(text, slash, to);
     const c = next < to ? text.charCodeAt(next) : -1;
     if (c === 0x6e || c === 0x4e) {
       out += text.slice(at, slash);
@@ -624,15 +630,8 @@ function unfoldUnescapeMarked(
       }
       continue;
     }
-    // As in `unfoldUnescape`; a fold the escape spans is passed over below, as its content resumes at or
-    // before the new piece's start.
-    let next = slash + 1;
-    for (;;) {
-      let lf = next;
-      if (lf + 1 < to && text.charCodeAt(lf) === CR && text.charCodeAt(lf + 1) === LF) lf++;
-      if (lf >= to || text.charCodeAt(lf) !== LF) break;
-      next = afterFold(text, lf);
-    }
+    // A fold the escape spans is passed over below, as its content resumes at or before the new piece's start.
+    const next = escapedAt(text, slash, to);
     const c = next < to ? text.charCodeAt(next) : -1;
     if (c === 0x6e || c === 0x4e) {
       out += text.slice(at, slash);

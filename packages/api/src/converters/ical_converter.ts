@@ -72,28 +72,13 @@ const repeatingInit: Writable<NonNullable<ConstructorParameters<typeof Repeating
   timeZone: undefined,
 };
 
-/** The calendar item of a VEVENT as read, under `eventId`. */
-export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
-  const rule = draft.rule;
-  if (!rule) {
-    const init = fixedInit;
-    init.id = id;
-    init.name = draft.name;
-    init.description = draft.description;
-    init.location = draft.location;
-    init.eventId = eventId;
-    init.start = draft.start;
-    init.end = draft.end;
-    init.status = draft.status;
-    return new FixedCalendarItem(init);
-  }
-  let variation = variations.get(rule);
-  if (variation === undefined) {
-    variation = ruleVariation(rule);
-    // Only frozen rules are shared between items (see `parseRule`); another may be changed after.
-    if (Object.isFrozen(rule)) variations.set(rule, variation);
-  }
-  const init = repeatingInit;
+/** The fields every item takes from its draft, into the constructor values of its class. */
+function fillShared(
+  init: typeof fixedInit,
+  draft: ItemDraft,
+  eventId: Uint8Array | undefined,
+  id: Uint8Array | undefined,
+): void {
   init.id = id;
   init.name = draft.name;
   init.description = draft.description;
@@ -102,6 +87,23 @@ export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: U
   init.start = draft.start;
   init.end = draft.end;
   init.status = draft.status;
+}
+
+/** The calendar item of a VEVENT as read, under `eventId`. */
+export function toItem(draft: ItemDraft, eventId: Uint8Array | undefined, id?: Uint8Array): CalendarItem {
+  const rule = draft.rule;
+  if (!rule) {
+    fillShared(fixedInit, draft, eventId, id);
+    return new FixedCalendarItem(fixedInit);
+  }
+  let variation = variations.get(rule);
+  if (variation === undefined) {
+    variation = ruleVariation(rule);
+    // Only frozen rules are shared between items (see `parseRule`); another may be changed after.
+    if (Object.isFrozen(rule)) variations.set(rule, variation);
+  }
+  const init = repeatingInit;
+  fillShared(init, draft, eventId, id);
   init.repeatType = rule.frequency;
   init.interval = rule.interval;
   init.variation = variation;
